@@ -1,0 +1,143 @@
+import { useEffect, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { storeAccountFields } from "./storeAccount";
+import { callPublic, firstRecord, successOrNotify } from "../app/backend";
+import { useConnectivityWatch } from "../app/connectivity";
+import { replaceWith } from "../app/navigation";
+import { prefs } from "../app/prefs";
+import { roleRoute } from "../app/routing";
+import { usePosition } from "../app/usePosition";
+import { hideBottomBar, showBottomBar } from "../platform/systemBars";
+import { showSnack, withLoading } from "../ui/feedback";
+import { FormScreen } from "../ui/FormScreen";
+import { CheckIcon } from "../ui/icons";
+import { PasswordField, TextField } from "../ui/TextField";
+import { colors, fonts } from "../ui/theme";
+
+const NO_POSITION = { latitude: "", longitude: "" };
+
+const ACCOUNT_FIELDS = [
+  "userId",
+  "token",
+  "is_driver",
+  "fullName",
+  "firstName",
+  "lastName",
+  "email",
+  "cacheImage",
+  "isVerified",
+  "is_requested",
+] as const;
+
+export default function Login() {
+  const [storedMark] = useState(() => prefs.getText("isRemember") ?? "0");
+  const [email, setEmail] = useState(() =>
+    storedMark === "1" ? (prefs.getText("username") ?? "") : "",
+  );
+  const [password, setPassword] = useState(() =>
+    storedMark === "1" ? (prefs.getRememberedPassword() ?? "") : "",
+  );
+  const [remember, setRemember] = useState(false);
+  const position = usePosition(NO_POSITION);
+  useConnectivityWatch();
+
+  useEffect(() => {
+    void hideBottomBar();
+    return () => void showBottomBar();
+  }, []);
+
+  const ticked = remember || storedMark === "1";
+
+  const toggleRemember = () => {
+    if (remember) {
+      setRemember(false);
+      return;
+    }
+    setRemember(true);
+    prefs.setText("isRemember", "1");
+    prefs.setRememberedPassword(password);
+    prefs.setText("username", email);
+  };
+
+  const signIn = async () => {
+    if (email.length === 0) return showSnack("Email is Required");
+    if (password.length === 0) return showSnack("Password is Required");
+    const body = {
+      email: email.trim(),
+      password: password.trim(),
+      latitude: position.latitude,
+      longitude: position.longitude,
+    };
+    const envelope = successOrNotify(await withLoading(() => callPublic("login", { body })));
+    if (!envelope) return;
+    showSnack("Login Successfully");
+    storeAccountFields(firstRecord(envelope) ?? {}, ACCOUNT_FIELDS);
+    prefs.setLoginStatus(true);
+    replaceWith(roleRoute());
+  };
+
+  return (
+    <FormScreen heading="Welcome Back, Login" action={{ title: "Sign In", onPress: signIn }}>
+      <TextField
+        hint="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <PasswordField hint="Password" value={password} onChangeText={setPassword} />
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="Remember me"
+        accessibilityState={{ checked: ticked }}
+        onPress={toggleRemember}
+        style={styles.rememberRow}
+      >
+        <View style={[styles.box, ticked && styles.boxTicked]}>
+          {ticked ? <CheckIcon /> : null}
+        </View>
+        <Text style={styles.rememberText}>Remember me</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Forgot Password?"
+        onPress={() => replaceWith("forgotpassword")}
+        style={styles.forgot}
+      >
+        <Text style={styles.link}>Forgot Password?</Text>
+      </Pressable>
+      <View style={styles.signUpRow}>
+        <Text style={styles.muted}>New User? </Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Sign Up"
+          onPress={() => replaceWith("signup")}
+        >
+          <Text style={styles.link}>Sign Up</Text>
+        </Pressable>
+      </View>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  rememberRow: { flexDirection: "row", alignItems: "center", paddingVertical: 6 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: "center",
+    justifyContent: "center",
+    marginRight: 10,
+  },
+  boxTicked: { backgroundColor: colors.primary },
+  rememberText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  forgot: { alignSelf: "flex-end", paddingVertical: 12 },
+  link: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
+  signUpRow: { flexDirection: "row", justifyContent: "center", marginTop: 24 },
+  muted: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
+});

@@ -1,0 +1,41 @@
+import { useEffect } from "react";
+import { Image, StyleSheet, Text, View } from "react-native";
+
+import { OFFLINE, watchLink } from "./connectivity";
+import { resetTo } from "./navigation";
+import { homeByRole } from "./routing";
+import { images } from "../ui/images";
+import { colors, fonts } from "../ui/theme";
+
+/** Shown alone on the stack while the link is down; the link's return opens the role's dashboard. */
+export default function NoInternet() {
+  useEffect(() => watchLink((state) => state !== OFFLINE && resetTo(homeByRole())), []);
+
+  return (
+    <View style={styles.page}>
+      <Image source={images.nointernet} style={styles.picture} accessibilityLabel="No connection" />
+      <Text style={styles.text}>
+        {"Oopss\nNo Internet !!!\n \n Please Check Your Internet Connection."}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+  },
+  picture: { width: 240, height: 240, resizeMode: "contain" },
+  text: {
+    marginTop: 16,
+    textAlign: "center",
+    fontFamily: fonts.medium,
+    fontSize: 22,
+    lineHeight: 30,
+    color: "#424242",
+  },
+});

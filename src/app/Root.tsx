@@ -1,0 +1,37 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { navigationRef, type RootStackParamList, type RouteName } from "./navigation";
+import { SCREENS } from "./screens";
+import { FeedbackHost } from "../ui/feedback";
+import { colors } from "../ui/theme";
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The navigation stack, the status bar band and the feedback host around every screen. */
+export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.app}>
+      <View style={[styles.statusBand, { height: insets.top }]} />
+      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => "Tarvo" }}>
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
+        >
+          {(Object.keys(SCREENS) as RouteName[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={SCREENS[name]!} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <FeedbackHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  app: { flex: 1, backgroundColor: colors.white },
+  statusBand: { backgroundColor: colors.primary },
+});

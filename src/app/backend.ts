@@ -1,0 +1,133 @@
+import { config, resolveAddress } from "./config";
+import { prefs } from "./prefs";
+import { textOf } from "./textOf";
+import { showSnack } from "../ui/feedback";
+
+/** The JSON object every Backend service route answers with. */
+export interface Envelope {
+  status: unknown;
+  message: unknown;
+  data: unknown;
+  error: unknown;
+}
+
+export type Answer =
+  { kind: "answer"; http: number; envelope: Envelope | null } | { kind: "none"; reason: string };
+
+export type JsonBody = Record<string, unknown>;
+
+export interface CallOptions {
+  method?: "GET" | "POST";
+  /** JSON object; keys are sent in insertion order. Omit for GET and for body-less POSTs. */
+  body?: JsonBody;
+}
+
+/** A call that gets no HTTP answer in this time counts as a failed connection. */
+export const CALL_TIMEOUT_MS = 30_000;
+
+/** What the client needs of an HTTP answer; `fetch`'s Response is one. */
+export interface HttpAnswer {
+  status: number;
+  text(): Promise<string>;
+}
+
+export type Transport = (url: string, init: RequestInit) => Promise<HttpAnswer>;
+let transport: Transport = (url, init) => fetch(url, init);
+
+/** Tests swap the network for a scripted fake. */
+export function setTransport(next: Transport): void {
+  transport = next;
+}
+
+function asEnvelope(value: unknown): Envelope | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  if (!("status" in value)) return null;
+  const record = value as Record<string, unknown>;
+  return { status: record.status, message: record.message, data: record.data, error: record.error };
+}
+
+async function send(
+  url: string,
+  headers: Record<string, string>,
+  options: CallOptions,
+): Promise<Answer> {
+  const method = options.method ?? (options.body ? "POST" : "GET");
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), CALL_TIMEOUT_MS);
+  try {
+    const response = await transport(url, {
+      method,
+      headers,
+      body: options.body ? JSON.stringify(options.body) : undefined,
+      signal: controller.signal,
+    });
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(await response.text());
+    } catch {
+      parsed = null;
+    }
+    return { kind: "answer", http: response.status, envelope: asEnvelope(parsed) };
+  } catch (error) {
+    return { kind: "none", reason: error instanceof Error ? error.message : String(error) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A route on the Public base URL: no token is sent. */
+export function callPublic(route: string, options: CallOptions = {}): Promise<Answer> {
+  return send(
+    resolveAddress(config.publicBaseUrl) + route,
+    { "Content-type": "application/json" },
+    options,
+  );
+}
+
+/** A route on the API base URL, with the stored token ("null" when signed out). */
+export function callApi(route: string, options: CallOptions = {}): Promise<Answer> {
+  return send(
+    resolveAddress(config.apiBaseUrl) + route,
+    { "Content-type": "application/json", "x-token": textOf(prefs.getText("usertoken")) },
+    options,
+  );
+}
+
+export function isSuccess(
+  answer: Answer,
+): answer is { kind: "answer"; http: 200; envelope: Envelope } {
+  return (
+    answer.kind === "answer" &&
+    answer.http === 200 &&
+    answer.envelope !== null &&
+    textOf(answer.envelope.status) === "200"
+  );
+}
+
+/**
+ * The common ending of an action: the envelope on success; on a refusal (HTTP 200 with another
+ * status) its message is shown; any other outcome ends the action silently.
+ */
+export function successOrNotify(answer: Answer): Envelope | null {
+  if (isSuccess(answer)) return answer.envelope;
+  if (answer.kind === "none") {
+    console.log(`Something went wrong: ${answer.reason}`);
+  } else if (answer.http === 200 && answer.envelope) {
+    const message = answer.envelope.message;
+    if (typeof message === "string" && message.length > 0) showSnack(message);
+  }
+  return null;
+}
+
+/** `data` as a list; anything else reads as an empty list. */
+export function dataList(envelope: Envelope): unknown[] {
+  return Array.isArray(envelope.data) ? envelope.data : [];
+}
+
+/** The first element of `data` when it is an object. */
+export function firstRecord(envelope: Envelope): Record<string, unknown> | undefined {
+  const first = dataList(envelope)[0];
+  return typeof first === "object" && first !== null && !Array.isArray(first)
+    ? (first as Record<string, unknown>)
+    : undefined;
+}

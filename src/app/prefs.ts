@@ -1,0 +1,105 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+
+import { secureStorage } from "../platform/secureStorage";
+
+/** Every text key of the Preference store. `loginStatus` is the one boolean. */
+export const TEXT_KEYS = [
+  "usertoken",
+  "userId",
+  "is_driver",
+  "is_requested",
+  "isVerified",
+  "fullName",
+  "firstName",
+  "lastName",
+  "email",
+  "cacheImage",
+  "isRemember",
+  "username",
+  "adminCharge",
+  "chargePerMile",
+  "extraLuggage",
+  "mapKey",
+] as const;
+
+export type TextKey = (typeof TEXT_KEYS)[number];
+
+const LOGIN_STATUS = "loginStatus";
+/** The password remembered by "Remember me" is kept with the secrets, not with the texts. */
+const PASSWORD = "password";
+/** Keys whose values are secrets and go to secure storage. */
+const SECRET_KEYS: ReadonlySet<string> = new Set<string>(["usertoken", PASSWORD]);
+
+const memory = new Map<string, string>();
+let queue: Promise<void> = Promise.resolve();
+
+/** Storage writes run one after another, in the order they were asked for. */
+function enqueue(work: () => Promise<void>): Promise<void> {
+  queue = queue.then(work).catch((error: unknown) => {
+    console.log(`Something went wrong: ${error instanceof Error ? error.message : String(error)}`);
+  });
+  return queue;
+}
+
+function persist(key: string, value: string): Promise<void> {
+  return enqueue(() =>
+    SECRET_KEYS.has(key) ? secureStorage.set(key, value) : AsyncStorage.setItem(key, value),
+  );
+}
+
+/**
+ * The device-local store of the signed-in user's identity, token, role flags and a few settings.
+ * Reads are synchronous and see every write at once; writes reach storage in the background
+ * (await the returned promise where the order against a later launch matters).
+ */
+export const prefs = {
+  /** Loads every key into memory; called once before the first screen. */
+  async load(): Promise<void> {
+    const plain = [...TEXT_KEYS.filter((key) => !SECRET_KEYS.has(key)), LOGIN_STATUS];
+    const pairs = await AsyncStorage.multiGet(plain);
+    memory.clear();
+    for (const [key, value] of pairs) if (value !== null) memory.set(key, value);
+    for (const key of SECRET_KEYS) {
+      const value = await secureStorage.get(key);
+      if (value !== null) memory.set(key, value);
+    }
+  },
+
+  getText(key: TextKey): string | undefined {
+    return memory.get(key);
+  },
+
+  setText(key: TextKey, value: string): Promise<void> {
+    memory.set(key, value);
+    return persist(key, value);
+  },
+
+  /** true, false, or undefined when never written. */
+  getLoginStatus(): boolean | undefined {
+    const value = memory.get(LOGIN_STATUS);
+    return value === undefined ? undefined : value === "true";
+  },
+
+  setLoginStatus(value: true): Promise<void> {
+    memory.set(LOGIN_STATUS, String(value));
+    return persist(LOGIN_STATUS, String(value));
+  },
+
+  getRememberedPassword(): string | undefined {
+    return memory.get(PASSWORD);
+  },
+
+  setRememberedPassword(value: string): Promise<void> {
+    memory.set(PASSWORD, value);
+    return persist(PASSWORD, value);
+  },
+
+  /** Removes every key, the remembered password included. */
+  clear(): Promise<void> {
+    memory.clear();
+    return enqueue(async () => {
+      await AsyncStorage.multiRemove([...TEXT_KEYS, LOGIN_STATUS]);
+      for (const key of SECRET_KEYS) await secureStorage.remove(key);
+    });
+  },
+};

@@ -1,0 +1,41 @@
+import type { ComponentType } from "react";
+
+import NoInternet from "./NoInternet";
+import OnboardingScreen from "./OnboardingScreen";
+import type { RouteName } from "./navigation";
+import SelectRole from "./selectrole";
+import Splash from "./splash";
+import ForgotPassword from "../accounts/forgotpassword";
+import Login from "../accounts/login";
+import Signup from "../accounts/signup";
+import Dashboard from "../customer/dashboard";
+import ApprovalWait from "../driver/approvalwait";
+import Approved from "../driver/approved";
+import BecomeDriver from "../driver/becomedriver";
+import DriverDashboard from "../driver/driverdashboard";
+import DriverOrders from "../driver/driverorders";
+import Reject from "../driver/reject";
+import BankDetailView from "../orders/bankdetailview";
+import MyOrders from "../orders/myorders";
+import Wallet from "../orders/wallet";
+
+/** The component of each route; a route is registered under its screen's name. */
+export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
+  splash: Splash,
+  OnboardingScreen,
+  selectrole: SelectRole,
+  login: Login,
+  signup: Signup,
+  forgotpassword: ForgotPassword,
+  NoInternet,
+  dashboard: Dashboard,
+  driverdashboard: DriverDashboard,
+  becomedriver: BecomeDriver,
+  approvalwait: ApprovalWait,
+  approved: Approved,
+  reject: Reject,
+  myorders: MyOrders,
+  driverorders: DriverOrders,
+  wallet: Wallet,
+  bankdetailview: BankDetailView,
+};

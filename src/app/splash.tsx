@@ -1,0 +1,90 @@
+import { useEffect, useState } from "react";
+import { Image, StyleSheet, Text, View } from "react-native";
+
+import { applyLaunchOutcome, driverStatus } from "./launch";
+import { replaceWith } from "./navigation";
+import { prefs } from "./prefs";
+import { images } from "../ui/images";
+import { colors, fonts } from "../ui/theme";
+
+export const SPLASH_MS = 2000;
+/** When the driver status cannot be had, the splash tries again this often, then opens login. */
+export const STATUS_ATTEMPTS = 3;
+export const RETRY_MS = 3000;
+
+export default function Splash() {
+  const [notice, setNotice] = useState<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const wait = (ms: number) =>
+      new Promise<void>((resolve) => {
+        timers.push(setTimeout(resolve, ms));
+      });
+
+    async function decide() {
+      await wait(SPLASH_MS);
+      if (!alive) return;
+      if (prefs.getLoginStatus() !== true) {
+        replaceWith("OnboardingScreen");
+        return;
+      }
+      for (let attempt = 1; attempt <= STATUS_ATTEMPTS; attempt += 1) {
+        const outcome = await driverStatus();
+        if (!alive || applyLaunchOutcome(outcome)) return;
+        if (attempt < STATUS_ATTEMPTS) {
+          setNotice("Cannot reach Tarvo right now. Trying again...");
+          await wait(RETRY_MS);
+          if (!alive) return;
+        }
+      }
+      replaceWith("login");
+    }
+
+    void decide();
+    return () => {
+      alive = false;
+      timers.forEach(clearTimeout);
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <Image source={images.applogo} style={styles.logo} accessibilityLabel="Tarvo" />
+      <Text style={styles.tagline}>{"Explore new way to \n TARVO"}</Text>
+      {notice ? (
+        <Text style={styles.notice} accessibilityRole="alert">
+          {notice}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+  },
+  logo: { width: 150, height: 150, resizeMode: "contain" },
+  tagline: {
+    marginTop: 28,
+    textAlign: "center",
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    lineHeight: 34,
+    color: colors.navy,
+  },
+  notice: {
+    position: "absolute",
+    bottom: 48,
+    textAlign: "center",
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.textMuted,
+  },
+});

@@ -1,0 +1,7 @@
+import { useConnectivityWatch } from "../app/connectivity";
+import { PendingScreen } from "../ui/PendingScreen";
+
+export default function BecomeDriver() {
+  useConnectivityWatch();
+  return <PendingScreen title="Become a Driver" />;
+}

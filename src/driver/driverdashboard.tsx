@@ -1,0 +1,15 @@
+import { Text } from "react-native";
+
+import { useConnectivityWatch } from "../app/connectivity";
+import { prefs } from "../app/prefs";
+import { textOf } from "../app/textOf";
+import { PendingScreen } from "../ui/PendingScreen";
+
+export default function DriverDashboard() {
+  useConnectivityWatch();
+  return (
+    <PendingScreen title="Orders">
+      <Text>{`Hi, ${textOf(prefs.getText("fullName"))}`}</Text>
+    </PendingScreen>
+  );
+}

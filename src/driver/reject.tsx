@@ -1,0 +1,7 @@
+import { useConnectivityWatch } from "../app/connectivity";
+import { PendingScreen } from "../ui/PendingScreen";
+
+export default function Reject() {
+  useConnectivityWatch();
+  return <PendingScreen title="Admin Rejected Your Request" />;
+}

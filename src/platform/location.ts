@@ -1,0 +1,35 @@
+import * as Location from "expo-location";
+
+export interface PositionTexts {
+  latitude: string;
+  longitude: string;
+}
+
+/** Degrees as the shortest decimal text that reads back as the same number. */
+export function degreesText(value: number): string {
+  return String(value);
+}
+
+/**
+ * Asks for the location permission, then, whatever the answer, reads the position once with high
+ * accuracy. Resolves to nothing when no position can be had.
+ */
+export async function readPositionOnce(): Promise<PositionTexts | null> {
+  try {
+    await Location.requestForegroundPermissionsAsync();
+  } catch (error) {
+    console.log(`Something went wrong: ${String(error)}`);
+  }
+  try {
+    const position = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.High,
+    });
+    return {
+      latitude: degreesText(position.coords.latitude),
+      longitude: degreesText(position.coords.longitude),
+    };
+  } catch (error) {
+    console.log(`Something went wrong: ${String(error)}`);
+    return null;
+  }
+}

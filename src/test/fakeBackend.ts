@@ -1,0 +1,119 @@
+import { setTransport, type HttpAnswer } from "../app/backend";
+
+/** One request as it went over the wire. */
+export interface SentRequest {
+  url: string;
+  /** "public" or "api" (or "other" for any other address), and the route after the base. */
+  base: "public" | "api" | "other";
+  route: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The raw body text, and its parsed JSON (key order kept), or undefined without a body. */
+  rawBody: string | undefined;
+  body: unknown;
+}
+
+type Reply =
+  | { kind: "envelope"; http: number; json: unknown }
+  | { kind: "raw"; http: number; text: string }
+  | { kind: "none" }
+  | { kind: "hang" };
+
+/**
+ * A scripted Backend service: each route answers from a table (the last reply set for a route
+ * repeats; `once` replies are used first, in order). Every request is recorded.
+ */
+export class FakeBackend {
+  readonly requests: SentRequest[] = [];
+  private replies = new Map<string, Reply>();
+  private onceReplies = new Map<string, Reply[]>();
+
+  /** HTTP 200 with an envelope; `envelope` is merged over { status: "200", message: "" }. */
+  reply(route: string, envelope: Record<string, unknown>, options: { once?: boolean } = {}): this {
+    return this.set(
+      route,
+      { kind: "envelope", http: 200, json: { status: "200", message: "", ...envelope } },
+      options.once,
+    );
+  }
+
+  refuse(route: string, message: string, extra: Record<string, unknown> = {}): this {
+    return this.set(route, {
+      kind: "envelope",
+      http: 200,
+      json: { status: "400", message, ...extra },
+    });
+  }
+
+  http(
+    route: string,
+    status: number,
+    json: unknown = { status: "500", message: "Server error" },
+  ): this {
+    return this.set(route, { kind: "envelope", http: status, json });
+  }
+
+  raw(route: string, text: string, status = 200): this {
+    return this.set(route, { kind: "raw", http: status, text });
+  }
+
+  /** No HTTP answer at all (a failed connection). */
+  unreachable(route: string): this {
+    return this.set(route, { kind: "none" });
+  }
+
+  /** The answer never comes (until the client's time-out gives up). */
+  hang(route: string): this {
+    return this.set(route, { kind: "hang" });
+  }
+
+  sent(route: string): SentRequest[] {
+    return this.requests.filter((request) => request.route === route);
+  }
+
+  last(route: string): SentRequest | undefined {
+    return this.sent(route).at(-1);
+  }
+
+  install(): this {
+    setTransport((url, init) => this.handle(url, init));
+    return this;
+  }
+
+  private set(route: string, reply: Reply, once?: boolean): this {
+    if (once) this.onceReplies.set(route, [...(this.onceReplies.get(route) ?? []), reply]);
+    else this.replies.set(route, reply);
+    return this;
+  }
+
+  private async handle(url: string, init: RequestInit): Promise<HttpAnswer> {
+    const match = /\/(public|api)\/([^/?]+)$/.exec(url);
+    const base = (match?.[1] as "public" | "api" | undefined) ?? "other";
+    const route = match?.[2] ?? url;
+    const rawBody = typeof init.body === "string" ? init.body : undefined;
+    this.requests.push({
+      url,
+      base,
+      route,
+      method: init.method ?? "GET",
+      headers: { ...(init.headers as Record<string, string>) },
+      rawBody,
+      body: rawBody === undefined ? undefined : JSON.parse(rawBody),
+    });
+    const queued = this.onceReplies.get(route);
+    const reply = queued && queued.length > 0 ? queued.shift()! : this.replies.get(route);
+    if (!reply) return answer(404, "not scripted");
+    if (reply.kind === "none") throw new TypeError("Network request failed");
+    if (reply.kind === "hang") {
+      return new Promise((_, reject) => {
+        init.signal?.addEventListener("abort", () => reject(new Error("Aborted")));
+      });
+    }
+    const text = reply.kind === "raw" ? reply.text : JSON.stringify(reply.json);
+    return answer(reply.http, text);
+  }
+}
+
+function answer(status: number, text: string): HttpAnswer {
+  return { status, text: async () => text };
+}

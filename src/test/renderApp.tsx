@@ -1,0 +1,57 @@
+import { act, render, type RenderResult } from "@testing-library/react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { FakeBackend } from "./fakeBackend";
+import { resetNetwork } from "./fakeNetwork";
+import { secureValues } from "./fakeSecureStorage";
+import { setPosition } from "./fakeLocation";
+import { navigationRef, type RouteName } from "../app/navigation";
+import { prefs, type TextKey } from "../app/prefs";
+import { Root } from "../app/Root";
+import { resetFeedback } from "../ui/feedback";
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface StoredValues {
+  loginStatus?: true;
+  password?: string;
+  texts?: Partial<Record<TextKey, string>>;
+}
+
+/** A fresh device: empty store, online, no position, a scripted backend. */
+export async function freshDevice(stored: StoredValues = {}): Promise<FakeBackend> {
+  resetNetwork();
+  resetFeedback();
+  setPosition(null);
+  secureValues().clear();
+  await prefs.clear();
+  for (const [key, value] of Object.entries(stored.texts ?? {})) {
+    await prefs.setText(key as TextKey, value);
+  }
+  if (stored.loginStatus) await prefs.setLoginStatus(true);
+  if (stored.password !== undefined) await prefs.setRememberedPassword(stored.password);
+  return new FakeBackend().install();
+}
+
+/** Renders the whole app root, starting at `route`, and lets the first effects run. */
+export async function renderApp(route: RouteName = "splash"): Promise<RenderResult> {
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Root initialRoute={route} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return view;
+}
+
+/** The route names on the stack, bottom first. */
+export function stackRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+export function currentRoute(): string | undefined {
+  return navigationRef.getCurrentRoute()?.name;
+}

@@ -1,0 +1,12 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock("@react-native-async-storage/async-storage", () =>
+  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+jest.mock("../platform/network", () => require("./fakeNetwork"));
+jest.mock("../platform/secureStorage", () => require("./fakeSecureStorage"));
+jest.mock("../platform/location", () => require("./fakeLocation"));
+
+// The app's debug prints ("Something went wrong: ...") would drown the test report.
+beforeEach(() => {
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+});

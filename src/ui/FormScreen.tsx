@@ -1,0 +1,45 @@
+import type { ReactNode } from "react";
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { BottomButton } from "./Button";
+import { colors, fonts, spacing } from "./theme";
+
+interface FormScreenProps {
+  heading: string;
+  /** The full-width action fixed at the bottom of the screen. */
+  action: { title: string; onPress: () => void };
+  children: ReactNode;
+}
+
+/** The layout shared by the account forms: heading, scrolling fields, bottom action. */
+export function FormScreen({ heading, action, children }: FormScreenProps) {
+  return (
+    <SafeAreaView style={styles.safe} edges={["top", "left", "right"]}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === "ios" ? "padding" : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.heading} accessibilityRole="header">
+            {heading}
+          </Text>
+          <View>{children}</View>
+        </ScrollView>
+        <BottomButton title={action.title} onPress={action.onPress} />
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+  content: { padding: spacing.lg, paddingTop: 48, flexGrow: 1 },
+  heading: {
+    fontFamily: fonts.bold,
+    fontSize: 28,
+    color: colors.navy,
+    marginBottom: 32,
+  },
+});

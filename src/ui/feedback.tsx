@@ -1,0 +1,205 @@
+import { useEffect, useSyncExternalStore } from "react";
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { colors, fonts, radius, spacing } from "./theme";
+
+/**
+ * App-wide feedback: one loading overlay ("Please Wait..."), one snack bar and one confirm
+ * dialog, drawn by <FeedbackHost/> at the root and driven from anywhere by plain functions.
+ */
+interface Dialog {
+  title: string;
+  text: string;
+  /** Runs on "Yes" while the dialog stays up; the dialog closes unless it resolves to false. */
+  onYes: () => Promise<boolean | void> | boolean | void;
+}
+
+interface FeedbackState {
+  loading: boolean;
+  snack: { text: string; id: number } | null;
+  dialog: Dialog | null;
+}
+
+let state: FeedbackState = { loading: false, snack: null, dialog: null };
+const listeners = new Set<() => void>();
+let snackId = 0;
+
+function update(patch: Partial<FeedbackState>): void {
+  state = { ...state, ...patch };
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export const SNACK_MS = 3000;
+
+export function showSnack(text: string): void {
+  snackId += 1;
+  update({ snack: { text, id: snackId } });
+}
+
+export function showLoading(): void {
+  update({ loading: true });
+}
+
+export function hideLoading(): void {
+  update({ loading: false });
+}
+
+/** Shows the overlay while `work` runs and dismisses it on every path. */
+export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
+  showLoading();
+  try {
+    return await work();
+  } finally {
+    hideLoading();
+  }
+}
+
+/** The "No" / "Yes" dialog; a tap outside it counts as "No". */
+export function confirm(dialog: Dialog): void {
+  update({ dialog });
+}
+
+export function closeDialog(): void {
+  update({ dialog: null });
+}
+
+/** Test hook: a clean slate between tests. */
+export function resetFeedback(): void {
+  state = { loading: false, snack: null, dialog: null };
+  for (const listener of listeners) listener();
+}
+
+export function FeedbackHost() {
+  const current = useSyncExternalStore(subscribe, () => state);
+  const snack = current.snack;
+
+  useEffect(() => {
+    if (!snack) return;
+    const timer = setTimeout(() => {
+      if (state.snack?.id === snack.id) update({ snack: null });
+    }, SNACK_MS);
+    return () => clearTimeout(timer);
+  }, [snack]);
+
+  const dialog = current.dialog;
+  const onYes = async () => {
+    if (!dialog) return;
+    const keep = (await dialog.onYes()) === false;
+    if (!keep && state.dialog === dialog) closeDialog();
+  };
+
+  return (
+    <>
+      {current.loading ? (
+        <View style={styles.overlay} pointerEvents="none">
+          <View style={styles.loadingBox} accessibilityRole="progressbar">
+            <ActivityIndicator color={colors.primary} />
+            <Text style={styles.loadingText}>Please Wait...</Text>
+          </View>
+        </View>
+      ) : null}
+      {snack ? (
+        <View style={styles.snackWrap} pointerEvents="box-none">
+          <View style={styles.snack} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            <Text style={styles.snackText}>{snack.text}</Text>
+          </View>
+        </View>
+      ) : null}
+      <Modal
+        transparent
+        visible={dialog !== null}
+        animationType="fade"
+        onRequestClose={closeDialog}
+      >
+        <Pressable style={styles.backdrop} onPress={closeDialog} accessibilityLabel="Close dialog">
+          <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
+            <Text style={styles.dialogTitle}>{dialog?.title}</Text>
+            <Text style={styles.dialogText}>{dialog?.text}</Text>
+            <View style={styles.dialogActions}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="No"
+                onPress={closeDialog}
+                style={styles.dialogButton}
+              >
+                <Text style={styles.dialogButtonText}>No</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Yes"
+                onPress={onYes}
+                style={styles.dialogButton}
+              >
+                <Text style={styles.dialogButtonText}>Yes</Text>
+              </Pressable>
+            </View>
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: "center",
+    justifyContent: "center",
+    zIndex: 1000,
+  },
+  loadingBox: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    shadowColor: "#000",
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  loadingText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  snackWrap: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: spacing.md,
+    zIndex: 1001,
+  },
+  snack: {
+    backgroundColor: colors.snack,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 14,
+    elevation: 6,
+  },
+  snackText: { fontFamily: fonts.regular, color: colors.white, fontSize: 15 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: "rgba(0,0,0,0.45)",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: spacing.lg,
+  },
+  dialog: {
+    width: "100%",
+    maxWidth: 360,
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+  },
+  dialogTitle: { fontFamily: fonts.bold, fontSize: 20, color: colors.text, marginBottom: 12 },
+  dialogText: { fontFamily: fonts.regular, fontSize: 16, color: colors.textMuted, lineHeight: 22 },
+  dialogActions: { flexDirection: "row", justifyContent: "flex-end", marginTop: spacing.lg },
+  dialogButton: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, marginLeft: 8 },
+  dialogButtonText: { fontFamily: fonts.medium, fontSize: 16, color: colors.primary },
+});
