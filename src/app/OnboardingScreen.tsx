@@ -42,7 +42,10 @@ export default function OnboardingScreen() {
     const id = offset.addListener(({ value }) =>
       scroller.current?.scrollTo({ x: value, animated: false }),
     );
-    return () => offset.removeListener(id);
+    return () => {
+      offset.stopAnimation();
+      offset.removeListener(id);
+    };
   }, [offset]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

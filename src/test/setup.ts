@@ -5,8 +5,3 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 jest.mock("../platform/network", () => require("./fakeNetwork"));
 jest.mock("../platform/secureStorage", () => require("./fakeSecureStorage"));
 jest.mock("../platform/location", () => require("./fakeLocation"));
-
-// The app's debug prints ("Something went wrong: ...") would drown the test report.
-beforeEach(() => {
-  jest.spyOn(console, "log").mockImplementation(() => undefined);
-});

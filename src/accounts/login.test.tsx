@@ -1,0 +1,190 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { CALL_TIMEOUT_MS } from "../app/backend";
+import { prefs } from "../app/prefs";
+import { setPosition } from "../test/fakeLocation";
+import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+
+const ACCOUNT = {
+  userId: 7,
+  token: "tok-7",
+  is_driver: "0",
+  fullName: "Ann Lee",
+  firstName: "Ann",
+  lastName: "Lee",
+  email: "ann@tarvo.test",
+  cacheImage: null,
+  isVerified: "0",
+  is_requested: "0",
+};
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function signIn() {
+  fireEvent.press(screen.getByRole("button", { name: "Sign In" }));
+  await act(async () => {});
+}
+
+test.each([
+  ["both fields empty", "", "", "Email is Required"],
+  ["no password", "ann@tarvo.test", "", "Password is Required"],
+])(
+  "%s: the first failing check is shown and nothing is sent",
+  async (_name, email, password, message) => {
+    const backend = await freshDevice();
+    await renderApp("login");
+    type("Email", email);
+    type("Password", password);
+    await signIn();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+  },
+);
+
+test("a successful login sends trimmed texts and the position, stores the account and routes", async () => {
+  const backend = await freshDevice({ texts: { is_driver: "1" } });
+  setPosition({ latitude: "37.7749", longitude: "-122.4194" });
+  backend.reply("login", { data: [{ ...ACCOUNT, is_driver: 1, is_requested: 0 }] });
+  await renderApp("login");
+  type("Email", "  ann@tarvo.test ");
+  type("Password", " pw ");
+  await signIn();
+  const sent = backend.last("login")!;
+  expect(sent.headers).toEqual({ "Content-type": "application/json" });
+  expect(sent.rawBody).toBe(
+    '{"email":"ann@tarvo.test","password":"pw","latitude":"37.7749","longitude":"-122.4194"}',
+  );
+  expect(screen.getByText("Login Successfully")).toBeTruthy();
+  expect(prefs.getText("usertoken")).toBe("tok-7");
+  expect(prefs.getText("userId")).toBe("7");
+  expect(prefs.getText("cacheImage")).toBe("null");
+  expect(prefs.getText("is_driver")).toBe("1");
+  expect(prefs.getLoginStatus()).toBe(true);
+  expect(stackRoutes()).toEqual(["becomedriver"]);
+});
+
+test("blanks pass the checks and go as empty texts; no position sends empty texts", async () => {
+  const backend = await freshDevice();
+  backend.refuse("login", "Invalid email or password");
+  await renderApp("login");
+  type("Email", "   ");
+  type("Password", " ");
+  await signIn();
+  expect(backend.last("login")!.body).toEqual({
+    email: "",
+    password: "",
+    latitude: "",
+    longitude: "",
+  });
+});
+
+test("a refusal shows the server's message, stores nothing and stays", async () => {
+  const backend = await freshDevice();
+  backend.refuse("login", "Invalid email or password");
+  await renderApp("login");
+  type("Email", "ann@tarvo.test");
+  type("Password", "wrong");
+  await signIn();
+  expect(screen.getByText("Invalid email or password")).toBeTruthy();
+  expect(prefs.getLoginStatus()).toBeUndefined();
+  expect(stackRoutes()).toEqual(["login"]);
+});
+
+test.each([
+  ["HTTP 500", (b: Awaited<ReturnType<typeof freshDevice>>) => b.http("login", 500)],
+  ["no answer", (b: Awaited<ReturnType<typeof freshDevice>>) => b.unreachable("login")],
+  [
+    "a body that is not JSON",
+    (b: Awaited<ReturnType<typeof freshDevice>>) => b.raw("login", "<h1>502</h1>"),
+  ],
+])("%s ends the action silently with the overlay dismissed", async (_name, script) => {
+  const backend = await freshDevice();
+  script(backend);
+  await renderApp("login");
+  type("Email", "ann@tarvo.test");
+  type("Password", "pw");
+  await signIn();
+  expect(screen.queryByText("Please Wait...")).toBeNull();
+  expect(screen.queryByRole("alert")).toBeNull();
+  expect(stackRoutes()).toEqual(["login"]);
+});
+
+test("the overlay shows while the call runs and goes when it times out", async () => {
+  jest.useFakeTimers();
+  try {
+    const backend = await freshDevice();
+    backend.hang("login");
+    await renderApp("login");
+    type("Email", "a@b.c");
+    type("Password", "pw");
+    await signIn();
+    expect(screen.getByText("Please Wait...")).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(CALL_TIMEOUT_MS);
+    });
+    expect(screen.queryByText("Please Wait...")).toBeNull();
+    expect(stackRoutes()).toEqual(["login"]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test("Remember me keeps the texts of the moment of the tap and pre-fills the next visit", async () => {
+  await freshDevice();
+  const first = await renderApp("login");
+  type("Email", "ann@tarvo.test ");
+  type("Password", "pw");
+  const box = () => screen.getByRole("checkbox", { name: "Remember me" });
+  fireEvent.press(box());
+  expect(box().props.accessibilityState.checked).toBe(true);
+  type("Password", "changed later");
+  fireEvent.press(box());
+  expect(box().props.accessibilityState.checked).toBe(false);
+  expect(prefs.getText("isRemember")).toBe("1");
+  expect(prefs.getText("username")).toBe("ann@tarvo.test ");
+  expect(prefs.getRememberedPassword()).toBe("pw");
+  first.unmount();
+
+  await renderApp("login");
+  expect(screen.getByLabelText("Email").props.value).toBe("ann@tarvo.test ");
+  expect(screen.getByLabelText("Password").props.value).toBe("pw");
+  fireEvent.press(box());
+  fireEvent.press(box());
+  expect(box().props.accessibilityState.checked).toBe(true);
+});
+
+test("a tick before typing remembers two empty texts", async () => {
+  await freshDevice();
+  const first = await renderApp("login");
+  fireEvent.press(screen.getByRole("checkbox", { name: "Remember me" }));
+  first.unmount();
+  await renderApp("login");
+  expect(
+    screen.getByRole("checkbox", { name: "Remember me" }).props.accessibilityState.checked,
+  ).toBe(true);
+  expect(screen.getByLabelText("Email").props.value).toBe("");
+  expect(screen.getByLabelText("Password").props.value).toBe("");
+});
+
+test("the eye button reveals and masks the password", async () => {
+  await freshDevice();
+  await renderApp("login");
+  expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(true);
+  fireEvent.press(screen.getByRole("button", { name: "Show Password" }));
+  expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(false);
+  fireEvent.press(screen.getByRole("button", { name: "Hide Password" }));
+  expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(true);
+});
+
+test.each([
+  ["Sign Up", "signup"],
+  ["Forgot Password?", "forgotpassword"],
+])("%s replaces login", async (link, route) => {
+  await freshDevice();
+  await renderApp("login");
+  fireEvent.press(screen.getByRole("link", { name: link }));
+  await act(async () => {});
+  expect(stackRoutes()).toEqual([route]);
+});

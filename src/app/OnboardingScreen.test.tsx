@@ -1,0 +1,59 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+
+import { prefs } from "./prefs";
+import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+
+const WIDTH = 750; // the test renderer's window width
+
+function pages() {
+  return screen.getAllByRole("header").map((header) => header.props.children as string);
+}
+
+async function tapNext(page: number) {
+  fireEvent.press(screen.getAllByRole("button", { name: "Next" })[page]);
+  await act(async () => {});
+}
+
+test("three Next taps walk the pages and open the role choice", async () => {
+  await freshDevice();
+  await renderApp("OnboardingScreen");
+  expect(pages()).toEqual(["Pick Your Date & Time", "Pick Your Location", "Get Your Transport"]);
+  await tapNext(0);
+  await tapNext(1);
+  expect(stackRoutes()).toEqual(["OnboardingScreen"]);
+  await tapNext(2);
+  expect(stackRoutes()).toEqual(["selectrole"]);
+  expect(screen.getByText("Select Your Role")).toBeTruthy();
+});
+
+test("swiping to the third page and tapping Next opens the role choice", async () => {
+  await freshDevice();
+  await renderApp("OnboardingScreen");
+  const pager = screen.getByTestId("onboarding-pager");
+  fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * WIDTH, y: 0 } } });
+  await tapNext(2);
+  expect(stackRoutes()).toEqual(["selectrole"]);
+});
+
+test("each page's dot row marks that page", async () => {
+  await freshDevice();
+  await renderApp("OnboardingScreen");
+  ["Page 1 of 3", "Page 2 of 3", "Page 3 of 3"].forEach((label, page) => {
+    const dots = within(screen.getByLabelText(label)).getAllByTestId(/dot/);
+    expect(dots.map((dot) => dot.props.testID)).toEqual(
+      [0, 1, 2].map((index) => (index === page ? "dot-current" : "dot")),
+    );
+  });
+});
+
+test.each([
+  ["Client", "0"],
+  ["Driver", "1"],
+])("choosing %s stores is_driver %s and replaces the choice with login", async (label, value) => {
+  await freshDevice();
+  await renderApp("selectrole");
+  fireEvent.press(screen.getByRole("button", { name: label }));
+  await act(async () => {});
+  expect(prefs.getText("is_driver")).toBe(value);
+  expect(stackRoutes()).toEqual(["login"]);
+});

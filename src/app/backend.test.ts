@@ -1,0 +1,76 @@
+import { CALL_TIMEOUT_MS, callApi, callPublic, isSuccess, successOrNotify } from "./backend";
+import { prefs } from "./prefs";
+import { textOf } from "./textOf";
+import { freshDevice } from "../test/renderApp";
+
+test.each([
+  [1, "1"],
+  ["1", "1"],
+  [null, "null"],
+  [undefined, "null"],
+  [true, "true"],
+  [2.5, "2.5"],
+])("the text form of %p is %p", (value, text) => {
+  expect(textOf(value)).toBe(text);
+});
+
+test('API calls send exactly the JSON header and the token, "null" when signed out', async () => {
+  const backend = await freshDevice();
+  backend.reply("driverStatus", { data: [] });
+  await callApi("driverStatus");
+  await prefs.setText("usertoken", "tok-9");
+  await callApi("driverStatus");
+  const [signedOut, signedIn] = backend.sent("driverStatus");
+  expect(signedOut.headers).toEqual({ "Content-type": "application/json", "x-token": "null" });
+  expect(signedIn.headers).toEqual({ "Content-type": "application/json", "x-token": "tok-9" });
+  expect(signedIn.url).toBe("http://localhost:8080/api/driverStatus");
+});
+
+test("public calls carry no token and keep the body's key order", async () => {
+  const backend = await freshDevice({ texts: { usertoken: "tok" } });
+  backend.reply("login", {});
+  await callPublic("login", { body: { email: "a", password: "b", latitude: "", longitude: "" } });
+  const sent = backend.last("login")!;
+  expect(sent.base).toBe("public");
+  expect(sent.method).toBe("POST");
+  expect(sent.headers).toEqual({ "Content-type": "application/json" });
+  expect(sent.rawBody).toBe('{"email":"a","password":"b","latitude":"","longitude":""}');
+});
+
+test("a call that never answers gives up after the time-out as no answer", async () => {
+  jest.useFakeTimers();
+  try {
+    const backend = await freshDevice();
+    backend.hang("driverStatus");
+    const pending = callApi("driverStatus");
+    jest.advanceTimersByTime(CALL_TIMEOUT_MS);
+    await expect(pending).resolves.toMatchObject({ kind: "none" });
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test.each([
+  [
+    "a non-JSON body",
+    (b: Awaited<ReturnType<typeof freshDevice>>) => b.raw("x", "<html>oops</html>"),
+  ],
+  ["a JSON list", (b: Awaited<ReturnType<typeof freshDevice>>) => b.raw("x", "[1,2]")],
+  [
+    "an object without status",
+    (b: Awaited<ReturnType<typeof freshDevice>>) => b.raw("x", '{"ok":true}'),
+  ],
+  ["HTTP 500 with an envelope", (b: Awaited<ReturnType<typeof freshDevice>>) => b.http("x", 500)],
+])("%s is no success and nothing to show", async (_name, script) => {
+  const backend = await freshDevice();
+  script(backend);
+  const answer = await callApi("x");
+  expect(isSuccess(answer)).toBe(false);
+  expect(successOrNotify(answer)).toBeNull();
+});
+
+test("status is compared as text, so a number 200 is a success", async () => {
+  const backend = await freshDevice();
+  backend.raw("x", '{"status":200,"data":[]}');
+  expect(isSuccess(await callApi("x"))).toBe(true);
+});
