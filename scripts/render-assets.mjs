@@ -54,7 +54,7 @@ const KEEP_SVG = new Set(["rating_1", "rating_2"]);
 
 // Animated pictures: built from one SVG whose marked elements change per frame.
 const ANIMATIONS = {
-  nointernet: { size: [600, 600], delay: 12, background: "white", frames: noInternetFrames() },
+  nointernet: { size: [600, 600], delay: 16, background: "white", frames: noInternetFrames() },
 };
 
 function noInternetFrames() {
