@@ -31,7 +31,10 @@ function newest(path) {
 /** Installs the packages when node_modules is missing or older than the lock file. */
 export function ensureInstalled() {
   const marker = join(root, "node_modules", ".package-lock.json");
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(join(root, "package-lock.json")).mtimeMs) {
+  if (
+    existsSync(marker) &&
+    statSync(marker).mtimeMs >= statSync(join(root, "package-lock.json")).mtimeMs
+  ) {
     return;
   }
   console.log("Installing packages (npm ci)...");
