@@ -99,6 +99,10 @@ test.each([
     "a body that is not JSON",
     (b: Awaited<ReturnType<typeof freshDevice>>) => b.raw("login", "<h1>502</h1>"),
   ],
+  [
+    "a success without an account record",
+    (b: Awaited<ReturnType<typeof freshDevice>>) => b.reply("login", { data: [] }),
+  ],
 ])("%s ends the action silently with the overlay dismissed", async (_name, script) => {
   const backend = await freshDevice();
   script(backend);
@@ -109,6 +113,7 @@ test.each([
   expect(screen.queryByText("Please Wait...")).toBeNull();
   expect(screen.queryByRole("alert")).toBeNull();
   expect(stackRoutes()).toEqual(["login"]);
+  expect(prefs.getLoginStatus()).toBeUndefined();
 });
 
 test("the overlay shows while the call runs and goes when it times out", async () => {

@@ -70,9 +70,11 @@ export default function Login() {
       longitude: position.longitude,
     };
     const envelope = successOrNotify(await withLoading(() => callPublic("login", { body })));
-    if (!envelope) return;
+    // A success without an account record cannot sign anybody in.
+    const account = envelope && firstRecord(envelope);
+    if (!account) return;
     showSnack("Login Successfully");
-    storeAccountFields(firstRecord(envelope) ?? {}, ACCOUNT_FIELDS);
+    storeAccountFields(account, ACCOUNT_FIELDS);
     prefs.setLoginStatus(true);
     replaceWith(roleRoute());
   };
