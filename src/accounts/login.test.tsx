@@ -4,6 +4,7 @@ import { CALL_TIMEOUT_MS } from "../app/backend";
 import { prefs } from "../app/prefs";
 import { setPosition } from "../test/fakeLocation";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+import type { FakeBackend } from "../test/fakeBackend";
 
 const ACCOUNT = {
   userId: 7,
@@ -93,16 +94,10 @@ test("a refusal shows the server's message, stores nothing and stays", async () 
 });
 
 test.each([
-  ["HTTP 500", (b: Awaited<ReturnType<typeof freshDevice>>) => b.http("login", 500)],
-  ["no answer", (b: Awaited<ReturnType<typeof freshDevice>>) => b.unreachable("login")],
-  [
-    "a body that is not JSON",
-    (b: Awaited<ReturnType<typeof freshDevice>>) => b.raw("login", "<h1>502</h1>"),
-  ],
-  [
-    "a success without an account record",
-    (b: Awaited<ReturnType<typeof freshDevice>>) => b.reply("login", { data: [] }),
-  ],
+  ["HTTP 500", (b: FakeBackend) => b.http("login", 500)],
+  ["no answer", (b: FakeBackend) => b.unreachable("login")],
+  ["a body that is not JSON", (b: FakeBackend) => b.raw("login", "<h1>502</h1>")],
+  ["a success without an account record", (b: FakeBackend) => b.reply("login", { data: [] })],
 ])("%s ends the action silently with the overlay dismissed", async (_name, script) => {
   const backend = await freshDevice();
   script(backend);

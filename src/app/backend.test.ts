@@ -2,6 +2,7 @@ import { CALL_TIMEOUT_MS, callApi, callPublic, isSuccess, successOrNotify } from
 import { prefs } from "./prefs";
 import { textOf } from "./textOf";
 import { freshDevice } from "../test/renderApp";
+import type { FakeBackend } from "../test/fakeBackend";
 
 test.each([
   [1, "1"],
@@ -51,16 +52,10 @@ test("a call that never answers gives up after the time-out as no answer", async
 });
 
 test.each([
-  [
-    "a non-JSON body",
-    (b: Awaited<ReturnType<typeof freshDevice>>) => b.raw("x", "<html>oops</html>"),
-  ],
-  ["a JSON list", (b: Awaited<ReturnType<typeof freshDevice>>) => b.raw("x", "[1,2]")],
-  [
-    "an object without status",
-    (b: Awaited<ReturnType<typeof freshDevice>>) => b.raw("x", '{"ok":true}'),
-  ],
-  ["HTTP 500 with an envelope", (b: Awaited<ReturnType<typeof freshDevice>>) => b.http("x", 500)],
+  ["a non-JSON body", (b: FakeBackend) => b.raw("x", "<html>oops</html>")],
+  ["a JSON list", (b: FakeBackend) => b.raw("x", "[1,2]")],
+  ["an object without status", (b: FakeBackend) => b.raw("x", '{"ok":true}')],
+  ["HTTP 500 with an envelope", (b: FakeBackend) => b.http("x", 500)],
 ])("%s is no success and nothing to show", async (_name, script) => {
   const backend = await freshDevice();
   script(backend);

@@ -3,6 +3,7 @@ import { act, screen } from "@testing-library/react-native";
 import { prefs } from "./prefs";
 import { RETRY_MS, SPLASH_MS, STATUS_ATTEMPTS } from "./splash";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+import type { FakeBackend } from "../test/fakeBackend";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -82,20 +83,11 @@ test("tokenMisMatch clears the store and leaves login alone on the stack", async
 });
 
 test.each([
-  ["an HTTP error", (b: Awaited<ReturnType<typeof freshDevice>>) => b.http("driverStatus", 500)],
-  ["no answer", (b: Awaited<ReturnType<typeof freshDevice>>) => b.unreachable("driverStatus")],
-  [
-    "a body that is not JSON",
-    (b: Awaited<ReturnType<typeof freshDevice>>) => b.raw("driverStatus", "<html>"),
-  ],
-  [
-    "an empty data list",
-    (b: Awaited<ReturnType<typeof freshDevice>>) => b.reply("driverStatus", { data: [] }),
-  ],
-  [
-    "another refusal",
-    (b: Awaited<ReturnType<typeof freshDevice>>) => b.refuse("driverStatus", "Busy"),
-  ],
+  ["an HTTP error", (b: FakeBackend) => b.http("driverStatus", 500)],
+  ["no answer", (b: FakeBackend) => b.unreachable("driverStatus")],
+  ["a body that is not JSON", (b: FakeBackend) => b.raw("driverStatus", "<html>")],
+  ["an empty data list", (b: FakeBackend) => b.reply("driverStatus", { data: [] })],
+  ["another refusal", (b: FakeBackend) => b.refuse("driverStatus", "Busy")],
 ])(
   "without a routing outcome (%s) the splash retries with a notice, then opens login",
   async (_name, script) => {
