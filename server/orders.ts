@@ -1,0 +1,297 @@
+// Orders: booking (paid by a succeeded fare intent), the Driver's queue, accepting, rejecting,
+// completing, and the Customer's lists.
+//
+// Life of an order: "Pending" (booked and paid) -> "Driver Accepted" (one Driver took it)
+// -> "Completed" (the Customer ended the trip; the Driver's wallet gets the trip price).
+// A Driver who rejects a pending order no longer sees it; it stays open for the others.
+import type { FastifyInstance } from "fastify";
+import { signedIn } from "./auth.js";
+import { numericSetting, SETTING } from "./content.js";
+import type { Context } from "./context.js";
+import { isoNow } from "./context.js";
+import type { Db, OrderRow, UserRow } from "./db.js";
+import { dollars, fullName, isApprovedDriver } from "./db.js";
+import { badInput, conflict, forbidden, notFound, ok, Refusal } from "./envelope.js";
+import { cents, fareFor } from "./geo.js";
+import { Body } from "./input.js";
+import type { Payments } from "./payments.js";
+import { readTrip } from "./trips.js";
+import { credit } from "./wallet.js";
+
+export const STATUS = {
+  pending: "Pending",
+  accepted: "Driver Accepted",
+  completed: "Completed",
+} as const;
+
+/** The list codes the app sends in `orderStatus`. */
+const LIST_CODES: Record<string, string> = {
+  "0": STATUS.pending,
+  "1": STATUS.accepted,
+  "4": STATUS.completed,
+};
+
+interface ListedOrder extends OrderRow {
+  customer_now: string | null;
+  driver_now: string | null;
+}
+
+const SELECT_ORDERS = `
+  SELECT orders.*,
+    c.first_name || ' ' || c.last_name AS customer_now,
+    d.first_name || ' ' || d.last_name AS driver_now
+  FROM orders
+  LEFT JOIN users c ON c.id = orders.customer_id
+  LEFT JOIN users d ON d.id = orders.driver_id`;
+
+export function orderRecord(row: ListedOrder) {
+  return {
+    orderId: String(row.id),
+    type: row.type,
+    fromAddress: row.from_address,
+    toAddress: row.to_address,
+    fromlatitude: row.from_lat,
+    fromlongitude: row.from_lng,
+    tolatitude: row.to_lat,
+    tolongitude: row.to_lng,
+    persons: String(row.persons),
+    extraLuggage: String(row.extra_luggage),
+    journeyDate: row.journey_date,
+    journeyTime: row.journey_time,
+    orderStatus: row.status,
+    userId: String(row.customer_id),
+    userName: row.customer_now ?? row.customer_name,
+    driverId: row.driver_id === null ? "" : String(row.driver_id),
+    driverName: row.driver_id === null ? "" : (row.driver_now ?? row.driver_name),
+    distance: row.distance,
+    averageTravellingTime: row.travel_time,
+    finalPrice: dollars(row.price_cents),
+    amount: dollars(row.price_cents),
+    extraLuggagePrice: dollars(row.luggage_cents),
+    adminCommission: dollars(row.commission_cents),
+    paidAmount: dollars(row.charged_cents),
+    paymentType: row.payment_type,
+    transactionId: row.transaction_id,
+    createdAt: row.created_at,
+  };
+}
+
+export function findOrder(db: Db, id: number): OrderRow | undefined {
+  return db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow | undefined;
+}
+
+/** The order, when the caller is its Customer or its Driver; "not found" for anyone else. */
+export function orderOfParty(db: Db, id: number, user: UserRow): OrderRow {
+  const order = findOrder(db, id);
+  if (!order || (order.customer_id !== user.id && order.driver_id !== user.id)) {
+    throw notFound("Order not found");
+  }
+  return order;
+}
+
+function listCode(body: Body): string {
+  const code = body.text("orderStatus", "Order status", { max: 2 });
+  const status = LIST_CODES[code];
+  if (!status) throw badInput('Order status must be "0", "1" or "4"');
+  return status;
+}
+
+/** "2025-3-5" or "2025-03-05" -> "2025-03-05"; refuses dates that do not exist. */
+export function isoDate(text: string): string | undefined {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return date.toISOString().slice(0, 10);
+}
+
+function requireDriver(user: UserRow): void {
+  if (!isApprovedDriver(user)) throw forbidden("Only approved drivers can do this");
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Payments): void {
+  const { db } = ctx;
+  const list = (where: string, order: string, ...params: unknown[]) =>
+    (
+      db
+        .prepare(`${SELECT_ORDERS} WHERE ${where} ORDER BY ${order}`)
+        .all(...params) as ListedOrder[]
+    ).map(orderRecord);
+
+  app.post("/api/createOrder", async (req) => {
+    const me = signedIn(req);
+    if (me.is_driver === 1) throw forbidden("Drivers cannot book trips");
+    const body = Body.of(req.body);
+    const type = body.oneOf("type", "Booking type", ["INSTANT", "PRE"]);
+    const trip = readTrip(body);
+    const fromAddress = body.text("fromAddress", "Pick-up address", { max: 300 });
+    const toAddress = body.text("toAddress", "Destination address", { max: 300 });
+    const persons = body.countText("persons", "Persons", 0, 99);
+    const luggage = body.countText("extraLuggage", "Extra luggage", 0, 15);
+    const journeyDate = isoDate(body.text("journeyDate", "Journey date", { max: 10 }));
+    if (!journeyDate) throw badInput("Journey date must be a date such as 2025-03-05");
+    const journeyTime = body.text("journeyTime", "Journey time", { max: 20, allowEmpty: true });
+    body.number("finalPrice", "Final price");
+    body.number("extraLuggagePrice", "Extra luggage price");
+    const paymentType = body.oneOf("paymentType", "Payment type", ["ONLINE"]);
+    const transactionId = body.text("transactionId", "Transaction id", { max: 100 });
+    if (type === "PRE") {
+      if (journeyTime === "") throw badInput("Journey time is Required for a pre booking");
+      const yesterday = new Date(ctx.now() - 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+      if (journeyDate < yesterday) throw badInput("The journey date has passed");
+    }
+    if (trip.distance === "0.00") throw badInput("Pick-up and destination are the same place");
+
+    const commission = numericSetting(db, SETTING.commission, 0);
+    const luggageUnit = numericSetting(db, SETTING.luggage, 0);
+    const fare = fareFor(trip.distance, commission);
+    const intent = await payments.paidFare(transactionId, me.id);
+    if (intent.amount !== fare.chargedCents || intent.currency !== "usd") {
+      throw badInput(
+        `The payment of $${dollars(intent.amount)} does not match this trip's total of ` +
+          `$${dollars(fare.chargedCents)}`,
+      );
+    }
+
+    const orderId = db.transaction(() => {
+      const result = db
+        .prepare(
+          `INSERT INTO orders (customer_id, type, from_address, to_address, from_lat, from_lng,
+             to_lat, to_lng, persons, extra_luggage, journey_date, journey_time, status, distance,
+             travel_time, price_cents, luggage_cents, commission_cents, charged_cents,
+             payment_type, transaction_id, customer_name, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          me.id,
+          type,
+          fromAddress,
+          toAddress,
+          trip.fromlatitude,
+          trip.fromlongitude,
+          trip.tolatitude,
+          trip.tolongitude,
+          persons,
+          luggage,
+          journeyDate,
+          journeyTime,
+          STATUS.pending,
+          trip.distance,
+          trip.averageTravellingTime,
+          cents(fare.price),
+          cents(luggage * luggageUnit),
+          cents(fare.commission),
+          intent.amount,
+          paymentType,
+          transactionId,
+          fullName(me),
+          isoNow(ctx),
+        );
+      const id = Number(result.lastInsertRowid);
+      if (!payments.claim(intent.id, id)) {
+        throw conflict("This payment has already paid for another order");
+      }
+      return id;
+    })();
+    const created = list("orders.id = ?", "orders.id", orderId);
+    return ok(created, "Order Placed Successfully");
+  });
+
+  app.post("/api/driverOrders", async (req) => {
+    const me = signedIn(req);
+    requireDriver(me);
+    const status = listCode(Body.of(req.body));
+    if (status === STATUS.pending) {
+      return ok(
+        list(
+          `orders.status = ? AND orders.customer_id != ? AND NOT EXISTS
+             (SELECT 1 FROM order_rejections r WHERE r.order_id = orders.id AND r.driver_id = ?)`,
+          "orders.id DESC",
+          status,
+          me.id,
+          me.id,
+        ),
+      );
+    }
+    const by = status === STATUS.accepted ? "orders.accepted_at" : "orders.completed_at";
+    return ok(list("orders.status = ? AND orders.driver_id = ?", `${by} DESC`, status, me.id));
+  });
+
+  app.post("/api/userOrders", async (req) => {
+    const me = signedIn(req);
+    const status = listCode(Body.of(req.body));
+    return ok(
+      list("orders.status = ? AND orders.customer_id = ?", "orders.id DESC", status, me.id),
+    );
+  });
+
+  app.post("/api/alluserOrders", async (req) => {
+    const me = signedIn(req);
+    return ok(list("orders.customer_id = ?", "orders.id DESC", me.id));
+  });
+
+  app.post("/api/acceptOrder", async (req) => {
+    const me = signedIn(req);
+    requireDriver(me);
+    const body = Body.of(req.body);
+    const orderId = body.id("orderId", "Order id");
+    const driverId = body.raw("driverId");
+    if (driverId !== undefined && driverId !== null && String(driverId) !== String(me.id)) {
+      throw forbidden("You can only accept orders for yourself");
+    }
+    const order = findOrder(db, orderId);
+    if (!order) throw notFound("Order not found");
+    if (order.customer_id === me.id) throw forbidden("You cannot accept your own booking");
+    if (order.driver_id === me.id) throw conflict("You have already accepted this order");
+    if (order.status !== STATUS.pending) {
+      throw conflict("This order has already been accepted by another driver");
+    }
+    const rejected = db
+      .prepare("SELECT 1 FROM order_rejections WHERE order_id = ? AND driver_id = ?")
+      .get(orderId, me.id);
+    if (rejected) throw conflict("You have rejected this order");
+    const taken = db
+      .prepare(
+        `UPDATE orders SET status = ?, driver_id = ?, driver_name = ?, accepted_at = ?
+         WHERE id = ? AND status = ?`,
+      )
+      .run(STATUS.accepted, me.id, fullName(me), isoNow(ctx), orderId, STATUS.pending);
+    if (taken.changes !== 1)
+      throw conflict("This order has already been accepted by another driver");
+    return ok(list("orders.id = ?", "orders.id", orderId), "Order Accepted Successfully");
+  });
+
+  app.post("/api/rejectOrderByDriver", async (req) => {
+    const me = signedIn(req);
+    requireDriver(me);
+    const orderId = Body.of(req.body).id("orderId", "Order id");
+    const order = findOrder(db, orderId);
+    if (!order) throw notFound("Order not found");
+    if (order.status !== STATUS.pending) throw conflict("This order is no longer pending");
+    db.prepare(
+      "INSERT OR IGNORE INTO order_rejections (order_id, driver_id, created_at) VALUES (?, ?, ?)",
+    ).run(orderId, me.id, isoNow(ctx));
+    return ok([], "Order Rejected");
+  });
+
+  app.post("/api/completeOrder", async (req) => {
+    const me = signedIn(req);
+    const orderId = Body.of(req.body).id("orderId", "Order id");
+    const order = findOrder(db, orderId);
+    if (!order || order.customer_id !== me.id) throw notFound("Order not found");
+    if (order.status === STATUS.pending) throw conflict("No driver has accepted this order yet");
+    if (order.status !== STATUS.accepted || order.driver_id === null) {
+      throw conflict("This order is already completed");
+    }
+    const driverId = order.driver_id;
+    db.transaction(() => {
+      const done = db
+        .prepare("UPDATE orders SET status = ?, completed_at = ? WHERE id = ? AND status = ?")
+        .run(STATUS.completed, isoNow(ctx), orderId, STATUS.accepted);
+      if (done.changes !== 1) throw new Refusal("409", "This order is already completed");
+      credit(ctx, driverId, order.price_cents, `Earning for order #${orderId}`, orderId);
+    })();
+    return ok(list("orders.id = ?", "orders.id", orderId), "Order Completed Successfully");
+  });
+}

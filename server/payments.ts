@@ -1,0 +1,343 @@
+// The payment-intent service. The app never holds a secret key: it asks this service for an
+// intent (form fields `amount` in cents and `currency`, with its x-token), and gets back the
+// provider's JSON. With STRIPE_FARE_SECRET_KEY / STRIPE_TIP_SECRET_KEY set, the call goes to
+// Stripe; without one, a sandbox answers with intents of the same shape, which the web payment
+// sheet confirms through POST /payments/sandbox/confirm { client_secret, card }:
+//   4242424242424242  succeeds (status "succeeded")
+//   4000000000000002  is declined (HTTP 402, error code "card_declined")
+//   any other number  is refused (HTTP 402, error code "incorrect_number")
+// Every intent is recorded with its owner and purpose, so that an order or a tip can only be
+// paid by a succeeded intent of the same Customer, once.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { tokenHeader, userForToken } from "./auth.js";
+import type { Context } from "./context.js";
+import type { UserRow } from "./db.js";
+import { conflict, notFound, Refusal } from "./envelope.js";
+import { randomId, sameText, sha256 } from "./secrets.js";
+
+export type Purpose = "fare" | "tip";
+
+export interface StripeSettings {
+  fareKey?: string;
+  tipKey?: string;
+  /** Where Stripe's API lives; tests point it at a local fake. */
+  apiBase: string;
+}
+
+export function stripeSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): StripeSettings {
+  return {
+    fareKey: env.STRIPE_FARE_SECRET_KEY || undefined,
+    tipKey: env.STRIPE_TIP_SECRET_KEY || undefined,
+    apiBase: env.STRIPE_API_BASE || "https://api.stripe.com",
+  };
+}
+
+export interface IntentRow {
+  id: string;
+  user_id: number;
+  purpose: Purpose;
+  mode: "sandbox" | "stripe";
+  amount: number;
+  currency: string;
+  status: string;
+  secret_hash: string | null;
+  used_by_order: number | null;
+  created_at: number;
+}
+
+interface Answer {
+  code: number;
+  body: unknown;
+}
+
+const MIN_AMOUNT = 50;
+const MAX_AMOUNT = 99_999_999;
+const CARD_OK = "4242424242424242";
+const CARD_DECLINED = "4000000000000002";
+/** How long a paid tip waits to be matched with the rating that mentions it. */
+const TIP_WINDOW_S = 6 * 60 * 60;
+
+function stripeError(code: number, type: string, errorCode: string, message: string): Answer {
+  return { code, body: { error: { type, code: errorCode, message } } };
+}
+
+const invalid = (errorCode: string, message: string) =>
+  stripeError(400, "invalid_request_error", errorCode, message);
+
+function formText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+export class Payments {
+  constructor(
+    private readonly ctx: Context,
+    private readonly stripe: StripeSettings,
+  ) {}
+
+  private key(purpose: Purpose): string | undefined {
+    return purpose === "fare" ? this.stripe.fareKey : this.stripe.tipKey;
+  }
+
+  find(id: string): IntentRow | undefined {
+    return this.ctx.db.prepare("SELECT * FROM payment_intents WHERE id = ?").get(id) as
+      IntentRow | undefined;
+  }
+
+  private sandboxJson(row: IntentRow, clientSecret: string) {
+    const paid = row.status === "succeeded";
+    return {
+      id: row.id,
+      object: "payment_intent",
+      amount: row.amount,
+      amount_received: paid ? row.amount : 0,
+      currency: row.currency,
+      client_secret: clientSecret,
+      status: row.status,
+      created: row.created_at,
+      livemode: false,
+      payment_method: paid ? "pm_card_visa" : null,
+      payment_method_types: ["card"],
+      metadata: {},
+    };
+  }
+
+  async create(user: UserRow, purpose: Purpose, form: Record<string, unknown>): Promise<Answer> {
+    const amountText = formText(form.amount);
+    const currencyText = formText(form.currency);
+    if (amountText === undefined)
+      return invalid("parameter_missing", "Missing required param: amount.");
+    if (!/^\d{1,9}$/.test(amountText))
+      return invalid("parameter_invalid_integer", "Invalid integer: amount.");
+    const amount = Number(amountText);
+    if (amount < MIN_AMOUNT)
+      return invalid("amount_too_small", "Amount must be at least $0.50 usd");
+    if (amount > MAX_AMOUNT)
+      return invalid("amount_too_large", "Amount must be no more than $999,999.99");
+    if (currencyText === undefined) {
+      return invalid("parameter_missing", "Missing required param: currency.");
+    }
+    const currency = currencyText.toLowerCase();
+    if (currency !== "usd")
+      return invalid("parameter_invalid", `Invalid currency: ${currencyText}.`);
+
+    const key = this.key(purpose);
+    if (key) return this.createAtStripe(user, purpose, key, amount, currency);
+
+    const id = `pi_${randomId(24)}`;
+    const clientSecret = `${id}_secret_${randomId(24)}`;
+    const row: IntentRow = {
+      id,
+      user_id: user.id,
+      purpose,
+      mode: "sandbox",
+      amount,
+      currency,
+      status: "requires_payment_method",
+      secret_hash: sha256(clientSecret),
+      used_by_order: null,
+      created_at: Math.floor(this.ctx.now() / 1000),
+    };
+    this.record(row);
+    return { code: 200, body: this.sandboxJson(row, clientSecret) };
+  }
+
+  private record(row: IntentRow): void {
+    this.ctx.db
+      .prepare(
+        `INSERT INTO payment_intents
+           (id, user_id, purpose, mode, amount, currency, status, secret_hash, used_by_order, created_at)
+         VALUES (@id, @user_id, @purpose, @mode, @amount, @currency, @status, @secret_hash,
+           @used_by_order, @created_at)`,
+      )
+      .run(row);
+  }
+
+  private async createAtStripe(
+    user: UserRow,
+    purpose: Purpose,
+    key: string,
+    amount: number,
+    currency: string,
+  ): Promise<Answer> {
+    let response: Response;
+    try {
+      response = await fetch(`${this.stripe.apiBase}/v1/payment_intents`, {
+        method: "POST",
+        headers: {
+          Authorization: `Bearer ${key}`,
+          "Content-Type": "application/x-www-form-urlencoded",
+        },
+        body: new URLSearchParams({ amount: String(amount), currency }).toString(),
+      });
+    } catch {
+      return stripeError(
+        502,
+        "api_connection_error",
+        "unreachable",
+        "Stripe could not be reached.",
+      );
+    }
+    const body: unknown = await response.json().catch(() => null);
+    if (body === null || typeof body !== "object") {
+      return stripeError(502, "api_error", "bad_answer", "Stripe gave an answer that is not JSON.");
+    }
+    const intent = body as Record<string, unknown>;
+    if (response.ok && typeof intent.id === "string" && typeof intent.amount === "number") {
+      this.record({
+        id: intent.id,
+        user_id: user.id,
+        purpose,
+        mode: "stripe",
+        amount: intent.amount,
+        currency: typeof intent.currency === "string" ? intent.currency : currency,
+        status: typeof intent.status === "string" ? intent.status : "unknown",
+        secret_hash: null,
+        used_by_order: null,
+        created_at: Math.floor(this.ctx.now() / 1000),
+      });
+    }
+    return { code: response.status, body };
+  }
+
+  confirmSandbox(user: UserRow, body: Record<string, unknown>): Answer {
+    const secret = body.client_secret;
+    if (typeof secret !== "string" || secret === "") {
+      return invalid("parameter_missing", "Missing required param: client_secret.");
+    }
+    const id = secret.split("_secret_")[0] ?? "";
+    const row = this.find(id);
+    const missing = invalid("resource_missing", "No such payment_intent.");
+    if (!row || row.user_id !== user.id) return { ...missing, code: 404 };
+    if (row.mode !== "sandbox" || !row.secret_hash) {
+      return invalid("not_sandbox", "This payment is handled by Stripe, not by the sandbox.");
+    }
+    if (!sameText(sha256(secret), row.secret_hash)) return { ...missing, code: 404 };
+    if (row.status === "succeeded") {
+      return invalid(
+        "payment_intent_unexpected_state",
+        "This PaymentIntent has already succeeded.",
+      );
+    }
+    const card =
+      typeof body.card === "object" && body.card !== null
+        ? (body.card as Record<string, unknown>).number
+        : body.card;
+    const number = typeof card === "string" ? card.replace(/[\s-]/g, "") : "";
+    if (number === CARD_DECLINED) {
+      return stripeError(402, "card_error", "card_declined", "Your card was declined.");
+    }
+    if (number !== CARD_OK) {
+      return stripeError(402, "card_error", "incorrect_number", "Your card number is incorrect.");
+    }
+    this.ctx.db.prepare("UPDATE payment_intents SET status = 'succeeded' WHERE id = ?").run(row.id);
+    return { code: 200, body: this.sandboxJson({ ...row, status: "succeeded" }, secret) };
+  }
+
+  /** The intent's current status; Stripe's intents are asked again. */
+  private async refresh(row: IntentRow): Promise<IntentRow> {
+    const key = this.key(row.purpose);
+    if (row.mode !== "stripe" || !key || row.status === "succeeded") return row;
+    try {
+      const response = await fetch(
+        `${this.stripe.apiBase}/v1/payment_intents/${encodeURIComponent(row.id)}`,
+        { headers: { Authorization: `Bearer ${key}` } },
+      );
+      const intent = (await response.json()) as Record<string, unknown>;
+      if (!response.ok || typeof intent.status !== "string") return row;
+      this.ctx.db
+        .prepare("UPDATE payment_intents SET status = ? WHERE id = ?")
+        .run(intent.status, row.id);
+      return { ...row, status: intent.status };
+    } catch {
+      return row;
+    }
+  }
+
+  /** A succeeded, unused fare intent of this user; refuses otherwise. */
+  async paidFare(id: string, userId: number): Promise<IntentRow> {
+    const found = this.find(id);
+    if (!found || found.user_id !== userId || found.purpose !== "fare") {
+      throw notFound("The payment of this order was not found");
+    }
+    if (found.used_by_order !== null) {
+      throw conflict("This payment has already paid for another order");
+    }
+    const row = await this.refresh(found);
+    if (row.status !== "succeeded") throw new Refusal("402", "The payment has not succeeded");
+    return row;
+  }
+
+  /** The newest paid, unclaimed tip of this amount made by this user in the last hours. */
+  async paidTip(userId: number, amountCents: number): Promise<IntentRow | undefined> {
+    const since = Math.floor(this.ctx.now() / 1000) - TIP_WINDOW_S;
+    const rows = this.ctx.db
+      .prepare(
+        `SELECT * FROM payment_intents
+         WHERE user_id = ? AND purpose = 'tip' AND used_by_order IS NULL AND amount = ?
+           AND created_at >= ?
+         ORDER BY created_at DESC, rowid DESC LIMIT 5`,
+      )
+      .all(userId, amountCents, since) as IntentRow[];
+    for (const candidate of rows) {
+      const row = await this.refresh(candidate);
+      if (row.status === "succeeded") return row;
+    }
+    return undefined;
+  }
+
+  /** Marks the intent as spent on an order; false when another order took it first. */
+  claim(intentId: string, orderId: number): boolean {
+    const result = this.ctx.db
+      .prepare(
+        "UPDATE payment_intents SET used_by_order = ? WHERE id = ? AND used_by_order IS NULL",
+      )
+      .run(orderId, intentId);
+    return result.changes === 1;
+  }
+}
+
+function payer(ctx: Context, req: FastifyRequest, reply: FastifyReply): UserRow | undefined {
+  const user = userForToken(ctx.db, tokenHeader(req));
+  if (!user) {
+    const answer = stripeError(
+      401,
+      "invalid_request_error",
+      "token_mismatch",
+      "Please sign in again.",
+    );
+    void reply.code(answer.code).send(answer.body);
+    return undefined;
+  }
+  if (user.is_driver === 1) {
+    const answer = stripeError(403, "invalid_request_error", "not_allowed", "Only customers pay.");
+    void reply.code(answer.code).send(answer.body);
+    return undefined;
+  }
+  return user;
+}
+
+function formOf(body: unknown): Record<string, unknown> {
+  return typeof body === "object" && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+export function paymentRoutes(app: FastifyInstance, ctx: Context, payments: Payments): void {
+  for (const purpose of ["fare", "tip"] as const) {
+    app.post(`/payments/${purpose}/v1/payment_intents`, async (req, reply) => {
+      const user = payer(ctx, req, reply);
+      if (!user) return reply;
+      const answer = await payments.create(user, purpose, formOf(req.body));
+      return reply.code(answer.code).send(answer.body);
+    });
+  }
+
+  app.post("/payments/sandbox/confirm", async (req, reply) => {
+    const user = payer(ctx, req, reply);
+    if (!user) return reply;
+    const answer = payments.confirmSandbox(user, formOf(req.body));
+    return reply.code(answer.code).send(answer.body);
+  });
+}

@@ -1,0 +1,226 @@
+// Helpers for the contract tests: a server on a free port with a private database, and calls
+// made the way the app makes them.
+import type { FastifyInstance } from "fastify";
+import type { ServerOptions } from "./app.js";
+import { buildServer } from "./app.js";
+import type { Envelope } from "./envelope.js";
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  /** The server's clock; tests move it forward. */
+  clock: { now: number };
+  close: () => Promise<void>;
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const clock = { now: Date.now() };
+  const app = await buildServer({
+    dbFile: ":memory:",
+    stripe: { apiBase: "http://127.0.0.1:9" },
+    now: () => clock.now,
+    ...options,
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  if (!address || typeof address === "string") throw new Error("no port");
+  return { app, base: `http://127.0.0.1:${address.port}`, clock, close: () => app.close() };
+}
+
+export interface Answer {
+  http: number;
+  envelope: Envelope;
+  headers: Headers;
+}
+
+interface CallOptions {
+  token?: string | null;
+  body?: unknown;
+  /** Sent as is instead of `body`. */
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+/** One Backend call: "GET driverStatus" or "POST login" under /public/ or /api/. */
+export async function call(
+  server: TestServer,
+  route: string,
+  options: CallOptions = {},
+): Promise<Answer> {
+  const [method, name] = route.split(" ") as [string, string];
+  const publicRoutes = [
+    "login",
+    "registration",
+    "forgetPassword",
+    "settings",
+    "termAndConditions",
+    "calculateTimeAndDistance",
+  ];
+  const base = publicRoutes.includes(name) ? "/public/" : "/api/";
+  const headers: Record<string, string> = {
+    "Content-type": "application/json",
+    ...options.headers,
+  };
+  if (base === "/api/") headers["x-token"] = options.token ?? "null";
+  const body =
+    options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const response = await fetch(server.base + base + name, { method, headers, body });
+  const text = await response.text();
+  return {
+    http: response.status,
+    envelope: JSON.parse(text) as Envelope,
+    headers: response.headers,
+  };
+}
+
+export function dataList(answer: Answer): Record<string, unknown>[] {
+  if (answer.envelope.status !== "200") {
+    throw new Error(`refused: ${answer.envelope.status} ${answer.envelope.message}`);
+  }
+  return answer.envelope.data as Record<string, unknown>[];
+}
+
+export const DEMO = {
+  rider: { email: "rider@tarvo.test", password: "tarvo-rider" },
+  driver: { email: "driver@tarvo.test", password: "tarvo-driver" },
+  applicant: { email: "applicant@tarvo.test", password: "tarvo-applicant" },
+};
+
+export async function signIn(
+  server: TestServer,
+  account: { email: string; password: string },
+): Promise<{ token: string; userId: string }> {
+  const answer = await call(server, "POST login", {
+    body: { ...account, latitude: "", longitude: "" },
+  });
+  const [record] = dataList(answer) as [{ token: string; userId: string }];
+  return { token: record.token, userId: record.userId };
+}
+
+let counter = 0;
+
+export async function registerUser(
+  server: TestServer,
+  extra: { is_driver?: "0" | "1"; firstName?: string } = {},
+): Promise<{ token: string; userId: string; email: string; password: string }> {
+  counter += 1;
+  const email = `user${counter}-${Date.now()}@example.com`;
+  const password = "secret-pass";
+  const answer = await call(server, "POST registration", {
+    body: {
+      firstName: extra.firstName ?? "Test",
+      lastName: `User${counter}`,
+      email,
+      password,
+      confirmPassword: password,
+      is_driver: extra.is_driver ?? "0",
+      latitude: "-22.713690",
+      longitude: "-43.553760",
+    },
+  });
+  const [record] = dataList(answer) as [{ token: string; userId: string }];
+  return { token: record.token, userId: record.userId, email, password };
+}
+
+export async function postForm(
+  server: TestServer,
+  path: string,
+  form: Record<string, string>,
+  token: string,
+): Promise<{ http: number; json: Record<string, unknown> }> {
+  const response = await fetch(server.base + path, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded", "x-token": token },
+    body: new URLSearchParams(form).toString(),
+  });
+  return { http: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+export async function postJson(
+  server: TestServer,
+  path: string,
+  body: unknown,
+  token: string,
+): Promise<{ http: number; json: Record<string, unknown> }> {
+  const response = await fetch(server.base + path, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "x-token": token },
+    body: JSON.stringify(body),
+  });
+  return { http: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+/** Creates a sandbox intent for the amount and pays it with the card that succeeds. */
+export async function pay(
+  server: TestServer,
+  token: string,
+  cents: number,
+  purpose: "fare" | "tip" = "fare",
+): Promise<string> {
+  const created = await postForm(
+    server,
+    `/payments/${purpose}/v1/payment_intents`,
+    { amount: String(cents), currency: "USD" },
+    token,
+  );
+  const secret = created.json.client_secret as string;
+  const confirmed = await postJson(
+    server,
+    "/payments/sandbox/confirm",
+    { client_secret: secret, card: "4242424242424242" },
+    token,
+  );
+  if (confirmed.json.status !== "succeeded") throw new Error("sandbox payment failed");
+  return created.json.id as string;
+}
+
+/** Ferry Building to Oracle Park, as the booking request carries them. */
+export const TRIP = {
+  fromlatitude: "37.7955",
+  fromlongitude: "-122.3937",
+  tolatitude: "37.7786",
+  tolongitude: "-122.3893",
+};
+
+/** The fare as the order summary works it out from the quoted distance (10% commission). */
+export async function quoteFare(
+  server: TestServer,
+): Promise<{ distance: string; price: number; cents: number }> {
+  const answer = await call(server, "POST calculateTimeAndDistance", { body: TRIP });
+  const distance = String(dataList(answer)[0]?.distance);
+  const price = Math.max(Number(distance) * 10, 10);
+  return { distance, price, cents: Math.round(price + (price / 100) * 10) * 100 };
+}
+
+export function orderBody(
+  transactionId: string,
+  price: number,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    type: "INSTANT",
+    ...TRIP,
+    fromAddress: "Ferry Building, 1 Ferry Building, San Francisco, CA, USA",
+    toAddress: "Oracle Park, 24 Willie Mays Plaza, San Francisco, CA, USA",
+    persons: "2",
+    extraLuggage: "1",
+    journeyDate: new Date().toISOString().slice(0, 10),
+    journeyTime: "",
+    finalPrice: price,
+    extraLuggagePrice: 5,
+    paymentType: "ONLINE",
+    transactionId,
+    ...overrides,
+  };
+}
+
+/** Pays the fare in the sandbox and books the trip; returns the order id. */
+export async function bookTrip(server: TestServer, token: string): Promise<string> {
+  const fare = await quoteFare(server);
+  const intent = await pay(server, token, fare.cents);
+  const answer = await call(server, "POST createOrder", {
+    token,
+    body: orderBody(intent, fare.price),
+  });
+  return String(dataList(answer)[0]?.orderId);
+}
