@@ -60,6 +60,9 @@ async function send(
       headers,
       body: options.body ? JSON.stringify(options.body) : undefined,
       signal: controller.signal,
+      // The recovery chain is tied to this client by a cookie, also when the app is served
+      // from another origin than the service (the development server).
+      credentials: "include",
     });
     let parsed: unknown = null;
     try {
