@@ -1,5 +1,29 @@
-import { PendingScreen } from "../ui/PendingScreen";
+import { useState } from "react";
+
+import { recoveryStep } from "./recovery";
+import { callPublic } from "../app/backend";
+import { FormScreen } from "../ui/FormScreen";
+import { TextField } from "../ui/TextField";
 
 export default function ForgotPassword() {
-  return <PendingScreen title="Forgot Password" />;
+  const [email, setEmail] = useState("");
+
+  const getOtp = () =>
+    recoveryStep(
+      () => callPublic("forgetPassword", { body: { email: email.trim() } }),
+      "verifyotp",
+    );
+
+  return (
+    <FormScreen heading="Forgot Password" action={{ title: "Get OTP", onPress: getOtp }}>
+      <TextField
+        hint="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+    </FormScreen>
+  );
 }

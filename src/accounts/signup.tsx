@@ -1,7 +1,112 @@
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import isEmail from "validator/lib/isEmail";
+
+import { storeAccountFields } from "./storeAccount";
+import { callPublic, firstRecord, successOrNotify } from "../app/backend";
 import { useConnectivityWatch } from "../app/connectivity";
-import { PendingScreen } from "../ui/PendingScreen";
+import { replaceWith } from "../app/navigation";
+import { prefs } from "../app/prefs";
+import { usePosition } from "../app/usePosition";
+import { showSnack, withLoading } from "../ui/feedback";
+import { FormScreen } from "../ui/FormScreen";
+import { PasswordField, TextField } from "../ui/TextField";
+import { colors, fonts } from "../ui/theme";
+
+/** Sent when no device position is known. */
+const DEFAULT_POSITION = { latitude: "-22.713690", longitude: "-43.553760" };
+
+const ANSWER_FIELDS = ["userId", "token", "fullName", "email", "cacheImage"] as const;
 
 export default function Signup() {
+  const [firstName, setFirstName] = useState("");
+  const [lastName, setLastName] = useState("");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirmPassword, setConfirmPassword] = useState("");
+  const position = usePosition(DEFAULT_POSITION);
   useConnectivityWatch();
-  return <PendingScreen title="Welcome To, Sign Up" />;
+
+  /** The first failing check's message, or nothing when the form may be sent. */
+  const failedCheck = (): string | undefined => {
+    if (firstName.length === 0) return "First Name is Required";
+    if (lastName.length === 0) return "Last Name is Required";
+    if (email.length === 0) return "Email is Required";
+    if (!isEmail(email.trim())) return "Please Enter Valid Email";
+    if (password.length === 0) return "Password is Required";
+    if (confirmPassword.length === 0) return "Confirm Password is Required";
+    return undefined;
+  };
+
+  const signUp = async () => {
+    const failure = failedCheck();
+    if (failure) return showSnack(failure);
+    const body = {
+      firstName: firstName.trim(),
+      lastName: lastName.trim(),
+      email: email.trim(),
+      password: password.trim(),
+      confirmPassword: confirmPassword.trim(),
+      is_driver: prefs.getText("is_driver") ?? "0",
+      latitude: position.latitude,
+      longitude: position.longitude,
+    };
+    const envelope = successOrNotify(await withLoading(() => callPublic("registration", { body })));
+    if (!envelope) return;
+    showSnack("Registration Completed Successfully");
+    storeAccountFields(firstRecord(envelope) ?? {}, ANSWER_FIELDS);
+    prefs.setText("firstName", body.firstName);
+    prefs.setText("lastName", body.lastName);
+    prefs.setLoginStatus(true);
+    replaceWith(prefs.getText("is_driver") === "1" ? "becomedriver" : "login");
+  };
+
+  return (
+    <FormScreen heading="Welcome To, Sign Up" action={{ title: "Sign Up", onPress: signUp }}>
+      <TextField
+        hint="First Name"
+        value={firstName}
+        onChangeText={setFirstName}
+        autoCapitalize="words"
+        autoComplete="given-name"
+      />
+      <TextField
+        hint="Last Name"
+        value={lastName}
+        onChangeText={setLastName}
+        autoCapitalize="words"
+        autoComplete="family-name"
+      />
+      <TextField
+        hint="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <PasswordField hint="Password" value={password} onChangeText={setPassword} />
+      <PasswordField
+        hint="Re-type Password"
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+      />
+      <View style={styles.signInRow}>
+        <Text style={styles.muted}>Already User? </Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Sign In"
+          onPress={() => replaceWith("login")}
+        >
+          <Text style={styles.link}>Sign In</Text>
+        </Pressable>
+      </View>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  signInRow: { flexDirection: "row", justifyContent: "center", marginTop: 24 },
+  muted: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
+  link: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
+});

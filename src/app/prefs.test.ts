@@ -25,7 +25,11 @@ test("writes are readable at once and survive a relaunch; secrets go to secure s
 });
 
 test("clear removes every key and the remembered password, in memory and in storage", async () => {
-  await freshDevice({ loginStatus: true, password: "pw", texts: { usertoken: "t", is_driver: "1" } });
+  await freshDevice({
+    loginStatus: true,
+    password: "pw",
+    texts: { usertoken: "t", is_driver: "1" },
+  });
   prefs.setText("email", "a@b.c"); // a write still on its way is cleared too
   await prefs.clear();
   expect(prefs.getText("email")).toBeUndefined();

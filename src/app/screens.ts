@@ -2,12 +2,18 @@ import type { ComponentType } from "react";
 
 import NoInternet from "./NoInternet";
 import OnboardingScreen from "./OnboardingScreen";
+import DriverTermsCondition from "./drivertermscondition";
 import type { RouteName } from "./navigation";
 import SelectRole from "./selectrole";
 import Splash from "./splash";
+import TermsCondition from "./termscondition";
+import ChangePassword from "../accounts/changepassword";
+import ChangeProfile from "../accounts/changeprofile";
 import ForgotPassword from "../accounts/forgotpassword";
 import Login from "../accounts/login";
+import ResetPassword from "../accounts/resetpassword";
 import Signup from "../accounts/signup";
+import VerifyOtp from "../accounts/verifyotp";
 import Dashboard from "../customer/dashboard";
 import ApprovalWait from "../driver/approvalwait";
 import Approved from "../driver/approved";
@@ -27,6 +33,12 @@ export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   login: Login,
   signup: Signup,
   forgotpassword: ForgotPassword,
+  verifyotp: VerifyOtp,
+  resetpassword: ResetPassword,
+  changepassword: ChangePassword,
+  changeprofile: ChangeProfile,
+  termscondition: TermsCondition,
+  drivertermscondition: DriverTermsCondition,
   NoInternet,
   dashboard: Dashboard,
   driverdashboard: DriverDashboard,

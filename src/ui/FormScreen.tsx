@@ -7,15 +7,15 @@ import { colors, fonts, spacing } from "./theme";
 
 interface FormScreenProps {
   heading: string;
-  /** The full-width action fixed at the bottom of the screen. */
-  action: { title: string; onPress: () => void };
+  /** The full-width action fixed at the bottom of the screen, when the form has one. */
+  action?: { title: string; onPress: () => void };
   children: ReactNode;
 }
 
-/** The layout shared by the account forms: heading, scrolling fields, bottom action. */
+/** The layout shared by the account forms: heading, scrolling fields, optional bottom action. */
 export function FormScreen({ heading, action, children }: FormScreenProps) {
   return (
-    <SafeAreaView style={styles.safe} edges={["top", "left", "right"]}>
+    <SafeAreaView style={styles.safe} edges={["left", "right"]}>
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={Platform.OS === "ios" ? "padding" : undefined}
@@ -26,7 +26,7 @@ export function FormScreen({ heading, action, children }: FormScreenProps) {
           </Text>
           <View>{children}</View>
         </ScrollView>
-        <BottomButton title={action.title} onPress={action.onPress} />
+        {action ? <BottomButton title={action.title} onPress={action.onPress} /> : null}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

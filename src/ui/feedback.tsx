@@ -105,7 +105,12 @@ export function FeedbackHost() {
       ) : null}
       {snack ? (
         <View style={styles.snackWrap} pointerEvents="box-none">
-          <View style={styles.snack} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <View
+            style={styles.snack}
+            accessible
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+          >
             <Text style={styles.snackText}>{snack.text}</Text>
           </View>
         </View>

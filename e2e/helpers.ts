@@ -1,0 +1,476 @@
+// What the browser journeys share: the journey registry, the running stand-in, and the moves a
+// person makes in the app (reach the login screen, sign in, read a snack bar, lose the network).
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import path from "node:path";
+
+import type { BrowserContext, Locator, Page } from "playwright-core";
+
+import type { Db } from "../server/db";
+
+export const ROOT = path.resolve(path.dirname(process.argv[1] ?? "."), "..");
+export const OUTPUT_DIR = path.join(ROOT, "e2e-output");
+
+/** How long a person is willing to wait for something to appear. */
+export const WAIT_MS = 10_000;
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+/** The demo accounts the stand-in seeds into every new database. */
+export const DEMO_DRIVER: Account = { email: "driver@tarvo.test", password: "tarvo-driver" };
+export const DEMO_RIDER: Account = { email: "rider@tarvo.test", password: "tarvo-rider" };
+
+// ---------------------------------------------------------------------------------------------
+// The stand-in, as the journeys see it
+
+export interface Envelope {
+  status: string;
+  message: string;
+  data: unknown;
+  error: string | null;
+}
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  code?: string | null;
+}
+
+export interface StandIn {
+  /** "http://127.0.0.1:PORT", serving the web build, the routes and the development outbox. */
+  url: string;
+  dbFile: string;
+  /** The run's database, to read what the stand-in now holds. */
+  db: Db;
+  /** Calls a route the way the app does: POST with a JSON body, or GET without one. */
+  call(
+    route: string,
+    options?: { body?: Record<string, unknown>; token?: string },
+  ): Promise<Envelope>;
+  /** The development outbox, newest first. */
+  outbox(): Promise<OutboxMail[]>;
+  /** The administrator's decision on a driver application. */
+  approve(email: string): Promise<void>;
+  reject(email: string, reason: string): Promise<void>;
+}
+
+/** Signs in through the route (not the screen); the new token replaces any earlier one. */
+export async function apiLogin(server: StandIn, account: Account): Promise<Envelope> {
+  return server.call("public/login", {
+    body: { email: account.email, password: account.password, latitude: "", longitude: "" },
+  });
+}
+
+/** The account record a successful sign-in answers with. */
+export async function accountRecord(
+  server: StandIn,
+  account: Account,
+): Promise<Record<string, unknown>> {
+  const answer = await apiLogin(server, account);
+  assert.equal(answer.status, "200", `the stand-in refused ${account.email}: ${answer.message}`);
+  const [record] = answer.data as Record<string, unknown>[];
+  assert.ok(record, `no account record for ${account.email}`);
+  return record;
+}
+
+export interface NewAccount extends Account {
+  firstName: string;
+  lastName: string;
+  fullName: string;
+}
+
+/** A new account's details, not yet registered. */
+export function newAccount(label: string, firstName = "Sam", lastName = "Tester"): NewAccount {
+  return {
+    email: newEmail(label),
+    password: `pw-${Math.random().toString(36).slice(2, 10)}`,
+    firstName,
+    lastName,
+    fullName: `${firstName} ${lastName}`,
+  };
+}
+
+/** Registers an account through the route (not the screen), as a Customer or a Driver. */
+export async function register(
+  server: StandIn,
+  account: NewAccount,
+  isDriver: "0" | "1" = "0",
+): Promise<void> {
+  const answer = await server.call("public/registration", {
+    body: {
+      firstName: account.firstName,
+      lastName: account.lastName,
+      email: account.email,
+      password: account.password,
+      confirmPassword: account.password,
+      is_driver: isDriver,
+      latitude: "",
+      longitude: "",
+    },
+  });
+  assert.equal(answer.status, "200", `registration of ${account.email}: ${answer.message}`);
+}
+
+/** The newest development mail sent to `to`, waiting a little for it to arrive. */
+export async function latestMail(server: StandIn, to: string): Promise<OutboxMail> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const mail = (await server.outbox()).find((m) => m.to.toLowerCase() === to.toLowerCase());
+    if (mail) return mail;
+    if (Date.now() > deadline) throw new Error(`no mail to ${to} in the development outbox`);
+    await sleep(200);
+  }
+}
+
+/** The one-time code of a recovery mail: its own field, or the four digits in its text. */
+export function codeOf(mail: OutboxMail): string {
+  const code = mail.code ?? /\b(\d{4})\b/.exec(mail.text)?.[1];
+  assert.ok(code && /^\d{4}$/.test(code), `no four-digit code in the mail "${mail.subject}"`);
+  return code;
+}
+
+let counter = 0;
+/** A new address for an account made by a journey, unique within the run. */
+export function newEmail(label: string): string {
+  counter += 1;
+  return `${label}-${Date.now().toString(36)}-${counter}@e2e.test`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Journeys
+
+export interface Trip {
+  page: Page;
+  context: BrowserContext;
+  server: StandIn;
+  /** Runs one step, then saves a picture of the screen as e2e-output/<journey>/<NN-step>.png. */
+  step(title: string, body: () => Promise<void>): Promise<void>;
+}
+
+/** A demo account that a journey signs in with; two journeys holding one never run together. */
+export type Shared = "rider" | "driver" | "applicant";
+
+export interface Journey {
+  name: string;
+  /** Demo accounts whose sign-in (one live token per account) the journey relies on. */
+  uses: Shared[];
+  run(trip: Trip): Promise<void>;
+}
+
+export const journeys: Journey[] = [];
+
+/** Registers a journey; each one starts as a first launch in a new, empty browser context. */
+export function journey(name: string, uses: Shared[], run: (trip: Trip) => Promise<void>): void {
+  journeys.push({ name, uses, run });
+}
+
+export function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "")
+    .slice(0, 60);
+}
+
+/** Creates the step function of one journey; its pictures go to `dir`. */
+export function stepper(page: Page, dir: string) {
+  let index = 0;
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const shoot = async (name: string) => {
+    await page.screenshot({ path: path.join(dir, `${name}.png`) }).catch(() => undefined);
+  };
+  return {
+    get current() {
+      return index;
+    },
+    async step(title: string, body: () => Promise<void>) {
+      index += 1;
+      const number = String(index).padStart(2, "0");
+      const begun = Date.now();
+      try {
+        await body();
+      } catch (error) {
+        await shoot(`${number}-FAILED-${slug(title)}`);
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(`step ${number} "${title}": ${reason}`, { cause: error });
+      }
+      await shoot(`${number}-${slug(title)}`);
+      if (process.env.E2E_VERBOSE === "1") {
+        const seconds = ((Date.now() - begun) / 1000).toFixed(1);
+        console.log(`        ${path.basename(dir)} ${number} ${title} (${seconds} s)`);
+      }
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// What a person sees
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits until `check` holds; on time-out fails with `what`. */
+export async function until(
+  what: string,
+  check: () => Promise<boolean>,
+  timeout = WAIT_MS,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    let held = false;
+    try {
+      held = await check();
+    } catch (error) {
+      if (error instanceof Error && error.message.endsWith("was shown")) throw error;
+    }
+    if (held) return;
+    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`);
+    await sleep(100);
+  }
+}
+
+/** Text exactly as shown (blanks and line breaks count as one blank). */
+export function text(page: Page, shown: string): Locator {
+  return page.getByText(shown, { exact: true });
+}
+
+/** Whether the element lies on the screen (not only in the page, scrolled away). */
+async function onScreen(page: Page, locator: Locator): Promise<boolean> {
+  const viewport = page.viewportSize();
+  const count = await locator.count();
+  for (let i = 0; i < count; i += 1) {
+    const item = locator.nth(i);
+    if (!(await item.isVisible())) continue;
+    const box = await item.boundingBox();
+    if (!box || !viewport) continue;
+    const centreX = box.x + box.width / 2;
+    const centreY = box.y + box.height / 2;
+    if (centreX >= 0 && centreX <= viewport.width && centreY >= 0 && centreY <= viewport.height) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Waits until the text is on the screen. */
+export async function see(page: Page, shown: string | RegExp, timeout = WAIT_MS): Promise<void> {
+  const locator = typeof shown === "string" ? text(page, shown) : page.getByText(shown);
+  await until(`"${String(shown)}" on the screen`, () => onScreen(page, locator), timeout);
+}
+
+/** Waits until `target` is on the screen, failing if any of `avoid` shows up on the way. */
+export async function seeAvoiding(
+  page: Page,
+  target: string,
+  avoid: string[],
+  timeout = WAIT_MS,
+): Promise<void> {
+  await until(
+    `"${target}" on the screen`,
+    async () => {
+      for (const shown of avoid) {
+        if (await onScreen(page, text(page, shown))) throw new Error(`"${shown}" was shown`);
+      }
+      return onScreen(page, text(page, target));
+    },
+    timeout,
+  );
+}
+
+/** Waits until the text is gone from the screen. */
+export async function notSee(page: Page, shown: string, timeout = WAIT_MS): Promise<void> {
+  await until(
+    `"${shown}" gone from the screen`,
+    async () => !(await onScreen(page, text(page, shown))),
+    timeout,
+  );
+}
+
+/** Asserts that the text does not appear on the screen during `ms`. */
+export async function neverSee(page: Page, shown: string, ms = 1500): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    assert.ok(!(await onScreen(page, text(page, shown))), `"${shown}" should not be shown`);
+    await sleep(100);
+  }
+}
+
+/** Waits for a snack bar with this text. */
+export async function seeSnack(page: Page, shown: string): Promise<void> {
+  const snack = page.getByRole("alert").filter({ has: text(page, shown) });
+  await until(`snack bar "${shown}"`, () => snack.first().isVisible());
+}
+
+/** The button of this name that is on the screen (pagers keep off-screen copies). */
+export async function buttonOnScreen(page: Page, name: string): Promise<Locator> {
+  const buttons = page.getByRole("button", { name, exact: true });
+  let found: Locator | null = null;
+  await until(`button "${name}" on the screen`, async () => {
+    const count = await buttons.count();
+    for (let i = 0; i < count; i += 1) {
+      if (await onScreen(page, buttons.nth(i))) {
+        found = buttons.nth(i);
+        return true;
+      }
+    }
+    return false;
+  });
+  return found!;
+}
+
+export async function press(page: Page, name: string): Promise<void> {
+  await (await buttonOnScreen(page, name)).click();
+}
+
+/** Follows a link (the underlined "Sign Up", "Forgot Password?" and the like). */
+export async function follow(page: Page, name: string): Promise<void> {
+  const link = page.getByRole("link", { name, exact: true });
+  await until(`link "${name}" on the screen`, () => onScreen(page, link));
+  await link.click();
+}
+
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true });
+}
+
+export async function type(page: Page, label: string, value: string): Promise<void> {
+  await field(page, label).fill(value);
+}
+
+/** Waits until the field shows this value. */
+export async function fieldShows(page: Page, label: string, value: string): Promise<void> {
+  let last = "";
+  try {
+    await until(`field "${label}"`, async () => {
+      last = await field(page, label).inputValue();
+      return last === value;
+    });
+  } catch {
+    // A password's text stays out of the log: only its length is told.
+    const secret = /password/i.test(label);
+    const told = (t: string) => (secret ? `${t.length} characters` : JSON.stringify(t));
+    throw new Error(`field "${label}" holds ${told(last)}, not ${told(value)}`);
+  }
+}
+
+/** Whether the tick box shows its check mark. */
+export async function isTicked(page: Page, label: string): Promise<boolean> {
+  const box = page.getByRole("checkbox", { name: label, exact: true });
+  return (await box.locator("svg").count()) > 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Moves through the app
+
+export type Role = "Client" | "Driver";
+
+/** Opens the app as a first launch and goes through the splash and onboarding to the role choice. */
+export async function openFirstLaunch(page: Page, server: StandIn): Promise<void> {
+  await page.goto(server.url);
+  await see(page, "Explore new way to \n TARVO");
+}
+
+export const ONBOARDING_TITLES = [
+  "Pick Your Date & Time",
+  "Pick Your Location",
+  "Get Your Transport",
+] as const;
+
+/** From the onboarding pages, "Next" on each page, then the role picture; ends on login. */
+export async function passOnboarding(page: Page, role: Role): Promise<void> {
+  for (const title of ONBOARDING_TITLES) {
+    await see(page, title);
+    await press(page, "Next");
+  }
+  await see(page, "Select Your Role");
+  await press(page, role);
+  await see(page, "Welcome Back, Login");
+}
+
+/** A first launch that ends on the login screen after choosing `role`. */
+export async function reachLogin(
+  page: Page,
+  server: StandIn,
+  role: Role = "Client",
+): Promise<void> {
+  await openFirstLaunch(page, server);
+  await passOnboarding(page, role);
+}
+
+/** Fills the login form and presses "Sign In" (optionally ticking "Remember me" first). */
+export async function submitLogin(
+  page: Page,
+  account: Account,
+  options: { remember?: boolean } = {},
+): Promise<void> {
+  await type(page, "Email", account.email);
+  await type(page, "Password", account.password);
+  if (options.remember) await page.getByRole("checkbox", { name: "Remember me" }).click();
+  await press(page, "Sign In");
+}
+
+/** From a first launch to the home screen of `account`, through the screens. */
+export async function signIn(
+  page: Page,
+  server: StandIn,
+  account: Account,
+  options: { role?: Role; remember?: boolean } = {},
+): Promise<void> {
+  await reachLogin(page, server, options.role ?? "Client");
+  await submitLogin(page, account, options);
+  await seeSnack(page, "Login Successfully");
+  await notSee(page, "Welcome Back, Login");
+}
+
+/** The dashboard greeting of a signed-in user. */
+export function greeting(fullName: unknown): string {
+  return `Hi, ${String(fullName)}`;
+}
+
+/** Opens the side menu of a home screen and waits for its "Logout". */
+export async function openMenu(page: Page): Promise<void> {
+  await press(page, "Menu");
+  const logout = await buttonOnScreen(page, "Logout");
+  // The panel slides in; it is open once it stops moving.
+  let last = Number.NaN;
+  await until("the menu to finish sliding in", async () => {
+    const x = (await logout.boundingBox())?.x ?? Number.NaN;
+    const settled = x === last;
+    last = x;
+    return settled;
+  });
+}
+
+/** "Logout" in the open menu, then "Yes"; ends on the login screen. */
+export async function logOut(page: Page): Promise<void> {
+  await press(page, "Logout");
+  await see(page, "Log Out?");
+  await press(page, "Yes");
+  await see(page, "Welcome Back, Login");
+}
+
+// ---------------------------------------------------------------------------------------------
+// The device
+
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+}
+
+export async function goOnline(context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+}
+
+/** Lets the app read this position (Rio de Janeiro unless told otherwise). */
+export async function grantLocation(
+  context: BrowserContext,
+  position: { latitude: number; longitude: number } = { latitude: -22.9068, longitude: -43.1729 },
+): Promise<void> {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ ...position, accuracy: 10 });
+}

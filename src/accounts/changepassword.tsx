@@ -1,0 +1,37 @@
+import { useState } from "react";
+
+import { callApi, successOrNotify } from "../app/backend";
+import { showSnack, withLoading } from "../ui/feedback";
+import { FormScreen } from "../ui/FormScreen";
+import { PasswordField } from "../ui/TextField";
+
+export default function ChangePassword() {
+  const [oldPassword, setOldPassword] = useState("");
+  const [newPassword, setNewPassword] = useState("");
+  const [confirmPassword, setConfirmPassword] = useState("");
+
+  const register = async () => {
+    if (oldPassword.length === 0) return showSnack("Old Password is Required");
+    if (newPassword.length === 0) return showSnack("New Password is Required");
+    if (confirmPassword.length === 0) return showSnack("Confirm Password Required");
+    const body = {
+      currentPassword: oldPassword.trim(),
+      newPassword: newPassword.trim(),
+      confirmPassword: confirmPassword.trim(),
+    };
+    const envelope = successOrNotify(await withLoading(() => callApi("changePassword", { body })));
+    if (envelope) showSnack("Password Changed Successfully");
+  };
+
+  return (
+    <FormScreen heading="Change Password" action={{ title: "Change Password", onPress: register }}>
+      <PasswordField hint="Old Password" value={oldPassword} onChangeText={setOldPassword} />
+      <PasswordField hint="New Password" value={newPassword} onChangeText={setNewPassword} />
+      <PasswordField
+        hint="Re-type Password"
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+      />
+    </FormScreen>
+  );
+}

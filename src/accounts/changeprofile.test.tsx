@@ -1,0 +1,160 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { prefs } from "../app/prefs";
+import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+
+const STORED = {
+  usertoken: "tok-9",
+  fullName: "Ann Lee",
+  firstName: "Ann",
+  lastName: "Lee",
+  email: "ann@tarvo.test",
+  is_driver: "0",
+  isRemember: "1",
+  username: "ann@tarvo.test",
+};
+
+const fieldTexts = () =>
+  ["First Name", "Last Name", "Email"].map((label) => screen.getByLabelText(label).props.value);
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function press(name: string) {
+  fireEvent.press(screen.getByRole("button", { name }));
+  await act(async () => {});
+}
+
+test("the form is filled from the store; absent keys show empty fields", async () => {
+  await freshDevice({ texts: STORED });
+  const first = await renderApp("changeprofile");
+  expect(screen.getByText("My Profile")).toBeTruthy();
+  expect(fieldTexts()).toEqual(["Ann", "Lee", "ann@tarvo.test"]);
+  first.unmount();
+
+  await freshDevice({ texts: { usertoken: "tok-9" } });
+  await renderApp("changeprofile");
+  expect(fieldTexts()).toEqual(["", "", ""]);
+});
+
+test.each([
+  ["all fields empty", ["", "", ""], "First Name is Required"],
+  ["no last name", ["Ann", "", ""], "Last Name is Required"],
+  ["no e-mail", ["Ann", "Lee", ""], "Email is Required"],
+])("%s: the first failing check is shown and nothing is sent", async (_name, texts, message) => {
+  const backend = await freshDevice({ texts: STORED });
+  await renderApp("changeprofile");
+  ["First Name", "Last Name", "Email"].forEach((label, index) => type(label, texts[index]));
+  await press("Save Changes");
+  expect(screen.getByRole("alert")).toHaveTextContent(message);
+  expect(backend.requests).toHaveLength(0);
+});
+
+test("a change is sent trimmed and stored as typed", async () => {
+  const backend = await freshDevice({ texts: STORED });
+  backend.reply("editProfile", { data: [] });
+  await renderApp("changeprofile");
+  type("First Name", "Mary ");
+  type("Last Name", " Jones");
+  type("Email", "not an address ");
+  await press("Save Changes");
+
+  const sent = backend.last("editProfile")!;
+  expect(sent.base).toBe("api");
+  expect(sent.method).toBe("POST");
+  expect(sent.headers).toEqual({ "Content-type": "application/json", "x-token": "tok-9" });
+  expect(sent.rawBody).toBe('{"firstName":"Mary","lastName":"Jones","email":"not an address"}');
+  expect(screen.getByText("Profile Updated Successfully")).toBeTruthy();
+  expect(prefs.getText("firstName")).toBe("Mary ");
+  expect(prefs.getText("lastName")).toBe(" Jones");
+  expect(prefs.getText("fullName")).toBe("Mary   Jones");
+  expect(prefs.getText("email")).toBe("not an address ");
+  expect(fieldTexts()).toEqual(["Mary ", " Jones", "not an address "]);
+  expect(stackRoutes()).toEqual(["changeprofile"]);
+});
+
+test("a refused change shows the message and stores nothing", async () => {
+  const backend = await freshDevice({ texts: STORED });
+  backend.refuse("editProfile", "Email already in use");
+  await renderApp("changeprofile");
+  type("First Name", "Mary");
+  await press("Save Changes");
+  expect(screen.getByText("Email already in use")).toBeTruthy();
+  expect(prefs.getText("firstName")).toBe("Ann");
+  expect(prefs.getText("fullName")).toBe("Ann Lee");
+});
+
+async function openDeletion() {
+  await press("Delete Account");
+  expect(screen.getByText("Are You Sure? You Want to Delete Your Account.")).toBeTruthy();
+}
+
+test('"No" in the deletion dialog closes it and sends nothing', async () => {
+  const backend = await freshDevice({ texts: STORED });
+  await renderApp("changeprofile");
+  await openDeletion();
+  await press("No");
+  expect(screen.queryByText("Are You Sure? You Want to Delete Your Account.")).toBeNull();
+  expect(backend.requests).toHaveLength(0);
+  expect(prefs.getText("usertoken")).toBe("tok-9");
+});
+
+test("a deletion clears the whole store and leaves login alone on the stack", async () => {
+  const backend = await freshDevice({ loginStatus: true, password: "pw", texts: STORED });
+  backend.reply("deleteAccount", { message: "deleted" });
+  await renderApp("dashboard");
+  fireEvent.press(screen.getByRole("button", { name: "Menu" }));
+  await press("My Profile");
+  expect(stackRoutes()).toEqual(["dashboard", "changeprofile"]);
+  await openDeletion();
+  await press("Yes");
+
+  const sent = backend.last("deleteAccount")!;
+  expect(sent.base).toBe("api");
+  expect(sent.method).toBe("GET");
+  expect(sent.rawBody).toBeUndefined();
+  expect(sent.headers).toEqual({ "Content-type": "application/json", "x-token": "tok-9" });
+  expect(screen.getByText("Delete Account Successfully")).toBeTruthy();
+  expect(screen.queryByText("Are You Sure? You Want to Delete Your Account.")).toBeNull();
+  expect(stackRoutes()).toEqual(["login"]);
+  expect(prefs.getLoginStatus()).toBeUndefined();
+  for (const key of Object.keys(STORED) as (keyof typeof STORED)[]) {
+    expect(prefs.getText(key)).toBeUndefined();
+  }
+  expect(prefs.getRememberedPassword()).toBeUndefined();
+  expect(screen.getByLabelText("Email").props.value).toBe("");
+});
+
+test.each([
+  [
+    "a refusal shows its message",
+    (b: Awaited<ReturnType<typeof freshDevice>>) =>
+      b.refuse("deleteAccount", "Account has running orders"),
+    "Account has running orders",
+  ],
+  [
+    "HTTP 500 shows nothing",
+    (b: Awaited<ReturnType<typeof freshDevice>>) => b.http("deleteAccount", 500),
+    undefined,
+  ],
+  [
+    "no answer shows nothing",
+    (b: Awaited<ReturnType<typeof freshDevice>>) => b.unreachable("deleteAccount"),
+    undefined,
+  ],
+])("a failed deletion keeps the dialog open and the store: %s", async (_name, script, message) => {
+  const backend = await freshDevice({ loginStatus: true, texts: STORED });
+  script(backend);
+  await renderApp("changeprofile");
+  await openDeletion();
+  await press("Yes");
+  expect(screen.getByText("Are You Sure? You Want to Delete Your Account.")).toBeTruthy();
+  expect(screen.queryByText("Please Wait...")).toBeNull();
+  // The dialog is one alert; a snack bar would be a second.
+  expect(screen.getAllByRole("alert")).toHaveLength(message ? 2 : 1);
+  if (message) expect(screen.getByText(message)).toBeTruthy();
+  expect(prefs.getText("usertoken")).toBe("tok-9");
+  expect(prefs.getLoginStatus()).toBe(true);
+  expect(stackRoutes()).toEqual(["changeprofile"]);
+});

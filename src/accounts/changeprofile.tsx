@@ -1,0 +1,76 @@
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { callApi, successOrNotify } from "../app/backend";
+import { resetTo } from "../app/navigation";
+import { prefs } from "../app/prefs";
+import { Button } from "../ui/Button";
+import { confirm, showSnack, withLoading } from "../ui/feedback";
+import { FormScreen } from "../ui/FormScreen";
+import { TextField } from "../ui/TextField";
+import { spacing } from "../ui/theme";
+
+/** The form as stored; a key that was never written shows as an empty field. */
+function getValue() {
+  return {
+    firstName: prefs.getText("firstName") ?? "",
+    lastName: prefs.getText("lastName") ?? "",
+    email: prefs.getText("email") ?? "",
+  };
+}
+
+export default function ChangeProfile() {
+  const [initial] = useState(getValue);
+  const [firstName, setFirstName] = useState(initial.firstName);
+  const [lastName, setLastName] = useState(initial.lastName);
+  const [email, setEmail] = useState(initial.email);
+
+  const updateprofile = async () => {
+    if (firstName.length === 0) return showSnack("First Name is Required");
+    if (lastName.length === 0) return showSnack("Last Name is Required");
+    if (email.length === 0) return showSnack("Email is Required");
+    const body = { firstName: firstName.trim(), lastName: lastName.trim(), email: email.trim() };
+    const envelope = successOrNotify(await withLoading(() => callApi("editProfile", { body })));
+    if (!envelope) return;
+    showSnack("Profile Updated Successfully");
+    prefs.setText("firstName", firstName);
+    prefs.setText("lastName", lastName);
+    prefs.setText("fullName", `${firstName} ${lastName}`);
+    prefs.setText("email", email);
+  };
+
+  /** "Yes" in the deletion dialog; false keeps the dialog open. */
+  const deleteAccount = async (): Promise<boolean> => {
+    const envelope = successOrNotify(await withLoading(() => callApi("deleteAccount")));
+    if (!envelope) return false;
+    showSnack("Delete Account Successfully");
+    await prefs.clear();
+    // Nothing of the signed-in session may stay reachable with the back action.
+    resetTo("login");
+    return true;
+  };
+
+  const askDelete = () =>
+    confirm({
+      title: "Delete Account",
+      text: "Are You Sure? You Want to Delete Your Account.",
+      onYes: deleteAccount,
+    });
+
+  return (
+    <FormScreen heading="My Profile">
+      <TextField hint="First Name" value={firstName} onChangeText={setFirstName} />
+      <TextField hint="Last Name" value={lastName} onChangeText={setLastName} />
+      <TextField hint="Email" value={email} onChangeText={setEmail} autoCapitalize="none" />
+      <View style={styles.actions}>
+        <Button title="Delete Account" variant="outline-danger" onPress={askDelete} />
+        <Button title="Save Changes" onPress={updateprofile} style={styles.save} />
+      </View>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { marginTop: spacing.lg },
+  save: { marginTop: spacing.md },
+});

@@ -1,0 +1,83 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function press(name: string) {
+  fireEvent.press(screen.getByRole("button", { name }));
+  await act(async () => {});
+}
+
+test.each([
+  ["an empty field", "", ""],
+  ["an address with blanks around it", "  ann@tarvo.test ", "ann@tarvo.test"],
+])("Get OTP with %s sends it unchecked and trimmed", async (_name, typed, sent) => {
+  const backend = await freshDevice();
+  backend.refuse("forgetPassword", "No account with this address");
+  await renderApp("forgotpassword");
+  type("Email", typed);
+  await press("Get OTP");
+  const request = backend.last("forgetPassword")!;
+  expect(request.base).toBe("public");
+  expect(request.headers).toEqual({ "Content-type": "application/json" });
+  expect(request.rawBody).toBe(JSON.stringify({ email: sent }));
+  expect(screen.getByText("No account with this address")).toBeTruthy();
+  expect(stackRoutes()).toEqual(["forgotpassword"]);
+});
+
+test.each([
+  ["a signed-out user sends the token text null", {}, "null"],
+  ["a user with a stored token sends it", { usertoken: "tok-5" }, "tok-5"],
+])("the chain from login to a new login: %s", async (_name, texts, token) => {
+  const backend = await freshDevice({ texts });
+  backend
+    .reply("forgetPassword", { message: "OTP sent to your email" })
+    .reply("verifyOTP", { message: "OTP verified" })
+    .reply("resetPassword", { message: "Password reset successfully" });
+  await renderApp("login");
+
+  fireEvent.press(screen.getByRole("link", { name: "Forgot Password?" }));
+  await act(async () => {});
+  expect(stackRoutes()).toEqual(["forgotpassword"]);
+  type("Email", "ann@tarvo.test");
+  await press("Get OTP");
+  expect(screen.getByText("OTP sent to your email")).toBeTruthy();
+  expect(stackRoutes()).toEqual(["verifyotp"]);
+
+  ["4", "8", "1", "5"].forEach((digit, index) => type(`OTP digit ${index + 1}`, digit));
+  await press("Get OTP");
+  expect(screen.getByText("OTP verified")).toBeTruthy();
+  expect(stackRoutes()).toEqual(["resetpassword"]);
+
+  type("Password", " new-pw ");
+  type("Re-type Password", "new-pw ");
+  await press("Reset Password");
+  expect(screen.getByText("Password reset successfully")).toBeTruthy();
+  expect(stackRoutes()).toEqual(["login"]);
+
+  const verify = backend.last("verifyOTP")!;
+  const reset = backend.last("resetPassword")!;
+  for (const request of [verify, reset]) {
+    expect(request.base).toBe("api");
+    expect(request.method).toBe("POST");
+    expect(request.headers).toEqual({ "Content-type": "application/json", "x-token": token });
+  }
+  expect(verify.rawBody).toBe('{"otp":"4815"}');
+  expect(reset.rawBody).toBe('{"password":"new-pw","confirmPassword":"new-pw"}');
+});
+
+test.each([
+  ["HTTP 500", (b: Awaited<ReturnType<typeof freshDevice>>) => b.http("forgetPassword", 500)],
+  ["no answer", (b: Awaited<ReturnType<typeof freshDevice>>) => b.unreachable("forgetPassword")],
+])("%s ends the action silently with the overlay dismissed", async (_name, script) => {
+  const backend = await freshDevice();
+  script(backend);
+  await renderApp("forgotpassword");
+  await press("Get OTP");
+  expect(screen.queryByText("Please Wait...")).toBeNull();
+  expect(screen.queryByRole("alert")).toBeNull();
+  expect(stackRoutes()).toEqual(["forgotpassword"]);
+});

@@ -1,0 +1,123 @@
+import { useRef, useState } from "react";
+import { StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
+
+import { recoveryStep } from "./recovery";
+import { callApi } from "../app/backend";
+import { showSnack } from "../ui/feedback";
+import { FormScreen } from "../ui/FormScreen";
+import { colors, fonts, radius } from "../ui/theme";
+
+const LENGTH = 4;
+const BOX_WIDTH = 50;
+const EMPTY = Array.from({ length: LENGTH }, () => "");
+
+/** The digits a change brought: a box that held a digit may report it beside the new ones. */
+function addedDigits(all: string, held: string): string {
+  // A text of a code's length is a code pasted over the box's digit.
+  if (all.length <= 1 || held === "" || all.length === LENGTH) return all;
+  if (all.startsWith(held)) return all.slice(1);
+  if (all.endsWith(held)) return all.slice(0, -1);
+  return all;
+}
+
+export default function VerifyOtp() {
+  const [digits, setDigits] = useState<string[]>(EMPTY);
+  /** The code of the screen: the four digits as they stood when the row was last complete. */
+  const [code, setCode] = useState("");
+  const boxes = useRef<(TextInput | null)[]>([]);
+  const { width } = useWindowDimensions();
+
+  const focusBox = (index: number) => boxes.current[index]?.focus();
+
+  const fill = (next: string[]) => {
+    setDigits(next);
+    if (next.every((digit) => digit.length === 1)) setCode(next.join(""));
+  };
+
+  const onChange = (index: number, text: string) => {
+    if (text.length === 0) {
+      fill(digits.map((digit, at) => (at === index ? "" : digit)));
+      return;
+    }
+    const held = digits[index];
+    const all = text.replace(/\D/g, "");
+    const added = addedDigits(all, held);
+    if (added === "" || (all === held && text !== all)) {
+      setDigits([...digits]); // no digit typed: the box keeps what it had
+      return;
+    }
+    if (added.length >= LENGTH) {
+      // A whole code pasted into any box fills the row.
+      fill(added.slice(0, LENGTH).split(""));
+      focusBox(LENGTH - 1);
+      return;
+    }
+    const next = [...digits];
+    let at = index;
+    for (const digit of added) {
+      if (at >= LENGTH) break;
+      next[at] = digit;
+      at += 1;
+    }
+    fill(next);
+    if (at < LENGTH) focusBox(at);
+  };
+
+  const verifyOtp = async () => {
+    if (code.length === 0) return showSnack("Please Enter the OTP that was Sent to Your Email");
+    await recoveryStep(() => callApi("verifyOTP", { body: { otp: code } }), "resetpassword");
+  };
+
+  return (
+    <FormScreen heading="Verify OTP" action={{ title: "Get OTP", onPress: verifyOtp }}>
+      <View style={[styles.row, { width: Math.max(width - 100, LENGTH * BOX_WIDTH) }]}>
+        {digits.map((digit, index) => (
+          <TextInput
+            key={index}
+            ref={(box) => {
+              boxes.current[index] = box;
+            }}
+            accessibilityLabel={`OTP digit ${index + 1}`}
+            value={digit}
+            onChangeText={(text) => onChange(index, text)}
+            onKeyPress={(event) => {
+              if (event.nativeEvent.key !== "Backspace" || digit !== "" || index === 0) return;
+              // Only the focus moves back: the key must not also delete in the previous box,
+              // which a browser would do once the focus is there.
+              event.preventDefault();
+              focusBox(index - 1);
+            }}
+            keyboardType="number-pad"
+            textContentType="oneTimeCode"
+            autoComplete={index === 0 ? "one-time-code" : "off"}
+            // Room for a pasted code; each box keeps a single digit.
+            maxLength={LENGTH}
+            selectTextOnFocus
+            style={styles.box}
+          />
+        ))}
+      </View>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    alignSelf: "center",
+    flexDirection: "row",
+    justifyContent: "space-evenly",
+    marginTop: 16,
+  },
+  box: {
+    width: BOX_WIDTH,
+    height: 56,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    fontFamily: fonts.bold,
+    fontSize: 22,
+    color: colors.text,
+    textAlign: "center",
+  },
+});

@@ -1,0 +1,192 @@
+import { useFocusEffect } from "@react-navigation/native";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import {
+  Animated,
+  BackHandler,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { confirmLogout } from "./logout";
+import { push, type RouteName } from "./navigation";
+import { images } from "../ui/images";
+import { NATIVE_DRIVER } from "../ui/motion";
+import { colors, fonts, spacing } from "../ui/theme";
+
+const SLIDE_MS = 220;
+const MAX_WIDTH = 304;
+
+interface SideMenuProps {
+  open: boolean;
+  onClose: () => void;
+  /** The menu drawn in the panel; it is created anew each time the panel opens. */
+  menu: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * A home screen with a menu panel that slides in from the left over a dimmed backdrop. A tap on
+ * the backdrop, or the back action while the screen is in front, closes it. Screens pushed from
+ * the menu cover it; it is still open when they are closed.
+ */
+export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const panelWidth = Math.min(MAX_WIDTH, Math.round(width * 0.85));
+  const [progress] = useState(() => new Animated.Value(0));
+  const [mounted, setMounted] = useState(open);
+  if (open && !mounted) setMounted(true);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: SLIDE_MS,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [open, progress]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!open) return undefined;
+      const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+        onClose();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [open, onClose]),
+  );
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
+
+  return (
+    <View style={styles.host}>
+      {children}
+      {mounted ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents={open ? "auto" : "none"}>
+          <Animated.View style={[styles.backdrop, { opacity: progress }]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Close menu"
+            />
+          </Animated.View>
+          <Animated.View
+            testID="side-menu"
+            accessibilityViewIsModal
+            onAccessibilityEscape={onClose}
+            style={[
+              styles.panel,
+              { width: panelWidth, paddingBottom: insets.bottom, transform: [{ translateX }] },
+            ]}
+          >
+            {menu}
+          </Animated.View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The header button that opens the side menu. */
+export function MenuButton({
+  picture,
+  onPress,
+}: {
+  picture: ImageSourcePropType;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Menu"
+      onPress={onPress}
+      hitSlop={10}
+      style={styles.menuButton}
+    >
+      <Image source={picture} style={styles.menuPicture} />
+    </Pressable>
+  );
+}
+
+export interface MenuEntry {
+  title: string;
+  route: RouteName;
+}
+
+/** A menu's entries, each opening its screen over the home screen, then "Logout" at the bottom. */
+export function MenuList({ header, entries }: { header?: ReactNode; entries: MenuEntry[] }) {
+  return (
+    <View style={styles.menu}>
+      {header ?? <View style={styles.topGap} />}
+      {entries.map((entry) => (
+        <View key={entry.route}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={entry.title}
+            onPress={() => push(entry.route)}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <Text style={styles.entryText}>{entry.title}</Text>
+          </Pressable>
+          <View style={styles.divider} />
+        </View>
+      ))}
+      <View style={styles.spacer} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Logout"
+        onPress={confirmLogout}
+        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+      >
+        <Image source={images.logout} style={styles.logoutPicture} />
+        <Text style={styles.logoutText}>Logout</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0,0,0,0.54)" },
+  panel: {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.white,
+    shadowColor: "#000",
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 4, height: 0 },
+    elevation: 16,
+  },
+  menuButton: { padding: 6 },
+  menuPicture: { width: 28, height: 28 },
+  menu: { flex: 1 },
+  topGap: { height: spacing.lg },
+  entry: { paddingHorizontal: spacing.lg, paddingVertical: 16 },
+  pressed: { backgroundColor: colors.primarySoft },
+  entryText: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  spacer: { flex: 1 },
+  logout: {
+    flexDirection: "row",
+    alignItems: "center",
+    alignSelf: "flex-start",
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.lg,
+  },
+  logoutPicture: { width: 24, height: 24, marginRight: 12 },
+  logoutText: { fontFamily: fonts.medium, fontSize: 16, color: colors.primary },
+});

@@ -1,0 +1,137 @@
+import { act, fireEvent, screen, within, waitFor } from "@testing-library/react-native";
+
+import { navigationRef } from "./navigation";
+import { prefs } from "./prefs";
+import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+
+const SIGNED_IN = {
+  usertoken: "tok-1",
+  fullName: "Ann Lee",
+  firstName: "Ann",
+  lastName: "Lee",
+  email: "ann@tarvo.test",
+  is_driver: "0",
+  isRemember: "1",
+  username: "ann@tarvo.test",
+};
+
+async function press(name: string) {
+  fireEvent.press(screen.getByRole("button", { name }));
+  await act(async () => {});
+}
+
+/** The entries of the open menu, top to bottom. */
+function menuEntries(): string[] {
+  return within(screen.getByTestId("side-menu"))
+    .getAllByRole("button")
+    .map((button) => button.props.accessibilityLabel as string);
+}
+
+/** The dimmed backdrop: hidden from screen readers (the panel is modal), tapped by sight. */
+async function tapBesideMenu() {
+  fireEvent.press(screen.getByLabelText("Close menu", { includeHiddenElements: true }));
+  await act(async () => {});
+}
+
+async function goBack() {
+  await act(async () => navigationRef.goBack());
+}
+
+test("the Customer's drawer: header with the stored name, the entries, Logout at the end", async () => {
+  await freshDevice({ texts: SIGNED_IN });
+  await renderApp("dashboard");
+  expect(screen.getByText("Hi, Ann Lee")).toBeTruthy();
+  expect(screen.queryByText("Logout")).toBeNull();
+  await press("Menu");
+  expect(screen.getByText("Ann Lee")).toBeTruthy();
+  expect(menuEntries()).toEqual([
+    "Become a Driver",
+    "My Profile",
+    "My Orders",
+    "Change Password",
+    "Terms & Condition",
+    "Logout",
+  ]);
+});
+
+test.each([
+  ["0", true],
+  ["1", false],
+  ["null", false],
+  [undefined, false],
+])('stored is_driver %s: "Become a Driver" shown: %s', async (isDriver, shown) => {
+  const texts: Record<string, string> = { usertoken: "tok-1", fullName: "Ann Lee" };
+  if (isDriver !== undefined) texts.is_driver = isDriver;
+  await freshDevice({ texts });
+  await renderApp("dashboard");
+  await press("Menu");
+  expect(screen.queryByRole("button", { name: "Become a Driver" }) !== null).toBe(shown);
+});
+
+test("without a stored name the header shows null", async () => {
+  await freshDevice({ texts: { usertoken: "tok-1", is_driver: "0" } });
+  await renderApp("dashboard");
+  expect(screen.getByText("Hi, null")).toBeTruthy();
+  await press("Menu");
+  expect(screen.getByText("null")).toBeTruthy();
+});
+
+test.each([
+  ["Become a Driver", "becomedriver"],
+  ["My Profile", "changeprofile"],
+  ["My Orders", "myorders"],
+  ["Change Password", "changepassword"],
+  ["Terms & Condition", "termscondition"],
+])("%s opens %s over the dashboard; back finds the menu still open", async (entry, route) => {
+  const backend = await freshDevice({ texts: SIGNED_IN });
+  backend.reply("termAndConditions", { data: [{ value: "<p>Terms</p>" }] });
+  await renderApp("dashboard");
+  await press("Menu");
+  await press(entry);
+  expect(stackRoutes()).toEqual(["dashboard", route]);
+  await goBack();
+  expect(stackRoutes()).toEqual(["dashboard"]);
+  expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
+});
+
+test("a tap beside the menu closes it", async () => {
+  await freshDevice({ texts: SIGNED_IN });
+  await renderApp("dashboard");
+  await press("Menu");
+  await tapBesideMenu();
+  await waitFor(() => expect(screen.queryByText("Logout")).toBeNull());
+  expect(stackRoutes()).toEqual(["dashboard"]);
+});
+
+test("a drawer made after a profile change shows the new name", async () => {
+  const backend = await freshDevice({ texts: SIGNED_IN });
+  backend.reply("editProfile", { data: [] });
+  await renderApp("dashboard");
+  await press("Menu");
+  await press("My Profile");
+  fireEvent.changeText(screen.getByLabelText("First Name"), "Mary");
+  await press("Save Changes");
+  expect(screen.getByText("Profile Updated Successfully")).toBeTruthy();
+  await goBack();
+  await tapBesideMenu();
+  await waitFor(() => expect(screen.queryByText("Logout")).toBeNull());
+  await press("Menu");
+  expect(screen.getByText("Mary Lee")).toBeTruthy();
+});
+
+test('"No" in the logout dialog leaves the user signed in with the menu open', async () => {
+  const backend = await freshDevice({ loginStatus: true, password: "pw", texts: SIGNED_IN });
+  await renderApp("dashboard");
+  await press("Menu");
+  await press("Logout");
+  expect(screen.getByText("Log Out?")).toBeTruthy();
+  expect(screen.getByText("Are You Sure? You Want to Log Out.")).toBeTruthy();
+  await press("No");
+  expect(screen.queryByText("Log Out?")).toBeNull();
+  expect(stackRoutes()).toEqual(["dashboard"]);
+  expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
+  expect(prefs.getLoginStatus()).toBe(true);
+  expect(prefs.getText("usertoken")).toBe("tok-1");
+  expect(prefs.getRememberedPassword()).toBe("pw");
+  expect(backend.requests.filter((request) => request.route !== "termAndConditions")).toEqual([]);
+});

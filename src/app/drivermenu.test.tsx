@@ -1,0 +1,82 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+
+import { navigationRef, type RouteName } from "./navigation";
+import { prefs, TEXT_KEYS } from "./prefs";
+import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+
+const DRIVER = { usertoken: "tok-2", fullName: "Dan Cole", is_driver: "1" };
+
+async function press(name: string) {
+  fireEvent.press(screen.getByRole("button", { name }));
+  await act(async () => {});
+}
+
+function menuEntries(): string[] {
+  return within(screen.getByTestId("side-menu"))
+    .getAllByRole("button")
+    .map((button) => button.props.accessibilityLabel as string);
+}
+
+const DRIVER_ENTRIES = [
+  "My Profile",
+  "Bank  Details",
+  "Wallet",
+  "My Order",
+  "Change Password",
+  "Terms & Condition",
+  "Logout",
+];
+
+test.each<[string, RouteName]>([
+  ["the driver dashboard", "driverdashboard"],
+  ["the Customer dashboard of a stored Driver", "dashboard"],
+])("%s hosts the Driver's menu, without a header", async (_name, home) => {
+  await freshDevice({ texts: DRIVER });
+  await renderApp(home);
+  expect(screen.getByText("Hi, Dan Cole")).toBeTruthy();
+  await press("Menu");
+  expect(menuEntries()).toEqual(DRIVER_ENTRIES);
+  expect(screen.queryByText("Dan Cole")).toBeNull();
+});
+
+test.each<[string, RouteName]>([
+  ["My Profile", "changeprofile"],
+  ["Bank  Details", "bankdetailview"],
+  ["Wallet", "wallet"],
+  ["My Order", "driverorders"],
+  ["Change Password", "changepassword"],
+  ["Terms & Condition", "termscondition"],
+])("%s opens %s over the driver dashboard, the menu open beneath", async (entry, route) => {
+  const backend = await freshDevice({ texts: DRIVER });
+  backend.reply("termAndConditions", { data: [{ value: "Terms" }] });
+  await renderApp("driverdashboard");
+  await press("Menu");
+  await press(entry);
+  expect(stackRoutes()).toEqual(["driverdashboard", route]);
+  await act(async () => navigationRef.goBack());
+  expect(stackRoutes()).toEqual(["driverdashboard"]);
+  expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
+});
+
+test.each<[string, RouteName, Record<string, string>]>([
+  ["the Driver's menu", "driverdashboard", DRIVER],
+  ["the Customer's drawer", "dashboard", { ...DRIVER, is_driver: "0" }],
+])("logout from %s clears the whole store and leaves login alone", async (_name, home, texts) => {
+  const backend = await freshDevice({
+    loginStatus: true,
+    password: "pw",
+    texts: { ...texts, isRemember: "1", username: "dan@tarvo.test", adminCharge: "10" },
+  });
+  await renderApp(home);
+  await press("Menu");
+  await press("Logout");
+  await press("Yes");
+  expect(screen.queryByText("Log Out?")).toBeNull();
+  expect(stackRoutes()).toEqual(["login"]);
+  expect(prefs.getLoginStatus()).toBeUndefined();
+  expect(TEXT_KEYS.filter((key) => prefs.getText(key) !== undefined)).toEqual([]);
+  expect(prefs.getRememberedPassword()).toBeUndefined();
+  expect(screen.getByLabelText("Email").props.value).toBe("");
+  expect(screen.getByLabelText("Password").props.value).toBe("");
+  expect(backend.requests).toEqual([]);
+});

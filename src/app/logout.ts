@@ -1,0 +1,15 @@
+import { resetTo } from "./navigation";
+import { prefs } from "./prefs";
+import { confirm } from "../ui/feedback";
+
+/** The logout dialog of both side menus: "Yes" ends the sign-in and leaves login alone. */
+export function confirmLogout(): void {
+  confirm({
+    title: "Log Out?",
+    text: "Are You Sure? You Want to Log Out.",
+    onYes: async () => {
+      await prefs.clear();
+      resetTo("login");
+    },
+  });
+}
