@@ -42,6 +42,13 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const [mounted, setMounted] = useState(open);
   if (open && !mounted) setMounted(true);
+  // Every opening draws a new menu, even one reopened while the last is still sliding out.
+  const [openings, setOpenings] = useState(open ? 1 : 0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpenings(openings + 1);
+  }
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -90,7 +97,9 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
               { width: panelWidth, paddingBottom: insets.bottom, transform: [{ translateX }] },
             ]}
           >
-            {menu}
+            <View key={openings} style={styles.menuHost}>
+              {menu}
+            </View>
           </Animated.View>
         </View>
       ) : null}
@@ -171,6 +180,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 4, height: 0 },
     elevation: 16,
   },
+  menuHost: { flex: 1 },
   menuButton: { padding: 6 },
   menuPicture: { width: 28, height: 28 },
   menu: { flex: 1 },

@@ -135,3 +135,16 @@ test('"No" in the logout dialog leaves the user signed in with the menu open', a
   expect(prefs.getRememberedPassword()).toBe("pw");
   expect(backend.requests.filter((request) => request.route !== "termAndConditions")).toEqual([]);
 });
+
+test("a drawer reopened while the last one is still sliding out reads the name anew", async () => {
+  await freshDevice({ texts: SIGNED_IN });
+  await renderApp("dashboard");
+  await press("Menu");
+  await tapBesideMenu();
+  await act(async () => {
+    await prefs.setText("fullName", "Robin After");
+  });
+  await press("Menu");
+  expect(screen.getByText("Robin After")).toBeTruthy();
+  expect(screen.queryByText("Ann Lee")).toBeNull();
+});
