@@ -238,11 +238,17 @@ journey("the edited profile shows its new name in the menu", [], async ({ page, 
     await press(page, "Save Changes");
     await seeSnack(page, "Profile Updated Successfully");
   });
-  await step("relaunch: the new name greets and heads the menu", async () => {
-    await page.reload();
-    await see(page, greeting("Robin After"));
+  await step("the browser's back returns to the home screen, the menu still open", async () => {
+    await page.goBack();
+    await see(page, "Terms & Condition");
+    await page.mouse.click(375, 420); // the dimmed strip beside the menu closes it
+    await notSee(page, "Terms & Condition");
     await openMenu(page);
     await see(page, "Robin After");
+  });
+  await step("relaunch: the new name greets", async () => {
+    await page.reload();
+    await see(page, greeting("Robin After"));
   });
   await step("the stand-in holds the new name", async () => {
     const record = await accountRecord(server, person);

@@ -1,10 +1,12 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { navigationRef, type RootStackParamList, type RouteName } from "./navigation";
 import { SCREENS } from "./screens";
+import { installBrowserBack, stackDepthChanged } from "../platform/browserHistory";
 import { FeedbackHost } from "../ui/feedback";
 import { colors } from "../ui/theme";
 
@@ -13,10 +15,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The navigation stack, the status bar band and the feedback host around every screen. */
 export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) {
   const insets = useSafeAreaInsets();
+  useEffect(
+    () => installBrowserBack(() => navigationRef.canGoBack() && navigationRef.goBack()),
+    [],
+  );
   return (
     <View style={styles.app}>
       <View style={[styles.statusBand, { height: insets.top }]} />
-      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => "Tarvo" }}>
+      <NavigationContainer
+        ref={navigationRef}
+        documentTitle={{ formatter: () => "Tarvo" }}
+        onStateChange={(state) => stackDepthChanged((state?.routes.length ?? 1) - 1)}
+      >
         <Stack.Navigator
           initialRouteName={initialRoute}
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
