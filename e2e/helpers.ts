@@ -359,10 +359,9 @@ export async function fieldShows(page: Page, label: string, value: string): Prom
   }
 }
 
-/** Whether the tick box shows its check mark. */
+/** Whether the tick box is ticked, as a screen reader announces it. */
 export async function isTicked(page: Page, label: string): Promise<boolean> {
-  const box = page.getByRole("checkbox", { name: label, exact: true });
-  return (await box.locator("svg").count()) > 0;
+  return page.getByRole("checkbox", { name: label, exact: true }).isChecked();
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -138,10 +138,10 @@ test("Remember me keeps the texts of the moment of the tap and pre-fills the nex
   type("Password", "pw");
   const box = () => screen.getByRole("checkbox", { name: "Remember me" });
   fireEvent.press(box());
-  expect(box().props.accessibilityState.checked).toBe(true);
+  expect(box()).toBeChecked();
   type("Password", "changed later");
   fireEvent.press(box());
-  expect(box().props.accessibilityState.checked).toBe(false);
+  expect(box()).not.toBeChecked();
   expect(prefs.getText("isRemember")).toBe("1");
   expect(prefs.getText("username")).toBe("ann@tarvo.test ");
   expect(prefs.getRememberedPassword()).toBe("pw");
@@ -152,7 +152,7 @@ test("Remember me keeps the texts of the moment of the tap and pre-fills the nex
   expect(screen.getByLabelText("Password").props.value).toBe("pw");
   fireEvent.press(box());
   fireEvent.press(box());
-  expect(box().props.accessibilityState.checked).toBe(true);
+  expect(box()).toBeChecked();
 });
 
 test("a tick before typing remembers two empty texts", async () => {
@@ -161,9 +161,7 @@ test("a tick before typing remembers two empty texts", async () => {
   fireEvent.press(screen.getByRole("checkbox", { name: "Remember me" }));
   first.unmount();
   await renderApp("login");
-  expect(
-    screen.getByRole("checkbox", { name: "Remember me" }).props.accessibilityState.checked,
-  ).toBe(true);
+  expect(screen.getByRole("checkbox", { name: "Remember me" })).toBeChecked();
   expect(screen.getByLabelText("Email").props.value).toBe("");
   expect(screen.getByLabelText("Password").props.value).toBe("");
 });

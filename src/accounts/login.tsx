@@ -93,7 +93,7 @@ export default function Login() {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="Remember me"
-        accessibilityState={{ checked: ticked }}
+        aria-checked={ticked}
         onPress={toggleRemember}
         style={styles.rememberRow}
       >
