@@ -17,10 +17,13 @@ interface Dialog {
 interface FeedbackState {
   loading: boolean;
   snack: { text: string; id: number } | null;
+  /** The last dialog asked for; it stays drawn while the closing dialog fades out. */
   dialog: Dialog | null;
+  dialogOpen: boolean;
 }
 
-let state: FeedbackState = { loading: false, snack: null, dialog: null };
+const EMPTY: FeedbackState = { loading: false, snack: null, dialog: null, dialogOpen: false };
+let state: FeedbackState = EMPTY;
 const listeners = new Set<() => void>();
 let snackId = 0;
 
@@ -61,16 +64,16 @@ export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
 
 /** The "No" / "Yes" dialog; a tap outside it counts as "No". */
 export function confirm(dialog: Dialog): void {
-  update({ dialog });
+  update({ dialog, dialogOpen: true });
 }
 
 export function closeDialog(): void {
-  update({ dialog: null });
+  update({ dialogOpen: false });
 }
 
 /** Test hook: a clean slate between tests. */
 export function resetFeedback(): void {
-  state = { loading: false, snack: null, dialog: null };
+  state = EMPTY;
   for (const listener of listeners) listener();
 }
 
@@ -90,7 +93,7 @@ export function FeedbackHost() {
   const onYes = async () => {
     if (!dialog) return;
     const keep = (await dialog.onYes()) === false;
-    if (!keep && state.dialog === dialog) closeDialog();
+    if (!keep && state.dialogOpen && state.dialog === dialog) closeDialog();
   };
 
   return (
@@ -104,7 +107,7 @@ export function FeedbackHost() {
         </View>
       ) : null}
       {snack ? (
-        <View style={styles.snackWrap} pointerEvents="box-none">
+        <View style={styles.snackWrap} pointerEvents="none">
           <View
             style={styles.snack}
             accessible
@@ -117,7 +120,7 @@ export function FeedbackHost() {
       ) : null}
       <Modal
         transparent
-        visible={dialog !== null}
+        visible={current.dialogOpen}
         animationType="fade"
         onRequestClose={closeDialog}
       >
