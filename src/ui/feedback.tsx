@@ -179,7 +179,8 @@ const styles = StyleSheet.create({
     position: "absolute",
     left: 0,
     right: 0,
-    bottom: 0,
+    // Above the full-width action that most screens keep at the bottom, which stays visible.
+    bottom: 58,
     padding: spacing.md,
     zIndex: 1001,
   },
