@@ -7,7 +7,7 @@ import { prefs } from "../app/prefs";
 import { Button } from "../ui/Button";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
-import { TextField } from "../ui/TextField";
+import { EmailField, TextField } from "../ui/TextField";
 import { spacing } from "../ui/theme";
 
 /** The form as stored; a key that was never written shows as an empty field. */
@@ -61,7 +61,7 @@ export default function ChangeProfile() {
     <FormScreen heading="My Profile">
       <TextField hint="First Name" value={firstName} onChangeText={setFirstName} />
       <TextField hint="Last Name" value={lastName} onChangeText={setLastName} />
-      <TextField hint="Email" value={email} onChangeText={setEmail} autoCapitalize="none" />
+      <EmailField value={email} onChangeText={setEmail} />
       <View style={styles.actions}>
         <Button title="Delete Account" variant="outline-danger" onPress={askDelete} />
         <Button title="Save Changes" onPress={updateprofile} style={styles.save} />

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { recoveryStep } from "./recovery";
 import { callPublic } from "../app/backend";
 import { FormScreen } from "../ui/FormScreen";
-import { TextField } from "../ui/TextField";
+import { EmailField } from "../ui/TextField";
 
 export default function ForgotPassword() {
   const [email, setEmail] = useState("");
@@ -16,14 +16,7 @@ export default function ForgotPassword() {
 
   return (
     <FormScreen heading="Forgot Password" action={{ title: "Get OTP", onPress: getOtp }}>
-      <TextField
-        hint="Email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-      />
+      <EmailField value={email} onChangeText={setEmail} />
     </FormScreen>
   );
 }

@@ -11,8 +11,9 @@ import { usePosition } from "../app/usePosition";
 import { hideBottomBar, showBottomBar } from "../platform/systemBars";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
+import { linkText, PromptLink } from "../ui/PromptLink";
 import { CheckIcon } from "../ui/icons";
-import { PasswordField, TextField } from "../ui/TextField";
+import { EmailField, PasswordField } from "../ui/TextField";
 import { colors, fonts } from "../ui/theme";
 
 const NO_POSITION = { latitude: "", longitude: "" };
@@ -81,14 +82,7 @@ export default function Login() {
 
   return (
     <FormScreen heading="Welcome Back, Login" action={{ title: "Sign In", onPress: signIn }}>
-      <TextField
-        hint="Email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <PasswordField hint="Password" value={password} onChangeText={setPassword} />
       <Pressable
         accessibilityRole="checkbox"
@@ -110,16 +104,7 @@ export default function Login() {
       >
         <Text style={styles.link}>Forgot Password?</Text>
       </Pressable>
-      <View style={styles.signUpRow}>
-        <Text style={styles.muted}>New User? </Text>
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="Sign Up"
-          onPress={() => replaceWith("signup")}
-        >
-          <Text style={styles.link}>Sign Up</Text>
-        </Pressable>
-      </View>
+      <PromptLink prompt="New User?" link="Sign Up" onPress={() => replaceWith("signup")} />
     </FormScreen>
   );
 }
@@ -139,7 +124,5 @@ const styles = StyleSheet.create({
   boxTicked: { backgroundColor: colors.primary },
   rememberText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   forgot: { alignSelf: "flex-end", paddingVertical: 12 },
-  link: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
-  signUpRow: { flexDirection: "row", justifyContent: "center", marginTop: 24 },
-  muted: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
+  link: linkText,
 });

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
 import isEmail from "validator/lib/isEmail";
 
 import { storeAccountFields } from "./storeAccount";
@@ -10,8 +9,8 @@ import { prefs } from "../app/prefs";
 import { usePosition } from "../app/usePosition";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
-import { PasswordField, TextField } from "../ui/TextField";
-import { colors, fonts } from "../ui/theme";
+import { PromptLink } from "../ui/PromptLink";
+import { EmailField, PasswordField, TextField } from "../ui/TextField";
 
 /** Sent when no device position is known. */
 const DEFAULT_POSITION = { latitude: "-22.713690", longitude: "-43.553760" };
@@ -77,36 +76,14 @@ export default function Signup() {
         autoCapitalize="words"
         autoComplete="family-name"
       />
-      <TextField
-        hint="Email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <PasswordField hint="Password" value={password} onChangeText={setPassword} />
       <PasswordField
         hint="Re-type Password"
         value={confirmPassword}
         onChangeText={setConfirmPassword}
       />
-      <View style={styles.signInRow}>
-        <Text style={styles.muted}>Already User? </Text>
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="Sign In"
-          onPress={() => replaceWith("login")}
-        >
-          <Text style={styles.link}>Sign In</Text>
-        </Pressable>
-      </View>
+      <PromptLink prompt="Already User?" link="Sign In" onPress={() => replaceWith("login")} />
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  signInRow: { flexDirection: "row", justifyContent: "center", marginTop: 24 },
-  muted: { fontFamily: fonts.regular, fontSize: 15, color: colors.textMuted },
-  link: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
-});

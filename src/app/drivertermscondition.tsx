@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
 import { isSuccess } from "./backend";
 import { entryValues, termAndConditions } from "./terms";
 import { withLoading } from "../ui/feedback";
 import { htmlToPlainText } from "../ui/html";
 import { colors, fonts, spacing } from "../ui/theme";
-import { TitleBar } from "../ui/TitleBar";
+import { TitledPage } from "../ui/TitleBar";
 
 export default function DriverTermsCondition() {
   const [entries, setEntries] = useState<string[]>([]);
@@ -29,23 +29,17 @@ export default function DriverTermsCondition() {
   }, []);
 
   return (
-    <View style={styles.page}>
-      <TitleBar title="Contract Agreement" />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-        {paragraphs.map((paragraph, index) => (
-          <Text key={index} style={styles.paragraph}>
-            {paragraph}
-          </Text>
-        ))}
-      </ScrollView>
-    </View>
+    <TitledPage title="Contract Agreement">
+      {paragraphs.map((paragraph, index) => (
+        <Text key={index} style={styles.paragraph}>
+          {paragraph}
+        </Text>
+      ))}
+    </TitledPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  scroll: { flex: 1 },
-  body: { padding: spacing.md, flexGrow: 1 },
   paragraph: {
     marginBottom: spacing.md,
     fontFamily: fonts.regular,

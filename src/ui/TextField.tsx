@@ -26,6 +26,19 @@ export function TextField({ hint, style, ...rest }: FieldProps) {
   );
 }
 
+/** The "Email" field of the account forms. */
+export function EmailField(props: Omit<FieldProps, "hint">) {
+  return (
+    <TextField
+      hint="Email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      {...props}
+    />
+  );
+}
+
 /** A password field: starts masked; the eye button reveals it (a struck-out eye while masked). */
 export function PasswordField({ hint, ...rest }: FieldProps) {
   const [masked, setMasked] = useState(true);

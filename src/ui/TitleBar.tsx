@@ -1,8 +1,9 @@
 import { useNavigation } from "@react-navigation/native";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import type { ReactNode } from "react";
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { images } from "./images";
-import { colors, fonts } from "./theme";
+import { colors, fonts, spacing } from "./theme";
 
 /** The white title bar of a pushed screen: back arrow at the left, centred title, no shadow. */
 export function TitleBar({ title }: { title: string }) {
@@ -28,6 +29,9 @@ export function TitleBar({ title }: { title: string }) {
 const BAR_HEIGHT = 56;
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { flex: 1 },
+  body: { padding: spacing.md, flexGrow: 1 },
   bar: {
     height: BAR_HEIGHT,
     backgroundColor: colors.white,
@@ -52,3 +56,15 @@ const styles = StyleSheet.create({
     color: colors.navy,
   },
 });
+
+/** A pushed read-only screen: the title bar over a body that scrolls the full width. */
+export function TitledPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <TitleBar title={title} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
