@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
 
 import { prefs } from "../app/prefs";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+import { press, type } from "../test/user";
 
 const STORED = {
   usertoken: "tok-9",
@@ -16,15 +17,6 @@ const STORED = {
 
 const fieldTexts = () =>
   ["First Name", "Last Name", "Email"].map((label) => screen.getByLabelText(label).props.value);
-
-function type(label: string, text: string) {
-  fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-async function press(name: string) {
-  fireEvent.press(screen.getByRole("button", { name }));
-  await act(async () => {});
-}
 
 test("the form is filled from the store; absent keys show empty fields", async () => {
   await freshDevice({ texts: STORED });

@@ -1,15 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
-
-function type(label: string, text: string) {
-  fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-async function press(name: string) {
-  fireEvent.press(screen.getByRole("button", { name }));
-  await act(async () => {});
-}
+import { press, type } from "../test/user";
 
 test.each([
   ["an empty field", "", ""],

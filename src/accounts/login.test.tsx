@@ -4,6 +4,7 @@ import { CALL_TIMEOUT_MS } from "../app/backend";
 import { prefs } from "../app/prefs";
 import { setPosition } from "../test/fakeLocation";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+import { type } from "../test/user";
 import type { FakeBackend } from "../test/fakeBackend";
 
 const ACCOUNT = {
@@ -18,10 +19,6 @@ const ACCOUNT = {
   isVerified: "0",
   is_requested: "0",
 };
-
-function type(label: string, text: string) {
-  fireEvent.changeText(screen.getByLabelText(label), text);
-}
 
 async function signIn() {
   fireEvent.press(screen.getByRole("button", { name: "Sign In" }));

@@ -1,10 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
-
-function type(label: string, text: string) {
-  fireEvent.changeText(screen.getByLabelText(label), text);
-}
+import { type } from "../test/user";
 
 async function resetPassword() {
   fireEvent.press(screen.getByRole("button", { name: "Reset Password" }));

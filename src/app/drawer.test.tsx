@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { navigationRef } from "./navigation";
 import { prefs } from "./prefs";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+import { menuEntries, press } from "../test/user";
 
 const SIGNED_IN = {
   usertoken: "tok-1",
@@ -14,18 +15,6 @@ const SIGNED_IN = {
   isRemember: "1",
   username: "ann@tarvo.test",
 };
-
-async function press(name: string) {
-  fireEvent.press(screen.getByRole("button", { name }));
-  await act(async () => {});
-}
-
-/** The entries of the open menu, top to bottom. */
-function menuEntries(): string[] {
-  return within(screen.getByTestId("side-menu"))
-    .getAllByRole("button")
-    .map((button) => button.props.accessibilityLabel as string);
-}
 
 /** The dimmed backdrop: hidden from screen readers (the panel is modal), tapped by sight. */
 async function tapBesideMenu() {

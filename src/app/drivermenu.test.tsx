@@ -1,21 +1,11 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
 
 import { navigationRef, type RouteName } from "./navigation";
 import { prefs, TEXT_KEYS } from "./prefs";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+import { menuEntries, press } from "../test/user";
 
 const DRIVER = { usertoken: "tok-2", fullName: "Dan Cole", is_driver: "1" };
-
-async function press(name: string) {
-  fireEvent.press(screen.getByRole("button", { name }));
-  await act(async () => {});
-}
-
-function menuEntries(): string[] {
-  return within(screen.getByTestId("side-menu"))
-    .getAllByRole("button")
-    .map((button) => button.props.accessibilityLabel as string);
-}
 
 const DRIVER_ENTRIES = [
   "My Profile",

@@ -5,6 +5,7 @@ import { CALL_TIMEOUT_MS } from "./backend";
 import { type RouteName } from "./navigation";
 import { termsStore } from "./terms";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+import { press } from "../test/user";
 import { images } from "../ui/images";
 
 beforeEach(() => termsStore.set(""));
@@ -24,11 +25,6 @@ const ENTRIES = [
   },
   { id: 3, value: "Plain text, no tags." },
 ];
-
-async function press(name: string) {
-  fireEvent.press(screen.getByRole("button", { name }));
-  await act(async () => {});
-}
 
 async function openTermsFromMenu() {
   await press("Menu");
