@@ -1,9 +1,10 @@
-import { useLayoutEffect, useSyncExternalStore } from "react";
+import { useLayoutEffect } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
 import { prefs } from "./prefs";
 import { MenuList, type MenuEntry } from "./SideMenu";
 import { textOf } from "./textOf";
+import { createValueStore } from "../ui/valueStore";
 import { images } from "../ui/images";
 import { colors, fonts, spacing } from "../ui/theme";
 
@@ -13,17 +14,13 @@ interface DrawerValues {
   isDriver: string | undefined;
 }
 
-let values: DrawerValues = { fullName: "", isDriver: undefined };
-const listeners = new Set<() => void>();
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const drawerValues = createValueStore<DrawerValues>({ fullName: "", isDriver: undefined });
 
 function readDrawerValues(): void {
-  values = { fullName: textOf(prefs.getText("fullName")), isDriver: prefs.getText("is_driver") };
-  for (const listener of listeners) listener();
+  drawerValues.set({
+    fullName: textOf(prefs.getText("fullName")),
+    isDriver: prefs.getText("is_driver"),
+  });
 }
 
 const BECOME_DRIVER: MenuEntry = { title: "Become a Driver", route: "becomedriver" };
@@ -37,7 +34,7 @@ const ENTRIES: MenuEntry[] = [
 /** The Customer's navigation drawer. */
 export default function Drawer() {
   useLayoutEffect(readDrawerValues, []);
-  const { fullName, isDriver } = useSyncExternalStore(subscribe, () => values);
+  const { fullName, isDriver } = drawerValues.use();
 
   const header = (
     <View style={styles.header}>

@@ -1,4 +1,5 @@
 import { callPublic, dataList, isSuccess, type Answer, type Envelope } from "./backend";
+import { createValueStore } from "../ui/valueStore";
 
 /** The HTML `value` of each entry of a `termAndConditions` answer, in order. */
 export function entryValues(envelope: Envelope): string[] {
@@ -17,20 +18,7 @@ export function termAndConditions(): Promise<Answer> {
  * The terms text shown by `termscondition`: app-wide, empty until the first successful load,
  * kept when the screen closes and replaced by each newer answer.
  */
-let termsText = "";
-const listeners = new Set<() => void>();
-
-export const termsStore = {
-  get: (): string => termsText,
-  set(text: string): void {
-    termsText = text;
-    for (const listener of listeners) listener();
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
+export const termsStore = createValueStore("");
 
 /** Loads the terms; only a successful answer with a first entry changes the text. */
 export async function loadTerms(): Promise<void> {

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { loadTerms, termsStore } from "./terms";
@@ -7,7 +7,7 @@ import { colors, fonts } from "../ui/theme";
 import { TitledPage } from "../ui/TitleBar";
 
 export default function TermsCondition() {
-  const text = useSyncExternalStore(termsStore.subscribe, termsStore.get);
+  const text = termsStore.use();
 
   useEffect(() => {
     void loadTerms();

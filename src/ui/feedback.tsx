@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors, fonts, radius, spacing } from "./theme";
+import { createValueStore } from "./valueStore";
 
 /**
  * App-wide feedback: one loading overlay ("Please Wait..."), one snack bar and one confirm
@@ -23,18 +24,11 @@ interface FeedbackState {
 }
 
 const EMPTY: FeedbackState = { loading: false, snack: null, dialog: null, dialogOpen: false };
-let state: FeedbackState = EMPTY;
-const listeners = new Set<() => void>();
+const feedback = createValueStore(EMPTY);
 let snackId = 0;
 
 function update(patch: Partial<FeedbackState>): void {
-  state = { ...state, ...patch };
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  feedback.set({ ...feedback.get(), ...patch });
 }
 
 export const SNACK_MS = 3000;
@@ -73,18 +67,17 @@ export function closeDialog(): void {
 
 /** Test hook: a clean slate between tests. */
 export function resetFeedback(): void {
-  state = EMPTY;
-  for (const listener of listeners) listener();
+  feedback.set(EMPTY);
 }
 
 export function FeedbackHost() {
-  const current = useSyncExternalStore(subscribe, () => state);
+  const current = feedback.use();
   const snack = current.snack;
 
   useEffect(() => {
     if (!snack) return;
     const timer = setTimeout(() => {
-      if (state.snack?.id === snack.id) update({ snack: null });
+      if (feedback.get().snack?.id === snack.id) update({ snack: null });
     }, SNACK_MS);
     return () => clearTimeout(timer);
   }, [snack]);
@@ -93,7 +86,8 @@ export function FeedbackHost() {
   const onYes = async () => {
     if (!dialog) return;
     const keep = (await dialog.onYes()) === false;
-    if (!keep && state.dialogOpen && state.dialog === dialog) closeDialog();
+    const now = feedback.get();
+    if (!keep && now.dialogOpen && now.dialog === dialog) closeDialog();
   };
 
   return (
