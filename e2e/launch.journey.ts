@@ -179,12 +179,20 @@ journey(
   async (t) => {
     const { page, context, server, step } = t;
     const driver = await accountRecord(server, DEMO_DRIVER);
+    // The No-Internet picture must come from what the app loaded while it was online.
+    const failedPictures: string[] = [];
+    page.on("requestfailed", (request) => {
+      if (request.resourceType() === "image" && request.url().includes("nointernet")) {
+        failedPictures.push(request.url());
+      }
+    });
 
     await step("offline on login (role Client): No Internet", async () => {
       await reachLogin(page, server, "Client");
       await goOffline(context);
       await see(page, NO_INTERNET);
       await notSee(page, LOGIN);
+      assert.deepEqual(failedPictures, [], "pictures the browser could not load offline");
     });
     await step("online again: the Customer dashboard", async () => {
       await goOnline(context);

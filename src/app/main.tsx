@@ -9,13 +9,16 @@ import { config } from "./config";
 import { prefs } from "./prefs";
 import { Root } from "./Root";
 import { initFirebaseApp } from "../platform/firebase";
+import { keepForOffline } from "../platform/offlinePictures";
 import { initPaymentProvider } from "../platform/payments";
 import { applyStatusBar } from "../platform/systemBars";
+import { images } from "../ui/images";
 import { fonts } from "../ui/theme";
 
 /** Start-up, each step finished before the next; the first screen shows only after all of them. */
 export async function startUp(): Promise<void> {
   applyStatusBar();
+  keepForOffline([images.nointernet]);
   await Promise.all([
     Font.loadAsync({
       [fonts.regular]: Rubik_400Regular,
