@@ -2,6 +2,7 @@ import { config, resolveAddress } from "./config";
 import { prefs } from "./prefs";
 import { textOf } from "./textOf";
 import { showSnack } from "../ui/feedback";
+import { logFailure } from "./log";
 
 /** The JSON object every Backend service route answers with. */
 export interface Envelope {
@@ -72,6 +73,7 @@ async function send(
     }
     return { kind: "answer", http: response.status, envelope: asEnvelope(parsed) };
   } catch (error) {
+    logFailure(error);
     return { kind: "none", reason: error instanceof Error ? error.message : String(error) };
   } finally {
     clearTimeout(timer);
@@ -113,9 +115,7 @@ export function isSuccess(
  */
 export function successOrNotify(answer: Answer): Envelope | null {
   if (isSuccess(answer)) return answer.envelope;
-  if (answer.kind === "none") {
-    console.log(`Something went wrong: ${answer.reason}`);
-  } else if (answer.http === 200 && answer.envelope) {
+  if (answer.kind === "answer" && answer.http === 200 && answer.envelope) {
     const message = answer.envelope.message;
     if (typeof message === "string" && message.length > 0) showSnack(message);
   }

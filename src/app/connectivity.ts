@@ -2,6 +2,7 @@ import { useEffect } from "react";
 
 import { resetTo } from "./navigation";
 import { currentLink, subscribeLinkChanges, type LinkState } from "../platform/network";
+import { logFailure } from "./log";
 
 export const OFFLINE: LinkState = "none";
 
@@ -23,7 +24,7 @@ export function watchLink(onState: (state: LinkState) => void): () => void {
     .then((state) => {
       if (active) onState(state);
     })
-    .catch((error: unknown) => console.log(`Something went wrong: ${String(error)}`));
+    .catch(logFailure);
   return () => {
     active = false;
     unsubscribe();

@@ -16,11 +16,7 @@ export default function DriverTermsCondition() {
     let alive = true;
     void withLoading(termAndConditions).then((answer) => {
       if (!alive) return;
-      if (answer.kind === "none") {
-        console.log(`Something went wrong: ${answer.reason}`);
-        return;
-      }
-      if (answer.http !== 200) return;
+      if (answer.kind === "none" || answer.http !== 200) return;
       setEntries(isSuccess(answer) ? entryValues(answer.envelope) : []);
     });
     return () => {

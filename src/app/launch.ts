@@ -10,11 +10,9 @@ export type LaunchOutcome =
 /** Reads the driver status of the signed-in user and decides where the launch goes. */
 export async function driverStatus(): Promise<LaunchOutcome> {
   const answer: Answer = await callApi("driverStatus");
-  if (answer.kind === "none") {
-    console.log(`Something went wrong: ${answer.reason}`);
+  if (answer.kind === "none" || answer.http !== 200 || !answer.envelope) {
     return { kind: "noOutcome" };
   }
-  if (answer.http !== 200 || !answer.envelope) return { kind: "noOutcome" };
   if (isSuccess(answer)) {
     const record = firstRecord(answer.envelope);
     if (!record) return { kind: "noOutcome" };

@@ -14,6 +14,7 @@ import { initPaymentProvider } from "../platform/payments";
 import { applyStatusBar } from "../platform/systemBars";
 import { images } from "../ui/images";
 import { fonts } from "../ui/theme";
+import { logFailure } from "./log";
 
 /** Start-up, each step finished before the next; the first screen shows only after all of them. */
 export async function startUp(): Promise<void> {
@@ -24,7 +25,7 @@ export async function startUp(): Promise<void> {
       [fonts.regular]: Rubik_400Regular,
       [fonts.medium]: Rubik_500Medium,
       [fonts.bold]: Rubik_700Bold,
-    }).catch((error: unknown) => console.log(`Something went wrong: ${String(error)}`)),
+    }).catch(logFailure),
     prefs.load(),
   ]);
   await initFirebaseApp();
@@ -35,7 +36,7 @@ export default function App() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     startUp()
-      .catch((error: unknown) => console.log(`Something went wrong: ${String(error)}`))
+      .catch(logFailure)
       .finally(() => setReady(true));
   }, []);
   if (!ready) return null;

@@ -1,6 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { secureStorage } from "../platform/secureStorage";
+import { logFailure } from "./log";
 
 /** Every text key of the Preference store. `loginStatus` is the one boolean. */
 export const TEXT_KEYS = [
@@ -35,9 +36,7 @@ let queue: Promise<void> = Promise.resolve();
 
 /** Storage writes run one after another, in the order they were asked for. */
 function enqueue(work: () => Promise<void>): Promise<void> {
-  queue = queue.then(work).catch((error: unknown) => {
-    console.log(`Something went wrong: ${error instanceof Error ? error.message : String(error)}`);
-  });
+  queue = queue.then(work).catch(logFailure);
   return queue;
 }
 

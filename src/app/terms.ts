@@ -23,10 +23,6 @@ export const termsStore = createValueStore("");
 /** Loads the terms; only a successful answer with a first entry changes the text. */
 export async function loadTerms(): Promise<void> {
   const answer = await termAndConditions();
-  if (answer.kind === "none") {
-    console.log(`Something went wrong: ${answer.reason}`);
-    return;
-  }
   if (!isSuccess(answer)) return;
   const [first] = entryValues(answer.envelope);
   if (first !== undefined) termsStore.set(first);

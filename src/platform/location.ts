@@ -1,4 +1,5 @@
 import * as Location from "expo-location";
+import { logFailure } from "../app/log";
 
 export interface PositionTexts {
   latitude: string;
@@ -18,7 +19,7 @@ export async function readPositionOnce(): Promise<PositionTexts | null> {
   try {
     await Location.requestForegroundPermissionsAsync();
   } catch (error) {
-    console.log(`Something went wrong: ${String(error)}`);
+    logFailure(error);
   }
   try {
     const position = await Location.getCurrentPositionAsync({
@@ -29,7 +30,7 @@ export async function readPositionOnce(): Promise<PositionTexts | null> {
       longitude: degreesText(position.coords.longitude),
     };
   } catch (error) {
-    console.log(`Something went wrong: ${String(error)}`);
+    logFailure(error);
     return null;
   }
 }
