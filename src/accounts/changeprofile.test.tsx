@@ -1,31 +1,20 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { prefs } from "../app/prefs";
-import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
 import { press, type } from "../test/user";
-
-const STORED = {
-  usertoken: "tok-9",
-  fullName: "Ann Lee",
-  firstName: "Ann",
-  lastName: "Lee",
-  email: "ann@tarvo.test",
-  is_driver: "0",
-  isRemember: "1",
-  username: "ann@tarvo.test",
-};
 
 const fieldTexts = () =>
   ["First Name", "Last Name", "Email"].map((label) => screen.getByLabelText(label).props.value);
 
 test("the form is filled from the store; absent keys show empty fields", async () => {
-  await freshDevice({ texts: STORED });
+  await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   const first = await renderApp("changeprofile");
   expect(screen.getByText("My Profile")).toBeTruthy();
   expect(fieldTexts()).toEqual(["Ann", "Lee", "ann@tarvo.test"]);
   first.unmount();
 
-  await freshDevice({ texts: { usertoken: "tok-9" } });
+  await freshDevice({ texts: { usertoken: "tok-1" } });
   await renderApp("changeprofile");
   expect(fieldTexts()).toEqual(["", "", ""]);
 });
@@ -35,7 +24,7 @@ test.each([
   ["no last name", ["Ann", "", ""], "Last Name is Required"],
   ["no e-mail", ["Ann", "Lee", ""], "Email is Required"],
 ])("%s: the first failing check is shown and nothing is sent", async (_name, texts, message) => {
-  const backend = await freshDevice({ texts: STORED });
+  const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   await renderApp("changeprofile");
   ["First Name", "Last Name", "Email"].forEach((label, index) => type(label, texts[index]));
   await press("Save Changes");
@@ -44,7 +33,7 @@ test.each([
 });
 
 test("a change is sent trimmed and stored as typed", async () => {
-  const backend = await freshDevice({ texts: STORED });
+  const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   backend.reply("editProfile", { data: [] });
   await renderApp("changeprofile");
   type("First Name", "Mary ");
@@ -55,7 +44,7 @@ test("a change is sent trimmed and stored as typed", async () => {
   const sent = backend.last("editProfile")!;
   expect(sent.base).toBe("api");
   expect(sent.method).toBe("POST");
-  expect(sent.headers).toEqual({ "Content-type": "application/json", "x-token": "tok-9" });
+  expect(sent.headers).toEqual({ "Content-type": "application/json", "x-token": "tok-1" });
   expect(sent.rawBody).toBe('{"firstName":"Mary","lastName":"Jones","email":"not an address"}');
   expect(screen.getByText("Profile Updated Successfully")).toBeTruthy();
   expect(prefs.getText("firstName")).toBe("Mary ");
@@ -67,7 +56,7 @@ test("a change is sent trimmed and stored as typed", async () => {
 });
 
 test("a refused change shows the message and stores nothing", async () => {
-  const backend = await freshDevice({ texts: STORED });
+  const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   backend.refuse("editProfile", "Email already in use");
   await renderApp("changeprofile");
   type("First Name", "Mary");
@@ -83,17 +72,21 @@ async function openDeletion() {
 }
 
 test('"No" in the deletion dialog closes it and sends nothing', async () => {
-  const backend = await freshDevice({ texts: STORED });
+  const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   await renderApp("changeprofile");
   await openDeletion();
   await press("No");
   expect(screen.queryByText("Are You Sure? You Want to Delete Your Account.")).toBeNull();
   expect(backend.requests).toHaveLength(0);
-  expect(prefs.getText("usertoken")).toBe("tok-9");
+  expect(prefs.getText("usertoken")).toBe("tok-1");
 });
 
 test("a deletion clears the whole store and leaves login alone on the stack", async () => {
-  const backend = await freshDevice({ loginStatus: true, password: "pw", texts: STORED });
+  const backend = await freshDevice({
+    loginStatus: true,
+    password: "pw",
+    texts: SIGNED_IN_CUSTOMER,
+  });
   backend.reply("deleteAccount", { message: "deleted" });
   await renderApp("dashboard");
   fireEvent.press(screen.getByRole("button", { name: "Menu" }));
@@ -106,12 +99,12 @@ test("a deletion clears the whole store and leaves login alone on the stack", as
   expect(sent.base).toBe("api");
   expect(sent.method).toBe("GET");
   expect(sent.rawBody).toBeUndefined();
-  expect(sent.headers).toEqual({ "Content-type": "application/json", "x-token": "tok-9" });
+  expect(sent.headers).toEqual({ "Content-type": "application/json", "x-token": "tok-1" });
   expect(screen.getByText("Delete Account Successfully")).toBeTruthy();
   expect(screen.queryByText("Are You Sure? You Want to Delete Your Account.")).toBeNull();
   expect(stackRoutes()).toEqual(["login"]);
   expect(prefs.getLoginStatus()).toBeUndefined();
-  for (const key of Object.keys(STORED) as (keyof typeof STORED)[]) {
+  for (const key of Object.keys(SIGNED_IN_CUSTOMER) as (keyof typeof SIGNED_IN_CUSTOMER)[]) {
     expect(prefs.getText(key)).toBeUndefined();
   }
   expect(prefs.getRememberedPassword()).toBeUndefined();
@@ -136,7 +129,7 @@ test.each([
     undefined,
   ],
 ])("a failed deletion keeps the dialog open and the store: %s", async (_name, script, message) => {
-  const backend = await freshDevice({ loginStatus: true, texts: STORED });
+  const backend = await freshDevice({ loginStatus: true, texts: SIGNED_IN_CUSTOMER });
   script(backend);
   await renderApp("changeprofile");
   await openDeletion();
@@ -146,7 +139,7 @@ test.each([
   // The dialog is one alert; a snack bar would be a second.
   expect(screen.getAllByRole("alert")).toHaveLength(message ? 2 : 1);
   if (message) expect(screen.getByText(message)).toBeTruthy();
-  expect(prefs.getText("usertoken")).toBe("tok-9");
+  expect(prefs.getText("usertoken")).toBe("tok-1");
   expect(prefs.getLoginStatus()).toBe(true);
   expect(stackRoutes()).toEqual(["changeprofile"]);
 });

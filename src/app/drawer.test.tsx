@@ -2,19 +2,8 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { navigationRef } from "./navigation";
 import { prefs } from "./prefs";
-import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
 import { menuEntries, press } from "../test/user";
-
-const SIGNED_IN = {
-  usertoken: "tok-1",
-  fullName: "Ann Lee",
-  firstName: "Ann",
-  lastName: "Lee",
-  email: "ann@tarvo.test",
-  is_driver: "0",
-  isRemember: "1",
-  username: "ann@tarvo.test",
-};
 
 /** The dimmed backdrop: hidden from screen readers (the panel is modal), tapped by sight. */
 async function tapBesideMenu() {
@@ -27,7 +16,7 @@ async function goBack() {
 }
 
 test("the Customer's drawer: header with the stored name, the entries, Logout at the end", async () => {
-  await freshDevice({ texts: SIGNED_IN });
+  await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   await renderApp("dashboard");
   expect(screen.getByText("Hi, Ann Lee")).toBeTruthy();
   expect(screen.queryByText("Logout")).toBeNull();
@@ -72,7 +61,7 @@ test.each([
   ["Change Password", "changepassword"],
   ["Terms & Condition", "termscondition"],
 ])("%s opens %s over the dashboard; back finds the menu still open", async (entry, route) => {
-  const backend = await freshDevice({ texts: SIGNED_IN });
+  const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   backend.reply("termAndConditions", { data: [{ value: "<p>Terms</p>" }] });
   await renderApp("dashboard");
   await press("Menu");
@@ -84,7 +73,7 @@ test.each([
 });
 
 test("a tap beside the menu closes it", async () => {
-  await freshDevice({ texts: SIGNED_IN });
+  await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   await renderApp("dashboard");
   await press("Menu");
   await tapBesideMenu();
@@ -93,7 +82,7 @@ test("a tap beside the menu closes it", async () => {
 });
 
 test("a drawer made after a profile change shows the new name", async () => {
-  const backend = await freshDevice({ texts: SIGNED_IN });
+  const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   backend.reply("editProfile", { data: [] });
   await renderApp("dashboard");
   await press("Menu");
@@ -109,7 +98,11 @@ test("a drawer made after a profile change shows the new name", async () => {
 });
 
 test('"No" in the logout dialog leaves the user signed in with the menu open', async () => {
-  const backend = await freshDevice({ loginStatus: true, password: "pw", texts: SIGNED_IN });
+  const backend = await freshDevice({
+    loginStatus: true,
+    password: "pw",
+    texts: SIGNED_IN_CUSTOMER,
+  });
   await renderApp("dashboard");
   await press("Menu");
   await press("Logout");
@@ -126,7 +119,7 @@ test('"No" in the logout dialog leaves the user signed in with the menu open', a
 });
 
 test("a drawer reopened while the last one is still sliding out reads the name anew", async () => {
-  await freshDevice({ texts: SIGNED_IN });
+  await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   await renderApp("dashboard");
   await press("Menu");
   await tapBesideMenu();

@@ -15,6 +15,18 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** What a signed-in Customer who ticked "Remember me" has in the store. */
+export const SIGNED_IN_CUSTOMER = {
+  usertoken: "tok-1",
+  fullName: "Ann Lee",
+  firstName: "Ann",
+  lastName: "Lee",
+  email: "ann@tarvo.test",
+  is_driver: "0",
+  isRemember: "1",
+  username: "ann@tarvo.test",
+};
+
 export interface StoredValues {
   loginStatus?: true;
   password?: string;
