@@ -1,7 +1,7 @@
 import type { ExpoConfig } from "expo/config";
 
 // Deployment settings are EXPO_PUBLIC_* variables, inlined into the bundle at build time and
-// read in src/app/config.ts. Only publishable values belong there: secret keys stay on a server.
+// read in src/core/config.ts. Only publishable values belong there: secret keys stay on a server.
 const config: ExpoConfig = {
   name: "Tarvo",
   slug: "tarvo",

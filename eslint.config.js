@@ -2,6 +2,27 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 
+// The floors of src/, top to bottom. A file may import only from floors below its own, and a
+// screen folder never imports another screen folder: screens reach each other by route name.
+const SCREEN_FOLDERS = ["shell", "accounts", "customer", "driver", "orders"];
+const FLOORS = [["root"], SCREEN_FOLDERS, ["menus"], ["core"], ["ui"], ["platform"]];
+
+const src = (folder) => `./src/${folder}`;
+const zones = [];
+FLOORS.forEach((floor, level) => {
+  const above = FLOORS.slice(0, level).flat();
+  for (const folder of floor) {
+    const from = above.map(src);
+    if (floor === SCREEN_FOLDERS) from.push(...SCREEN_FOLDERS.filter((f) => f !== folder).map(src));
+    if (from.length === 0) continue;
+    zones.push({
+      target: src(folder),
+      from,
+      message: `src/${folder} imports only from the floors below it (README, "Code map"); screens reach each other by route name.`,
+    });
+  }
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -11,6 +32,13 @@ module.exports = defineConfig([
     files: ["**/*.ts", "**/*.tsx"],
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
+    },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/test/**"],
+    rules: {
+      "import/no-restricted-paths": ["error", { zones }],
     },
   },
 ]);

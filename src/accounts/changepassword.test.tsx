@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { prefs } from "../app/prefs";
+import { prefs } from "../core/prefs";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+import { testBrokenAnswers } from "../test/brokenAnswers";
 
 const LABELS = ["Old Password", "New Password", "Re-type Password"] as const;
 
@@ -79,4 +80,14 @@ test("each field starts masked and has its own eye button", async () => {
     false,
     true,
   ]);
+});
+
+testBrokenAnswers("changepassword", {
+  routes: ["changePassword"],
+  device: () => freshDevice({ texts: { usertoken: "tok-3" } }),
+  open: async () => {
+    await renderApp("changepassword");
+    fillIn(["old", "new", "new"]);
+  },
+  action: change,
 });

@@ -1,6 +1,6 @@
 import { useState } from "react";
 
-import { callApi, successOrNotify } from "../app/backend";
+import { callApi, successOrNotify } from "../core/backend";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { prefs } from "../app/prefs";
+import { prefs } from "../core/prefs";
 import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
 import { press, type } from "../test/user";
+import { testBrokenAnswers } from "../test/brokenAnswers";
 
 const fieldTexts = () =>
   ["First Name", "Last Name", "Email"].map((label) => screen.getByLabelText(label).props.value);
@@ -142,4 +143,23 @@ test.each([
   expect(prefs.getText("usertoken")).toBe("tok-1");
   expect(prefs.getLoginStatus()).toBe(true);
   expect(stackRoutes()).toEqual(["changeprofile"]);
+});
+
+testBrokenAnswers("changeprofile, saving", {
+  routes: ["editProfile"],
+  device: () => freshDevice({ texts: SIGNED_IN_CUSTOMER }),
+  open: () => renderApp("changeprofile").then(() => undefined),
+  action: () => press("Save Changes"),
+});
+
+testBrokenAnswers("changeprofile, deleting", {
+  routes: ["deleteAccount"],
+  device: () => freshDevice({ loginStatus: true, texts: SIGNED_IN_CUSTOMER }),
+  open: () => renderApp("changeprofile").then(() => undefined),
+  action: async () => {
+    await press("Delete Account");
+    await press("Yes");
+  },
+  successStack: ["login"],
+  check: () => expect(screen.queryByText("Please Wait...")).toBeNull(),
 });

@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { callApi, successOrNotify } from "../app/backend";
-import { resetTo } from "../app/navigation";
-import { prefs } from "../app/prefs";
+import { callApi, successOrNotify } from "../core/backend";
+import { resetTo } from "../core/navigation";
+import { prefs } from "../core/prefs";
 import { Button } from "../ui/Button";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";

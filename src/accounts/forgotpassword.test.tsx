@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import { press, type } from "../test/user";
+import { testBrokenAnswers } from "../test/brokenAnswers";
 
 test.each([
   ["an empty field", "", ""],
@@ -72,4 +73,15 @@ test.each([
   expect(screen.queryByText("Please Wait...")).toBeNull();
   expect(screen.queryByRole("alert")).toBeNull();
   expect(stackRoutes()).toEqual(["forgotpassword"]);
+});
+
+testBrokenAnswers("forgotpassword", {
+  routes: ["forgetPassword"],
+  device: () => freshDevice(),
+  open: async () => {
+    await renderApp("forgotpassword");
+    type("Email", "ann@tarvo.test");
+  },
+  action: () => press("Get OTP"),
+  successStack: ["verifyotp"],
 });

@@ -1,7 +1,7 @@
 import { useState } from "react";
 
 import { recoveryStep } from "./recovery";
-import { callPublic } from "../app/backend";
+import { callPublic } from "../core/backend";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField } from "../ui/TextField";
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { CALL_TIMEOUT_MS } from "../app/backend";
-import { prefs } from "../app/prefs";
+import { CALL_TIMEOUT_MS } from "../core/backend";
+import { prefs } from "../core/prefs";
 import { setPosition } from "../test/fakeLocation";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import { type } from "../test/user";
 import type { FakeBackend } from "../test/fakeBackend";
+import { testBrokenAnswers } from "../test/brokenAnswers";
 
 const ACCOUNT = {
   userId: 7,
@@ -182,4 +183,16 @@ test.each([
   fireEvent.press(screen.getByRole("link", { name: link }));
   await act(async () => {});
   expect(stackRoutes()).toEqual([route]);
+});
+
+testBrokenAnswers("login", {
+  routes: ["login"],
+  device: () => freshDevice(),
+  open: async () => {
+    await renderApp("login");
+    type("Email", "ann@tarvo.test");
+    type("Password", "pw");
+  },
+  action: signIn,
+  check: () => expect(prefs.getLoginStatus()).toBeUndefined(),
 });

@@ -2,12 +2,12 @@ import { useEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { storeAccountFields } from "./storeAccount";
-import { callPublic, firstRecord, successOrNotify } from "../app/backend";
-import { useConnectivityWatch } from "../app/connectivity";
-import { replaceWith } from "../app/navigation";
-import { prefs } from "../app/prefs";
-import { roleRoute } from "../app/routing";
-import { usePosition } from "../app/usePosition";
+import { callPublic, firstRecord, successOrNotify } from "../core/backend";
+import { useConnectivityWatch } from "../core/connectivity";
+import { replaceWith } from "../core/navigation";
+import { prefs } from "../core/prefs";
+import { roleRoute } from "../core/routing";
+import { usePosition } from "../core/usePosition";
 import { hideBottomBar, showBottomBar } from "../platform/systemBars";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";

@@ -1,6 +1,6 @@
-import { successOrNotify, type Answer } from "../app/backend";
-import { replaceWith, type RouteName } from "../app/navigation";
-import { textOf } from "../app/textOf";
+import { successOrNotify, type Answer } from "../core/backend";
+import { replaceWith, type RouteName } from "../core/navigation";
+import { textOf } from "../core/textOf";
 import { showSnack, withLoading } from "../ui/feedback";
 
 /**

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import { type } from "../test/user";
+import { testBrokenAnswers } from "../test/brokenAnswers";
 
 async function resetPassword() {
   fireEvent.press(screen.getByRole("button", { name: "Reset Password" }));
@@ -39,4 +40,16 @@ test("both fields start masked, each with its own eye button", async () => {
   fireEvent.press(screen.getByRole("button", { name: "Show Password" }));
   expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(false);
   expect(screen.getByLabelText("Re-type Password").props.secureTextEntry).toBe(true);
+});
+
+testBrokenAnswers("resetpassword", {
+  routes: ["resetPassword"],
+  device: () => freshDevice(),
+  open: async () => {
+    await renderApp("resetpassword");
+    type("Password", "pw");
+    type("Re-type Password", "pw");
+  },
+  action: resetPassword,
+  successStack: ["login"],
 });

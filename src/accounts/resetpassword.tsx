@@ -1,7 +1,7 @@
 import { useState } from "react";
 
 import { recoveryStep } from "./recovery";
-import { callApi } from "../app/backend";
+import { callApi } from "../core/backend";
 import { showSnack } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { prefs } from "../app/prefs";
+import { prefs } from "../core/prefs";
 import { setPosition } from "../test/fakeLocation";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+import { testBrokenAnswers } from "../test/brokenAnswers";
 
 const ANSWER = {
   userId: 12,
@@ -181,4 +182,15 @@ test('"Sign In" replaces the registration screen with login', async () => {
   fireEvent.press(screen.getByRole("link", { name: "Sign In" }));
   await act(async () => {});
   expect(stackRoutes()).toEqual(["login"]);
+});
+
+testBrokenAnswers("signup", {
+  routes: ["registration"],
+  device: () => freshDevice(),
+  open: async () => {
+    await renderApp("signup");
+    fillIn({ ...FORM, "Re-type Password": FORM.Password });
+  },
+  action: signUp,
+  successStack: ["login"],
 });

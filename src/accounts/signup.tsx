@@ -2,11 +2,11 @@ import { useState } from "react";
 import isEmail from "validator/lib/isEmail";
 
 import { storeAccountFields } from "./storeAccount";
-import { callPublic, firstRecord, successOrNotify } from "../app/backend";
-import { useConnectivityWatch } from "../app/connectivity";
-import { replaceWith } from "../app/navigation";
-import { prefs } from "../app/prefs";
-import { usePosition } from "../app/usePosition";
+import { callPublic, firstRecord, successOrNotify } from "../core/backend";
+import { useConnectivityWatch } from "../core/connectivity";
+import { replaceWith } from "../core/navigation";
+import { prefs } from "../core/prefs";
+import { usePosition } from "../core/usePosition";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { PromptLink } from "../ui/PromptLink";

@@ -1,5 +1,5 @@
-import { prefs, type TextKey } from "../app/prefs";
-import { textOf } from "../app/textOf";
+import { prefs, type TextKey } from "../core/prefs";
+import { textOf } from "../core/textOf";
 
 /** Writes the text forms of an answer's fields under the same keys (`token` goes to `usertoken`). */
 export function storeAccountFields(

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { TextInput } from "react-native";
 
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+import { testBrokenAnswers } from "../test/brokenAnswers";
 
 const box = (n: number) => screen.getByLabelText(`OTP digit ${n}`);
 const boxTexts = () => [1, 2, 3, 4].map((n) => box(n).props.value);
@@ -124,4 +125,15 @@ test("the focus moves on as digits are typed and back on delete in an empty box"
   fireEvent(box(2), "keyPress", BACKSPACE);
   fireEvent(box(1), "keyPress", { ...BACKSPACE, nativeEvent: { key: "1" } });
   expect(focusedBoxes()).toEqual([]);
+});
+
+testBrokenAnswers("verifyotp", {
+  routes: ["verifyOTP"],
+  device: () => freshDevice(),
+  open: async () => {
+    await renderApp("verifyotp");
+    typeDigits("2468");
+  },
+  action: getOtp,
+  successStack: ["resetpassword"],
 });

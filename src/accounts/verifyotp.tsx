@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
 
 import { recoveryStep } from "./recovery";
-import { callApi } from "../app/backend";
+import { callApi } from "../core/backend";
 import { showSnack } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { colors, fonts, radius } from "../ui/theme";

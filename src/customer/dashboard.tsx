@@ -1,12 +1,12 @@
 import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { useConnectivityWatch } from "../app/connectivity";
-import Drawer from "../app/drawer";
-import DriverMenu from "../app/drivermenu";
-import { prefs } from "../app/prefs";
-import { MenuButton, SideMenu } from "../app/SideMenu";
-import { textOf } from "../app/textOf";
+import { useConnectivityWatch } from "../core/connectivity";
+import Drawer from "../menus/drawer";
+import DriverMenu from "../menus/drivermenu";
+import { prefs } from "../core/prefs";
+import { MenuButton, SideMenu } from "../menus/SideMenu";
+import { textOf } from "../core/textOf";
 import { images } from "../ui/images";
 import { PendingScreen } from "../ui/PendingScreen";
 import { colors, fonts, spacing } from "../ui/theme";

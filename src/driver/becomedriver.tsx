@@ -1,4 +1,4 @@
-import { useConnectivityWatch } from "../app/connectivity";
+import { useConnectivityWatch } from "../core/connectivity";
 import { PendingScreen } from "../ui/PendingScreen";
 
 export default function BecomeDriver() {

@@ -1,11 +1,19 @@
-import { config } from "../app/config";
+/** What the Firebase app needs to reach the Realtime Database. */
+export interface FirebaseSettings {
+  apiKey: string;
+  appId: string;
+  projectId: string;
+  databaseURL: string;
+}
 
 /**
  * The Firebase app is needed only by the chat store, which loads its SDK when a chat opens, so
  * start-up only decides which store serves: Firebase when configured, the stand-in's otherwise.
  */
-export function firebaseConfigured(): boolean {
-  return config.firebase.databaseURL.length > 0 && config.firebase.apiKey.length > 0;
+export function firebaseConfigured(settings: FirebaseSettings): boolean {
+  return settings.databaseURL.length > 0 && settings.apiKey.length > 0;
 }
 
-export async function initFirebaseApp(): Promise<void> {}
+export async function initFirebaseApp(settings: FirebaseSettings): Promise<void> {
+  void settings;
+}

@@ -1,5 +1,4 @@
 import * as Location from "expo-location";
-import { logFailure } from "../app/log";
 
 export interface PositionTexts {
   latitude: string;
@@ -13,13 +12,15 @@ export function degreesText(value: number): string {
 
 /**
  * Asks for the location permission, then, whatever the answer, reads the position once with high
- * accuracy. Resolves to nothing when no position can be had.
+ * accuracy. Resolves to nothing when no position can be had; each failure goes to `onFailure`.
  */
-export async function readPositionOnce(): Promise<PositionTexts | null> {
+export async function readPositionOnce(
+  onFailure: (error: unknown) => void,
+): Promise<PositionTexts | null> {
   try {
     await Location.requestForegroundPermissionsAsync();
   } catch (error) {
-    logFailure(error);
+    onFailure(error);
   }
   try {
     const position = await Location.getCurrentPositionAsync({
@@ -30,7 +31,7 @@ export async function readPositionOnce(): Promise<PositionTexts | null> {
       longitude: degreesText(position.coords.longitude),
     };
   } catch (error) {
-    logFailure(error);
+    onFailure(error);
     return null;
   }
 }

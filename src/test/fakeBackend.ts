@@ -1,4 +1,4 @@
-import { setTransport, type HttpAnswer } from "../app/backend";
+import { setTransport, type HttpAnswer } from "../core/backend";
 
 /** One request as it went over the wire. */
 export interface SentRequest {

@@ -5,9 +5,9 @@ import { FakeBackend } from "./fakeBackend";
 import { resetNetwork } from "./fakeNetwork";
 import { secureValues } from "./fakeSecureStorage";
 import { setPosition } from "./fakeLocation";
-import { navigationRef, type RouteName } from "../app/navigation";
-import { prefs, type TextKey } from "../app/prefs";
-import { Root } from "../app/Root";
+import { navigationRef, type RouteName } from "../core/navigation";
+import { prefs, type TextKey } from "../core/prefs";
+import { Root } from "../root/Root";
 import { resetFeedback } from "../ui/feedback";
 
 const METRICS = {

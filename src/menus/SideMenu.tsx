@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { confirmLogout } from "./logout";
-import { push, type RouteName } from "./navigation";
+import { push, type RouteName } from "../core/navigation";
 import { images } from "../ui/images";
 import { NATIVE_DRIVER } from "../ui/motion";
 import { colors, fonts, spacing } from "../ui/theme";

@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react-native";
 
-import type { RouteName } from "./navigation";
+import type { RouteName } from "../core/navigation";
 import { listenerCount, setLink } from "../test/fakeNetwork";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 

@@ -1,9 +1,9 @@
 import { useLayoutEffect } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { prefs } from "./prefs";
+import { prefs } from "../core/prefs";
 import { MenuList, type MenuEntry } from "./SideMenu";
-import { textOf } from "./textOf";
+import { textOf } from "../core/textOf";
 import { createValueStore } from "../ui/valueStore";
 import { images } from "../ui/images";
 import { colors, fonts, spacing } from "../ui/theme";

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
-import { isSuccess } from "./backend";
+import { isSuccess } from "../core/backend";
 import { entryValues, termAndConditions } from "./terms";
 import { withLoading } from "../ui/feedback";
 import { htmlToPlainText } from "../ui/html";

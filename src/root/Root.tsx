@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { navigationRef, type RootStackParamList, type RouteName } from "./navigation";
+import { navigationRef, type RootStackParamList, type RouteName } from "../core/navigation";
 import { SCREENS } from "./screens";
 import { installBrowserBack, stackDepthChanged } from "../platform/browserHistory";
 import { FeedbackHost } from "../ui/feedback";

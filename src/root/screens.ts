@@ -1,12 +1,12 @@
 import type { ComponentType } from "react";
 
-import NoInternet from "./NoInternet";
-import OnboardingScreen from "./OnboardingScreen";
-import DriverTermsCondition from "./drivertermscondition";
-import type { RouteName } from "./navigation";
-import SelectRole from "./selectrole";
-import Splash from "./splash";
-import TermsCondition from "./termscondition";
+import NoInternet from "../shell/NoInternet";
+import OnboardingScreen from "../shell/OnboardingScreen";
+import DriverTermsCondition from "../shell/drivertermscondition";
+import type { RouteName } from "../core/navigation";
+import SelectRole from "../shell/selectrole";
+import Splash from "../shell/splash";
+import TermsCondition from "../shell/termscondition";
 import ChangePassword from "../accounts/changepassword";
 import ChangeProfile from "../accounts/changeprofile";
 import ForgotPassword from "../accounts/forgotpassword";

@@ -5,8 +5,8 @@ import * as Font from "expo-font";
 import { useEffect, useState } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { config } from "./config";
-import { prefs } from "./prefs";
+import { config } from "../core/config";
+import { prefs } from "../core/prefs";
 import { Root } from "./Root";
 import { initFirebaseApp } from "../platform/firebase";
 import { keepForOffline } from "../platform/offlinePictures";
@@ -14,7 +14,7 @@ import { initPaymentProvider } from "../platform/payments";
 import { applyStatusBar } from "../platform/systemBars";
 import { images } from "../ui/images";
 import { fonts } from "../ui/theme";
-import { logFailure } from "./log";
+import { logFailure } from "../core/log";
 
 /** Start-up, each step finished before the next; the first screen shows only after all of them. */
 export async function startUp(): Promise<void> {
@@ -28,7 +28,7 @@ export async function startUp(): Promise<void> {
     }).catch(logFailure),
     prefs.load(),
   ]);
-  await initFirebaseApp();
+  await initFirebaseApp(config.firebase);
   await initPaymentProvider(config.paymentPublishableKey);
 }
 

@@ -1,6 +1,8 @@
 import Constants from "expo-constants";
 import { Platform } from "react-native";
 
+import type { FirebaseSettings } from "../platform/firebase";
+
 /**
  * Every deployment setting of the app. Defaults point at the local stand-in (`server/`) on the
  * same origin as the web build; on a phone, relative addresses are resolved against
@@ -16,12 +18,7 @@ export interface AppConfig {
   paymentsBaseUrl: string;
   paymentPublishableKey: string;
   realtimeUrl: string;
-  firebase: {
-    apiKey: string;
-    appId: string;
-    projectId: string;
-    databaseURL: string;
-  };
+  firebase: FirebaseSettings;
   appVersion: string;
 }
 

@@ -1,5 +1,5 @@
-import { resetTo } from "./navigation";
-import { prefs } from "./prefs";
+import { resetTo } from "../core/navigation";
+import { prefs } from "../core/prefs";
 import { confirm } from "../ui/feedback";
 
 /** The logout dialog of both side menus: "Yes" ends the sign-in and leaves login alone. */

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { OFFLINE, watchLink } from "./connectivity";
-import { resetTo } from "./navigation";
-import { homeByRole } from "./routing";
+import { OFFLINE, watchLink } from "../core/connectivity";
+import { resetTo } from "../core/navigation";
+import { homeByRole } from "../core/routing";
 import { images } from "../ui/images";
 import { colors, fonts } from "../ui/theme";
 

@@ -1,8 +1,8 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { useConnectivityWatch } from "./connectivity";
-import { replaceWith } from "./navigation";
-import { prefs } from "./prefs";
+import { useConnectivityWatch } from "../core/connectivity";
+import { replaceWith } from "../core/navigation";
+import { prefs } from "../core/prefs";
 import { images } from "../ui/images";
 import { colors, fonts } from "../ui/theme";
 

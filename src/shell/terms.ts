@@ -1,4 +1,4 @@
-import { callPublic, dataList, isSuccess, type Answer, type Envelope } from "./backend";
+import { callPublic, dataList, isSuccess, type Answer, type Envelope } from "../core/backend";
 import { createValueStore } from "../ui/valueStore";
 
 /** The HTML `value` of each entry of a `termAndConditions` answer, in order. */

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 
+import { logFailure } from "./log";
 import { readPositionOnce, type PositionTexts } from "../platform/location";
 
 /** The device position as decimal texts, read once when the screen opens; `fallback` until then. */
@@ -7,7 +8,7 @@ export function usePosition(fallback: PositionTexts): PositionTexts {
   const [position, setPosition] = useState(fallback);
   useEffect(() => {
     let alive = true;
-    void readPositionOnce().then((found) => {
+    void readPositionOnce(logFailure).then((found) => {
       if (alive && found) setPosition(found);
     });
     return () => {

@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react-native";
 
-import { navigationRef, type RouteName } from "./navigation";
-import { prefs, TEXT_KEYS } from "./prefs";
+import { navigationRef, type RouteName } from "../core/navigation";
+import { prefs, TEXT_KEYS } from "../core/prefs";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import { menuEntries, press } from "../test/user";
 

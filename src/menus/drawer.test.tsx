@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { navigationRef } from "./navigation";
-import { prefs } from "./prefs";
+import { navigationRef } from "../core/navigation";
+import { prefs } from "../core/prefs";
 import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
 import { menuEntries, press } from "../test/user";
 

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Image, StyleSheet } from "react-native";
 
-import { CALL_TIMEOUT_MS } from "./backend";
-import { type RouteName } from "./navigation";
+import { CALL_TIMEOUT_MS } from "../core/backend";
+import { type RouteName } from "../core/navigation";
 import { termsStore } from "./terms";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import { press } from "../test/user";
 import { images } from "../ui/images";
+import { testBrokenAnswers } from "../test/brokenAnswers";
 
 beforeEach(() => termsStore.set(""));
 
@@ -164,4 +165,21 @@ test.each<[string, RouteName, string]>([
   const pictures = screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source);
   expect(pictures).toEqual([images.backarrow]);
   expect((globalThis as { hacked?: unknown }).hacked).toBeUndefined();
+});
+
+testBrokenAnswers("termscondition", {
+  routes: ["termAndConditions"],
+  device: () => freshDevice({ texts: SIGNED_IN }),
+  open: async () => {
+    await renderApp("dashboard");
+    await openTermsFromMenu();
+  },
+  check: () => expect(screen.getByRole("header", { name: "Terms & Condition" })).toBeTruthy(),
+});
+
+testBrokenAnswers("drivertermscondition", {
+  routes: ["termAndConditions"],
+  device: () => freshDevice(),
+  open: () => renderApp("drivertermscondition").then(() => undefined),
+  check: () => expect(screen.getByRole("header", { name: "Contract Agreement" })).toBeTruthy(),
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
-import { prefs } from "./prefs";
+import { prefs } from "../core/prefs";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 
 const WIDTH = 750; // the test renderer's window width

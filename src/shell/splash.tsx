@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { applyLaunchOutcome, driverStatus } from "./launch";
-import { replaceWith } from "./navigation";
-import { prefs } from "./prefs";
+import { applyLaunchOutcome, driverStatus } from "../core/launch";
+import { replaceWith } from "../core/navigation";
+import { prefs } from "../core/prefs";
 import { images } from "../ui/images";
 import { colors, fonts } from "../ui/theme";
 

@@ -1,9 +1,11 @@
 import { act, screen } from "@testing-library/react-native";
 
-import { prefs } from "./prefs";
+import { prefs } from "../core/prefs";
 import { RETRY_MS, SPLASH_MS, STATUS_ATTEMPTS } from "./splash";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import type { FakeBackend } from "../test/fakeBackend";
+import { testBrokenAnswers } from "../test/brokenAnswers";
+import { CALL_TIMEOUT_MS } from "../core/backend";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -118,4 +120,19 @@ test("the retry succeeds when the service answers again", async () => {
     jest.advanceTimersByTime(RETRY_MS);
   });
   expect(stackRoutes()).toEqual(["driverdashboard"]);
+});
+
+testBrokenAnswers("splash", {
+  routes: ["driverStatus"],
+  device: () => freshDevice({ loginStatus: true, texts: { usertoken: "tok" } }),
+  open: () => renderApp().then(() => undefined),
+  action: async () => {
+    // Each step (the splash, a call or its time-out, a retry's pause) starts after the last one.
+    for (let step = 0; step < 2 * STATUS_ATTEMPTS + 2; step += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(SPLASH_MS + RETRY_MS + CALL_TIMEOUT_MS);
+      });
+    }
+  },
+  stack: ["login"],
 });

@@ -14,7 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 
-import { replaceWith } from "./navigation";
+import { replaceWith } from "../core/navigation";
 import { images } from "../ui/images";
 import { colors, fonts, radius } from "../ui/theme";
 
