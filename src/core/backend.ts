@@ -47,37 +47,65 @@ function asEnvelope(value: unknown): Envelope | null {
   return { status: record.status, message: record.message, data: record.data, error: record.error };
 }
 
-async function send(
-  url: string,
-  headers: Record<string, string>,
-  options: CallOptions,
-): Promise<Answer> {
-  const method = options.method ?? (options.body ? "POST" : "GET");
+/** An answer of any HTTP service: its status and its body parsed as JSON (null when it is not). */
+export type ServiceAnswer =
+  { kind: "answer"; http: number; json: unknown } | { kind: "none"; reason: string };
+
+export interface ServiceRequest {
+  method: "GET" | "POST";
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/**
+ * One HTTP exchange with an outside service (the Backend service, places, directions, payments),
+ * over the one transport tests can script; a failed connection or the time-out is "no answer".
+ */
+export async function callService(url: string, request: ServiceRequest): Promise<ServiceAnswer> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), CALL_TIMEOUT_MS);
   try {
     const response = await transport(url, {
-      method,
-      headers,
-      body: options.body ? JSON.stringify(options.body) : undefined,
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
       signal: controller.signal,
       // The recovery chain is tied to this client by a cookie, also when the app is served
       // from another origin than the service (the development server).
       credentials: "include",
     });
-    let parsed: unknown = null;
+    let json: unknown = null;
     try {
-      parsed = JSON.parse(await response.text());
+      json = JSON.parse(await response.text());
     } catch {
-      parsed = null;
+      json = null;
     }
-    return { kind: "answer", http: response.status, envelope: asEnvelope(parsed) };
+    return { kind: "answer", http: response.status, json };
   } catch (error) {
     logFailure(error);
     return { kind: "none", reason: error instanceof Error ? error.message : String(error) };
   } finally {
     clearTimeout(timer);
   }
+}
+
+async function send(
+  url: string,
+  headers: Record<string, string>,
+  options: CallOptions,
+): Promise<Answer> {
+  const answer = await callService(url, {
+    method: options.method ?? (options.body ? "POST" : "GET"),
+    headers,
+    body: options.body ? JSON.stringify(options.body) : undefined,
+  });
+  if (answer.kind === "none") return answer;
+  return { kind: "answer", http: answer.http, envelope: asEnvelope(answer.json) };
+}
+
+/** The headers of a call on the API base URL: the stored token, "null" when signed out. */
+export function tokenHeaders(): Record<string, string> {
+  return { "Content-type": "application/json", "x-token": textOf(prefs.getText("usertoken")) };
 }
 
 /** A route on the Public base URL: no token is sent. */
@@ -91,11 +119,7 @@ export function callPublic(route: string, options: CallOptions = {}): Promise<An
 
 /** A route on the API base URL, with the stored token ("null" when signed out). */
 export function callApi(route: string, options: CallOptions = {}): Promise<Answer> {
-  return send(
-    resolveAddress(config.apiBaseUrl) + route,
-    { "Content-type": "application/json", "x-token": textOf(prefs.getText("usertoken")) },
-    options,
-  );
+  return send(resolveAddress(config.apiBaseUrl) + route, tokenHeaders(), options);
 }
 
 export function isSuccess(

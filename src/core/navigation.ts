@@ -1,5 +1,12 @@
-import { createNavigationContainerRef, StackActions } from "@react-navigation/native";
+import { createNavigationContainerRef, StackActions, useRoute } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+
+/** A plain JSON value: what a screen may hand to the next one. */
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/** The argument map a screen is opened with. */
+export type JsonMap = { [key: string]: JsonValue };
 
 /** Every route of the one navigation stack, with its parameters (plain JSON values). */
 export type RootStackParamList = {
@@ -26,6 +33,14 @@ export type RootStackParamList = {
   driverorders: undefined;
   wallet: undefined;
   bankdetailview: undefined;
+  CustomSearchScaffold: JsonMap | undefined;
+  availabledriverlist: JsonMap | undefined;
+  ordersummary: JsonMap | undefined;
+  chat: JsonMap | undefined;
+  orderdetails: JsonMap | undefined;
+  ratingreview: JsonMap | undefined;
+  driverratingreview: JsonMap | undefined;
+  bankdetailadd: JsonMap | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -39,14 +54,30 @@ export function resetTo(route: RouteName): void {
   navigationRef.reset({ index: 0, routes: [{ name: route }] });
 }
 
+/** The arguments a route takes: none, or its argument map. */
+type ArgsOf<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R]]
+  : [params: RootStackParamList[R]];
+
 /** Replaces the screen on top of the stack with `route`. */
-export function replaceWith(route: RouteName): void {
+export function replaceWith<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.replace(route));
+  navigationRef.dispatch(StackActions.replace(route, args[0]));
 }
 
 /** Pushes `route` over the current screen. */
-export function push(route: RouteName): void {
+export function push<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.push(route));
+  navigationRef.dispatch(StackActions.push(route, args[0]));
+}
+
+/** Closes the screen on top, when there is one below it. */
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** The argument map the current screen was opened with (`route` names the screen, for its type). */
+export function useRouteParams<R extends RouteName>(route: R): RootStackParamList[R] {
+  void route;
+  return useRoute().params as RootStackParamList[R];
 }

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { navigationRef, type RootStackParamList, type RouteName } from "../core/navigation";
 import { SCREENS } from "./screens";
 import { installBrowserBack, stackDepthChanged } from "../platform/browserHistory";
+import { PaymentSheetHost } from "../platform/payments";
 import { FeedbackHost } from "../ui/feedback";
 import { colors } from "../ui/theme";
 
@@ -37,6 +38,7 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
         </Stack.Navigator>
       </NavigationContainer>
       <FeedbackHost />
+      <PaymentSheetHost />
     </View>
   );
 }

@@ -5,3 +5,5 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 jest.mock("../platform/network", () => require("./fakeNetwork"));
 jest.mock("../platform/secureStorage", () => require("./fakeSecureStorage"));
 jest.mock("../platform/location", () => require("./fakeLocation"));
+jest.mock("../platform/pushToken", () => require("./fakePushToken"));
+jest.mock("../platform/payments", () => require("./fakePayments"));

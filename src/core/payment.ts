@@ -1,0 +1,110 @@
+import { useSyncExternalStore } from "react";
+
+import { callService, tokenHeaders } from "./backend";
+import { config, resolveAddress } from "./config";
+import { logFailure } from "./log";
+import { presentPaymentSheet } from "../platform/payments";
+
+/**
+ * The card flow shared by the fare and the tip: an intent from our payment-intent service (which
+ * holds the provider's secret keys and picks the mode), the payment sheet, and the intent's id
+ * for the caller's completion step.
+ */
+export type PaymentPurpose = "fare" | "tip";
+
+export type PaymentOutcome =
+  | { kind: "paid"; intentId: string }
+  /** The flow ended before a payment: a failure (logged) or the sheet closed. */
+  | { kind: "notPaid" }
+  /** Another flow was still running, so this one started nothing. */
+  | { kind: "busy" };
+
+export const MERCHANT_DISPLAY_NAME = "Tarvo";
+
+/** Dollars rounded to whole dollars, halves away from zero, in cents: 25.5 -> 2600. */
+export function amountInCents(dollars: number): number {
+  return Math.sign(dollars) * Math.round(Math.abs(dollars)) * 100;
+}
+
+function intentAddress(purpose: PaymentPurpose): string {
+  return `${resolveAddress(config.paymentsBaseUrl)}${purpose}/v1/payment_intents`;
+}
+
+/** The service's answer, decoded; throws when there is none or it is not a JSON object. */
+export async function createPaymentIntent(
+  purpose: PaymentPurpose,
+  amountCents: number,
+): Promise<Record<string, unknown>> {
+  const answer = await callService(intentAddress(purpose), {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/x-www-form-urlencoded",
+      "x-token": tokenHeaders()["x-token"],
+    },
+    body: new URLSearchParams({ amount: String(amountCents), currency: "USD" }).toString(),
+  });
+  if (answer.kind === "none") throw new Error(answer.reason);
+  const intent = answer.json;
+  if (typeof intent !== "object" || intent === null || Array.isArray(intent)) {
+    throw new Error("The payment service did not answer with an intent");
+  }
+  return intent as Record<string, unknown>;
+}
+
+let running = false;
+const watchers = new Set<() => void>();
+function setRunning(next: boolean): void {
+  running = next;
+  watchers.forEach((watcher) => watcher());
+}
+
+/**
+ * Runs the whole flow for an amount in dollars. One flow at a time: while one runs, another
+ * call starts nothing and answers "busy", so a double tap never charges twice.
+ */
+export async function makePayment(
+  purpose: PaymentPurpose,
+  dollars: number,
+): Promise<PaymentOutcome> {
+  if (running) return { kind: "busy" };
+  setRunning(true);
+  try {
+    const amountCents = amountInCents(dollars);
+    const intent = await createPaymentIntent(purpose, amountCents);
+    const clientSecret = intent.client_secret;
+    const id = intent.id;
+    if (typeof clientSecret !== "string" || typeof id !== "string") {
+      throw new Error(`The payment intent was refused: ${JSON.stringify(intent.error ?? intent)}`);
+    }
+    const outcome = await presentPaymentSheet({
+      clientSecret,
+      amountCents,
+      merchantDisplayName: MERCHANT_DISPLAY_NAME,
+      sandbox: {
+        confirmUrl: `${resolveAddress(config.paymentsBaseUrl)}sandbox/confirm`,
+        headers: tokenHeaders(),
+      },
+    });
+    if (outcome.kind !== "paid") {
+      logFailure(outcome.reason);
+      return { kind: "notPaid" };
+    }
+    return { kind: "paid", intentId: id };
+  } catch (error) {
+    logFailure(error);
+    return { kind: "notPaid" };
+  } finally {
+    setRunning(false);
+  }
+}
+
+/** True while a payment flow runs, for the busy state of a payment button. */
+export function usePaymentRunning(): boolean {
+  return useSyncExternalStore(
+    (watcher) => {
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
+    },
+    () => running,
+  );
+}

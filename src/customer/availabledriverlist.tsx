@@ -1,0 +1,5 @@
+import { PendingScreen } from "../ui/PendingScreen";
+
+export default function AvailableDriverList() {
+  return <PendingScreen title="Available Drivers" />;
+}

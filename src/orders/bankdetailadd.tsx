@@ -1,0 +1,5 @@
+import { PendingScreen } from "../ui/PendingScreen";
+
+export default function BankDetailAdd() {
+  return <PendingScreen title="Bank Details" />;
+}
