@@ -7,6 +7,7 @@ import path from "node:path";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 
 import type { Db } from "../server/db";
+import { bookTrip } from "../server/testing";
 
 export const ROOT = path.resolve(path.dirname(process.argv[1] ?? "."), "..");
 export const OUTPUT_DIR = path.join(ROOT, "e2e-output");
@@ -63,6 +64,15 @@ export async function apiLogin(server: StandIn, account: Account): Promise<Envel
   return server.call("public/login", {
     body: { email: account.email, password: account.password, latitude: "", longitude: "" },
   });
+}
+
+/**
+ * The account books and pays a trip (Ferry Building to Oracle Park) through the routes, not the
+ * screens, as the Customer's app would; returns the new Pending order's id.
+ */
+export async function bookThroughApi(server: StandIn, account: Account): Promise<string> {
+  const record = await accountRecord(server, account);
+  return bookTrip({ base: server.url }, String(record.token));
 }
 
 /** The account record a successful sign-in answers with. */

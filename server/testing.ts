@@ -27,6 +27,9 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   return { app, base: `http://127.0.0.1:${address.port}`, clock, close: () => app.close() };
 }
 
+/** What the call helpers need of a server: its address (any running stand-in will do). */
+export type ServerAddress = Pick<TestServer, "base">;
+
 export interface Answer {
   http: number;
   envelope: Envelope;
@@ -43,7 +46,7 @@ interface CallOptions {
 
 /** One Backend call: "GET driverStatus" or "POST login" under /public/ or /api/. */
 export async function call(
-  server: TestServer,
+  server: ServerAddress,
   route: string,
   options: CallOptions = {},
 ): Promise<Answer> {
@@ -87,7 +90,7 @@ export const DEMO = {
 };
 
 export async function signIn(
-  server: TestServer,
+  server: ServerAddress,
   account: { email: string; password: string },
 ): Promise<{ token: string; userId: string }> {
   const answer = await call(server, "POST login", {
@@ -100,7 +103,7 @@ export async function signIn(
 let counter = 0;
 
 export async function registerUser(
-  server: TestServer,
+  server: ServerAddress,
   extra: { is_driver?: "0" | "1"; firstName?: string } = {},
 ): Promise<{ token: string; userId: string; email: string; password: string }> {
   counter += 1;
@@ -123,7 +126,7 @@ export async function registerUser(
 }
 
 export async function postForm(
-  server: TestServer,
+  server: ServerAddress,
   path: string,
   form: Record<string, string>,
   token: string,
@@ -137,7 +140,7 @@ export async function postForm(
 }
 
 export async function postJson(
-  server: TestServer,
+  server: ServerAddress,
   path: string,
   body: unknown,
   token: string,
@@ -152,7 +155,7 @@ export async function postJson(
 
 /** Creates a sandbox intent for the amount and pays it with the card that succeeds. */
 export async function pay(
-  server: TestServer,
+  server: ServerAddress,
   token: string,
   cents: number,
   purpose: "fare" | "tip" = "fare",
@@ -184,7 +187,7 @@ export const TRIP = {
 
 /** The fare as the order summary works it out from the quoted distance (10% commission). */
 export async function quoteFare(
-  server: TestServer,
+  server: ServerAddress,
 ): Promise<{ distance: string; price: number; cents: number }> {
   const answer = await call(server, "POST calculateTimeAndDistance", { body: TRIP });
   const distance = String(dataList(answer)[0]?.distance);
@@ -215,7 +218,7 @@ export function orderBody(
 }
 
 /** Pays the fare in the sandbox and books the trip; returns the order id. */
-export async function bookTrip(server: TestServer, token: string): Promise<string> {
+export async function bookTrip(server: ServerAddress, token: string): Promise<string> {
   const fare = await quoteFare(server);
   const intent = await pay(server, token, fare.cents);
   const answer = await call(server, "POST createOrder", {
