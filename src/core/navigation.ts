@@ -8,6 +8,50 @@ export type JsonValue =
 /** The argument map a screen is opened with. */
 export type JsonMap = { [key: string]: JsonValue };
 
+/** A map of these keys, each holding a plain JSON value. */
+type JsonRecord<K extends string> = { [key in K]: JsonValue };
+
+/** The map that opens `chat`: the order and the other party (`km`, `arrTime`, `amount` ride along). */
+export type ChatContext = JsonRecord<
+  | "orderId"
+  | "receiverId"
+  | "receiverName"
+  | "fromAddress"
+  | "toAddress"
+  | "km"
+  | "arrTime"
+  | "amount"
+>;
+
+/** The order a Customer's order card hands to `orderdetails`. */
+export type OrderDetailsArgs = JsonRecord<
+  | "orderId"
+  | "receiverId"
+  | "receiverName"
+  | "fromAddress"
+  | "toAddress"
+  | "distance"
+  | "arrTime"
+  | "amount"
+  | "journeyDate"
+  | "persons"
+  | "extraLuggage"
+  | "finalPrice"
+>;
+
+/** An account to edit in `bankdetailadd`; the empty map adds a new one. */
+export type BankDetailArgs =
+  | JsonRecord<
+      | "bankName"
+      | "accountName"
+      | "accountNumber"
+      | "ifscCode"
+      | "bankdetailId"
+      | "retype"
+      | "isActive"
+    >
+  | Record<string, never>;
+
 /** Every route of the one navigation stack, with its parameters (plain JSON values). */
 export type RootStackParamList = {
   splash: undefined;
@@ -36,11 +80,11 @@ export type RootStackParamList = {
   CustomSearchScaffold: JsonMap | undefined;
   availabledriverlist: JsonMap | undefined;
   ordersummary: JsonMap | undefined;
-  chat: JsonMap | undefined;
-  orderdetails: JsonMap | undefined;
-  ratingreview: JsonMap | undefined;
+  chat: ChatContext;
+  orderdetails: OrderDetailsArgs;
+  ratingreview: { orderId: string };
   driverratingreview: JsonMap | undefined;
-  bankdetailadd: JsonMap | undefined;
+  bankdetailadd: BankDetailArgs;
 };
 
 export type RouteName = keyof RootStackParamList;

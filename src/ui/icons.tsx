@@ -57,3 +57,55 @@ export function CheckIcon({ size = 16, color = colors.white }: IconProps) {
     </Svg>
   );
 }
+
+/** The two ticks of a message the other party has seen. */
+export function DoubleTickIcon({ size = 18, color = colors.primary }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M1.5 12.5l4.5 4.5 9-10M9.5 15.5l1.5 1.5 9-10"
+        stroke={color}
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+export function DollarIcon({ size = 18, color = colors.white }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M12 2.5v19M16.5 6.5c-.9-1.3-2.6-2-4.5-2-2.6 0-4.5 1.4-4.5 3.5 0 4.8 9.5 2.6 9.5 7.8 0 2.2-2 3.7-5 3.7-2.1 0-4-.8-5-2.3"
+        stroke={color}
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+const STAR = "M12 1.8l3.1 6.6 7.2.9-5.3 5 1.4 7.1L12 17.9l-6.4 3.5 1.4-7.1-5.3-5 7.2-.9L12 1.8Z";
+const STAR_LEFT_HALF = "M12 1.8L8.9 8.4l-7.2.9 5.3 5-1.4 7.1L12 17.9Z";
+
+/** One star of a rating row: empty, half or full. */
+export function StarIcon({
+  size = 40,
+  fill,
+  color = colors.amber,
+}: IconProps & { fill: "empty" | "half" | "full" }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      {fill === "half" ? <Path d={STAR_LEFT_HALF} fill={color} /> : null}
+      <Path
+        d={STAR}
+        fill={fill === "full" ? color : "none"}
+        stroke={color}
+        strokeWidth={1.4}
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}

@@ -20,4 +20,12 @@ export const images = {
   approve: require("../../assets/approve.png"),
   approvewait: require("../../assets/approvewait.png"),
   reject: require("../../assets/reject.png"),
+  chat_icon: require("../../assets/chat_icon.png"),
+  distance: require("../../assets/distance.png"),
+  blue_date: require("../../assets/blue_date.png"),
+  user_blue: require("../../assets/user_blue.png"),
+  luggage: require("../../assets/luggage.png"),
+  walletbg: require("../../assets/walletbg.png"),
+  rating_1: require("../../assets/rating_1.svg"),
+  rating_2: require("../../assets/rating_2.svg"),
 } satisfies Record<string, ImageSourcePropType>;

@@ -11,8 +11,10 @@ export const colors = {
   white: "#FFFFFF",
   grey: "#9CA3AF",
   danger: "#E5484D",
+  accentRed: "#E25043",
   success: "#2DBE60",
   lightBlue: "#4FC3F7",
+  amber: "#FFB300",
   snack: "#323232",
 } as const;
 
