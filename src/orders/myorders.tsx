@@ -1,54 +1,47 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { handOver, isListRecord, type ListRecord } from "./handOver";
 import { callApi, dataList, isSuccess } from "../core/backend";
 import { journeyDateText } from "../core/journeyDate";
-import { push, type ChatContext, type JsonValue, type OrderDetailsArgs } from "../core/navigation";
+import { push, type ChatContext, type OrderDetailsArgs } from "../core/navigation";
 import { textOf } from "../core/textOf";
-import { useFocusRefresh } from "../core/useFocusRefresh";
+import { useFocusRefresh } from "../core/screenEvents";
 import { StatusLabel } from "../ui/StatusLabel";
 import { TitledPage } from "../ui/TitleBar";
 import { colors, fonts, radius, spacing } from "../ui/theme";
 
-type OrderRecord = Record<string, unknown>;
-
-/** A value of the record handed on to the next screen: a copy, null when it is missing. */
-function copied(value: unknown): JsonValue {
-  return value === undefined ? null : (JSON.parse(JSON.stringify(value)) as JsonValue);
-}
+type OrderRecord = ListRecord;
 
 function detailsOf(order: OrderRecord): OrderDetailsArgs {
   return {
-    orderId: copied(order.orderId),
-    receiverId: copied(order.driverId),
-    receiverName: copied(order.driverName),
-    fromAddress: copied(order.fromAddress),
-    toAddress: copied(order.toAddress),
-    distance: copied(order.distance),
-    arrTime: copied(order.averageTravellingTime),
-    amount: copied(order.finalPrice),
-    journeyDate: copied(order.journeyDate),
-    persons: copied(order.persons),
-    extraLuggage: copied(order.extraLuggage),
-    finalPrice: copied(order.finalPrice),
+    orderId: handOver(order.orderId),
+    receiverId: handOver(order.driverId),
+    receiverName: handOver(order.driverName),
+    fromAddress: handOver(order.fromAddress),
+    toAddress: handOver(order.toAddress),
+    distance: handOver(order.distance),
+    arrTime: handOver(order.averageTravellingTime),
+    amount: handOver(order.finalPrice),
+    journeyDate: handOver(order.journeyDate),
+    persons: handOver(order.persons),
+    extraLuggage: handOver(order.extraLuggage),
+    finalPrice: handOver(order.finalPrice),
   };
 }
 
 function chatContextOf(order: OrderRecord): ChatContext {
   return {
-    orderId: copied(order.orderId),
-    receiverId: copied(order.driverId),
-    receiverName: copied(order.driverName),
-    fromAddress: copied(order.fromAddress),
-    toAddress: copied(order.toAddress),
-    km: copied(order.distance),
-    arrTime: copied(order.averageTravellingTime),
-    amount: copied(order.finalPrice),
+    orderId: handOver(order.orderId),
+    receiverId: handOver(order.driverId),
+    receiverName: handOver(order.driverName),
+    fromAddress: handOver(order.fromAddress),
+    toAddress: handOver(order.toAddress),
+    km: handOver(order.distance),
+    arrTime: handOver(order.averageTravellingTime),
+    amount: handOver(order.finalPrice),
   };
 }
-
-const isRecord = (value: unknown): value is OrderRecord =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export default function MyOrders() {
   const [orders, setOrders] = useState<OrderRecord[]>([]);
@@ -56,7 +49,7 @@ export default function MyOrders() {
   const orderlist = async () => {
     const answer = await callApi("alluserOrders", { method: "POST" });
     if (answer.kind !== "answer" || answer.http !== 200) return;
-    setOrders(isSuccess(answer) ? dataList(answer.envelope).filter(isRecord) : []);
+    setOrders(isSuccess(answer) ? dataList(answer.envelope).filter(isListRecord) : []);
   };
   useFocusRefresh(() => void orderlist());
 

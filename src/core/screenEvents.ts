@@ -21,3 +21,9 @@ export function useFocusRefresh(refresh: () => void): void {
     }, []),
   );
 }
+
+/** Runs `start` once, when the screen is created. */
+export function useScreenStart(start: () => void): void {
+  const first = useRef(start);
+  useEffect(() => first.current(), []);
+}
