@@ -8,7 +8,7 @@ export interface SentRequest {
   route: string;
   method: string;
   headers: Record<string, string>;
-  /** The raw body text, and its parsed JSON (key order kept), or undefined without a body. */
+  /** The raw body text, and its parsed JSON (key order kept; a form stays text), or undefined. */
   rawBody: string | undefined;
   body: unknown;
 }
@@ -98,7 +98,7 @@ export class FakeBackend {
       method: init.method ?? "GET",
       headers: { ...(init.headers as Record<string, string>) },
       rawBody,
-      body: rawBody === undefined ? undefined : JSON.parse(rawBody),
+      body: rawBody === undefined ? undefined : parsedBody(rawBody),
     });
     const queued = this.onceReplies.get(route);
     const reply = queued && queued.length > 0 ? queued.shift()! : this.replies.get(route);
@@ -111,6 +111,15 @@ export class FakeBackend {
     }
     const text = reply.kind === "raw" ? reply.text : JSON.stringify(reply.json);
     return answer(reply.http, text);
+  }
+}
+
+/** A JSON body parsed; a form-encoded one (the payment service's) stays as its text. */
+function parsedBody(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
   }
 }
 

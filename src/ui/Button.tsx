@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from "react-native";
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 import { colors, fonts, radius } from "./theme";
 
@@ -7,16 +14,21 @@ interface ButtonProps {
   onPress: () => void;
   variant?: "primary" | "outline-danger" | "light";
   style?: StyleProp<ViewStyle>;
+  /** While busy the button is disabled and shows a small spinner beside its title. */
+  busy?: boolean;
 }
 
-export function Button({ title, onPress, variant = "primary", style }: ButtonProps) {
+export function Button({ title, onPress, variant = "primary", style, busy = false }: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [
         styles.base,
+        busy && styles.busy,
         variant === "primary" && styles.primary,
         variant === "outline-danger" && styles.outlineDanger,
         variant === "light" && styles.light,
@@ -24,6 +36,7 @@ export function Button({ title, onPress, variant = "primary", style }: ButtonPro
         style,
       ]}
     >
+      {busy ? <ActivityIndicator size="small" color={colors.white} style={styles.spinner} /> : null}
       <Text
         style={[
           styles.text,
@@ -54,6 +67,8 @@ const styles = StyleSheet.create({
   outlineDanger: { borderWidth: 1.5, borderColor: colors.danger, backgroundColor: colors.white },
   light: { backgroundColor: colors.white },
   pressed: { opacity: 0.85 },
+  busy: { flexDirection: "row", opacity: 0.8 },
+  spinner: { marginRight: 10 },
   text: { fontFamily: fonts.medium, fontSize: 17, color: colors.white },
   bottom: { borderRadius: 0, height: 58 },
 });

@@ -58,7 +58,7 @@ export function StarBar({ value, onRate }: StarBarProps) {
   const stars = (
     <View style={styles.row} pointerEvents="none">
       {Array.from({ length: STAR_COUNT }, (_, position) => (
-        <View key={position} style={styles.cell}>
+        <View key={position} testID={`star-${starFill(shown, position)}`} style={styles.cell}>
           <StarIcon size={STAR_SIZE} fill={starFill(shown, position)} />
         </View>
       ))}
