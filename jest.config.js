@@ -1,6 +1,8 @@
 /** App tests: screens driven as a user does, under jest-expo, against a scripted backend. */
 module.exports = {
   preset: "jest-expo",
+  // A first render in a cold worker (the transform cache empty, a busy machine) can take seconds.
+  testTimeout: 30_000,
   roots: ["<rootDir>/src"],
   setupFiles: ["<rootDir>/src/test/setup.ts"],
   setupFilesAfterEnv: ["<rootDir>/src/test/afterEnv.ts"],
