@@ -42,9 +42,9 @@ function project({ watchPlugins: _unused, ...preset }, overrides = {}) {
 }
 
 module.exports = {
-  // The first test of a file also loads and compiles the app: with three platforms sharing the
-  // cores and a cold transform cache (a fresh CI machine) that alone can pass Jest's 5 seconds.
-  testTimeout: 20000,
+  // A first render in a cold worker (the transform cache empty, a busy machine, three platforms
+  // sharing the cores) can take seconds.
+  testTimeout: 30_000,
   projects: [
     project(getIOSPreset()),
     project(getAndroidPreset()),
