@@ -195,6 +195,10 @@ journey(RATING, ["rider", "driver"], async (trip) => {
 
   await step("the Customer completes the ongoing order", async () => {
     await signIn(page, server, DEMO_RIDER);
+    // The ongoing orders sit below the booking form.
+    const complete = page.getByRole("button", { name: "Complete Order" });
+    await until("the ongoing order", () => complete.isVisible());
+    await complete.scrollIntoViewIfNeeded();
     await press(page, "Complete Order");
     await see(page, "Are You Sure? You Want to Complete this Order.");
     await press(page, "Yes");

@@ -18,12 +18,11 @@ function offsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || "0"));
 }
 
-/** The date shown for `value`; null or missing shows nothing, other unreadable text as received. */
+/** The date shown for `value`; empty when it is missing or cannot be read as a date. */
 export function journeyDateText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  const text = typeof value === "string" ? value.trim() : String(value);
-  const match = ISO_DATE_TIME.exec(text);
-  if (!match) return text;
+  if (typeof value !== "string") return "";
+  const match = ISO_DATE_TIME.exec(value.trim());
+  if (!match) return "";
   const [, year, month, day, hour = "0", minute = "0", second = "0", zone] = match;
   const fields = [year, month, day, hour, minute, second].map(Number) as [
     number,
@@ -36,12 +35,12 @@ export function journeyDateText(value: unknown): string {
   const [y, mo, d, h, mi, s] = fields;
   const asUtc = Date.UTC(y, mo - 1, d, h, mi, s);
   const written = new Date(asUtc);
-  // 2023-02-30 or 25:00 is no date-time: it shows as it came.
+  // 2023-02-30 or 25:00 is no date-time.
   const calendarDay =
     written.getUTCFullYear() === y &&
     written.getUTCMonth() === mo - 1 &&
     written.getUTCDate() === d;
-  if (!calendarDay || h > 23 || mi > 59 || s > 59) return text;
+  if (!calendarDay || h > 23 || mi > 59 || s > 59) return "";
   const instant = new Date(asUtc - (zone ? offsetMinutes(zone) : 0) * 60_000);
   return `${twoDigits(instant.getUTCDate())}-${twoDigits(instant.getUTCMonth() + 1)}-${instant.getUTCFullYear()}`;
 }

@@ -279,7 +279,8 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 2,
   },
-  time: { fontFamily: fonts.regular, fontSize: 11, color: colors.textMuted },
+  // Darker than the usual muted grey: it stands on the bubble's grey.
+  time: { fontFamily: fonts.regular, fontSize: 11, color: "#4B5563" },
   tail: { position: "absolute", bottom: 0, width: 0, height: 0, borderTopWidth: TAIL },
   tailMine: {
     right: -TAIL / 2 - 1,

@@ -52,21 +52,20 @@ test("the list is asked for with the token and no body; a Customer without order
   expect(cards()).toEqual([]);
 });
 
+// Light blue, green, red and grey, each dark enough to read on white.
 test.each<[unknown, string, boolean]>([
-  ["Pending", "#4FC3F7", false],
-  ["Driver Accepted", "#2DBE60", true],
-  ["Running", "#2DBE60", false],
-  ["Rejected", "#E25043", false],
-  ["pending", "#A8A8A8", false],
-  ["Completed", "#A8A8A8", false],
-  [3, "#A8A8A8", false],
+  ["Pending", "#0277BD", false],
+  ["Driver Accepted", "#188038", true],
+  ["Running", "#188038", false],
+  ["Rejected", "#D32F2F", false],
+  ["pending", "#6B7280", false],
+  ["Completed", "#6B7280", false],
+  [3, "#6B7280", false],
 ])("status %p: its label in %s, a chat button: %p", async (status, colour, chat) => {
   await openOrders([order({ orderStatus: status })]);
   const [card] = cards();
-  const label = String(status);
-  expect(within(card).getByText(label)).toBeTruthy();
-  const dot = within(card).getByTestId("status-colour");
-  expect(StyleSheet.flatten(dot.props.style).backgroundColor).toBe(colour);
+  const label = within(card).getByText(String(status));
+  expect(StyleSheet.flatten(label.props.style).color).toBe(colour);
   expect(screen.queryAllByRole("button", { name: "Chat With Driver" })).toHaveLength(chat ? 1 : 0);
 });
 

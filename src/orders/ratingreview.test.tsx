@@ -29,7 +29,6 @@ async function openRating() {
 const sentRating = (backend: Awaited<ReturnType<typeof openRating>>) =>
   backend.last("addRatingsAndReviews")?.rawBody;
 const bar = () => screen.getByRole("adjustable", { name: "Rating" });
-const shownRating = () => bar().props.accessibilityValue.text;
 const payTip = () => screen.getByRole("button", { name: "Pay Tip Amount" });
 
 function tap(x: number) {
@@ -78,7 +77,7 @@ test("a refused rating shows the message and keeps everything entered", async ()
   expect(screen.getByRole("alert")).toHaveTextContent("This order has already been rated");
   expect(stackRoutes()).toEqual(["dashboard", "ratingreview"]);
   expect(screen.getByLabelText("Enter Feedback").props.value).toBe("Smooth ride");
-  expect(shownRating()).toBe("4 of 5 stars");
+  expect(bar()).toHaveAccessibilityValue({ text: "4 out of 5 stars" });
 });
 
 test.each<[string, string, () => void]>([
@@ -109,11 +108,11 @@ test("while dragging, the stars follow the finger and round up to the next half"
   await openRating();
   fireEvent(bar(), "responderGrant", { nativeEvent: { locationX: 10 } });
   fireEvent(bar(), "responderMove", { nativeEvent: { locationX: STAR_CELL * 2.2 } });
-  expect(shownRating()).toBe("0 of 5 stars");
+  expect(bar()).toHaveAccessibilityValue({ text: "0 out of 5 stars" });
   const halves = screen.getAllByTestId(/^star-/).map((star) => star.props.testID);
   expect(halves).toEqual(["star-full", "star-full", "star-half", "star-empty", "star-empty"]);
   fireEvent(bar(), "responderRelease", { nativeEvent: { locationX: STAR_CELL * 2.2 } });
-  expect(shownRating()).toBe("2.5 of 5 stars");
+  expect(bar()).toHaveAccessibilityValue({ text: "2.5 out of 5 stars" });
 });
 
 test.each([

@@ -17,6 +17,9 @@ import { colors, spacing } from "../ui/theme";
 /** After a paid tip the button stays busy this much longer. */
 export const TIP_BUSY_END_MS = 2000;
 
+/** The faces beside the stars: the low end left, the high end right. */
+const FACE = 38;
+
 /** The tip in dollars, or null when the text is not a decimal number. */
 function tipDollars(text: string): number | null {
   const trimmed = text.trim();
@@ -33,6 +36,7 @@ export default function RatingReview() {
   const [paidTip, setPaidTip] = useState<string | null>(null);
   const [waiting, setWaiting] = useState(false);
   const paying = usePaymentRunning();
+  const busy = waiting || paying;
   const busyEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(busyEnd.current), []);
 
@@ -74,12 +78,12 @@ export default function RatingReview() {
       <TitleBar title="Customer Rate & Feedback" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.stars}>
-          <SvgPicture source={images.rating_1} width={48} height={48} />
+          <SvgPicture source={images.rating_1} width={FACE} height={FACE} />
           <StarBar
             value={rating === "" ? 0 : Number(rating)}
             onRate={(value) => setRating(value.toFixed(1))}
           />
-          <SvgPicture source={images.rating_2} width={48} height={48} />
+          <SvgPicture source={images.rating_2} width={FACE} height={FACE} />
         </View>
         <TextField
           hint="Enter Tip"
@@ -90,7 +94,8 @@ export default function RatingReview() {
         <Button
           title="Pay Tip Amount"
           onPress={_onSubmit}
-          busy={waiting || paying}
+          busy={busy}
+          disabled={busy}
           style={styles.payTip}
         />
         <TextField
@@ -114,6 +119,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",
+    gap: 6,
     marginBottom: spacing.lg,
   },
   payTip: { marginBottom: spacing.lg },

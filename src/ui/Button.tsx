@@ -14,29 +14,43 @@ interface ButtonProps {
   onPress: () => void;
   variant?: "primary" | "outline-danger" | "light";
   style?: StyleProp<ViewStyle>;
-  /** While busy the button is disabled and shows a small spinner beside its title. */
+  /** Greyed out; a press does nothing. */
+  disabled?: boolean;
+  /** A wheel beside the title: the button's work is under way. */
   busy?: boolean;
 }
 
-export function Button({ title, onPress, variant = "primary", style, busy = false }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  variant = "primary",
+  style,
+  disabled,
+  busy,
+}: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.base,
-        busy && styles.busy,
         variant === "primary" && styles.primary,
         variant === "outline-danger" && styles.outlineDanger,
         variant === "light" && styles.light,
         pressed && styles.pressed,
+        disabled && styles.disabled,
         style,
       ]}
     >
-      {busy ? <ActivityIndicator size="small" color={colors.white} style={styles.spinner} /> : null}
+      {busy ? (
+        <ActivityIndicator
+          color={variant === "primary" ? colors.white : colors.primary}
+          style={styles.busy}
+        />
+      ) : null}
       <Text
         style={[
           styles.text,
@@ -61,14 +75,15 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     alignItems: "center",
     justifyContent: "center",
+    flexDirection: "row",
     paddingHorizontal: 20,
   },
   primary: { backgroundColor: colors.primary },
   outlineDanger: { borderWidth: 1.5, borderColor: colors.danger, backgroundColor: colors.white },
   light: { backgroundColor: colors.white },
   pressed: { opacity: 0.85 },
-  busy: { flexDirection: "row", opacity: 0.8 },
-  spinner: { marginRight: 10 },
+  disabled: { opacity: 0.55 },
+  busy: { marginRight: 10 },
   text: { fontFamily: fonts.medium, fontSize: 17, color: colors.white },
   bottom: { borderRadius: 0, height: 58 },
 });

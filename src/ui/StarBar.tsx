@@ -45,11 +45,11 @@ export function dragValue(x: number): number {
 
 interface StarBarProps {
   value: number;
-  /** Makes the bar touchable: gets the value of each tap, and of each drag when it ends. */
-  onRate?: (value: number) => void;
+  /** Gets the value of each tap, and of each drag when it ends. */
+  onRate: (value: number) => void;
 }
 
-/** A row of five amber stars with halves; read-only unless `onRate` is given. */
+/** A row of five amber stars with halves that a finger sets: by taps and by drags. */
 export function StarBar({ value, onRate }: StarBarProps) {
   const [dragged, setDragged] = useState<number | null>(null);
   const gesture = useRef({ startX: 0, moved: false });
@@ -65,14 +65,6 @@ export function StarBar({ value, onRate }: StarBarProps) {
     </View>
   );
 
-  if (!onRate) {
-    return (
-      <View accessible accessibilityRole="image" accessibilityLabel={`Rated ${value} of 5 stars`}>
-        {stars}
-      </View>
-    );
-  }
-
   const x = (event: GestureResponderEvent) => event.nativeEvent.locationX;
   const step = (by: number) => onRate(Math.min(STAR_COUNT, Math.max(1, value + by)));
 
@@ -81,7 +73,10 @@ export function StarBar({ value, onRate }: StarBarProps) {
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Rating"
-      accessibilityValue={{ min: 0, max: STAR_COUNT, now: value, text: `${value} of 5 stars` }}
+      aria-valuemin={0}
+      aria-valuemax={STAR_COUNT}
+      aria-valuenow={value}
+      aria-valuetext={`${value} out of 5 stars`}
       accessibilityActions={[{ name: "increment" }, { name: "decrement" }]}
       onAccessibilityAction={(event) =>
         step(event.nativeEvent.actionName === "increment" ? 0.5 : -0.5)
