@@ -2,14 +2,16 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import {
-  bubbles,
+  bubbleOf,
   chatNode,
   chatUserId,
   firebaseChat,
+  hasMessage,
   messageRecord,
   seenMarks,
   storedMessages,
   type Bubble,
+  type StoredMessage,
 } from "./chatMessages";
 import { callApi, isSuccess } from "../core/backend";
 import { config, resolveAddress } from "../core/config";
@@ -41,7 +43,7 @@ function storeSettings() {
 }
 
 /** Delayed jumps to the newest message; the pending ones end with the screen. */
-function useScrollToEnd(list: RefObject<FlatList<Bubble> | null>) {
+function useScrollToEnd(list: RefObject<FlatList<StoredMessage> | null>) {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const pending = timers.current;
@@ -66,7 +68,7 @@ export default function Chat() {
   const userId = chatUserId.use();
   const messages = firebaseChat.use();
   const [typed, setTyped] = useState("");
-  const list = useRef<FlatList<Bubble>>(null);
+  const list = useRef<FlatList<StoredMessage>>(null);
   const store = useRef<Promise<ChatStore> | null>(null);
   const scrollToEnd = useScrollToEnd(list);
 
@@ -100,7 +102,8 @@ export default function Chat() {
     };
   }, [node, scrollToEnd]);
 
-  const shown = useMemo(() => bubbles(messages, userId), [messages, userId]);
+  // Drawn from the bottom up: the newest message first.
+  const shown = useMemo(() => messages.filter(hasMessage).reverse(), [messages]);
 
   const addChat = async (message: string) => {
     const body = {
@@ -155,18 +158,17 @@ export default function Chat() {
         ref={list}
         inverted
         data={shown}
-        keyExtractor={(bubble) => bubble.key}
-        renderItem={({ item }) => (
-          <MessageBubble text={item.text} mine={item.mine} seen={item.seen} time={item.time} />
-        )}
+        keyExtractor={(stored) => stored.key}
+        renderItem={({ item }) => <MessageBubble {...bubbleOf(item, userId)} />}
         ListFooterComponent={
           <TripCard from={textOf(context.fromAddress)} to={textOf(context.toAddress)} />
         }
         ListFooterComponentStyle={styles.cardCell}
         contentContainerStyle={styles.listContent}
-        initialNumToRender={20}
-        maxToRenderPerBatch={20}
-        windowSize={9}
+        // Every event carries the whole history: only the rows near the screen are drawn again.
+        initialNumToRender={15}
+        maxToRenderPerBatch={10}
+        windowSize={5}
         keyboardShouldPersistTaps="handled"
       />
       <View style={styles.inputBar}>
@@ -215,7 +217,7 @@ function TripCard({ from, to }: { from: string; to: string }) {
   );
 }
 
-const MessageBubble = memo(function MessageBubble({ text, mine, seen, time }: Omit<Bubble, "key">) {
+const MessageBubble = memo(function MessageBubble({ text, mine, seen, time }: Bubble) {
   return (
     <View
       testID={mine ? "bubble-mine" : "bubble-theirs"}

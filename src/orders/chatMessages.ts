@@ -25,12 +25,14 @@ export function chatNode(orderId: unknown): string {
  * children that are records count (a list's elements as children keyed by their index).
  */
 export function storedMessages(value: unknown): StoredMessage[] {
-  if (typeof value !== "object" || value === null) return [];
-  const entries: [string, unknown][] = Array.isArray(value)
-    ? value.map((child, index) => [String(index), child])
-    : Object.entries(value);
   const messages: StoredMessage[] = [];
-  for (const [key, record] of entries) {
+  if (typeof value !== "object" || value === null) return messages;
+  const children = value as Record<string, unknown>;
+  // A long history comes with every event: one pass over the keys, no copies of the children.
+  const keys = Object.keys(children);
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index];
+    const record = children[key];
     if (typeof record === "object" && record !== null && !Array.isArray(record)) {
       messages.push({ key, record: record as Record<string, unknown> });
     }
@@ -93,26 +95,23 @@ export function messageRecord(
 
 /** What a bubble shows of a stored message. */
 export interface Bubble {
-  key: string;
   text: string;
   mine: boolean;
   seen: boolean;
   time: string;
 }
 
-/** The bubbles of the messages, newest first; a record without a message draws none. */
-export function bubbles(messages: StoredMessage[], userId: string): Bubble[] {
-  const shown: Bubble[] = [];
-  for (let index = messages.length - 1; index >= 0; index -= 1) {
-    const { key, record } = messages[index];
-    if (record.message === undefined || record.message === null) continue;
-    shown.push({
-      key,
-      text: textOf(record.message),
-      mine: userId !== "" && textOf(record.senderId) === userId,
-      seen: textOf(record.seen) === "1",
-      time: typeof record.time === "string" ? record.time : "",
-    });
-  }
-  return shown;
+/** A record without a message draws no bubble. */
+export function hasMessage({ record }: StoredMessage): boolean {
+  return record.message !== undefined && record.message !== null;
+}
+
+/** The bubble of a message, on the sender's side when `userId` sent it. */
+export function bubbleOf({ record }: StoredMessage, userId: string): Bubble {
+  return {
+    text: textOf(record.message),
+    mine: userId !== "" && textOf(record.senderId) === userId,
+    seen: textOf(record.seen) === "1",
+    time: typeof record.time === "string" ? record.time : "",
+  };
 }
