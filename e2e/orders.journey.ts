@@ -13,6 +13,7 @@ import {
   field,
   greeting,
   journey,
+  notSee,
   openMenu,
   OUTPUT_DIR,
   press,
@@ -99,6 +100,9 @@ journey(CHAT, ["rider", "driver"], async (trip) => {
   const { page, server, step } = trip;
   const orderId = await bookThroughApi(server, DEMO_RIDER);
   await acceptThroughApi(server, orderId);
+  const booked = server.db
+    .prepare("SELECT price_cents, distance FROM orders WHERE id = ?")
+    .get(Number(orderId)) as { price_cents: number; distance: number | string };
   const driverPhone = await secondPhone(trip);
   const shootDriver = shooter(CHAT, driverPhone.page);
   try {
@@ -107,7 +111,15 @@ journey(CHAT, ["rider", "driver"], async (trip) => {
       await openMyOrders(page);
       await see(page, "Driver Accepted");
     });
+    await step("the card opens the order's details", async () => {
+      await page.getByRole("button", { name: /^From : Ferry Building/ }).click();
+      await see(page, "Orders Details");
+      await see(page, `${String(booked.distance)} Miles`);
+      await see(page, `$ ${booked.price_cents / 100}`);
+    });
     await step("the Customer opens the chat: the trip, no messages yet", async () => {
+      await press(page, "Back");
+      await see(page, "My Orders");
       await press(page, "Chat With Driver");
       await see(page, "Chat");
       await see(page, "From");
@@ -306,6 +318,17 @@ journey(
       await seeSnack(page, "Bank Details Saved Successfully");
       await see(page, "Golden Gate Credit Union");
       await see(page, "440012345678");
+    });
+    await step("the old account is deleted", async () => {
+      await page
+        .getByTestId("bank-card")
+        .filter({ hasText: "Bank of America" })
+        .getByRole("button", { name: "Delete" })
+        .click();
+      await see(page, "Are You Sure? You Want to Delete This Bank Details.");
+      await press(page, "Yes");
+      await seeSnack(page, "Bank Details Deleted Successfully");
+      await notSee(page, "Bank of America");
     });
     const primary = server.db
       .prepare("SELECT bank_name FROM bank_accounts WHERE is_active = 1 AND account_number = ?")

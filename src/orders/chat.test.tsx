@@ -2,14 +2,16 @@ import { act, screen, within } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 
 import { SCROLL_DELAY_MS } from "./chat";
-import { goBack, type ChatContext } from "../core/navigation";
+import { goBack, push, type ChatContext } from "../core/navigation";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import {
   failWrites,
   listenerCount,
   openings,
+  pauseEvents,
   putValue,
   resetChatStore,
+  resumeEvents,
   storedValue,
   writes,
 } from "../test/fakeChatStore";
@@ -307,6 +309,23 @@ test("closing the chat ends its listener", async () => {
   expect(listenerCount()).toBe(0);
   await otherSide(`${NODE}/1`, message("1", {}));
   expect(writes).toEqual([]);
+});
+
+test("a chat opened after another shows none of the other order's messages", async () => {
+  await putValue(NODE, { a: message("a", { message: "about order 57" }) });
+  await putValue("chat/chat58", { b: message("b", { orderId: "58", message: "about order 58" }) });
+  await openChat();
+  await settle();
+  expect(screen.getByText("about order 57")).toBeTruthy();
+  await act(async () => goBack());
+  pauseEvents();
+  await act(async () => push("chat", { ...CONTEXT, orderId: "58" }));
+  // Before the store's first event for order 58, as after it: nothing of order 57.
+  expect(screen.queryByText("about order 57")).toBeNull();
+  await act(async () => resumeEvents());
+  await settle();
+  expect(screen.queryByText("about order 57")).toBeNull();
+  expect(screen.getByText("about order 58")).toBeTruthy();
 });
 
 testBrokenAnswers("chat, sending", {

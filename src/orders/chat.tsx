@@ -26,6 +26,8 @@ import { images } from "../ui/images";
 import { TitleBar } from "../ui/TitleBar";
 import { colors, fonts, radius, spacing } from "../ui/theme";
 
+const NO_MESSAGES: StoredMessage[] = [];
+
 /** After new messages, typing or sending, the list jumps to the newest message this much later. */
 export const SCROLL_DELAY_MS = 500;
 
@@ -66,7 +68,8 @@ export default function Chat() {
   const context = useRouteParams("chat");
   const node = chatNode(context.orderId);
   const userId = chatUserId.use();
-  const messages = firebaseChat.use();
+  const delivered = firebaseChat.use();
+  const messages = delivered.node === node ? delivered.messages : NO_MESSAGES;
   const [typed, setTyped] = useState("");
   const list = useRef<FlatList<StoredMessage>>(null);
   const store = useRef<Promise<ChatStore> | null>(null);
@@ -74,8 +77,6 @@ export default function Chat() {
 
   useEffect(() => {
     getlocalvalue();
-    // The last chat's messages are not this order's.
-    firebaseChat.set([]);
     let open = true;
     const opening = openChatStore(storeSettings());
     store.current = opening;
@@ -83,9 +84,9 @@ export default function Chat() {
       (opened) => {
         if (!open) return opened.close();
         opened.listen(node, (value) => {
-          const delivered = storedMessages(value);
-          firebaseChat.set(delivered);
-          const marks = seenMarks(delivered, chatUserId.get());
+          const messages = storedMessages(value);
+          firebaseChat.set({ node, messages });
+          const marks = seenMarks(messages, chatUserId.get());
           if (Object.keys(marks).length > 0) opened.update(node, marks).catch(logFailure);
           scrollToEnd();
         });

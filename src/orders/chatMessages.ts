@@ -10,8 +10,14 @@ export interface StoredMessage {
   record: Record<string, unknown>;
 }
 
-/** The message records of the last value event of the open chat, in the order delivered. */
-export const firebaseChat = createValueStore<StoredMessage[]>([]);
+/**
+ * The message records of the last value event of a chat, in the order delivered, with the node
+ * they came from: a chat that opens shows none of another order's messages.
+ */
+export const firebaseChat = createValueStore<{ node: string; messages: StoredMessage[] }>({
+  node: "",
+  messages: [],
+});
 /** The signed-in user's id, as the open chat compares it ("" when none is stored). */
 export const chatUserId = createValueStore("");
 

@@ -15,6 +15,9 @@ export interface StoreWrite {
 
 let tree: Tree = {};
 let writeFailure: Error | null = null;
+/** While paused, value events wait: a slow connection. */
+let paused: Promise<void> | null = null;
+let resume = () => undefined as void;
 const listeners = new Map<string, Set<(value: unknown) => void>>();
 export const writes: StoreWrite[] = [];
 export const openings: ChatStoreSettings[] = [];
@@ -75,6 +78,15 @@ export function failWrites(error: Error | null): void {
   writeFailure = error;
 }
 
+export function pauseEvents(): void {
+  paused = new Promise<void>((done) => (resume = done));
+}
+
+export function resumeEvents(): void {
+  paused = null;
+  resume();
+}
+
 export function listenerCount(): number {
   return [...listeners.values()].reduce((sum, set) => sum + set.size, 0);
 }
@@ -82,6 +94,7 @@ export function listenerCount(): number {
 export function resetChatStore(): void {
   tree = {};
   writeFailure = null;
+  resumeEvents();
   listeners.clear();
   writes.length = 0;
   openings.length = 0;
@@ -102,7 +115,7 @@ function newStore(): ChatStore {
       const set = listeners.get(path) ?? new Set();
       listeners.set(path, set);
       set.add(onValue);
-      void Promise.resolve().then(() => set.has(onValue) && onValue(valueAt(path)));
+      void Promise.resolve(paused).then(() => set.has(onValue) && onValue(valueAt(path)));
       const stop = () => {
         set.delete(onValue);
         stops.delete(stop);
