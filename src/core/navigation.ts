@@ -39,18 +39,13 @@ export type OrderDetailsArgs = JsonRecord<
   | "finalPrice"
 >;
 
-/** An account to edit in `bankdetailadd`; the empty map adds a new one. */
-export type BankDetailArgs =
-  | JsonRecord<
-      | "bankName"
-      | "accountName"
-      | "accountNumber"
-      | "ifscCode"
-      | "bankdetailId"
-      | "retype"
-      | "isActive"
-    >
-  | Record<string, never>;
+/** A bank account to edit in `bankdetailadd`. */
+export type BankAccountArgs = JsonRecord<
+  "bankName" | "accountName" | "accountNumber" | "ifscCode" | "bankdetailId" | "retype" | "isActive"
+>;
+
+/** What opens `bankdetailadd`: an account to edit, or the empty map to add a new one. */
+export type BankDetailArgs = BankAccountArgs | Record<string, never>;
 
 /** Every route of the one navigation stack, with its parameters (plain JSON values). */
 export type RootStackParamList = {

@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { handOver, isListRecord, type ListRecord } from "./handOver";
+import { handedOver, isListRecord, type ListRecord } from "./handOver";
 import { callApi, dataList, isSuccess, successOrNotify } from "../core/backend";
-import { push, replaceWith, type BankDetailArgs } from "../core/navigation";
+import { push, replaceWith, type BankAccountArgs } from "../core/navigation";
 import { useScreenStart } from "../core/screenEvents";
 import { textOf } from "../core/textOf";
 import { BottomButton } from "../ui/Button";
@@ -13,18 +13,16 @@ import { colors, fonts, radius, spacing } from "../ui/theme";
 
 type BankRecord = ListRecord;
 
-/** What the form is opened with to edit this account. */
-function editArgs(record: BankRecord): BankDetailArgs {
-  return {
-    bankName: handOver(record.bankName),
-    accountName: handOver(record.accountName),
-    accountNumber: handOver(record.accountNumber),
-    ifscCode: handOver(record.ifscCode),
-    bankdetailId: handOver(record.bankdetailId),
-    retype: handOver(record.accountNumber),
-    isActive: handOver(record.isActive),
-  };
-}
+/** What "Edit" hands to the form: the key there, and the record's key it comes from. */
+const EDIT: Record<keyof BankAccountArgs, string> = {
+  bankName: "bankName",
+  accountName: "accountName",
+  accountNumber: "accountNumber",
+  ifscCode: "ifscCode",
+  bankdetailId: "bankdetailId",
+  retype: "accountNumber",
+  isActive: "isActive",
+};
 
 const LINES: [string, string][] = [
   ["Bank Name: ", "bankName"],
@@ -97,7 +95,7 @@ export default function BankDetailView() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Edit"
-                  onPress={() => push("bankdetailadd", editArgs(record))}
+                  onPress={() => push("bankdetailadd", handedOver(record, EDIT))}
                   style={styles.action}
                 >
                   <Text style={styles.edit}>Edit</Text>

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { handOver, isListRecord, type ListRecord } from "./handOver";
+import { handedOver, isListRecord, type ListRecord } from "./handOver";
 import { callApi, dataList, isSuccess } from "../core/backend";
 import { journeyDateText } from "../core/journeyDate";
 import { push, type ChatContext, type OrderDetailsArgs } from "../core/navigation";
@@ -13,35 +13,33 @@ import { colors, fonts, radius, spacing } from "../ui/theme";
 
 type OrderRecord = ListRecord;
 
-function detailsOf(order: OrderRecord): OrderDetailsArgs {
-  return {
-    orderId: handOver(order.orderId),
-    receiverId: handOver(order.driverId),
-    receiverName: handOver(order.driverName),
-    fromAddress: handOver(order.fromAddress),
-    toAddress: handOver(order.toAddress),
-    distance: handOver(order.distance),
-    arrTime: handOver(order.averageTravellingTime),
-    amount: handOver(order.finalPrice),
-    journeyDate: handOver(order.journeyDate),
-    persons: handOver(order.persons),
-    extraLuggage: handOver(order.extraLuggage),
-    finalPrice: handOver(order.finalPrice),
-  };
-}
+/** What a card hands to the details screen: the key there, and the order's key it comes from. */
+const DETAILS: Record<keyof OrderDetailsArgs, string> = {
+  orderId: "orderId",
+  receiverId: "driverId",
+  receiverName: "driverName",
+  fromAddress: "fromAddress",
+  toAddress: "toAddress",
+  distance: "distance",
+  arrTime: "averageTravellingTime",
+  amount: "finalPrice",
+  journeyDate: "journeyDate",
+  persons: "persons",
+  extraLuggage: "extraLuggage",
+  finalPrice: "finalPrice",
+};
 
-function chatContextOf(order: OrderRecord): ChatContext {
-  return {
-    orderId: handOver(order.orderId),
-    receiverId: handOver(order.driverId),
-    receiverName: handOver(order.driverName),
-    fromAddress: handOver(order.fromAddress),
-    toAddress: handOver(order.toAddress),
-    km: handOver(order.distance),
-    arrTime: handOver(order.averageTravellingTime),
-    amount: handOver(order.finalPrice),
-  };
-}
+/** What "Chat With Driver" hands to the chat. */
+const CHAT: Record<keyof ChatContext, string> = {
+  orderId: "orderId",
+  receiverId: "driverId",
+  receiverName: "driverName",
+  fromAddress: "fromAddress",
+  toAddress: "toAddress",
+  km: "distance",
+  arrTime: "averageTravellingTime",
+  amount: "finalPrice",
+};
 
 export default function MyOrders() {
   const [orders, setOrders] = useState<OrderRecord[]>([]);
@@ -68,7 +66,7 @@ function OrderCard({ order }: { order: OrderRecord }) {
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        onPress={() => push("orderdetails", detailsOf(order))}
+        onPress={() => push("orderdetails", handedOver(order, DETAILS))}
         style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}
       >
         <View style={styles.row}>
@@ -85,7 +83,7 @@ function OrderCard({ order }: { order: OrderRecord }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Chat With Driver"
-          onPress={() => push("chat", chatContextOf(order))}
+          onPress={() => push("chat", handedOver(order, CHAT))}
           style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
         >
           <Text style={styles.chatText}>Chat With Driver</Text>

@@ -44,46 +44,50 @@ export function EyeOffIcon({ size = 22, color = colors.textMuted }: IconProps) {
   );
 }
 
-export function CheckIcon({ size = 16, color = colors.white }: IconProps) {
+/** A line icon on the 24-unit grid: one path, stroked with round ends. */
+function StrokeIcon({
+  size,
+  color,
+  d,
+  weight,
+}: Required<IconProps> & { d: string; weight: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path
-        d="M4.5 12.5l5 5 10-11"
+        d={d}
         stroke={color}
-        strokeWidth={3}
+        strokeWidth={weight}
         strokeLinecap="round"
         strokeLinejoin="round"
       />
     </Svg>
   );
+}
+
+export function CheckIcon({ size = 16, color = colors.white }: IconProps) {
+  return <StrokeIcon size={size} color={color} d="M4.5 12.5l5 5 10-11" weight={3} />;
 }
 
 /** The two ticks of a message the other party has seen. */
 export function DoubleTickIcon({ size = 18, color = colors.primary }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path
-        d="M1.5 12.5l4.5 4.5 9-10M9.5 15.5l1.5 1.5 9-10"
-        stroke={color}
-        strokeWidth={2.2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
+    <StrokeIcon
+      size={size}
+      color={color}
+      d="M1.5 12.5l4.5 4.5 9-10M9.5 15.5l1.5 1.5 9-10"
+      weight={2.2}
+    />
   );
 }
 
 export function DollarIcon({ size = 18, color = colors.white }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path
-        d="M12 2.5v19M16.5 6.5c-.9-1.3-2.6-2-4.5-2-2.6 0-4.5 1.4-4.5 3.5 0 4.8 9.5 2.6 9.5 7.8 0 2.2-2 3.7-5 3.7-2.1 0-4-.8-5-2.3"
-        stroke={color}
-        strokeWidth={2.2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
+    <StrokeIcon
+      size={size}
+      color={color}
+      d="M12 2.5v19M16.5 6.5c-.9-1.3-2.6-2-4.5-2-2.6 0-4.5 1.4-4.5 3.5 0 4.8 9.5 2.6 9.5 7.8 0 2.2-2 3.7-5 3.7-2.1 0-4-.8-5-2.3"
+      weight={2.2}
+    />
   );
 }
 
