@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { LegendList, type LegendListRenderItemProps } from "@legendapp/list/react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { _requestPermission, storepushnotificationtoken } from "./driverReports";
 import { OrderCard, type CardKind } from "./OrderCard";
@@ -39,6 +40,10 @@ function messageOf(answer: Answer): string | undefined {
 }
 
 const answered200 = (answer: Answer) => answer.kind === "answer" && answer.http === 200;
+
+function sameOrders(a: DriverOrder[], b: DriverOrder[]): boolean {
+  return a.length === b.length && a.every((order, index) => order === b[index]);
+}
 
 /** One tab's list as `driverOrders` gives it: "refused" (HTTP 200, another status) or nothing. */
 async function fetchList(which: Tab): Promise<DriverOrder[] | "refused" | null> {
@@ -90,11 +95,16 @@ export default function DriverDashboard() {
     setQuery(text);
     setShown((lists) => {
       const next = { ...lists };
+      let changed = false;
       for (const which of TABS) {
         const found = matching(bases.current[which], text);
-        if (found.length > 0) next[which] = found;
+        if (found.length > 0 && !sameOrders(found, lists[which])) {
+          next[which] = found;
+          changed = true;
+        }
       }
-      return next;
+      // A keystroke that leaves every list as it is draws nothing new.
+      return changed ? next : lists;
     });
   };
 
@@ -166,15 +176,18 @@ export default function DriverDashboard() {
     [],
   );
 
-  const renderItem: ListRenderItem<DriverOrder> = ({ item }) => (
-    <OrderCard
-      order={item}
-      kind={tab}
-      onAccept={askAccept}
-      onReject={askReject}
-      onChat={openChat}
-      onOpen={openReview}
-    />
+  const renderItem = useCallback(
+    ({ item }: LegendListRenderItemProps<DriverOrder>) => (
+      <OrderCard
+        order={item}
+        kind={tab}
+        onAccept={askAccept}
+        onReject={askReject}
+        onChat={openChat}
+        onOpen={openReview}
+      />
+    ),
+    [tab, askAccept, askReject, openChat, openReview],
   );
 
   const header = (
@@ -209,14 +222,16 @@ export default function DriverDashboard() {
             {`Hi, ${name}`}
           </Text>
         </View>
-        <FlatList
+        <LegendList
           data={shown[tab]}
+          estimatedItemSize={290}
+          recycleItems
           extraData={tab}
           keyExtractor={(order) => order.key}
           renderItem={renderItem}
           ListHeaderComponent={header}
           ListEmptyComponent={<Text style={styles.empty}>{`No any ${tab} Order available.`}</Text>}
-          ListFooterComponent={<View style={styles.gap} />}
+          ListFooterComponent={<View style={styles.gap} testID="queue-end" />}
           refreshControl={<PullRefresh refreshing={refreshing} onRefresh={onRefresh} />}
           keyboardShouldPersistTaps="handled"
           style={styles.list}

@@ -39,20 +39,28 @@ export function PullRefresh({ refreshing, onRefresh, style, children }: WebRefre
       }
       return true;
     };
+    const typing = (target: EventTarget | null) =>
+      target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
     const begin = (y: number, target: EventTarget | null) => {
-      startY = atTop(target) ? y : null;
+      startY = atTop(target) && !typing(target) ? y : null;
       distance = 0;
+      // A drag that starts on selected text would carry the text away instead of pulling.
+      if (startY !== null) window.getSelection()?.removeAllRanges();
     };
     const move = (y: number, event: Event) => {
       if (startY === null) return;
       distance = Math.max(0, Math.min(MAX_PULL, y - startY));
-      if (distance > 0 && event.cancelable) event.preventDefault();
+      if (distance > 0) {
+        if (event.cancelable) event.preventDefault();
+        node.style.userSelect = "none";
+      }
       setPull(distance);
     };
     const end = () => {
       if (startY !== null && distance >= PULL_TO_REFRESH) onRefreshRef.current?.();
       startY = null;
       distance = 0;
+      node.style.userSelect = "";
       setPull(0);
     };
     const onMouseDown = (e: MouseEvent) => begin(e.clientY, e.target);
@@ -62,6 +70,8 @@ export function PullRefresh({ refreshing, onRefresh, style, children }: WebRefre
     node.addEventListener("mousedown", onMouseDown);
     window.addEventListener("mousemove", onMouseMove);
     window.addEventListener("mouseup", end);
+    window.addEventListener("blur", end);
+    node.addEventListener("dragstart", end);
     node.addEventListener("touchstart", onTouchStart, { passive: true });
     node.addEventListener("touchmove", onTouchMove, { passive: false });
     node.addEventListener("touchend", end);
@@ -69,6 +79,8 @@ export function PullRefresh({ refreshing, onRefresh, style, children }: WebRefre
       node.removeEventListener("mousedown", onMouseDown);
       window.removeEventListener("mousemove", onMouseMove);
       window.removeEventListener("mouseup", end);
+      window.removeEventListener("blur", end);
+      node.removeEventListener("dragstart", end);
       node.removeEventListener("touchstart", onTouchStart);
       node.removeEventListener("touchmove", onTouchMove);
       node.removeEventListener("touchend", end);
