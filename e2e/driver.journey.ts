@@ -17,6 +17,7 @@ import {
   journey,
   newAccount,
   notSee,
+  openMenu,
   press,
   register,
   ROOT,
@@ -272,6 +273,19 @@ journey(
         status: string;
       };
       assert.equal(row.status, "Pending", "the rejected order stays open for other Drivers");
+    });
+    await step("My Order from the menu: the completed order with its status", async () => {
+      await openMenu(page);
+      await press(page, "My Order");
+      await see(page, "My Orders");
+      await see(page, `From : ${FOX_TO_MERRITT.fromAddress}`);
+      await see(page, "Completed");
+    });
+    await step("its row opens the same review", async () => {
+      await page.getByRole("button", { name: `Order ${kept}, Completed`, exact: true }).click();
+      await page.getByRole("img", { name: "Rated 3.5 out of 5" }).waitFor();
+      await press(page, "Back");
+      await see(page, "My Orders");
     });
   },
 );

@@ -230,7 +230,11 @@ export default function DriverDashboard() {
           keyExtractor={(order) => order.key}
           renderItem={renderItem}
           ListHeaderComponent={header}
-          ListEmptyComponent={<Text style={styles.empty}>{`No any ${tab} Order available.`}</Text>}
+          ListEmptyComponent={
+            <View style={styles.emptyBox}>
+              <Text style={styles.empty}>{`No any ${tab} Order available.`}</Text>
+            </View>
+          }
           ListFooterComponent={<View style={styles.gap} testID="queue-end" />}
           refreshControl={<PullRefresh refreshing={refreshing} onRefresh={onRefresh} />}
           keyboardShouldPersistTaps="handled"
@@ -278,8 +282,8 @@ const styles = StyleSheet.create({
   tabSelected: { backgroundColor: colors.primary },
   tabText: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
   tabTextSelected: { color: colors.white },
+  emptyBox: { width: "100%", paddingHorizontal: spacing.md, marginTop: spacing.xl },
   empty: {
-    marginTop: spacing.xl,
     textAlign: "center",
     fontFamily: fonts.regular,
     fontSize: 16,
