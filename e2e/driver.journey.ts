@@ -256,7 +256,7 @@ journey(
       await see(page, "Completed");
     });
     await step("its review: three and a half stars and the text", async () => {
-      await page.getByRole("button", { name: `Review of order ${kept}`, exact: true }).click();
+      await page.getByRole("button", { name: FOX_TO_MERRITT.fromAddress }).click();
       await see(page, "Rate & Feedback");
       await page.getByRole("img", { name: "Rated 3.5 out of 5" }).waitFor();
       await page.getByLabel("Review", { exact: true }).waitFor();
@@ -282,7 +282,7 @@ journey(
       await see(page, "Completed");
     });
     await step("its row opens the same review", async () => {
-      await page.getByRole("button", { name: `Order ${kept}, Completed`, exact: true }).click();
+      await page.getByRole("button", { name: FOX_TO_MERRITT.fromAddress }).click();
       await page.getByRole("img", { name: "Rated 3.5 out of 5" }).waitFor();
       await press(page, "Back");
       await see(page, "My Orders");

@@ -91,7 +91,6 @@ export const OrderCard = memo(function OrderCard({
       <View style={styles.alone}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Review of order ${order.orderId}`}
           onPress={() => onOpen(order)}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         >

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { RefreshControl } from "react-native";
 
 import { APPROVED_MS } from "./approved";
 import { prefs } from "../core/prefs";
 import { resetTo } from "../core/navigation";
+import { PullRefresh } from "../ui/PullRefresh";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import type { FakeBackend } from "../test/fakeBackend";
 import { currentRoute, freshDevice, renderApp, stackRoutes } from "../test/renderApp";
@@ -32,7 +32,7 @@ async function applicantDevice(): Promise<FakeBackend> {
 /** Pulls the page down; the refresh goes on after this returns. */
 async function pull() {
   await act(async () => {
-    void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    void screen.UNSAFE_getByType(PullRefresh).props.onRefresh();
   });
 }
 
@@ -69,7 +69,7 @@ describe("approvalwait", () => {
       backend.reply("driverStatus", status({ is_requested: "1" }));
       await renderApp("approvalwait");
       expect(currentRoute()).toBe("approvalwait");
-      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      expect(screen.UNSAFE_getByType(PullRefresh).props.refreshing).toBe(false);
       backend.reply("driverStatus", status({ is_requested: "2", isVerified: "1" }));
       await pull();
       expect(backend.sent("driverStatus")).toHaveLength(2);
@@ -96,11 +96,11 @@ describe("approvalwait", () => {
     try {
       await renderApp("approvalwait");
       await pull();
-      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+      expect(screen.UNSAFE_getByType(PullRefresh).props.refreshing).toBe(true);
       await act(async () => {
         jest.advanceTimersByTime(30_000);
       });
-      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      expect(screen.UNSAFE_getByType(PullRefresh).props.refreshing).toBe(false);
       expect(currentRoute()).toBe("approvalwait");
     } finally {
       jest.useRealTimers();

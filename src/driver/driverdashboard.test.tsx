@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { RefreshControl } from "react-native";
 
 import { REFRESH_MS } from "./driverdashboard";
 import { MAX_PERMISSION_REQUESTS } from "./driverReports";
+import { PullRefresh } from "../ui/PullRefresh";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import type { FakeBackend } from "../test/fakeBackend";
 import { permissionRequests, setPermissionAnswers, setPosition } from "../test/fakeLocation";
@@ -193,7 +193,7 @@ test("pull-to-refresh keeps the spinner for a second, then reloads the three lis
   try {
     const backend = await driverDevice();
     await renderApp("driverdashboard");
-    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    const control = () => screen.UNSAFE_getByType(PullRefresh);
     await act(async () => control().props.onRefresh());
     expect(control().props.refreshing).toBe(true);
     await act(async () => {
@@ -317,7 +317,8 @@ test("a tap on a completed card opens its review; going back keeps the dashboard
   backend.reply("orderReviews", { data: [] });
   await renderApp("driverdashboard");
   await openTab("Completed");
-  await press("Review of order 41");
+  fireEvent.press(screen.getByRole("button", { name: /Jack London Square, Oakland/ }));
+  await act(async () => {});
   expect(currentRoute()).toBe("driverratingreview");
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: "41" });
   await press("Back");

@@ -30,7 +30,6 @@ export default function DriverOrders() {
   const renderItem: ListRenderItem<DriverOrder> = ({ item }) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Order ${item.orderId}, ${item.orderStatus}`}
       onPress={() => push("driverratingreview", { orderId: item.orderId })}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

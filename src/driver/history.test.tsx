@@ -75,7 +75,8 @@ describe("driverorders", () => {
     await openHistory();
     const opened = historyLoads(backend).length;
     expect(opened).toBeGreaterThan(0);
-    await press("Order 8, Completed");
+    fireEvent.press(screen.getByRole("button", { name: /From place 8/ }));
+    await act(async () => {});
     expect(currentRoute()).toBe("driverratingreview");
     await press("Back");
     expect(historyLoads(backend)).toHaveLength(opened + 1);

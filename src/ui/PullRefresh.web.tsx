@@ -30,7 +30,8 @@ export function PullRefresh({ refreshing, onRefresh, style, children }: WebRefre
 
   useEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
-    if (!node) return undefined;
+    // Only a page's element can be listened to (not a host drawn by another renderer).
+    if (!node || typeof node.addEventListener !== "function") return undefined;
     let startY: number | null = null;
     let distance = 0;
     const atTop = (target: EventTarget | null) => {
