@@ -5,8 +5,8 @@ import { prefs } from "../core/prefs";
 import { resetTo } from "../core/navigation";
 import { PullRefresh } from "../ui/PullRefresh";
 import { testBrokenAnswers } from "../test/brokenAnswers";
-import type { FakeBackend } from "../test/fakeBackend";
-import { currentRoute, freshDevice, renderApp, stackRoutes } from "../test/renderApp";
+import { driverDevice } from "../test/driverDevice";
+import { currentRoute, renderApp, stackRoutes } from "../test/renderApp";
 
 const WAITING = {
   usertoken: "tok-a",
@@ -21,13 +21,7 @@ const status = (record: Record<string, unknown>) => ({
   data: [{ is_driver: "1", isVerified: "0", rejectionReason: "", ...record }],
 });
 
-async function applicantDevice(): Promise<FakeBackend> {
-  const backend = await freshDevice({ loginStatus: true, texts: WAITING });
-  for (const route of ["driverOrders", "updateLatlong", "saveFcmToken"]) {
-    backend.reply(route, { data: [] });
-  }
-  return backend;
-}
+const applicantDevice = () => driverDevice(WAITING);
 
 /** Pulls the page down; the refresh goes on after this returns. */
 async function pull() {

@@ -7,18 +7,10 @@ import { testBrokenAnswers } from "../test/brokenAnswers";
 import type { FakeBackend } from "../test/fakeBackend";
 import { permissionRequests, setPermissionAnswers, setPosition } from "../test/fakeLocation";
 import { setLink } from "../test/fakeNetwork";
-import { currentRoute, freshDevice, renderApp } from "../test/renderApp";
+import { driverDevice } from "../test/driverDevice";
+import { currentRoute, renderApp } from "../test/renderApp";
 import { press, type } from "../test/user";
 import { navigationRef } from "../core/navigation";
-
-const SIGNED_IN_DRIVER = {
-  usertoken: "tok-d",
-  userId: "7",
-  fullName: "Dana Driver",
-  is_driver: "1",
-  is_requested: "2",
-  isVerified: "1",
-};
 
 function order(id: number, from: string, to: string, extra: Record<string, unknown> = {}) {
   return {
@@ -55,15 +47,13 @@ type Tab = keyof typeof CODE_OF;
 /** What `driverOrders` answers for each list code; tests change it between loads. */
 let lists: Record<string, unknown> = {};
 
-async function driverDevice(): Promise<FakeBackend> {
+async function queueDevice(): Promise<FakeBackend> {
   lists = { "0": { data: PENDING }, "1": { data: ACCEPTED }, "4": { data: COMPLETED } };
-  const backend = await freshDevice({ loginStatus: true, texts: SIGNED_IN_DRIVER });
+  const backend = await driverDevice();
   backend.replyWith("driverOrders", (request) => {
     const answer = lists[(request.body as { orderStatus: string }).orderStatus];
     return answer as Record<string, unknown>;
   });
-  backend.reply("updateLatlong", { data: [] });
-  backend.reply("saveFcmToken", { data: [] });
   return backend;
 }
 
@@ -82,7 +72,7 @@ const shownPickUps = () => screen.queryAllByTestId("pick-up").map((text) => text
 
 test("the start: greeting, Pending selected, the three lists asked for in order", async () => {
   jest.useFakeTimers();
-  const backend = await driverDevice();
+  const backend = await queueDevice();
   backend.hang("driverOrders");
   await renderApp("driverdashboard");
   expect(screen.getByText("Hi, Dana Driver")).toBeTruthy();
@@ -98,7 +88,7 @@ test("the start: greeting, Pending selected, the three lists asked for in order"
 });
 
 test("each tab shows its own cards with their badge, and only pending ones have actions", async () => {
-  await driverDevice();
+  await queueDevice();
   await renderApp("driverdashboard");
   expect(screen.getByText("INSTANT")).toBeTruthy();
   expect(screen.getByText("PRE")).toBeTruthy();
@@ -122,7 +112,7 @@ test("each tab shows its own cards with their badge, and only pending ones have 
 });
 
 test("a tab tap reloads its list, arriving unfiltered", async () => {
-  const backend = await driverDevice();
+  const backend = await queueDevice();
   await renderApp("driverdashboard");
   type("Search by Location", "merritt");
   expect(shownPickUps()).toEqual([MERRITT]);
@@ -138,7 +128,7 @@ test("a tab tap reloads its list, arriving unfiltered", async () => {
 test.each([["Pending"], ["Accepted"], ["Completed"]] as const)(
   "a refused %s load shows that tab's empty line; a failed one changes nothing",
   async (tab) => {
-    await driverDevice();
+    await queueDevice();
     await renderApp("driverdashboard");
     await openTab(tab);
     expect(screen.queryByText(`No any ${tab} Order available.`)).toBeNull();
@@ -150,7 +140,7 @@ test.each([["Pending"], ["Accepted"], ["Completed"]] as const)(
 );
 
 test("an HTTP failure of a load leaves the cards as they were", async () => {
-  const backend = await driverDevice();
+  const backend = await queueDevice();
   await renderApp("driverdashboard");
   backend.http("driverOrders", 502);
   await openTab("Accepted");
@@ -159,7 +149,7 @@ test("an HTTP failure of a load leaves the cards as they were", async () => {
 });
 
 test("the location search: either address, any case; a tab without a match keeps its cards", async () => {
-  await driverDevice();
+  await queueDevice();
   await renderApp("driverdashboard");
   type("Search by Location", "UNION square");
   expect(shownPickUps()).toEqual([MERRITT]);
@@ -174,7 +164,7 @@ test("the location search: either address, any case; a tab without a match keeps
 });
 
 test("clearing the search restores all three lists, also one emptied by a refusal", async () => {
-  await driverDevice();
+  await queueDevice();
   await renderApp("driverdashboard");
   type("Search by Location", "ferry");
   expect(shownPickUps()).toEqual([FERRY]);
@@ -191,7 +181,7 @@ test("clearing the search restores all three lists, also one emptied by a refusa
 test("pull-to-refresh keeps the spinner for a second, then reloads the three lists", async () => {
   jest.useFakeTimers();
   try {
-    const backend = await driverDevice();
+    const backend = await queueDevice();
     await renderApp("driverdashboard");
     const control = () => screen.UNSAFE_getByType(PullRefresh);
     await act(async () => control().props.onRefresh());
@@ -230,7 +220,7 @@ test.each([
 ])(
   "an accept answered with HTTP 200 (%s) closes the dialog, reloads Pending and Accepted and shows the message",
   async (_name, envelope, shown) => {
-    const backend = await driverDevice();
+    const backend = await queueDevice();
     backend.reply("acceptOrder", envelope);
     await renderApp("driverdashboard");
     await pressOnFirstCard("Accept Order", ACCEPT_TEXT);
@@ -253,7 +243,7 @@ test.each([
 ])(
   "a reject answered with HTTP 200 (%s) closes the dialog, reloads only Pending and tells",
   async (_name, envelope, shown) => {
-    const backend = await driverDevice();
+    const backend = await queueDevice();
     backend.reply("rejectOrderByDriver", envelope);
     await renderApp("driverdashboard");
     fireEvent.press(screen.getAllByRole("button", { name: "Reject Order" })[1]!);
@@ -273,7 +263,7 @@ test.each([
 ] as const)(
   '%s: another HTTP status leaves the dialog open; "No" closes it unsent',
   async (action, question, route) => {
-    const backend = await driverDevice();
+    const backend = await queueDevice();
     backend.http(route, 500);
     await renderApp("driverdashboard");
     await pressOnFirstCard(action, question);
@@ -293,7 +283,7 @@ test.each([
 test.each([["Accepted"], ["Completed"]] as const)(
   "the chat of a %s card names the Customer as the other party",
   async (tab) => {
-    await driverDevice();
+    await queueDevice();
     await renderApp("driverdashboard");
     await openTab(tab);
     await press("Chat");
@@ -313,7 +303,7 @@ test.each([["Accepted"], ["Completed"]] as const)(
 );
 
 test("a tap on a completed card opens its review; going back keeps the dashboard as it was", async () => {
-  const backend = await driverDevice();
+  const backend = await queueDevice();
   backend.reply("orderReviews", { data: [] });
   await renderApp("driverdashboard");
   await openTab("Completed");
@@ -336,7 +326,7 @@ describe("position and push token", () => {
     ["refused for good", ["blocked"], 1, false],
     ["always refused without a dialog", ["denied"], MAX_PERMISSION_REQUESTS, false],
   ] as const)("%s", async (_name, answers, requests, reported) => {
-    const backend = await driverDevice();
+    const backend = await queueDevice();
     setPermissionAnswers([...answers]);
     setPosition(UNION_SQUARE);
     await renderApp("driverdashboard");
@@ -361,7 +351,7 @@ describe("position and push token", () => {
   });
 
   test("no fix (location service off) sends no position and shows nothing", async () => {
-    const backend = await driverDevice();
+    const backend = await queueDevice();
     await renderApp("driverdashboard");
     expect(permissionRequests()).toBe(1);
     expect(backend.sent("updateLatlong")).toHaveLength(0);
@@ -369,7 +359,7 @@ describe("position and push token", () => {
   });
 
   test("opening the dashboard again after the No-Internet screen reports again", async () => {
-    const backend = await driverDevice();
+    const backend = await queueDevice();
     setPosition(UNION_SQUARE);
     await renderApp("driverdashboard");
     await act(async () => setLink("none"));
@@ -386,7 +376,7 @@ describe("position and push token", () => {
 testBrokenAnswers("driverdashboard, start", {
   routes: ["driverOrders", "updateLatlong", "saveFcmToken"],
   device: async () => {
-    const backend = await driverDevice();
+    const backend = await queueDevice();
     setPosition({ latitude: "1", longitude: "2" });
     return backend;
   },
@@ -400,7 +390,7 @@ for (const [action, route] of [
 ] as const) {
   testBrokenAnswers(`driverdashboard, ${action}`, {
     routes: [route],
-    device: driverDevice,
+    device: queueDevice,
     open: () => renderApp("driverdashboard").then(() => undefined),
     action: async () => {
       const buttons = screen.queryAllByRole("button", { name: action });

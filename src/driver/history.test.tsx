@@ -3,12 +3,11 @@ import { AppState, type AppStateStatus } from "react-native";
 
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import type { FakeBackend } from "../test/fakeBackend";
-import { currentRoute, freshDevice, renderApp } from "../test/renderApp";
+import { driverDevice } from "../test/driverDevice";
+import { currentRoute, renderApp } from "../test/renderApp";
 import { press } from "../test/user";
 import { push } from "../core/navigation";
 import { labelColours } from "../ui/statusColour";
-
-const DRIVER = { usertoken: "tok-d", userId: "7", fullName: "Dana Driver", is_driver: "1" };
 
 function row(orderId: number, orderStatus: unknown, journeyDate: unknown = "2026-03-05T09:30:00Z") {
   return {
@@ -18,14 +17,6 @@ function row(orderId: number, orderStatus: unknown, journeyDate: unknown = "2026
     journeyDate,
     orderStatus,
   };
-}
-
-async function driverDevice(): Promise<FakeBackend> {
-  const backend = await freshDevice({ loginStatus: true, texts: DRIVER });
-  for (const route of ["driverOrders", "updateLatlong", "saveFcmToken"]) {
-    backend.reply(route, { data: [] });
-  }
-  return backend;
 }
 
 async function openHistory() {
