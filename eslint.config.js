@@ -26,7 +26,14 @@ FLOORS.forEach((floor, level) => {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "data/*", "e2e-output/*", ".expo/*", "node_modules/*"],
+    ignores: [
+      "dist/*",
+      "bench/baseline/dist/*",
+      "data/*",
+      "e2e-output/*",
+      ".expo/*",
+      "node_modules/*",
+    ],
   },
   {
     files: ["**/*.ts", "**/*.tsx"],
