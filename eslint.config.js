@@ -29,6 +29,9 @@ module.exports = defineConfig([
     ignores: [
       "dist/*",
       "bench/baseline/dist/*",
+      "dist-native/*",
+      "android/*",
+      "ios/*",
       "data/*",
       "e2e-output/*",
       ".expo/*",

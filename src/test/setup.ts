@@ -8,3 +8,4 @@ jest.mock("../platform/location", () => require("./fakeLocation"));
 jest.mock("../platform/pushToken", () => require("./fakePushToken"));
 jest.mock("../platform/payments", () => require("./fakePayments"));
 jest.mock("../platform/launchScreen", () => require("./fakeLaunchScreen"));
+jest.mock("../platform/systemBars", () => require("./fakeSystemBars"));
