@@ -1,6 +1,7 @@
 // The launch as a person on a slow link meets it: the page's own launch screen first, then the
 // app's splash drawn over it with nothing moving, then the onboarding.
 import assert from "node:assert/strict";
+import path from "node:path";
 
 import { journey, ONBOARDING_TITLES, see, until } from "./helpers";
 
@@ -13,6 +14,7 @@ journey(
     const { page, server, step } = t;
     let releaseScript = () => undefined as void;
     const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
+    await page.addInitScript({ path: path.join(__dirname, "watch-logo.js") });
     await page.route("**/_expo/static/js/web/index-*.js", async (route) => {
       await scriptHeld;
       await route.continue();
@@ -38,12 +40,13 @@ journey(
       "the app's splash, its logo where the page's was, the page's copy gone",
       async () => {
         await see(page, TAGLINE);
-        assert.deepEqual(await page.getByLabel("Tarvo", { exact: true }).boundingBox(), pageLogo);
         await until(
           "the page's launch screen removed",
           async () => (await page.locator("#launch").count()) === 0,
         );
         assert.deepEqual(await page.getByLabel("Tarvo", { exact: true }).boundingBox(), pageLogo);
+        const gaps = await page.evaluate(() => (window as { __logoGaps?: string[] }).__logoGaps);
+        assert.deepEqual(gaps, [], "the logo is painted in every frame of the handover");
       },
     );
 

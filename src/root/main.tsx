@@ -15,7 +15,7 @@ import { prefs } from "../core/prefs";
 import { initFirebaseApp } from "../platform/firebase";
 import { fontsLoaded, loadFonts } from "../platform/fonts";
 import { holdLaunchScreen, releaseLaunchScreen } from "../platform/launchScreen";
-import { keepForOffline } from "../platform/offlinePictures";
+import { keepForOffline, warmPictures } from "../platform/offlinePictures";
 import { initPaymentProvider } from "../platform/payments";
 import { applyStatusBar } from "../platform/systemBars";
 import { images } from "../ui/images";
@@ -74,6 +74,7 @@ export default function App() {
 
   useEffect(() => {
     let alive = true;
+    warmPictures([images.applogo]);
     const navigator = import("./Root");
     startUp(() => alive && setTaglineFont(true))
       .catch(logFailure)
