@@ -7,4 +7,5 @@ jest.mock("../platform/secureStorage", () => require("./fakeSecureStorage"));
 jest.mock("../platform/location", () => require("./fakeLocation"));
 jest.mock("../platform/pushToken", () => require("./fakePushToken"));
 jest.mock("../platform/payments", () => require("./fakePayments"));
+jest.mock("../platform/launchScreen", () => require("./fakeLaunchScreen"));
 jest.mock("../platform/systemBars", () => require("./fakeSystemBars"));
