@@ -4,7 +4,6 @@
 //
 //   npm run bench                        (with the other benchmarks)
 //   npx tsx bench/driverQueue.ts [--quick]   (alone; builds dist/ when it is missing)
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
@@ -13,6 +12,7 @@ import { chromium, type Page } from "playwright-core";
 import type { BenchContext, BenchTable, Benchmark } from "./types";
 import { DEMO_DRIVER, see, signIn } from "../e2e/helpers";
 import { startStandIn } from "../e2e/standin";
+import { CHROMIUM_FLAGS, exportWeb, findChromium, reportMissingChromium } from "../e2e/toolchain";
 import { seedPendingQueue } from "../server/benchSeed";
 
 const SIZES = [50, 5000] as const;
@@ -127,12 +127,7 @@ async function measure(context: BenchContext, size: number): Promise<Figures> {
   const browser = await chromium.launch({
     executablePath: context.chromiumPath,
     headless: true,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
+    args: CHROMIUM_FLAGS,
   });
   try {
     seedPendingQueue(server.db, size);
@@ -140,7 +135,7 @@ async function measure(context: BenchContext, size: number): Promise<Figures> {
     // The functions handed to the page are compiled with their names kept, through this helper.
     await page.addInitScript("window.__name = (fn) => fn");
     await signIn(page, server, DEMO_DRIVER, { role: "Driver" });
-    await see(page, "Reject Order", 20_000).catch(() => see(page, "Accept Order"));
+    await see(page, "Accept Order", 20_000);
     await page.waitForTimeout(1000);
     await watchKeystrokes(page);
     const typed = await typeRounds(page, context.quick ? 1 : 5);
@@ -204,43 +199,33 @@ export const driverQueue: Benchmark = {
   },
 };
 
-function findChromium(): string {
-  const chosen = process.env.CHROMIUM_PATH;
-  if (chosen) return chosen;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      if (dir && fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
+async function runAlone(): Promise<number> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    reportMissingChromium();
+    return 2;
   }
-  throw new Error("Chromium was not found on PATH; install it or set CHROMIUM_PATH");
-}
-
-if (/driverQueue\.[cm]?[jt]s$/.test(process.argv[1] ?? "")) {
   const root = path.resolve(__dirname, "..");
   // TARVO_WEB_ROOT names another web build to measure (as it does for the stand-in).
   const webRoot = process.env.TARVO_WEB_ROOT || path.join(root, "dist");
-  if (!fs.existsSync(path.join(webRoot, "index.html"))) {
-    execFileSync("npx", ["expo", "export", "--platform", "web"], {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
-      stdio: "inherit",
-    });
-  }
-  const context = {
+  if (!fs.existsSync(path.join(webRoot, "index.html"))) await exportWeb(root);
+  const tables = await driverQueue.run({
     quick: process.argv.includes("--quick"),
-    chromiumPath: findChromium(),
+    chromiumPath,
     webRoot,
-  };
-  driverQueue.run(context).then(
-    (tables) => {
-      for (const table of tables) {
-        console.log(`\n${table.title}`);
-        console.log(table.columns.join(" | "));
-        for (const row of table.rows) console.log(row.join(" | "));
-        for (const note of table.notes ?? []) console.log(`  ${note}`);
-      }
-      process.exit(0);
-    },
+  });
+  for (const table of tables) {
+    console.log(`\n${table.title}`);
+    console.log(table.columns.join(" | "));
+    for (const row of table.rows) console.log(row.join(" | "));
+    for (const note of table.notes ?? []) console.log(`  ${note}`);
+  }
+  return 0;
+}
+
+if (/driverQueue\.[cm]?[jt]s$/.test(process.argv[1] ?? "")) {
+  runAlone().then(
+    (code) => process.exit(code),
     (error: unknown) => {
       console.error(error);
       process.exit(1);

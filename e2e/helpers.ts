@@ -263,7 +263,8 @@ async function onScreen(page: Page, locator: Locator): Promise<boolean> {
   for (let i = 0; i < count; i += 1) {
     const item = locator.nth(i);
     if (!(await item.isVisible())) continue;
-    const box = await item.boundingBox();
+    // An element may leave the page between the count and this call: do not wait for it.
+    const box = await item.boundingBox({ timeout: 500 }).catch(() => null);
     if (!box || !viewport) continue;
     const centreX = box.x + box.width / 2;
     const centreY = box.y + box.height / 2;
