@@ -1,4 +1,7 @@
-import { format, isValid, parseISO } from "date-fns";
+// One function per module: the package's root would bring every function into the bundle.
+import { format } from "date-fns/format";
+import { isValid } from "date-fns/isValid";
+import { parseISO } from "date-fns/parseISO";
 
 /**
  * An order's journey date (an ISO 8601 date or date-time text) in the pattern "dd-MM-yyyy";

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { LegendList, type LegendListRenderItemProps } from "@legendapp/list/react-native";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { _requestPermission, storepushnotificationtoken } from "./driverReports";
@@ -18,6 +17,8 @@ import { images } from "../ui/images";
 import { PullRefresh } from "../ui/PullRefresh";
 import { colors, fonts, radius, spacing } from "../ui/theme";
 import { createValueStore } from "../ui/valueStore";
+
+const QueueList = lazy(() => import("./QueueList"));
 
 type Tab = CardKind;
 type Lists = Record<Tab, DriverOrder[]>;
@@ -177,7 +178,7 @@ export default function DriverDashboard() {
   );
 
   const renderItem = useCallback(
-    ({ item }: LegendListRenderItemProps<DriverOrder>) => (
+    ({ item }: { item: DriverOrder }) => (
       <OrderCard
         order={item}
         kind={tab}
@@ -222,24 +223,21 @@ export default function DriverDashboard() {
             {`Hi, ${name}`}
           </Text>
         </View>
-        <LegendList
-          data={shown[tab]}
-          estimatedItemSize={290}
-          recycleItems
-          extraData={tab}
-          keyExtractor={(order) => order.key}
-          renderItem={renderItem}
-          ListHeaderComponent={header}
-          ListEmptyComponent={
-            <View style={styles.emptyBox}>
-              <Text style={styles.empty}>{`No any ${tab} Order available.`}</Text>
-            </View>
-          }
-          ListFooterComponent={<View style={styles.gap} testID="queue-end" />}
-          refreshControl={<PullRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-          keyboardShouldPersistTaps="handled"
-          style={styles.list}
-        />
+        <Suspense fallback={<View style={styles.list}>{header}</View>}>
+          <QueueList
+            orders={shown[tab]}
+            kind={tab}
+            renderCard={renderItem}
+            header={header}
+            empty={
+              <View style={styles.emptyBox}>
+                <Text style={styles.empty}>{`No any ${tab} Order available.`}</Text>
+              </View>
+            }
+            footer={<View style={styles.gap} testID="queue-end" />}
+            refreshControl={<PullRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+          />
+        </Suspense>
       </View>
     </SideMenu>
   );
