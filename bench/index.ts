@@ -1,5 +1,8 @@
 // The benchmarks `npm run bench` runs, in this order.
 import { chatBenchmark } from "./chat";
+import { driverQueue } from "./driverQueue";
+import { size } from "./size";
+import { startup } from "./startup";
 import type { Benchmark } from "./types";
 
-export const BENCHMARKS: Benchmark[] = [chatBenchmark];
+export const BENCHMARKS: Benchmark[] = [startup, size, driverQueue, chatBenchmark];

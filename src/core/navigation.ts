@@ -78,7 +78,7 @@ export type RootStackParamList = {
   chat: ChatContext;
   orderdetails: OrderDetailsArgs;
   ratingreview: { orderId: string };
-  driverratingreview: JsonMap | undefined;
+  driverratingreview: { orderId: string };
   bankdetailadd: BankDetailArgs;
 };
 

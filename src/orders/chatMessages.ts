@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { format } from "date-fns/format";
 
 import type { ChatContext } from "../core/navigation";
 import { textOf } from "../core/textOf";
