@@ -80,11 +80,9 @@ function Fact({
 }) {
   return (
     <View style={styles.fact}>
-      <Image source={icon} style={styles.icon} accessible={false} aria-hidden />
-      <View>
-        <Text style={styles.factCaption}>{caption}</Text>
-        <Text style={styles.factValue}>{value}</Text>
-      </View>
+      <Image source={icon} style={styles.factIcon} accessible={false} aria-hidden />
+      <Text style={styles.factCaption}>{caption}</Text>
+      <Text style={styles.factValue}>{value}</Text>
     </View>
   );
 }
@@ -105,7 +103,8 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   trip: {
-    backgroundColor: colors.accentRed,
+    // The accent red, darkened so that its white texts stay readable.
+    backgroundColor: "#C8372B",
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
@@ -119,7 +118,8 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     justifyContent: "space-between",
   },
-  fact: { flexDirection: "row", alignItems: "center", flex: 1 },
+  fact: { flex: 1, alignItems: "center" },
+  factIcon: { width: 28, height: 28, marginBottom: 6 },
   factCaption: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
   factValue: { fontFamily: fonts.bold, fontSize: 15, color: colors.text, marginTop: 2 },
   total: {

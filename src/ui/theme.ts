@@ -11,7 +11,6 @@ export const colors = {
   white: "#FFFFFF",
   grey: "#9CA3AF",
   danger: "#D32F2F",
-  accentRed: "#E25043",
   success: "#2DBE60",
   lightBlue: "#4FC3F7",
   amber: "#FFB300",
