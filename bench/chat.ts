@@ -1,14 +1,15 @@
 // The chat with a short and a long history, in Chromium on the web build against the stand-in:
 // (a) opening the chat until the newest message is painted, and (b) a message written by the
-// other party until its bubble is painted. Run alone: `npx tsx bench/chat.ts [--quick]`
-// (builds the web app first; BENCH_SKIP_BUILD=1 reuses dist/).
-import { spawnSync } from "node:child_process";
-import fs from "node:fs";
-import path from "node:path";
+// other party until its bubble is painted.
+//
+//   npm run bench                      (with the other benchmarks)
+//   npx tsx bench/chat.ts [--quick]    (alone; builds dist/ when it is missing)
 
 import { chromium, type Browser, type Page } from "playwright-core";
 import WebSocket from "ws";
 
+import { median, ratio } from "./stats";
+import { runWhenStarted } from "./alone";
 import type { BenchContext, BenchTable, Benchmark } from "./types";
 import {
   accountRecord,
@@ -23,14 +24,9 @@ import {
   type StandIn,
 } from "../e2e/helpers";
 import { startStandIn } from "../e2e/standin";
+import { CHROMIUM_FLAGS } from "../e2e/toolchain";
 
 const SIZES = [20, 2000] as const;
-const CHROMIUM_FLAGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
 /** One frame at 60 Hz. */
 const FRAME_MS = 16;
 
@@ -192,12 +188,6 @@ async function watched(page: Page): Promise<{ tapAt: number; paintedAt: number }
   return (await handle.jsonValue()) as { tapAt: number; paintedAt: number };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 const ms = (value: number) => Number(value.toFixed(1));
 
 interface Figures {
@@ -321,11 +311,11 @@ async function measure(context: BenchContext): Promise<Map<number, Figures>> {
 function tables(figures: Map<number, Figures>): BenchTable[] {
   const small = figures.get(SIZES[0])!;
   const large = figures.get(SIZES[1])!;
-  const ratio = (pick: (f: Figures) => number[]) =>
-    Number((median(pick(large)) / median(pick(small))).toFixed(2));
+  const sizeRatio = (pick: (f: Figures) => number[]) =>
+    ratio(median(pick(large)), median(pick(small)));
 
-  const openingRatio = ratio((f) => f.opening);
-  const arrivalRatio = ratio((f) => f.frameToPaint);
+  const openingRatio = sizeRatio((f) => f.opening);
+  const arrivalRatio = sizeRatio((f) => f.frameToPaint);
   const arrivalLarge = median(large.frameToPaint);
   const verdict = (held: boolean) => (held ? "met" : "MISSED");
   return [
@@ -362,7 +352,7 @@ function tables(figures: Map<number, Figures>): BenchTable[] {
             f.frameToPaint.length,
           ];
         }),
-        ["2000 / 20", arrivalRatio, ratio((f) => f.writeToPaint), ""],
+        ["2000 / 20", arrivalRatio, sizeRatio((f) => f.writeToPaint), ""],
       ],
       notes: [
         "Medians. Frame to paint: from the store's frame reaching the page to the frame that paints the bubble (the app's share);",
@@ -379,58 +369,4 @@ export const chatBenchmark: Benchmark = {
   run: async (context) => tables(await measure(context)),
 };
 
-// ---------------------------------------------------------------------------------------------
-// Run on its own
-
-function chromiumOnPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const file = path.join(dir, name);
-      if (dir && fs.existsSync(file)) return file;
-    }
-  }
-  throw new Error("Chromium was not found on PATH; install it or set CHROMIUM_PATH.");
-}
-
-function webBuild(root: string): string {
-  const dist = path.join(root, "dist");
-  if (process.env.BENCH_SKIP_BUILD === "1" && fs.existsSync(path.join(dist, "index.html"))) {
-    return dist;
-  }
-  const built = spawnSync("npx", ["expo", "export", "--platform", "web"], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
-    stdio: "inherit",
-  });
-  if (built.status !== 0) throw new Error("the web build failed");
-  return dist;
-}
-
-function print(table: BenchTable): void {
-  const cells = [table.columns, ...table.rows.map((row) => row.map(String))];
-  const widths = table.columns.map((_, i) =>
-    Math.max(...cells.map((row) => String(row[i]).length)),
-  );
-  console.log(`\n${table.title}`);
-  for (const row of cells)
-    console.log(`  ${row.map((cell, i) => String(cell).padEnd(widths[i])).join("  ")}`);
-  for (const note of table.notes ?? []) console.log(`  ${note}`);
-}
-
-if (require.main === module) {
-  const root = path.resolve(__dirname, "..");
-  chatBenchmark
-    .run({
-      quick: process.argv.includes("--quick"),
-      chromiumPath: chromiumOnPath(),
-      webRoot: webBuild(root),
-    })
-    .then(
-      (result) => result.forEach(print),
-      (error: unknown) => {
-        console.error(error);
-        process.exitCode = 1;
-      },
-    );
-}
+runWhenStarted(__filename, chatBenchmark);
