@@ -112,7 +112,11 @@ journey(CHAT, ["rider", "driver"], async (trip) => {
       await see(page, "Driver Accepted");
     });
     await step("the card opens the order's details", async () => {
-      await page.getByRole("button", { name: /^From : Ferry Building/ }).click();
+      // The demo Customer's newest order, this one, comes first.
+      await page
+        .getByRole("button", { name: /^From : Ferry Building/ })
+        .first()
+        .click();
       await see(page, "Orders Details");
       await see(page, `${String(booked.distance)} Miles`);
       await see(page, `$ ${booked.price_cents / 100}`);
@@ -208,7 +212,8 @@ journey(RATING, ["rider", "driver"], async (trip) => {
   await step("the Customer completes the ongoing order", async () => {
     await signIn(page, server, DEMO_RIDER);
     // The ongoing orders sit below the booking form.
-    const complete = page.getByRole("button", { name: "Complete Order" });
+    // This order is the newest of the demo Customer's ongoing ones: the first.
+    const complete = page.getByRole("button", { name: "Complete Order" }).first();
     await until("the ongoing order", () => complete.isVisible());
     await complete.scrollIntoViewIfNeeded();
     await press(page, "Complete Order");
