@@ -119,14 +119,16 @@ test.each([
   const context = { ...CONTEXT, receiverId: texts === DRIVER ? "4" : "9" };
   const backend = await openChat(texts, context);
   await settle();
-  jest.spyOn(Date, "now").mockReturnValue(Date.UTC(2023, 6, 4, 9, 5));
+  const sentAt = new Date(2023, 6, 4, 9, 5).getTime();
+  jest.spyOn(Date, "now").mockReturnValue(sentAt);
   await send("Hello there ");
 
   const [written] = writes;
   expect(written.kind).toBe("set");
   const record = written.value as Record<string, string>;
   expect(written.path).toBe(`${NODE}/${record.id}`);
-  expect(record.id).toMatch(/^1688461500000\d{3}$/);
+  // Microseconds: the millisecond of the send, and three digits within it.
+  expect(record.id).toMatch(new RegExp(`^${sentAt}\\d{3}$`));
   expect(Object.keys(record)).toEqual([
     "id",
     "time",
@@ -152,8 +154,7 @@ test.each([
     orderId: "57",
     message: "Hello there ",
   });
-  expect(record.time).toMatch(/^\d{1,2}\/\d{1,2} \d{2}:\d{2}$/);
-  expect(record.date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  expect([record.time, record.date]).toEqual(["7/4 09:05", "2023-07-04"]);
 
   const sent = backend.last("addChat")!;
   expect(sent.base).toBe("api");

@@ -1,5 +1,3 @@
-import { format } from "date-fns/format";
-
 import type { ChatContext } from "../core/navigation";
 import { textOf } from "../core/textOf";
 import { createValueStore } from "../ui/valueStore";
@@ -75,6 +73,19 @@ export function nextMessageId(now: number = Date.now()): string {
   return String(lastId);
 }
 
+const twoDigits = (value: number) => String(value).padStart(2, "0");
+
+/** The device's local time: the skeleton "Md" (3/5), one blank, and "Hm" (14:07). */
+export function chatTime(now: Date): string {
+  const day = `${now.getMonth() + 1}/${now.getDate()}`;
+  return `${day} ${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
+}
+
+/** The device's local date, "yyy-MM-dd" (2025-03-05). */
+export function chatDate(now: Date): string {
+  return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+}
+
 /** The record of a message as the chat stores it; every value a text. */
 export function messageRecord(
   context: ChatContext,
@@ -85,8 +96,8 @@ export function messageRecord(
   const id = nextMessageId(now);
   return {
     id,
-    time: format(now, "M/d HH:mm"),
-    date: format(now, "yyy-MM-dd"),
+    time: chatTime(new Date(now)),
+    date: chatDate(new Date(now)),
     senderId: sender.userId,
     receiverId: textOf(context.receiverId),
     seen: "0",
