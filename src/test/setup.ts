@@ -7,3 +7,6 @@ jest.mock("../platform/secureStorage", () => require("./fakeSecureStorage"));
 jest.mock("../platform/location", () => require("./fakeLocation"));
 jest.mock("../platform/pushToken", () => require("./fakePushToken"));
 jest.mock("../platform/payments", () => require("./fakePayments"));
+jest.mock("../platform/maps", () => require("./fakeMaps"));
+jest.mock("../platform/pickers", () => require("./fakePickers"));
+jest.mock("../platform/openAddress", () => require("./fakeOpenAddress"));

@@ -1,0 +1,113 @@
+import { useState } from "react";
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { colors, fonts, radius, spacing } from "./theme";
+
+interface DropdownProps {
+  /** Shown while nothing is chosen; also the name screen readers announce. */
+  hint: string;
+  value: string | undefined;
+  choices: readonly string[];
+  onChoose: (choice: string) => void;
+}
+
+/** A drop-down selector: a field that opens the list of its choices. */
+export function Dropdown({ hint, value, choices, onChoose }: DropdownProps) {
+  const [open, setOpen] = useState(false);
+  const shown = value ?? "";
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={hint}
+        accessibilityValue={{ text: shown }}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        <Text style={[styles.value, shown === "" && styles.hint]}>{shown || hint}</Text>
+        <Text style={styles.chevron} aria-hidden>
+          ▾
+        </Text>
+      </Pressable>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+          accessibilityLabel={`Close ${hint}`}
+        >
+          <View style={styles.list} accessibilityRole="list">
+            <Text style={styles.listTitle}>{hint}</Text>
+            <FlatList
+              data={choices}
+              keyExtractor={(choice) => choice}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={item}
+                  accessibilityState={{ selected: item === value }}
+                  onPress={() => {
+                    setOpen(false);
+                    onChoose(item);
+                  }}
+                  style={({ pressed }) => [
+                    styles.choice,
+                    item === value && styles.chosen,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Text style={[styles.choiceText, item === value && styles.chosenText]}>
+                    {item}
+                  </Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 54,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+  },
+  value: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  hint: { color: colors.textMuted },
+  chevron: { fontSize: 16, color: colors.textMuted },
+  backdrop: {
+    flex: 1,
+    backgroundColor: "rgba(0,0,0,0.45)",
+    justifyContent: "center",
+    padding: spacing.lg,
+  },
+  list: {
+    maxHeight: "70%",
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    paddingVertical: spacing.sm,
+    width: "100%",
+    maxWidth: 360,
+    alignSelf: "center",
+  },
+  listTitle: {
+    fontFamily: fonts.bold,
+    fontSize: 17,
+    color: colors.text,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  choice: { paddingHorizontal: spacing.md, paddingVertical: 12 },
+  chosen: { backgroundColor: colors.primarySoft },
+  pressed: { backgroundColor: colors.surface },
+  choiceText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  chosenText: { fontFamily: fonts.medium, color: colors.primary },
+});
