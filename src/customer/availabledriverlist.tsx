@@ -176,7 +176,9 @@ export default function AvailableDriverList() {
         initialCamera={INITIAL_CAMERA}
         markers={getmarkers(request, drivers, icons)}
         lines={Object.values(lines)}
-        onReady={(controller) => (map.current = controller)}
+        onReady={(controller) => {
+          map.current = controller;
+        }}
       />
       <FlatList
         data={drivers}

@@ -163,6 +163,8 @@ export default function Dashboard() {
   };
 
   const next = () => {
+    // The booking as it is at the tap: a choice may have landed since the last redraw.
+    const booking = currentBooking.get();
     const problem = firstProblem(form, booking);
     if (problem) return showSnack(problem);
     const unitPrice = luggageUnitPrice(booking);

@@ -17,7 +17,9 @@ const controller: MapController = { animateCamera: (camera) => cameraMoves.push(
 
 export function TripMap({ initialCamera, markers, lines, onReady }: TripMapProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => onReady(controller), []);
+  useEffect(() => {
+    onReady(controller);
+  }, []);
   return (
     <View testID="map">
       <Text testID="map-camera">{JSON.stringify(initialCamera)}</Text>

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import Svg, { Path } from "react-native-svg";
 
 import { colors, fonts, radius, spacing } from "./theme";
 
@@ -26,9 +27,16 @@ export function Dropdown({ hint, value, choices, onChoose }: DropdownProps) {
         style={styles.field}
       >
         <Text style={[styles.value, shown === "" && styles.hint]}>{shown || hint}</Text>
-        <Text style={styles.chevron} aria-hidden>
-          ▾
-        </Text>
+        <Svg width={14} height={14} viewBox="0 0 24 24" aria-hidden>
+          <Path
+            d="M5 9l7 7 7-7"
+            stroke={colors.textMuted}
+            strokeWidth={2.6}
+            fill="none"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </Svg>
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable
@@ -82,7 +90,6 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   hint: { color: colors.textMuted },
-  chevron: { fontSize: 16, color: colors.textMuted },
   backdrop: {
     flex: 1,
     backgroundColor: "rgba(0,0,0,0.45)",
