@@ -56,11 +56,8 @@ export function positionOf(latitude: string, longitude: string): LatLng | null {
   const lat = latitude.trim() === "" ? NaN : Number(latitude);
   const lng = longitude.trim() === "" ? NaN : Number(longitude);
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-  const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
-  return {
-    latitude: Math.max(-90, Math.min(90, lat)),
-    longitude: wrapped === -180 && lng > 0 ? 180 : wrapped,
-  };
+  const wrapped = lng >= -180 && lng <= 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
+  return { latitude: Math.max(-90, Math.min(90, lat)), longitude: wrapped };
 }
 
 interface Icons {
