@@ -117,6 +117,9 @@ export default function AvailableDriverList() {
   const [icons, setIcons] = useState<Icons>({});
   const lines = polylines.use();
   const map = useRef<MapController | null>(null);
+  // Where the camera is to go once the route has arrived; a map that becomes ready later (its
+  // code loads when the screen opens) still goes there.
+  const cameraTarget = useRef<MapCamera | null>(null);
 
   useEffect(() => {
     let open = true;
@@ -145,7 +148,9 @@ export default function AvailableDriverList() {
     };
 
     const _animateCameraToLocation = (position: LatLng | null) => {
-      if (position) map.current?.animateCamera({ ...INITIAL_CAMERA, center: position });
+      if (!position) return;
+      cameraTarget.current = { ...INITIAL_CAMERA, center: position };
+      map.current?.animateCamera(cameraTarget.current);
     };
 
     const _getPolyline = async () => {
@@ -175,6 +180,7 @@ export default function AvailableDriverList() {
         lines={Object.values(lines)}
         onReady={(controller) => {
           map.current = controller;
+          if (cameraTarget.current) controller.animateCamera(cameraTarget.current);
         }}
       />
       <FlatList

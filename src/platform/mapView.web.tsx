@@ -87,6 +87,8 @@ export function scaleFor(
 /** The camera as it moves: flights to a target, zoom steps and drags. */
 class CameraMotion {
   private frame: number | null = null;
+  /** Where the current flight ends; zoom steps add up from there. */
+  private target: Pick<MapCamera, "center" | "zoom"> | null = null;
   private dragFrom: LatLng | null = null;
 
   constructor(
@@ -102,10 +104,12 @@ class CameraMotion {
   stop(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    this.target = null;
   }
 
   flyTo(target: Pick<MapCamera, "center" | "zoom">): void {
     this.stop();
+    this.target = target;
     const from = this.camera;
     const begun = performance.now();
     const between = (a: number, b: number, t: number) => a + (b - a) * t;
@@ -121,13 +125,15 @@ class CameraMotion {
         },
       });
       this.frame = t < 1 ? requestAnimationFrame(tick) : null;
+      if (t >= 1) this.target = null;
     };
     this.frame = requestAnimationFrame(tick);
   }
 
   zoomBy(step: number): void {
-    const zoom = Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, Math.round(this.camera.zoom) + step));
-    this.flyTo({ center: this.camera.center, zoom });
+    const from = this.target ?? this.camera;
+    const zoom = Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, Math.round(from.zoom) + step));
+    this.flyTo({ center: from.center, zoom });
   }
 
   dragStart(): void {

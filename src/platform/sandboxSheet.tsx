@@ -203,18 +203,20 @@ interface CardFieldProps {
 
 function CardField({ hint, value, onChangeText, autoComplete, half }: CardFieldProps) {
   return (
-    <TextInput
-      placeholder={hint}
-      accessibilityLabel={hint}
-      placeholderTextColor="#6B7280"
-      value={value}
-      onChangeText={onChangeText}
-      inputMode="numeric"
-      keyboardType="number-pad"
-      autoComplete={autoComplete}
-      autoCorrect={false}
-      style={[styles.field, half && styles.half]}
-    />
+    <View style={half ? styles.half : undefined}>
+      <TextInput
+        placeholder={hint}
+        accessibilityLabel={hint}
+        placeholderTextColor="#6B7280"
+        value={value}
+        onChangeText={onChangeText}
+        inputMode="numeric"
+        keyboardType="number-pad"
+        autoComplete={autoComplete}
+        autoCorrect={false}
+        style={styles.field}
+      />
+    </View>
   );
 }
 
@@ -243,8 +245,9 @@ const styles = StyleSheet.create({
     color: TEXT,
     backgroundColor: "#F5F7FC",
     marginBottom: 12,
+    width: "100%",
   },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
   problem: { color: DANGER, fontSize: 15, marginBottom: 12 },
   pay: {
     height: 54,
