@@ -17,6 +17,7 @@ import {
   see,
   seeSnack,
   signIn,
+  sleep,
   type,
   until,
   type StandIn,
@@ -41,6 +42,9 @@ interface OrderRow {
 function orders(server: StandIn): OrderRow[] {
   return server.db.prepare("SELECT * FROM orders ORDER BY id").all() as OrderRow[];
 }
+
+/** Dialogs and sheets fade in and out: the picture is taken once they have. */
+const FADE_MS = 400;
 
 /** From or To on the dashboard: types the place's name and picks it from the list. */
 async function choosePlace(page: Page, target: "From" | "To", place: string): Promise<void> {
@@ -125,6 +129,7 @@ journey(
       await press(page, "Confirm");
       await fillCard(page, GOOD_CARD);
       await see(page, `$${Math.round(total).toFixed(2)}`);
+      await sleep(FADE_MS);
     });
     await step("paid: the order is placed and the orders list shows", async () => {
       await press(page, "Pay");
@@ -156,6 +161,7 @@ journey("a declined card leaves the summary with no order", ["rider"], async (t)
     await fillCard(page, DECLINED_CARD);
     await press(page, "Pay");
     await see(page, "Your card was declined.");
+    await sleep(FADE_MS);
   });
   await step("closing the sheet: still the summary, no order", async () => {
     await press(page, "Cancel");
@@ -186,6 +192,7 @@ journey("a pre-booking for tomorrow morning", ["rider"], async (t) => {
     if (tomorrow.getMonth() !== today.getMonth()) await press(page, "Next month");
     await press(page, dayName(tomorrow));
     await see(page, dayName(tomorrow));
+    await sleep(FADE_MS);
   });
   await step("the date is taken; the time picker", async () => {
     await press(page, "OK");
@@ -194,6 +201,7 @@ journey("a pre-booking for tomorrow morning", ["rider"], async (t) => {
     await type(page, "Hour", "9");
     await type(page, "Minute", "00");
     await press(page, "AM");
+    await sleep(FADE_MS);
   });
   await step("a morning time tomorrow is valid", async () => {
     await press(page, "OK");
@@ -235,23 +243,31 @@ journey(
       await see(page, /^From - Ferry Building/);
     });
     await step("Track Taxi opens the directions in a new tab", async () => {
+      // No internet here: the maps site answers with a page of its own.
+      await context.route("https://www.google.com/maps/**", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<title>Directions</title>" }),
+      );
       await page.getByRole("button", { name: "Track Taxi" }).scrollIntoViewIfNeeded();
       const [tab] = await Promise.all([context.waitForEvent("page"), press(page, "Track Taxi")]);
+      await tab.waitForLoadState();
       const address = tab.url();
       assert.match(
         address,
-        /\/maps\/dir\/\?api=1&origin=[-\d.]+,[-\d.]+&destination=[-\d.]+,[-\d.]+&travelmode=driving&dir_action=navigate$/,
+        /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&origin=[-\d.]+,[-\d.]+&destination=[-\d.]+,[-\d.]+&travelmode=driving&dir_action=navigate$/,
       );
       await tab.close();
       await see(page, "Driver Accepted");
     });
     await step("Complete Order asks first", async () => {
+      await page.getByRole("button", { name: "Complete Order" }).scrollIntoViewIfNeeded();
       await press(page, "Complete Order");
       await see(page, "Are You Sure? You Want to Complete this Order.");
+      await sleep(FADE_MS);
     });
     await step("Yes: the rating screen, and the order is completed", async () => {
       await press(page, "Yes");
       await see(page, "Rating & Review");
+      await sleep(FADE_MS);
       await until("the order to be completed", async () => {
         const row = server.db
           .prepare("SELECT status FROM orders WHERE id = ?")
