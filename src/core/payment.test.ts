@@ -30,7 +30,7 @@ test.each([
     const backend = await freshDevice({ texts: { usertoken: "tok-1" } });
     backend.http(FARE_INTENTS, 400, answer);
     const log = console.log as jest.Mock;
-  log.mockClear();
+    log.mockClear();
     expect(await makePayment("fare", 0.4)).toEqual({ kind: "notPaid" });
     expect(presented).toHaveLength(0);
     expect(backend.last(FARE_INTENTS)!.rawBody).toBe("amount=0&currency=USD");

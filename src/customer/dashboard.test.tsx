@@ -67,6 +67,8 @@ test("at start: the push token, the settings and the ongoing orders (twice: star
     "Extra Luggage Loading",
   );
   expect(shown("Total Charge : ")).toBe(false);
+  // No ongoing order yet: the picture alone, no card.
+  expect(screen.queryByRole("button", { name: "Track Taxi" })).toBeNull();
 });
 
 test("a device without a push token registers null", async () => {

@@ -16,9 +16,10 @@ export function resetMaps(): void {
 const controller: MapController = { animateCamera: (camera) => cameraMoves.push(camera) };
 
 export function TripMap({ initialCamera, markers, lines, onReady }: TripMapProps) {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // The map is ready once, when it is first drawn.
   useEffect(() => {
     onReady(controller);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <View testID="map">
