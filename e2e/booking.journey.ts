@@ -113,7 +113,7 @@ journey(
       await buttonOnScreen(page, "Destination");
       await buttonOnScreen(page, "Driver Dana Driver");
       // The camera flies to the pick-up at zoom 7; closer in, the trip fills the map.
-      for (let i = 0; i < 7; i += 1) await press(page, "Zoom in");
+      for (let i = 0; i < 6; i += 1) await press(page, "Zoom in");
       await page.waitForTimeout(600);
       await press(page, "Destination");
       await see(page, FERRY_BUILDING);

@@ -1,5 +1,5 @@
 import polyline from "@mapbox/polyline";
-import { screen, within } from "@testing-library/react-native";
+import { act, screen, within } from "@testing-library/react-native";
 
 import {
   bookingDevice,
@@ -9,7 +9,7 @@ import {
   topParams,
 } from "../test/booking";
 import { testBrokenAnswers } from "../test/brokenAnswers";
-import { cameraMoves, holdIcons } from "../test/fakeMaps";
+import { cameraMoves, holdIcons, mapReadyLater } from "../test/fakeMaps";
 import { stackRoutes } from "../test/renderApp";
 import { press } from "../test/user";
 import { positionOf } from "./availabledriverlist";
@@ -104,6 +104,17 @@ test.each([
   await openWithRequest("availabledriverlist");
   expect(screen.getByTestId("line-poly").props.children).toBe("[]");
   expect(cameraMoves).toHaveLength(1);
+});
+
+test("a map that becomes ready after the route has arrived still goes to the pick-up", async () => {
+  await bookingDevice();
+  const ready = mapReadyLater();
+  await openWithRequest("availabledriverlist");
+  expect(cameraMoves).toEqual([]);
+  await act(async () => ready());
+  expect(cameraMoves.map((camera) => camera.center)).toEqual([
+    { latitude: 37.788, longitude: -122.4075 },
+  ]);
 });
 
 test("Next works before anything has arrived: the last route and default markers meanwhile", async () => {

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from "react";
-import { FlatList, Image, StyleSheet, Text, View } from "react-native";
+import { FlatList, StyleSheet, Text, View } from "react-native";
 
 import { callApi, dataList, isSuccess } from "../core/backend";
 import { logFailure } from "../core/log";
 import { replaceWith, useRouteParams, type BookingRequest } from "../core/navigation";
-import { textOf } from "../core/textOf";
 import {
   loadMarkerIcon,
   TripMap,
@@ -18,6 +17,8 @@ import { BottomButton } from "../ui/Button";
 import { images } from "../ui/images";
 import { colors, fonts, spacing } from "../ui/theme";
 import { TitleBar } from "../ui/TitleBar";
+import { CarPicture } from "./CarPicture";
+import { textFields } from "./records";
 import { _addPolyLine, fetchRoute, polylines } from "./route";
 
 const MAP_HEIGHT = 350;
@@ -30,26 +31,10 @@ const INITIAL_CAMERA: MapCamera = {
 const BOTTOM_CENTRE = { x: 0.5, y: 1 };
 const TOP_CENTRE = { x: 0.5, y: 0 };
 
-/** One driver the Backend service reports near the trip. */
-interface NearbyDriver {
-  fullName: string;
-  distance: string;
-  time: string;
-  latitude: string;
-  longitude: string;
-}
+/** One driver the Backend service reports near the trip, its fields as texts. */
+type NearbyDriver = Record<(typeof DRIVER_FIELDS)[number], string>;
 
-function asDriver(record: unknown): NearbyDriver | null {
-  if (typeof record !== "object" || record === null || Array.isArray(record)) return null;
-  const field = (key: keyof NearbyDriver) => textOf((record as Record<string, unknown>)[key]);
-  return {
-    fullName: field("fullName"),
-    distance: field("distance"),
-    time: field("time"),
-    latitude: field("latitude"),
-    longitude: field("longitude"),
-  };
-}
+const DRIVER_FIELDS = ["fullName", "distance", "time", "latitude", "longitude"] as const;
 
 /** A position from two decimal texts: latitude clamped, longitude wrapped; null when not numbers. */
 export function positionOf(latitude: string, longitude: string): LatLng | null {
@@ -132,7 +117,7 @@ export default function AvailableDriverList() {
       if (!open || !isSuccess(answer)) return;
       setDrivers(
         dataList(answer.envelope)
-          .map(asDriver)
+          .map((record) => textFields(record, DRIVER_FIELDS))
           .filter((driver) => driver !== null),
       );
     };
@@ -189,13 +174,7 @@ export default function AvailableDriverList() {
         ItemSeparatorComponent={() => <View style={styles.divider} />}
         renderItem={({ item }) => (
           <View style={styles.row}>
-            <Image
-              source={images.ongoing_car}
-              style={styles.car}
-              resizeMode="contain"
-              accessible={false}
-              aria-hidden
-            />
+            <CarPicture style={styles.car} />
             <View style={styles.texts}>
               <Text style={styles.name}>{item.fullName}</Text>
               <Text style={styles.detail}>{`${item.distance} - ${item.time}`}</Text>

@@ -6,6 +6,7 @@ import {
   bookingDevice,
   dashboardWithTrip,
   FERRY_BUILDING,
+  INSTANT_REQUEST,
   shown,
   topParams,
   UNION_SQUARE,
@@ -141,25 +142,8 @@ test("an instant booking: the 15 keys with today's date, then the form is reset"
   await press("Next");
 
   expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist"]);
-  expect(JSON.stringify(topParams())).toBe(
-    JSON.stringify({
-      from: UNION_SQUARE.description,
-      to: FERRY_BUILDING.description,
-      fromlatitude: "37.788",
-      fromlongitude: "-122.4075",
-      tolatitude: "37.7955",
-      tolongitude: "-122.3937",
-      date: "2026-03-05",
-      displayDate: "05-03-2026",
-      time: "",
-      luggage: "2",
-      persons: "3",
-      totalluggageAmount: 10,
-      totalAmount: "0",
-      type: "INSTANT",
-      baseprice: "10",
-    }),
-  );
+  // The fixture is that trip, key for key and in order.
+  expect(JSON.stringify(topParams())).toBe(JSON.stringify(INSTANT_REQUEST));
 
   await act(async () => navigationRef.goBack());
   expect(screen.getByRole("button", { name: "From" })).toHaveTextContent("From");

@@ -40,6 +40,7 @@ import {
 import { money } from "./fare";
 import { useOngoingOrders } from "./ongoingOrders";
 import { OngoingOrdersPanel } from "./OngoingOrdersPanel";
+import { CarPicture } from "./CarPicture";
 import { PlaceLine } from "./PlaceLine";
 import { fetchSettings } from "./settings";
 
@@ -265,13 +266,7 @@ export default function Dashboard() {
           ) : null}
           <Button title="Next" onPress={next} style={styles.next} />
         </View>
-        <Image
-          source={images.ongoing_car}
-          style={styles.car}
-          resizeMode="contain"
-          accessible={false}
-          aria-hidden
-        />
+        <CarPicture style={styles.car} />
         <OngoingOrdersPanel orders={orders} onTrack={trackTaxi} onComplete={askComplete} />
       </ScrollView>
       <PickerDialog request={picker} onDone={onPicked} />

@@ -6,33 +6,21 @@ import { push } from "../core/navigation";
 import { textOf } from "../core/textOf";
 import { openAddress } from "../platform/openAddress";
 import { confirm, withLoading } from "../ui/feedback";
+import { textFields } from "./records";
+
+const ORDER_FIELDS = [
+  "orderId",
+  "orderStatus",
+  "fromAddress",
+  "toAddress",
+  "fromlatitude",
+  "fromlongitude",
+  "tolatitude",
+  "tolongitude",
+] as const;
 
 /** The fields of an accepted order that its card reads, as texts. */
-export interface OngoingOrder {
-  orderId: string;
-  orderStatus: string;
-  fromAddress: string;
-  toAddress: string;
-  fromlatitude: string;
-  fromlongitude: string;
-  tolatitude: string;
-  tolongitude: string;
-}
-
-function asOngoingOrder(record: unknown): OngoingOrder | null {
-  if (typeof record !== "object" || record === null || Array.isArray(record)) return null;
-  const field = (key: keyof OngoingOrder) => textOf((record as Record<string, unknown>)[key]);
-  return {
-    orderId: field("orderId"),
-    orderStatus: field("orderStatus"),
-    fromAddress: field("fromAddress"),
-    toAddress: field("toAddress"),
-    fromlatitude: field("fromlatitude"),
-    fromlongitude: field("fromlongitude"),
-    tolatitude: field("tolatitude"),
-    tolongitude: field("tolongitude"),
-  };
-}
+export type OngoingOrder = Record<(typeof ORDER_FIELDS)[number], string>;
 
 /** Google Maps' turn-by-turn directions for the trip; each coordinate is URL-encoded. */
 export function directionsAddress(order: OngoingOrder): string {
@@ -61,7 +49,9 @@ export function useOngoingOrders() {
     const envelope = answer.envelope;
     const success = envelope !== null && textOf(envelope.status) === "200";
     const records = success ? dataList(envelope) : [];
-    setOrders(records.map(asOngoingOrder).filter((order) => order !== null));
+    setOrders(
+      records.map((record) => textFields(record, ORDER_FIELDS)).filter((order) => order !== null),
+    );
   }, []);
 
   /**

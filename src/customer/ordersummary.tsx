@@ -20,6 +20,7 @@ import { colors, fonts, radius, spacing } from "../ui/theme";
 import { TitleBar } from "../ui/TitleBar";
 import { fetchDistance, priceFor } from "./booking";
 import { fare, money } from "./fare";
+import { CarPicture } from "./CarPicture";
 import { PlaceLine } from "./PlaceLine";
 import { fetchSettings, type SettingsEntry } from "./settings";
 
@@ -134,13 +135,7 @@ export default function OrderSummary() {
     <View style={styles.page}>
       <TitleBar title="Order Summary" />
       <ScrollView contentContainerStyle={styles.content}>
-        <Image
-          source={images.ongoing_car}
-          style={styles.car}
-          resizeMode="contain"
-          accessible={false}
-          aria-hidden
-        />
+        <CarPicture style={styles.car} />
         <View style={styles.panel}>
           <PlaceLine caption="From" place={request.from} />
           <View style={styles.divider} />

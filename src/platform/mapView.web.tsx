@@ -20,6 +20,9 @@ const TILE = 256;
 const MIN_ZOOM = 2;
 const MAX_ZOOM = 19;
 const ICON = 36;
+const INFO_WIDTH = 180;
+/** The height an info window needs above its marker. */
+const INFO_ROOM = 72;
 const ANIMATION_MS = 450;
 const BRAND = "#3251C0";
 const METERS_PER_MILE = 1609.344;
@@ -268,7 +271,17 @@ function MarkerView({ marker, at, size, infoOpen, onPress }: MarkerViewProps) {
         )}
       </Pressable>
       {infoOpen && marker.title ? (
-        <View style={[styles.info, { left: infoX - 90, top: infoY - 8 }]} pointerEvents="none">
+        <View
+          style={[
+            styles.info,
+            // Kept inside the map: beside its edges, and below the marker near the top.
+            { left: Math.max(4, Math.min(size.width - INFO_WIDTH - 4, infoX - INFO_WIDTH / 2)) },
+            infoY > INFO_ROOM
+              ? { top: infoY - 8, transform: [{ translateY: "-100%" }] }
+              : { top: top + height + 4 },
+          ]}
+          pointerEvents="none"
+        >
           <View style={styles.infoBox}>
             <Text style={styles.infoTitle}>{marker.title}</Text>
             {marker.snippet ? (
@@ -322,7 +335,7 @@ function ZoomButton({
 const styles = StyleSheet.create({
   map: { overflow: "hidden", backgroundColor: "#ECEFE6" },
   marker: { position: "absolute" },
-  info: { position: "absolute", width: 180, transform: [{ translateY: "-100%" }] },
+  info: { position: "absolute", width: INFO_WIDTH },
   infoBox: {
     backgroundColor: "#FFFFFF",
     borderRadius: 8,

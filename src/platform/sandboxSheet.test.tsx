@@ -103,6 +103,22 @@ test.each([
   expect(fetchMock).not.toHaveBeenCalled();
 });
 
+test("while a card is being confirmed the sheet cannot be closed", async () => {
+  let answer = (_value: { status: number; json: () => Promise<unknown> }) => undefined as void;
+  fetchMock.mockImplementationOnce(
+    () => new Promise((resolve) => (answer = resolve)) as ReturnType<typeof fetchMock>,
+  );
+  const { closed } = await openSheet();
+  const outcomes: SheetOutcome[] = [];
+  void closed.then((outcome) => outcomes.push(outcome));
+  fillCard("4242424242424242");
+  await press("Pay");
+  await press("Cancel");
+  expect(outcomes).toEqual([]);
+  await act(async () => answer({ status: 200, json: async () => ({ status: "succeeded" }) }));
+  expect(outcomes).toEqual([{ kind: "paid" }]);
+});
+
 test("an unreachable service keeps the sheet open with a word", async () => {
   fetchMock.mockRejectedValueOnce(new TypeError("Network request failed"));
   await openSheet();

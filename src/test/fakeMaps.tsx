@@ -9,8 +9,19 @@ import type { MapCamera, MapController, TripMapProps } from "../platform/maps";
  */
 export const cameraMoves: MapCamera[] = [];
 
+let readyAtOnce = true;
+let reportReady: (() => void) | null = null;
+
 export function resetMaps(): void {
   cameraMoves.length = 0;
+  readyAtOnce = true;
+  reportReady = null;
+}
+
+/** The next map reports ready only when the returned function is called. */
+export function mapReadyLater(): () => void {
+  readyAtOnce = false;
+  return () => reportReady?.();
 }
 
 const controller: MapController = { animateCamera: (camera) => cameraMoves.push(camera) };
@@ -18,7 +29,8 @@ const controller: MapController = { animateCamera: (camera) => cameraMoves.push(
 export function TripMap({ initialCamera, markers, lines, onReady }: TripMapProps) {
   // The map is ready once, when it is first drawn.
   useEffect(() => {
-    onReady(controller);
+    if (readyAtOnce) onReady(controller);
+    else reportReady = () => onReady(controller);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
