@@ -6,7 +6,9 @@ import {
   choosePlace,
   DETAILS,
   FERRY_BUILDING,
+  formField,
   ORACLE_PARK,
+  pressField,
   pass,
   scriptDistance,
   shown,
@@ -26,8 +28,8 @@ afterEach(() => jest.useRealTimers());
 const query = (backend: FakeBackend, path: string, index = -1) =>
   Object.fromEntries(backend.sent(path).at(index)!.query);
 
-const fromShows = () => screen.getByRole("button", { name: "From" });
-const toShows = () => screen.getByRole("button", { name: "To" });
+const fromShows = () => formField("From");
+const toShows = () => formField("To");
 
 test("typing asks for places after a pause, in one session; a newer text supersedes an older one", async () => {
   const backend = await bookingDevice();
@@ -36,7 +38,7 @@ test("typing asks for places after a pause, in one session; a newer text superse
     status: "OK",
   });
   await renderApp("dashboard");
-  await press("From");
+  await pressField("From");
   expect(screen.getByLabelText("Search...").props.autoFocus).toBe(true);
 
   const slow = backend.hold(AUTOCOMPLETE);
@@ -101,7 +103,7 @@ test.each([
     : [];
   backend.http(AUTOCOMPLETE, 200, { ...answer, predictions });
   await renderApp("dashboard");
-  await press("To");
+  await pressField("To");
   type("Search...", "Ora");
   await pass(TYPING_PAUSE_MS);
   expect(shown(answer.error_message)).toBe(withPredictions);
@@ -215,7 +217,7 @@ test.each([
     status: "OK",
   });
   backend.http(DETAILS, 200, details);
-  await press("From");
+  await pressField("From");
   type("Search...", "Oracle");
   await pass(TYPING_PAUSE_MS);
   await press(ORACLE_PARK.description);
@@ -227,7 +229,7 @@ test("going back without a choice leaves the field as it was; each opening is a 
   const backend = await bookingDevice();
   await renderApp("dashboard");
   await choosePlace(backend, "From", UNION_SQUARE);
-  await press("From");
+  await pressField("From");
   type("Search...", "Ferry");
   await pass(TYPING_PAUSE_MS);
   await press("Back");

@@ -5,8 +5,11 @@ import { prefs } from "../core/prefs";
 import {
   bookingDevice,
   dashboardWithTrip,
+  fieldShows,
   FERRY_BUILDING,
+  formField,
   INSTANT_REQUEST,
+  pressField,
   shown,
   topParams,
   UNION_SQUARE,
@@ -28,18 +31,16 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function pickDate(date: Date) {
-  await press("Select Date");
+  await pressField("Select Date");
   await answerPicker(date);
 }
 
 async function pickTime(hours: number, minutes: number) {
-  await press("Select Time");
+  await pressField("Select Time");
   const time = new Date(NOW);
   time.setHours(hours, minutes);
   await answerPicker(time);
 }
-
-const fieldText = (name: string) => screen.getByRole("button", { name }).props.accessibilityValue;
 
 test("at start: the push token, the settings and the ongoing orders (twice: start and focus)", async () => {
   const backend = await bookingDevice();
@@ -64,9 +65,8 @@ test("at start: the push token, the settings and the ongoing orders (twice: star
     ),
   ).toEqual(["10", "10", "5", "map-key-1"]);
   // A fresh process has no luggage count yet: the selector shows its hint.
-  expect(screen.getByRole("button", { name: "Extra Luggage Loading" })).toHaveTextContent(
-    "Extra Luggage Loading",
-  );
+  expect(formField("Extra Luggage Loading")).toHaveTextContent("Extra Luggage Loading");
+  expect(fieldShows("Extra Luggage Loading")).toBe("");
   expect(shown("Total Charge : ")).toBe(false);
   // No ongoing order yet: the picture alone, no card.
   expect(screen.queryByRole("button", { name: "Track Taxi" })).toBeNull();
@@ -123,7 +123,7 @@ test.each<[string, FormCase, string]>([
   if (form.date) await pickDate(new Date(2026, 2, 6));
   if (form.time) await pickTime(18, 30);
   if (form.luggage) {
-    await press("Extra Luggage Loading");
+    await pressField("Extra Luggage Loading");
     await press("2");
   }
   if (form.persons !== undefined) type("Persons", form.persons);
@@ -136,7 +136,7 @@ test("an instant booking: the 15 keys with today's date, then the form is reset"
   const backend = await bookingDevice();
   await dashboardWithTrip(backend);
   expect(screen.getByText("$ 23.50")).toBeTruthy();
-  await press("Extra Luggage Loading");
+  await pressField("Extra Luggage Loading");
   await press("2");
   type("Persons", "3");
   await press("Next");
@@ -146,9 +146,10 @@ test("an instant booking: the 15 keys with today's date, then the form is reset"
   expect(JSON.stringify(topParams())).toBe(JSON.stringify(INSTANT_REQUEST));
 
   await act(async () => navigationRef.goBack());
-  expect(screen.getByRole("button", { name: "From" })).toHaveTextContent("From");
-  expect(screen.getByRole("button", { name: "To" })).toHaveTextContent("To");
-  expect(screen.getByRole("button", { name: "Extra Luggage Loading" })).toHaveTextContent("1");
+  expect([fieldShows("From"), fieldShows("To")]).toEqual(["", ""]);
+  expect(formField("From")).toHaveTextContent("From");
+  expect(formField("To")).toHaveTextContent("To");
+  expect(fieldShows("Extra Luggage Loading")).toBe("1");
   expect(screen.getByLabelText("Persons").props.value).toBe("");
   expect(
     screen.getByRole("button", { name: "Instant Booking" }).props.accessibilityState.selected,
@@ -161,19 +162,19 @@ test("a pre booking: the picked date without leading zeros, a morning time tomor
   const backend = await bookingDevice();
   await dashboardWithTrip(backend);
   await press("Pre Booking");
-  await press("Select Date");
+  await pressField("Select Date");
   const opened = openPicker();
   expect(opened.mode).toBe("date");
   expect(opened.value.getTime()).toBe(NOW.getTime());
   expect(opened.minimumDate).toEqual(new Date(2026, 2, 5));
   expect(opened.maximumDate).toEqual(new Date(2100, 0, 1));
   await answerPicker(new Date(2026, 2, 6, 15, 0));
-  expect(fieldText("Select Date")).toEqual({ text: "6-3-2026" });
+  expect(fieldShows("Select Date")).toBe("6-3-2026");
   // 9 AM has passed today, but the trip is tomorrow.
   await pickTime(9, 5);
-  expect(fieldText("Select Time")).toEqual({ text: "9:05 AM" });
+  expect(fieldShows("Select Time")).toBe("9:05 AM");
   expect(shown("Invalid Time")).toBe(false);
-  await press("Extra Luggage Loading");
+  await pressField("Extra Luggage Loading");
   await press("1");
   type("Persons", "1");
   await press("Next");
@@ -206,9 +207,9 @@ test.each<[string, Date | null, [number, number], boolean, string]>([
     expect(screen.getByText("Please select a time in the future.")).toBeTruthy();
     await press("OK");
     expect(shown("Invalid Time")).toBe(false);
-    expect(fieldText("Select Time")).toEqual({ text: "" });
+    expect(fieldShows("Select Time")).toBe("");
   } else {
-    expect(fieldText("Select Time")).toEqual({ text: expected });
+    expect(fieldShows("Select Time")).toBe(expected);
   }
 });
 
@@ -216,16 +217,13 @@ test("cancelled pickers change nothing; an empty date field takes today", async 
   await bookingDevice();
   await renderApp("dashboard");
   await press("Pre Booking");
-  await press("Select Date");
+  await pressField("Select Date");
   await answerPicker(null);
-  await press("Select Time");
+  await pressField("Select Time");
   await answerPicker(null);
-  expect([fieldText("Select Date"), fieldText("Select Time")]).toEqual([
-    { text: "" },
-    { text: "" },
-  ]);
+  expect([fieldShows("Select Date"), fieldShows("Select Time")]).toEqual(["", ""]);
   await pickDate(new Date(2026, 2, 5, 12, 0));
-  expect(fieldText("Select Date")).toEqual({ text: "5-3-2026" });
+  expect(fieldShows("Select Date")).toBe("5-3-2026");
   expect(currentBooking.get().journeyDateText).toBe("2026-3-5");
 });
 
@@ -236,11 +234,11 @@ test("switching back to instant hides the date and time and keeps them; the time
   await pickDate(new Date(2026, 2, 7));
   await pickTime(17, 15);
   await press("Instant Booking");
-  expect(screen.queryByRole("button", { name: "Select Date" })).toBeNull();
+  expect(screen.queryByRole("button", { name: /^Select Date/ })).toBeNull();
   await press("Pre Booking");
-  expect(fieldText("Select Date")).toEqual({ text: "7-3-2026" });
+  expect(fieldShows("Select Date")).toBe("7-3-2026");
   await press("Instant Booking");
-  await press("Extra Luggage Loading");
+  await pressField("Extra Luggage Loading");
   await press("1");
   type("Persons", "2");
   await press("Next");
@@ -261,7 +259,7 @@ test("Next before any luggage price: the settings are asked again and nothing op
   const backend = await bookingDevice();
   backend.http("settings", 500);
   await dashboardWithTrip(backend);
-  await press("Extra Luggage Loading");
+  await pressField("Extra Luggage Loading");
   await press("1");
   type("Persons", "2");
   const asked = backend.sent("settings").length;

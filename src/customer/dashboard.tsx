@@ -73,6 +73,11 @@ function storepushnotificationtoken(): void {
   registerPushToken().catch(() => undefined);
 }
 
+/** A place field's name: its caption, then the place it shows, when one is chosen. */
+function placeName(caption: "From" | "To", shown: string): string {
+  return shown === caption ? caption : `${caption}, ${shown}`;
+}
+
 function startOfToday(): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -211,7 +216,7 @@ export default function Dashboard() {
           <View style={styles.places}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="From"
+              accessibilityLabel={placeName("From", booking.pickupLabel)}
               onPress={() => openSearch("From")}
               style={styles.placeRow}
             >
@@ -220,7 +225,7 @@ export default function Dashboard() {
             <View style={styles.placeDivider} />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="To"
+              accessibilityLabel={placeName("To", booking.dropLabel)}
               onPress={() => openSearch("To")}
               style={styles.placeRow}
             >
@@ -316,8 +321,7 @@ function PickerField({ hint, text, icon, onPress }: PickerFieldProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={hint}
-      accessibilityValue={{ text }}
+      accessibilityLabel={text ? `${hint}, ${text}` : hint}
       onPress={onPress}
       style={styles.pickerField}
     >

@@ -175,7 +175,7 @@ export default function OrderSummary() {
       <View style={styles.bottom}>
         {quote === "asking" ? (
           <View style={styles.wait} accessibilityLiveRegion="polite">
-            <ActivityIndicator color={colors.primary} />
+            <ActivityIndicator color={colors.primary} aria-hidden />
             <Text style={styles.waitText}>Calculating your fare...</Text>
           </View>
         ) : null}

@@ -25,7 +25,7 @@ function WheelSheet({ request, onDone }: WheelSheetProps) {
   const onChange = (_event: DateTimePickerEvent, next?: Date) => next && setValue(next);
   return (
     <Modal transparent animationType="slide" onRequestClose={() => onDone(null)}>
-      <Pressable style={styles.backdrop} onPress={() => onDone(null)} accessibilityLabel="Cancel" />
+      <Pressable style={styles.backdrop} onPress={() => onDone(null)} accessible={false} />
       <View style={styles.sheet}>
         <View style={styles.actions}>
           <Pressable accessibilityRole="button" onPress={() => onDone(null)} hitSlop={10}>

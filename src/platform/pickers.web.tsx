@@ -33,7 +33,12 @@ const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Frida
 export function PickerDialog({ request, onDone }: PickerDialogProps) {
   if (!request) return null;
   return (
-    <Modal transparent animationType="fade" onRequestClose={() => onDone(null)}>
+    <Modal
+      transparent
+      animationType="fade"
+      onRequestClose={() => onDone(null)}
+      aria-label={request.mode === "date" ? "Select date" : "Select time"}
+    >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
           {request.mode === "date" ? (

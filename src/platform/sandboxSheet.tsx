@@ -126,9 +126,14 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
 
   const dollars = (request.amountCents / 100).toFixed(2);
   return (
-    <Modal transparent animationType="slide" onRequestClose={cancel}>
+    <Modal transparent animationType="slide" onRequestClose={cancel} aria-label="Test payment">
       <KeyboardAvoidingView style={styles.host} behavior="padding">
-        <Pressable style={styles.backdrop} onPress={cancel} accessibilityLabel="Close payment" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={cancel}
+          accessibilityRole="button"
+          accessibilityLabel="Close payment"
+        />
         <View style={styles.sheet} accessibilityViewIsModal>
           <Text style={styles.merchant}>{request.merchantDisplayName}</Text>
           <Text style={styles.title} accessibilityRole="header">

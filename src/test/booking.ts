@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { forgetBooking } from "../customer/booking";
 import { fare, NO_FARE } from "../customer/fare";
@@ -96,6 +96,23 @@ export function scriptPlace(backend: FakeBackend, place: TestPlace): void {
   });
 }
 
+/** A field of the booking form by its caption; its name is the caption, then what it shows. */
+export function formField(caption: string) {
+  const escaped = caption.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return screen.getByRole("button", { name: new RegExp(`^${escaped}(, |$)`) });
+}
+
+export async function pressField(caption: string): Promise<void> {
+  fireEvent.press(formField(caption));
+  await act(async () => {});
+}
+
+/** What the field shows beside its caption; "" while it shows only the caption or hint. */
+export function fieldShows(caption: string): string {
+  const name = String(formField(caption).props.accessibilityLabel);
+  return name === caption ? "" : name.slice(caption.length + 2);
+}
+
 /** On the dashboard: taps From or To, types the place's first word and picks the place. */
 export async function choosePlace(
   backend: FakeBackend,
@@ -103,7 +120,7 @@ export async function choosePlace(
   place: TestPlace,
 ): Promise<void> {
   scriptPlace(backend, place);
-  await press(target);
+  await pressField(target);
   type("Search...", place.description.split(",")[0]);
   await pass(TYPING_PAUSE_MS);
   await press(place.description);

@@ -49,6 +49,9 @@ export function Button({
         <ActivityIndicator
           color={variant === "primary" ? colors.white : colors.primary}
           style={styles.busy}
+          // The button itself tells it is busy.
+          accessible={false}
+          aria-hidden
         />
       ) : null}
       <Text

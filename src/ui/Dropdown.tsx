@@ -20,8 +20,8 @@ export function Dropdown({ hint, value, choices, onChoose }: DropdownProps) {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={hint}
-        accessibilityValue={{ text: shown }}
+        // The name holds what the field shows: the hint, then the chosen value.
+        accessibilityLabel={shown ? `${hint}, ${shown}` : hint}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
         style={styles.field}
@@ -38,13 +38,21 @@ export function Dropdown({ hint, value, choices, onChoose }: DropdownProps) {
           />
         </Svg>
       </Pressable>
-      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => setOpen(false)}
-          accessibilityLabel={`Close ${hint}`}
-        >
-          <View style={styles.list} accessibilityRole="list">
+      <Modal
+        transparent
+        visible={open}
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        aria-label={hint}
+      >
+        <View style={styles.backdrop}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel={`Close ${hint}`}
+          />
+          <View style={styles.list}>
             <Text style={styles.listTitle}>{hint}</Text>
             <FlatList
               data={choices}
@@ -71,7 +79,7 @@ export function Dropdown({ hint, value, choices, onChoose }: DropdownProps) {
               )}
             />
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </>
   );

@@ -11,7 +11,13 @@ interface MessageDialogProps {
 /** A dialog that tells one thing and has one action, "OK". */
 export function MessageDialog({ message, onClose }: MessageDialogProps) {
   return (
-    <Modal transparent visible={message !== null} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={message !== null}
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={message?.title}
+    >
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{message?.title}</Text>
