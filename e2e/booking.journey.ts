@@ -98,8 +98,17 @@ journey(
     const { page, server, step } = t;
     const before = orders(server).length;
 
+    await step("the place search lists what is typed", async () => {
+      await signIn(page, server, DEMO_RIDER);
+      await press(page, "From");
+      await type(page, "Search...", "Union");
+      await see(page, UNION_SQUARE);
+    });
     await step("the dashboard with both places and the quote", async () => {
-      await composeTrip(page, server, UNION_SQUARE, FERRY_BUILDING);
+      await press(page, UNION_SQUARE);
+      await see(page, "Extra Luggage Loading");
+      await choosePlace(page, "To", FERRY_BUILDING);
+      await see(page, "Total Charge : ");
       await see(page, UNION_SQUARE);
       await see(page, FERRY_BUILDING);
       await see(page, /^\$ \d+\.\d\d$/);

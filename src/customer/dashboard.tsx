@@ -248,6 +248,9 @@ export default function Dashboard() {
               />
             </View>
           ) : null}
+          <Text style={styles.caption} aria-hidden>
+            Persons
+          </Text>
           <TextField
             hint="Persons"
             value={form.persons}
