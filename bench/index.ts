@@ -1,4 +1,6 @@
 // The benchmarks `npm run bench` runs, in this order.
+import { size } from "./size";
+import { startup } from "./startup";
 import type { Benchmark } from "./types";
 
-export const BENCHMARKS: Benchmark[] = [];
+export const BENCHMARKS: Benchmark[] = [startup, size];

@@ -8,6 +8,7 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 
 import type { Db } from "../server/db";
 import { bookTrip } from "../server/testing";
+import { audit } from "./audit";
 
 export const ROOT = path.resolve(path.dirname(process.argv[1] ?? "."), "..");
 export const OUTPUT_DIR = path.join(ROOT, "e2e-output");
@@ -204,6 +205,7 @@ export function stepper(page: Page, dir: string) {
       const begun = Date.now();
       try {
         await body();
+        await audit(page);
       } catch (error) {
         await shoot(`${number}-FAILED-${slug(title)}`);
         const reason = error instanceof Error ? error.message : String(error);
@@ -257,7 +259,8 @@ async function onScreen(page: Page, locator: Locator): Promise<boolean> {
   for (let i = 0; i < count; i += 1) {
     const item = locator.nth(i);
     if (!(await item.isVisible())) continue;
-    const box = await item.boundingBox();
+    // An element may leave the page between the count and this call: do not wait for it.
+    const box = await item.boundingBox({ timeout: 500 }).catch(() => null);
     if (!box || !viewport) continue;
     const centreX = box.x + box.width / 2;
     const centreY = box.y + box.height / 2;
