@@ -2,6 +2,7 @@ import { useSyncExternalStore } from "react";
 
 import { callService, tokenHeaders } from "./backend";
 import { config, resolveAddress } from "./config";
+import { formEncoded } from "./formEncoding";
 import { logFailure } from "./log";
 import { presentPaymentSheet } from "../platform/payments";
 
@@ -41,7 +42,7 @@ export async function createPaymentIntent(
       "Content-Type": "application/x-www-form-urlencoded",
       "x-token": tokenHeaders()["x-token"],
     },
-    body: new URLSearchParams({ amount: String(amountCents), currency: "USD" }).toString(),
+    body: formEncoded({ amount: String(amountCents), currency: "USD" }),
   });
   if (answer.kind === "none") throw new Error(answer.reason);
   const intent = answer.json;

@@ -116,9 +116,12 @@ test.each<[string, FormCase, string]>([
 ])("Next, %s: the first failing check is shown and nothing opens", async (_name, form, message) => {
   await bookingDevice();
   await renderApp("dashboard");
+  // The places as the search leaves them (the search has tests of its own).
   const places = form.places ?? "both";
-  if (places !== "none") updateBooking({ pickupAddress: UNION_SQUARE.description });
-  if (places === "both") updateBooking({ dropAddress: FERRY_BUILDING.description });
+  await act(async () => {
+    if (places !== "none") updateBooking({ pickupAddress: UNION_SQUARE.description });
+    if (places === "both") updateBooking({ dropAddress: FERRY_BUILDING.description });
+  });
   if (form.pre) await press("Pre Booking");
   if (form.date) await pickDate(new Date(2026, 2, 6));
   if (form.time) await pickTime(18, 30);

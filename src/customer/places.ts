@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 
 import { callService } from "../core/backend";
 import { config, resolveAddress } from "../core/config";
+import { formEncoded } from "../core/formEncoding";
 import { goBack } from "../core/navigation";
 import { showSnack } from "../ui/feedback";
 import { calculate_distance, currentBooking, updateBooking } from "./booking";
@@ -51,7 +52,7 @@ export class Uuid {
 export const TYPING_PAUSE_MS = 300;
 
 function placesAddress(endpoint: string, query: Record<string, string>): string {
-  return `${resolveAddress(config.placesBaseUrl)}${endpoint}?${new URLSearchParams(query)}`;
+  return `${resolveAddress(config.placesBaseUrl)}${endpoint}?${formEncoded(query)}`;
 }
 
 function asRecord(value: unknown): Record<string, unknown> | null {

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react-native";
 
 import { press } from "../test/user";
 import type { MapController, MapMarker } from "./maps";
-import WebTripMap, { scaleFor, screenPoint } from "./mapView";
+import WebTripMap, { scaleFor, screenPoint } from "./mapView.web";
 
 const CAMERA = {
   center: { latitude: 37.788, longitude: -122.4075 },

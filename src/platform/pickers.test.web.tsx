@@ -1,10 +1,10 @@
-// The picker itself, not the test stand-in every other test gets.
-jest.unmock("./pickers");
-
 import { render, screen } from "@testing-library/react-native";
 
 import { press, type } from "../test/user";
-import { monthGrid, PickerDialog } from "./pickers";
+import { monthGrid, PickerDialog } from "./pickers.web";
+
+// The picker itself, not the test stand-in every other test gets.
+jest.unmock("./pickers.web");
 
 const VALUE = new Date(2026, 2, 5, 15, 0);
 

@@ -106,7 +106,16 @@ export class FakeBackend {
     const base = (match?.[1] as "public" | "api" | undefined) ?? "other";
     const route = match?.[2] ?? url;
     const rawBody = typeof init.body === "string" ? init.body : undefined;
-    const address = new URL(url);
+    // Read by hand: the URL classes are not there in every test environment.
+    const [pathname = "", search = ""] = url.replace(/^[a-z]+:\/\/[^/]*/i, "").split("?");
+    const query = search
+      .split("&")
+      .filter(Boolean)
+      .map((pair): [string, string] => {
+        const [name = "", value = ""] = pair.split("=");
+        const decode = (text: string) => decodeURIComponent(text.replace(/\+/g, " "));
+        return [decode(name), decode(value)];
+      });
     const headers = { ...(init.headers as Record<string, string>) };
     const json = Object.entries(headers).some(
       ([name, value]) => name.toLowerCase() === "content-type" && value.includes("json"),
@@ -115,14 +124,14 @@ export class FakeBackend {
       url,
       base,
       route,
-      path: address.pathname,
-      query: [...address.searchParams.entries()],
+      path: pathname,
+      query,
       method: init.method ?? "GET",
       headers,
       rawBody,
       body: rawBody === undefined || !json ? undefined : JSON.parse(rawBody),
     });
-    const key = this.replies.has(route) || this.onceReplies.has(route) ? route : address.pathname;
+    const key = this.replies.has(route) || this.onceReplies.has(route) ? route : pathname;
     const gate = this.holds.get(key)?.shift();
     const queued = this.onceReplies.get(key);
     const reply = queued && queued.length > 0 ? queued.shift()! : this.replies.get(key);
