@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   upper: { padding: spacing.md, gap: 6 },
-  status: { fontFamily: fonts.bold, fontSize: 15, color: colors.success },
+  status: { fontFamily: fonts.bold, fontSize: 15, color: colors.successText },
   place: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, lineHeight: 20 },
   links: {
     flexDirection: "row",
