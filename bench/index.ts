@@ -1,6 +1,7 @@
 // The benchmarks `npm run bench` runs, in this order.
+import { driverQueue } from "./driverQueue";
 import { size } from "./size";
 import { startup } from "./startup";
 import type { Benchmark } from "./types";
 
-export const BENCHMARKS: Benchmark[] = [startup, size];
+export const BENCHMARKS: Benchmark[] = [startup, size, driverQueue];

@@ -29,4 +29,6 @@ export const images = {
   approve: require("../../assets/approve.png"),
   approvewait: require("../../assets/approvewait.png"),
   reject: require("../../assets/reject.png"),
+  upload: require("../../assets/upload.png"),
+  blue_chat: require("../../assets/blue_chat.png"),
 } satisfies Record<string, ImageSourcePropType>;
