@@ -1,9 +1,15 @@
 import { useRef } from "react";
-import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from "react-native-maps";
+import { Platform } from "react-native";
+import MapView, { Marker, Polyline, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from "react-native-maps";
 
 import type { TripMapProps } from "./maps";
 
-/** Google's map on a phone. */
+/**
+ * The platform's map on a phone: Google's on Android; on iOS the system map, since Google's needs
+ * its own SDK added to the iOS project.
+ */
+const PROVIDER = Platform.OS === "android" ? PROVIDER_GOOGLE : PROVIDER_DEFAULT;
+
 export default function NativeTripMap({
   initialCamera,
   markers,
@@ -15,7 +21,7 @@ export default function NativeTripMap({
   return (
     <MapView
       ref={map}
-      provider={PROVIDER_GOOGLE}
+      provider={PROVIDER}
       style={style}
       mapType="standard"
       initialCamera={initialCamera}
