@@ -47,6 +47,28 @@ export type BankAccountArgs = JsonRecord<
 /** What opens `bankdetailadd`: an account to edit, or the empty map to add a new one. */
 export type BankDetailArgs = BankAccountArgs | Record<string, never>;
 
+/**
+ * The trip the dashboard's "Next" hands on: through the drivers map to the order summary,
+ * unchanged. Every value is a text but the luggage amount.
+ */
+export type BookingRequest = {
+  from: string;
+  to: string;
+  fromlatitude: string;
+  fromlongitude: string;
+  tolatitude: string;
+  tolongitude: string;
+  date: string;
+  displayDate: string;
+  time: string;
+  luggage: string;
+  persons: string;
+  totalluggageAmount: number;
+  totalAmount: string;
+  type: "INSTANT" | "PRE";
+  baseprice: string;
+};
+
 /** Every route of the one navigation stack, with its parameters (plain JSON values). */
 export type RootStackParamList = {
   splash: undefined;
@@ -72,9 +94,9 @@ export type RootStackParamList = {
   driverorders: undefined;
   wallet: undefined;
   bankdetailview: undefined;
-  CustomSearchScaffold: JsonMap | undefined;
-  availabledriverlist: JsonMap | undefined;
-  ordersummary: JsonMap | undefined;
+  CustomSearchScaffold: undefined;
+  availabledriverlist: BookingRequest;
+  ordersummary: BookingRequest;
   chat: ChatContext;
   orderdetails: OrderDetailsArgs;
   ratingreview: { orderId: string };

@@ -3,7 +3,6 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from "react-n
 import { journeyDateText } from "../core/journeyDate";
 import { useRouteParams } from "../core/navigation";
 import { textOf } from "../core/textOf";
-import { DollarIcon } from "../ui/icons";
 import { images } from "../ui/images";
 import { TitledPage } from "../ui/TitleBar";
 import { colors, fonts, radius, spacing } from "../ui/theme";
@@ -50,7 +49,12 @@ export default function OrderDetails() {
         </View>
         <View style={styles.line}>
           <Text style={styles.tripText}>Total Amount : </Text>
-          <DollarIcon size={16} />
+          <Image
+            source={images.blue_dollar}
+            style={[styles.dollar, styles.onRed]}
+            accessible={false}
+            aria-hidden
+          />
           <Text style={[styles.tripText, styles.strong]}>{price}</Text>
         </View>
       </View>
@@ -111,6 +115,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: 26, height: 26, marginRight: 8 },
   onRed: { tintColor: colors.white },
+  dollar: { width: 18, height: 18, marginRight: 4 },
   tripText: { fontFamily: fonts.medium, fontSize: 15, color: colors.white },
   strong: { fontFamily: fonts.bold, marginLeft: 2 },
   facts: {

@@ -80,17 +80,6 @@ export function DoubleTickIcon({ size = 18, color = colors.primary }: IconProps)
   );
 }
 
-export function DollarIcon({ size = 18, color = colors.white }: IconProps) {
-  return (
-    <StrokeIcon
-      size={size}
-      color={color}
-      d="M12 2.5v19M16.5 6.5c-.9-1.3-2.6-2-4.5-2-2.6 0-4.5 1.4-4.5 3.5 0 4.8 9.5 2.6 9.5 7.8 0 2.2-2 3.7-5 3.7-2.1 0-4-.8-5-2.3"
-      weight={2.2}
-    />
-  );
-}
-
 const STAR = "M12 1.8l3.1 6.6 7.2.9-5.3 5 1.4 7.1L12 17.9l-6.4 3.5 1.4-7.1-5.3-5 7.2-.9L12 1.8Z";
 const STAR_LEFT_HALF = "M12 1.8L8.9 8.4l-7.2.9 5.3 5-1.4 7.1L12 17.9Z";
 
