@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { handedOver, isListRecord, type ListRecord } from "./handOver";
 import { callApi, dataList, isSuccess, successOrNotify } from "../core/backend";
 import { push, replaceWith, type BankAccountArgs } from "../core/navigation";
-import { useScreenStart } from "../core/screenEvents";
+import { useScreenStart } from "../core/useScreenStart";
 import { textOf } from "../core/textOf";
 import { BottomButton } from "../ui/Button";
 import { confirm, showSnack, withLoading } from "../ui/feedback";

@@ -6,7 +6,7 @@ import { callApi, dataList, isSuccess } from "../core/backend";
 import { journeyDateText } from "../core/journeyDate";
 import { push, type ChatContext, type OrderDetailsArgs } from "../core/navigation";
 import { textOf } from "../core/textOf";
-import { useFocusRefresh } from "../core/screenEvents";
+import { useScreenFocus } from "../core/useScreenFocus";
 import { StatusLabel } from "../ui/StatusLabel";
 import { TitledPage } from "../ui/TitleBar";
 import { colors, fonts, radius, spacing } from "../ui/theme";
@@ -49,7 +49,7 @@ export default function MyOrders() {
     if (answer.kind !== "answer" || answer.http !== 200) return;
     setOrders(isSuccess(answer) ? dataList(answer.envelope).filter(isListRecord) : []);
   };
-  useFocusRefresh(() => void orderlist());
+  useScreenFocus(() => void orderlist());
 
   return (
     <TitledPage title="My Orders">

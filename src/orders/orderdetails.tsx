@@ -1,8 +1,9 @@
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
 
 import { journeyDateText } from "../core/journeyDate";
 import { useRouteParams } from "../core/navigation";
 import { textOf } from "../core/textOf";
+import { Fact } from "../ui/Fact";
 import { images } from "../ui/images";
 import { TitledPage } from "../ui/TitleBar";
 import { colors, fonts, radius, spacing } from "../ui/theme";
@@ -73,24 +74,6 @@ export default function OrderDetails() {
   );
 }
 
-function Fact({
-  icon,
-  caption,
-  value,
-}: {
-  icon: ImageSourcePropType;
-  caption: string;
-  value: string;
-}) {
-  return (
-    <View style={styles.fact}>
-      <Image source={icon} style={styles.factIcon} accessible={false} aria-hidden />
-      <Text style={styles.factCaption}>{caption}</Text>
-      <Text style={styles.factValue}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   car: { width: "100%", height: 150, marginBottom: spacing.md },
   panel: { borderRadius: radius.md, padding: spacing.md, marginBottom: spacing.md },
@@ -123,10 +106,6 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     justifyContent: "space-between",
   },
-  fact: { flex: 1, alignItems: "center" },
-  factIcon: { width: 28, height: 28, marginBottom: 6 },
-  factCaption: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
-  factValue: { fontFamily: fonts.bold, fontSize: 15, color: colors.text, marginTop: 2 },
   total: {
     flexDirection: "row",
     justifyContent: "space-between",

@@ -3,7 +3,7 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from "
 
 import { isListRecord, type ListRecord } from "./handOver";
 import { callApi, dataList, isSuccess, successOrNotify } from "../core/backend";
-import { useScreenStart } from "../core/screenEvents";
+import { useScreenStart } from "../core/useScreenStart";
 import { textOf } from "../core/textOf";
 import { BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
