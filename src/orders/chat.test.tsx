@@ -289,7 +289,7 @@ test("the list jumps to the newest message half a second after news, typing and 
       return [early, jump.mock.calls.length > 0];
     };
     const news = async () => {
-      await act(() => putValue(`${NODE}/1`, message("1", {})));
+      await act(() => putValue(`${NODE}/1`, message("1", { seen: "1" })));
       await flush();
     };
     expect(await jumpsAfter(news)).toEqual([0, true]);

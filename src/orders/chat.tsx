@@ -31,6 +31,11 @@ const NO_MESSAGES: StoredMessage[] = [];
 /** After new messages, typing or sending, the list jumps to the newest message this much later. */
 export const SCROLL_DELAY_MS = 500;
 
+/** Runs `work` after the next frame has been painted. */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 function getlocalvalue(): void {
   chatUserId.set(prefs.getText("userId") ?? "");
 }
@@ -87,7 +92,11 @@ export default function Chat() {
           const messages = storedMessages(value);
           firebaseChat.set({ node, messages });
           const marks = seenMarks(messages, chatUserId.get());
-          if (Object.keys(marks).length > 0) opened.update(node, marks).catch(logFailure);
+          // Written once the new messages are on the screen: the write brings the whole node
+          // back once more, and that second event must not hold up their painting.
+          if (Object.keys(marks).length > 0) {
+            afterPaint(() => void opened.update(node, marks).catch(logFailure));
+          }
           scrollToEnd();
         });
       },
