@@ -83,27 +83,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installErrorHandling(app);
   installParsers(app);
   if (!ctx.production) installCors(app);
-  await app.register(cookie);
-  await app.register(multipart, {
-    limits: { fileSize: MAX_DOCUMENT_BYTES, files: 3, fields: 5, fieldSize: 1024, parts: 10 },
-  });
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   requireTokens(app, ctx);
   accountRoutes(app, ctx);
-  recoveryRoutes(app, ctx);
   contentRoutes(app, ctx);
   tripRoutes(app, ctx);
   orderRoutes(app, ctx, payments);
   reviewRoutes(app, ctx, payments);
   chatRoutes(app, ctx);
-  documentRoutes(app, ctx);
   walletRoutes(app, ctx);
   bankRoutes(app, ctx);
   outboxRoutes(app, ctx);
   placeRoutes(app);
   paymentRoutes(app, ctx, payments);
-  realtimeRoutes(app, ctx);
+  // Cookies, uploads and WebSockets each add hooks to every request of their scope, so each
+  // serves only the routes that use it.
+  await app.register(async (scope) => {
+    await scope.register(cookie);
+    recoveryRoutes(scope, ctx);
+  });
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_DOCUMENT_BYTES, files: 3, fields: 5, fieldSize: 1024, parts: 10 },
+    });
+    documentRoutes(scope, ctx);
+  });
+  await app.register(async (scope) => {
+    await scope.register(websocket, { options: { maxPayload: 64 * 1024 } });
+    realtimeRoutes(scope, ctx);
+  });
   await installWebBuild(app, options.webRoot);
 
   return app;

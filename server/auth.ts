@@ -52,14 +52,16 @@ export function revokeTokens(db: Db, userId: number): void {
 /** Checks the token of every /api/ route before its body is read. */
 export function requireTokens(app: FastifyInstance, ctx: Context): void {
   app.decorateRequest("user", null);
-  app.addHook("onRequest", async (req, reply) => {
+  app.addHook("onRequest", (req, reply, done) => {
     // Unknown addresses are left to the not-found answer.
-    if (!req.routeOptions.url?.startsWith("/api/")) return;
-    req.user = userForToken(ctx.db, tokenHeader(req));
-    if (req.user || req.routeOptions.config.auth === "optional") return;
-    return reply.send(
-      refusal("401", "Your session has ended. Please sign in again.", TOKEN_MISMATCH),
-    );
+    if (req.routeOptions.url?.startsWith("/api/")) {
+      req.user = userForToken(ctx.db, tokenHeader(req));
+      if (!req.user && req.routeOptions.config.auth !== "optional") {
+        reply.send(refusal("401", "Your session has ended. Please sign in again.", TOKEN_MISMATCH));
+        return;
+      }
+    }
+    done();
   });
 }
 

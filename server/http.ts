@@ -46,9 +46,12 @@ export function installParsers(app: FastifyInstance): void {
 
 /** Outside production: any origin may call (the Expo dev server, a phone on the LAN). */
 export function installCors(app: FastifyInstance): void {
-  app.addHook("onRequest", async (req, reply) => {
+  app.addHook("onRequest", (req, reply, done) => {
     const origin = req.headers.origin;
-    if (!origin) return;
+    if (!origin) {
+      done();
+      return;
+    }
     reply.header("Access-Control-Allow-Origin", origin);
     reply.header("Vary", "Origin");
     reply.header("Access-Control-Allow-Credentials", "true");
@@ -59,8 +62,10 @@ export function installCors(app: FastifyInstance): void {
       );
       reply.header("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
       reply.header("Access-Control-Max-Age", "600");
-      return reply.code(204).send();
+      reply.code(204).send();
+      return;
     }
+    done();
   });
   // Preflights of every path reach the hook above through this route.
   app.options("/*", async (_req, reply) => reply.code(204).send());

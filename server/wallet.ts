@@ -50,14 +50,18 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   app.get("/api/walletHistory", async (req) => {
     const me = signedIn(req);
     requireDriver(me);
-    const rows = db
-      .prepare(
-        `SELECT msg, created_at, action, amount_cents FROM wallet_movements
-         WHERE user_id = ? ORDER BY id DESC`,
-      )
-      .all(me.id) as { msg: string; created_at: string; action: string; amount_cents: number }[];
+    // One read transaction: the balance and the list agree, and the file is locked once.
+    const { rows, balance } = db.transaction(() => ({
+      rows: db
+        .prepare(
+          `SELECT msg, created_at, action, amount_cents FROM wallet_movements
+           WHERE user_id = ? ORDER BY id DESC`,
+        )
+        .all(me.id) as { msg: string; created_at: string; action: string; amount_cents: number }[],
+      balance: balanceCents(db, me.id),
+    }))();
     return ok({
-      currentBalance: dollars(balanceCents(db, me.id)),
+      currentBalance: dollars(balance),
       data: rows.map((row) => ({
         msg: row.msg,
         created: displayTime(row.created_at),
