@@ -28,7 +28,11 @@ export const TEST_CARDS: Readonly<Record<string, CardError | null>> = {
   "4000000000009995": declined("insufficient_funds", "Your card has insufficient funds."),
   "4000000000009987": declined("lost_card", DECLINED),
   "4000000000009979": declined("stolen_card", DECLINED),
-  "4000000000000069": { code: "expired_card", message: "Your card has expired.", param: "exp_month" },
+  "4000000000000069": {
+    code: "expired_card",
+    message: "Your card has expired.",
+    param: "exp_month",
+  },
   "4000000000000127": {
     code: "incorrect_cvc",
     message: "Your card's security code is incorrect.",

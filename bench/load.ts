@@ -1,0 +1,229 @@
+// Load on the stand-in's token routes beside a fastify hello world measured in the same run:
+// requests per second and p99 latency under 20 connections, and each route's ratio to the
+// hello world. Runs in `npm run bench`, or alone: `node --import tsx bench/load.ts [--quick]`.
+// LOAD_ONLY=TEXT measures only the routes whose names hold TEXT; LOAD_PROFILE=DIR writes a CPU profile of the server process to DIR (open it in DevTools).
+import { spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
+import { once } from "node:events";
+import path from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import autocannon from "autocannon";
+import type { LoadTargets } from "./loadServers";
+import type { BenchContext, BenchTable, Benchmark } from "./types";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const CONNECTIONS = 20;
+
+interface Target {
+  name: string;
+  method: "GET" | "POST";
+  url: string;
+  token?: string;
+  body?: string;
+  /** How far from the hello world the route may be, in p99 and in throughput. */
+  limits: { p99: number; rate: number };
+}
+
+interface Figures {
+  rate: number;
+  p99: number;
+  failures: number;
+}
+
+const TOKEN_ROUTE = { p99: 3, rate: 2 };
+const LONG_LIST = { p99: 5, rate: 5 };
+
+function targets(found: LoadTargets): Target[] {
+  const { hello, standIn, tokens } = found;
+  const api = (route: string) => `${standIn}/api/${route}`;
+  return [
+    { name: "hello world", method: "GET", url: `${hello}/`, limits: { p99: 1, rate: 1 } },
+    {
+      name: "GET /public/settings",
+      method: "GET",
+      url: `${standIn}/public/settings`,
+      limits: TOKEN_ROUTE,
+    },
+    {
+      name: "GET /api/driverStatus",
+      method: "GET",
+      url: api("driverStatus"),
+      token: tokens.customer,
+      limits: TOKEN_ROUTE,
+    },
+    {
+      name: "POST /api/alluserOrders (no orders)",
+      method: "POST",
+      url: api("alluserOrders"),
+      token: tokens.customer,
+      limits: TOKEN_ROUTE,
+    },
+    {
+      name: 'POST /api/userOrders "1"',
+      method: "POST",
+      url: api("userOrders"),
+      token: tokens.customer,
+      body: JSON.stringify({ orderStatus: "1" }),
+      limits: TOKEN_ROUTE,
+    },
+    {
+      name: 'POST /api/driverOrders "0"',
+      method: "POST",
+      url: api("driverOrders"),
+      token: tokens.driver,
+      body: JSON.stringify({ orderStatus: "0" }),
+      limits: TOKEN_ROUTE,
+    },
+    {
+      name: "GET /api/walletHistory",
+      method: "GET",
+      url: api("walletHistory"),
+      token: tokens.driver,
+      limits: TOKEN_ROUTE,
+    },
+    {
+      name: "GET /api/myBankDetailsList",
+      method: "GET",
+      url: api("myBankDetailsList"),
+      token: tokens.driver,
+      limits: TOKEN_ROUTE,
+    },
+    {
+      name: "POST /api/alluserOrders (1,000 orders)",
+      method: "POST",
+      url: api("alluserOrders"),
+      token: tokens.busyCustomer,
+      limits: LONG_LIST,
+    },
+  ];
+}
+
+async function measure(target: Target, seconds: number): Promise<Figures> {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (target.token) headers["x-token"] = target.token;
+  const result = await autocannon({
+    url: target.url,
+    method: target.method,
+    headers,
+    body: target.body,
+    connections: CONNECTIONS,
+    duration: seconds,
+  });
+  return {
+    rate: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+/** Starts the servers' process; LOAD_PROFILE=DIR has it write a CPU profile there. */
+async function startServers(): Promise<{ child: ChildProcess; found: LoadTargets }> {
+  const profile = process.env.LOAD_PROFILE;
+  const child = spawn(
+    process.execPath,
+    [
+      ...(profile ? ["--cpu-prof", `--cpu-prof-dir=${profile}`] : []),
+      "--import",
+      "tsx",
+      path.join(here, "loadServers.ts"),
+    ],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const lines = createInterface({ input: child.stdout! });
+  const [first] = (await Promise.race([
+    once(lines, "line"),
+    once(child, "exit").then(() => {
+      throw new Error("the servers' process ended before it listened");
+    }),
+  ])) as [string];
+  return { child, found: JSON.parse(first) as LoadTargets };
+}
+
+const ratio = (value: number) => `${value.toFixed(2)}x`;
+
+export async function runLoad(context: Pick<BenchContext, "quick">): Promise<BenchTable[]> {
+  const seconds = context.quick ? 1 : 5;
+  const warmUp = context.quick ? 0 : 1;
+  const { child, found } = await startServers();
+  try {
+    const [hello, ...routes] = targets(found) as [Target, ...Target[]];
+    // LOAD_ONLY=TEXT measures only the routes whose name holds TEXT.
+    const only = process.env.LOAD_ONLY;
+    const rows: (string | number)[][] = [];
+    const notes: string[] = [];
+    for (const target of routes.filter((route) => !only || route.name.includes(only))) {
+      // The hello world is measured again right before each route, so that a machine whose
+      // load changes during the run still compares like with like.
+      if (warmUp) await measure(hello, warmUp);
+      const base = await measure(hello, seconds);
+      if (warmUp) await measure(target, warmUp);
+      const figures = await measure(target, seconds);
+      // Latency is counted in whole milliseconds; a hello world under 1 ms counts as 1.
+      const p99Ratio = figures.p99 / Math.max(base.p99, 1);
+      const rateRatio = base.rate / Math.max(figures.rate, 1);
+      const met =
+        p99Ratio <= target.limits.p99 && rateRatio <= target.limits.rate && !figures.failures;
+      rows.push([
+        target.name,
+        Math.round(figures.rate),
+        figures.p99,
+        Math.round(base.rate),
+        base.p99,
+        ratio(rateRatio),
+        ratio(p99Ratio),
+        `${ratio(target.limits.rate)} / ${ratio(target.limits.p99)}`,
+        figures.failures,
+        met ? "met" : "MISSED",
+      ]);
+      if (!met) notes.push(`${target.name}: target missed`);
+    }
+    notes.push(
+      `${CONNECTIONS} connections, ${seconds} s per measurement after ${warmUp} s of warm-up; ` +
+        "the servers run in a process of their own, the stand-in on a fresh SQLite file.",
+    );
+    return [
+      {
+        title: "Stand-in routes under load, each beside a fastify hello world measured just before",
+        columns: [
+          "route",
+          "req/s",
+          "p99 ms",
+          "hello req/s",
+          "hello p99 ms",
+          "hello req/s ÷ route",
+          "route p99 ÷ hello",
+          "limit (rate / p99)",
+          "failed",
+          "target",
+        ],
+        rows,
+        notes,
+      },
+    ];
+  } finally {
+    child.kill("SIGTERM");
+    await once(child, "exit");
+  }
+}
+
+export const load: Benchmark = { name: "load", run: runLoad };
+
+function printTable(table: BenchTable): void {
+  const cells = [table.columns, ...table.rows.map((row) => row.map(String))];
+  const widths = table.columns.map((_, i) => Math.max(...cells.map((row) => row[i]?.length ?? 0)));
+  console.log(`\n${table.title}`);
+  for (const row of cells)
+    console.log(row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join("  "));
+  for (const note of table.notes ?? []) console.log(`  ${note}`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runLoad({ quick: process.argv.includes("--quick") }).then(
+    (tables) => tables.forEach(printTable),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}
