@@ -21,15 +21,56 @@ export function tokenHeader(req: FastifyRequest): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
+/**
+ * The users behind the tokens seen since the database last changed. Checking a token is a
+ * read of two tables on every request, while accounts change seldom, so the rows are kept
+ * until any write: `total_changes()` counts this connection's writes, `PRAGMA data_version`
+ * the commits of other connections (the admin command). Either one moving empties the cache.
+ */
+class SignedInUsers {
+  private readonly users = new Map<string, Readonly<UserRow>>();
+  private changes = -1;
+  private version = -1;
+
+  constructor(private readonly db: Db) {}
+
+  find(tokenHash: string): UserRow | null {
+    const { changes, version } = this.db
+      .prepare(
+        "SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version",
+      )
+      .get() as { changes: number; version: number };
+    if (changes !== this.changes || version !== this.version || this.users.size > MAX_CACHED) {
+      this.users.clear();
+      this.changes = changes;
+      this.version = version;
+    }
+    const cached = this.users.get(tokenHash);
+    if (cached) return cached;
+    const row = this.db
+      .prepare(
+        `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+         WHERE sessions.token_hash = ?`,
+      )
+      .get(tokenHash) as UserRow | undefined;
+    if (!row) return null;
+    const user = Object.freeze(row);
+    this.users.set(tokenHash, user);
+    return user;
+  }
+}
+
+const MAX_CACHED = 10_000;
+const signedInUsers = new WeakMap<Db, SignedInUsers>();
+
 export function userForToken(db: Db, token: string | undefined): UserRow | null {
   if (!token || token === "null" || token.length > 200) return null;
-  const row = db
-    .prepare(
-      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
-       WHERE sessions.token_hash = ?`,
-    )
-    .get(sha256(token)) as UserRow | undefined;
-  return row ?? null;
+  let users = signedInUsers.get(db);
+  if (!users) {
+    users = new SignedInUsers(db);
+    signedInUsers.set(db, users);
+  }
+  return users.find(sha256(token));
 }
 
 /** A new sign-in replaces the user's previous token, which stops working at once. */

@@ -50,18 +50,14 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   app.get("/api/walletHistory", async (req) => {
     const me = signedIn(req);
     requireDriver(me);
-    // One read transaction: the balance and the list agree, and the file is locked once.
-    const { rows, balance } = db.transaction(() => ({
-      rows: db
-        .prepare(
-          `SELECT msg, created_at, action, amount_cents FROM wallet_movements
-           WHERE user_id = ? ORDER BY id DESC`,
-        )
-        .all(me.id) as { msg: string; created_at: string; action: string; amount_cents: number }[],
-      balance: balanceCents(db, me.id),
-    }))();
+    const rows = db
+      .prepare(
+        `SELECT msg, created_at, action, amount_cents FROM wallet_movements
+         WHERE user_id = ? ORDER BY id DESC`,
+      )
+      .all(me.id) as { msg: string; created_at: string; action: string; amount_cents: number }[];
     return ok({
-      currentBalance: dollars(balance),
+      currentBalance: dollars(balanceCents(db, me.id)),
       data: rows.map((row) => ({
         msg: row.msg,
         created: displayTime(row.created_at),
