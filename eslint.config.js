@@ -26,7 +26,16 @@ FLOORS.forEach((floor, level) => {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "data/*", "e2e-output/*", ".expo/*", "node_modules/*"],
+    ignores: [
+      "dist/*",
+      "dist-native/*",
+      "android/*",
+      "ios/*",
+      "data/*",
+      "e2e-output/*",
+      ".expo/*",
+      "node_modules/*",
+    ],
   },
   {
     files: ["**/*.ts", "**/*.tsx"],

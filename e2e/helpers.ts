@@ -8,6 +8,7 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 
 import type { Db } from "../server/db";
 import { bookTrip } from "../server/testing";
+import { audit } from "./audit";
 
 export const ROOT = path.resolve(path.dirname(process.argv[1] ?? "."), "..");
 export const OUTPUT_DIR = path.join(ROOT, "e2e-output");
@@ -204,6 +205,7 @@ export function stepper(page: Page, dir: string) {
       const begun = Date.now();
       try {
         await body();
+        await audit(page);
       } catch (error) {
         await shoot(`${number}-FAILED-${slug(title)}`);
         const reason = error instanceof Error ? error.message : String(error);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { CALL_TIMEOUT_MS } from "../core/backend";
 import { prefs } from "../core/prefs";
 import { setPosition } from "../test/fakeLocation";
+import { isBottomBarHidden } from "../test/fakeSystemBars";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import { type } from "../test/user";
 import type { FakeBackend } from "../test/fakeBackend";
@@ -62,6 +63,18 @@ test("a successful login sends trimmed texts and the position, stores the accoun
   expect(prefs.getText("is_driver")).toBe("1");
   expect(prefs.getLoginStatus()).toBe(true);
   expect(stackRoutes()).toEqual(["becomedriver"]);
+});
+
+test("the bottom system bar is hidden while login shows and shown again once it is replaced", async () => {
+  const backend = await freshDevice();
+  backend.reply("login", { data: [ACCOUNT] });
+  await renderApp("login");
+  expect(isBottomBarHidden()).toBe(true);
+  type("Email", "ann@tarvo.test");
+  type("Password", "pw");
+  await signIn();
+  expect(stackRoutes()).toEqual(["dashboard"]);
+  expect(isBottomBarHidden()).toBe(false);
 });
 
 test("blanks pass the checks and go as empty texts; no position sends empty texts", async () => {

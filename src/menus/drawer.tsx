@@ -38,7 +38,12 @@ export default function Drawer() {
 
   const header = (
     <View style={styles.header}>
-      <Image source={images.blue_profile} style={styles.picture} accessibilityIgnoresInvertColors />
+      <Image
+        source={images.blue_profile}
+        style={styles.picture}
+        accessibilityIgnoresInvertColors
+        aria-hidden
+      />
       <Text style={styles.name} numberOfLines={2}>
         {fullName}
       </Text>

@@ -23,22 +23,25 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
   return (
     <View style={styles.app}>
       <View style={[styles.statusBand, { height: insets.top }]} />
-      <NavigationContainer
-        ref={navigationRef}
-        documentTitle={{ formatter: () => "Tarvo" }}
-        onStateChange={(state) => stackDepthChanged((state?.routes.length ?? 1) - 1)}
-      >
-        <Stack.Navigator
-          initialRouteName={initialRoute}
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
+      {/* One main landmark holds every screen, so assistive technology can jump to the content. */}
+      <View style={styles.main} role="main">
+        <NavigationContainer
+          ref={navigationRef}
+          documentTitle={{ formatter: () => "Tarvo" }}
+          onStateChange={(state) => stackDepthChanged((state?.routes.length ?? 1) - 1)}
         >
-          {(Object.keys(SCREENS) as RouteName[]).map((name) => (
-            <Stack.Screen key={name} name={name} component={SCREENS[name]!} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <FeedbackHost />
-      <PaymentSheetHost />
+          <Stack.Navigator
+            initialRouteName={initialRoute}
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
+          >
+            {(Object.keys(SCREENS) as RouteName[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={SCREENS[name]!} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <FeedbackHost />
+        <PaymentSheetHost />
+      </View>
     </View>
   );
 }
@@ -46,4 +49,5 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
 const styles = StyleSheet.create({
   app: { flex: 1, backgroundColor: colors.white },
   statusBand: { backgroundColor: colors.primary },
+  main: { flex: 1 },
 });

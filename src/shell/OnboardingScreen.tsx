@@ -87,13 +87,14 @@ export default function OnboardingScreen() {
                 source={model.picture}
                 style={styles.picture}
                 accessibilityIgnoresInvertColors
+                aria-hidden
               />
             </View>
             <Text style={styles.title} accessibilityRole="header">
               {model.title}
             </Text>
             <Text style={styles.description}>{model.description}</Text>
-            <View style={styles.dots} accessibilityLabel={`Page ${pageIndex + 1} of 3`}>
+            <View style={styles.dots} role="img" accessibilityLabel={`Page ${pageIndex + 1} of 3`}>
               {ONBOARDING_PAGES.map((dot, dotIndex) => (
                 <View
                   key={dot.title}

@@ -21,7 +21,7 @@ export default function SelectRole() {
 
   return (
     <View style={styles.page}>
-      <Image source={images.splashbg} style={styles.background} resizeMode="cover" />
+      <Image source={images.splashbg} style={styles.background} resizeMode="cover" aria-hidden />
       <ScrollView contentContainerStyle={styles.content}>
         <Image source={images.applogo} style={styles.logo} accessibilityLabel="Tarvo" />
         <Text style={styles.heading} accessibilityRole="header">

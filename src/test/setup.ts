@@ -7,3 +7,4 @@ jest.mock("../platform/secureStorage", () => require("./fakeSecureStorage"));
 jest.mock("../platform/location", () => require("./fakeLocation"));
 jest.mock("../platform/pushToken", () => require("./fakePushToken"));
 jest.mock("../platform/payments", () => require("./fakePayments"));
+jest.mock("../platform/systemBars", () => require("./fakeSystemBars"));

@@ -10,7 +10,7 @@ export const colors = {
   surface: "#F5F7FC",
   white: "#FFFFFF",
   grey: "#9CA3AF",
-  danger: "#E5484D",
+  danger: "#D32F2F",
   success: "#2DBE60",
   lightBlue: "#4FC3F7",
   snack: "#323232",
