@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { execFile } from "node:child_process";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
@@ -116,6 +117,47 @@ describe("the conformance suite against the stand-in", () => {
     } finally {
       await proxy.close();
     }
+  });
+});
+
+describe("npm run conformance", () => {
+  const cli = (...args: string[]) =>
+    new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        ["--import", "tsx", "server/conformance/main.ts", ...args],
+        (error, stdout, stderr) =>
+          resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+      );
+    });
+  const accounts = [
+    "--customer",
+    `${DEMO.rider.email}:${DEMO.rider.password}`,
+    "--driver",
+    `${DEMO.driver.email}:${DEMO.driver.password}`,
+  ];
+
+  it("exits 0 with the summary last when every check passes, 1 when one fails", async () => {
+    const passing = await cli(server.base, ...accounts);
+    assert.equal(passing.code, 0, passing.stdout + passing.stderr);
+    assert.match(
+      passing.stdout.trim().split("\n").at(-1) ?? "",
+      /^conformance: \d+ passed, 0 failed/,
+    );
+
+    const wrongPassword = await cli(
+      server.base,
+      ...accounts.slice(0, 3),
+      `${DEMO.driver.email}:nope`,
+    );
+    assert.equal(wrongPassword.code, 1);
+    assert.match(wrongPassword.stdout, /^FAIL {2}POST login \(driver\).*: status "401"/m);
+  });
+
+  it("exits 2 with the usage when an argument is missing", async () => {
+    const answer = await cli(server.base, ...accounts.slice(0, 2));
+    assert.equal(answer.code, 2);
+    assert.match(answer.stderr, /give --driver EMAIL:PASSWORD\nusage: npm run conformance -- URL/);
   });
 });
 

@@ -12,6 +12,9 @@ export interface Account {
 export interface ConformanceOptions {
   /** Origin of the Backend service: its routes are under /public/ and /api/. */
   base: string;
+  /** The app's two base URLs, when they are not `base` + "/public/" and "/api/". */
+  publicBase?: string;
+  apiBase?: string;
   customer: Account;
   driver: Account;
   /** Also run the checks that change data of the two accounts. */
@@ -181,6 +184,9 @@ export async function runConformance(
   print: (line: string) => void = console.log,
 ): Promise<Outcome> {
   const base = options.base.replace(/\/+$/, "");
+  const withSlash = (url: string) => url.replace(/\/*$/, "/");
+  const publicBase = withSlash(options.publicBase ?? `${base}/public/`);
+  const apiBase = withSlash(options.apiBase ?? `${base}/api/`);
   const maps = options.maps === undefined ? base : options.maps?.replace(/\/+$/, "");
   const timeout = options.timeoutMs ?? 15_000;
   const tokens: { customer?: string; driver?: string } = {};
@@ -210,7 +216,7 @@ export async function runConformance(
     const headers: Record<string, string> = { "Content-type": "application/json" };
     const isPublic = PUBLIC_ROUTES.has(name);
     if (!isPublic) headers["x-token"] = token ?? "null";
-    return send(`${base}/${isPublic ? "public" : "api"}/${name}`, {
+    return send(`${isPublic ? publicBase : apiBase}${name}`, {
       method,
       headers,
       body: method === "GET" || body === undefined ? undefined : JSON.stringify(body),
