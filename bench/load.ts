@@ -117,6 +117,22 @@ async function measure(target: Target, seconds: number): Promise<Figures> {
   };
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function medianFigures(all: Figures[]): Figures {
+  return {
+    rate: median(all.map((f) => f.rate)),
+    p99: median(all.map((f) => f.p99)),
+    failures: all.reduce((sum, f) => sum + f.failures, 0),
+  };
+}
+
 /** Starts the servers' process; LOAD_PROFILE=DIR has it write a CPU profile there. */
 async function startServers(): Promise<{ child: ChildProcess; found: LoadTargets }> {
   const profile = process.env.LOAD_PROFILE;
@@ -153,12 +169,16 @@ export async function runLoad(context: Pick<BenchContext, "quick">): Promise<Ben
     const rows: (string | number)[][] = [];
     const notes: string[] = [];
     for (const target of routes.filter((route) => !only || route.name.includes(only))) {
-      // The hello world is measured again right before each route, so that a machine whose
-      // load changes during the run still compares like with like.
-      if (warmUp) await measure(hello, warmUp);
-      const base = await measure(hello, seconds);
       if (warmUp) await measure(target, warmUp);
-      const figures = await measure(target, seconds);
+      // The route and the hello world take turns in one-second slices, and each figure is the
+      // median of its slices, so that a machine whose load changes during the run still
+      // compares like with like.
+      const slices: { base: Figures; route: Figures }[] = [];
+      for (let i = 0; i < seconds; i++) {
+        slices.push({ base: await measure(hello, 1), route: await measure(target, 1) });
+      }
+      const base = medianFigures(slices.map((slice) => slice.base));
+      const figures = medianFigures(slices.map((slice) => slice.route));
       // Latency is counted in whole milliseconds; a hello world under 1 ms counts as 1.
       const p99Ratio = figures.p99 / Math.max(base.p99, 1);
       const rateRatio = base.rate / Math.max(figures.rate, 1);
@@ -179,12 +199,13 @@ export async function runLoad(context: Pick<BenchContext, "quick">): Promise<Ben
       if (!met) notes.push(`${target.name}: target missed`);
     }
     notes.push(
-      `${CONNECTIONS} connections, ${seconds} s per measurement after ${warmUp} s of warm-up; ` +
-        "the servers run in a process of their own, the stand-in on a fresh SQLite file.",
+      `${CONNECTIONS} connections; per route ${warmUp} s of warm-up, then ${seconds} one-second ` +
+        "slices of the route and of the hello world in turn (medians shown); the servers run " +
+        "in a process of their own, the stand-in on a fresh SQLite file.",
     );
     return [
       {
-        title: "Stand-in routes under load, each beside a fastify hello world measured just before",
+        title: "Stand-in routes under load, each beside a fastify hello world measured in turn",
         columns: [
           "route",
           "req/s",

@@ -24,26 +24,39 @@ export function tokenHeader(req: FastifyRequest): string | undefined {
 /**
  * The users behind the tokens seen since the database last changed. Checking a token is a
  * read of two tables on every request, while accounts change seldom, so the rows are kept
- * until any write: `total_changes()` counts this connection's writes, `PRAGMA data_version`
- * the commits of other connections (the admin command). Either one moving empties the cache.
+ * until any write. `total_changes()` counts this connection's writes and is asked on every
+ * call; `PRAGMA data_version` tells the commits of other connections, such as the admin
+ * command, and is asked once per turn of the event loop, so such a commit shows from the next
+ * turn on. Either one moving empties the cache.
  */
 class SignedInUsers {
   private readonly users = new Map<string, Readonly<UserRow>>();
   private changes = -1;
   private version = -1;
+  private versionAsked = false;
 
   constructor(private readonly db: Db) {}
 
+  private forgetOnOtherCommits(): void {
+    if (!this.versionAsked) {
+      this.versionAsked = true;
+      setImmediate(() => (this.versionAsked = false));
+      const { data_version: version } = this.db.prepare("PRAGMA data_version").get() as {
+        data_version: number;
+      };
+      if (version !== this.version) this.users.clear();
+      this.version = version;
+    }
+  }
+
   find(tokenHash: string): UserRow | null {
-    const { changes, version } = this.db
-      .prepare(
-        "SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version",
-      )
-      .get() as { changes: number; version: number };
-    if (changes !== this.changes || version !== this.version || this.users.size > MAX_CACHED) {
+    this.forgetOnOtherCommits();
+    const { changes } = this.db.prepare("SELECT total_changes() AS changes").get() as {
+      changes: number;
+    };
+    if (changes !== this.changes || this.users.size > MAX_CACHED) {
       this.users.clear();
       this.changes = changes;
-      this.version = version;
     }
     const cached = this.users.get(tokenHash);
     if (cached) return cached;
