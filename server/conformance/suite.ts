@@ -555,7 +555,8 @@ export async function runConformance(
   return outcome;
 }
 
-const PUBLIC_ROUTES = new Set([
+/** The routes under the Public base URL; every other route is under the API base URL. */
+export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   "login",
   "registration",
   "forgetPassword",
