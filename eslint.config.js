@@ -28,6 +28,7 @@ module.exports = defineConfig([
   {
     ignores: [
       "dist/*",
+      "bench/baseline/dist/*",
       "dist-native/*",
       "android/*",
       "ios/*",

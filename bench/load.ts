@@ -7,12 +7,11 @@ import type { ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import path from "node:path";
 import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import type { LoadTargets } from "./loadServers";
+import { printTable } from "./print";
 import type { BenchContext, BenchTable, Benchmark } from "./types";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = 20;
 
 interface Target {
@@ -68,11 +67,11 @@ function targets(found: LoadTargets): Target[] {
       limits: TOKEN_ROUTE,
     },
     {
-      name: 'POST /api/driverOrders "0"',
+      name: 'POST /api/driverOrders "1"',
       method: "POST",
       url: api("driverOrders"),
       token: tokens.driver,
-      body: JSON.stringify({ orderStatus: "0" }),
+      body: JSON.stringify({ orderStatus: "1" }),
       limits: TOKEN_ROUTE,
     },
     {
@@ -142,7 +141,7 @@ async function startServers(): Promise<{ child: ChildProcess; found: LoadTargets
       ...(profile ? ["--cpu-prof", `--cpu-prof-dir=${profile}`] : []),
       "--import",
       "tsx",
-      path.join(here, "loadServers.ts"),
+      path.join(__dirname, "loadServers.ts"),
     ],
     { stdio: ["ignore", "pipe", "inherit"] },
   );
@@ -230,16 +229,7 @@ export async function runLoad(context: Pick<BenchContext, "quick">): Promise<Ben
 
 export const load: Benchmark = { name: "load", run: runLoad };
 
-function printTable(table: BenchTable): void {
-  const cells = [table.columns, ...table.rows.map((row) => row.map(String))];
-  const widths = table.columns.map((_, i) => Math.max(...cells.map((row) => row[i]?.length ?? 0)));
-  console.log(`\n${table.title}`);
-  for (const row of cells)
-    console.log(row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join("  "));
-  for (const note of table.notes ?? []) console.log(`  ${note}`);
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (require.main === module) {
   runLoad({ quick: process.argv.includes("--quick") }).then(
     (tables) => tables.forEach(printTable),
     (err: unknown) => {

@@ -7,7 +7,7 @@ import path from "node:path";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 
 import type { Db } from "../server/db";
-import { bookTrip } from "../server/testing";
+import { bookTrip, type BookedTrip } from "../server/testing";
 import { audit } from "./audit";
 
 export const ROOT = path.resolve(path.dirname(process.argv[1] ?? "."), "..");
@@ -68,12 +68,16 @@ export async function apiLogin(server: StandIn, account: Account): Promise<Envel
 }
 
 /**
- * The account books and pays a trip (Ferry Building to Oracle Park) through the routes, not the
- * screens, as the Customer's app would; returns the new Pending order's id.
+ * The account books and pays a trip (Ferry Building to Oracle Park unless told otherwise) through
+ * the routes, not the screens, as the Customer's app would; returns the new Pending order's id.
  */
-export async function bookThroughApi(server: StandIn, account: Account): Promise<string> {
+export async function bookThroughApi(
+  server: StandIn,
+  account: Account,
+  trip?: BookedTrip,
+): Promise<string> {
   const record = await accountRecord(server, account);
-  return bookTrip({ base: server.url }, String(record.token));
+  return bookTrip({ base: server.url }, String(record.token), trip);
 }
 
 /** The account record a successful sign-in answers with. */
@@ -259,7 +263,8 @@ async function onScreen(page: Page, locator: Locator): Promise<boolean> {
   for (let i = 0; i < count; i += 1) {
     const item = locator.nth(i);
     if (!(await item.isVisible())) continue;
-    const box = await item.boundingBox();
+    // An element may leave the page between the count and this call: do not wait for it.
+    const box = await item.boundingBox({ timeout: 500 }).catch(() => null);
     if (!box || !viewport) continue;
     const centreX = box.x + box.width / 2;
     const centreY = box.y + box.height / 2;

@@ -2,7 +2,6 @@
 // journey (each in a new, empty browser context, as a first launch on a phone) and prints
 // "N passed, M failed". Settings: CHROMIUM_PATH, E2E_SKIP_BUILD=1, E2E_ONLY=<part of a name>,
 // E2E_WORKERS=<journeys at once, default 3>, E2E_VERBOSE=1 (time of every step).
-import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
@@ -10,36 +9,10 @@ import { chromium, type Browser } from "playwright-core";
 
 import { journeys, OUTPUT_DIR, ROOT, slug, stepper, type Journey } from "./helpers";
 import { startStandIn, type RunningStandIn } from "./standin";
+import { CHROMIUM_FLAGS, exportWeb, findChromium, reportMissingChromium } from "./toolchain";
 
 const JOURNEY_TIMEOUT_MS = 90_000;
 const DEFAULT_WORKERS = 3;
-const CHROMIUM_FLAGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
-
-function findChromium(): string | null {
-  const isProgram = (file: string) => {
-    try {
-      fs.accessSync(file, fs.constants.X_OK);
-      return fs.statSync(file).isFile();
-    } catch {
-      return false;
-    }
-  };
-  const chosen = process.env.CHROMIUM_PATH;
-  if (chosen) return isProgram(chosen) ? chosen : null;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const file = path.join(dir, name);
-      if (dir && isProgram(file)) return file;
-    }
-  }
-  return null;
-}
-
 function buildWeb(): Promise<void> {
   const dist = path.join(ROOT, "dist");
   if (process.env.E2E_SKIP_BUILD === "1" && fs.existsSync(path.join(dist, "index.html"))) {
@@ -47,21 +20,7 @@ function buildWeb(): Promise<void> {
     return Promise.resolve();
   }
   console.log("Building the web app (expo export --platform web)...");
-  return new Promise((resolve, reject) => {
-    const child = spawn("npx", ["expo", "export", "--platform", "web"], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let output = "";
-    child.stdout.on("data", (chunk) => (output += chunk));
-    child.stderr.on("data", (chunk) => (output += chunk));
-    child.on("error", reject);
-    child.on("close", (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`the web build failed (exit ${code}):\n${output.slice(-4000)}`));
-    });
-  });
+  return exportWeb(ROOT);
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -142,15 +101,7 @@ function runAll(
 async function main(): Promise<number> {
   const executablePath = findChromium();
   if (!executablePath) {
-    console.error(
-      process.env.CHROMIUM_PATH
-        ? `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not a program.`
-        : "Chromium was not found on PATH (looked for chromium and chromium-browser).",
-    );
-    console.error(
-      "Install it with `apt-get install -y chromium` (Debian/Ubuntu), or set CHROMIUM_PATH " +
-        "to the full path of a Chromium or Chrome program.",
-    );
+    reportMissingChromium();
     return 2;
   }
 

@@ -12,6 +12,8 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { embedLaunchLogo } from "./launch-page.mjs";
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const srcDir = path.join(root, "assets", "src");
 const outDir = path.join(root, "assets");
@@ -205,6 +207,7 @@ function main() {
     }
     const kb = (fs.statSync(out).size / 1024).toFixed(1);
     console.log(`${path.relative(root, out)}  ${kb} KB`);
+    if (name === "applogo") embedLaunchLogo();
   }
   for (const name of wanted) {
     if (!sources.includes(name)) {

@@ -178,11 +178,18 @@ export const TRIP = {
   tolongitude: "-122.3893",
 };
 
+/** A trip as a booking carries it: the four coordinates as texts and the two addresses. */
+export type BookedTrip = typeof TRIP & { fromAddress: string; toAddress: string };
+
 /** The fare as the order summary works it out from the quoted distance (10% commission). */
 export async function quoteFare(
   server: ServerAddress,
+  trip: typeof TRIP = TRIP,
 ): Promise<{ distance: string; price: number; cents: number }> {
-  const answer = await call(server, "POST calculateTimeAndDistance", { body: TRIP });
+  const { fromlatitude, fromlongitude, tolatitude, tolongitude } = trip;
+  const answer = await call(server, "POST calculateTimeAndDistance", {
+    body: { fromlatitude, fromlongitude, tolatitude, tolongitude },
+  });
   const distance = String(dataList(answer)[0]?.distance);
   const price = Math.max(Number(distance) * 10, 10);
   return { distance, price, cents: Math.round(price + (price / 100) * 10) * 100 };
@@ -210,13 +217,17 @@ export function orderBody(
   };
 }
 
-/** Pays the fare in the sandbox and books the trip; returns the order id. */
-export async function bookTrip(server: ServerAddress, token: string): Promise<string> {
-  const fare = await quoteFare(server);
+/** Pays the fare in the sandbox and books the trip (by default TRIP); returns the order id. */
+export async function bookTrip(
+  server: ServerAddress,
+  token: string,
+  trip?: BookedTrip,
+): Promise<string> {
+  const fare = await quoteFare(server, trip);
   const intent = await pay(server, token, fare.cents);
   const answer = await call(server, "POST createOrder", {
     token,
-    body: orderBody(intent, fare.price),
+    body: orderBody(intent, fare.price, trip),
   });
   return String(dataList(answer)[0]?.orderId);
 }

@@ -54,7 +54,7 @@ export type ServiceAnswer =
 export interface ServiceRequest {
   method: "GET" | "POST";
   headers: Record<string, string>;
-  body?: string;
+  body?: string | FormData;
 }
 
 /**
@@ -120,6 +120,20 @@ export function callPublic(route: string, options: CallOptions = {}): Promise<An
 /** A route on the API base URL, with the stored token ("null" when signed out). */
 export function callApi(route: string, options: CallOptions = {}): Promise<Answer> {
   return send(resolveAddress(config.apiBaseUrl) + route, tokenHeaders(), options);
+}
+
+/**
+ * A multipart upload to a route on the API base URL, with the stored token. The content type is
+ * left to the HTTP client, which sets "multipart/form-data" with the form's boundary.
+ */
+export async function callApiForm(route: string, form: FormData): Promise<Answer> {
+  const answer = await callService(resolveAddress(config.apiBaseUrl) + route, {
+    method: "POST",
+    headers: { "x-token": tokenHeaders()["x-token"] },
+    body: form,
+  });
+  if (answer.kind === "none") return answer;
+  return { kind: "answer", http: answer.http, envelope: asEnvelope(answer.json) };
 }
 
 export function isSuccess(

@@ -39,7 +39,7 @@ export type RootStackParamList = {
   chat: JsonMap | undefined;
   orderdetails: JsonMap | undefined;
   ratingreview: JsonMap | undefined;
-  driverratingreview: JsonMap | undefined;
+  driverratingreview: { orderId: string };
   bankdetailadd: JsonMap | undefined;
 };
 

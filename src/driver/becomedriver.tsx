@@ -1,7 +1,169 @@
+import { useState } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { callApiForm, isSuccess, successOrNotify } from "../core/backend";
 import { useConnectivityWatch } from "../core/connectivity";
-import { PendingScreen } from "../ui/PendingScreen";
+import { logFailure } from "../core/log";
+import { push, replaceWith } from "../core/navigation";
+import { prefs } from "../core/prefs";
+import { textOf } from "../core/textOf";
+import { appendImageFile, pickDocumentImage, type PickedImage } from "../platform/imagePicker";
+import { showSnack, withLoading } from "../ui/feedback";
+import { FormScreen } from "../ui/FormScreen";
+import { CheckIcon } from "../ui/icons";
+import { images } from "../ui/images";
+import { colors, fonts, radius, spacing } from "../ui/theme";
+
+/** The three documents, by their one-character code, in the order the boxes are shown. */
+type DocumentCode = "1" | "2" | "3";
+
+const DOCUMENTS: { code: DocumentCode; label: string; selected: string; missing: string }[] = [
+  {
+    code: "1",
+    label: "Upload Driving License",
+    selected: "Driving License Selected",
+    missing: "Please Upload Driver Licence",
+  },
+  {
+    code: "2",
+    label: "Upload Insurance",
+    selected: "Insurance Selected",
+    missing: "Please Upload Insurance",
+  },
+  { code: "3", label: "Upload RC Book", selected: "RC Selected", missing: "Please Upload RC Book" },
+];
+
+/** The file parts of the upload, in the order they are sent. */
+const FILE_PARTS: { name: string; code: DocumentCode }[] = [
+  { name: "rcImage", code: "3" },
+  { name: "insuranceImage", code: "2" },
+  { name: "licenseImage", code: "1" },
+];
+
+type Chosen = Partial<Record<DocumentCode, PickedImage>>;
 
 export default function BecomeDriver() {
   useConnectivityWatch();
-  return <PendingScreen title="Become a Driver" />;
+  const [chosen, setChosen] = useState<Chosen>({});
+  const [contractAccepted, setContractAccepted] = useState(false);
+
+  const pickDocument = async (code: DocumentCode) => {
+    let image: PickedImage | null;
+    try {
+      image = await pickDocumentImage();
+    } catch (error) {
+      logFailure(error);
+      return;
+    }
+    if (image) setChosen((current) => ({ ...current, [code]: image }));
+  };
+
+  const uploadDocuments = async () => {
+    for (const document of DOCUMENTS) {
+      if (!chosen[document.code]) return showSnack(document.missing);
+    }
+    if (!contractAccepted) return showSnack("Please Accept Contract Agreement");
+    const answer = await withLoading(async () => {
+      const form = new FormData();
+      form.append("userId", textOf(prefs.getText("userId")));
+      for (const part of FILE_PARTS) await appendImageFile(form, part.name, chosen[part.code]!);
+      return callApiForm("uploadDocumet", form);
+    }).catch((error: unknown) => {
+      logFailure(error);
+      return null;
+    });
+    if (!answer) return;
+    if (isSuccess(answer)) replaceWith("approvalwait");
+    else successOrNotify(answer);
+  };
+
+  return (
+    <FormScreen
+      heading="Become A Driver"
+      action={{ title: "Become Driver", onPress: uploadDocuments }}
+    >
+      {DOCUMENTS.map((document) => {
+        const image = chosen[document.code];
+        const label = image ? document.selected : document.label;
+        return (
+          <Pressable
+            key={document.code}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => pickDocument(document.code)}
+            style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+          >
+            {image ? (
+              <Image
+                source={{ uri: image.uri }}
+                style={styles.chosen}
+                resizeMode="cover"
+                accessible={false}
+                aria-hidden
+              />
+            ) : (
+              <Image source={images.upload} style={styles.upload} accessible={false} aria-hidden />
+            )}
+            <Text style={[styles.label, image && styles.labelSelected]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+      <View style={styles.contract}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel="Accept the contract"
+          aria-checked={contractAccepted}
+          onPress={() => setContractAccepted(!contractAccepted)}
+          hitSlop={8}
+          style={[styles.tick, contractAccepted && styles.ticked]}
+        >
+          {contractAccepted ? <CheckIcon /> : null}
+        </Pressable>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="I agree to the contract acceptance"
+          onPress={() => push("drivertermscondition")}
+          style={styles.contractLink}
+        >
+          <Text style={styles.contractText}>I agree to the contract acceptance</Text>
+        </Pressable>
+      </View>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacing.md,
+    minHeight: 128,
+    marginBottom: spacing.md,
+    padding: spacing.md,
+    borderWidth: 1.5,
+    borderStyle: "dashed",
+    borderColor: colors.primary,
+    borderRadius: radius.md,
+    backgroundColor: colors.primarySoft,
+  },
+  pressed: { opacity: 0.85 },
+  upload: { width: 56, height: 56 },
+  chosen: { width: 130, height: 100, borderRadius: radius.sm },
+  label: { flexShrink: 1, fontFamily: fonts.medium, fontSize: 16, color: colors.primary },
+  labelSelected: { color: colors.navy },
+  contract: { flexDirection: "row", alignItems: "center", marginTop: spacing.sm },
+  tick: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.white,
+  },
+  ticked: { backgroundColor: colors.primary },
+  contractLink: { flex: 1, paddingVertical: spacing.sm, paddingLeft: 12 },
+  contractText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+});

@@ -1,33 +1,250 @@
-import { useCallback, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { _requestPermission, storepushnotificationtoken } from "./driverReports";
+import { OrderCard, type CardKind } from "./OrderCard";
+import { chatContext, matching, ordersOf, type DriverOrder } from "./orderRecord";
+import { SearchField } from "./SearchField";
+import { callApi, dataList, isSuccess, type Answer } from "../core/backend";
 import { useConnectivityWatch } from "../core/connectivity";
-import DriverMenu from "../menus/drivermenu";
+import { push } from "../core/navigation";
 import { prefs } from "../core/prefs";
-import { MenuButton, SideMenu } from "../menus/SideMenu";
 import { textOf } from "../core/textOf";
+import DriverMenu from "../menus/drivermenu";
+import { MenuButton, SideMenu } from "../menus/SideMenu";
+import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { images } from "../ui/images";
-import { PendingScreen } from "../ui/PendingScreen";
-import { colors, fonts, spacing } from "../ui/theme";
+import { PullRefresh } from "../ui/PullRefresh";
+import { colors, fonts, radius, spacing } from "../ui/theme";
+import { createValueStore } from "../ui/valueStore";
+
+const QueueList = lazy(() => import("./QueueList"));
+
+type Tab = CardKind;
+type Lists = Record<Tab, DriverOrder[]>;
+
+const TABS: Tab[] = ["Pending", "Accepted", "Completed"];
+/** The list codes `driverOrders` takes in `orderStatus`. */
+const CODES: Record<Tab, string> = { Pending: "0", Accepted: "1", Completed: "4" };
+const NO_ORDERS: Lists = { Pending: [], Accepted: [], Completed: [] };
+/** How long the pull-to-refresh spinner stays before the lists are asked for again. */
+export const REFRESH_MS = 1000;
+
+/** The name the Driver is greeted with, one for the whole app. */
+const greetingName = createValueStore("");
+
+/** The message of an answer with HTTP 200, when it carries one. */
+function messageOf(answer: Answer): string | undefined {
+  if (answer.kind !== "answer") return undefined;
+  const message = answer.envelope?.message;
+  return typeof message === "string" && message.length > 0 ? message : undefined;
+}
+
+const answered200 = (answer: Answer) => answer.kind === "answer" && answer.http === 200;
+
+function sameOrders(a: DriverOrder[], b: DriverOrder[]): boolean {
+  return a.length === b.length && a.every((order, index) => order === b[index]);
+}
+
+/** One tab's list as `driverOrders` gives it: "refused" (HTTP 200, another status) or nothing. */
+async function fetchList(which: Tab): Promise<DriverOrder[] | "refused" | null> {
+  const answer = await callApi("driverOrders", { body: { orderStatus: CODES[which] } });
+  if (!answered200(answer)) return null;
+  return isSuccess(answer) ? ordersOf(dataList(answer.envelope)) : "refused";
+}
 
 export default function DriverDashboard() {
-  useConnectivityWatch();
-  const [greetingName] = useState(() => textOf(prefs.getText("fullName")));
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const name = greetingName.use();
+  const [tab, setTab] = useState<Tab>("Pending");
+  const [shown, setShown] = useState<Lists>(NO_ORDERS);
+  const [query, setQuery] = useState("");
+  const [refreshing, setRefreshing] = useState(false);
+  /** The last full list received for each tab: what the location search filters. */
+  const bases = useRef<Lists>(NO_ORDERS);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const loadList = useCallback(
+    (which: Tab) =>
+      fetchList(which).then((received) => {
+        if (received === null) return;
+        if (received !== "refused") bases.current = { ...bases.current, [which]: received };
+        setShown((lists) => ({ ...lists, [which]: received === "refused" ? [] : received }));
+      }),
+    [],
+  );
+  const orderlist = useCallback(() => loadList("Pending"), [loadList]);
+  const acceptorderlist = useCallback(() => loadList("Accepted"), [loadList]);
+  const deliveredorderlist = useCallback(() => loadList("Completed"), [loadList]);
+
+  const getlocalvalue = () => greetingName.set(textOf(prefs.getText("fullName")));
+  useLayoutEffect(getlocalvalue, []);
+
+  useEffect(() => {
+    void _requestPermission();
+    void storepushnotificationtoken();
+    void orderlist();
+    void deliveredorderlist();
+    void acceptorderlist();
+    return () => clearTimeout(refreshTimer.current);
+  }, [orderlist, deliveredorderlist, acceptorderlist]);
+  useConnectivityWatch();
+
+  /** Keeps, in each tab, the records matching the text; a tab with no match keeps its cards. */
+  const search = (text: string) => {
+    setQuery(text);
+    setShown((lists) => {
+      const next = { ...lists };
+      let changed = false;
+      for (const which of TABS) {
+        const found = matching(bases.current[which], text);
+        if (found.length > 0 && !sameOrders(found, lists[which])) {
+          next[which] = found;
+          changed = true;
+        }
+      }
+      // A keystroke that leaves every list as it is draws nothing new.
+      return changed ? next : lists;
+    });
+  };
+
+  const selectTab = (which: Tab) => {
+    setTab(which);
+    void loadList(which);
+  };
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => {
+      setRefreshing(false);
+      void orderlist();
+      void deliveredorderlist();
+      void acceptorderlist();
+    }, REFRESH_MS);
+  };
+
+  /** "Yes" of the accept dialog; false keeps the dialog open. */
+  const accept_order = useCallback(
+    async (orderId: string): Promise<boolean> => {
+      const body = { orderId, driverId: prefs.getText("userId") ?? null };
+      const answer = await withLoading(() => callApi("acceptOrder", { body }));
+      if (!answered200(answer)) return false;
+      void orderlist();
+      void acceptorderlist();
+      const message = messageOf(answer);
+      if (message) showSnack(message);
+      return true;
+    },
+    [orderlist, acceptorderlist],
+  );
+
+  /** "Yes" of the reject dialog; false keeps the dialog open. */
+  const reject_order = useCallback(
+    async (orderId: string): Promise<boolean> => {
+      const answer = await withLoading(() => callApi("rejectOrderByDriver", { body: { orderId } }));
+      if (!answered200(answer)) return false;
+      void orderlist();
+      const message = isSuccess(answer) ? "Order Rejected" : messageOf(answer);
+      if (message) showSnack(message);
+      return true;
+    },
+    [orderlist],
+  );
+
+  const askAccept = useCallback(
+    (order: DriverOrder) =>
+      confirm({
+        title: "Accept Order",
+        text: "Are You Sure? You Want to Accept this Order.",
+        onYes: () => accept_order(order.orderId),
+      }),
+    [accept_order],
+  );
+  const askReject = useCallback(
+    (order: DriverOrder) =>
+      confirm({
+        title: "Reject Order",
+        text: "Are You Sure? You Want to Reject this Order.",
+        onYes: () => reject_order(order.orderId),
+      }),
+    [reject_order],
+  );
+  const openChat = useCallback((order: DriverOrder) => push("chat", chatContext(order)), []);
+  const openReview = useCallback(
+    (order: DriverOrder) => push("driverratingreview", { orderId: order.orderId }),
+    [],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: DriverOrder }) => (
+      <OrderCard
+        order={item}
+        kind={tab}
+        onAccept={askAccept}
+        onReject={askReject}
+        onChat={openChat}
+        onOpen={openReview}
+      />
+    ),
+    [tab, askAccept, askReject, openChat, openReview],
+  );
+
+  const header = (
+    <View>
+      <SearchField value={query} onChangeText={search} />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((which) => {
+          const selected = which === tab;
+          return (
+            <Pressable
+              key={which}
+              accessibilityRole="tab"
+              accessibilityLabel={which}
+              accessibilityState={{ selected }}
+              onPress={() => selectTab(which)}
+              style={[styles.tab, selected && styles.tabSelected]}
+            >
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{which}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
 
   return (
     <SideMenu open={menuOpen} onClose={closeMenu} menu={<DriverMenu />}>
-      <View style={styles.appBar}>
-        <MenuButton picture={images.blue_sidemenu} onPress={() => setMenuOpen(true)} />
-        <Text style={styles.title} numberOfLines={1}>{`Hi, ${greetingName}`}</Text>
+      <View style={styles.page}>
+        <View style={styles.appBar}>
+          <MenuButton picture={images.blue_sidemenu} onPress={() => setMenuOpen(true)} />
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {`Hi, ${name}`}
+          </Text>
+        </View>
+        <Suspense fallback={<View style={styles.list}>{header}</View>}>
+          <QueueList
+            orders={shown[tab]}
+            kind={tab}
+            renderCard={renderItem}
+            header={header}
+            empty={
+              <View style={styles.emptyBox}>
+                <Text style={styles.empty}>{`No any ${tab} Order available.`}</Text>
+              </View>
+            }
+            footer={<View style={styles.gap} testID="queue-end" />}
+            refreshControl={<PullRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+          />
+        </Suspense>
       </View>
-      <PendingScreen title="Orders" />
     </SideMenu>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   appBar: {
     flexDirection: "row",
     alignItems: "center",
@@ -42,4 +259,33 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: colors.primary,
   },
+  list: { flex: 1 },
+  tabs: {
+    flexDirection: "row",
+    gap: spacing.sm,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
+    marginBottom: spacing.md,
+  },
+  tab: {
+    flex: 1,
+    height: 42,
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.white,
+  },
+  tabSelected: { backgroundColor: colors.primary },
+  tabText: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
+  tabTextSelected: { color: colors.white },
+  emptyBox: { width: "100%", paddingHorizontal: spacing.md, marginTop: spacing.xl },
+  empty: {
+    textAlign: "center",
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.textMuted,
+  },
+  gap: { height: 80 },
 });

@@ -1,5 +1,94 @@
-import { PendingScreen } from "../ui/PendingScreen";
+import { useCallback, useEffect, useState } from "react";
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
+import { ordersOf, type DriverOrder } from "./orderRecord";
+import { callApi, dataList, isSuccess } from "../core/backend";
+import { push } from "../core/navigation";
+import { useScreenFocus } from "../core/useScreenFocus";
+import { statusColour } from "../ui/statusColour";
+import { colors, fonts, radius, spacing } from "../ui/theme";
+import { TitleBar } from "../ui/TitleBar";
+
+/** The Driver's completed orders, reloaded whenever the screen gains the focus. */
 export default function DriverOrders() {
-  return <PendingScreen title="My Order" />;
+  const [orders, setOrders] = useState<DriverOrder[]>([]);
+
+  const orderlist = useCallback(
+    () =>
+      callApi("driverOrders", { body: { orderStatus: "4" } }).then((answer) => {
+        if (answer.kind !== "answer" || answer.http !== 200) return;
+        setOrders(isSuccess(answer) ? ordersOf(dataList(answer.envelope)) : []);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    void orderlist();
+  }, [orderlist]);
+  useScreenFocus(() => void orderlist());
+
+  const renderItem: ListRenderItem<DriverOrder> = ({ item }) => (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => push("driverratingreview", { orderId: item.orderId })}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.place}>
+        <Text style={styles.label}>From : </Text>
+        {item.fromAddress}
+      </Text>
+      <Text style={styles.place}>
+        <Text style={styles.label}>To : </Text>
+        {item.toAddress}
+      </Text>
+      <View style={styles.footer}>
+        <Text style={styles.date}>{item.journeyDate}</Text>
+        <Text style={[styles.status, { color: statusColour(item.orderStatus) }]}>
+          {item.orderStatus}
+        </Text>
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="My Orders" />
+      <FlatList
+        data={orders}
+        keyExtractor={(order) => order.key}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  list: { padding: spacing.md },
+  row: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: 12,
+    backgroundColor: colors.white,
+  },
+  pressed: { backgroundColor: colors.primarySoft },
+  place: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 21,
+    color: colors.text,
+    marginBottom: 4,
+  },
+  label: { fontFamily: fonts.medium, color: colors.navy },
+  footer: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    marginTop: spacing.sm,
+  },
+  date: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  status: { fontFamily: fonts.medium, fontSize: 14 },
+});

@@ -1,5 +1,76 @@
-import { PendingScreen } from "../ui/PendingScreen";
+import { useEffect, useState } from "react";
+import { StyleSheet, TextInput, View } from "react-native";
 
-export default function DriverRatingReview() {
-  return <PendingScreen title="Rating & Review" />;
+import { StarRating } from "./StarRating";
+import { callApi, firstRecord, isSuccess } from "../core/backend";
+import { useRouteParams } from "../core/navigation";
+import { textOf } from "../core/textOf";
+import { withLoading } from "../ui/feedback";
+import { colors, fonts, radius, spacing } from "../ui/theme";
+import { TitledPage } from "../ui/TitleBar";
+
+/** A rating text read as a decimal number; 0 when it is none. */
+function ratingOf(text: string): number {
+  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text)) return 0;
+  return Number(text);
 }
+
+/** The rating and the review a Customer gave for one order, read only. */
+export default function DriverRatingReview() {
+  const { orderId } = useRouteParams("driverratingreview");
+  const [rating, setRating] = useState(0);
+  const [review, setReview] = useState("");
+
+  useEffect(() => {
+    const rating_review = async () => {
+      const answer = await withLoading(() => callApi("orderReviews", { body: { orderId } }));
+      if (!isSuccess(answer)) return;
+      const first = firstRecord(answer.envelope);
+      if (!first) return;
+      setRating(ratingOf(textOf(first.rating)));
+      const written = first.userReviews;
+      setReview(
+        written === null || written === undefined ? "" : textOf(written).replaceAll("/", " "),
+      );
+    };
+    void rating_review();
+  }, [orderId]);
+
+  return (
+    <TitledPage title="Rate & Feedback">
+      <View style={styles.stars}>
+        <StarRating rating={rating} />
+      </View>
+      <View style={styles.box}>
+        <TextInput
+          value={review}
+          editable={false}
+          multiline
+          numberOfLines={10}
+          accessibilityLabel="Review"
+          style={styles.review}
+        />
+      </View>
+    </TitledPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  stars: { marginTop: spacing.lg, marginBottom: spacing.lg },
+  box: {
+    height: 230,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    backgroundColor: colors.surface,
+  },
+  review: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    lineHeight: 22,
+    color: colors.text,
+    textAlignVertical: "top",
+  },
+});

@@ -1,7 +1,62 @@
+import { useEffect } from "react";
+import { Pressable, StyleSheet, Text } from "react-native";
+
+import { StatusPage } from "./StatusPage";
+import { callApi, firstRecord, successOrNotify } from "../core/backend";
 import { useConnectivityWatch } from "../core/connectivity";
-import { PendingScreen } from "../ui/PendingScreen";
+import { replaceWith, type RouteName } from "../core/navigation";
+import { textOf } from "../core/textOf";
+import { images } from "../ui/images";
+import { labelColours } from "../ui/statusColour";
+import { colors, fonts } from "../ui/theme";
+import { createValueStore } from "../ui/valueStore";
+
+/** The administrator's last reason received, one for the whole app. */
+export const rejectionReason = createValueStore("");
+
+function PageLink({ title, colour, route }: { title: string; colour: string; route: RouteName }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      onPress={() => replaceWith(route)}
+      hitSlop={8}
+    >
+      <Text style={[styles.link, { color: colour }]}>{title}</Text>
+    </Pressable>
+  );
+}
 
 export default function Reject() {
+  const reason = rejectionReason.use();
+
+  useEffect(() => {
+    const driver_document_status = async () => {
+      const envelope = successOrNotify(await callApi("driverStatus"));
+      const record = envelope ? firstRecord(envelope) : undefined;
+      if (record) rejectionReason.set(textOf(record.rejectionReason));
+    };
+    void driver_document_status();
+  }, []);
   useConnectivityWatch();
-  return <PendingScreen title="Admin Rejected Your Request" />;
+
+  return (
+    <StatusPage
+      title="Admin Rejected Your Request"
+      titleColour={labelColours.red}
+      picture={images.reject}
+      text={reason}
+    >
+      <PageLink
+        title="Please Upload Your Document Again"
+        colour={colors.primary}
+        route="becomedriver"
+      />
+      <PageLink title="Login" colour={labelColours.red} route="login" />
+    </StatusPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  link: { fontFamily: fonts.medium, fontSize: 17, textAlign: "center", paddingVertical: 6 },
+});

@@ -58,6 +58,8 @@ test.each<[string, RouteName, Record<string, string>]>([
     texts: { ...texts, isRemember: "1", username: "dan@tarvo.test", adminCharge: "10" },
   });
   await renderApp(home);
+  // The home screen's own loads at its start are not the logout's.
+  const sentAtStart = backend.requests.length;
   await press("Menu");
   await press("Logout");
   await press("Yes");
@@ -68,5 +70,5 @@ test.each<[string, RouteName, Record<string, string>]>([
   expect(prefs.getRememberedPassword()).toBeUndefined();
   expect(screen.getByLabelText("Email").props.value).toBe("");
   expect(screen.getByLabelText("Password").props.value).toBe("");
-  expect(backend.requests).toEqual([]);
+  expect(backend.requests.slice(sentAtStart)).toEqual([]);
 });

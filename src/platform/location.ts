@@ -5,9 +5,33 @@ export interface PositionTexts {
   longitude: string;
 }
 
+/**
+ * The platform's answer to a location permission request:
+ * "denied" was refused this time and may be asked again; "blocked" is refused for good
+ * (the platform will not show its dialog again).
+ */
+export type PermissionAnswer = "granted" | "denied" | "blocked";
+
 /** Degrees as the shortest decimal text that reads back as the same number. */
 export function degreesText(value: number): string {
   return String(value);
+}
+
+/** Asks for the plain (foreground) location permission; the platform shows its dialog when it may. */
+export async function requestLocationPermission(): Promise<PermissionAnswer> {
+  const answer = await Location.requestForegroundPermissionsAsync();
+  if (answer.granted) return "granted";
+  if (answer.status === Location.PermissionStatus.DENIED && !answer.canAskAgain) return "blocked";
+  return "denied";
+}
+
+/** One fix with high accuracy (no stream of updates), as decimal texts; rejects when none can be had. */
+export async function currentPosition(): Promise<PositionTexts> {
+  const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+  return {
+    latitude: degreesText(position.coords.latitude),
+    longitude: degreesText(position.coords.longitude),
+  };
 }
 
 /**
@@ -18,18 +42,12 @@ export async function readPositionOnce(
   onFailure: (error: unknown) => void,
 ): Promise<PositionTexts | null> {
   try {
-    await Location.requestForegroundPermissionsAsync();
+    await requestLocationPermission();
   } catch (error) {
     onFailure(error);
   }
   try {
-    const position = await Location.getCurrentPositionAsync({
-      accuracy: Location.Accuracy.High,
-    });
-    return {
-      latitude: degreesText(position.coords.latitude),
-      longitude: degreesText(position.coords.longitude),
-    };
+    return await currentPosition();
   } catch (error) {
     onFailure(error);
     return null;

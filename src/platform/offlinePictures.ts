@@ -4,3 +4,8 @@ import type { ImageSourcePropType } from "react-native";
 export function keepForOffline(pictures: ImageSourcePropType[]): void {
   void pictures;
 }
+
+/** Pictures a screen change must draw in its first frame; on a phone they always are. */
+export function warmPictures(pictures: ImageSourcePropType[]): void {
+  void pictures;
+}

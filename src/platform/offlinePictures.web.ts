@@ -1,5 +1,5 @@
 import { Asset } from "expo-asset";
-import type { ImageSourcePropType } from "react-native";
+import { Image, type ImageSourcePropType } from "react-native";
 
 /**
  * A browser fetches pictures from the server when they are first drawn, which fails once the
@@ -21,5 +21,18 @@ export function keepForOffline(pictures: ImageSourcePropType[]): void {
     const image = new window.Image();
     image.src = address;
     held.push(image);
+  }
+}
+
+/**
+ * React Native Web draws a picture in a new screen's first frame only when it knows the picture
+ * is loaded; otherwise the first frames show nothing in its place. Warming fetches the pictures
+ * and tells it so, for pictures a screen change must show without a blink (the splash's logo, as
+ * the splash screen replaces the launch view).
+ */
+export function warmPictures(pictures: ImageSourcePropType[]): void {
+  for (const picture of pictures) {
+    const address = addressOf(picture);
+    if (address) Image.prefetch(address).catch(() => undefined);
   }
 }

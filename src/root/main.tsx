@@ -1,48 +1,99 @@
 import { Rubik_400Regular } from "@expo-google-fonts/rubik/400Regular";
 import { Rubik_500Medium } from "@expo-google-fonts/rubik/500Medium";
 import { Rubik_700Bold } from "@expo-google-fonts/rubik/700Bold";
-import * as Font from "expo-font";
-import { useEffect, useState } from "react";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { useEffect, useState, type ComponentType } from "react";
+import { Dimensions } from "react-native";
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from "react-native-safe-area-context";
 
 import { config } from "../core/config";
+import { logFailure } from "../core/log";
 import { prefs } from "../core/prefs";
-import { Root } from "./Root";
 import { initFirebaseApp } from "../platform/firebase";
-import { keepForOffline } from "../platform/offlinePictures";
+import { fontsLoaded, loadFonts } from "../platform/fonts";
+import { holdLaunchScreen, releaseLaunchScreen } from "../platform/launchScreen";
+import { keepForOffline, warmPictures } from "../platform/offlinePictures";
 import { initPaymentProvider } from "../platform/payments";
 import { applyStatusBar } from "../platform/systemBars";
 import { images } from "../ui/images";
+import { LaunchView } from "../ui/LaunchView";
 import { fonts } from "../ui/theme";
-import { logFailure } from "../core/log";
 
-/** Start-up, each step finished before the next; the first screen shows only after all of them. */
-export async function startUp(): Promise<void> {
+holdLaunchScreen();
+
+/** The face the launch draws (the tagline); the others wait until the first screen is up. */
+const LAUNCH_FONTS = { [fonts.bold]: Rubik_700Bold };
+const LATER_FONTS = { [fonts.regular]: Rubik_400Regular, [fonts.medium]: Rubik_500Medium };
+
+/**
+ * Start-up, each step finished before the next: the status bar, the UI platform (the launch's
+ * font and the Preference store), the Firebase app, the payment provider. `launchFontReady` is
+ * called as soon as the tagline can be drawn in its own font.
+ */
+export async function startUp(launchFontReady: () => void = () => undefined): Promise<void> {
   applyStatusBar();
-  keepForOffline([images.nointernet]);
   await Promise.all([
-    Font.loadAsync({
-      [fonts.regular]: Rubik_400Regular,
-      [fonts.medium]: Rubik_500Medium,
-      [fonts.bold]: Rubik_700Bold,
-    }).catch(logFailure),
+    loadFonts(LAUNCH_FONTS).catch(logFailure).finally(launchFontReady),
     prefs.load(),
   ]);
   await initFirebaseApp(config.firebase);
   await initPaymentProvider(config.paymentPublishableKey);
 }
 
-export default function App() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    startUp()
-      .catch(logFailure)
-      .finally(() => setReady(true));
-  }, []);
-  if (!ready) return null;
+/** What later screens need and the first one does not: loaded once it is up. */
+function afterFirstScreen(): void {
+  loadFonts(LATER_FONTS).catch(logFailure);
+  keepForOffline([images.nointernet]);
+}
+
+/**
+ * The window as known before the first frame (on the web: its size, no insets until measured), so
+ * the first frame already draws.
+ */
+function launchMetrics(): Metrics {
+  const { width, height } = Dimensions.get("window");
   return (
-    <SafeAreaProvider>
-      <Root />
+    initialWindowMetrics ?? {
+      frame: { x: 0, y: 0, width, height },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    }
+  );
+}
+
+/**
+ * While start-up runs the app draws the launch view; the navigator with every screen is a chunk
+ * of its own, fetched meanwhile. The first screen (the splash, whose 2 seconds start when it is
+ * created) opens once both are done.
+ */
+export default function App() {
+  const [taglineFont, setTaglineFont] = useState(() => fontsLoaded(Object.keys(LAUNCH_FONTS)));
+  const [Root, setRoot] = useState<ComponentType | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    warmPictures([images.applogo]);
+    const navigator = import("./Root");
+    startUp(() => alive && setTaglineFont(true))
+      .catch(logFailure)
+      .then(() => navigator)
+      .then((loaded) => alive && setRoot(() => loaded.Root), logFailure);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!Root) return;
+    releaseLaunchScreen();
+    afterFirstScreen();
+  }, [Root]);
+
+  return (
+    <SafeAreaProvider initialMetrics={launchMetrics()}>
+      {Root ? <Root /> : <LaunchView tagline={taglineFont} />}
     </SafeAreaProvider>
   );
 }

@@ -1,19 +1,19 @@
-import { useEffect, useMemo, useState } from "react";
-import { StyleSheet, Text } from "react-native";
+import { useEffect, useState } from "react";
+import { StyleSheet } from "react-native";
 
 import { isSuccess } from "../core/backend";
 import { entryValues, termAndConditions } from "./terms";
 import { withLoading } from "../ui/feedback";
-import { htmlToPlainText } from "../ui/html";
+import { HtmlPlainText, preloadHtml } from "../ui/html";
 import { colors, fonts, spacing } from "../ui/theme";
 import { TitledPage } from "../ui/TitleBar";
 
 export default function DriverTermsCondition() {
   const [entries, setEntries] = useState<string[]>([]);
-  const paragraphs = useMemo(() => entries.map(htmlToPlainText), [entries]);
 
   useEffect(() => {
     let alive = true;
+    preloadHtml();
     void withLoading(termAndConditions).then((answer) => {
       if (!alive) return;
       if (answer.kind === "none" || answer.http !== 200) return;
@@ -26,10 +26,8 @@ export default function DriverTermsCondition() {
 
   return (
     <TitledPage title="Contract Agreement">
-      {paragraphs.map((paragraph, index) => (
-        <Text key={index} style={styles.paragraph}>
-          {paragraph}
-        </Text>
+      {entries.map((entry, index) => (
+        <HtmlPlainText key={index} html={entry} style={styles.paragraph} />
       ))}
     </TitledPage>
   );

@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
-import { Image, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
 import { applyLaunchOutcome, driverStatus } from "../core/launch";
 import { replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
-import { images } from "../ui/images";
+import { LaunchView } from "../ui/LaunchView";
 import { colors, fonts } from "../ui/theme";
 
 export const SPLASH_MS = 2000;
@@ -50,35 +50,17 @@ export default function Splash() {
   }, []);
 
   return (
-    <View style={styles.page}>
-      <Image source={images.applogo} style={styles.logo} accessibilityLabel="Tarvo" />
-      <Text style={styles.tagline}>{"Explore new way to \n TARVO"}</Text>
+    <LaunchView>
       {notice ? (
         <Text style={styles.notice} accessibilityRole="alert">
           {notice}
         </Text>
       ) : null}
-    </View>
+    </LaunchView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.white,
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-  },
-  logo: { width: 150, height: 150, resizeMode: "contain" },
-  tagline: {
-    marginTop: 28,
-    textAlign: "center",
-    fontFamily: fonts.bold,
-    fontSize: 24,
-    lineHeight: 34,
-    color: colors.navy,
-  },
   notice: {
     position: "absolute",
     bottom: 48,

@@ -9,6 +9,8 @@ import { press } from "../test/user";
 import { images } from "../ui/images";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 
+// The HTML renderer loads on demand; loading it once here keeps its first compile out of a test.
+beforeAll(() => import("../ui/htmlRenderer"));
 beforeEach(() => termsStore.set(""));
 
 const SIGNED_IN = { usertoken: "tok-1", fullName: "Ann Lee", is_driver: "0" };

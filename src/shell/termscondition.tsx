@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { loadTerms, termsStore } from "./terms";
-import { HtmlView } from "../ui/html";
+import { HtmlView, preloadHtml } from "../ui/html";
 import { colors, fonts } from "../ui/theme";
 import { TitledPage } from "../ui/TitleBar";
 
@@ -10,16 +10,14 @@ export default function TermsCondition() {
   const text = termsStore.use();
 
   useEffect(() => {
+    preloadHtml();
     void loadTerms();
   }, []);
 
+  const loading = <Text style={styles.loading}>Loading...</Text>;
   return (
     <TitledPage title="Terms & Condition">
-      {text.length === 0 ? (
-        <Text style={styles.loading}>Loading...</Text>
-      ) : (
-        <HtmlView html={text} />
-      )}
+      {text.length === 0 ? loading : <HtmlView html={text} fallback={loading} />}
     </TitledPage>
   );
 }

@@ -11,13 +11,30 @@ export interface SentRequest {
   /** The raw body text, and its parsed JSON (key order kept), or undefined without a body. */
   rawBody: string | undefined;
   body: unknown;
+  /** The parts of a multipart body, in order; undefined for any other body. */
+  form: FormPart[] | undefined;
+}
+
+/** One part of a multipart body: a text field, or a file with its name and type. */
+export type FormPart =
+  { name: string; text: string } | { name: string; fileName: string; type: string };
+
+function formParts(body: unknown): FormPart[] | undefined {
+  if (typeof FormData === "undefined" || !(body instanceof FormData)) return undefined;
+  const entries = (body as unknown as { entries(): Iterable<[string, string | File]> }).entries();
+  return [...entries].map(([name, value]) =>
+    typeof value === "string"
+      ? { name, text: value }
+      : { name, fileName: value.name, type: value.type },
+  );
 }
 
 type Reply =
   | { kind: "envelope"; http: number; json: unknown }
   | { kind: "raw"; http: number; text: string }
   | { kind: "none" }
-  | { kind: "hang" };
+  | { kind: "hang" }
+  | { kind: "computed"; answer: (request: SentRequest) => Record<string, unknown> };
 
 /**
  * A scripted Backend service: each route answers from a table (the last reply set for a route
@@ -35,6 +52,11 @@ export class FakeBackend {
       { kind: "envelope", http: 200, json: { status: "200", message: "", ...envelope } },
       options.once,
     );
+  }
+
+  /** HTTP 200 with an envelope made from the request (merged over { status: "200", message: "" }). */
+  replyWith(route: string, answer: (request: SentRequest) => Record<string, unknown>): this {
+    return this.set(route, { kind: "computed", answer });
   }
 
   refuse(route: string, message: string, extra: Record<string, unknown> = {}): this {
@@ -91,7 +113,7 @@ export class FakeBackend {
     const base = (match?.[1] as "public" | "api" | undefined) ?? "other";
     const route = match?.[2] ?? url;
     const rawBody = typeof init.body === "string" ? init.body : undefined;
-    this.requests.push({
+    const request: SentRequest = {
       url,
       base,
       route,
@@ -99,7 +121,9 @@ export class FakeBackend {
       headers: { ...(init.headers as Record<string, string>) },
       rawBody,
       body: rawBody === undefined ? undefined : JSON.parse(rawBody),
-    });
+      form: formParts(init.body),
+    };
+    this.requests.push(request);
     const queued = this.onceReplies.get(route);
     const reply = queued && queued.length > 0 ? queued.shift()! : this.replies.get(route);
     if (!reply) return answer(404, "not scripted");
@@ -108,6 +132,9 @@ export class FakeBackend {
       return new Promise((_, reject) => {
         init.signal?.addEventListener("abort", () => reject(new Error("Aborted")));
       });
+    }
+    if (reply.kind === "computed") {
+      return answer(200, JSON.stringify({ status: "200", message: "", ...reply.answer(request) }));
     }
     const text = reply.kind === "raw" ? reply.text : JSON.stringify(reply.json);
     return answer(reply.http, text);

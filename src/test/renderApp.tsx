@@ -4,7 +4,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { FakeBackend } from "./fakeBackend";
 import { resetNetwork } from "./fakeNetwork";
 import { secureValues } from "./fakeSecureStorage";
-import { setPosition } from "./fakeLocation";
+import { resetLocation } from "./fakeLocation";
 import { navigationRef, type RouteName } from "../core/navigation";
 import { prefs, type TextKey } from "../core/prefs";
 import { Root } from "../root/Root";
@@ -37,7 +37,7 @@ export interface StoredValues {
 export async function freshDevice(stored: StoredValues = {}): Promise<FakeBackend> {
   resetNetwork();
   resetFeedback();
-  setPosition(null);
+  resetLocation();
   secureValues().clear();
   await prefs.clear();
   for (const [key, value] of Object.entries(stored.texts ?? {})) {

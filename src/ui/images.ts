@@ -20,4 +20,10 @@ export const images = {
   approve: require("../../assets/approve.png"),
   approvewait: require("../../assets/approvewait.png"),
   reject: require("../../assets/reject.png"),
+  upload: require("../../assets/upload.png"),
+  blue_chat: require("../../assets/blue_chat.png"),
+  blue_date: require("../../assets/blue_date.png"),
+  blue_marker: require("../../assets/blue_marker.png"),
+  user_blue: require("../../assets/user_blue.png"),
+  luggage: require("../../assets/luggage.png"),
 } satisfies Record<string, ImageSourcePropType>;

@@ -1,0 +1,291 @@
+// The Driver's side as a person meets it: waiting for the administrator, a rejected application
+// sent again, and a day's work on the queue from booking to the Customer's review.
+import assert from "node:assert/strict";
+import { execFile } from "node:child_process";
+import path from "node:path";
+import { promisify } from "node:util";
+
+import type { Page } from "playwright-core";
+
+import {
+  accountRecord,
+  bookThroughApi,
+  DEMO_DRIVER,
+  DEMO_RIDER,
+  follow,
+  greeting,
+  journey,
+  newAccount,
+  notSee,
+  openMenu,
+  press,
+  register,
+  ROOT,
+  see,
+  seeAvoiding,
+  seeSnack,
+  signIn,
+  sleep,
+  text,
+  type,
+  type StandIn,
+} from "./helpers";
+
+const WAITING = "Admin Approval Is Awaited !";
+const APPROVED = "Admin Approved Your Documents";
+const REJECTED = "Admin Rejected Your Request";
+const APPLICANT = { email: "applicant@tarvo.test", password: "tarvo-applicant" };
+
+/** Pulls the page down from its top, as a thumb does. */
+async function pullDown(page: Page): Promise<void> {
+  await page.mouse.move(195, 220);
+  await page.mouse.down();
+  await page.mouse.move(195, 420, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The administrator's command, on the run's database, while the stand-in runs. */
+async function admin(server: StandIn, ...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)("npm", ["run", "--silent", "admin", "--", ...args], {
+    cwd: ROOT,
+    env: { ...process.env, TARVO_DB: server.dbFile },
+  });
+  return stdout;
+}
+
+/** The demo applicant's application waits again (another journey may have decided it). */
+function applicationWaits(server: StandIn): void {
+  server.db
+    .prepare(
+      `UPDATE users SET is_driver = 1, is_requested = 1, is_verified = 0, rejection_reason = ''
+       WHERE email = ?`,
+    )
+    .run(APPLICANT.email);
+}
+
+journey(
+  "the waiting applicant is approved by the administrator: a pull, then the driver home",
+  ["applicant"],
+  async ({ page, server, step }) => {
+    applicationWaits(server);
+    try {
+      const record = await accountRecord(server, APPLICANT);
+      await step("signed in: the waiting page", async () => {
+        await signIn(page, server, APPLICANT, { role: "Driver" });
+        await see(page, WAITING);
+        await see(page, "Please wait while the admin approves you document");
+      });
+      await step("a pull before the decision keeps the waiting page", async () => {
+        await pullDown(page);
+        await sleep(800);
+        await see(page, WAITING);
+      });
+      await step("approved with npm run admin: a pull shows the approval", async () => {
+        const said = await admin(server, "approve", APPLICANT.email);
+        assert.match(said, /Approved applicant@tarvo\.test/);
+        await pullDown(page);
+        await see(page, APPROVED);
+        await see(page, "Now You Can Proceed As a Driver");
+      });
+      await step("two seconds later: the driver home", async () => {
+        await seeAvoiding(page, greeting(record.fullName), [WAITING]);
+        await see(page, "No any Pending Order available.");
+        await notSee(page, APPROVED);
+      });
+    } finally {
+      applicationWaits(server);
+    }
+  },
+);
+
+const PICTURES = ["driver.png", "client.png", "applogo.png"].map((name) =>
+  path.join(ROOT, "assets", name),
+);
+
+/** Taps a document box and chooses a picture in the browser's file dialog. */
+async function choosePicture(page: Page, box: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await press(page, box);
+  await (await chooser).setFiles(file);
+}
+
+async function sendDocuments(page: Page): Promise<void> {
+  await choosePicture(page, "Upload Driving License", PICTURES[0]!);
+  await see(page, "Driving License Selected");
+  await choosePicture(page, "Upload Insurance", PICTURES[1]!);
+  await see(page, "Insurance Selected");
+  await choosePicture(page, "Upload RC Book", PICTURES[2]!);
+  await see(page, "RC Selected");
+  await page.getByRole("checkbox", { name: "Accept the contract" }).click();
+  await press(page, "Become Driver");
+  await see(page, WAITING);
+}
+
+journey(
+  "a new Driver applies, is rejected with a reason and applies again",
+  [],
+  async ({ page, server, step }) => {
+    const driver = newAccount("applicant", "Robin", "Roadie");
+    await register(server, driver, "1");
+    const reason = "The insurance photo is blurred";
+    const documents = () =>
+      server.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM documents JOIN users ON users.id = documents.user_id
+           WHERE users.email = ?`,
+        )
+        .get(driver.email.toLowerCase()) as { n: number };
+
+    await step("signed in: the application form", async () => {
+      await signIn(page, server, driver, { role: "Driver" });
+      await see(page, "Become A Driver");
+      await see(page, "I agree to the contract acceptance");
+    });
+    await step("without the contract ticked the application is refused", async () => {
+      await choosePicture(page, "Upload Driving License", PICTURES[0]!);
+      await choosePicture(page, "Upload Insurance", PICTURES[1]!);
+      await choosePicture(page, "Upload RC Book", PICTURES[2]!);
+      await see(page, "RC Selected");
+      await press(page, "Become Driver");
+      await seeSnack(page, "Please Accept Contract Agreement");
+    });
+    await step("three pictures and the contract: the waiting page", async () => {
+      await page.getByRole("checkbox", { name: "Accept the contract" }).click();
+      await press(page, "Become Driver");
+      await see(page, WAITING);
+      assert.equal(documents().n, 3, "the stand-in keeps the three documents");
+    });
+    await step("rejected with a reason: a pull shows it", async () => {
+      await server.reject(driver.email, reason);
+      await pullDown(page);
+      await see(page, REJECTED);
+      await see(page, reason);
+    });
+    await step("Please Upload Your Document Again: the form, empty", async () => {
+      await follow(page, "Please Upload Your Document Again");
+      await see(page, "Upload Driving License");
+      await see(page, "Upload RC Book");
+    });
+    await step("sent again: waiting once more", async () => {
+      await sendDocuments(page);
+      const record = await accountRecord(server, driver);
+      assert.equal(record.is_requested, "1");
+    });
+  },
+);
+
+const FOX_TO_MERRITT = {
+  fromlatitude: "37.808",
+  fromlongitude: "-122.2701",
+  tolatitude: "37.8044",
+  tolongitude: "-122.258",
+  fromAddress: "Fox Theater, 1807 Telegraph Ave, Oakland, CA, USA",
+  toAddress: "Lake Merritt, Lakeshore Ave & Grand Ave, Oakland, CA, USA",
+};
+const PARAMOUNT_TO_JACK_LONDON = {
+  fromlatitude: "37.8098",
+  fromlongitude: "-122.2684",
+  tolatitude: "37.7947",
+  tolongitude: "-122.2779",
+  fromAddress: "Paramount Theatre, 2025 Broadway, Oakland, CA, USA",
+  toAddress: "Jack London Square, 472 Water St, Oakland, CA, USA",
+};
+
+async function openTab(page: Page, tab: string): Promise<void> {
+  await page.getByRole("tab", { name: tab, exact: true }).click();
+}
+
+journey(
+  "the demo Driver takes a booked order, turns one down and reads the review",
+  ["driver", "rider"],
+  async ({ page, server, step }) => {
+    const kept = await bookThroughApi(server, DEMO_RIDER, FOX_TO_MERRITT);
+    const declined = await bookThroughApi(server, DEMO_RIDER, PARAMOUNT_TO_JACK_LONDON);
+    const driver = await accountRecord(server, DEMO_DRIVER);
+
+    await step("signed in: the queue holds the two bookings", async () => {
+      await signIn(page, server, DEMO_DRIVER, { role: "Driver" });
+      await see(page, greeting(driver.fullName));
+      await see(page, FOX_TO_MERRITT.fromAddress);
+      await see(page, PARAMOUNT_TO_JACK_LONDON.fromAddress);
+    });
+    await step("searched by a part of its address: only that order", async () => {
+      await type(page, "Search by Location", "fox THEATER");
+      await see(page, FOX_TO_MERRITT.toAddress);
+      await notSee(page, PARAMOUNT_TO_JACK_LONDON.fromAddress);
+    });
+    await step("accepted: it moves to Accepted", async () => {
+      await press(page, "Accept Order");
+      await see(page, "Are You Sure? You Want to Accept this Order.");
+      await press(page, "Yes");
+      await seeSnack(page, "Order Accepted Successfully");
+      await notSee(page, "Are You Sure? You Want to Accept this Order.");
+      await openTab(page, "Accepted");
+      await see(page, FOX_TO_MERRITT.fromAddress);
+      await see(page, "Accepted");
+    });
+    await step("the other one is rejected: it leaves Pending", async () => {
+      await type(page, "Search by Location", "");
+      await openTab(page, "Pending");
+      await type(page, "Search by Location", "paramount");
+      await see(page, PARAMOUNT_TO_JACK_LONDON.fromAddress);
+      await press(page, "Reject Order");
+      await see(page, "Are You Sure? You Want to Reject this Order.");
+      await press(page, "Yes");
+      await seeSnack(page, "Order Rejected");
+      await notSee(page, PARAMOUNT_TO_JACK_LONDON.fromAddress);
+      await notSee(page, FOX_TO_MERRITT.fromAddress);
+      await type(page, "Search by Location", "");
+    });
+
+    const rider = String((await accountRecord(server, DEMO_RIDER)).token);
+    const completed = await server.call("api/completeOrder", {
+      token: rider,
+      body: { orderId: kept },
+    });
+    assert.equal(completed.status, "200", completed.message);
+    const rated = await server.call("api/addRatingsAndReviews", {
+      token: rider,
+      body: { orderId: kept, rating: "3.5", review: "Smooth ride/friendly driver", tip: "0" },
+    });
+    assert.equal(rated.status, "200", rated.message);
+
+    await step("the Customer completed and rated it: Completed shows it", async () => {
+      await openTab(page, "Completed");
+      await see(page, FOX_TO_MERRITT.fromAddress);
+      await see(page, "Completed");
+    });
+    await step("its review: three and a half stars and the text", async () => {
+      await page.getByRole("button", { name: FOX_TO_MERRITT.fromAddress }).click();
+      await see(page, "Rate & Feedback");
+      await page.getByRole("img", { name: "Rated 3.5 out of 5" }).waitFor();
+      await page.getByLabel("Review", { exact: true }).waitFor();
+      assert.equal(
+        await page.getByLabel("Review", { exact: true }).inputValue(),
+        "Smooth ride friendly driver",
+      );
+    });
+    await step("back: the dashboard as it was", async () => {
+      await press(page, "Back");
+      await see(page, FOX_TO_MERRITT.fromAddress);
+      assert.ok(await text(page, "Completed").count());
+      const row = server.db.prepare("SELECT status FROM orders WHERE id = ?").get(declined) as {
+        status: string;
+      };
+      assert.equal(row.status, "Pending", "the rejected order stays open for other Drivers");
+    });
+    await step("My Order from the menu: the completed order with its status", async () => {
+      await openMenu(page);
+      await press(page, "My Order");
+      await see(page, "My Orders");
+      await see(page, `From : ${FOX_TO_MERRITT.fromAddress}`);
+      await see(page, "Completed");
+    });
+    await step("its row opens the same review", async () => {
+      await page.getByRole("button", { name: FOX_TO_MERRITT.fromAddress }).click();
+      await page.getByRole("img", { name: "Rated 3.5 out of 5" }).waitFor();
+      await press(page, "Back");
+      await see(page, "My Orders");
+    });
+  },
+);

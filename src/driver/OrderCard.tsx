@@ -1,0 +1,198 @@
+import { memo } from "react";
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
+
+import type { DriverOrder } from "./orderRecord";
+import { images } from "../ui/images";
+import { labelColours } from "../ui/statusColour";
+import { colors, fonts, radius, spacing } from "../ui/theme";
+
+export type CardKind = "Pending" | "Accepted" | "Completed";
+
+interface OrderCardProps {
+  order: DriverOrder;
+  kind: CardKind;
+  onAccept: (order: DriverOrder) => void;
+  onReject: (order: DriverOrder) => void;
+  onChat: (order: DriverOrder) => void;
+  onOpen: (order: DriverOrder) => void;
+}
+
+function Icon({ source }: { source: ImageSourcePropType }) {
+  return <Image source={source} style={styles.icon} accessible={false} aria-hidden />;
+}
+
+/** One order of the Driver's queue; pending cards carry the accept and reject actions. */
+export const OrderCard = memo(function OrderCard({
+  order,
+  kind,
+  onAccept,
+  onReject,
+  onChat,
+  onOpen,
+}: OrderCardProps) {
+  const badge = kind === "Pending" ? order.orderStatus : kind;
+  const body = (
+    <>
+      <View style={styles.heading}>
+        <Text style={styles.type}>{order.type}</Text>
+      </View>
+      <View style={styles.place}>
+        <Icon source={images.blue_marker} />
+        <Text style={styles.placeText}>
+          <Text style={styles.label}>From: </Text>
+          <Text style={styles.address} testID="pick-up">
+            {order.fromAddress}
+          </Text>
+        </Text>
+      </View>
+      <View style={styles.place}>
+        <Icon source={images.blue_marker} />
+        <Text style={styles.placeText}>
+          <Text style={styles.label}>To: </Text>
+          <Text style={styles.address}>{order.toAddress}</Text>
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.pair}>
+          <Icon source={images.user_blue} />
+          <Text style={styles.value}>{`${order.persons} Person`}</Text>
+        </View>
+        <View style={styles.pair}>
+          <Icon source={images.luggage} />
+          <Text style={styles.value}>{`${order.extraLuggage} Luggage`}</Text>
+        </View>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.pair}>
+          <Icon source={images.blue_date} />
+          <Text style={styles.value}>{order.journeyDate}</Text>
+        </View>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      </View>
+    </>
+  );
+
+  // The chat icon sits over the card's heading, beside (not inside) the card's own button.
+  const chat = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Chat"
+      onPress={() => onChat(order)}
+      hitSlop={8}
+      style={styles.chatButton}
+    >
+      <Image source={images.blue_chat} style={styles.chat} accessible={false} aria-hidden />
+    </Pressable>
+  );
+  if (kind === "Completed") {
+    return (
+      <View style={styles.alone}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onOpen(order)}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        >
+          {body}
+        </Pressable>
+        {chat}
+      </View>
+    );
+  }
+  if (kind === "Accepted") {
+    return (
+      <View style={styles.alone}>
+        <View style={styles.card}>{body}</View>
+        {chat}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.joined}>
+      <View style={styles.card}>{body}</View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reject Order"
+          onPress={() => onReject(order)}
+          style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+        >
+          <Text style={[styles.actionText, styles.rejectText]}>Reject Order</Text>
+        </Pressable>
+        <View style={styles.divider} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Accept Order"
+          onPress={() => onAccept(order)}
+          style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+        >
+          <Text style={styles.actionText}>Accept Order</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  joined: {
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: "hidden",
+  },
+  card: { padding: spacing.md, backgroundColor: colors.white },
+  alone: {
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+    overflow: "hidden",
+  },
+  chatButton: { position: "absolute", top: 10, right: 12 },
+  pressed: { backgroundColor: colors.primarySoft },
+  heading: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 30,
+    marginBottom: spacing.sm,
+  },
+  type: { fontFamily: fonts.bold, fontSize: 17, color: colors.navy },
+  chat: { width: 30, height: 30 },
+  place: { flexDirection: "row", alignItems: "flex-start", marginTop: 6 },
+  icon: { width: 18, height: 18, marginRight: spacing.sm, marginTop: 1 },
+  placeText: { flex: 1, lineHeight: 20 },
+  label: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  address: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    marginTop: 12,
+  },
+  pair: { flexDirection: "row", alignItems: "center" },
+  value: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  badge: {
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primarySoft,
+  },
+  badgeText: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary },
+  actions: {
+    flexDirection: "row",
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  action: { flex: 1, alignItems: "center", justifyContent: "center", paddingVertical: 13 },
+  actionPressed: { backgroundColor: colors.primarySoft },
+  actionText: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
+  rejectText: { color: labelColours.red },
+  divider: { width: 1, backgroundColor: colors.border },
+});

@@ -1,0 +1,41 @@
+import { LegendList } from "@legendapp/list/react-native";
+import type { ReactElement } from "react";
+import { StyleSheet, type RefreshControlProps } from "react-native";
+
+import type { DriverOrder } from "./orderRecord";
+
+interface QueueListProps {
+  orders: DriverOrder[];
+  /** Redraws every card when it changes (the tab the cards belong to). */
+  kind: string;
+  renderCard: (info: { item: DriverOrder }) => ReactElement;
+  header: ReactElement;
+  empty: ReactElement;
+  footer: ReactElement;
+  refreshControl: ReactElement<RefreshControlProps>;
+}
+
+/**
+ * The cards of one tab in a list that recycles the cards it draws, so that thousands of orders
+ * filter and scroll smoothly. It is a chunk of its own, fetched when a Driver's home first shows.
+ */
+export default function QueueList(props: QueueListProps) {
+  return (
+    <LegendList
+      data={props.orders}
+      estimatedItemSize={290}
+      recycleItems
+      extraData={props.kind}
+      keyExtractor={(order) => order.key}
+      renderItem={props.renderCard}
+      ListHeaderComponent={props.header}
+      ListEmptyComponent={props.empty}
+      ListFooterComponent={props.footer}
+      refreshControl={props.refreshControl}
+      keyboardShouldPersistTaps="handled"
+      style={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ list: { flex: 1 } });

@@ -1,0 +1,403 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { REFRESH_MS } from "./driverdashboard";
+import { MAX_PERMISSION_REQUESTS } from "./driverReports";
+import { PullRefresh } from "../ui/PullRefresh";
+import { testBrokenAnswers } from "../test/brokenAnswers";
+import type { FakeBackend } from "../test/fakeBackend";
+import { permissionRequests, setPermissionAnswers, setPosition } from "../test/fakeLocation";
+import { setLink } from "../test/fakeNetwork";
+import { driverDevice } from "../test/driverDevice";
+import { currentRoute, renderApp } from "../test/renderApp";
+import { press, type } from "../test/user";
+import { navigationRef } from "../core/navigation";
+
+function order(id: number, from: string, to: string, extra: Record<string, unknown> = {}) {
+  return {
+    orderId: id,
+    type: "INSTANT",
+    fromAddress: from,
+    toAddress: to,
+    persons: 2,
+    extraLuggage: "1",
+    journeyDate: "2026-03-05",
+    journeyTime: "14:30",
+    orderStatus: "Pending",
+    userId: 31,
+    userName: "Riley Rider",
+    driverName: "Dana Driver",
+    distance: "2.10",
+    amount: "23.00",
+    ...extra,
+  };
+}
+
+const FERRY = "Ferry Building, San Francisco";
+const MERRITT = "Lake Merritt, Oakland";
+const PENDING = [
+  order(11, FERRY, "Oracle Park, San Francisco"),
+  order(12, MERRITT, "Union Square, San Francisco", { type: "PRE" }),
+];
+const ACCEPTED = [order(21, "Mission Dolores, San Francisco", "Coit Tower, Oakland")];
+const COMPLETED = [order(41, "Jack London Square, Oakland", "Ferry Building, San Francisco")];
+
+const CODE_OF = { Pending: "0", Accepted: "1", Completed: "4" } as const;
+type Tab = keyof typeof CODE_OF;
+
+/** What `driverOrders` answers for each list code; tests change it between loads. */
+let lists: Record<string, unknown> = {};
+
+async function queueDevice(): Promise<FakeBackend> {
+  lists = { "0": { data: PENDING }, "1": { data: ACCEPTED }, "4": { data: COMPLETED } };
+  const backend = await driverDevice();
+  backend.replyWith("driverOrders", (request) => {
+    const answer = lists[(request.body as { orderStatus: string }).orderStatus];
+    return answer as Record<string, unknown>;
+  });
+  return backend;
+}
+
+const codesSent = (backend: FakeBackend) =>
+  backend
+    .sent("driverOrders")
+    .map((request) => (request.body as { orderStatus: string }).orderStatus);
+
+async function openTab(tab: Tab) {
+  fireEvent.press(screen.getByRole("tab", { name: tab }));
+  await act(async () => {});
+}
+
+/** The pick-up addresses of the cards shown, top to bottom. */
+const shownPickUps = () => screen.queryAllByTestId("pick-up").map((text) => text.props.children);
+
+test("the start: greeting, Pending selected, the three lists asked for in order", async () => {
+  jest.useFakeTimers();
+  const backend = await queueDevice();
+  backend.hang("driverOrders");
+  await renderApp("driverdashboard");
+  expect(screen.getByText("Hi, Dana Driver")).toBeTruthy();
+  expect(screen.getByRole("tab", { name: "Pending" })).toBeSelected();
+  expect(screen.getByRole("tab", { name: "Accepted" })).not.toBeSelected();
+  expect(screen.getByText("No any Pending Order available.")).toBeTruthy();
+  expect(codesSent(backend)).toEqual(["0", "4", "1"]);
+  const sent = backend.last("driverOrders")!;
+  expect(sent.base).toBe("api");
+  expect(sent.headers).toEqual({ "Content-type": "application/json", "x-token": "tok-d" });
+  expect(sent.rawBody).toBe('{"orderStatus":"1"}');
+  jest.useRealTimers();
+});
+
+test("each tab shows its own cards with their badge, and only pending ones have actions", async () => {
+  await queueDevice();
+  await renderApp("driverdashboard");
+  expect(screen.getByText("INSTANT")).toBeTruthy();
+  expect(screen.getByText("PRE")).toBeTruthy();
+  expect(shownPickUps()).toEqual([FERRY, MERRITT]);
+  expect(screen.getByText("Oracle Park, San Francisco")).toBeTruthy();
+  expect(screen.getAllByText("2 Person")).toHaveLength(2);
+  expect(screen.getAllByText("1 Luggage")).toHaveLength(2);
+  expect(screen.getAllByText("05-03-2026")).toHaveLength(2);
+  expect(screen.getAllByText("Pending")).toHaveLength(3); // the tab and two badges
+  expect(screen.getAllByRole("button", { name: "Accept Order" })).toHaveLength(2);
+  expect(screen.getAllByRole("button", { name: "Reject Order" })).toHaveLength(2);
+  expect(screen.queryByRole("button", { name: "Chat" })).toBeNull();
+
+  for (const tab of ["Accepted", "Completed"] as const) {
+    await openTab(tab);
+    expect(screen.getByRole("tab", { name: tab })).toBeSelected();
+    expect(screen.getAllByText(tab)).toHaveLength(2); // the tab and the badge
+    expect(screen.getByRole("button", { name: "Chat" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Accept Order" })).toBeNull();
+  }
+});
+
+test("a tab tap reloads its list, arriving unfiltered", async () => {
+  const backend = await queueDevice();
+  await renderApp("driverdashboard");
+  type("Search by Location", "merritt");
+  expect(shownPickUps()).toEqual([MERRITT]);
+  lists["1"] = { data: [...ACCEPTED, order(22, "Pier 39, San Francisco", "Presidio, Oakland")] };
+  await openTab("Accepted");
+  expect(codesSent(backend)).toEqual(["0", "4", "1", "1"]);
+  expect(shownPickUps()).toEqual(["Mission Dolores, San Francisco", "Pier 39, San Francisco"]);
+  expect(screen.getByLabelText("Search by Location").props.value).toBe("merritt");
+  await openTab("Pending");
+  expect(shownPickUps()).toEqual([FERRY, MERRITT]);
+});
+
+test.each([["Pending"], ["Accepted"], ["Completed"]] as const)(
+  "a refused %s load shows that tab's empty line; a failed one changes nothing",
+  async (tab) => {
+    await queueDevice();
+    await renderApp("driverdashboard");
+    await openTab(tab);
+    expect(screen.queryByText(`No any ${tab} Order available.`)).toBeNull();
+    lists[CODE_OF[tab]] = { status: "500", message: "Something failed" };
+    await openTab(tab);
+    expect(screen.getByText(`No any ${tab} Order available.`)).toBeTruthy();
+    expect(screen.queryByText("Something failed")).toBeNull();
+  },
+);
+
+test("an HTTP failure of a load leaves the cards as they were", async () => {
+  const backend = await queueDevice();
+  await renderApp("driverdashboard");
+  backend.http("driverOrders", 502);
+  await openTab("Accepted");
+  await openTab("Pending");
+  expect(shownPickUps()).toEqual([FERRY, MERRITT]);
+});
+
+test("the location search: either address, any case; a tab without a match keeps its cards", async () => {
+  await queueDevice();
+  await renderApp("driverdashboard");
+  type("Search by Location", "UNION square");
+  expect(shownPickUps()).toEqual([MERRITT]);
+  type("Search by Location", "oakland");
+  expect(shownPickUps()).toEqual([MERRITT]);
+  await openTab("Accepted");
+  // The reload arrives unfiltered; a new keystroke filters it again.
+  type("Search by Location", "coit");
+  expect(shownPickUps()).toEqual(["Mission Dolores, San Francisco"]);
+  type("Search by Location", "nowhere at all");
+  expect(shownPickUps()).toEqual(["Mission Dolores, San Francisco"]);
+});
+
+test("clearing the search restores all three lists, also one emptied by a refusal", async () => {
+  await queueDevice();
+  await renderApp("driverdashboard");
+  type("Search by Location", "ferry");
+  expect(shownPickUps()).toEqual([FERRY]);
+  lists["4"] = { status: "400", message: "no" };
+  await openTab("Completed");
+  expect(screen.getByText("No any Completed Order available.")).toBeTruthy();
+  type("Search by Location", "");
+  expect(shownPickUps()).toEqual(["Jack London Square, Oakland"]);
+  await openTab("Pending");
+  // Opening the tab reloads it; the full list was shown again already.
+  expect(shownPickUps()).toEqual([FERRY, MERRITT]);
+});
+
+test("pull-to-refresh keeps the spinner for a second, then reloads the three lists", async () => {
+  jest.useFakeTimers();
+  try {
+    const backend = await queueDevice();
+    await renderApp("driverdashboard");
+    const control = () => screen.UNSAFE_getByType(PullRefresh);
+    await act(async () => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(REFRESH_MS - 1);
+    });
+    expect(codesSent(backend)).toEqual(["0", "4", "1"]);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(control().props.refreshing).toBe(false);
+    expect(codesSent(backend)).toEqual(["0", "4", "1", "0", "4", "1"]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+const ACCEPT_TEXT = "Are You Sure? You Want to Accept this Order.";
+const REJECT_TEXT = "Are You Sure? You Want to Reject this Order.";
+
+async function pressOnFirstCard(action: "Accept Order" | "Reject Order", question: string) {
+  fireEvent.press(screen.getAllByRole("button", { name: action })[0]!);
+  await act(async () => {});
+  expect(screen.getByText(question)).toBeTruthy();
+  expect(screen.getAllByText(action).length).toBeGreaterThan(1); // the dialog's title too
+}
+
+test.each([
+  ["accepted", { message: "Order Accepted Successfully" }, "Order Accepted Successfully"],
+  [
+    "refused",
+    { status: "409", message: "Already accepted by another driver" },
+    "Already accepted by another driver",
+  ],
+])(
+  "an accept answered with HTTP 200 (%s) closes the dialog, reloads Pending and Accepted and shows the message",
+  async (_name, envelope, shown) => {
+    const backend = await queueDevice();
+    backend.reply("acceptOrder", envelope);
+    await renderApp("driverdashboard");
+    await pressOnFirstCard("Accept Order", ACCEPT_TEXT);
+    await press("Yes");
+    expect(backend.last("acceptOrder")!.rawBody).toBe('{"orderId":"11","driverId":"7"}');
+    expect(screen.queryByText(ACCEPT_TEXT)).toBeNull();
+    expect(screen.getByRole("alert")).toHaveTextContent(shown);
+    expect(codesSent(backend)).toEqual(["0", "4", "1", "0", "1"]);
+    expect(screen.queryByText("Please Wait...")).toBeNull();
+  },
+);
+
+test.each([
+  ["a rejection", { message: "Done" }, "Order Rejected"],
+  [
+    "a refusal",
+    { status: "409", message: "This order is no longer pending" },
+    "This order is no longer pending",
+  ],
+])(
+  "a reject answered with HTTP 200 (%s) closes the dialog, reloads only Pending and tells",
+  async (_name, envelope, shown) => {
+    const backend = await queueDevice();
+    backend.reply("rejectOrderByDriver", envelope);
+    await renderApp("driverdashboard");
+    fireEvent.press(screen.getAllByRole("button", { name: "Reject Order" })[1]!);
+    await act(async () => {});
+    expect(screen.getByText(REJECT_TEXT)).toBeTruthy();
+    await press("Yes");
+    expect(backend.last("rejectOrderByDriver")!.rawBody).toBe('{"orderId":"12"}');
+    expect(screen.queryByText(REJECT_TEXT)).toBeNull();
+    expect(screen.getByRole("alert")).toHaveTextContent(shown);
+    expect(codesSent(backend)).toEqual(["0", "4", "1", "0"]);
+  },
+);
+
+test.each([
+  ["Accept Order", ACCEPT_TEXT, "acceptOrder"],
+  ["Reject Order", REJECT_TEXT, "rejectOrderByDriver"],
+] as const)(
+  '%s: another HTTP status leaves the dialog open; "No" closes it unsent',
+  async (action, question, route) => {
+    const backend = await queueDevice();
+    backend.http(route, 500);
+    await renderApp("driverdashboard");
+    await pressOnFirstCard(action, question);
+    await press("Yes");
+    expect(backend.sent(route)).toHaveLength(1);
+    expect(screen.getByText(question)).toBeTruthy();
+    expect(screen.queryByText("Please Wait...")).toBeNull();
+    expect(codesSent(backend)).toEqual(["0", "4", "1"]);
+    await press("No");
+    expect(screen.queryByText(question)).toBeNull();
+    await pressOnFirstCard(action, question);
+    await press("No");
+    expect(backend.sent(route)).toHaveLength(1);
+  },
+);
+
+test.each([["Accepted"], ["Completed"]] as const)(
+  "the chat of a %s card names the Customer as the other party",
+  async (tab) => {
+    await queueDevice();
+    await renderApp("driverdashboard");
+    await openTab(tab);
+    await press("Chat");
+    expect(currentRoute()).toBe("chat");
+    const source = tab === "Accepted" ? ACCEPTED[0]! : COMPLETED[0]!;
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      orderId: String(source.orderId),
+      receiverId: "31",
+      receiverName: "Riley Rider",
+      fromAddress: source.fromAddress,
+      toAddress: source.toAddress,
+      km: "2.10",
+      arrTime: "14:30",
+      amount: "23.00",
+    });
+  },
+);
+
+test("a tap on a completed card opens its review; going back keeps the dashboard as it was", async () => {
+  const backend = await queueDevice();
+  backend.reply("orderReviews", { data: [] });
+  await renderApp("driverdashboard");
+  await openTab("Completed");
+  fireEvent.press(screen.getByRole("button", { name: /Jack London Square, Oakland/ }));
+  await act(async () => {});
+  expect(currentRoute()).toBe("driverratingreview");
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: "41" });
+  await press("Back");
+  expect(currentRoute()).toBe("driverdashboard");
+  expect(screen.getByRole("tab", { name: "Completed" })).toBeSelected();
+  expect(codesSent(backend)).toEqual(["0", "4", "1", "4"]);
+});
+
+describe("position and push token", () => {
+  const UNION_SQUARE = { latitude: "37.788", longitude: "-122.4075" };
+
+  test.each([
+    ["granted at once", ["granted"], 1, true],
+    ["refused once, then granted", ["denied", "granted"], 2, true],
+    ["refused for good", ["blocked"], 1, false],
+    ["always refused without a dialog", ["denied"], MAX_PERMISSION_REQUESTS, false],
+  ] as const)("%s", async (_name, answers, requests, reported) => {
+    const backend = await queueDevice();
+    setPermissionAnswers([...answers]);
+    setPosition(UNION_SQUARE);
+    await renderApp("driverdashboard");
+    await act(async () => {});
+    expect(permissionRequests()).toBe(requests);
+    if (reported) {
+      expect(backend.last("updateLatlong")!.rawBody).toBe(
+        '{"latitude":"37.788","longitude":"-122.4075"}',
+      );
+    } else {
+      expect(backend.sent("updateLatlong")).toHaveLength(0);
+    }
+    // The dashboard works on either way.
+    expect(shownPickUps()).toEqual([FERRY, MERRITT]);
+    expect(backend.last("saveFcmToken")!.body).toEqual({
+      token: "push-token-1",
+      os: "iOS",
+      osVersion: "17 2",
+      device: "Test Phone",
+      appVersion: "1.0.1",
+    });
+  });
+
+  test("no fix (location service off) sends no position and shows nothing", async () => {
+    const backend = await queueDevice();
+    await renderApp("driverdashboard");
+    expect(permissionRequests()).toBe(1);
+    expect(backend.sent("updateLatlong")).toHaveLength(0);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  test("opening the dashboard again after the No-Internet screen reports again", async () => {
+    const backend = await queueDevice();
+    setPosition(UNION_SQUARE);
+    await renderApp("driverdashboard");
+    await act(async () => setLink("none"));
+    expect(currentRoute()).toBe("NoInternet");
+    await act(async () => setLink("wifi"));
+    await act(async () => {});
+    expect(currentRoute()).toBe("driverdashboard");
+    expect(backend.sent("updateLatlong")).toHaveLength(2);
+    expect(backend.sent("saveFcmToken")).toHaveLength(2);
+    expect(codesSent(backend)).toEqual(["0", "4", "1", "0", "4", "1"]);
+  });
+});
+
+testBrokenAnswers("driverdashboard, start", {
+  routes: ["driverOrders", "updateLatlong", "saveFcmToken"],
+  device: async () => {
+    const backend = await queueDevice();
+    setPosition({ latitude: "1", longitude: "2" });
+    return backend;
+  },
+  open: () => renderApp("driverdashboard").then(() => undefined),
+  action: () => openTab("Completed"),
+});
+
+for (const [action, route] of [
+  ["Accept Order", "acceptOrder"],
+  ["Reject Order", "rejectOrderByDriver"],
+] as const) {
+  testBrokenAnswers(`driverdashboard, ${action}`, {
+    routes: [route],
+    device: queueDevice,
+    open: () => renderApp("driverdashboard").then(() => undefined),
+    action: async () => {
+      const buttons = screen.queryAllByRole("button", { name: action });
+      if (buttons.length === 0) return;
+      fireEvent.press(buttons[0]!);
+      await act(async () => {});
+      await press("Yes");
+    },
+  });
+}

@@ -1,0 +1,159 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { AppState, type AppStateStatus } from "react-native";
+
+import { testBrokenAnswers } from "../test/brokenAnswers";
+import type { FakeBackend } from "../test/fakeBackend";
+import { driverDevice } from "../test/driverDevice";
+import { currentRoute, renderApp } from "../test/renderApp";
+import { press } from "../test/user";
+import { push } from "../core/navigation";
+import { labelColours } from "../ui/statusColour";
+
+function row(orderId: number, orderStatus: unknown, journeyDate: unknown = "2026-03-05T09:30:00Z") {
+  return {
+    orderId,
+    fromAddress: `From place ${orderId}`,
+    toAddress: `To place ${orderId}`,
+    journeyDate,
+    orderStatus,
+  };
+}
+
+async function openHistory() {
+  await renderApp("driverdashboard");
+  fireEvent.press(screen.getByRole("button", { name: "Menu" }));
+  await press("My Order");
+  expect(currentRoute()).toBe("driverorders");
+}
+
+const historyLoads = (backend: FakeBackend) =>
+  backend.sent("driverOrders").filter((request) => request.rawBody === '{"orderStatus":"4"}');
+
+describe("driverorders", () => {
+  test("lists the completed orders with their dates and coloured status labels", async () => {
+    const backend = await driverDevice();
+    await openHistory();
+    backend.reply("driverOrders", {
+      data: [
+        row(1, "Pending"),
+        row(2, "Driver Accepted"),
+        row(3, "Running"),
+        row(4, "Rejected"),
+        row(5, "Completed", "not a date"),
+        row(6, 4, null),
+      ],
+    });
+    await press("Back");
+    fireEvent.press(screen.getByRole("button", { name: "Menu" }));
+    await press("My Order");
+    expect(screen.getByText("My Orders")).toBeTruthy();
+    expect(screen.getByText("From : From place 1")).toBeTruthy();
+    expect(screen.getByText("To : To place 6")).toBeTruthy();
+    expect(screen.getAllByText("05-03-2026")).toHaveLength(4);
+    const colour = (label: string) => screen.getByText(label).props.style;
+    expect(colour("Pending")).toContainEqual({ color: labelColours.lightBlue });
+    expect(colour("Driver Accepted")).toContainEqual({ color: labelColours.green });
+    expect(colour("Running")).toContainEqual({ color: labelColours.green });
+    expect(colour("Rejected")).toContainEqual({ color: labelColours.red });
+    expect(colour("Completed")).toContainEqual({ color: labelColours.grey });
+    expect(colour("4")).toContainEqual({ color: labelColours.grey });
+  });
+
+  test("loads on opening and again on every focus: back from a review, back to the foreground", async () => {
+    const backend = await driverDevice();
+    backend.reply("orderReviews", { data: [] });
+    backend.reply("driverOrders", { data: [row(8, "Completed")] });
+    await openHistory();
+    const opened = historyLoads(backend).length;
+    expect(opened).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole("button", { name: /From place 8/ }));
+    await act(async () => {});
+    expect(currentRoute()).toBe("driverratingreview");
+    await press("Back");
+    expect(historyLoads(backend)).toHaveLength(opened + 1);
+
+    await act(async () => emitAppState("active"));
+    expect(historyLoads(backend)).toHaveLength(opened + 2);
+  });
+
+  test("a refused load empties the list; an HTTP failure keeps it", async () => {
+    const backend = await driverDevice();
+    backend.reply("driverOrders", { data: [row(1, "Completed")] });
+    await openHistory();
+    expect(screen.getByText("From : From place 1")).toBeTruthy();
+    backend.http("driverOrders", 500);
+    await act(async () => emitAppState("active"));
+    expect(screen.getByText("From : From place 1")).toBeTruthy();
+    backend.refuse("driverOrders", "No orders");
+    await act(async () => emitAppState("active"));
+    expect(screen.queryByText("From : From place 1")).toBeNull();
+    expect(screen.queryByText("No orders")).toBeNull();
+  });
+});
+
+/** The app comes back to the foreground (or leaves it): every live subscription hears it. */
+function emitAppState(state: AppStateStatus) {
+  const subscribe = AppState.addEventListener as unknown as jest.Mock;
+  subscribe.mock.calls.forEach(([event, listener], index) => {
+    const subscription = subscribe.mock.results[index]?.value as { remove: jest.Mock };
+    if (event === "change" && subscription.remove.mock.calls.length === 0) listener(state);
+  });
+}
+
+describe("driverratingreview", () => {
+  async function openReview(review: Record<string, unknown> | null) {
+    const backend = await driverDevice();
+    backend.reply("orderReviews", { data: review ? [review] : [] });
+    await renderApp("driverdashboard");
+    await act(async () => push("driverratingreview", { orderId: "41" }));
+    await act(async () => {});
+    return backend;
+  }
+
+  const fills = () =>
+    screen.getAllByTestId(/^star-fill-/).map((star) => Number(star.props.testID.slice(10)));
+
+  test.each([
+    ["3.5", 3.5, [1, 1, 1, 0.5, 0]],
+    [4, 4, [1, 1, 1, 1, 0]],
+    ["five", 0, [0, 0, 0, 0, 0]],
+  ])("a rating of %p shows %p stars", async (rating, shown, expected) => {
+    const backend = await openReview({ rating, userReviews: "Fine" });
+    expect(backend.last("orderReviews")!.rawBody).toBe('{"orderId":"41"}');
+    expect(screen.getByText("Rate & Feedback")).toBeTruthy();
+    expect(screen.getByRole("image", { name: `Rated ${shown} out of 5` })).toBeTruthy();
+    expect(fills()).toEqual(expected);
+    expect(screen.queryByText("Please Wait...")).toBeNull();
+  });
+
+  test.each([
+    ["slashes become spaces", "Great/clean car/on time", "Great clean car on time"],
+    ["a null review shows empty", null, ""],
+  ])("%s", async (_name, userReviews, shown) => {
+    await openReview({ rating: 5, userReviews });
+    const box = screen.getByLabelText("Review");
+    expect(box.props.value).toBe(shown);
+    expect(box.props.editable).toBe(false);
+  });
+
+  test("no review yet: no stars and an empty box", async () => {
+    await openReview(null);
+    expect(fills()).toEqual([0, 0, 0, 0, 0]);
+    expect(screen.getByLabelText("Review").props.value).toBe("");
+  });
+});
+
+testBrokenAnswers("driverorders", {
+  routes: ["driverOrders"],
+  device: driverDevice,
+  open: openHistory,
+});
+
+testBrokenAnswers("driverratingreview", {
+  routes: ["orderReviews"],
+  device: driverDevice,
+  open: async () => {
+    await renderApp("driverdashboard");
+    await act(async () => push("driverratingreview", { orderId: "41" }));
+  },
+});

@@ -1,0 +1,36 @@
+import { isValidElement, type ComponentType, type ReactElement, type ReactNode } from "react";
+import { ScrollView, View, type RefreshControlProps } from "react-native";
+
+/**
+ * The virtualised list draws its rows only once it has measured itself, which never happens
+ * under the test renderer: in tests every row is drawn, in order, inside a plain scroll view.
+ */
+interface FakeListProps<T> {
+  data: readonly T[];
+  renderItem: (info: { item: T; index: number }) => ReactNode;
+  keyExtractor: (item: T, index: number) => string;
+  ListHeaderComponent?: ComponentType | ReactElement | null;
+  ListEmptyComponent?: ComponentType | ReactElement | null;
+  ListFooterComponent?: ComponentType | ReactElement | null;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}
+
+function part(Part: ComponentType | ReactElement | null | undefined): ReactNode {
+  if (!Part) return null;
+  return isValidElement(Part) ? Part : <Part />;
+}
+
+export function LegendList<T>(props: FakeListProps<T>) {
+  const { data, renderItem, keyExtractor, refreshControl } = props;
+  return (
+    <ScrollView refreshControl={refreshControl}>
+      {part(props.ListHeaderComponent)}
+      {data.length === 0
+        ? part(props.ListEmptyComponent)
+        : data.map((item, index) => (
+            <View key={keyExtractor(item, index)}>{renderItem({ item, index })}</View>
+          ))}
+      {part(props.ListFooterComponent)}
+    </ScrollView>
+  );
+}
