@@ -21,6 +21,20 @@ function isBackend(url: string): boolean {
  * empty JSON body reads as "no body". Form bodies are for the payment-intent routes.
  */
 export function installParsers(app: FastifyInstance): void {
+  // A POST with neither a length nor chunks carries no body: without its content type, fastify
+  // hands it to the route at once instead of through the body reader (alluserOrders).
+  app.addHook("onRequest", (req, _reply, done) => {
+    const headers = req.headers;
+    const length = headers["content-length"];
+    if (
+      req.method === "POST" &&
+      headers["transfer-encoding"] === undefined &&
+      (length === undefined || length === "0")
+    ) {
+      delete headers["content-type"];
+    }
+    done();
+  });
   const strictJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser(["application/json", "text/plain"]);
   app.addContentTypeParser(
