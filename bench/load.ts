@@ -5,6 +5,7 @@
 import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { once } from "node:events";
+import fs from "node:fs";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import autocannon from "autocannon";
@@ -28,6 +29,8 @@ interface Figures {
   rate: number;
   p99: number;
   failures: number;
+  /** CPU time of the servers' main thread per answered request, in µs (NaN: not known). */
+  cpu: number;
 }
 
 const TOKEN_ROUTE = { p99: 3, rate: 2 };
@@ -98,9 +101,19 @@ function targets(found: LoadTargets): Target[] {
   ];
 }
 
-async function measure(target: Target, seconds: number): Promise<Figures> {
+/** Nanoseconds a thread has run on a CPU (Linux); NaN elsewhere. */
+function cpuNanoseconds(pid: number | undefined): number {
+  try {
+    return Number(fs.readFileSync(`/proc/${pid}/schedstat`, "utf8").split(" ")[0]);
+  } catch {
+    return Number.NaN;
+  }
+}
+
+async function measure(target: Target, seconds: number, server?: number): Promise<Figures> {
   const headers: Record<string, string> = { "content-type": "application/json" };
   if (target.token) headers["x-token"] = target.token;
+  const cpuBefore = cpuNanoseconds(server);
   const result = await autocannon({
     url: target.url,
     method: target.method,
@@ -113,6 +126,7 @@ async function measure(target: Target, seconds: number): Promise<Figures> {
     rate: result.requests.average,
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
+    cpu: (cpuNanoseconds(server) - cpuBefore) / 1000 / Math.max(result.requests.total, 1),
   };
 }
 
@@ -129,6 +143,7 @@ function medianFigures(all: Figures[]): Figures {
     rate: median(all.map((f) => f.rate)),
     p99: median(all.map((f) => f.p99)),
     failures: all.reduce((sum, f) => sum + f.failures, 0),
+    cpu: median(all.map((f) => f.cpu)),
   };
 }
 
@@ -174,7 +189,10 @@ export async function runLoad(context: Pick<BenchContext, "quick">): Promise<Ben
       // compares like with like.
       const slices: { base: Figures; route: Figures }[] = [];
       for (let i = 0; i < seconds; i++) {
-        slices.push({ base: await measure(hello, 1), route: await measure(target, 1) });
+        slices.push({
+          base: await measure(hello, 1, child.pid),
+          route: await measure(target, 1, child.pid),
+        });
       }
       const base = medianFigures(slices.map((slice) => slice.base));
       const figures = medianFigures(slices.map((slice) => slice.route));
@@ -194,6 +212,9 @@ export async function runLoad(context: Pick<BenchContext, "quick">): Promise<Ben
         `${ratio(target.limits.rate)} / ${ratio(target.limits.p99)}`,
         figures.failures,
         met ? "met" : "MISSED",
+        Number.isNaN(figures.cpu) ? "" : figures.cpu.toFixed(1),
+        Number.isNaN(base.cpu) ? "" : base.cpu.toFixed(1),
+        Number.isNaN(figures.cpu) ? "" : ratio(figures.cpu / base.cpu),
       ]);
       if (!met) notes.push(`${target.name}: target missed`);
     }
@@ -201,6 +222,8 @@ export async function runLoad(context: Pick<BenchContext, "quick">): Promise<Ben
       `${CONNECTIONS} connections; per route ${warmUp} s of warm-up, then ${seconds} one-second ` +
         "slices of the route and of the hello world in turn (medians shown); the servers run " +
         "in a process of their own, the stand-in on a fresh SQLite file.",
+      "CPU µs/req: time the servers' main thread ran per answered request, a figure that other " +
+        "work on the machine disturbs less than requests per second.",
     );
     return [
       {
@@ -216,6 +239,9 @@ export async function runLoad(context: Pick<BenchContext, "quick">): Promise<Ben
           "limit (rate / p99)",
           "failed",
           "target",
+          "CPU µs/req",
+          "hello CPU µs/req",
+          "CPU ratio",
         ],
         rows,
         notes,
