@@ -43,6 +43,8 @@ const SIZES = {
   blue_marker: [96, 96],
   user_blue: [96, 96],
   luggage: [96, 96],
+  blue_clock: [96, 96],
+  blue_dollar: [96, 96],
   chat_icon: [96, 96],
   distance: [96, 96],
   roundcurrent: [96, 96],

@@ -8,6 +8,28 @@ export type JsonValue =
 /** The argument map a screen is opened with. */
 export type JsonMap = { [key: string]: JsonValue };
 
+/**
+ * The trip the dashboard's "Next" hands on: through the drivers map to the order summary,
+ * unchanged. Every value is a text but the luggage amount.
+ */
+export type BookingRequest = {
+  from: string;
+  to: string;
+  fromlatitude: string;
+  fromlongitude: string;
+  tolatitude: string;
+  tolongitude: string;
+  date: string;
+  displayDate: string;
+  time: string;
+  luggage: string;
+  persons: string;
+  totalluggageAmount: number;
+  totalAmount: string;
+  type: "INSTANT" | "PRE";
+  baseprice: string;
+};
+
 /** Every route of the one navigation stack, with its parameters (plain JSON values). */
 export type RootStackParamList = {
   splash: undefined;
@@ -33,9 +55,9 @@ export type RootStackParamList = {
   driverorders: undefined;
   wallet: undefined;
   bankdetailview: undefined;
-  CustomSearchScaffold: JsonMap | undefined;
-  availabledriverlist: JsonMap | undefined;
-  ordersummary: JsonMap | undefined;
+  CustomSearchScaffold: undefined;
+  availabledriverlist: BookingRequest;
+  ordersummary: BookingRequest;
   chat: JsonMap | undefined;
   orderdetails: JsonMap | undefined;
   ratingreview: JsonMap | undefined;

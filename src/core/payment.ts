@@ -2,6 +2,7 @@ import { useSyncExternalStore } from "react";
 
 import { callService, tokenHeaders } from "./backend";
 import { config, resolveAddress } from "./config";
+import { formEncoded } from "./formEncoding";
 import { logFailure } from "./log";
 import { presentPaymentSheet } from "../platform/payments";
 
@@ -41,7 +42,7 @@ export async function createPaymentIntent(
       "Content-Type": "application/x-www-form-urlencoded",
       "x-token": tokenHeaders()["x-token"],
     },
-    body: new URLSearchParams({ amount: String(amountCents), currency: "USD" }).toString(),
+    body: formEncoded({ amount: String(amountCents), currency: "USD" }),
   });
   if (answer.kind === "none") throw new Error(answer.reason);
   const intent = answer.json;
@@ -58,13 +59,24 @@ function setRunning(next: boolean): void {
   watchers.forEach((watcher) => watcher());
 }
 
+/** What a refused intent says about itself; never the intent as a whole, which holds secrets. */
+function refusalText(intent: Record<string, unknown>): string {
+  const error = intent.error;
+  const message =
+    typeof error === "object" && error !== null ? (error as Record<string, unknown>).message : null;
+  return typeof message === "string" ? message : "no client secret or id in the answer";
+}
+
 /**
- * Runs the whole flow for an amount in dollars. One flow at a time: while one runs, another
- * call starts nothing and answers "busy", so a double tap never charges twice.
+ * Runs the whole flow for an amount in dollars, and then `complete` with the paid intent's id
+ * (the caller's completion step: the order, the rating). One flow at a time, completion step
+ * included: while one runs, another call starts nothing and answers "busy", so a double tap
+ * never charges twice.
  */
 export async function makePayment(
   purpose: PaymentPurpose,
   dollars: number,
+  complete?: (intentId: string) => Promise<void>,
 ): Promise<PaymentOutcome> {
   if (running) return { kind: "busy" };
   setRunning(true);
@@ -74,7 +86,7 @@ export async function makePayment(
     const clientSecret = intent.client_secret;
     const id = intent.id;
     if (typeof clientSecret !== "string" || typeof id !== "string") {
-      throw new Error(`The payment intent was refused: ${JSON.stringify(intent.error ?? intent)}`);
+      throw new Error(`The payment intent was refused: ${refusalText(intent)}`);
     }
     const outcome = await presentPaymentSheet({
       clientSecret,
@@ -89,6 +101,8 @@ export async function makePayment(
       logFailure(outcome.reason);
       return { kind: "notPaid" };
     }
+    // Paid is paid: a failing completion step is the caller's to report, not a failed payment.
+    await complete?.(id).catch(logFailure);
     return { kind: "paid", intentId: id };
   } catch (error) {
     logFailure(error);

@@ -1,5 +1,113 @@
-import { PendingScreen } from "../ui/PendingScreen";
+import { useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
 
+import { goBack } from "../core/navigation";
+import { images } from "../ui/images";
+import { colors, fonts, spacing } from "../ui/theme";
+import { displayPrediction, usePlaceAutocomplete, Uuid } from "./places";
+
+/** The place search that fills the From or To end of the current booking. */
 export default function CustomSearchScaffold() {
-  return <PendingScreen title="Search" />;
+  const [sessionToken] = useState(() => new Uuid().generateV4());
+  const [text, setText] = useState("");
+  const { predictions, searching } = usePlaceAutocomplete(text, sessionToken);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={goBack}
+          hitSlop={10}
+          style={styles.back}
+        >
+          <Image source={images.backarrow} style={styles.arrow} tintColor={colors.white} />
+        </Pressable>
+        <TextInput
+          autoFocus
+          value={text}
+          onChangeText={setText}
+          placeholder="Search..."
+          accessibilityLabel="Search..."
+          placeholderTextColor="rgba(255,255,255,0.85)"
+          autoCorrect={false}
+          returnKeyType="search"
+          style={styles.field}
+        />
+      </View>
+      {searching && predictions.length === 0 ? (
+        <ActivityIndicator
+          style={styles.progress}
+          color={colors.primary}
+          accessibilityLabel="Searching"
+        />
+      ) : null}
+      <FlatList
+        data={predictions}
+        keyExtractor={(item, index) => `${item.placeId}-${index}`}
+        keyboardShouldPersistTaps="handled"
+        ItemSeparatorComponent={() => <View style={styles.divider} />}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.description}
+            onPress={() => displayPrediction(item)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Image source={images.blue_marker} style={styles.pin} accessible={false} aria-hidden />
+            <Text style={styles.description}>{item.description}</Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: {
+    height: 60,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: spacing.sm,
+    backgroundColor: colors.primary,
+  },
+  back: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  arrow: { width: 24, height: 24 },
+  field: {
+    flex: 1,
+    height: 44,
+    marginLeft: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    fontFamily: fonts.regular,
+    fontSize: 17,
+    color: colors.white,
+  },
+  progress: { marginTop: spacing.lg },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: spacing.md,
+    paddingVertical: 14,
+  },
+  pressed: { backgroundColor: colors.surface },
+  pin: { width: 22, height: 22, marginRight: spacing.md },
+  description: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+    lineHeight: 21,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 54 },
+});

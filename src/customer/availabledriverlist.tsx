@@ -1,5 +1,208 @@
-import { PendingScreen } from "../ui/PendingScreen";
+import { useEffect, useRef, useState } from "react";
+import { FlatList, StyleSheet, Text, View } from "react-native";
 
-export default function AvailableDriverList() {
-  return <PendingScreen title="Available Drivers" />;
+import { callApi, dataList, isSuccess } from "../core/backend";
+import { logFailure } from "../core/log";
+import { replaceWith, useRouteParams, type BookingRequest } from "../core/navigation";
+import {
+  loadMarkerIcon,
+  TripMap,
+  type LatLng,
+  type MapCamera,
+  type MapController,
+  type MapMarker,
+  type MarkerPicture,
+} from "../platform/maps";
+import { BottomButton } from "../ui/Button";
+import { images } from "../ui/images";
+import { colors, fonts, spacing } from "../ui/theme";
+import { TitleBar } from "../ui/TitleBar";
+import { CarPicture } from "./CarPicture";
+import { textFields } from "./records";
+import { _addPolyLine, fetchRoute, polylines } from "./route";
+
+const MAP_HEIGHT = 350;
+const INITIAL_CAMERA: MapCamera = {
+  center: { latitude: 21.17024, longitude: 72.831062 },
+  zoom: 7,
+  heading: 0,
+  pitch: 0,
+};
+const BOTTOM_CENTRE = { x: 0.5, y: 1 };
+const TOP_CENTRE = { x: 0.5, y: 0 };
+
+/** One driver the Backend service reports near the trip, its fields as texts. */
+type NearbyDriver = Record<(typeof DRIVER_FIELDS)[number], string>;
+
+const DRIVER_FIELDS = ["fullName", "distance", "time", "latitude", "longitude"] as const;
+
+/** A position from two decimal texts: latitude clamped, longitude wrapped; null when not numbers. */
+export function positionOf(latitude: string, longitude: string): LatLng | null {
+  const lat = latitude.trim() === "" ? NaN : Number(latitude);
+  const lng = longitude.trim() === "" ? NaN : Number(longitude);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  const wrapped = lng >= -180 && lng <= 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
+  return { latitude: Math.max(-90, Math.min(90, lat)), longitude: wrapped };
 }
+
+interface Icons {
+  pickup?: MarkerPicture;
+  destination?: MarkerPicture;
+  driver?: MarkerPicture;
+}
+
+/** The trip's two markers and one per driver, "1", "2", ... in list order. */
+function getmarkers(request: BookingRequest, drivers: NearbyDriver[], icons: Icons): MapMarker[] {
+  const marker = (
+    id: string,
+    position: LatLng | null,
+    icon: MarkerPicture | undefined,
+    label: string,
+    info?: { title: string; snippet: string },
+  ): MapMarker[] =>
+    position
+      ? [{ id, position, icon, anchor: BOTTOM_CENTRE, infoAnchor: TOP_CENTRE, label, ...info }]
+      : [];
+  return [
+    ...marker(
+      "001",
+      positionOf(request.fromlatitude, request.fromlongitude),
+      icons.pickup,
+      "Source",
+      {
+        title: "Source",
+        snippet: request.from,
+      },
+    ),
+    ...marker(
+      "002",
+      positionOf(request.tolatitude, request.tolongitude),
+      icons.destination,
+      "Destination",
+      {
+        title: "Destination",
+        snippet: request.to,
+      },
+    ),
+    ...drivers.flatMap((driver, index) =>
+      marker(
+        String(index + 1),
+        positionOf(driver.latitude, driver.longitude),
+        icons.driver,
+        `Driver ${driver.fullName}`,
+      ),
+    ),
+  ];
+}
+
+/** The trip on a map with the drivers near it; "Next" leads to the order summary. */
+export default function AvailableDriverList() {
+  const request = useRouteParams("availabledriverlist");
+  const [drivers, setDrivers] = useState<NearbyDriver[]>([]);
+  const [icons, setIcons] = useState<Icons>({});
+  const lines = polylines.use();
+  const map = useRef<MapController | null>(null);
+  // Where the camera is to go once the route has arrived; a map that becomes ready later (its
+  // code loads when the screen opens) still goes there.
+  const cameraTarget = useRef<MapCamera | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    const availabledriverlistapi = async () => {
+      const { fromlatitude, fromlongitude, tolatitude, tolongitude } = request;
+      const answer = await callApi("driverListNearBy", {
+        body: { fromlatitude, fromlongitude, tolatitude, tolongitude },
+      });
+      if (answer.kind === "answer" && answer.http !== 200) logFailure("Pending order Error");
+      if (!open || !isSuccess(answer)) return;
+      setDrivers(
+        dataList(answer.envelope)
+          .map((record) => textFields(record, DRIVER_FIELDS))
+          .filter((driver) => driver !== null),
+      );
+    };
+
+    const setCustomMarkerIcon = () => {
+      const load = (key: keyof Icons, picture: MarkerPicture) =>
+        loadMarkerIcon(picture)
+          .then((loaded) => open && setIcons((now) => ({ ...now, [key]: loaded })))
+          .catch(logFailure);
+      void load("pickup", images.roundcurrent);
+      void load("destination", images.endlocation);
+      void load("driver", images.green_texi);
+    };
+
+    const _animateCameraToLocation = (position: LatLng | null) => {
+      if (!position) return;
+      cameraTarget.current = { ...INITIAL_CAMERA, center: position };
+      map.current?.animateCamera(cameraTarget.current);
+    };
+
+    const _getPolyline = async () => {
+      const origin = positionOf(request.fromlatitude, request.fromlongitude);
+      const destination = positionOf(request.tolatitude, request.tolongitude);
+      const points = origin && destination ? await fetchRoute(origin, destination) : [];
+      if (!open) return;
+      _addPolyLine(points);
+      _animateCameraToLocation(origin);
+    };
+
+    void availabledriverlistapi();
+    setCustomMarkerIcon();
+    void _getPolyline();
+    return () => {
+      open = false;
+    };
+  }, [request]);
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Available Taxi" />
+      <TripMap
+        style={styles.map}
+        initialCamera={INITIAL_CAMERA}
+        markers={getmarkers(request, drivers, icons)}
+        lines={Object.values(lines)}
+        onReady={(controller) => {
+          map.current = controller;
+          if (cameraTarget.current) controller.animateCamera(cameraTarget.current);
+        }}
+      />
+      <FlatList
+        data={drivers}
+        keyExtractor={(_driver, index) => String(index)}
+        ItemSeparatorComponent={() => <View style={styles.divider} />}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <CarPicture style={styles.car} />
+            <View style={styles.texts}>
+              <Text style={styles.name}>{item.fullName}</Text>
+              <Text style={styles.detail}>{`${item.distance} - ${item.time}`}</Text>
+            </View>
+          </View>
+        )}
+      />
+      <BottomButton title="Next" onPress={() => replaceWith("ordersummary", request)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  map: { height: MAP_HEIGHT },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: spacing.md,
+    paddingVertical: 12,
+  },
+  car: { width: 100, height: 50 },
+  texts: { flex: 1, marginLeft: spacing.md },
+  name: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  detail: { marginTop: 4, fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginLeft: spacing.md,
+  },
+});

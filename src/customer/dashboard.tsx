@@ -1,22 +1,190 @@
-import { useCallback, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { useFocusEffect } from "@react-navigation/native";
+import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  AppState,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from "react-native";
 
 import { useConnectivityWatch } from "../core/connectivity";
+import { push } from "../core/navigation";
+import { prefs } from "../core/prefs";
+import { registerPushToken } from "../core/pushRegistration";
+import { textOf } from "../core/textOf";
 import Drawer from "../menus/drawer";
 import DriverMenu from "../menus/drivermenu";
-import { prefs } from "../core/prefs";
 import { MenuButton, SideMenu } from "../menus/SideMenu";
-import { textOf } from "../core/textOf";
+import { PickerDialog, uses24HourClock, type PickerRequest } from "../platform/pickers";
+import { Button } from "../ui/Button";
+import { Dropdown } from "../ui/Dropdown";
+import { showSnack } from "../ui/feedback";
 import { images } from "../ui/images";
-import { PendingScreen } from "../ui/PendingScreen";
-import { colors, fonts, spacing } from "../ui/theme";
+import { MessageDialog } from "../ui/MessageDialog";
+import { TextField } from "../ui/TextField";
+import { colors, fonts, radius, spacing } from "../ui/theme";
+import { currentBooking, resetBooking, updateBooking, type SearchTarget } from "./booking";
+import {
+  buildBookingRequest,
+  firstProblem,
+  luggageUnitPrice,
+  onDay,
+  pickedDateTexts,
+  timeOfDayText,
+  type BookingForm,
+} from "./bookingRequest";
+import { money } from "./fare";
+import { useOngoingOrders } from "./ongoingOrders";
+import { OngoingOrdersPanel } from "./OngoingOrdersPanel";
+import { CarPicture } from "./CarPicture";
+import { PlaceLine } from "./PlaceLine";
+import { fetchSettings } from "./settings";
 
+const LUGGAGE_CHOICES = Array.from({ length: 15 }, (_, index) => String(index + 1));
+const LAST_DAY = new Date(2100, 0, 1);
+const EMPTY_FORM: BookingForm = { type: "INSTANT", persons: "", dateText: "", timeText: "" };
+const SETTINGS_KEYS = {
+  AdminServiceCharge: "adminCharge",
+  ChargePerMiles: "chargePerMile",
+  extraLuggage: "extraLuggage",
+  mapKey: "mapKey",
+} as const;
+
+function getlocalvalue() {
+  return { greetingName: textOf(prefs.getText("fullName")), isDriver: prefs.getText("is_driver") };
+}
+
+/** The administrator settings: four of them are stored, the luggage price also kept here. */
+async function getsettingdata(): Promise<void> {
+  const entries = await fetchSettings();
+  if (!entries) return;
+  for (const { key, value } of entries) {
+    if (!Object.hasOwn(SETTINGS_KEYS, key)) continue;
+    prefs.setText(SETTINGS_KEYS[key as keyof typeof SETTINGS_KEYS], value);
+    if (key === "extraLuggage") updateBooking({ extraLuggageUnitPrice: value });
+  }
+}
+
+function storepushnotificationtoken(): void {
+  registerPushToken().catch(() => undefined);
+}
+
+/** A place field's name: its caption, then the place it shows, when one is chosen. */
+function placeName(caption: "From" | "To", shown: string): string {
+  return shown === caption ? caption : `${caption}, ${shown}`;
+}
+
+function startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.toDateString() === b.toDateString();
+}
+
+/** The Customer's home screen: the booking form, the quote and the ongoing orders. */
 export default function Dashboard() {
   useConnectivityWatch();
   const [{ greetingName, isDriver }] = useState(getlocalvalue);
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const booking = currentBooking.use();
+  const [form, setForm] = useState(EMPTY_FORM);
+  const [lastPickedDate, setLastPickedDate] = useState(() => new Date());
+  const [picker, setPicker] = useState<PickerRequest | null>(null);
+  const [invalidTime, setInvalidTime] = useState(false);
+  const { orders, orderlist, askComplete, trackTaxi } = useOngoingOrders();
+  const focused = useRef(false);
 
+  const change = (patch: Partial<BookingForm>) => setForm((now) => ({ ...now, ...patch }));
+
+  useEffect(() => {
+    storepushnotificationtoken();
+    void getsettingdata();
+    void orderlist();
+  }, [orderlist]);
+
+  // Every regain of the focus refreshes the ongoing orders, a return to the foreground too.
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      void orderlist();
+      return () => {
+        focused.current = false;
+      };
+    }, [orderlist]),
+  );
+  useEffect(() => {
+    const subscription = AppState.addEventListener("change", (state) => {
+      if (state === "active" && focused.current) void orderlist();
+    });
+    return () => subscription.remove();
+  }, [orderlist]);
+
+  const openSearch = (target: SearchTarget) => {
+    updateBooking({ searchTarget: target });
+    push("CustomSearchScaffold");
+  };
+
+  const _selectDate = () =>
+    setPicker({
+      mode: "date",
+      value: lastPickedDate,
+      minimumDate: startOfToday(),
+      maximumDate: LAST_DAY,
+    });
+
+  const openTimePicker = () => setPicker({ mode: "time", value: new Date() });
+
+  const onPicked = (picked: Date | null) => {
+    const request = picker;
+    setPicker(null);
+    if (!picked || !request) return;
+    if (request.mode === "date") {
+      // An empty field takes any date, today's too; otherwise only a change counts.
+      if (form.dateText !== "" && sameDay(picked, lastPickedDate)) return;
+      setLastPickedDate(picked);
+      const { journeyDateText, dateText } = pickedDateTexts(picked);
+      updateBooking({ journeyDateText });
+      change({ dateText });
+      return;
+    }
+    // The time belongs to the picked journey date, or to today while none is picked.
+    const day = form.dateText !== "" ? lastPickedDate : new Date();
+    if (onDay(day, picked).getTime() > Date.now()) {
+      change({ timeText: timeOfDayText(picked, uses24HourClock()) });
+    } else {
+      setInvalidTime(true);
+    }
+  };
+
+  const resetData = () => {
+    resetBooking();
+    setForm(EMPTY_FORM);
+  };
+
+  const next = () => {
+    // The booking as it is at the tap: a choice may have landed since the last redraw.
+    const booking = currentBooking.get();
+    const problem = firstProblem(form, booking);
+    if (problem) return showSnack(problem);
+    const unitPrice = luggageUnitPrice(booking);
+    if (unitPrice === undefined) {
+      // No luggage price yet: the request cannot be priced. Ask again; the Customer retries.
+      void getsettingdata();
+      return showSnack("Loading prices, please try again in a moment.");
+    }
+    const request = buildBookingRequest(form, booking, unitPrice, new Date());
+    resetData();
+    push("availabledriverlist", request);
+  };
+
+  const pre = form.type === "PRE";
   return (
     <SideMenu
       open={menuOpen}
@@ -27,13 +195,145 @@ export default function Dashboard() {
         <MenuButton picture={images.sidemenu} onPress={() => setMenuOpen(true)} />
         <Text style={styles.greeting} numberOfLines={1}>{`Hi, ${greetingName}`}</Text>
       </View>
-      <PendingScreen title="Book a Trip" />
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.card}>
+          <View style={styles.switch}>
+            <TypeButton
+              title="Instant Booking"
+              selected={!pre}
+              onPress={() => change({ type: "INSTANT" })}
+            />
+            <TypeButton
+              title="Pre Booking"
+              selected={pre}
+              onPress={() => change({ type: "PRE" })}
+            />
+          </View>
+          <View style={styles.places}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={placeName("From", booking.pickupLabel)}
+              onPress={() => openSearch("From")}
+              style={styles.placeRow}
+            >
+              <PlaceLine place={booking.pickupLabel} />
+            </Pressable>
+            <View style={styles.placeDivider} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={placeName("To", booking.dropLabel)}
+              onPress={() => openSearch("To")}
+              style={styles.placeRow}
+            >
+              <PlaceLine place={booking.dropLabel} />
+            </Pressable>
+          </View>
+          {pre ? (
+            <View style={styles.pickers}>
+              <PickerField
+                hint="Select Date"
+                text={form.dateText}
+                icon={images.blue_date}
+                onPress={_selectDate}
+              />
+              <PickerField
+                hint="Select Time"
+                text={form.timeText}
+                icon={images.blue_clock}
+                onPress={openTimePicker}
+              />
+            </View>
+          ) : null}
+          <Text style={styles.caption} aria-hidden>
+            Persons
+          </Text>
+          <TextField
+            hint="Persons"
+            value={form.persons}
+            onChangeText={(typed) => change({ persons: typed.replace(/\D/g, "").slice(0, 2) })}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={2}
+          />
+          <Text style={styles.caption}>Extra Luggage Loading</Text>
+          <Dropdown
+            hint="Extra Luggage Loading"
+            value={booking.luggageCount}
+            choices={LUGGAGE_CHOICES}
+            onChoose={(luggageCount) => updateBooking({ luggageCount })}
+          />
+          {booking.quoteReady ? (
+            <View style={styles.quote}>
+              <Text style={styles.quoteCaption}>Total Charge : </Text>
+              <Text style={styles.quotePrice}>{`$ ${money(booking.quotedPrice)}`}</Text>
+            </View>
+          ) : null}
+          <Button title="Next" onPress={next} style={styles.next} />
+        </View>
+        <CarPicture style={styles.car} />
+        <OngoingOrdersPanel orders={orders} onTrack={trackTaxi} onComplete={askComplete} />
+      </ScrollView>
+      <PickerDialog request={picker} onDone={onPicked} />
+      <MessageDialog
+        message={
+          invalidTime
+            ? { title: "Invalid Time", text: "Please select a time in the future." }
+            : null
+        }
+        onClose={() => setInvalidTime(false)}
+      />
     </SideMenu>
   );
 }
 
-function getlocalvalue() {
-  return { greetingName: textOf(prefs.getText("fullName")), isDriver: prefs.getText("is_driver") };
+function TypeButton({
+  title,
+  selected,
+  onPress,
+}: {
+  title: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.type, selected && styles.typeSelected]}
+    >
+      <Text style={[styles.typeText, selected && styles.typeTextSelected]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+interface PickerFieldProps {
+  hint: string;
+  text: string;
+  icon: ImageSourcePropType;
+  onPress: () => void;
+}
+
+/** A read-only field that opens a picker. */
+function PickerField({ hint, text, icon, onPress }: PickerFieldProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text ? `${hint}, ${text}` : hint}
+      onPress={onPress}
+      style={styles.pickerField}
+    >
+      <Image source={icon} style={styles.pickerIcon} accessible={false} aria-hidden />
+      <Text style={[styles.pickerText, text === "" && styles.pickerHint]} numberOfLines={1}>
+        {text || hint}
+      </Text>
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -51,4 +351,72 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: colors.navy,
   },
+  page: { flex: 1, backgroundColor: colors.surface },
+  content: { paddingTop: spacing.sm, paddingBottom: spacing.lg },
+  card: {
+    marginHorizontal: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    backgroundColor: colors.white,
+    shadowColor: "#1B2559",
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  switch: {
+    flexDirection: "row",
+    padding: 4,
+    borderRadius: radius.md,
+    backgroundColor: colors.primarySoft,
+    marginBottom: spacing.md,
+  },
+  type: {
+    flex: 1,
+    height: 44,
+    borderRadius: radius.sm,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  typeSelected: { backgroundColor: colors.primary },
+  typeText: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
+  typeTextSelected: { color: colors.white },
+  places: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.md, marginBottom: 14 },
+  placeRow: { paddingHorizontal: 12, paddingVertical: 10 },
+  placeDivider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginLeft: 62,
+  },
+  pickers: { flexDirection: "row", gap: 12, marginBottom: 14 },
+  pickerField: {
+    flex: 1,
+    height: 54,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 10,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+  },
+  pickerIcon: { width: 24, height: 24 },
+  pickerText: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  pickerHint: { color: colors.textMuted },
+  caption: { fontFamily: fonts.medium, fontSize: 14, color: colors.navy, marginBottom: 8 },
+  quote: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    marginTop: 14,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 12,
+    borderRadius: radius.md,
+    backgroundColor: colors.primarySoft,
+  },
+  quoteCaption: { fontFamily: fonts.medium, fontSize: 16, color: colors.navy },
+  quotePrice: { fontFamily: fonts.bold, fontSize: 20, color: colors.primary },
+  next: { marginTop: spacing.md },
+  car: { width: "100%", height: 150, marginTop: spacing.md },
 });

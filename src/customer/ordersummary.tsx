@@ -1,5 +1,253 @@
-import { PendingScreen } from "../ui/PendingScreen";
+import { useEffect, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from "react-native";
 
-export default function OrderSummary() {
-  return <PendingScreen title="Order Summary" />;
+import { callApi, isSuccess } from "../core/backend";
+import { replaceWith, useRouteParams, type BookingRequest } from "../core/navigation";
+import { makePayment, usePaymentRunning } from "../core/payment";
+import { prefs } from "../core/prefs";
+import { Button } from "../ui/Button";
+import { showSnack, withLoading } from "../ui/feedback";
+import { images } from "../ui/images";
+import { colors, fonts, radius, spacing } from "../ui/theme";
+import { TitleBar } from "../ui/TitleBar";
+import { fetchDistance, priceFor } from "./booking";
+import { fare, money } from "./fare";
+import { CarPicture } from "./CarPicture";
+import { PlaceLine } from "./PlaceLine";
+import { fetchSettings, type SettingsEntry } from "./settings";
+
+/** Where this summary's own fare stands: asked, known, or not to be had. */
+type Quote = "asking" | "known" | "failed";
+
+/** The order as `createOrder` takes it, keys in this order. */
+function orderBody(request: BookingRequest, transactionId: string) {
+  const { tripPrice, luggageCharge } = fare.get();
+  return {
+    type: request.type,
+    fromlatitude: request.fromlatitude,
+    fromlongitude: request.fromlongitude,
+    tolatitude: request.tolatitude,
+    tolongitude: request.tolongitude,
+    fromAddress: request.from,
+    toAddress: request.to,
+    persons: request.persons,
+    extraLuggage: request.luggage,
+    journeyDate: request.date,
+    journeyTime: request.time,
+    finalPrice: tripPrice,
+    extraLuggagePrice: luggageCharge,
+    paymentType: "ONLINE",
+    transactionId,
+  };
 }
+
+/** The last step of a booking: the fare, the card payment and the order. */
+export default function OrderSummary() {
+  const request = useRouteParams("ordersummary");
+  const values = fare.use();
+  const [quote, setQuote] = useState<Quote>("asking");
+  const paying = usePaymentRunning();
+  const [ordering, setOrdering] = useState(false);
+  const busy = useRef(false);
+  // An intent that was paid for an order that could not be placed: the next "Confirm" retries
+  // the order with it instead of charging again.
+  const paidIntent = useRef<string | null>(null);
+  const quotes = useRef(0);
+
+  const calculate_distance = async (mine: number) => {
+    const distance = await fetchDistance(request);
+    if (mine !== quotes.current) return;
+    const percent = Number(fare.get().adminChargePercent);
+    if (distance === undefined || !Number.isFinite(percent)) {
+      return setQuote((now) => (now === "known" ? now : "failed"));
+    }
+    const base = Number(request.baseprice);
+    const luggageCharge = Number(String(request.totalluggageAmount));
+    const tripPrice = priceFor(distance, base);
+    const adminCommission = (tripPrice / 100) * percent;
+    fare.set({
+      ...fare.get(),
+      tripPrice,
+      luggageCharge,
+      adminCommission,
+      payableTotal: tripPrice + adminCommission,
+    });
+    setQuote("known");
+  };
+
+  /** Each "AdminServiceCharge" entry sets the commission rate and starts a quote with it. */
+  const applySettings = (entries: SettingsEntry[] | null) => {
+    const charges = (entries ?? []).filter((entry) => entry.key === "AdminServiceCharge");
+    if (charges.length === 0) return setQuote("failed");
+    for (const { value } of charges) {
+      prefs.setText("adminCharge", value);
+      fare.set({ ...fare.get(), adminChargePercent: value });
+      quotes.current += 1;
+      void calculate_distance(quotes.current);
+    }
+  };
+
+  const getsettingdata = () => fetchSettings().then(applySettings);
+
+  useEffect(() => {
+    void getsettingdata();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const book_texi = async (transactionId: string) => {
+    const answer = await withLoading(() =>
+      callApi("createOrder", { body: orderBody(request, transactionId) }),
+    );
+    if (isSuccess(answer)) {
+      paidIntent.current = null;
+      showSnack("Order Placed Successfully");
+      replaceWith("myorders");
+      return;
+    }
+    paidIntent.current = transactionId;
+    showSnack("Your payment went through, but the order was not placed. Tap Confirm to try again.");
+  };
+
+  const confirmOrder = async () => {
+    if (quote !== "known" || busy.current) return;
+    busy.current = true;
+    setOrdering(true);
+    try {
+      if (paidIntent.current) await book_texi(paidIntent.current);
+      else await makePayment("fare", fare.get().payableTotal, book_texi);
+    } finally {
+      busy.current = false;
+      setOrdering(false);
+    }
+  };
+
+  const waiting = quote === "asking" || paying || ordering;
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Order Summary" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <CarPicture style={styles.car} />
+        <View style={styles.panel}>
+          <PlaceLine caption="From" place={request.from} />
+          <View style={styles.divider} />
+          <PlaceLine caption="To" place={request.to} />
+        </View>
+        <View style={[styles.panel, styles.price]}>
+          <Text style={styles.priceCaption}>Total Amount :</Text>
+          <View style={styles.priceValue}>
+            <Image source={images.blue_dollar} style={styles.icon} accessible={false} aria-hidden />
+            <Text style={styles.priceText}>{money(values.tripPrice)}</Text>
+          </View>
+        </View>
+        <View style={[styles.panel, styles.columns]}>
+          <Fact icon={images.blue_date} caption="Date" value={request.displayDate} />
+          <Fact icon={images.user_blue} caption="Persons" value={request.persons} />
+          <Fact icon={images.luggage} caption="Luggage" value={request.luggage} />
+        </View>
+        <View style={styles.panel}>
+          <Row caption="Admin Commision" value={`$ ${money(values.adminCommission)}`} />
+          <View style={styles.divider} />
+          <Row caption="Total Amount" value={`$ ${money(values.payableTotal)}`} strong />
+        </View>
+        {quote === "failed" ? (
+          <View style={styles.problem}>
+            <Text style={styles.problemText}>The fare could not be calculated.</Text>
+            <Button
+              title="Try Again"
+              variant="light"
+              onPress={() => {
+                setQuote("asking");
+                void getsettingdata();
+              }}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+      <View style={styles.bottom}>
+        {quote === "asking" ? (
+          <View style={styles.wait} accessibilityLiveRegion="polite">
+            <ActivityIndicator color={colors.primary} aria-hidden />
+            <Text style={styles.waitText}>Calculating your fare...</Text>
+          </View>
+        ) : null}
+        <Button
+          title="Confirm"
+          onPress={() => void confirmOrder()}
+          disabled={quote !== "known" || waiting}
+          busy={waiting && quote === "known"}
+          style={styles.confirm}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Fact({
+  icon,
+  caption,
+  value,
+}: {
+  icon: ImageSourcePropType;
+  caption: string;
+  value: string;
+}) {
+  return (
+    <View style={styles.fact}>
+      <Image source={icon} style={styles.icon} accessible={false} aria-hidden />
+      <Text style={styles.factCaption}>{caption}</Text>
+      <Text style={styles.factValue}>{value}</Text>
+    </View>
+  );
+}
+
+function Row({ caption, value, strong }: { caption: string; value: string; strong?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowCaption, strong && styles.strong]}>{caption}</Text>
+      <Text style={[styles.rowValue, strong && styles.strongValue]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  content: { padding: spacing.md, gap: 12 },
+  car: { width: "100%", height: 130 },
+  panel: { backgroundColor: colors.white, borderRadius: radius.md, padding: spacing.md },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 12 },
+  price: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  priceCaption: { fontFamily: fonts.medium, fontSize: 16, color: colors.navy },
+  priceValue: { flexDirection: "row", alignItems: "center", gap: 6 },
+  priceText: { fontFamily: fonts.bold, fontSize: 24, color: colors.primary },
+  icon: { width: 24, height: 24 },
+  columns: { flexDirection: "row", justifyContent: "space-between" },
+  fact: { flex: 1, alignItems: "center", gap: 4 },
+  factCaption: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  factValue: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  rowCaption: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  rowValue: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  strong: { fontFamily: fonts.bold, color: colors.navy },
+  strongValue: { fontFamily: fonts.bold, fontSize: 18, color: colors.primary },
+  problem: { alignItems: "center", gap: spacing.sm },
+  problemText: { fontFamily: fonts.regular, fontSize: 15, color: colors.danger },
+  bottom: { backgroundColor: colors.white },
+  wait: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    paddingVertical: 8,
+  },
+  waitText: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  confirm: { borderRadius: 0, height: 58 },
+});

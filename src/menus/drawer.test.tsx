@@ -104,6 +104,8 @@ test('"No" in the logout dialog leaves the user signed in with the menu open', a
     texts: SIGNED_IN_CUSTOMER,
   });
   await renderApp("dashboard");
+  // What the dashboard asks for when it starts is not the logout dialog's doing.
+  const started = backend.requests.length;
   await press("Menu");
   await press("Logout");
   expect(screen.getByText("Log Out?")).toBeTruthy();
@@ -115,7 +117,9 @@ test('"No" in the logout dialog leaves the user signed in with the menu open', a
   expect(prefs.getLoginStatus()).toBe(true);
   expect(prefs.getText("usertoken")).toBe("tok-1");
   expect(prefs.getRememberedPassword()).toBe("pw");
-  expect(backend.requests.filter((request) => request.route !== "termAndConditions")).toEqual([]);
+  expect(
+    backend.requests.slice(started).filter((request) => request.route !== "termAndConditions"),
+  ).toEqual([]);
 });
 
 test("a drawer reopened while the last one is still sliding out reads the name anew", async () => {

@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { presentSandboxSheet, SandboxSheetHost } from "./sandboxPayments";
 
 /** What a payment sheet needs to take the Customer's card for one payment intent. */
 export interface PaymentSheetRequest {
@@ -15,20 +15,17 @@ export interface PaymentSheetRequest {
 export type SheetOutcome = { kind: "paid" } | { kind: "notPaid"; reason: string };
 
 /**
- * The card payment provider gets its publishable key before the first screen. Without a key (the
- * web build, the local stand-in) the app's own sandbox sheet serves and there is nothing to set up.
+ * The card payment provider gets its publishable key before the first screen. In a browser the
+ * app's own sandbox sheet serves (the provider's sheet is for phones): nothing to set up.
  */
 export async function initPaymentProvider(publishableKey: string): Promise<void> {
   void publishableKey;
 }
 
 /** Shows the sheet for one intent and resolves when it closes. */
-export async function presentPaymentSheet(request: PaymentSheetRequest): Promise<SheetOutcome> {
-  void request;
-  return { kind: "notPaid", reason: "No payment sheet on this platform yet" };
+export function presentPaymentSheet(request: PaymentSheetRequest): Promise<SheetOutcome> {
+  return presentSandboxSheet(request);
 }
 
 /** Where an in-app sheet draws itself; the root renders it once, above every screen. */
-export function PaymentSheetHost(): ReactElement | null {
-  return null;
-}
+export const PaymentSheetHost = SandboxSheetHost;

@@ -6,6 +6,10 @@ export interface SentRequest {
   /** "public" or "api" (or "other" for any other address), and the route after the base. */
   base: "public" | "api" | "other";
   route: string;
+  /** The address's path without the query, e.g. "/maps/api/place/autocomplete/json". */
+  path: string;
+  /** The address's query parameters, in order. */
+  query: [string, string][];
   method: string;
   headers: Record<string, string>;
   /** The raw body text, and its parsed JSON (key order kept), or undefined without a body. */
@@ -38,12 +42,14 @@ type Reply =
 
 /**
  * A scripted Backend service: each route answers from a table (the last reply set for a route
- * repeats; `once` replies are used first, in order). Every request is recorded.
+ * repeats; `once` replies are used first, in order). Every request is recorded. Any other
+ * service (places, directions, payments) is scripted and looked up by its address's path.
  */
 export class FakeBackend {
   readonly requests: SentRequest[] = [];
   private replies = new Map<string, Reply>();
   private onceReplies = new Map<string, Reply[]>();
+  private holds = new Map<string, Promise<void>[]>();
 
   /** HTTP 200 with an envelope; `envelope` is merged over { status: "200", message: "" }. */
   reply(route: string, envelope: Record<string, unknown>, options: { once?: boolean } = {}): this {
@@ -89,8 +95,17 @@ export class FakeBackend {
     return this.set(route, { kind: "hang" });
   }
 
+  /** The answer to the next request of `route` waits until the returned function is called. */
+  hold(route: string): () => void {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.holds.set(route, [...(this.holds.get(route) ?? []), gate]);
+    return release;
+  }
+
+  /** The requests of a Backend route, or of another service by its address's path. */
   sent(route: string): SentRequest[] {
-    return this.requests.filter((request) => request.route === route);
+    return this.requests.filter((request) => request.route === route || request.path === route);
   }
 
   last(route: string): SentRequest | undefined {
@@ -113,19 +128,38 @@ export class FakeBackend {
     const base = (match?.[1] as "public" | "api" | undefined) ?? "other";
     const route = match?.[2] ?? url;
     const rawBody = typeof init.body === "string" ? init.body : undefined;
+    // Read by hand: the URL classes are not there in every test environment.
+    const [pathname = "", search = ""] = url.replace(/^[a-z]+:\/\/[^/]*/i, "").split("?");
+    const query = search
+      .split("&")
+      .filter(Boolean)
+      .map((pair): [string, string] => {
+        const [name = "", value = ""] = pair.split("=");
+        const decode = (text: string) => decodeURIComponent(text.replace(/\+/g, " "));
+        return [decode(name), decode(value)];
+      });
+    const headers = { ...(init.headers as Record<string, string>) };
+    const json = Object.entries(headers).some(
+      ([name, value]) => name.toLowerCase() === "content-type" && value.includes("json"),
+    );
     const request: SentRequest = {
       url,
       base,
       route,
+      path: pathname,
+      query,
       method: init.method ?? "GET",
-      headers: { ...(init.headers as Record<string, string>) },
+      headers,
       rawBody,
-      body: rawBody === undefined ? undefined : JSON.parse(rawBody),
+      body: rawBody === undefined || !json ? undefined : JSON.parse(rawBody),
       form: formParts(init.body),
     };
     this.requests.push(request);
-    const queued = this.onceReplies.get(route);
-    const reply = queued && queued.length > 0 ? queued.shift()! : this.replies.get(route);
+    const key = this.replies.has(route) || this.onceReplies.has(route) ? route : pathname;
+    const gate = this.holds.get(key)?.shift();
+    const queued = this.onceReplies.get(key);
+    const reply = queued && queued.length > 0 ? queued.shift()! : this.replies.get(key);
+    if (gate) await gate;
     if (!reply) return answer(404, "not scripted");
     if (reply.kind === "none") throw new TypeError("Network request failed");
     if (reply.kind === "hang") {

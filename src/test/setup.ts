@@ -11,3 +11,6 @@ jest.mock("../platform/launchScreen", () => require("./fakeLaunchScreen"));
 jest.mock("../platform/systemBars", () => require("./fakeSystemBars"));
 jest.mock("../platform/imagePicker", () => require("./fakeImagePicker"));
 jest.mock("@legendapp/list/react-native", () => require("./fakeLegendList"));
+jest.mock("../platform/maps", () => require("./fakeMaps"));
+jest.mock("../platform/pickers", () => require("./fakePickers"));
+jest.mock("../platform/openAddress", () => require("./fakeOpenAddress"));

@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from "react-native";
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 import { colors, fonts, radius } from "./theme";
 
@@ -7,13 +14,26 @@ interface ButtonProps {
   onPress: () => void;
   variant?: "primary" | "outline-danger" | "light";
   style?: StyleProp<ViewStyle>;
+  /** Greyed out; a press does nothing. */
+  disabled?: boolean;
+  /** A wheel beside the title: the button's work is under way. */
+  busy?: boolean;
 }
 
-export function Button({ title, onPress, variant = "primary", style }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  variant = "primary",
+  style,
+  disabled,
+  busy,
+}: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.base,
@@ -21,9 +41,19 @@ export function Button({ title, onPress, variant = "primary", style }: ButtonPro
         variant === "outline-danger" && styles.outlineDanger,
         variant === "light" && styles.light,
         pressed && styles.pressed,
+        disabled && styles.disabled,
         style,
       ]}
     >
+      {busy ? (
+        <ActivityIndicator
+          color={variant === "primary" ? colors.white : colors.primary}
+          style={styles.busy}
+          // The button itself tells it is busy.
+          accessible={false}
+          aria-hidden
+        />
+      ) : null}
       <Text
         style={[
           styles.text,
@@ -48,12 +78,15 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     alignItems: "center",
     justifyContent: "center",
+    flexDirection: "row",
     paddingHorizontal: 20,
   },
   primary: { backgroundColor: colors.primary },
   outlineDanger: { borderWidth: 1.5, borderColor: colors.danger, backgroundColor: colors.white },
   light: { backgroundColor: colors.white },
   pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.55 },
+  busy: { marginRight: 10 },
   text: { fontFamily: fonts.medium, fontSize: 17, color: colors.white },
   bottom: { borderRadius: 0, height: 58 },
 });

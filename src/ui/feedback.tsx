@@ -117,6 +117,7 @@ export function FeedbackHost() {
         visible={current.dialogOpen}
         animationType="fade"
         onRequestClose={closeDialog}
+        aria-label={dialog?.title}
       >
         <Pressable style={styles.backdrop} onPress={closeDialog} accessibilityLabel="Close dialog">
           <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>

@@ -12,6 +12,8 @@ export const colors = {
   grey: "#9CA3AF",
   danger: "#D32F2F",
   success: "#2DBE60",
+  /** Green for text on white: the brighter one is too faint to read there. */
+  successText: "#1B7A3E",
   lightBlue: "#4FC3F7",
   snack: "#323232",
 } as const;

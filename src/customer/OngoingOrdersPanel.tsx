@@ -1,0 +1,76 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { colors, fonts, radius, spacing } from "../ui/theme";
+import type { OngoingOrder } from "./ongoingOrders";
+
+interface PanelProps {
+  orders: OngoingOrder[];
+  onTrack: (order: OngoingOrder) => void;
+  onComplete: (order: OngoingOrder) => void;
+}
+
+/** The Customer's accepted orders, one card each, scrolling sideways. */
+export function OngoingOrdersPanel({ orders, onTrack, onComplete }: PanelProps) {
+  if (orders.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      accessibilityLabel="Ongoing orders"
+    >
+      {orders.map((order, index) => (
+        <View key={`${order.orderId}-${index}`} style={styles.card}>
+          <View style={styles.upper}>
+            <Text style={styles.status}>{order.orderStatus}</Text>
+            <Text style={styles.place} numberOfLines={2}>{`From - ${order.fromAddress}`}</Text>
+            <Text style={styles.place} numberOfLines={2}>{`To - ${order.toAddress}`}</Text>
+          </View>
+          <View style={styles.links}>
+            <CardLink title="Track Taxi" onPress={() => onTrack(order)} />
+            <View style={styles.divider} />
+            <CardLink title="Complete Order" onPress={() => onComplete(order)} />
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function CardLink({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Text style={styles.linkText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { paddingHorizontal: spacing.md, paddingBottom: spacing.md, gap: 12 },
+  card: {
+    width: 290,
+    borderRadius: radius.md,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: "hidden",
+  },
+  upper: { padding: spacing.md, gap: 6 },
+  status: { fontFamily: fonts.bold, fontSize: 15, color: colors.successText },
+  place: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, lineHeight: 20 },
+  links: {
+    flexDirection: "row",
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    backgroundColor: colors.primarySoft,
+  },
+  link: { flex: 1, alignItems: "center", paddingVertical: 12 },
+  pressed: { opacity: 0.7 },
+  linkText: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.primary, marginVertical: 8 },
+});

@@ -1,0 +1,299 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { navigationRef } from "../core/navigation";
+import { prefs } from "../core/prefs";
+import {
+  bookingDevice,
+  dashboardWithTrip,
+  fieldShows,
+  FERRY_BUILDING,
+  formField,
+  INSTANT_REQUEST,
+  pressField,
+  shown,
+  topParams,
+  UNION_SQUARE,
+} from "../test/booking";
+import { testBrokenAnswers } from "../test/brokenAnswers";
+import { answerPicker, openPicker, setTwentyFourHourClock } from "../test/fakePickers";
+import { setPushToken } from "../test/fakePushToken";
+import { renderApp, stackRoutes } from "../test/renderApp";
+import { press, type } from "../test/user";
+import { currentBooking, updateBooking } from "./booking";
+
+// 5 March 2026, 3 PM.
+const NOW = new Date(2026, 2, 5, 15, 0);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  setPushToken("push-token-1");
+});
+afterEach(() => jest.useRealTimers());
+
+async function pickDate(date: Date) {
+  await pressField("Select Date");
+  await answerPicker(date);
+}
+
+async function pickTime(hours: number, minutes: number) {
+  await pressField("Select Time");
+  const time = new Date(NOW);
+  time.setHours(hours, minutes);
+  await answerPicker(time);
+}
+
+test("at start: the push token, the settings and the ongoing orders (twice: start and focus)", async () => {
+  const backend = await bookingDevice();
+  await renderApp("dashboard");
+
+  expect(screen.getByText("Hi, Ann Lee")).toBeTruthy();
+  const token = backend.last("saveFcmToken")!;
+  expect(token.base).toBe("api");
+  expect(token.rawBody).toBe(
+    '{"token":"push-token-1","os":"iOS","osVersion":"17 2","device":"Test Phone","appVersion":"1.0.1"}',
+  );
+  const settings = backend.last("settings")!;
+  expect([settings.base, settings.method, settings.rawBody]).toEqual(["public", "GET", undefined]);
+  expect(settings.headers).toEqual({ "Content-type": "application/json" });
+  expect(backend.sent("userOrders").map((request) => request.rawBody)).toEqual([
+    '{"orderStatus":"1"}',
+    '{"orderStatus":"1"}',
+  ]);
+  expect(
+    ["adminCharge", "chargePerMile", "extraLuggage", "mapKey"].map((key) =>
+      prefs.getText(key as "mapKey"),
+    ),
+  ).toEqual(["10", "10", "5", "map-key-1"]);
+  // A fresh process has no luggage count yet: the selector shows its hint.
+  expect(formField("Extra Luggage Loading")).toHaveTextContent("Extra Luggage Loading");
+  expect(fieldShows("Extra Luggage Loading")).toBe("");
+  expect(shown("Total Charge : ")).toBe(false);
+  // No ongoing order yet: the picture alone, no card.
+  expect(screen.queryByRole("button", { name: "Track Taxi" })).toBeNull();
+});
+
+test("a device without a push token registers null", async () => {
+  const backend = await bookingDevice();
+  setPushToken(null);
+  await renderApp("dashboard");
+  expect((backend.last("saveFcmToken")!.body as { token: unknown }).token).toBeNull();
+});
+
+interface FormCase {
+  places?: "none" | "from" | "both";
+  pre?: boolean;
+  date?: boolean;
+  time?: boolean;
+  luggage?: boolean;
+  persons?: string;
+}
+
+test.each<[string, FormCase, string]>([
+  ["nothing chosen", { places: "none", pre: true, persons: "0" }, "Please Select From Location"],
+  ["no destination", { places: "from" }, "Please Select To Location"],
+  ["instant, no luggage", { persons: "2" }, "Please Select Luggage"],
+  ["instant, no persons", { luggage: true }, "Please Enter Number of Person"],
+  ["instant, persons 0", { luggage: true, persons: "0" }, "Please Enter Atleast 1 Person"],
+  ["instant, persons 00", { luggage: true, persons: "00" }, "Please Enter Atleast 1 Person"],
+  ["pre, no date", { pre: true, time: true, luggage: true, persons: "2" }, "Please Select Date"],
+  ["pre, no time", { pre: true, date: true, luggage: true, persons: "2" }, "Please Select Time"],
+  ["pre, no luggage", { pre: true, date: true, time: true, persons: "2" }, "Please Select Luggage"],
+  [
+    "pre, no persons",
+    { pre: true, date: true, time: true, luggage: true },
+    "Please Enter Number of Person",
+  ],
+  [
+    "pre, persons 0",
+    { pre: true, date: true, time: true, luggage: true, persons: "0" },
+    "Please Enter Atleast 1 Person",
+  ],
+  [
+    "pre, persons 00",
+    { pre: true, date: true, time: true, luggage: true, persons: "00" },
+    "Please Enter Atleast 1 Person",
+  ],
+])("Next, %s: the first failing check is shown and nothing opens", async (_name, form, message) => {
+  await bookingDevice();
+  await renderApp("dashboard");
+  // The places as the search leaves them (the search has tests of its own).
+  const places = form.places ?? "both";
+  await act(async () => {
+    if (places !== "none") updateBooking({ pickupAddress: UNION_SQUARE.description });
+    if (places === "both") updateBooking({ dropAddress: FERRY_BUILDING.description });
+  });
+  if (form.pre) await press("Pre Booking");
+  if (form.date) await pickDate(new Date(2026, 2, 6));
+  if (form.time) await pickTime(18, 30);
+  if (form.luggage) {
+    await pressField("Extra Luggage Loading");
+    await press("2");
+  }
+  if (form.persons !== undefined) type("Persons", form.persons);
+  await press("Next");
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(stackRoutes()).toEqual(["dashboard"]);
+});
+
+test("an instant booking: the 15 keys with today's date, then the form is reset", async () => {
+  const backend = await bookingDevice();
+  await dashboardWithTrip(backend);
+  expect(screen.getByText("$ 23.50")).toBeTruthy();
+  await pressField("Extra Luggage Loading");
+  await press("2");
+  type("Persons", "3");
+  await press("Next");
+
+  expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist"]);
+  // The fixture is that trip, key for key and in order.
+  expect(JSON.stringify(topParams())).toBe(JSON.stringify(INSTANT_REQUEST));
+
+  await act(async () => navigationRef.goBack());
+  expect([fieldShows("From"), fieldShows("To")]).toEqual(["", ""]);
+  expect(formField("From")).toHaveTextContent("From");
+  expect(formField("To")).toHaveTextContent("To");
+  expect(fieldShows("Extra Luggage Loading")).toBe("1");
+  expect(screen.getByLabelText("Persons").props.value).toBe("");
+  expect(
+    screen.getByRole("button", { name: "Instant Booking" }).props.accessibilityState.selected,
+  ).toBe(true);
+  expect(shown("Select Date")).toBe(false);
+  expect(shown("Total Charge : ")).toBe(false);
+});
+
+test("a pre booking: the picked date without leading zeros, a morning time tomorrow, persons 0 refused", async () => {
+  const backend = await bookingDevice();
+  await dashboardWithTrip(backend);
+  await press("Pre Booking");
+  await pressField("Select Date");
+  const opened = openPicker();
+  expect(opened.mode).toBe("date");
+  expect(opened.value.getTime()).toBe(NOW.getTime());
+  expect(opened.minimumDate).toEqual(new Date(2026, 2, 5));
+  expect(opened.maximumDate).toEqual(new Date(2100, 0, 1));
+  await answerPicker(new Date(2026, 2, 6, 15, 0));
+  expect(fieldShows("Select Date")).toBe("6-3-2026");
+  // 9 AM has passed today, but the trip is tomorrow.
+  await pickTime(9, 5);
+  expect(fieldShows("Select Time")).toBe("9:05 AM");
+  expect(shown("Invalid Time")).toBe(false);
+  await pressField("Extra Luggage Loading");
+  await press("1");
+  type("Persons", "1");
+  await press("Next");
+
+  const request = topParams() as Record<string, unknown>;
+  expect([request.date, request.displayDate, request.time, request.type, request.persons]).toEqual([
+    "2026-3-6",
+    "6-3-2026",
+    "9:05 AM",
+    "PRE",
+    "1",
+  ]);
+  expect(request.totalluggageAmount).toBe(5);
+});
+
+test.each<[string, Date | null, [number, number], boolean, string]>([
+  ["today, an hour that has passed", null, [14, 59], false, "Invalid Time"],
+  ["today, later", null, [16, 0], false, "4:00 PM"],
+  ["today, later, a 24-hour clock", null, [16, 0], true, "16:00"],
+  ["tomorrow, a morning hour", new Date(2026, 2, 6), [9, 0], false, "9:00 AM"],
+])("the time picker, %s", async (_name, date, [hours, minutes], twentyFour, expected) => {
+  await bookingDevice();
+  setTwentyFourHourClock(twentyFour);
+  await renderApp("dashboard");
+  await press("Pre Booking");
+  if (date) await pickDate(date);
+  await pickTime(hours, minutes);
+  if (expected === "Invalid Time") {
+    expect(screen.getByText("Invalid Time")).toBeTruthy();
+    expect(screen.getByText("Please select a time in the future.")).toBeTruthy();
+    await press("OK");
+    expect(shown("Invalid Time")).toBe(false);
+    expect(fieldShows("Select Time")).toBe("");
+  } else {
+    expect(fieldShows("Select Time")).toBe(expected);
+  }
+});
+
+test("cancelled pickers change nothing; an empty date field takes today", async () => {
+  await bookingDevice();
+  await renderApp("dashboard");
+  await press("Pre Booking");
+  await pressField("Select Date");
+  await answerPicker(null);
+  await pressField("Select Time");
+  await answerPicker(null);
+  expect([fieldShows("Select Date"), fieldShows("Select Time")]).toEqual(["", ""]);
+  await pickDate(new Date(2026, 2, 5, 12, 0));
+  expect(fieldShows("Select Date")).toBe("5-3-2026");
+  expect(currentBooking.get().journeyDateText).toBe("2026-3-5");
+});
+
+test("switching back to instant hides the date and time and keeps them; the time goes along", async () => {
+  const backend = await bookingDevice();
+  await dashboardWithTrip(backend);
+  await press("Pre Booking");
+  await pickDate(new Date(2026, 2, 7));
+  await pickTime(17, 15);
+  await press("Instant Booking");
+  expect(screen.queryByRole("button", { name: /^Select Date/ })).toBeNull();
+  await press("Pre Booking");
+  expect(fieldShows("Select Date")).toBe("7-3-2026");
+  await press("Instant Booking");
+  await pressField("Extra Luggage Loading");
+  await press("1");
+  type("Persons", "2");
+  await press("Next");
+  const request = topParams() as Record<string, unknown>;
+  expect([request.type, request.date, request.time]).toEqual(["INSTANT", "2026-03-05", "5:15 PM"]);
+});
+
+test("the persons field keeps digits only, two at most", async () => {
+  await bookingDevice();
+  await renderApp("dashboard");
+  const field = screen.getByLabelText("Persons");
+  expect([field.props.keyboardType, field.props.maxLength]).toEqual(["number-pad", 2]);
+  fireEvent.changeText(field, "4a27");
+  expect(screen.getByLabelText("Persons").props.value).toBe("42");
+});
+
+test("Next before any luggage price: the settings are asked again and nothing opens", async () => {
+  const backend = await bookingDevice();
+  backend.http("settings", 500);
+  await dashboardWithTrip(backend);
+  await pressField("Extra Luggage Loading");
+  await press("1");
+  type("Persons", "2");
+  const asked = backend.sent("settings").length;
+  await press("Next");
+  expect(screen.getByText("Loading prices, please try again in a moment.")).toBeTruthy();
+  expect(backend.sent("settings").length).toBe(asked + 1);
+  expect(stackRoutes()).toEqual(["dashboard"]);
+
+  backend.reply("settings", { data: [{ key: "extraLuggage", value: "7.5" }] });
+  await press("Next");
+  await act(async () => {});
+  await press("Next");
+  expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist"]);
+  expect((topParams() as { totalluggageAmount: number }).totalluggageAmount).toBe(7.5);
+});
+
+testBrokenAnswers("dashboard, start", {
+  routes: ["settings", "saveFcmToken", "userOrders"],
+  device: async () => {
+    const backend = await bookingDevice();
+    updateBooking({
+      pickupAddress: UNION_SQUARE.description,
+      dropAddress: FERRY_BUILDING.description,
+      luggageCount: "1",
+    });
+    return backend;
+  },
+  open: () => renderApp("dashboard").then(() => undefined),
+  action: async () => {
+    type("Persons", "2");
+    await press("Next");
+  },
+  successStack: ["dashboard"],
+});

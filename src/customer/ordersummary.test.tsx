@@ -1,0 +1,236 @@
+import { act, screen } from "@testing-library/react-native";
+
+import type { BookingRequest } from "../core/navigation";
+import {
+  bookingDevice,
+  FARE_INTENTS,
+  INSTANT_REQUEST,
+  openWithRequest,
+  scriptDistance,
+  shown,
+} from "../test/booking";
+import { testBrokenAnswers } from "../test/brokenAnswers";
+import type { FakeBackend } from "../test/fakeBackend";
+import { holdSheet, presented, releaseSheet, scriptSheet } from "../test/fakePayments";
+import { stackRoutes } from "../test/renderApp";
+import { press } from "../test/user";
+import { fare } from "./fare";
+
+const PRE_REQUEST: BookingRequest = {
+  ...INSTANT_REQUEST,
+  type: "PRE",
+  date: "2026-3-6",
+  displayDate: "6-3-2026",
+  time: "9:00 AM",
+};
+
+/** The summary's fare answered (settings with a 10 % commission, the distance), ready to pay. */
+async function summaryDevice(distance = "2.35"): Promise<FakeBackend> {
+  const backend = await bookingDevice();
+  scriptDistance(backend, distance);
+  backend.http(FARE_INTENTS, 200, {
+    id: "pi_1",
+    client_secret: "pi_1_secret_a",
+    status: "requires_payment_method",
+  });
+  backend.reply("createOrder", { message: "Order Placed Successfully", data: [] });
+  return backend;
+}
+
+const confirmButton = () => screen.getByRole("button", { name: "Confirm" });
+
+test.each([
+  ["an instant booking", INSTANT_REQUEST, "2026-03-05", ""],
+  ["a pre booking", PRE_REQUEST, "2026-3-6", "9:00 AM"],
+])(
+  "%s: the fare shown, 26 dollars charged, the order sent, then the orders list",
+  async (_name, request, journeyDate, journeyTime) => {
+    const backend = await summaryDevice();
+    await openWithRequest("ordersummary", request);
+
+    expect(screen.getByText("Order Summary")).toBeTruthy();
+    expect(screen.getByText("23.50")).toBeTruthy();
+    expect(screen.getByText("$ 2.35")).toBeTruthy();
+    expect(screen.getByText("$ 25.85")).toBeTruthy();
+    expect(screen.getByText(request.displayDate)).toBeTruthy();
+    expect(backend.last("settings")!.base).toBe("public");
+    expect(backend.last("calculateTimeAndDistance")!.body).toEqual({
+      fromlatitude: "37.788",
+      fromlongitude: "-122.4075",
+      tolatitude: "37.7955",
+      tolongitude: "-122.3937",
+    });
+
+    await press("Confirm");
+    const intent = backend.last(FARE_INTENTS)!;
+    expect(intent.method).toBe("POST");
+    expect(intent.headers).toEqual({
+      "Content-Type": "application/x-www-form-urlencoded",
+      "x-token": "tok-1",
+    });
+    expect(intent.rawBody).toBe("amount=2600&currency=USD");
+    expect(
+      presented.map((sheet) => [sheet.clientSecret, sheet.amountCents, sheet.merchantDisplayName]),
+    ).toEqual([["pi_1_secret_a", 2600, "Tarvo"]]);
+    const order = backend.last("createOrder")!;
+    expect([order.base, order.headers["x-token"]]).toEqual(["api", "tok-1"]);
+    expect(order.rawBody).toBe(
+      JSON.stringify({
+        type: request.type,
+        fromlatitude: "37.788",
+        fromlongitude: "-122.4075",
+        tolatitude: "37.7955",
+        tolongitude: "-122.3937",
+        fromAddress: request.from,
+        toAddress: request.to,
+        persons: "3",
+        extraLuggage: "2",
+        journeyDate,
+        journeyTime,
+        finalPrice: 23.5,
+        extraLuggagePrice: 10,
+        paymentType: "ONLINE",
+        transactionId: "pi_1",
+      }),
+    );
+    expect(screen.getByText("Order Placed Successfully")).toBeTruthy();
+    expect(stackRoutes()).toEqual(["dashboard", "myorders"]);
+  },
+);
+
+test("a short trip costs the minimum price, with the commission on top", async () => {
+  const backend = await summaryDevice("0.2");
+  await openWithRequest("ordersummary");
+  expect(screen.getByText("10.00")).toBeTruthy();
+  expect(screen.getByText("$ 1.00")).toBeTruthy();
+  expect(screen.getByText("$ 11.00")).toBeTruthy();
+  await press("Confirm");
+  expect(backend.last(FARE_INTENTS)!.rawBody).toBe("amount=1100&currency=USD");
+});
+
+test("Confirm waits for this summary's own fare: a stale total is never charged", async () => {
+  const backend = await summaryDevice();
+  fare.set({ ...fare.get(), tripPrice: 90, adminCommission: 9, payableTotal: 99 });
+  const release = backend.hold("calculateTimeAndDistance");
+  await openWithRequest("ordersummary");
+  expect(screen.getByText("Calculating your fare...")).toBeTruthy();
+  expect(confirmButton().props.accessibilityState.disabled).toBe(true);
+  await press("Confirm");
+  expect(backend.sent(FARE_INTENTS)).toHaveLength(0);
+
+  release();
+  await act(async () => {});
+  expect(shown("Calculating your fare...")).toBe(false);
+  expect(confirmButton().props.accessibilityState.disabled).toBe(false);
+  await press("Confirm");
+  expect(backend.last(FARE_INTENTS)!.rawBody).toBe("amount=2600&currency=USD");
+});
+
+test("a cancelled sheet places no order and says nothing; each Confirm makes a new intent", async () => {
+  const backend = await summaryDevice();
+  scriptSheet({ kind: "notPaid", reason: "cancelled" }, { kind: "paid" });
+  await openWithRequest("ordersummary");
+  await press("Confirm");
+  expect(backend.sent("createOrder")).toHaveLength(0);
+  expect(screen.queryAllByRole("alert")).toHaveLength(0);
+  expect(stackRoutes()).toEqual(["dashboard", "ordersummary"]);
+
+  await press("Confirm");
+  expect(backend.sent(FARE_INTENTS)).toHaveLength(2);
+  expect(backend.sent("createOrder")).toHaveLength(1);
+  expect(stackRoutes()).toEqual(["dashboard", "myorders"]);
+});
+
+test("a second tap while the sheet is open starts nothing: one charge, one order", async () => {
+  const backend = await summaryDevice();
+  await openWithRequest("ordersummary");
+  holdSheet();
+  await press("Confirm");
+  await press("Confirm");
+  expect(confirmButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+  releaseSheet();
+  await act(async () => {});
+  await act(async () => {});
+  expect(backend.sent(FARE_INTENTS)).toHaveLength(1);
+  expect(presented).toHaveLength(1);
+  expect(backend.sent("createOrder")).toHaveLength(1);
+});
+
+test("paid, but the order failed: the Customer is told, and Confirm retries it without charging again", async () => {
+  const backend = await summaryDevice();
+  backend.refuse("createOrder", "Something went wrong");
+  await openWithRequest("ordersummary");
+  await press("Confirm");
+  expect(
+    screen.getByText(
+      "Your payment went through, but the order was not placed. Tap Confirm to try again.",
+    ),
+  ).toBeTruthy();
+  expect(stackRoutes()).toEqual(["dashboard", "ordersummary"]);
+
+  backend.http("createOrder", 500);
+  await press("Confirm");
+  backend.reply("createOrder", { message: "Order Placed Successfully" });
+  await press("Confirm");
+  expect(backend.sent(FARE_INTENTS)).toHaveLength(1);
+  expect(presented).toHaveLength(1);
+  expect(
+    backend
+      .sent("createOrder")
+      .map((request) => (request.body as { transactionId: string }).transactionId),
+  ).toEqual(["pi_1", "pi_1", "pi_1"]);
+  expect(stackRoutes()).toEqual(["dashboard", "myorders"]);
+});
+
+test("two commission entries make two quotes; the later rate holds", async () => {
+  const backend = await summaryDevice();
+  backend.reply("settings", {
+    data: [
+      { key: "AdminServiceCharge", value: "10" },
+      { key: "AdminServiceCharge", value: "20" },
+    ],
+  });
+  await openWithRequest("ordersummary");
+  expect(backend.sent("calculateTimeAndDistance")).toHaveLength(2);
+  expect(screen.getByText("$ 4.70")).toBeTruthy();
+  expect(screen.getByText("$ 28.20")).toBeTruthy();
+});
+
+test.each([
+  [
+    "no commission in the settings",
+    (b: FakeBackend) => b.reply("settings", { data: [{ key: "extraLuggage", value: "5" }] }),
+  ],
+  ["a failed quote", (b: FakeBackend) => b.http("calculateTimeAndDistance", 500)],
+])("%s: Confirm stays off and the fare can be asked again", async (_name, breakIt) => {
+  const backend = await summaryDevice();
+  breakIt(backend);
+  await openWithRequest("ordersummary");
+  expect(screen.getByText("The fare could not be calculated.")).toBeTruthy();
+  await press("Confirm");
+  expect(backend.sent(FARE_INTENTS)).toHaveLength(0);
+
+  backend.reply("settings", { data: [{ key: "AdminServiceCharge", value: "10" }] });
+  scriptDistance(backend, "2.35");
+  await press("Try Again");
+  expect(screen.getByText("$ 25.85")).toBeTruthy();
+  expect(shown("The fare could not be calculated.")).toBe(false);
+});
+
+for (const route of ["settings", "calculateTimeAndDistance"]) {
+  testBrokenAnswers(`ordersummary, its fare (${route})`, {
+    routes: [route],
+    device: summaryDevice,
+    open: () => openWithRequest("ordersummary"),
+    action: () => press("Confirm"),
+    check: () => expect(presented).toHaveLength(0),
+  });
+}
+
+testBrokenAnswers("ordersummary, the order", {
+  routes: ["createOrder"],
+  device: summaryDevice,
+  open: () => openWithRequest("ordersummary"),
+  action: () => press("Confirm"),
+  successStack: ["dashboard", "myorders"],
+});

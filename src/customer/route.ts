@@ -1,0 +1,54 @@
+import polyline from "@mapbox/polyline";
+
+import { callService } from "../core/backend";
+import { config, resolveAddress } from "../core/config";
+import { logFailure } from "../core/log";
+import type { LatLng, MapLine } from "../platform/maps";
+import { createValueStore } from "../ui/valueStore";
+
+/** The route lines of the drivers map by line id; they outlive the screen. */
+export const polylines = createValueStore<Record<string, MapLine>>({});
+
+/** "lat,lng" with each number URL-encoded, as the Directions address takes a position. */
+function positionParameter(position: LatLng): string {
+  return `${encodeURIComponent(String(position.latitude))},${encodeURIComponent(String(position.longitude))}`;
+}
+
+/** The Directions address for a driving route between two positions. */
+export function directionsAddress(origin: LatLng, destination: LatLng): string {
+  return (
+    `${resolveAddress(config.directionsUrl)}?origin=${positionParameter(origin)}` +
+    `&destination=${positionParameter(destination)}` +
+    "&mode=driving&avoidHighways=false&avoidFerries=true&avoidTolls=false" +
+    `&key=${encodeURIComponent(config.directionsApiKey)}`
+  );
+}
+
+/** The route's points, decoded from the first route's overview; empty when there is none. */
+export async function fetchRoute(origin: LatLng, destination: LatLng): Promise<LatLng[]> {
+  const answer = await callService(directionsAddress(origin, destination), {
+    method: "GET",
+    headers: {},
+  });
+  if (answer.kind !== "answer") return [];
+  const json = answer.json as Record<string, unknown> | null;
+  const routes = json && Array.isArray(json.routes) ? json.routes : [];
+  const status = typeof json?.status === "string" ? json.status : "";
+  const points = (routes[0] as { overview_polyline?: { points?: unknown } } | undefined)
+    ?.overview_polyline?.points;
+  if (status.toLowerCase() !== "ok" || routes.length === 0 || typeof points !== "string") {
+    logFailure(json?.error_message ?? `no route (${status || "no status"})`);
+    return [];
+  }
+  try {
+    return polyline.decode(points).map(([latitude, longitude]) => ({ latitude, longitude }));
+  } catch (error) {
+    logFailure(error);
+    return [];
+  }
+}
+
+/** Stores the route line "poly", replacing an earlier one. */
+export function _addPolyLine(points: LatLng[]): void {
+  polylines.set({ ...polylines.get(), poly: { id: "poly", points } });
+}

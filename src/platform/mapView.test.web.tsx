@@ -1,0 +1,73 @@
+import { act, render, screen } from "@testing-library/react-native";
+
+import { press } from "../test/user";
+import type { MapController, MapMarker } from "./maps";
+import WebTripMap, { scaleFor, screenPoint } from "./mapView.web";
+
+const CAMERA = {
+  center: { latitude: 37.788, longitude: -122.4075 },
+  zoom: 14,
+  heading: 0,
+  pitch: 0,
+};
+const SIZE = { width: 390, height: 350 };
+
+test("the camera's centre is the middle of the view; east is right, north is up", () => {
+  expect(screenPoint(CAMERA.center, CAMERA, SIZE)).toEqual({ x: 195, y: 175 });
+  const east = screenPoint({ latitude: 37.788, longitude: -122.39 }, CAMERA, SIZE);
+  const north = screenPoint({ latitude: 37.8, longitude: -122.4075 }, CAMERA, SIZE);
+  expect(east.x).toBeGreaterThan(195);
+  expect(Math.round(east.y)).toBe(175);
+  expect(north.y).toBeLessThan(175);
+});
+
+test.each([
+  [7, "50 mi"],
+  [14, "0.2 mi"],
+  [18, "100 ft"],
+])("the scale at zoom %s reads %s and fits its bar", (zoom, label) => {
+  const scale = scaleFor({ ...CAMERA, zoom });
+  expect(scale.label).toBe(label);
+  expect(scale.width).toBeGreaterThan(30);
+  expect(scale.width).toBeLessThanOrEqual(100);
+});
+
+const MARKERS: MapMarker[] = [
+  {
+    id: "001",
+    position: CAMERA.center,
+    anchor: { x: 0.5, y: 1 },
+    infoAnchor: { x: 0.5, y: 0 },
+    title: "Source",
+    snippet: "Union Square",
+    label: "Source",
+  },
+  {
+    id: "1",
+    position: { latitude: 37.789, longitude: -122.407 },
+    anchor: { x: 0.5, y: 1 },
+    infoAnchor: { x: 0.5, y: 0 },
+    label: "Driver Dana",
+  },
+];
+
+test("markers are buttons; one with a title opens its info window; the map reports ready", async () => {
+  let controller: MapController | null = null;
+  render(
+    <WebTripMap
+      initialCamera={CAMERA}
+      markers={MARKERS}
+      lines={[{ id: "poly", points: [CAMERA.center, MARKERS[1].position] }]}
+      onReady={(ready) => (controller = ready)}
+    />,
+  );
+  // The view's size, as the layout reports it.
+  const onLayout = screen.root.props.onLayout as (event: unknown) => void;
+  await act(async () => onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...SIZE } } }));
+  expect(controller).not.toBeNull();
+  expect(screen.getByRole("button", { name: "Driver Dana" })).toBeTruthy();
+  expect(screen.queryByText("Union Square")).toBeNull();
+  await press("Source");
+  expect(screen.getByText("Union Square")).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Zoom out" })).toBeTruthy();
+});

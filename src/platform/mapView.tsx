@@ -1,0 +1,65 @@
+import { useRef } from "react";
+import { Platform } from "react-native";
+import MapView, { Marker, Polyline, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from "react-native-maps";
+
+import type { TripMapProps } from "./maps";
+
+/**
+ * The platform's map on a phone: Google's on Android; on iOS the system map, since Google's needs
+ * its own SDK added to the iOS project.
+ */
+const PROVIDER = Platform.OS === "android" ? PROVIDER_GOOGLE : PROVIDER_DEFAULT;
+
+export default function NativeTripMap({
+  initialCamera,
+  markers,
+  lines,
+  onReady,
+  style,
+}: TripMapProps) {
+  const map = useRef<MapView>(null);
+  return (
+    <MapView
+      ref={map}
+      provider={PROVIDER}
+      style={style}
+      mapType="standard"
+      initialCamera={initialCamera}
+      showsCompass
+      toolbarEnabled
+      zoomControlEnabled
+      zoomEnabled
+      scrollEnabled
+      rotateEnabled
+      pitchEnabled
+      onMapReady={() => onReady({ animateCamera: (camera) => map.current?.animateCamera(camera) })}
+    >
+      {markers.map((marker) => (
+        <Marker
+          key={marker.id}
+          identifier={marker.id}
+          coordinate={marker.position}
+          image={marker.icon}
+          anchor={marker.anchor}
+          calloutAnchor={marker.infoAnchor}
+          title={marker.title}
+          description={marker.snippet}
+          accessibilityLabel={marker.label}
+          draggable={false}
+          flat={false}
+          opacity={1}
+          rotation={0}
+        />
+      ))}
+      {lines.map((line) => (
+        <Polyline
+          key={line.id}
+          coordinates={line.points}
+          geodesic={false}
+          lineCap="butt"
+          tappable={false}
+        />
+      ))}
+    </MapView>
+  );
+}

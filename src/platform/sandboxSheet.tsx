@@ -1,0 +1,270 @@
+import { useState } from "react";
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+
+import type { PaymentSheetRequest, SheetOutcome } from "./payments";
+
+const BRAND = "#3251C0";
+const TEXT = "#1F2430";
+const MUTED = "#5B6270";
+const DANGER = "#C62828";
+const CONFIRM_TIMEOUT_MS = 30_000;
+
+export interface SandboxSheetProps {
+  request: PaymentSheetRequest;
+  close: (outcome: SheetOutcome) => void;
+}
+
+/** "4242424242424242" as the card shows it: groups of four. */
+export function groupedCardNumber(typed: string): string {
+  return typed
+    .replace(/\D/g, "")
+    .slice(0, 19)
+    .replace(/(\d{4})(?=\d)/g, "$1 ");
+}
+
+/** "1234" or "12 / 34" as "12 / 34"; a blank and a slash come after the month. */
+export function expiryText(typed: string): string {
+  const digits = typed.replace(/\D/g, "").slice(0, 4);
+  return digits.length > 2 ? `${digits.slice(0, 2)} / ${digits.slice(2)}` : digits;
+}
+
+export interface CardDetails {
+  number: string;
+  exp_month: number;
+  exp_year: number;
+  cvc: string;
+}
+
+/** The card as the confirm call takes it, or the reason it is not complete yet. */
+export function readCard(
+  number: string,
+  expiry: string,
+  cvc: string,
+): { card: CardDetails } | { problem: string } {
+  const digits = number.replace(/\D/g, "");
+  if (digits.length < 12) return { problem: "Your card number is incomplete." };
+  const match = /^(\d{2}) \/ (\d{2})$/.exec(expiry);
+  const month = match ? Number(match[1]) : 0;
+  if (!match || month < 1 || month > 12) {
+    return { problem: "Your card's expiration date is incomplete." };
+  }
+  const code = cvc.replace(/\D/g, "");
+  if (code.length < 3) return { problem: "Your card's security code is incomplete." };
+  return {
+    card: { number: digits, exp_month: month, exp_year: 2000 + Number(match[2]), cvc: code },
+  };
+}
+
+/** The provider's words for a refused card, when its answer has them. */
+function refusal(json: unknown): string {
+  const error =
+    typeof json === "object" && json !== null ? (json as Record<string, unknown>).error : null;
+  const message =
+    typeof error === "object" && error !== null ? (error as Record<string, unknown>).message : null;
+  return typeof message === "string" && message !== ""
+    ? message
+    : "The payment could not be confirmed.";
+}
+
+async function confirmCard(
+  request: PaymentSheetRequest,
+  card: CardDetails,
+): Promise<string | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), CONFIRM_TIMEOUT_MS);
+  try {
+    const response = await fetch(request.sandbox.confirmUrl, {
+      method: "POST",
+      headers: { ...request.sandbox.headers, "Content-type": "application/json" },
+      body: JSON.stringify({ client_secret: request.clientSecret, card }),
+      signal: controller.signal,
+    });
+    if (response.status === 200) return null;
+    const json: unknown = await response.json().catch(() => null);
+    return refusal(json);
+  } catch {
+    return "The payment service could not be reached. Please try again.";
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The test card sheet: the amount, a card form and "Pay". A refused card keeps the sheet open
+ * with the provider's message, so another card can be tried; closing it is a cancellation.
+ */
+export default function SandboxSheet({ request, close }: SandboxSheetProps) {
+  const [number, setNumber] = useState("");
+  const [expiry, setExpiry] = useState("");
+  const [cvc, setCvc] = useState("");
+  const [problem, setProblem] = useState<string | null>(null);
+  const [paying, setPaying] = useState(false);
+
+  // While a card is being confirmed the sheet cannot be closed: the charge may be going through.
+  const cancel = () => !paying && close({ kind: "notPaid", reason: "The payment was cancelled" });
+
+  const pay = async () => {
+    if (paying) return;
+    const read = readCard(number, expiry, cvc);
+    if ("problem" in read) return setProblem(read.problem);
+    setProblem(null);
+    setPaying(true);
+    const refused = await confirmCard(request, read.card);
+    setPaying(false);
+    if (refused === null) close({ kind: "paid" });
+    else setProblem(refused);
+  };
+
+  const dollars = (request.amountCents / 100).toFixed(2);
+  return (
+    <Modal transparent animationType="slide" onRequestClose={cancel} aria-label="Test payment">
+      <KeyboardAvoidingView style={styles.host} behavior="padding">
+        <Pressable
+          style={styles.backdrop}
+          onPress={cancel}
+          accessibilityRole="button"
+          accessibilityLabel="Close payment"
+        />
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <Text style={styles.merchant}>{request.merchantDisplayName}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Test payment
+          </Text>
+          <Text style={styles.amount}>{`$${dollars}`}</Text>
+          <Text style={styles.note}>
+            No real card is charged. The test card 4242 4242 4242 4242 pays.
+          </Text>
+          <CardField
+            hint="Card number"
+            value={number}
+            onChangeText={(typed) => setNumber(groupedCardNumber(typed))}
+            autoComplete="cc-number"
+          />
+          <View style={styles.row}>
+            <CardField
+              hint="MM / YY"
+              value={expiry}
+              onChangeText={(typed) => setExpiry(expiryText(typed))}
+              autoComplete="cc-exp"
+              half
+            />
+            <CardField
+              hint="CVC"
+              value={cvc}
+              onChangeText={(typed) => setCvc(typed.replace(/\D/g, "").slice(0, 4))}
+              autoComplete="cc-csc"
+              half
+            />
+          </View>
+          {problem ? (
+            <Text style={styles.problem} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              {problem}
+            </Text>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pay"
+            accessibilityState={{ busy: paying, disabled: paying }}
+            onPress={pay}
+            style={({ pressed }) => [styles.pay, (pressed || paying) && styles.pressed]}
+          >
+            {paying ? (
+              <ActivityIndicator color="#FFFFFF" />
+            ) : (
+              <Text style={styles.payText}>Pay</Text>
+            )}
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            accessibilityState={{ disabled: paying }}
+            onPress={cancel}
+            style={styles.cancel}
+          >
+            <Text style={[styles.cancelText, paying && styles.disabledText]}>Cancel</Text>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+interface CardFieldProps {
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  autoComplete: "cc-number" | "cc-exp" | "cc-csc";
+  half?: boolean;
+}
+
+function CardField({ hint, value, onChangeText, autoComplete, half }: CardFieldProps) {
+  return (
+    <View style={half ? styles.half : undefined}>
+      <TextInput
+        placeholder={hint}
+        accessibilityLabel={hint}
+        placeholderTextColor="#6B7280"
+        value={value}
+        onChangeText={onChangeText}
+        inputMode="numeric"
+        keyboardType="number-pad"
+        autoComplete={autoComplete}
+        autoCorrect={false}
+        style={styles.field}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1, justifyContent: "flex-end" },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0,0,0,0.45)" },
+  sheet: {
+    backgroundColor: "#FFFFFF",
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 24,
+    paddingBottom: 32,
+  },
+  merchant: { fontSize: 14, color: MUTED, textTransform: "uppercase", letterSpacing: 0.8 },
+  title: { fontSize: 22, fontWeight: "700", color: TEXT, marginTop: 4 },
+  amount: { fontSize: 34, fontWeight: "700", color: BRAND, marginTop: 8 },
+  note: { fontSize: 14, color: MUTED, marginTop: 6, marginBottom: 18, lineHeight: 20 },
+  row: { flexDirection: "row", gap: 12 },
+  field: {
+    height: 52,
+    borderWidth: 1,
+    borderColor: "#D9DEEA",
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    fontSize: 17,
+    color: TEXT,
+    backgroundColor: "#F5F7FC",
+    marginBottom: 12,
+    width: "100%",
+  },
+  half: { flex: 1, minWidth: 0 },
+  problem: { color: DANGER, fontSize: 15, marginBottom: 12 },
+  pay: {
+    height: 54,
+    borderRadius: 12,
+    backgroundColor: BRAND,
+    alignItems: "center",
+    justifyContent: "center",
+    marginTop: 4,
+  },
+  pressed: { opacity: 0.85 },
+  payText: { color: "#FFFFFF", fontSize: 17, fontWeight: "600" },
+  cancel: { height: 48, alignItems: "center", justifyContent: "center", marginTop: 6 },
+  cancelText: { color: BRAND, fontSize: 16, fontWeight: "600" },
+  disabledText: { color: "#9CA3AF" },
+});

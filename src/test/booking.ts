@@ -1,0 +1,173 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { forgetBooking } from "../customer/booking";
+import { fare, NO_FARE } from "../customer/fare";
+import { TYPING_PAUSE_MS } from "../customer/places";
+import { polylines } from "../customer/route";
+import { navigationRef, push, type BookingRequest } from "../core/navigation";
+import type { FakeBackend } from "./fakeBackend";
+import { resetMaps } from "./fakeMaps";
+import { resetOpenAddress } from "./fakeOpenAddress";
+import { resetPayments } from "./fakePayments";
+import { resetPickers } from "./fakePickers";
+import { freshDevice, renderApp, SIGNED_IN_CUSTOMER } from "./renderApp";
+import { press, type } from "./user";
+
+/** The moves and fixtures of the booking flow's tests. */
+export const AUTOCOMPLETE = "/maps/api/place/autocomplete/json";
+export const DETAILS = "/maps/api/place/details/json";
+export const DIRECTIONS = "/maps/api/directions/json";
+export const FARE_INTENTS = "/payments/fare/v1/payment_intents";
+
+export interface TestPlace {
+  description: string;
+  placeId: string;
+  lat: number;
+  lng: number;
+}
+
+export const UNION_SQUARE: TestPlace = {
+  description: "Union Square, San Francisco, CA, USA",
+  placeId: "sf-union-square",
+  lat: 37.788,
+  lng: -122.4075,
+};
+
+export const FERRY_BUILDING: TestPlace = {
+  description: "Ferry Building, 1 Ferry Building, San Francisco, CA, USA",
+  placeId: "sf-ferry-building",
+  lat: 37.7955,
+  lng: -122.3937,
+};
+
+export const ORACLE_PARK: TestPlace = {
+  description: "Oracle Park, 24 Willie Mays Plaza, San Francisco, CA, USA",
+  placeId: "sf-oracle-park",
+  lat: 37.7786,
+  lng: -122.3893,
+};
+
+export const SETTINGS = [
+  { key: "AdminServiceCharge", value: "10" },
+  { key: "ChargePerMiles", value: "10" },
+  { key: "extraLuggage", value: "5" },
+  { key: "mapKey", value: "map-key-1" },
+];
+
+/** A signed-in Customer on a fresh device, in a fresh process as far as the booking goes. */
+export async function bookingDevice(texts = SIGNED_IN_CUSTOMER): Promise<FakeBackend> {
+  const backend = await freshDevice({ texts });
+  forgetBooking();
+  fare.set(NO_FARE);
+  polylines.set({});
+  resetPayments();
+  resetMaps();
+  resetPickers();
+  resetOpenAddress();
+  backend.reply("settings", { data: SETTINGS });
+  return backend;
+}
+
+/** Lets fake time pass, and whatever it sets off settle. */
+export async function pass(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await act(async () => {});
+}
+
+export function scriptDistance(backend: FakeBackend, distance: string, once = false): void {
+  backend.reply(
+    "calculateTimeAndDistance",
+    { data: [{ distance, averageTravellingTime: "6 mins" }] },
+    { once },
+  );
+}
+
+/** The places service knows `place`: its search lists it, its details give its position. */
+export function scriptPlace(backend: FakeBackend, place: TestPlace): void {
+  backend.http(AUTOCOMPLETE, 200, {
+    predictions: [{ description: place.description, place_id: place.placeId }],
+    status: "OK",
+  });
+  backend.http(DETAILS, 200, {
+    result: { geometry: { location: { lat: place.lat, lng: place.lng } } },
+    status: "OK",
+  });
+}
+
+/** A field of the booking form by its caption; its name is the caption, then what it shows. */
+export function formField(caption: string) {
+  const escaped = caption.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return screen.getByRole("button", { name: new RegExp(`^${escaped}(, |$)`) });
+}
+
+export async function pressField(caption: string): Promise<void> {
+  fireEvent.press(formField(caption));
+  await act(async () => {});
+}
+
+/** What the field shows beside its caption; "" while it shows only the caption or hint. */
+export function fieldShows(caption: string): string {
+  const name = String(formField(caption).props.accessibilityLabel);
+  return name === caption ? "" : name.slice(caption.length + 2);
+}
+
+/** On the dashboard: taps From or To, types the place's first word and picks the place. */
+export async function choosePlace(
+  backend: FakeBackend,
+  target: "From" | "To",
+  place: TestPlace,
+): Promise<void> {
+  scriptPlace(backend, place);
+  await pressField(target);
+  type("Search...", place.description.split(",")[0]);
+  await pass(TYPING_PAUSE_MS);
+  await press(place.description);
+}
+
+/** The dashboard, with both places chosen and the quote answered with `distance`. */
+export async function dashboardWithTrip(backend: FakeBackend, distance = "2.35"): Promise<void> {
+  scriptDistance(backend, distance);
+  await renderApp("dashboard");
+  await choosePlace(backend, "From", UNION_SQUARE);
+  await choosePlace(backend, "To", FERRY_BUILDING);
+}
+
+/** An instant trip from Union Square to the Ferry Building, as the dashboard builds it. */
+export const INSTANT_REQUEST: BookingRequest = {
+  from: UNION_SQUARE.description,
+  to: FERRY_BUILDING.description,
+  fromlatitude: "37.788",
+  fromlongitude: "-122.4075",
+  tolatitude: "37.7955",
+  tolongitude: "-122.3937",
+  date: "2026-03-05",
+  displayDate: "05-03-2026",
+  time: "",
+  luggage: "2",
+  persons: "3",
+  totalluggageAmount: 10,
+  totalAmount: "0",
+  type: "INSTANT",
+  baseprice: "10",
+};
+
+/** Opens `route` with the booking request over a dashboard, as "Next" does. */
+export async function openWithRequest(
+  route: "availabledriverlist" | "ordersummary",
+  request: BookingRequest = INSTANT_REQUEST,
+): Promise<void> {
+  await renderApp("dashboard");
+  await act(async () => push(route, request));
+  await act(async () => {});
+}
+
+/** The argument map the screen on top was opened with. */
+export function topParams(): unknown {
+  return navigationRef.getCurrentRoute()?.params;
+}
+
+export function shown(text: string): boolean {
+  return screen.queryByText(text) !== null;
+}

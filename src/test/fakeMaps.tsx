@@ -1,0 +1,62 @@
+import { useEffect } from "react";
+import { Pressable, Text, View } from "react-native";
+
+import type { MapCamera, MapController, TripMapProps } from "../platform/maps";
+
+/**
+ * A map for tests: each marker is a button named by its label, showing its id, position and
+ * picture; each route line tells its id and point count; camera moves are recorded.
+ */
+export const cameraMoves: MapCamera[] = [];
+
+let readyAtOnce = true;
+let reportReady: (() => void) | null = null;
+
+export function resetMaps(): void {
+  cameraMoves.length = 0;
+  readyAtOnce = true;
+  reportReady = null;
+}
+
+/** The next map reports ready only when the returned function is called. */
+export function mapReadyLater(): () => void {
+  readyAtOnce = false;
+  return () => reportReady?.();
+}
+
+const controller: MapController = { animateCamera: (camera) => cameraMoves.push(camera) };
+
+export function TripMap({ initialCamera, markers, lines, onReady }: TripMapProps) {
+  // The map is ready once, when it is first drawn.
+  useEffect(() => {
+    if (readyAtOnce) onReady(controller);
+    else reportReady = () => onReady(controller);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View testID="map">
+      <Text testID="map-camera">{JSON.stringify(initialCamera)}</Text>
+      {markers.map((marker) => (
+        <Pressable key={marker.id} testID={`marker-${marker.id}`} accessibilityLabel={marker.label}>
+          <Text>{`${marker.id} ${marker.position.latitude},${marker.position.longitude}`}</Text>
+          <Text>{marker.icon === undefined ? "default icon" : "own icon"}</Text>
+          {marker.title ? <Text>{`${marker.title}: ${marker.snippet ?? ""}`}</Text> : null}
+        </Pressable>
+      ))}
+      {lines.map((line) => (
+        <Text key={line.id} testID={`line-${line.id}`}>
+          {JSON.stringify(line.points)}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+let iconsLoad: "at once" | "never" = "at once";
+export function holdIcons(next: "at once" | "never"): void {
+  iconsLoad = next;
+}
+
+export function loadMarkerIcon<T>(source: T): Promise<T> {
+  return iconsLoad === "at once" ? Promise.resolve(source) : new Promise(() => undefined);
+}

@@ -1,0 +1,128 @@
+import { useState } from "react";
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import Svg, { Path } from "react-native-svg";
+
+import { colors, fonts, radius, spacing } from "./theme";
+
+interface DropdownProps {
+  /** Shown while nothing is chosen; also the name screen readers announce. */
+  hint: string;
+  value: string | undefined;
+  choices: readonly string[];
+  onChoose: (choice: string) => void;
+}
+
+/** A drop-down selector: a field that opens the list of its choices. */
+export function Dropdown({ hint, value, choices, onChoose }: DropdownProps) {
+  const [open, setOpen] = useState(false);
+  const shown = value ?? "";
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        // The name holds what the field shows: the hint, then the chosen value.
+        accessibilityLabel={shown ? `${hint}, ${shown}` : hint}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        <Text style={[styles.value, shown === "" && styles.hint]}>{shown || hint}</Text>
+        <Svg width={14} height={14} viewBox="0 0 24 24" aria-hidden>
+          <Path
+            d="M5 9l7 7 7-7"
+            stroke={colors.textMuted}
+            strokeWidth={2.6}
+            fill="none"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </Svg>
+      </Pressable>
+      <Modal
+        transparent
+        visible={open}
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        aria-label={hint}
+      >
+        <View style={styles.backdrop}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel={`Close ${hint}`}
+          />
+          <View style={styles.list}>
+            <Text style={styles.listTitle}>{hint}</Text>
+            <FlatList
+              data={choices}
+              keyExtractor={(choice) => choice}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={item}
+                  accessibilityState={{ selected: item === value }}
+                  onPress={() => {
+                    setOpen(false);
+                    onChoose(item);
+                  }}
+                  style={({ pressed }) => [
+                    styles.choice,
+                    item === value && styles.chosen,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Text style={[styles.choiceText, item === value && styles.chosenText]}>
+                    {item}
+                  </Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 54,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+  },
+  value: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  hint: { color: colors.textMuted },
+  backdrop: {
+    flex: 1,
+    backgroundColor: "rgba(0,0,0,0.45)",
+    justifyContent: "center",
+    padding: spacing.lg,
+  },
+  list: {
+    maxHeight: "70%",
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    paddingVertical: spacing.sm,
+    width: "100%",
+    maxWidth: 360,
+    alignSelf: "center",
+  },
+  listTitle: {
+    fontFamily: fonts.bold,
+    fontSize: 17,
+    color: colors.text,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  choice: { paddingHorizontal: spacing.md, paddingVertical: 12 },
+  chosen: { backgroundColor: colors.primarySoft },
+  pressed: { backgroundColor: colors.surface },
+  choiceText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  chosenText: { fontFamily: fonts.medium, color: colors.primary },
+});
