@@ -1,7 +1,8 @@
 // The benchmarks `npm run bench` runs, in this order.
 import { driverQueue } from "./driverQueue";
+import { load } from "./load";
 import { size } from "./size";
 import { startup } from "./startup";
 import type { Benchmark } from "./types";
 
-export const BENCHMARKS: Benchmark[] = [startup, size, driverQueue];
+export const BENCHMARKS: Benchmark[] = [startup, size, driverQueue, load];
