@@ -29,7 +29,7 @@ import {
 import { orderRoutes } from "./orders.js";
 import { outboxRoutes } from "./outbox.js";
 import type { StripeSettings } from "./payments.js";
-import { paymentRoutes, Payments, stripeSettingsFromEnv } from "./payments.js";
+import { paymentRoutes, Payments, stripeKeys, stripeSettingsFromEnv } from "./payments.js";
 import { placeRoutes } from "./places.js";
 import { realtimeRoutes } from "./realtime.js";
 import { recoveryRoutes } from "./recovery.js";
@@ -41,6 +41,7 @@ import { walletRoutes } from "./wallet.js";
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    payments: Payments;
   }
 }
 
@@ -60,6 +61,8 @@ export interface ServerOptions {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const stripe = options.stripe ?? stripeSettingsFromEnv();
+  const keys = stripeKeys(stripe); // refuses keys of two modes before anything is opened
   const { db, fresh } = openDatabase(options.dbFile);
   seedIfFresh(db, fresh);
   const ctx: Context = {
@@ -68,10 +71,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     production: options.production ?? false,
     note: options.log ? (line) => console.log(line) : () => {},
   };
-  const payments = new Payments(ctx, options.stripe ?? stripeSettingsFromEnv());
+  const payments = new Payments(ctx, keys, stripe.apiBase);
 
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT });
   app.decorate("db", db);
+  app.decorate("payments", payments);
   app.addHook("onClose", async () => db.close());
   if (options.log) {
     app.addHook("onResponse", async (req, reply) => {
@@ -83,27 +87,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installErrorHandling(app);
   installParsers(app);
   if (!ctx.production) installCors(app);
-  await app.register(cookie);
-  await app.register(multipart, {
-    limits: { fileSize: MAX_DOCUMENT_BYTES, files: 3, fields: 5, fieldSize: 1024, parts: 10 },
-  });
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   requireTokens(app, ctx);
   accountRoutes(app, ctx);
-  recoveryRoutes(app, ctx);
   contentRoutes(app, ctx);
   tripRoutes(app, ctx);
   orderRoutes(app, ctx, payments);
   reviewRoutes(app, ctx, payments);
   chatRoutes(app, ctx);
-  documentRoutes(app, ctx);
   walletRoutes(app, ctx);
   bankRoutes(app, ctx);
   outboxRoutes(app, ctx);
   placeRoutes(app);
   paymentRoutes(app, ctx, payments);
-  realtimeRoutes(app, ctx);
+  // Cookies, uploads and WebSockets each add hooks to every request of their scope, so each
+  // serves only the routes that use it.
+  await app.register(async (scope) => {
+    await scope.register(cookie);
+    recoveryRoutes(scope, ctx);
+  });
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_DOCUMENT_BYTES, files: 3, fields: 5, fieldSize: 1024, parts: 10 },
+    });
+    documentRoutes(scope, ctx);
+  });
+  await app.register(async (scope) => {
+    await scope.register(websocket, { options: { maxPayload: 64 * 1024 } });
+    realtimeRoutes(scope, ctx);
+  });
   await installWebBuild(app, options.webRoot);
 
   return app;

@@ -6,6 +6,16 @@ import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
+/**
+ * Indexes the list queries use. Created on every open, so that databases made before them
+ * get them too.
+ */
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS orders_customer_status ON orders(customer_id, status);
+CREATE INDEX IF NOT EXISTS orders_driver_status ON orders(driver_id, status);
+CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id);
+`;
+
 const SCHEMA_VERSION = 1;
 
 const SCHEMA = `
@@ -277,7 +287,27 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
     db.exec("COMMIT");
   }
+  db.exec(INDEXES);
+  compileOnce(db);
   return { db, fresh };
+}
+
+/**
+ * Compiling a statement costs more than running most of ours, so `db.prepare` keeps each
+ * compiled statement and hands it out again for the same SQL text. That is safe as long as no
+ * code changes a statement's mode (`raw`, `pluck`, `expand`) or holds one open with `iterate`.
+ */
+function compileOnce(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      compiled.set(sql, statement);
+    }
+    return statement;
+  }) as Db["prepare"];
 }
 
 export function dollars(cents: number): number {

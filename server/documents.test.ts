@@ -8,7 +8,7 @@ import Database from "better-sqlite3";
 import { approveDriver, rejectDriver } from "./admin.js";
 import type { Envelope } from "./envelope.js";
 import type { TestServer } from "./testing.js";
-import { call, dataList, registerUser, startServer } from "./testing.js";
+import { call, dataList, DEMO, registerUser, signIn, startServer } from "./testing.js";
 
 let server: TestServer;
 before(async () => {
@@ -160,11 +160,12 @@ describe("the administrator's command", () => {
   const dbFile = path.join(dir, "tarvo.db");
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  const admin = (...args: string[]) =>
+  const adminOn = (file: string, ...args: string[]) =>
     spawnSync(process.execPath, ["--import", "tsx", path.join("server", "admin.ts"), ...args], {
-      env: { ...process.env, TARVO_DB: dbFile },
+      env: { ...process.env, TARVO_DB: file },
       encoding: "utf8",
     });
+  const admin = (...args: string[]) => adminOn(dbFile, ...args);
 
   it("lists, approves and rejects applications in the database file", () => {
     const listed = admin("list");
@@ -188,5 +189,25 @@ describe("the administrator's command", () => {
       .get("applicant@tarvo.test");
     db.close();
     assert.deepEqual(row, { is_driver: 1, is_requested: 2, is_verified: 1 });
+  });
+
+  it("decides while the server runs: the next driverStatus tells the decision", async () => {
+    const running = await startServer({ dbFile: path.join(dir, "running.db") });
+    try {
+      const { token } = await signIn(running, DEMO.applicant);
+      const status = async () =>
+        dataList(await call(running, "GET driverStatus", { token }))[0] as Record<string, string>;
+      assert.equal((await status()).rejectionReason, "");
+      const rejected = adminOn(
+        path.join(dir, "running.db"),
+        "reject",
+        DEMO.applicant.email,
+        "Blurry licence",
+      );
+      assert.equal(rejected.status, 0, rejected.stderr);
+      assert.equal((await status()).rejectionReason, "Blurry licence");
+    } finally {
+      await running.close();
+    }
   });
 });

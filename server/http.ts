@@ -21,6 +21,20 @@ function isBackend(url: string): boolean {
  * empty JSON body reads as "no body". Form bodies are for the payment-intent routes.
  */
 export function installParsers(app: FastifyInstance): void {
+  // A POST with neither a length nor chunks carries no body: without its content type, fastify
+  // hands it to the route at once instead of through the body reader (alluserOrders).
+  app.addHook("onRequest", (req, _reply, done) => {
+    const headers = req.headers;
+    const length = headers["content-length"];
+    if (
+      req.method === "POST" &&
+      headers["transfer-encoding"] === undefined &&
+      (length === undefined || length === "0")
+    ) {
+      delete headers["content-type"];
+    }
+    done();
+  });
   const strictJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser(["application/json", "text/plain"]);
   app.addContentTypeParser(
@@ -46,9 +60,12 @@ export function installParsers(app: FastifyInstance): void {
 
 /** Outside production: any origin may call (the Expo dev server, a phone on the LAN). */
 export function installCors(app: FastifyInstance): void {
-  app.addHook("onRequest", async (req, reply) => {
+  app.addHook("onRequest", (req, reply, done) => {
     const origin = req.headers.origin;
-    if (!origin) return;
+    if (!origin) {
+      done();
+      return;
+    }
     reply.header("Access-Control-Allow-Origin", origin);
     reply.header("Vary", "Origin");
     reply.header("Access-Control-Allow-Credentials", "true");
@@ -59,8 +76,10 @@ export function installCors(app: FastifyInstance): void {
       );
       reply.header("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
       reply.header("Access-Control-Max-Age", "600");
-      return reply.code(204).send();
+      reply.code(204).send();
+      return;
     }
+    done();
   });
   // Preflights of every path reach the hook above through this route.
   app.options("/*", async (_req, reply) => reply.code(204).send());

@@ -1,7 +1,8 @@
 // Starts the stand-in: `npm run server`.
 //   PORT (8080), HOST (0.0.0.0), TARVO_DB (data/tarvo.db, or :memory:),
 //   TARVO_WEB_ROOT (dist), NODE_ENV=production (no CORS, no dev outbox),
-//   STRIPE_FARE_SECRET_KEY / STRIPE_TIP_SECRET_KEY (real Stripe instead of the sandbox),
+//   STRIPE_FARE_SECRET_KEY (real Stripe instead of the sandbox, for fares and tips),
+//   STRIPE_TIP_SECRET_KEY (optional, a key of the same mode for tips),
 //   STRIPE_API_BASE (https://api.stripe.com), TARVO_MAP_KEY (the seeded "mapKey" setting).
 import os from "node:os";
 import { buildServer } from "./app.js";
@@ -30,12 +31,13 @@ async function main(): Promise<void> {
     `Tarvo stand-in listening on ${local}${host === "0.0.0.0" ? ` (also ${lanAddresses(port).join(", ") || "no LAN address"})` : ""}`,
     `  database  ${dbFile}`,
     `  web app   ${webRoot}`,
-    `  payments  fare: ${process.env.STRIPE_FARE_SECRET_KEY ? "Stripe" : "sandbox"}, tip: ${process.env.STRIPE_TIP_SECRET_KEY ? "Stripe" : "sandbox"}`,
+    `  payments  ${app.payments.mode === "sandbox" ? "sandbox" : `Stripe, ${app.payments.mode} mode (fares and tips)`}`,
     production ? "  mode      production" : `  outbox    ${local}/dev/outbox`,
     "",
     "Demo accounts:",
     ...DEMO_ACCOUNTS.map((a) => `  ${a.role.padEnd(28)} ${a.email.padEnd(22)} ${a.password}`),
-    "Sandbox cards: 4242 4242 4242 4242 pays, 4000 0000 0000 0002 is declined.",
+    "Sandbox cards: the provider's test cards, e.g. 4242 4242 4242 4242 pays,",
+    "  4000 0000 0000 0002 is declined, 4000 0000 0000 9995 has insufficient funds.",
     "",
   ];
   console.log(lines.join("\n"));

@@ -1,11 +1,10 @@
 // The payment-intent service. The app never holds a secret key: it asks this service for an
 // intent (form fields `amount` in cents and `currency`, with its x-token), and gets back the
-// provider's JSON. With STRIPE_FARE_SECRET_KEY / STRIPE_TIP_SECRET_KEY set, the call goes to
-// Stripe; without one, a sandbox answers with intents of the same shape, which the web payment
-// sheet confirms through POST /payments/sandbox/confirm { client_secret, card }:
-//   4242424242424242  succeeds (status "succeeded")
-//   4000000000000002  is declined (HTTP 402, error code "card_declined")
-//   any other number  is refused (HTTP 402, error code "incorrect_number")
+// provider's JSON. With STRIPE_FARE_SECRET_KEY set, the calls go to Stripe; without it, a
+// sandbox answers with intents of the same shape, which the web payment sheet confirms through
+// POST /payments/sandbox/confirm { client_secret, card } with the provider's test cards
+// (sandboxCards.ts). The app has one publishable key, so fares and tips are made in one mode:
+// see stripeKeys.
 // Every intent is recorded with its owner and purpose, so that an order or a tip can only be
 // paid by a succeeded intent of the same Customer, once.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -13,6 +12,7 @@ import { tokenHeader, userForToken } from "./auth.js";
 import type { Context } from "./context.js";
 import type { UserRow } from "./db.js";
 import { conflict, notFound, Refusal } from "./envelope.js";
+import { cardOf, cardOutcome } from "./sandboxCards.js";
 import { randomId, sameText, sha256 } from "./secrets.js";
 
 export type Purpose = "fare" | "tip";
@@ -30,6 +30,53 @@ export function stripeSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Str
     tipKey: env.STRIPE_TIP_SECRET_KEY || undefined,
     apiBase: env.STRIPE_API_BASE || "https://api.stripe.com",
   };
+}
+
+export type PaymentMode = "sandbox" | "test" | "live";
+
+/** The key each purpose is made with, and the one mode they share. */
+export interface StripeKeys {
+  mode: PaymentMode;
+  fare?: string;
+  tip?: string;
+}
+
+function keyMode(key: string, setting: string): "test" | "live" {
+  const match = /^[sr]k_(test|live)_/.exec(key);
+  if (!match) {
+    throw new Error(`${setting} is not a Stripe secret key (sk_test_… or sk_live_…)`);
+  }
+  return match[1] as "test" | "live";
+}
+
+/**
+ * The app's payment sheet is set up with one publishable key, so it can only confirm intents
+ * made in that key's mode. Fares and tips therefore share one mode: both use the fare key,
+ * unless a tip key of the same mode is set. A tip key of the other mode, or one without a fare
+ * key, is refused at start.
+ */
+export function stripeKeys(settings: StripeSettings): StripeKeys {
+  const { fareKey, tipKey } = settings;
+  if (!fareKey) {
+    if (tipKey) {
+      throw new Error(
+        "STRIPE_TIP_SECRET_KEY is set without STRIPE_FARE_SECRET_KEY: fares would be made in " +
+          "the sandbox and tips at Stripe, and one payment sheet cannot confirm both. Set the " +
+          "fare key too, or neither.",
+      );
+    }
+    return { mode: "sandbox" };
+  }
+  const mode = keyMode(fareKey, "STRIPE_FARE_SECRET_KEY");
+  if (!tipKey) return { mode, fare: fareKey, tip: fareKey };
+  const tipMode = keyMode(tipKey, "STRIPE_TIP_SECRET_KEY");
+  if (tipMode !== mode) {
+    throw new Error(
+      `STRIPE_FARE_SECRET_KEY is a ${mode} key and STRIPE_TIP_SECRET_KEY a ${tipMode} key: ` +
+        "the app's one payment sheet cannot confirm intents of both modes. Use keys of one mode.",
+    );
+  }
+  return { mode, fare: fareKey, tip: tipKey };
 }
 
 export interface IntentRow {
@@ -52,8 +99,6 @@ interface Answer {
 
 const MIN_AMOUNT = 50;
 const MAX_AMOUNT = 99_999_999;
-const CARD_OK = "4242424242424242";
-const CARD_DECLINED = "4000000000000002";
 /** How long a paid tip waits to be matched with the rating that mentions it. */
 const TIP_WINDOW_S = 6 * 60 * 60;
 
@@ -73,11 +118,17 @@ function formText(value: unknown): string | undefined {
 export class Payments {
   constructor(
     private readonly ctx: Context,
-    private readonly stripe: StripeSettings,
+    private readonly keys: StripeKeys,
+    /** Where Stripe's API lives. */
+    private readonly apiBase: string,
   ) {}
 
+  get mode(): PaymentMode {
+    return this.keys.mode;
+  }
+
   private key(purpose: Purpose): string | undefined {
-    return purpose === "fare" ? this.stripe.fareKey : this.stripe.tipKey;
+    return purpose === "fare" ? this.keys.fare : this.keys.tip;
   }
 
   find(id: string): IntentRow | undefined {
@@ -163,7 +214,7 @@ export class Payments {
   ): Promise<Answer> {
     let response: Response;
     try {
-      response = await fetch(`${this.stripe.apiBase}/v1/payment_intents`, {
+      response = await fetch(`${this.apiBase}/v1/payment_intents`, {
         method: "POST",
         headers: {
           Authorization: `Bearer ${key}`,
@@ -220,17 +271,9 @@ export class Payments {
         "This PaymentIntent has already succeeded.",
       );
     }
-    const card =
-      typeof body.card === "object" && body.card !== null
-        ? (body.card as Record<string, unknown>).number
-        : body.card;
-    const number = typeof card === "string" ? card.replace(/[\s-]/g, "") : "";
-    if (number === CARD_DECLINED) {
-      return stripeError(402, "card_error", "card_declined", "Your card was declined.");
-    }
-    if (number !== CARD_OK) {
-      return stripeError(402, "card_error", "incorrect_number", "Your card number is incorrect.");
-    }
+    // A refused card leaves the intent waiting for a payment method, open for another try.
+    const refused = cardOutcome(cardOf(body.card), new Date(this.ctx.now()));
+    if (refused) return { code: 402, body: { error: { type: "card_error", ...refused } } };
     this.ctx.db.prepare("UPDATE payment_intents SET status = 'succeeded' WHERE id = ?").run(row.id);
     return { code: 200, body: this.sandboxJson({ ...row, status: "succeeded" }, secret) };
   }
@@ -241,7 +284,7 @@ export class Payments {
     if (row.mode !== "stripe" || !key || row.status === "succeeded") return row;
     try {
       const response = await fetch(
-        `${this.stripe.apiBase}/v1/payment_intents/${encodeURIComponent(row.id)}`,
+        `${this.apiBase}/v1/payment_intents/${encodeURIComponent(row.id)}`,
         { headers: { Authorization: `Bearer ${key}` } },
       );
       const intent = (await response.json()) as Record<string, unknown>;

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerOptions } from "./app.js";
 import { buildServer } from "./app.js";
+import { PUBLIC_ROUTES } from "./conformance/suite.js";
 import type { Envelope } from "./envelope.js";
 
 export interface TestServer {
@@ -51,15 +52,7 @@ export async function call(
   options: CallOptions = {},
 ): Promise<Answer> {
   const [method, name] = route.split(" ") as [string, string];
-  const publicRoutes = [
-    "login",
-    "registration",
-    "forgetPassword",
-    "settings",
-    "termAndConditions",
-    "calculateTimeAndDistance",
-  ];
-  const base = publicRoutes.includes(name) ? "/public/" : "/api/";
+  const base = PUBLIC_ROUTES.has(name) ? "/public/" : "/api/";
   const headers: Record<string, string> = {
     "Content-type": "application/json",
     ...options.headers,

@@ -1,0 +1,63 @@
+// The servers the load benchmark measures, in one process of their own so that the load
+// generator does not share their event loop: a bare fastify hello world, and the stand-in on
+// a fresh database file with a Customer without orders and the demo Customer with 1,000
+// pending ones.
+// Prints one JSON line { hello, standIn, tokens } once both listen; ends on SIGTERM.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import Fastify from "fastify";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "../server/app.js";
+import { seedPendingQueue } from "../server/benchSeed.js";
+import { DEMO, registerUser, signIn } from "../server/testing.js";
+
+export interface LoadTargets {
+  hello: string;
+  standIn: string;
+  tokens: { customer: string; busyCustomer: string; driver: string };
+}
+
+const BUSY_ORDERS = 1000;
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  if (!address || typeof address === "string") throw new Error("no port");
+  return `http://127.0.0.1:${address.port}`;
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvo-load-"));
+  const hello = Fastify({ logger: false });
+  hello.get("/", async () => ({ hello: "world" }));
+  const standIn = await buildServer({ dbFile: path.join(dir, "tarvo.db") });
+
+  const targets: LoadTargets = {
+    hello: await listen(hello),
+    standIn: await listen(standIn),
+    tokens: { customer: "", busyCustomer: "", driver: "" },
+  };
+  const server = { base: targets.standIn };
+  const driver = await signIn(server, DEMO.driver);
+  const customer = await registerUser(server);
+  // The demo Customer books the queue of pending orders.
+  seedPendingQueue(standIn.db, BUSY_ORDERS);
+  const busy = await signIn(server, DEMO.rider);
+  targets.tokens = { customer: customer.token, busyCustomer: busy.token, driver: driver.token };
+  console.log(JSON.stringify(targets));
+
+  const stop = () => {
+    void Promise.all([hello.close(), standIn.close()]).finally(() => {
+      fs.rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  };
+  process.once("SIGTERM", stop);
+  process.once("SIGINT", stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
