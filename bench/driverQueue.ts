@@ -4,15 +4,14 @@
 //
 //   npm run bench                        (with the other benchmarks)
 //   npx tsx bench/driverQueue.ts [--quick]   (alone; builds dist/ when it is missing)
-import fs from "node:fs";
-import path from "node:path";
 
 import { chromium, type Page } from "playwright-core";
 
+import { runWhenStarted } from "./alone";
 import type { BenchContext, BenchTable, Benchmark } from "./types";
 import { DEMO_DRIVER, see, signIn } from "../e2e/helpers";
 import { startStandIn } from "../e2e/standin";
-import { CHROMIUM_FLAGS, exportWeb, findChromium, reportMissingChromium } from "../e2e/toolchain";
+import { CHROMIUM_FLAGS } from "../e2e/toolchain";
 import { seedPendingQueue } from "../server/benchSeed";
 
 const SIZES = [50, 5000] as const;
@@ -199,36 +198,4 @@ export const driverQueue: Benchmark = {
   },
 };
 
-async function runAlone(): Promise<number> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    reportMissingChromium();
-    return 2;
-  }
-  const root = path.resolve(__dirname, "..");
-  // TARVO_WEB_ROOT names another web build to measure (as it does for the stand-in).
-  const webRoot = process.env.TARVO_WEB_ROOT || path.join(root, "dist");
-  if (!fs.existsSync(path.join(webRoot, "index.html"))) await exportWeb(root);
-  const tables = await driverQueue.run({
-    quick: process.argv.includes("--quick"),
-    chromiumPath,
-    webRoot,
-  });
-  for (const table of tables) {
-    console.log(`\n${table.title}`);
-    console.log(table.columns.join(" | "));
-    for (const row of table.rows) console.log(row.join(" | "));
-    for (const note of table.notes ?? []) console.log(`  ${note}`);
-  }
-  return 0;
-}
-
-if (/driverQueue\.[cm]?[jt]s$/.test(process.argv[1] ?? "")) {
-  runAlone().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenStarted(__filename, driverQueue);

@@ -1,8 +1,9 @@
 // The benchmarks `npm run bench` runs, in this order.
+import { chatBenchmark } from "./chat";
 import { driverQueue } from "./driverQueue";
 import { load } from "./load";
 import { size } from "./size";
 import { startup } from "./startup";
 import type { Benchmark } from "./types";
 
-export const BENCHMARKS: Benchmark[] = [startup, size, driverQueue, load];
+export const BENCHMARKS: Benchmark[] = [startup, size, driverQueue, chatBenchmark, load];

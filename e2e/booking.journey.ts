@@ -275,7 +275,7 @@ journey(
     });
     await step("Yes: the rating screen, and the order is completed", async () => {
       await press(page, "Yes");
-      await see(page, "Rating & Review");
+      await see(page, "Customer Rate & Feedback");
       await sleep(FADE_MS);
       await until("the order to be completed", async () => {
         const row = server.db

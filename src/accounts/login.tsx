@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text } from "react-native";
 
 import { storeAccountFields } from "./storeAccount";
 import { callPublic, firstRecord, successOrNotify } from "../core/backend";
@@ -12,9 +12,8 @@ import { hideBottomBar, showBottomBar } from "../platform/systemBars";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { linkText, PromptLink } from "../ui/PromptLink";
-import { CheckIcon } from "../ui/icons";
 import { EmailField, PasswordField } from "../ui/TextField";
-import { colors, fonts } from "../ui/theme";
+import { TickBox } from "../ui/TickBox";
 
 const NO_POSITION = { latitude: "", longitude: "" };
 
@@ -84,18 +83,7 @@ export default function Login() {
     <FormScreen heading="Welcome Back, Login" action={{ title: "Sign In", onPress: signIn }}>
       <EmailField value={email} onChangeText={setEmail} />
       <PasswordField hint="Password" value={password} onChangeText={setPassword} />
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel="Remember me"
-        aria-checked={ticked}
-        onPress={toggleRemember}
-        style={styles.rememberRow}
-      >
-        <View style={[styles.box, ticked && styles.boxTicked]}>
-          {ticked ? <CheckIcon /> : null}
-        </View>
-        <Text style={styles.rememberText}>Remember me</Text>
-      </Pressable>
+      <TickBox label="Remember me" ticked={ticked} onPress={toggleRemember} />
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="Forgot Password?"
@@ -110,19 +98,6 @@ export default function Login() {
 }
 
 const styles = StyleSheet.create({
-  rememberRow: { flexDirection: "row", alignItems: "center", paddingVertical: 6 },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-    marginRight: 10,
-  },
-  boxTicked: { backgroundColor: colors.primary },
-  rememberText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   forgot: { alignSelf: "flex-end", paddingVertical: 12 },
   link: linkText,
 });

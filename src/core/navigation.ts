@@ -8,6 +8,45 @@ export type JsonValue =
 /** The argument map a screen is opened with. */
 export type JsonMap = { [key: string]: JsonValue };
 
+/** A map of these keys, each holding a plain JSON value. */
+type JsonRecord<K extends string> = { [key in K]: JsonValue };
+
+/** The map that opens `chat`: the order and the other party (`km`, `arrTime`, `amount` ride along). */
+export type ChatContext = JsonRecord<
+  | "orderId"
+  | "receiverId"
+  | "receiverName"
+  | "fromAddress"
+  | "toAddress"
+  | "km"
+  | "arrTime"
+  | "amount"
+>;
+
+/** The order a Customer's order card hands to `orderdetails`. */
+export type OrderDetailsArgs = JsonRecord<
+  | "orderId"
+  | "receiverId"
+  | "receiverName"
+  | "fromAddress"
+  | "toAddress"
+  | "distance"
+  | "arrTime"
+  | "amount"
+  | "journeyDate"
+  | "persons"
+  | "extraLuggage"
+  | "finalPrice"
+>;
+
+/** A bank account to edit in `bankdetailadd`. */
+export type BankAccountArgs = JsonRecord<
+  "bankName" | "accountName" | "accountNumber" | "ifscCode" | "bankdetailId" | "retype" | "isActive"
+>;
+
+/** What opens `bankdetailadd`: an account to edit, or the empty map to add a new one. */
+export type BankDetailArgs = BankAccountArgs | Record<string, never>;
+
 /**
  * The trip the dashboard's "Next" hands on: through the drivers map to the order summary,
  * unchanged. Every value is a text but the luggage amount.
@@ -58,11 +97,11 @@ export type RootStackParamList = {
   CustomSearchScaffold: undefined;
   availabledriverlist: BookingRequest;
   ordersummary: BookingRequest;
-  chat: JsonMap | undefined;
-  orderdetails: JsonMap | undefined;
-  ratingreview: JsonMap | undefined;
+  chat: ChatContext;
+  orderdetails: OrderDetailsArgs;
+  ratingreview: { orderId: string };
   driverratingreview: { orderId: string };
-  bankdetailadd: JsonMap | undefined;
+  bankdetailadd: BankDetailArgs;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from "react-native";
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { callApi, isSuccess } from "../core/backend";
 import { replaceWith, useRouteParams, type BookingRequest } from "../core/navigation";
@@ -15,6 +7,7 @@ import { makePayment, usePaymentRunning } from "../core/payment";
 import { prefs } from "../core/prefs";
 import { Button } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
+import { Fact } from "../ui/Fact";
 import { images } from "../ui/images";
 import { colors, fonts, radius, spacing } from "../ui/theme";
 import { TitleBar } from "../ui/TitleBar";
@@ -191,24 +184,6 @@ export default function OrderSummary() {
   );
 }
 
-function Fact({
-  icon,
-  caption,
-  value,
-}: {
-  icon: ImageSourcePropType;
-  caption: string;
-  value: string;
-}) {
-  return (
-    <View style={styles.fact}>
-      <Image source={icon} style={styles.icon} accessible={false} aria-hidden />
-      <Text style={styles.factCaption}>{caption}</Text>
-      <Text style={styles.factValue}>{value}</Text>
-    </View>
-  );
-}
-
 function Row({ caption, value, strong }: { caption: string; value: string; strong?: boolean }) {
   return (
     <View style={styles.row}>
@@ -230,9 +205,6 @@ const styles = StyleSheet.create({
   priceText: { fontFamily: fonts.bold, fontSize: 24, color: colors.primary },
   icon: { width: 24, height: 24 },
   columns: { flexDirection: "row", justifyContent: "space-between" },
-  fact: { flex: 1, alignItems: "center", gap: 4 },
-  factCaption: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
-  factValue: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
   row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
   rowCaption: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   rowValue: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },

@@ -1,5 +1,5 @@
 import { journeyDateText } from "../core/journeyDate";
-import type { JsonMap } from "../core/navigation";
+import type { ChatContext } from "../core/navigation";
 import { textOf } from "../core/textOf";
 
 /** An order as the Driver's screens show it: every field in its text form. */
@@ -73,7 +73,7 @@ export function matching(orders: DriverOrder[], query: string): DriverOrder[] {
 }
 
 /** The chat context of an order: the Customer is the other party. */
-export function chatContext(order: DriverOrder): JsonMap {
+export function chatContext(order: DriverOrder): ChatContext {
   return {
     orderId: order.orderId,
     receiverId: order.userId,

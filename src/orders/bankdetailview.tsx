@@ -1,5 +1,149 @@
-import { PendingScreen } from "../ui/PendingScreen";
+import { useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { handedOver, isListRecord, type ListRecord } from "./handOver";
+import { callApi, dataList, isSuccess, successOrNotify } from "../core/backend";
+import { push, replaceWith, type BankAccountArgs } from "../core/navigation";
+import { useScreenStart } from "../core/useScreenStart";
+import { textOf } from "../core/textOf";
+import { BottomButton } from "../ui/Button";
+import { confirm, showSnack, withLoading } from "../ui/feedback";
+import { TitleBar } from "../ui/TitleBar";
+import { colors, fonts, radius, spacing } from "../ui/theme";
+
+type BankRecord = ListRecord;
+
+/** What "Edit" hands to the form: the key there, and the record's key it comes from. */
+const EDIT: Record<keyof BankAccountArgs, string> = {
+  bankName: "bankName",
+  accountName: "accountName",
+  accountNumber: "accountNumber",
+  ifscCode: "ifscCode",
+  bankdetailId: "bankdetailId",
+  retype: "accountNumber",
+  isActive: "isActive",
+};
+
+const LINES: [string, string][] = [
+  ["Bank Name: ", "bankName"],
+  ["Account Name: ", "accountName"],
+  ["Account Number: ", "accountNumber"],
+  ["IFSC Code: ", "ifscCode"],
+];
 
 export default function BankDetailView() {
-  return <PendingScreen title="Bank Details" />;
+  const [accounts, setAccounts] = useState<BankRecord[]>([]);
+
+  const get_bank_account = async () => {
+    const answer = await withLoading(() => callApi("myBankDetailsList"));
+    if (answer.kind !== "answer" || answer.http !== 200) return;
+    setAccounts(isSuccess(answer) ? dataList(answer.envelope).filter(isListRecord) : []);
+  };
+  useScreenStart(() => void get_bank_account());
+
+  /** "Yes" in the dialog; the dialog stays open when no answer came. */
+  const delete_bank_account = async (record: BankRecord): Promise<boolean> => {
+    const body = {
+      bankdetailId: textOf(record.bankdetailId),
+      bankName: textOf(record.bankName),
+      accountName: textOf(record.accountName),
+      accountNumber: textOf(record.accountNumber),
+      ifscCode: textOf(record.ifscCode),
+      isActive: textOf(record.isActive),
+      delete: "1",
+    };
+    const answer = await withLoading(() => callApi("editBankDetails", { body }));
+    if (answer.kind !== "answer" || answer.http !== 200) return false;
+    if (successOrNotify(answer)) {
+      void get_bank_account();
+      showSnack("Bank Details Deleted Successfully");
+    }
+    return true;
+  };
+
+  const askDelete = (record: BankRecord) =>
+    confirm({
+      title: "Delete",
+      text: "Are You Sure? You Want to Delete This Bank Details.",
+      onYes: () => delete_bank_account(record),
+    });
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Bank Details" />
+      {accounts.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No Bank Details Available</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          {accounts.map((record, index) => (
+            <View
+              key={`${textOf(record.bankdetailId)}-${index}`}
+              testID="bank-card"
+              style={styles.card}
+            >
+              <View style={styles.lines}>
+                {LINES.map(([label, key]) => (
+                  <View key={key} style={styles.line}>
+                    <Text style={styles.label}>{label}</Text>
+                    <Text style={styles.value}>{textOf(record[key])}</Text>
+                  </View>
+                ))}
+              </View>
+              <View style={styles.actions}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Edit"
+                  onPress={() => push("bankdetailadd", handedOver(record, EDIT))}
+                  style={styles.action}
+                >
+                  <Text style={styles.edit}>Edit</Text>
+                </Pressable>
+                <View style={styles.divider} />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Delete"
+                  onPress={() => askDelete(record)}
+                  style={styles.action}
+                >
+                  <Text style={styles.delete}>Delete</Text>
+                </Pressable>
+              </View>
+            </View>
+          ))}
+        </ScrollView>
+      )}
+      <BottomButton title="Add" onPress={() => replaceWith("bankdetailadd", {})} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: spacing.md },
+  empty: { flex: 1, alignItems: "center", justifyContent: "center", padding: spacing.lg },
+  emptyText: { fontFamily: fonts.medium, fontSize: 16, color: colors.textMuted },
+  card: {
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    marginBottom: spacing.md,
+    overflow: "hidden",
+    backgroundColor: colors.white,
+  },
+  lines: { padding: spacing.md, gap: 6 },
+  line: { flexDirection: "row", flexWrap: "wrap" },
+  label: { fontFamily: fonts.medium, fontSize: 15, color: colors.textMuted },
+  value: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  actions: {
+    flexDirection: "row",
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  action: { flex: 1, paddingVertical: 12, alignItems: "center" },
+  divider: { width: 1, backgroundColor: colors.border },
+  edit: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
+  delete: { fontFamily: fonts.medium, fontSize: 15, color: "#B42318" },
+});

@@ -1,5 +1,336 @@
-import { PendingScreen } from "../ui/PendingScreen";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import {
+  bubbleOf,
+  chatNode,
+  chatUserId,
+  firebaseChat,
+  hasMessage,
+  messageRecord,
+  seenMarks,
+  storedMessages,
+  type Bubble,
+  type StoredMessage,
+} from "./chatMessages";
+import { callApi, isSuccess } from "../core/backend";
+import { config, resolveAddress } from "../core/config";
+import { logFailure } from "../core/log";
+import { useRouteParams } from "../core/navigation";
+import { prefs } from "../core/prefs";
+import { textOf } from "../core/textOf";
+import { openChatStore, type ChatStore } from "../platform/chatStore";
+import { KeyboardArea } from "../ui/FormScreen";
+import { DoubleTickIcon } from "../ui/icons";
+import { images } from "../ui/images";
+import { TitleBar } from "../ui/TitleBar";
+import { colors, fonts, radius, spacing } from "../ui/theme";
+
+const NO_MESSAGES: StoredMessage[] = [];
+
+/** After new messages, typing or sending, the list jumps to the newest message this much later. */
+export const SCROLL_DELAY_MS = 500;
+
+/** Runs `work` after the next frame has been painted. */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+function getlocalvalue(): void {
+  chatUserId.set(prefs.getText("userId") ?? "");
+}
+
+function storeSettings() {
+  return {
+    firebase: config.firebase,
+    realtimeUrl: resolveAddress(config.realtimeUrl),
+    token: textOf(prefs.getText("usertoken")),
+    log: logFailure,
+  };
+}
+
+/** Delayed jumps to the newest message; the pending ones end with the screen. */
+function useScrollToEnd(list: RefObject<FlatList<StoredMessage> | null>) {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+  return useCallback(() => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      // The list is drawn newest first from the bottom up: its end is offset 0.
+      list.current?.scrollToOffset({ offset: 0, animated: false });
+    }, SCROLL_DELAY_MS);
+    timers.current.add(timer);
+  }, [list]);
+}
 
 export default function Chat() {
-  return <PendingScreen title="Chat" />;
+  const context = useRouteParams("chat");
+  const node = chatNode(context.orderId);
+  const userId = chatUserId.use();
+  const delivered = firebaseChat.use();
+  const messages = delivered.node === node ? delivered.messages : NO_MESSAGES;
+  const [typed, setTyped] = useState("");
+  const list = useRef<FlatList<StoredMessage>>(null);
+  const store = useRef<Promise<ChatStore> | null>(null);
+  const scrollToEnd = useScrollToEnd(list);
+
+  useEffect(() => {
+    getlocalvalue();
+    let open = true;
+    const opening = openChatStore(storeSettings());
+    store.current = opening;
+    opening.then(
+      (opened) => {
+        if (!open) return opened.close();
+        opened.listen(node, (value) => {
+          const messages = storedMessages(value);
+          firebaseChat.set({ node, messages });
+          const marks = seenMarks(messages, chatUserId.get());
+          // Written once the new messages are on the screen: the write brings the whole node
+          // back once more, and that second event must not hold up their painting.
+          if (Object.keys(marks).length > 0) {
+            afterPaint(() => void opened.update(node, marks).catch(logFailure));
+          }
+          scrollToEnd();
+        });
+      },
+      (error: unknown) => logFailure(error),
+    );
+    return () => {
+      open = false;
+      store.current = null;
+      opening.then(
+        (opened) => opened.close(),
+        () => undefined,
+      );
+    };
+  }, [node, scrollToEnd]);
+
+  // Drawn from the bottom up: the newest message first.
+  const shown = useMemo(() => messages.filter(hasMessage).reverse(), [messages]);
+
+  const addChat = async (message: string) => {
+    const body = {
+      receiverId: context.receiverId,
+      senderId: prefs.getText("userId") ?? null,
+      orderId: context.orderId,
+      senderType: prefs.getText("is_driver") === "1" ? "driver" : "user",
+      messageType: "text",
+      message,
+    };
+    if (isSuccess(await callApi("addChat", { body }))) console.log("chat added");
+  };
+
+  const storemessage = () => {
+    const record = messageRecord(
+      context,
+      {
+        userId: prefs.getText("userId") ?? "",
+        fullName: prefs.getText("fullName") ?? "",
+        isDriver: prefs.getText("is_driver") === "1",
+      },
+      typed,
+    );
+    const opening = store.current;
+    opening
+      ?.then((opened) => opened.set(`${node}/${record.id}`, record))
+      .then(
+        () => {
+          if (store.current !== opening) return;
+          setTyped("");
+          scrollToEnd();
+        },
+        (error: unknown) => logFailure(error),
+      );
+    void addChat(typed);
+  };
+
+  const send = () => {
+    if (typed === "") return;
+    storemessage();
+  };
+
+  const type = (text: string) => {
+    setTyped(text);
+    scrollToEnd();
+  };
+
+  return (
+    <KeyboardArea style={styles.page}>
+      <TitleBar title="Chat" />
+      <FlatList
+        ref={list}
+        inverted
+        data={shown}
+        keyExtractor={(stored) => stored.key}
+        renderItem={({ item }) => <MessageBubble {...bubbleOf(item, userId)} />}
+        ListFooterComponent={
+          <TripCard from={textOf(context.fromAddress)} to={textOf(context.toAddress)} />
+        }
+        ListFooterComponentStyle={styles.cardCell}
+        contentContainerStyle={styles.listContent}
+        // Every event carries the whole history: only the rows near the screen are drawn again.
+        initialNumToRender={15}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+      />
+      <View style={styles.inputBar}>
+        <View style={styles.inputBox}>
+          <TextInput
+            style={styles.input}
+            placeholder="Type Something..."
+            accessibilityLabel="Type Something..."
+            placeholderTextColor={colors.textMuted}
+            value={typed}
+            onChangeText={type}
+            multiline
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            onPress={send}
+            hitSlop={8}
+            style={styles.send}
+          >
+            <Image source={images.chat_icon} style={styles.sendIcon} />
+          </Pressable>
+        </View>
+      </View>
+    </KeyboardArea>
+  );
 }
+
+/** The trip above the messages: From and To, each with the map pin. */
+function TripCard({ from, to }: { from: string; to: string }) {
+  return (
+    <View style={styles.card}>
+      {[
+        ["From", from],
+        ["To", to],
+      ].map(([caption, address]) => (
+        <View key={caption} style={styles.cardPlace}>
+          <Text style={styles.cardCaption}>{caption}</Text>
+          <View style={styles.cardLine}>
+            <Image source={images.map_white} style={styles.pin} accessible={false} aria-hidden />
+            <Text style={styles.cardAddress}>{address}</Text>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const MessageBubble = memo(function MessageBubble({ text, mine, seen, time }: Bubble) {
+  return (
+    <View
+      testID={mine ? "bubble-mine" : "bubble-theirs"}
+      style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}
+    >
+      <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
+        <Text style={styles.bubbleText}>{text}</Text>
+        <View style={styles.bubbleFoot}>
+          {time ? <Text style={styles.time}>{time}</Text> : null}
+          {seen ? (
+            <View accessible accessibilityRole="image" accessibilityLabel="Seen">
+              <DoubleTickIcon size={16} />
+            </View>
+          ) : null}
+        </View>
+        <View style={[styles.tail, mine ? styles.tailMine : styles.tailTheirs]} />
+      </View>
+    </View>
+  );
+});
+
+const BUBBLE_GREY = "#EEF0F4";
+const TAIL = 10;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  listContent: { flexGrow: 1, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  // In the list drawn from the bottom up, the trip card comes last: it takes the room left over
+  // above the messages, so that it sits at the top of a short chat.
+  cardCell: { flexGrow: 1 },
+  card: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    marginTop: spacing.xs,
+  },
+  cardPlace: { marginVertical: 4 },
+  cardCaption: { fontFamily: fonts.medium, fontSize: 13, color: colors.white, opacity: 0.9 },
+  cardLine: { flexDirection: "row", alignItems: "center", marginTop: 4 },
+  pin: { width: 22, height: 22, marginRight: 8 },
+  cardAddress: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.white },
+  bubbleRow: { flexDirection: "row", marginVertical: 4 },
+  rowMine: { justifyContent: "flex-end" },
+  rowTheirs: { justifyContent: "flex-start" },
+  bubble: {
+    maxWidth: "78%",
+    paddingHorizontal: 14,
+    paddingTop: 9,
+    paddingBottom: 6,
+    borderRadius: 16,
+    backgroundColor: BUBBLE_GREY,
+  },
+  bubbleMine: { borderBottomRightRadius: 4, marginRight: TAIL / 2 },
+  bubbleTheirs: { borderBottomLeftRadius: 4, marginLeft: TAIL / 2 },
+  bubbleText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, lineHeight: 21 },
+  bubbleFoot: {
+    flexDirection: "row",
+    alignItems: "center",
+    alignSelf: "flex-end",
+    gap: 4,
+    marginTop: 2,
+  },
+  // Darker than the usual muted grey: it stands on the bubble's grey.
+  time: { fontFamily: fonts.regular, fontSize: 11, color: "#4B5563" },
+  tail: { position: "absolute", bottom: 0, width: 0, height: 0, borderTopWidth: TAIL },
+  tailMine: {
+    right: -TAIL / 2 - 1,
+    borderTopColor: "transparent",
+    borderLeftWidth: TAIL,
+    borderLeftColor: BUBBLE_GREY,
+  },
+  tailTheirs: {
+    left: -TAIL / 2 - 1,
+    borderTopColor: "transparent",
+    borderRightWidth: TAIL,
+    borderRightColor: BUBBLE_GREY,
+  },
+  inputBar: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  inputBox: {
+    flexDirection: "row",
+    alignItems: "center",
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.lg,
+    paddingLeft: spacing.md,
+    backgroundColor: colors.surface,
+  },
+  input: {
+    flex: 1,
+    minHeight: 46,
+    maxHeight: 120,
+    paddingVertical: 12,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+  },
+  send: { width: 48, height: 46, alignItems: "center", justifyContent: "center" },
+  sendIcon: { width: 26, height: 26 },
+});

@@ -1,5 +1,129 @@
-import { PendingScreen } from "../ui/PendingScreen";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { handedOver, isListRecord, type ListRecord } from "./handOver";
+import { callApi, dataList, isSuccess } from "../core/backend";
+import { journeyDateText } from "../core/journeyDate";
+import { push, type ChatContext, type OrderDetailsArgs } from "../core/navigation";
+import { textOf } from "../core/textOf";
+import { useScreenFocus } from "../core/useScreenFocus";
+import { StatusLabel } from "../ui/StatusLabel";
+import { TitledPage } from "../ui/TitleBar";
+import { colors, fonts, radius, spacing } from "../ui/theme";
+
+type OrderRecord = ListRecord;
+
+/** What a card hands to the details screen: the key there, and the order's key it comes from. */
+const DETAILS: Record<keyof OrderDetailsArgs, string> = {
+  orderId: "orderId",
+  receiverId: "driverId",
+  receiverName: "driverName",
+  fromAddress: "fromAddress",
+  toAddress: "toAddress",
+  distance: "distance",
+  arrTime: "averageTravellingTime",
+  amount: "finalPrice",
+  journeyDate: "journeyDate",
+  persons: "persons",
+  extraLuggage: "extraLuggage",
+  finalPrice: "finalPrice",
+};
+
+/** What "Chat With Driver" hands to the chat. */
+const CHAT: Record<keyof ChatContext, string> = {
+  orderId: "orderId",
+  receiverId: "driverId",
+  receiverName: "driverName",
+  fromAddress: "fromAddress",
+  toAddress: "toAddress",
+  km: "distance",
+  arrTime: "averageTravellingTime",
+  amount: "finalPrice",
+};
 
 export default function MyOrders() {
-  return <PendingScreen title="My Orders" />;
+  const [orders, setOrders] = useState<OrderRecord[]>([]);
+
+  const orderlist = async () => {
+    const answer = await callApi("alluserOrders", { method: "POST" });
+    if (answer.kind !== "answer" || answer.http !== 200) return;
+    setOrders(isSuccess(answer) ? dataList(answer.envelope).filter(isListRecord) : []);
+  };
+  useScreenFocus(() => void orderlist());
+
+  return (
+    <TitledPage title="My Orders">
+      {orders.map((order, index) => (
+        <OrderCard key={`${textOf(order.orderId)}-${index}`} order={order} />
+      ))}
+    </TitledPage>
+  );
 }
+
+function OrderCard({ order }: { order: OrderRecord }) {
+  const status = textOf(order.orderStatus);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => push("orderdetails", handedOver(order, DETAILS))}
+        style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}
+      >
+        <View style={styles.row}>
+          <Text style={[styles.place, styles.grow]}>{`From : ${textOf(order.fromAddress)}`}</Text>
+          <Text style={styles.price}>{`$ ${textOf(order.finalPrice)}`}</Text>
+        </View>
+        <Text style={styles.place}>{`To : ${textOf(order.toAddress)}`}</Text>
+        <View style={[styles.row, styles.statusRow]}>
+          <Text style={styles.date}>{journeyDateText(order.journeyDate)}</Text>
+          <StatusLabel status={status} />
+        </View>
+      </Pressable>
+      {order.orderStatus === "Driver Accepted" ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Chat With Driver"
+          onPress={() => push("chat", handedOver(order, CHAT))}
+          style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.chatText}>Chat With Driver</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    marginBottom: spacing.md,
+    overflow: "hidden",
+    shadowColor: "#1B2559",
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  cardBody: { padding: spacing.md },
+  pressed: { opacity: 0.7 },
+  row: { flexDirection: "row", alignItems: "flex-start" },
+  grow: { flex: 1, marginRight: spacing.sm },
+  place: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, lineHeight: 21 },
+  price: { fontFamily: fonts.bold, fontSize: 17, color: colors.primary },
+  statusRow: { alignItems: "center", justifyContent: "space-between", marginTop: spacing.sm },
+  date: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  chatButton: {
+    alignSelf: "flex-end",
+    marginRight: spacing.md,
+    marginBottom: spacing.md,
+    marginTop: -spacing.xs,
+    backgroundColor: colors.primary,
+    borderRadius: radius.pill,
+    paddingHorizontal: 18,
+    paddingVertical: 9,
+  },
+  chatText: { fontFamily: fonts.medium, fontSize: 14, color: colors.white },
+});

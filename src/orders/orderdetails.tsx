@@ -1,5 +1,120 @@
-import { PendingScreen } from "../ui/PendingScreen";
+import { Image, StyleSheet, Text, View } from "react-native";
 
+import { journeyDateText } from "../core/journeyDate";
+import { useRouteParams } from "../core/navigation";
+import { textOf } from "../core/textOf";
+import { Fact } from "../ui/Fact";
+import { images } from "../ui/images";
+import { TitledPage } from "../ui/TitleBar";
+import { colors, fonts, radius, spacing } from "../ui/theme";
+
+/** One order, read-only, from what its card handed over. */
 export default function OrderDetails() {
-  return <PendingScreen title="Order Details" />;
+  const order = useRouteParams("orderdetails");
+  const price = textOf(order.finalPrice);
+
+  return (
+    <TitledPage title="Orders Details">
+      <Image
+        source={images.ongoing_car}
+        style={styles.car}
+        resizeMode="contain"
+        accessible={false}
+        aria-hidden
+      />
+
+      <View style={[styles.panel, styles.places]}>
+        {[
+          ["From", order.fromAddress],
+          ["To", order.toAddress],
+        ].map(([caption, address]) => (
+          <View key={String(caption)} style={styles.place}>
+            <Text style={styles.caption}>{String(caption)}</Text>
+            <View style={styles.line}>
+              <Image source={images.map_white} style={styles.pin} accessible={false} aria-hidden />
+              <Text style={styles.address}>{textOf(address)}</Text>
+            </View>
+          </View>
+        ))}
+      </View>
+
+      <View style={[styles.panel, styles.trip]}>
+        <View style={styles.line}>
+          <Image
+            source={images.distance}
+            style={[styles.icon, styles.onRed]}
+            accessible={false}
+            aria-hidden
+          />
+          <Text style={styles.tripText}>{`${textOf(order.distance)} Miles`}</Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.tripText}>Total Amount : </Text>
+          <Image
+            source={images.blue_dollar}
+            style={[styles.dollar, styles.onRed]}
+            accessible={false}
+            aria-hidden
+          />
+          <Text style={[styles.tripText, styles.strong]}>{price}</Text>
+        </View>
+      </View>
+
+      <View style={[styles.panel, styles.facts]}>
+        <Fact icon={images.blue_date} caption="Date" value={journeyDateText(order.journeyDate)} />
+        <Fact icon={images.user_blue} caption="Persons" value={textOf(order.persons)} />
+        <Fact icon={images.luggage} caption="Luggage" value={textOf(order.extraLuggage)} />
+      </View>
+
+      <View style={styles.total}>
+        <Text style={styles.totalCaption}>Total Amount</Text>
+        <Text style={styles.totalValue}>{`$ ${price}`}</Text>
+      </View>
+    </TitledPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  car: { width: "100%", height: 150, marginBottom: spacing.md },
+  panel: { borderRadius: radius.md, padding: spacing.md, marginBottom: spacing.md },
+  places: { backgroundColor: colors.primary },
+  place: { marginVertical: 4 },
+  caption: { fontFamily: fonts.medium, fontSize: 13, color: colors.white, opacity: 0.9 },
+  line: { flexDirection: "row", alignItems: "center" },
+  pin: { width: 24, height: 24, marginRight: 8, marginTop: 4 },
+  address: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.white,
+    marginTop: 4,
+  },
+  trip: {
+    // The accent red, darkened so that its white texts stay readable.
+    backgroundColor: "#C8372B",
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+  },
+  icon: { width: 26, height: 26, marginRight: 8 },
+  onRed: { tintColor: colors.white },
+  dollar: { width: 18, height: 18, marginRight: 4 },
+  tripText: { fontFamily: fonts.medium, fontSize: 15, color: colors.white },
+  strong: { fontFamily: fonts.bold, marginLeft: 2 },
+  facts: {
+    backgroundColor: colors.surface,
+    flexDirection: "row",
+    justifyContent: "space-between",
+  },
+  total: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    paddingVertical: spacing.md,
+    paddingHorizontal: 4,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  totalCaption: { fontFamily: fonts.medium, fontSize: 17, color: colors.text },
+  totalValue: { fontFamily: fonts.bold, fontSize: 20, color: colors.primary },
+});

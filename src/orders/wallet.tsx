@@ -1,5 +1,181 @@
-import { PendingScreen } from "../ui/PendingScreen";
+import { useState } from "react";
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { isListRecord, type ListRecord } from "./handOver";
+import { callApi, dataList, isSuccess, successOrNotify } from "../core/backend";
+import { useScreenStart } from "../core/useScreenStart";
+import { textOf } from "../core/textOf";
+import { BottomButton } from "../ui/Button";
+import { showSnack, withLoading } from "../ui/feedback";
+import { images } from "../ui/images";
+import { TitleBar } from "../ui/TitleBar";
+import { colors, fonts, radius, spacing } from "../ui/theme";
+
+type Entry = ListRecord;
+type Tab = "earnings" | "withdrawals";
 
 export default function Wallet() {
-  return <PendingScreen title="Wallet" />;
+  const [balance, setBalance] = useState("");
+  const [earnings, setEarnings] = useState<Entry[]>([]);
+  const [withdrawals, setWithdrawals] = useState<Entry[]>([]);
+  const [tab, setTab] = useState<Tab>("earnings");
+
+  /** The balance and the movements; an answer without them changes nothing. */
+  const getwallethistroy = async () => {
+    const answer = await callApi("walletHistory");
+    if (answer.kind !== "answer" || answer.http !== 200) return;
+    const data = answer.envelope?.data;
+    if (!isListRecord(data)) return;
+    const current = data.currentBalance;
+    if (typeof current === "string" || typeof current === "number") setBalance(textOf(current));
+    if (Array.isArray(data.data)) setEarnings(data.data.filter(isListRecord));
+  };
+
+  const getwithdrawhistory = async () => {
+    const answer = await callApi("withdrawHistory");
+    if (isSuccess(answer)) setWithdrawals(dataList(answer.envelope).filter(isListRecord));
+  };
+
+  const send_withdraw_request = async () => {
+    const envelope = successOrNotify(await withLoading(() => callApi("createWithdrawRequest")));
+    if (!envelope) return;
+    void getwithdrawhistory();
+    showSnack("Withdraw Request Sent Successfully");
+  };
+
+  useScreenStart(() => {
+    void getwallethistroy();
+    void getwithdrawhistory();
+  });
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Wallet" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <ImageBackground
+          source={images.walletbg}
+          style={styles.balanceCard}
+          imageStyle={styles.balanceImage}
+          accessible={false}
+        >
+          <Text style={styles.balanceCaption}>{"Current \nBalance"}</Text>
+          <Text style={styles.balance}>{balance}</Text>
+        </ImageBackground>
+
+        <View style={styles.switch} accessibilityRole="tablist">
+          <TabButton
+            title="Earning History"
+            selected={tab === "earnings"}
+            onPress={() => setTab("earnings")}
+          />
+          <TabButton
+            title="Withdraw History"
+            selected={tab === "withdrawals"}
+            onPress={() => setTab("withdrawals")}
+          />
+        </View>
+
+        {tab === "earnings"
+          ? earnings.map((entry, index) => {
+              const credit = entry.action === "CREDIT";
+              return (
+                <Row
+                  key={index}
+                  title={textOf(entry.msg)}
+                  when={textOf(entry.created)}
+                  value={`${credit ? "+ $" : "- $"}${textOf(entry.amount)}`}
+                  valueStyle={credit ? styles.credit : styles.debit}
+                />
+              );
+            })
+          : withdrawals.map((entry, index) => (
+              <Row
+                key={index}
+                title={`$ ${textOf(entry.amount)}`}
+                when={textOf(entry.created)}
+                value={textOf(entry.status)}
+                valueStyle={styles.state}
+              />
+            ))}
+      </ScrollView>
+      <BottomButton title="Withdraw" onPress={send_withdraw_request} />
+    </View>
+  );
 }
+
+function TabButton(props: { title: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={props.title}
+      accessibilityState={{ selected: props.selected }}
+      onPress={props.onPress}
+      style={[styles.tab, props.selected && styles.tabSelected]}
+    >
+      <Text style={[styles.tabText, props.selected && styles.tabTextSelected]}>{props.title}</Text>
+    </Pressable>
+  );
+}
+
+function Row(props: { title: string; when: string; value: string; valueStyle: { color: string } }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{props.title}</Text>
+        <Text style={styles.rowWhen}>{props.when}</Text>
+      </View>
+      <Text style={[styles.rowValue, props.valueStyle]}>{props.value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: spacing.md, paddingBottom: spacing.lg },
+  balanceCard: {
+    height: 170,
+    padding: spacing.lg,
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "flex-start",
+    overflow: "hidden",
+    borderRadius: radius.lg,
+  },
+  balanceImage: { borderRadius: radius.lg },
+  balanceCaption: {
+    fontFamily: fonts.medium,
+    fontSize: 18,
+    lineHeight: 24,
+    color: colors.white,
+    marginTop: 4,
+  },
+  balance: { fontFamily: fonts.bold, fontSize: 34, color: colors.white, flexShrink: 1 },
+  switch: {
+    flexDirection: "row",
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 4,
+    backgroundColor: colors.white,
+  },
+  tab: { flex: 1, paddingVertical: 12, borderRadius: radius.sm, alignItems: "center" },
+  tabSelected: { backgroundColor: colors.primary },
+  tabText: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
+  tabTextSelected: { color: colors.white },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  rowText: { flex: 1, marginRight: spacing.md },
+  rowTitle: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
+  rowWhen: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted, marginTop: 3 },
+  rowValue: { fontFamily: fonts.bold, fontSize: 16 },
+  credit: { color: "#166534" },
+  debit: { color: "#B42318" },
+  state: { color: colors.primary },
+});

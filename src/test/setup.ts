@@ -7,6 +7,7 @@ jest.mock("../platform/secureStorage", () => require("./fakeSecureStorage"));
 jest.mock("../platform/location", () => require("./fakeLocation"));
 jest.mock("../platform/pushToken", () => require("./fakePushToken"));
 jest.mock("../platform/payments", () => require("./fakePayments"));
+jest.mock("../platform/chatStore", () => require("./fakeChatStore"));
 jest.mock("../platform/launchScreen", () => require("./fakeLaunchScreen"));
 jest.mock("../platform/systemBars", () => require("./fakeSystemBars"));
 jest.mock("../platform/imagePicker", () => require("./fakeImagePicker"));

@@ -1,7 +1,8 @@
 /**
  * The Web test project's environment: the browser's objects (window, history, online events)
  * from jsdom, with the module conditions of the native projects. jsdom has no setImmediate,
- * which Testing Library uses to flush work under fake timers; Node's is handed in.
+ * which Testing Library uses to flush work under fake timers; Node's is handed in. Nor has it
+ * TextEncoder, which its URLSearchParams needs to write a form body: Node's again.
  */
 const { TestEnvironment } = require("jest-environment-jsdom");
 
@@ -12,5 +13,7 @@ module.exports = class WebEnvironment extends TestEnvironment {
     super(config, context);
     this.global.setImmediate = setImmediate;
     this.global.clearImmediate = clearImmediate;
+    this.global.TextEncoder = TextEncoder;
+    this.global.TextDecoder = TextDecoder;
   }
 };

@@ -1,5 +1,14 @@
 import type { ReactNode } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { BottomButton } from "./Button";
@@ -12,14 +21,26 @@ interface FormScreenProps {
   children: ReactNode;
 }
 
+/** A screen body that keeps its bottom part above the keyboard. */
+export function KeyboardArea({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <KeyboardAvoidingView style={style} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
+
 /** The layout shared by the account forms: heading, scrolling fields, optional bottom action. */
 export function FormScreen({ heading, action, children }: FormScreenProps) {
   return (
     <SafeAreaView style={styles.safe} edges={["left", "right"]}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === "ios" ? "padding" : undefined}
-      >
+      <KeyboardArea style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading} accessibilityRole="header">
             {heading}
@@ -27,7 +48,7 @@ export function FormScreen({ heading, action, children }: FormScreenProps) {
           <View>{children}</View>
         </ScrollView>
         {action ? <BottomButton title={action.title} onPress={action.onPress} /> : null}
-      </KeyboardAvoidingView>
+      </KeyboardArea>
     </SafeAreaView>
   );
 }

@@ -31,4 +31,9 @@ export const images = {
   reject: require("../../assets/reject.png"),
   upload: require("../../assets/upload.png"),
   blue_chat: require("../../assets/blue_chat.png"),
+  chat_icon: require("../../assets/chat_icon.png"),
+  distance: require("../../assets/distance.png"),
+  walletbg: require("../../assets/walletbg.png"),
+  rating_1: require("../../assets/rating_1.svg"),
+  rating_2: require("../../assets/rating_2.svg"),
 } satisfies Record<string, ImageSourcePropType>;

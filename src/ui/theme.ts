@@ -15,6 +15,7 @@ export const colors = {
   /** Green for text on white: the brighter one is too faint to read there. */
   successText: "#1B7A3E",
   lightBlue: "#4FC3F7",
+  amber: "#FFB300",
   snack: "#323232",
 } as const;
 

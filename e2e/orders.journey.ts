@@ -1,0 +1,370 @@
+// After the booking: the Customer and the Driver chat, the Customer rates the trip with a tip,
+// and the Driver follows the money into the wallet and out to a bank account.
+import assert from "node:assert/strict";
+import path from "node:path";
+
+import type { BrowserContext, Page } from "playwright-core";
+
+import {
+  accountRecord,
+  bookThroughApi,
+  DEMO_DRIVER,
+  DEMO_RIDER,
+  field,
+  greeting,
+  journey,
+  notSee,
+  openMenu,
+  OUTPUT_DIR,
+  press,
+  see,
+  seeSnack,
+  signIn,
+  slug,
+  type,
+  until,
+  type Account,
+  type StandIn,
+  type Trip,
+} from "./helpers";
+import { pay } from "../server/testing";
+
+/** The Driver signs in through the route and accepts the Customer's new order. */
+async function acceptThroughApi(server: StandIn, orderId: string): Promise<void> {
+  const driver = await accountRecord(server, DEMO_DRIVER);
+  const answer = await server.call("api/acceptOrder", {
+    token: String(driver.token),
+    body: { orderId, driverId: String(driver.userId) },
+  });
+  assert.equal(answer.status, "200", `acceptOrder: ${answer.message}`);
+}
+
+/** A second phone beside the journey's own: a new, empty browser context of the same size. */
+async function secondPhone(trip: Trip): Promise<{ context: BrowserContext; page: Page }> {
+  const browser = trip.context.browser();
+  assert.ok(browser, "the journey's context has no browser");
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: "en-US",
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** Pictures of the second phone go beside the journey's own, named "driver-NN-...". */
+function shooter(journeyName: string, page: Page) {
+  let index = 0;
+  return async (title: string) => {
+    index += 1;
+    const name = `driver-${String(index).padStart(2, "0")}-${slug(title)}.png`;
+    await page.screenshot({ path: path.join(OUTPUT_DIR, slug(journeyName), name) });
+  };
+}
+
+/** Selects a tab of a tab row by its name (tabs, or buttons drawn as tabs). */
+async function openTab(page: Page, name: string): Promise<void> {
+  const tab = page
+    .getByRole("tab", { name, exact: true })
+    .or(page.getByRole("button", { name, exact: true }));
+  await tab.first().click();
+}
+
+/** From the signed-in Customer's home screen to the list of orders. */
+async function openMyOrders(page: Page): Promise<void> {
+  await openMenu(page);
+  await press(page, "My Orders");
+  await see(page, "My Orders");
+}
+
+/** The Driver's dashboard, tab Accepted, the chat of the (only) accepted order. */
+async function openDriverChat(page: Page): Promise<void> {
+  await openTab(page, "Accepted");
+  const chat = page.getByRole("button", { name: /chat/i }).first();
+  await until("the chat button of the accepted order", () => chat.isVisible());
+  await chat.click();
+  await see(page, "Chat");
+}
+
+async function sendMessage(page: Page, text: string): Promise<void> {
+  await type(page, "Type Something...", text);
+  await press(page, "Send");
+  await until(
+    "the field to empty after sending",
+    async () => (await field(page, "Type Something...").inputValue()) === "",
+  );
+}
+
+const CHAT = "the Customer and the Driver chat on an accepted order, each on a phone";
+
+journey(CHAT, ["rider", "driver"], async (trip) => {
+  const { page, server, step } = trip;
+  const orderId = await bookThroughApi(server, DEMO_RIDER);
+  await acceptThroughApi(server, orderId);
+  const booked = server.db
+    .prepare("SELECT price_cents, distance FROM orders WHERE id = ?")
+    .get(Number(orderId)) as { price_cents: number; distance: number | string };
+  const driverPhone = await secondPhone(trip);
+  const shootDriver = shooter(CHAT, driverPhone.page);
+  try {
+    await step("the Customer's order is accepted, with Chat With Driver", async () => {
+      await signIn(page, server, DEMO_RIDER);
+      await openMyOrders(page);
+      await see(page, "Driver Accepted");
+    });
+    await step("the card opens the order's details", async () => {
+      // The demo Customer's newest order, this one, comes first.
+      await page
+        .getByRole("button", { name: /^From : Ferry Building/ })
+        .first()
+        .click();
+      await see(page, "Orders Details");
+      await see(page, `${String(booked.distance)} Miles`);
+      await see(page, `$ ${booked.price_cents / 100}`);
+    });
+    await step("the Customer opens the chat: the trip, no messages yet", async () => {
+      await press(page, "Back");
+      await see(page, "My Orders");
+      await press(page, "Chat With Driver");
+      await see(page, "Chat");
+      await see(page, "From");
+      await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
+    });
+    await step("the Customer writes first", async () => {
+      await sendMessage(page, "Hi! I am at the main entrance.");
+      await see(page, "Hi! I am at the main entrance.");
+      assert.equal(await page.getByRole("img", { name: "Seen" }).count(), 0);
+    });
+
+    await signIn(driverPhone.page, server, DEMO_DRIVER, { role: "Driver" });
+    await openDriverChat(driverPhone.page);
+    await see(driverPhone.page, "Hi! I am at the main entrance.");
+    await shootDriver("the Driver opens the chat and finds the message");
+
+    await step(
+      "the Driver opened the chat: the Customer's message shows the double tick",
+      async () => {
+        await until("the double tick", () => page.getByRole("img", { name: "Seen" }).isVisible());
+      },
+    );
+
+    await sendMessage(driverPhone.page, "On my way, two minutes.");
+    await step("the Driver's answer arrives without reloading", async () => {
+      await see(page, "On my way, two minutes.");
+    });
+    await step("the conversation goes on", async () => {
+      await sendMessage(page, "Great, see you!");
+      await see(driverPhone.page, "Great, see you!");
+    });
+    await shootDriver("the Driver sees the Customer's answer arrive");
+  } finally {
+    await driverPhone.context.close().catch(() => undefined);
+  }
+
+  const stored = server.db
+    .prepare("SELECT value FROM realtime_nodes WHERE path = ?")
+    .get(`chat/chat${orderId}`) as { value: string } | undefined;
+  assert.ok(stored, "the chat was not stored");
+  const messages = Object.values(
+    JSON.parse(stored.value) as Record<string, Record<string, string>>,
+  );
+  assert.deepEqual(
+    messages.map((m) => [m.senderType, m.message]),
+    [
+      ["user", "Hi! I am at the main entrance."],
+      ["driver", "On my way, two minutes."],
+      ["user", "Great, see you!"],
+    ],
+  );
+  const reported = server.db
+    .prepare("SELECT COUNT(*) AS n FROM chat_messages WHERE order_id = ?")
+    .get(Number(orderId)) as { n: number };
+  assert.equal(reported.n, 3, "every message is also reported with addChat");
+});
+
+const RATING = "the Customer rates the trip with a tip; the Driver reads the review";
+const REVIEW = "Friendly driver and a smooth ride.";
+
+/** The star bar: a tap on the fifth star's left part gives four and a half stars. */
+async function rateFourAndAHalf(page: Page): Promise<void> {
+  const bar = page.getByRole("slider", { name: "Rating" });
+  await bar.click({ position: { x: 4 * 48 + 10, y: 20 } });
+  await until(
+    "four and a half stars",
+    async () => (await bar.getAttribute("aria-valuenow")) === "4.5",
+  );
+}
+
+/** The sandbox card sheet, paid with the test card that succeeds. */
+async function payWithTestCard(page: Page): Promise<void> {
+  await see(page, "Test payment");
+  await type(page, "Card number", "4242 4242 4242 4242");
+  await type(page, "MM / YY", "12 / 34");
+  await type(page, "CVC", "123");
+  await press(page, "Pay");
+}
+
+journey(RATING, ["rider", "driver"], async (trip) => {
+  const { page, server, step } = trip;
+  const orderId = await bookThroughApi(server, DEMO_RIDER);
+  await acceptThroughApi(server, orderId);
+  const rider = await accountRecord(server, DEMO_RIDER);
+
+  await step("the Customer completes the ongoing order", async () => {
+    await signIn(page, server, DEMO_RIDER);
+    // The ongoing orders sit below the booking form.
+    // This order is the newest of the demo Customer's ongoing ones: the first.
+    const complete = page.getByRole("button", { name: "Complete Order" }).first();
+    await until("the ongoing order", () => complete.isVisible());
+    await complete.scrollIntoViewIfNeeded();
+    await press(page, "Complete Order");
+    await see(page, "Are You Sure? You Want to Complete this Order.");
+    await press(page, "Yes");
+    await see(page, "Customer Rate & Feedback");
+  });
+  await step("four and a half stars, a review and a tip of 3", async () => {
+    await rateFourAndAHalf(page);
+    await type(page, "Enter Feedback", REVIEW);
+    await type(page, "Enter Tip", "3");
+  });
+  await step("the tip is paid with the test card", async () => {
+    await press(page, "Pay Tip Amount");
+    await payWithTestCard(page);
+    await seeSnack(page, "Tip Paid Successfully");
+  });
+  await step("the rating is sent and a new dashboard opens", async () => {
+    await see(page, greeting(rider.fullName));
+  });
+
+  const review = server.db
+    .prepare("SELECT rating, review, tip_cents FROM reviews WHERE order_id = ?")
+    .get(Number(orderId)) as { rating: number; review: string; tip_cents: number } | undefined;
+  assert.deepEqual(review, { rating: 4.5, review: REVIEW, tip_cents: 300 });
+
+  const driverPhone = await secondPhone(trip);
+  const shootDriver = shooter(RATING, driverPhone.page);
+  try {
+    await signIn(driverPhone.page, server, DEMO_DRIVER, { role: "Driver" });
+    await openTab(driverPhone.page, "Completed");
+    await driverPhone.page.getByText("Oracle Park", { exact: false }).first().click();
+    await see(driverPhone.page, "Rate & Feedback");
+    await see(driverPhone.page, REVIEW);
+    await until("four and a half stars", () =>
+      driverPhone.page.getByRole("img", { name: /4\.5/ }).isVisible(),
+    );
+    await shootDriver("the Driver reads the review with its stars");
+  } finally {
+    await driverPhone.context.close().catch(() => undefined);
+  }
+});
+
+/** The rider pays a tip for the order through the payment service and rates it with it. */
+async function rateWithTipThroughApi(server: StandIn, rider: Account, orderId: string) {
+  const record = await accountRecord(server, rider);
+  const token = String(record.token);
+  const completed = await server.call("api/completeOrder", { token, body: { orderId } });
+  assert.equal(completed.status, "200", `completeOrder: ${completed.message}`);
+  await pay({ base: server.url }, token, 300, "tip");
+  const rated = await server.call("api/addRatingsAndReviews", {
+    token,
+    body: { orderId, rating: "5.0", review: "Thanks!", tip: "3" },
+  });
+  assert.equal(rated.status, "200", `addRatingsAndReviews: ${rated.message}`);
+}
+
+journey(
+  "the Driver's earnings in the wallet, a primary bank account, a withdrawal",
+  ["rider", "driver"],
+  async (t) => {
+    const { page, server, step } = t;
+    const orderId = await bookThroughApi(server, DEMO_RIDER);
+    await acceptThroughApi(server, orderId);
+    await rateWithTipThroughApi(server, DEMO_RIDER, orderId);
+    const { price_cents: priceCents } = server.db
+      .prepare("SELECT price_cents FROM orders WHERE id = ?")
+      .get(Number(orderId)) as { price_cents: number };
+    const price = `+ $${priceCents / 100}`;
+
+    await step("the wallet shows the trip's price and the tip credited", async () => {
+      await signIn(page, server, DEMO_DRIVER, { role: "Driver" });
+      await openMenu(page);
+      await press(page, "Wallet");
+      await see(page, "Current \nBalance");
+      await see(page, `Earning for order #${orderId}`);
+      await see(page, `Tip for order #${orderId}`);
+      await see(page, price);
+      await see(page, "+ $3");
+    });
+    await step("the withdraw history so far", async () => {
+      await openTab(page, "Withdraw History");
+      await see(page, "Paid");
+    });
+
+    await step("bank details: the form for a new account", async () => {
+      // The menu is still open beneath the screen that was pushed from it.
+      await press(page, "Back");
+      await press(page, "Bank  Details");
+      await see(page, "Bank of America");
+      await press(page, "Add");
+      await see(page, "Primary Account");
+    });
+    await step("a mismatched account number is refused", async () => {
+      await type(page, "Bank Name", "  Golden Gate Credit Union ");
+      await type(page, "IFSC Code", "GGCU0001");
+      await type(page, "Account Name", "Dana Driver");
+      await type(page, "Account Number", "4400 1234 5678");
+      await type(page, "Retype Account Number", "440012345679");
+      await press(page, "Save");
+      await seeSnack(page, "Re-type Account Number Must be same as Account Number");
+    });
+    await step("the new account is saved as primary", async () => {
+      await type(page, "Retype Account Number", "440012345678");
+      await page.getByRole("checkbox", { name: "Primary Account" }).click();
+      await press(page, "Save");
+      await seeSnack(page, "Bank Details Saved Successfully");
+      await see(page, "Golden Gate Credit Union");
+      await see(page, "440012345678");
+    });
+    await step("the old account is deleted", async () => {
+      await page
+        .getByTestId("bank-card")
+        .filter({ hasText: "Bank of America" })
+        .getByRole("button", { name: "Delete" })
+        .click();
+      await see(page, "Are You Sure? You Want to Delete This Bank Details.");
+      await press(page, "Yes");
+      await seeSnack(page, "Bank Details Deleted Successfully");
+      await notSee(page, "Bank of America");
+    });
+    const primary = server.db
+      .prepare("SELECT bank_name FROM bank_accounts WHERE is_active = 1 AND account_number = ?")
+      .get("440012345678") as { bank_name: string } | undefined;
+    assert.deepEqual(primary, { bank_name: "Golden Gate Credit Union" });
+
+    let balance = "";
+    await step("the Driver asks for a withdrawal", async () => {
+      // The menu is still open beneath the screen that was pushed from it.
+      await press(page, "Back");
+      await press(page, "Wallet");
+      await see(page, price);
+      balance = (
+        await page
+          .getByText(/^\d+(\.\d+)?$/)
+          .first()
+          .innerText()
+      ).trim();
+      await press(page, "Withdraw");
+      await seeSnack(page, "Withdraw Request Sent Successfully");
+    });
+    await step("the request is in the withdraw history", async () => {
+      await openTab(page, "Withdraw History");
+      await see(page, `$ ${balance}`);
+      await see(page, "Pending");
+    });
+    await step("opened again, the wallet's balance is zero", async () => {
+      // The menu is still open beneath the screen that was pushed from it.
+      await press(page, "Back");
+      await press(page, "Wallet");
+      await see(page, "0");
+    });
+  },
+);

@@ -1,0 +1,183 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { AppState, StyleSheet } from "react-native";
+
+import { goBack, navigationRef } from "../core/navigation";
+import { testBrokenAnswers } from "../test/brokenAnswers";
+import { resetChatStore } from "../test/fakeChatStore";
+import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
+import { press } from "../test/user";
+
+const CUSTOMER = { ...SIGNED_IN_CUSTOMER, userId: "4" };
+
+function order(fields: Record<string, unknown>) {
+  return {
+    orderId: "57",
+    type: "INSTANT",
+    fromAddress: "Ferry Building, San Francisco",
+    toAddress: "Oracle Park, San Francisco",
+    persons: "2",
+    extraLuggage: "1",
+    journeyDate: "2023-07-04T22:30:00.000Z",
+    orderStatus: "Driver Accepted",
+    driverId: "9",
+    driverName: "Dan Cole",
+    distance: 2.1,
+    averageTravellingTime: "12 mins",
+    finalPrice: 25.5,
+    ...fields,
+  };
+}
+
+async function openOrders(orders: unknown[]) {
+  const backend = await freshDevice({ texts: CUSTOMER });
+  backend.reply("alluserOrders", { data: orders });
+  await renderApp("myorders");
+  return backend;
+}
+
+const cards = () =>
+  screen.queryAllByRole("button").filter((b) => b.props.accessibilityLabel === undefined);
+const cardWith = (text: string) => cards().find((card) => within(card).queryByText(text))!;
+
+beforeEach(() => resetChatStore());
+
+test("the list is asked for with the token and no body; a Customer without orders sees none", async () => {
+  const backend = await openOrders([]);
+  expect(screen.getByText("My Orders")).toBeTruthy();
+  const sent = backend.last("alluserOrders")!;
+  expect(sent.base).toBe("api");
+  expect(sent.method).toBe("POST");
+  expect(sent.headers).toEqual({ "Content-type": "application/json", "x-token": "tok-1" });
+  expect(sent.rawBody).toBeUndefined();
+  expect(cards()).toEqual([]);
+});
+
+// Light blue, green, red and grey, each dark enough to read on white.
+test.each<[unknown, string, boolean]>([
+  ["Pending", "#0277BD", false],
+  ["Driver Accepted", "#188038", true],
+  ["Running", "#188038", false],
+  ["Rejected", "#D32F2F", false],
+  ["pending", "#6B7280", false],
+  ["Completed", "#6B7280", false],
+  [3, "#6B7280", false],
+])("status %p: its label in %s, a chat button: %p", async (status, colour, chat) => {
+  await openOrders([order({ orderStatus: status })]);
+  const [card] = cards();
+  const label = within(card).getByText(String(status));
+  expect(StyleSheet.flatten(label.props.style).color).toBe(colour);
+  expect(screen.queryAllByRole("button", { name: "Chat With Driver" })).toHaveLength(chat ? 1 : 0);
+});
+
+test("cards show the route, the price as received and the UTC date, in the order received", async () => {
+  await openOrders([
+    order({ orderId: "57", finalPrice: 25.5 }),
+    order({ orderId: "58", finalPrice: 30, toAddress: "SFO Airport", journeyDate: "2023-07-05" }),
+    null,
+    order({ orderId: "59", journeyDate: "2023-07-04T23:30:00-02:00", toAddress: "Pier 39" }),
+  ]);
+  const shown = cards().map((card) =>
+    [/^\$ /, /^To : /, /^\d\d-\d\d-\d{4}$/].map(
+      (pattern) => within(card).getByText(pattern).props.children,
+    ),
+  );
+  expect(shown).toEqual([
+    ["$ 25.5", "To : Oracle Park, San Francisco", "04-07-2023"],
+    ["$ 30", "To : SFO Airport", "05-07-2023"],
+    ["$ 25.5", "To : Pier 39", "05-07-2023"],
+  ]);
+  expect(within(cards()[0]).getByText("From : Ferry Building, San Francisco")).toBeTruthy();
+});
+
+test("a card opens its details; they show what the card handed over", async () => {
+  const backend = await openOrders([order({ finalPrice: 25.5 })]);
+  fireEvent.press(cardWith("$ 25.5"));
+  await act(async () => {});
+  expect(stackRoutes()).toEqual(["myorders", "orderdetails"]);
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({
+    orderId: "57",
+    receiverId: "9",
+    receiverName: "Dan Cole",
+    fromAddress: "Ferry Building, San Francisco",
+    toAddress: "Oracle Park, San Francisco",
+    distance: 2.1,
+    arrTime: "12 mins",
+    amount: 25.5,
+    journeyDate: "2023-07-04T22:30:00.000Z",
+    persons: "2",
+    extraLuggage: "1",
+    finalPrice: 25.5,
+  });
+  expect(screen.getByText("Orders Details")).toBeTruthy();
+  for (const text of [
+    "Ferry Building, San Francisco",
+    "Oracle Park, San Francisco",
+    "2.1 Miles",
+    "25.5",
+    "04-07-2023",
+    "2",
+    "1",
+    "$ 25.5",
+  ]) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  // The details screen asks nothing of the Backend service.
+  expect(backend.requests.map((r) => r.route)).toEqual(["alluserOrders"]);
+});
+
+test("Chat With Driver opens the chat with the order and the driver", async () => {
+  await openOrders([order({})]);
+  await press("Chat With Driver");
+  expect(stackRoutes()).toEqual(["myorders", "chat"]);
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({
+    orderId: "57",
+    receiverId: "9",
+    receiverName: "Dan Cole",
+    fromAddress: "Ferry Building, San Francisco",
+    toAddress: "Oracle Park, San Francisco",
+    km: 2.1,
+    arrTime: "12 mins",
+    amount: 25.5,
+  });
+});
+
+test("returning from the details or the chat, or to the app, asks for the list again", async () => {
+  const appState = jest.spyOn(AppState, "addEventListener");
+  const backend = await openOrders([order({})]);
+  const asked = () => backend.sent("alluserOrders").length;
+  expect(asked()).toBe(1);
+
+  fireEvent.press(cardWith("$ 25.5"));
+  await act(async () => goBack());
+  expect(asked()).toBe(2);
+
+  await press("Chat With Driver");
+  await act(async () => goBack());
+  expect(asked()).toBe(3);
+
+  const [, onChange] = appState.mock.calls.at(-1)!;
+  await act(async () => onChange("background"));
+  expect(asked()).toBe(3);
+  await act(async () => onChange("active"));
+  expect(asked()).toBe(4);
+});
+
+test.each<[string, (b: Awaited<ReturnType<typeof openOrders>>) => void, number]>([
+  ["a refusal empties the list", (b) => b.refuse("alluserOrders", "No orders"), 0],
+  ["HTTP 500 keeps it", (b) => b.http("alluserOrders", 500), 1],
+  ["no answer keeps it", (b) => b.unreachable("alluserOrders"), 1],
+])("%s, silently", async (_name, script, left) => {
+  const backend = await openOrders([order({})]);
+  script(backend);
+  fireEvent.press(cardWith("$ 25.5"));
+  await act(async () => goBack());
+  expect(cards()).toHaveLength(left);
+  expect(screen.queryByRole("alert")).toBeNull();
+  expect(screen.queryByText("Please Wait...")).toBeNull();
+});
+
+testBrokenAnswers("myorders", {
+  routes: ["alluserOrders"],
+  device: () => freshDevice({ texts: CUSTOMER }),
+  open: () => renderApp("myorders").then(() => undefined),
+});

@@ -1,0 +1,221 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { TIP_BUSY_END_MS } from "./ratingreview";
+import { config, resolveAddress } from "../core/config";
+import { testBrokenAnswers } from "../test/brokenAnswers";
+import {
+  holdSheet,
+  presented,
+  releaseSheet,
+  resetPayments,
+  scriptSheet,
+} from "../test/fakePayments";
+import { openOver } from "../test/navigate";
+import { freshDevice, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
+import { press, type } from "../test/user";
+import { STAR_CELL } from "../ui/StarBar";
+
+const TIP_INTENTS = `${resolveAddress(config.paymentsBaseUrl)}tip/v1/payment_intents`;
+const CUSTOMER = { ...SIGNED_IN_CUSTOMER, userId: "4" };
+
+async function openRating() {
+  const backend = await freshDevice({ texts: CUSTOMER });
+  backend.http(TIP_INTENTS, 200, { id: "pi_tip_1", client_secret: "pi_tip_1_secret_x" });
+  backend.reply("addRatingsAndReviews", { message: "Thank you for your feedback" });
+  await openOver("dashboard", "ratingreview", { orderId: "57" });
+  return backend;
+}
+
+const sentRating = (backend: Awaited<ReturnType<typeof openRating>>) =>
+  backend.last("addRatingsAndReviews")?.rawBody;
+const bar = () => screen.getByRole("adjustable", { name: "Rating" });
+const payTip = () => screen.getByRole("button", { name: "Pay Tip Amount" });
+
+function tap(x: number) {
+  fireEvent(bar(), "responderGrant", { nativeEvent: { locationX: x } });
+  fireEvent(bar(), "responderRelease", { nativeEvent: { locationX: x } });
+}
+
+function drag(from: number, to: number) {
+  fireEvent(bar(), "responderGrant", { nativeEvent: { locationX: from } });
+  fireEvent(bar(), "responderMove", { nativeEvent: { locationX: (from + to) / 2 } });
+  fireEvent(bar(), "responderMove", { nativeEvent: { locationX: to } });
+  fireEvent(bar(), "responderRelease", { nativeEvent: { locationX: to } });
+}
+
+/** The payment flow runs through several answers: the intent, the sheet, the rating. */
+async function payTheTip() {
+  await press("Pay Tip Amount");
+  for (let round = 0; round < 5; round += 1) await act(async () => {});
+}
+
+beforeEach(() => resetPayments());
+
+test("Rate Us without touching anything sends rating 0, no review, tip 0, then a new dashboard", async () => {
+  const backend = await openRating();
+  expect(screen.getByText("Customer Rate & Feedback")).toBeTruthy();
+  expect(stackRoutes()).toEqual(["dashboard", "ratingreview"]);
+  await press("Rate Us");
+
+  const sent = backend.last("addRatingsAndReviews")!;
+  expect(sent.base).toBe("api");
+  expect(sent.headers).toEqual({ "Content-type": "application/json", "x-token": "tok-1" });
+  expect(sent.rawBody).toBe('{"orderId":"57","rating":"0","review":"","tip":"0"}');
+  expect(screen.queryByText("Please Wait...")).toBeNull();
+  expect(stackRoutes()).toEqual(["dashboard", "dashboard"]);
+});
+
+test("a refused rating shows the message and keeps everything entered", async () => {
+  const backend = await openRating();
+  backend.refuse("addRatingsAndReviews", "This order has already been rated");
+  tap(STAR_CELL * 3 + 30);
+  type("Enter Feedback", "Smooth ride");
+  await press("Rate Us");
+  expect(sentRating(backend)).toBe(
+    '{"orderId":"57","rating":"4.0","review":"Smooth ride","tip":"0"}',
+  );
+  expect(screen.getByRole("alert")).toHaveTextContent("This order has already been rated");
+  expect(stackRoutes()).toEqual(["dashboard", "ratingreview"]);
+  expect(screen.getByLabelText("Enter Feedback").props.value).toBe("Smooth ride");
+  expect(bar()).toHaveAccessibilityValue({ text: "4 out of 5 stars" });
+});
+
+test.each<[string, string, () => void]>([
+  ["a tap in the first 20 units of the third star", "2.5", () => tap(STAR_CELL * 2 + 19)],
+  ["a tap further right on the third star", "3.0", () => tap(STAR_CELL * 2 + 20)],
+  ["a tap at the very start of the first star", "1.0", () => tap(2)],
+  ["a tap on the last star's right half", "5.0", () => tap(STAR_CELL * 4 + 40)],
+  ["a drag that ends at 3.2 star widths", "3.5", () => drag(10, STAR_CELL * 3.2)],
+  ["a drag that ends at exactly 3 star widths", "3.0", () => drag(200, STAR_CELL * 3)],
+  ["a drag past the left end", "1.0", () => drag(STAR_CELL * 2, -30)],
+  ["a drag past the right end", "5.0", () => drag(STAR_CELL, STAR_CELL * 7)],
+  [
+    "tapping the first star again at 1",
+    "1.0",
+    () => {
+      tap(5);
+      tap(5);
+    },
+  ],
+])("%s rates %s", async (_name, rating, touch) => {
+  const backend = await openRating();
+  touch();
+  await press("Rate Us");
+  expect(JSON.parse(sentRating(backend)!).rating).toBe(rating);
+});
+
+test("while dragging, the stars follow the finger and round up to the next half", async () => {
+  await openRating();
+  fireEvent(bar(), "responderGrant", { nativeEvent: { locationX: 10 } });
+  fireEvent(bar(), "responderMove", { nativeEvent: { locationX: STAR_CELL * 2.2 } });
+  expect(bar()).toHaveAccessibilityValue({ text: "0 out of 5 stars" });
+  const halves = screen.getAllByTestId(/^star-/).map((star) => star.props.testID);
+  expect(halves).toEqual(["star-full", "star-full", "star-half", "star-empty", "star-empty"]);
+  fireEvent(bar(), "responderRelease", { nativeEvent: { locationX: STAR_CELL * 2.2 } });
+  expect(bar()).toHaveAccessibilityValue({ text: "2.5 out of 5 stars" });
+});
+
+test.each([
+  ["2.5", 300],
+  ["2.4", 200],
+  ["3", 300],
+])("a tip of %s is charged as %i cents and sent as typed", async (typed, cents) => {
+  const backend = await openRating();
+  tap(STAR_CELL * 4 + 10);
+  type("Enter Feedback", "Great");
+  type("Enter Tip", typed);
+  await payTheTip();
+
+  const intent = backend.last(TIP_INTENTS)!;
+  expect(intent.method).toBe("POST");
+  expect(intent.headers["Content-Type"]).toBe("application/x-www-form-urlencoded");
+  expect(intent.headers.Authorization).toBeUndefined();
+  expect(intent.rawBody).toBe(`amount=${cents}&currency=USD`);
+  expect(presented.map((sheet) => [sheet.clientSecret, sheet.amountCents])).toEqual([
+    ["pi_tip_1_secret_x", cents],
+  ]);
+  expect(sentRating(backend)).toBe(
+    JSON.stringify({ orderId: "57", rating: "4.5", review: "Great", tip: typed }),
+  );
+  expect(screen.getByText("Tip Paid Successfully")).toBeTruthy();
+  expect(stackRoutes()).toEqual(["dashboard", "dashboard"]);
+});
+
+test("a paid tip empties the tip field and keeps the button busy for two more seconds", async () => {
+  jest.useFakeTimers();
+  try {
+    const backend = await openRating();
+    backend.refuse("addRatingsAndReviews", "Try again later");
+    type("Enter Tip", "3");
+    holdSheet();
+    await payTheTip();
+    expect(payTip()).toBeDisabled();
+    await act(async () => releaseSheet());
+    for (let round = 0; round < 5; round += 1) await act(async () => {});
+
+    expect(screen.getByLabelText("Enter Tip").props.value).toBe("");
+    expect(JSON.parse(sentRating(backend)!).tip).toBe("3");
+    expect(screen.getByRole("alert")).toHaveTextContent("Try again later");
+    expect(payTip()).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(TIP_BUSY_END_MS - 1));
+    expect(payTip()).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(payTip()).not.toBeDisabled();
+
+    // The rating was refused; Rate Us now records the tip that was paid.
+    await press("Rate Us");
+    expect(JSON.parse(sentRating(backend)!).tip).toBe("3");
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test.each<[string, string, () => void]>([
+  ["a cancelled sheet", "3", () => scriptSheet({ kind: "notPaid", reason: "Canceled" })],
+  ["a tip that is not a number", "three", () => undefined],
+])("%s ends the busy state at once and sends nothing", async (_name, typed, script) => {
+  const backend = await openRating();
+  script();
+  type("Enter Tip", typed);
+  await payTheTip();
+  expect(payTip()).not.toBeDisabled();
+  expect(sentRating(backend)).toBeUndefined();
+  expect(screen.queryByRole("alert")).toBeNull();
+  expect(screen.getByLabelText("Enter Tip").props.value).toBe(typed);
+  expect(stackRoutes()).toEqual(["dashboard", "ratingreview"]);
+});
+
+test("an empty tip asks for one and starts no payment", async () => {
+  const backend = await openRating();
+  await press("Pay Tip Amount");
+  expect(screen.getByRole("alert")).toHaveTextContent("Please Enter Tip");
+  expect(backend.sent(TIP_INTENTS)).toEqual([]);
+  expect(presented).toEqual([]);
+});
+
+test("a typed tip that was not paid goes as 0 with Rate Us", async () => {
+  const backend = await openRating();
+  type("Enter Tip", "5");
+  await press("Rate Us");
+  expect(JSON.parse(sentRating(backend)!).tip).toBe("0");
+  expect(presented).toEqual([]);
+});
+
+testBrokenAnswers("ratingreview, rating", {
+  routes: ["addRatingsAndReviews"],
+  device: () => freshDevice({ texts: CUSTOMER }),
+  open: () => openOver("dashboard", "ratingreview", { orderId: "57" }),
+  action: () => press("Rate Us"),
+  successStack: ["dashboard", "dashboard"],
+});
+
+testBrokenAnswers("ratingreview, the tip's intent", {
+  routes: [TIP_INTENTS],
+  device: () => freshDevice({ texts: CUSTOMER }),
+  open: async () => {
+    await openOver("dashboard", "ratingreview", { orderId: "57" });
+    type("Enter Tip", "3");
+  },
+  action: payTheTip,
+  check: () => expect(payTip()).not.toBeDisabled(),
+});

@@ -1,0 +1,111 @@
+import { useRef, useState } from "react";
+import { StyleSheet, View, type GestureResponderEvent } from "react-native";
+
+import { StarIcon } from "./icons";
+
+/** Five stars, each 40 wide with 4 on either side: every star owns a cell 48 wide. */
+export const STAR_COUNT = 5;
+export const STAR_SIZE = 40;
+export const STAR_CELL = STAR_SIZE + 2 * 4;
+/** A tap this far into a star's cell gives half of that star; further right gives all of it. */
+const HALF_STAR_REACH = 20;
+/** A finger that moves further than this is dragging, not tapping. */
+const DRAG_SLOP = 4;
+
+type StarFill = "empty" | "half" | "full";
+
+/** Star `position` (0 to 4) is full when the value passes it by more than a half. */
+export function starFill(value: number, position: number): StarFill {
+  const over = value - position;
+  if (over > 0.5) return "full";
+  return over > 0 ? "half" : "empty";
+}
+
+/** The value the stars drawn for `value` stand for: a full star counts 1, a half one 0.5. */
+export function shownValue(value: number): number {
+  let total = 0;
+  for (let position = 0; position < STAR_COUNT; position += 1) {
+    const fill = starFill(value, position);
+    total += fill === "full" ? 1 : fill === "half" ? 0.5 : 0;
+  }
+  return total;
+}
+
+/** A tap at `x` along the row: the star's position plus a half or a whole, never below 1. */
+export function tapValue(x: number): number {
+  const position = Math.min(STAR_COUNT - 1, Math.max(0, Math.floor(x / STAR_CELL)));
+  const into = x - position * STAR_CELL;
+  return Math.max(1, position + (into < HALF_STAR_REACH ? 0.5 : 1));
+}
+
+/** Where a dragging finger at `x` puts the value: kept between 1 and 5. */
+export function dragValue(x: number): number {
+  return Math.min(STAR_COUNT, Math.max(1, x / STAR_CELL));
+}
+
+interface StarBarProps {
+  value: number;
+  /** Gets the value of each tap, and of each drag when it ends. */
+  onRate: (value: number) => void;
+}
+
+/** A row of five amber stars with halves that a finger sets: by taps and by drags. */
+export function StarBar({ value, onRate }: StarBarProps) {
+  const [dragged, setDragged] = useState<number | null>(null);
+  const gesture = useRef({ startX: 0, moved: false });
+  const shown = dragged ?? value;
+
+  const stars = (
+    <View style={styles.row} pointerEvents="none">
+      {Array.from({ length: STAR_COUNT }, (_, position) => (
+        <View key={position} testID={`star-${starFill(shown, position)}`} style={styles.cell}>
+          <StarIcon size={STAR_SIZE} fill={starFill(shown, position)} />
+        </View>
+      ))}
+    </View>
+  );
+
+  const x = (event: GestureResponderEvent) => event.nativeEvent.locationX;
+  const step = (by: number) => onRate(Math.min(STAR_COUNT, Math.max(1, value + by)));
+
+  return (
+    <View
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel="Rating"
+      aria-valuemin={0}
+      aria-valuemax={STAR_COUNT}
+      aria-valuenow={value}
+      aria-valuetext={`${value} out of 5 stars`}
+      accessibilityActions={[{ name: "increment" }, { name: "decrement" }]}
+      onAccessibilityAction={(event) =>
+        step(event.nativeEvent.actionName === "increment" ? 0.5 : -0.5)
+      }
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(event) => {
+        gesture.current = { startX: x(event), moved: false };
+      }}
+      onResponderMove={(event) => {
+        const at = x(event);
+        if (!gesture.current.moved && Math.abs(at - gesture.current.startX) <= DRAG_SLOP) return;
+        gesture.current.moved = true;
+        setDragged(dragValue(at));
+      }}
+      onResponderRelease={(event) => {
+        const { moved, startX } = gesture.current;
+        setDragged(null);
+        onRate(moved ? shownValue(dragValue(x(event))) : tapValue(startX));
+      }}
+      onResponderTerminate={() => setDragged(null)}
+    >
+      {stars}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row" },
+  cell: { width: STAR_CELL, alignItems: "center" },
+});
