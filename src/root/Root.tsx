@@ -5,13 +5,17 @@ import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { navigationRef, type RootStackParamList, type RouteName } from "../core/navigation";
-import { SCREENS } from "./screens";
+import { preloadScreens, SCREENS } from "./screens";
+import { logFailure } from "../core/log";
 import { installBrowserBack, stackDepthChanged } from "../platform/browserHistory";
 import { PaymentSheetHost } from "../platform/payments";
 import { FeedbackHost } from "../ui/feedback";
 import { colors } from "../ui/theme";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The screen chunks are fetched just after the first screen has drawn, not in its way. */
+const PRELOAD_DELAY_MS = 300;
 
 /** The navigation stack, the status bar band and the feedback host around every screen. */
 export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) {
@@ -20,6 +24,10 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
     () => installBrowserBack(() => navigationRef.canGoBack() && navigationRef.goBack()),
     [],
   );
+  useEffect(() => {
+    const timer = setTimeout(() => preloadScreens().catch(logFailure), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <View style={styles.app}>
       <View style={[styles.statusBand, { height: insets.top }]} />
@@ -35,7 +43,7 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
           >
             {(Object.keys(SCREENS) as RouteName[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={SCREENS[name]!} />
+              <Stack.Screen key={name} name={name} getComponent={SCREENS[name]!} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

@@ -8,6 +8,7 @@ import { resetLocation } from "./fakeLocation";
 import { navigationRef, type RouteName } from "../core/navigation";
 import { prefs, type TextKey } from "../core/prefs";
 import { Root } from "../root/Root";
+import { preloadScreens } from "../root/screens";
 import { resetFeedback } from "../ui/feedback";
 
 const METRICS = {
@@ -50,6 +51,8 @@ export async function freshDevice(stored: StoredValues = {}): Promise<FakeBacken
 
 /** Renders the whole app root, starting at `route`, and lets the first effects run. */
 export async function renderApp(route: RouteName = "splash"): Promise<RenderResult> {
+  // The screen chunks are in before the first render, as they are once an app has started.
+  await preloadScreens();
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <Root initialRoute={route} />
