@@ -1,7 +1,7 @@
 import { getApp, getApps, initializeApp } from "firebase/app";
 import { getDatabase, onValue, ref, set, update } from "firebase/database";
 
-import type { ChatStore, StoredValue } from "./chatStore";
+import type { ChatStore, StoredValue } from "./chatStoreTypes";
 import type { FirebaseSettings } from "./firebase";
 
 /** The chat store on the Firebase Realtime Database (its default instance for the app). */

@@ -1,4 +1,4 @@
-import type { ChatStore, StoredValue } from "./chatStore";
+import type { ChatStore, StoredValue } from "./chatStoreTypes";
 
 /** How long to wait before connecting again after a lost connection, at first and at most. */
 const RETRY_FIRST_MS = 500;

@@ -2,7 +2,7 @@ import { useRef } from "react";
 import { Platform } from "react-native";
 import MapView, { Marker, Polyline, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from "react-native-maps";
 
-import type { TripMapProps } from "./maps";
+import type { TripMapProps } from "./mapTypes";
 
 /**
  * The platform's map on a phone: Google's on Android; on iOS the system map, since Google's needs

@@ -10,7 +10,7 @@ import {
 } from "react-native";
 import Svg, { Path, Polyline } from "react-native-svg";
 
-import type { LatLng, MapCamera, MapMarker, TripMapProps } from "./maps";
+import type { LatLng, MapCamera, MapMarker, TripMapProps } from "./mapTypes";
 
 /**
  * A map of our own for the browser: the same camera, markers, info windows and route lines as

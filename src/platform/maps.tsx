@@ -1,67 +1,19 @@
 import { Asset } from "expo-asset";
 import { lazy, Suspense } from "react";
-import {
-  ActivityIndicator,
-  StyleSheet,
-  View,
-  type ImageURISource,
-  type StyleProp,
-  type ViewStyle,
-} from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-/** A bundled picture (its module number) or one at an address. */
-export type MarkerPicture = number | ImageURISource;
+import type { MarkerPicture, TripMapProps } from "./mapTypes";
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
-
-export interface MapCamera {
-  center: LatLng;
-  zoom: number;
-  heading: number;
-  pitch: number;
-}
-
-/** A point of the marker's picture, in fractions of its size: (0.5, 1) is its bottom centre. */
-export interface Anchor {
-  x: number;
-  y: number;
-}
-
-export interface MapMarker {
-  id: string;
-  position: LatLng;
-  /** The picture; the map's default marker when there is none (yet). */
-  icon?: MarkerPicture;
-  anchor: Anchor;
-  /** Where the info window sits on the picture. */
-  infoAnchor: Anchor;
-  /** The info window; a marker without a title has none. */
-  title?: string;
-  snippet?: string;
-  /** What a screen reader calls the marker. */
-  label: string;
-}
-
-export interface MapLine {
-  id: string;
-  points: LatLng[];
-}
-
-/** What a screen may do with a map once it is ready. */
-export interface MapController {
-  animateCamera(camera: MapCamera): void;
-}
-
-export interface TripMapProps {
-  initialCamera: MapCamera;
-  markers: MapMarker[];
-  lines: MapLine[];
-  onReady: (controller: MapController) => void;
-  style?: StyleProp<ViewStyle>;
-}
+export type {
+  Anchor,
+  LatLng,
+  MapCamera,
+  MapController,
+  MapLine,
+  MapMarker,
+  MarkerPicture,
+  TripMapProps,
+} from "./mapTypes";
 
 // The map library is large: it loads when the first map is shown, not at start-up.
 const MapImplementation = lazy(() => import("./mapView"));

@@ -1,7 +1,7 @@
-import type { PaymentSheetRequest, SheetOutcome } from "./payments";
+import type { PaymentSheetRequest, SheetOutcome } from "./paymentTypes";
 import { presentSandboxSheet, SandboxSheetHost } from "./sandboxPayments";
 
-export type { PaymentSheetRequest, SheetOutcome } from "./payments";
+export type { PaymentSheetRequest, SheetOutcome } from "./paymentTypes";
 
 /**
  * On a phone with a publishable key the provider's own sheet takes the card; without one the

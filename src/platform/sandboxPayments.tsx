@@ -1,6 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore } from "react";
 
-import type { PaymentSheetRequest, SheetOutcome } from "./payments";
+import type { PaymentSheetRequest, SheetOutcome } from "./paymentTypes";
 
 /**
  * The sandbox card sheet: the app's own, for the web and for phones without a publishable key.

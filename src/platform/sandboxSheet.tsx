@@ -10,7 +10,7 @@ import {
   View,
 } from "react-native";
 
-import type { PaymentSheetRequest, SheetOutcome } from "./payments";
+import type { PaymentSheetRequest, SheetOutcome } from "./paymentTypes";
 
 const BRAND = "#3251C0";
 const TEXT = "#1F2430";
