@@ -22,9 +22,8 @@ import { MenuButton, SideMenu } from "../menus/SideMenu";
 import { PickerDialog, uses24HourClock, type PickerRequest } from "../platform/pickers";
 import { Button } from "../ui/Button";
 import { Dropdown } from "../ui/Dropdown";
-import { showSnack } from "../ui/feedback";
+import { showSnack, tell } from "../ui/feedback";
 import { images } from "../ui/images";
-import { MessageDialog } from "../ui/MessageDialog";
 import { TextField } from "../ui/TextField";
 import { colors, fonts, radius, spacing } from "../ui/theme";
 import { currentBooking, resetBooking, updateBooking, type SearchTarget } from "./booking";
@@ -97,7 +96,6 @@ export default function Dashboard() {
   const [form, setForm] = useState(EMPTY_FORM);
   const [lastPickedDate, setLastPickedDate] = useState(() => new Date());
   const [picker, setPicker] = useState<PickerRequest | null>(null);
-  const [invalidTime, setInvalidTime] = useState(false);
   const { orders, orderlist, askComplete, trackTaxi } = useOngoingOrders();
   const focused = useRef(false);
 
@@ -159,7 +157,7 @@ export default function Dashboard() {
     if (onDay(day, picked).getTime() > Date.now()) {
       change({ timeText: timeOfDayText(picked, uses24HourClock()) });
     } else {
-      setInvalidTime(true);
+      tell({ title: "Invalid Time", text: "Please select a time in the future." });
     }
   };
 
@@ -278,14 +276,6 @@ export default function Dashboard() {
         <OngoingOrdersPanel orders={orders} onTrack={trackTaxi} onComplete={askComplete} />
       </ScrollView>
       <PickerDialog request={picker} onDone={onPicked} />
-      <MessageDialog
-        message={
-          invalidTime
-            ? { title: "Invalid Time", text: "Please select a time in the future." }
-            : null
-        }
-        onClose={() => setInvalidTime(false)}
-      />
     </SideMenu>
   );
 }

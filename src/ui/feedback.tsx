@@ -5,14 +5,21 @@ import { colors, fonts, radius, spacing } from "./theme";
 import { createValueStore } from "./valueStore";
 
 /**
- * App-wide feedback: one loading overlay ("Please Wait..."), one snack bar and one confirm
- * dialog, drawn by <FeedbackHost/> at the root and driven from anywhere by plain functions.
+ * App-wide feedback: one loading overlay ("Please Wait..."), one snack bar and one dialog (a
+ * "No" / "Yes" question or a message with "OK"), drawn by <FeedbackHost/> at the root and driven
+ * from anywhere by plain functions.
  */
-interface Dialog {
+interface Message {
   title: string;
   text: string;
-  /** Runs on "Yes" while the dialog stays up; the dialog closes unless it resolves to false. */
-  onYes: () => Promise<boolean | void> | boolean | void;
+}
+
+interface Dialog extends Message {
+  /**
+   * Runs on "Yes" while the dialog stays up; the dialog closes unless it resolves to false. A
+   * dialog without it tells its message and has one action, "OK".
+   */
+  onYes?: () => Promise<boolean | void> | boolean | void;
 }
 
 interface FeedbackState {
@@ -57,8 +64,13 @@ export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** The "No" / "Yes" dialog; a tap outside it counts as "No". */
-export function confirm(dialog: Dialog): void {
+export function confirm(dialog: Required<Dialog>): void {
   update({ dialog, dialogOpen: true });
+}
+
+/** A message with one action, "OK", which closes it (as does a tap outside it). */
+export function tell(message: Message): void {
+  update({ dialog: message, dialogOpen: true });
 }
 
 export function closeDialog(): void {
@@ -84,7 +96,7 @@ export function FeedbackHost() {
 
   const dialog = current.dialog;
   const onYes = async () => {
-    if (!dialog) return;
+    if (!dialog?.onYes) return;
     const keep = (await dialog.onYes()) === false;
     const now = feedback.get();
     if (!keep && now.dialogOpen && now.dialog === dialog) closeDialog();
@@ -124,27 +136,32 @@ export function FeedbackHost() {
             <Text style={styles.dialogTitle}>{dialog?.title}</Text>
             <Text style={styles.dialogText}>{dialog?.text}</Text>
             <View style={styles.dialogActions}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="No"
-                onPress={closeDialog}
-                style={styles.dialogButton}
-              >
-                <Text style={styles.dialogButtonText}>No</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Yes"
-                onPress={onYes}
-                style={styles.dialogButton}
-              >
-                <Text style={styles.dialogButtonText}>Yes</Text>
-              </Pressable>
+              {dialog?.onYes ? (
+                <>
+                  <DialogAction title="No" onPress={closeDialog} />
+                  <DialogAction title="Yes" onPress={onYes} />
+                </>
+              ) : (
+                <DialogAction title="OK" onPress={closeDialog} />
+              )}
             </View>
           </Pressable>
         </Pressable>
       </Modal>
     </>
+  );
+}
+
+function DialogAction({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.dialogButton}
+    >
+      <Text style={styles.dialogButtonText}>{title}</Text>
+    </Pressable>
   );
 }
 
