@@ -1,10 +1,9 @@
-import { useSyncExternalStore } from "react";
-
 import { callService, tokenHeaders } from "./backend";
 import { config, resolveAddress } from "./config";
 import { formEncoded } from "./formEncoding";
 import { logFailure } from "./log";
 import { presentPaymentSheet } from "../platform/payments";
+import { createValueStore } from "../ui/valueStore";
 
 /**
  * The card flow shared by the fare and the tip: an intent from our payment-intent service (which
@@ -52,12 +51,8 @@ export async function createPaymentIntent(
   return intent as Record<string, unknown>;
 }
 
-let running = false;
-const watchers = new Set<() => void>();
-function setRunning(next: boolean): void {
-  running = next;
-  watchers.forEach((watcher) => watcher());
-}
+/** Whether a payment flow runs now (one at a time, app-wide). */
+const running = createValueStore(false);
 
 /** What a refused intent says about itself; never the intent as a whole, which holds secrets. */
 function refusalText(intent: Record<string, unknown>): string {
@@ -78,8 +73,8 @@ export async function makePayment(
   dollars: number,
   complete?: (intentId: string) => Promise<void>,
 ): Promise<PaymentOutcome> {
-  if (running) return { kind: "busy" };
-  setRunning(true);
+  if (running.get()) return { kind: "busy" };
+  running.set(true);
   try {
     const amountCents = amountInCents(dollars);
     const intent = await createPaymentIntent(purpose, amountCents);
@@ -108,17 +103,11 @@ export async function makePayment(
     logFailure(error);
     return { kind: "notPaid" };
   } finally {
-    setRunning(false);
+    running.set(false);
   }
 }
 
 /** True while a payment flow runs, for the busy state of a payment button. */
 export function usePaymentRunning(): boolean {
-  return useSyncExternalStore(
-    (watcher) => {
-      watchers.add(watcher);
-      return () => watchers.delete(watcher);
-    },
-    () => running,
-  );
+  return running.use();
 }
