@@ -25,7 +25,7 @@ export default function ChangeProfile() {
   const [lastName, setLastName] = useState(initial.lastName);
   const [email, setEmail] = useState(initial.email);
 
-  const updateprofile = async () => {
+  const saveProfile = async () => {
     if (firstName.length === 0) return showSnack("First Name is Required");
     if (lastName.length === 0) return showSnack("Last Name is Required");
     if (email.length === 0) return showSnack("Email is Required");
@@ -64,7 +64,7 @@ export default function ChangeProfile() {
       <EmailField value={email} onChangeText={setEmail} />
       <View style={styles.actions}>
         <Button title="Delete Account" variant="outline-danger" onPress={askDelete} />
-        <Button title="Save Changes" onPress={updateprofile} style={styles.save} />
+        <Button title="Save Changes" onPress={saveProfile} style={styles.save} />
       </View>
     </FormScreen>
   );

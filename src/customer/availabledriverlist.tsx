@@ -19,7 +19,7 @@ import { colors, fonts, spacing } from "../ui/theme";
 import { TitleBar } from "../ui/TitleBar";
 import { CarPicture } from "./CarPicture";
 import { textFields } from "./records";
-import { _addPolyLine, fetchRoute, polylines } from "./route";
+import { showRouteLine, fetchRoute, polylines } from "./route";
 
 const MAP_HEIGHT = 350;
 const INITIAL_CAMERA: MapCamera = {
@@ -52,7 +52,7 @@ interface Icons {
 }
 
 /** The trip's two markers and one per driver, "1", "2", ... in list order. */
-function getmarkers(request: BookingRequest, drivers: NearbyDriver[], icons: Icons): MapMarker[] {
+function tripMarkers(request: BookingRequest, drivers: NearbyDriver[], icons: Icons): MapMarker[] {
   const marker = (
     id: string,
     position: LatLng | null,
@@ -108,7 +108,7 @@ export default function AvailableDriverList() {
 
   useEffect(() => {
     let open = true;
-    const availabledriverlistapi = async () => {
+    const loadNearbyDrivers = async () => {
       const { fromlatitude, fromlongitude, tolatitude, tolongitude } = request;
       const answer = await callApi("driverListNearBy", {
         body: { fromlatitude, fromlongitude, tolatitude, tolongitude },
@@ -132,24 +132,24 @@ export default function AvailableDriverList() {
       void load("driver", images.green_texi);
     };
 
-    const _animateCameraToLocation = (position: LatLng | null) => {
+    const moveCameraToPickup = (position: LatLng | null) => {
       if (!position) return;
       cameraTarget.current = { ...INITIAL_CAMERA, center: position };
       map.current?.animateCamera(cameraTarget.current);
     };
 
-    const _getPolyline = async () => {
+    const loadRouteLine = async () => {
       const origin = positionOf(request.fromlatitude, request.fromlongitude);
       const destination = positionOf(request.tolatitude, request.tolongitude);
       const points = origin && destination ? await fetchRoute(origin, destination) : [];
       if (!open) return;
-      _addPolyLine(points);
-      _animateCameraToLocation(origin);
+      showRouteLine(points);
+      moveCameraToPickup(origin);
     };
 
-    void availabledriverlistapi();
+    void loadNearbyDrivers();
     setCustomMarkerIcon();
-    void _getPolyline();
+    void loadRouteLine();
     return () => {
       open = false;
     };
@@ -161,7 +161,7 @@ export default function AvailableDriverList() {
       <TripMap
         style={styles.map}
         initialCamera={INITIAL_CAMERA}
-        markers={getmarkers(request, drivers, icons)}
+        markers={tripMarkers(request, drivers, icons)}
         lines={Object.values(lines)}
         onReady={(controller) => {
           map.current = controller;

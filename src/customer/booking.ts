@@ -114,7 +114,7 @@ let quoteSequence = 0;
  * the price: an older answer arriving late is dropped, so the quote always belongs to the places
  * on screen.
  */
-export async function calculate_distance(): Promise<void> {
+export async function quoteTrip(): Promise<void> {
   quoteSequence += 1;
   const mine = quoteSequence;
   const booking = currentBooking.get();

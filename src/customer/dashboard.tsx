@@ -53,12 +53,12 @@ const SETTINGS_KEYS = {
   mapKey: "mapKey",
 } as const;
 
-function getlocalvalue() {
+function readGreeting() {
   return { greetingName: textOf(prefs.getText("fullName")), isDriver: prefs.getText("is_driver") };
 }
 
 /** The administrator settings: four of them are stored, the luggage price also kept here. */
-async function getsettingdata(): Promise<void> {
+async function loadSettings(): Promise<void> {
   const entries = await fetchSettings();
   if (!entries) return;
   for (const { key, value } of entries) {
@@ -66,10 +66,6 @@ async function getsettingdata(): Promise<void> {
     prefs.setText(SETTINGS_KEYS[key as keyof typeof SETTINGS_KEYS], value);
     if (key === "extraLuggage") updateBooking({ extraLuggageUnitPrice: value });
   }
-}
-
-function storepushnotificationtoken(): void {
-  registerPushToken().catch(() => undefined);
 }
 
 /** A place field's name: its caption, then the place it shows, when one is chosen. */
@@ -89,47 +85,47 @@ function sameDay(a: Date, b: Date): boolean {
 /** The Customer's home screen: the booking form, the quote and the ongoing orders. */
 export default function Dashboard() {
   useConnectivityWatch();
-  const [{ greetingName, isDriver }] = useState(getlocalvalue);
+  const [{ greetingName, isDriver }] = useState(readGreeting);
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const booking = currentBooking.use();
   const [form, setForm] = useState(EMPTY_FORM);
   const [lastPickedDate, setLastPickedDate] = useState(() => new Date());
   const [picker, setPicker] = useState<PickerRequest | null>(null);
-  const { orders, orderlist, askComplete, trackTaxi } = useOngoingOrders();
+  const { orders, loadOngoingOrders, askComplete, trackTaxi } = useOngoingOrders();
   const focused = useRef(false);
 
   const change = (patch: Partial<BookingForm>) => setForm((now) => ({ ...now, ...patch }));
 
   useEffect(() => {
-    storepushnotificationtoken();
-    void getsettingdata();
-    void orderlist();
-  }, [orderlist]);
+    registerPushToken().catch(() => undefined);
+    void loadSettings();
+    void loadOngoingOrders();
+  }, [loadOngoingOrders]);
 
   // Every regain of the focus refreshes the ongoing orders, a return to the foreground too.
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      void orderlist();
+      void loadOngoingOrders();
       return () => {
         focused.current = false;
       };
-    }, [orderlist]),
+    }, [loadOngoingOrders]),
   );
   useEffect(() => {
     const subscription = AppState.addEventListener("change", (state) => {
-      if (state === "active" && focused.current) void orderlist();
+      if (state === "active" && focused.current) void loadOngoingOrders();
     });
     return () => subscription.remove();
-  }, [orderlist]);
+  }, [loadOngoingOrders]);
 
   const openSearch = (target: SearchTarget) => {
     updateBooking({ searchTarget: target });
     push("CustomSearchScaffold");
   };
 
-  const _selectDate = () =>
+  const pickJourneyDate = () =>
     setPicker({
       mode: "date",
       value: lastPickedDate,
@@ -174,7 +170,7 @@ export default function Dashboard() {
     const unitPrice = luggageUnitPrice(booking);
     if (unitPrice === undefined) {
       // No luggage price yet: the request cannot be priced. Ask again; the Customer retries.
-      void getsettingdata();
+      void loadSettings();
       return showSnack("Loading prices, please try again in a moment.");
     }
     const request = buildBookingRequest(form, booking, unitPrice, new Date());
@@ -236,7 +232,7 @@ export default function Dashboard() {
                 hint="Select Date"
                 text={form.dateText}
                 icon={images.blue_date}
-                onPress={_selectDate}
+                onPress={pickJourneyDate}
               />
               <PickerField
                 hint="Select Time"

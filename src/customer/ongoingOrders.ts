@@ -35,7 +35,7 @@ export function directionsAddress(order: OngoingOrder): string {
 }
 
 /** Opens the address outside the app; a device that cannot open it ends quietly. */
-export async function _launchURL(address: string): Promise<void> {
+export async function openDirections(address: string): Promise<void> {
   await openAddress(address).catch(logFailure);
 }
 
@@ -43,7 +43,7 @@ export async function _launchURL(address: string): Promise<void> {
 export function useOngoingOrders() {
   const [orders, setOrders] = useState<OngoingOrder[]>([]);
 
-  const orderlist = useCallback(async () => {
+  const loadOngoingOrders = useCallback(async () => {
     const answer = await callApi("userOrders", { body: { orderStatus: "1" } });
     if (answer.kind !== "answer" || answer.http !== 200) return;
     const envelope = answer.envelope;
@@ -58,7 +58,7 @@ export function useOngoingOrders() {
    * "Yes" in the dialog. A failure keeps the dialog open; on success the rating screen opens and
    * the dialog closes, since a dialog drawn above every screen would cover it.
    */
-  const completeorder = async (orderId: string): Promise<boolean> => {
+  const completeOrder = async (orderId: string): Promise<boolean> => {
     const answer = await withLoading(() => callApi("completeOrder", { body: { orderId } }));
     if (!successOrNotify(answer)) return false;
     push("ratingreview", { orderId });
@@ -69,10 +69,10 @@ export function useOngoingOrders() {
     confirm({
       title: "Complete Order",
       text: "Are You Sure? You Want to Complete this Order.",
-      onYes: () => completeorder(order.orderId),
+      onYes: () => completeOrder(order.orderId),
     });
 
-  const trackTaxi = (order: OngoingOrder) => _launchURL(directionsAddress(order));
+  const trackTaxi = (order: OngoingOrder) => openDirections(directionsAddress(order));
 
-  return { orders, orderlist, askComplete, trackTaxi };
+  return { orders, loadOngoingOrders, askComplete, trackTaxi };
 }

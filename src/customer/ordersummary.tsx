@@ -55,7 +55,7 @@ export default function OrderSummary() {
   const paidIntent = useRef<string | null>(null);
   const quotes = useRef(0);
 
-  const calculate_distance = async (mine: number) => {
+  const requote = async (mine: number) => {
     const distance = await fetchDistance(request);
     if (mine !== quotes.current) return;
     const percent = Number(fare.get().adminChargePercent);
@@ -84,19 +84,19 @@ export default function OrderSummary() {
       prefs.setText("adminCharge", value);
       fare.set({ ...fare.get(), adminChargePercent: value });
       quotes.current += 1;
-      void calculate_distance(quotes.current);
+      void requote(quotes.current);
     }
   };
 
-  const getsettingdata = () => fetchSettings().then(applySettings);
+  const loadSettings = () => fetchSettings().then(applySettings);
 
   useEffect(() => {
-    void getsettingdata();
+    void loadSettings();
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const book_texi = async (transactionId: string) => {
+  const placeOrder = async (transactionId: string) => {
     const answer = await withLoading(() =>
       callApi("createOrder", { body: orderBody(request, transactionId) }),
     );
@@ -115,8 +115,8 @@ export default function OrderSummary() {
     busy.current = true;
     setOrdering(true);
     try {
-      if (paidIntent.current) await book_texi(paidIntent.current);
-      else await makePayment("fare", fare.get().payableTotal, book_texi);
+      if (paidIntent.current) await placeOrder(paidIntent.current);
+      else await makePayment("fare", fare.get().payableTotal, placeOrder);
     } finally {
       busy.current = false;
       setOrdering(false);
@@ -159,7 +159,7 @@ export default function OrderSummary() {
               variant="light"
               onPress={() => {
                 setQuote("asking");
-                void getsettingdata();
+                void loadSettings();
               }}
             />
           </View>

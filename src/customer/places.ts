@@ -5,7 +5,7 @@ import { config, resolveAddress } from "../core/config";
 import { formEncoded } from "../core/formEncoding";
 import { goBack } from "../core/navigation";
 import { showSnack } from "../ui/feedback";
-import { calculate_distance, currentBooking, updateBooking } from "./booking";
+import { quoteTrip, currentBooking, updateBooking } from "./booking";
 
 /** One autocomplete result: the text shown and the place it stands for. */
 export interface Prediction {
@@ -163,7 +163,7 @@ export async function displayPrediction(prediction: Prediction): Promise<void> {
         pickupLabel: description,
       });
       // A quote belongs to the two places on screen: a new pick-up needs a new one.
-      if (booking.dropAddress !== "") void calculate_distance();
+      if (booking.dropAddress !== "") void quoteTrip();
     }
   } else if (description === booking.pickupAddress) {
     showSnack("Please Select Two Different Location");
@@ -174,7 +174,7 @@ export async function displayPrediction(prediction: Prediction): Promise<void> {
       dropAddress: description,
       dropLabel: description,
     });
-    void calculate_distance();
+    void quoteTrip();
   }
   goBack();
 }

@@ -49,6 +49,6 @@ export async function fetchRoute(origin: LatLng, destination: LatLng): Promise<L
 }
 
 /** Stores the route line "poly", replacing an earlier one. */
-export function _addPolyLine(points: LatLng[]): void {
+export function showRouteLine(points: LatLng[]): void {
   polylines.set({ ...polylines.get(), poly: { id: "poly", points } });
 }

@@ -12,7 +12,7 @@ import { PullRefresh } from "../ui/PullRefresh";
 export default function ApprovalWait() {
   const [refreshing, setRefreshing] = useState(false);
 
-  const driver_document_status = useCallback(async () => {
+  const checkApplicationStatus = useCallback(async () => {
     const envelope = successOrNotify(await callApi("driverStatus"));
     if (!envelope) return;
     const requested = textOf(firstRecord(envelope)?.is_requested);
@@ -21,14 +21,14 @@ export default function ApprovalWait() {
   }, []);
 
   useEffect(() => {
-    void driver_document_status();
-  }, [driver_document_status]);
+    void checkApplicationStatus();
+  }, [checkApplicationStatus]);
   useConnectivityWatch();
 
   const onRefresh = async () => {
     setRefreshing(true);
     try {
-      await driver_document_status();
+      await checkApplicationStatus();
     } finally {
       setRefreshing(false);
     }

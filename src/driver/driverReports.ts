@@ -1,6 +1,5 @@
 import { callApi } from "../core/backend";
 import { logFailure } from "../core/log";
-import { registerPushToken } from "../core/pushRegistration";
 import { currentPosition, requestLocationPermission } from "../platform/location";
 
 /**
@@ -10,7 +9,7 @@ import { currentPosition, requestLocationPermission } from "../platform/location
 export const MAX_PERMISSION_REQUESTS = 3;
 
 /** Takes one position fix and reports it; nothing is sent when no fix can be had. */
-export async function getLocation(): Promise<void> {
+export async function sendCurrentPosition(): Promise<void> {
   let position;
   try {
     position = await currentPosition();
@@ -27,7 +26,7 @@ export async function getLocation(): Promise<void> {
  * Asks for the location permission, again at once after each "denied" (up to the bound), and
  * takes the position after any other answer.
  */
-export async function _requestPermission(request = 1): Promise<void> {
+export async function reportPositionWhenAllowed(request = 1): Promise<void> {
   let answer;
   try {
     answer = await requestLocationPermission();
@@ -36,13 +35,8 @@ export async function _requestPermission(request = 1): Promise<void> {
     return;
   }
   if (answer === "denied") {
-    if (request < MAX_PERMISSION_REQUESTS) void _requestPermission(request + 1);
+    if (request < MAX_PERMISSION_REQUESTS) void reportPositionWhenAllowed(request + 1);
     return;
   }
-  await getLocation();
-}
-
-/** Registers the device's push token with the Backend service. */
-export function storepushnotificationtoken(): Promise<void> {
-  return registerPushToken();
+  await sendCurrentPosition();
 }

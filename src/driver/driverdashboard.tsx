@@ -1,7 +1,8 @@
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { _requestPermission, storepushnotificationtoken } from "./driverReports";
+import { reportPositionWhenAllowed } from "./driverReports";
+import { registerPushToken } from "../core/pushRegistration";
 import { OrderCard, type CardKind } from "./OrderCard";
 import { chatContext, matching, ordersOf, type DriverOrder } from "./orderRecord";
 import { SearchField } from "./SearchField";
@@ -74,21 +75,21 @@ export default function DriverDashboard() {
       }),
     [],
   );
-  const orderlist = useCallback(() => loadList("Pending"), [loadList]);
-  const acceptorderlist = useCallback(() => loadList("Accepted"), [loadList]);
-  const deliveredorderlist = useCallback(() => loadList("Completed"), [loadList]);
+  const loadPendingOrders = useCallback(() => loadList("Pending"), [loadList]);
+  const loadAcceptedOrders = useCallback(() => loadList("Accepted"), [loadList]);
+  const loadCompletedOrders = useCallback(() => loadList("Completed"), [loadList]);
 
-  const getlocalvalue = () => greetingName.set(textOf(prefs.getText("fullName")));
-  useLayoutEffect(getlocalvalue, []);
+  const readGreeting = () => greetingName.set(textOf(prefs.getText("fullName")));
+  useLayoutEffect(readGreeting, []);
 
   useEffect(() => {
-    void _requestPermission();
-    void storepushnotificationtoken();
-    void orderlist();
-    void deliveredorderlist();
-    void acceptorderlist();
+    void reportPositionWhenAllowed();
+    void registerPushToken();
+    void loadPendingOrders();
+    void loadCompletedOrders();
+    void loadAcceptedOrders();
     return () => clearTimeout(refreshTimer.current);
-  }, [orderlist, deliveredorderlist, acceptorderlist]);
+  }, [loadPendingOrders, loadCompletedOrders, loadAcceptedOrders]);
   useConnectivityWatch();
 
   /** Keeps, in each tab, the records matching the text; a tab with no match keeps its cards. */
@@ -119,38 +120,38 @@ export default function DriverDashboard() {
     clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => {
       setRefreshing(false);
-      void orderlist();
-      void deliveredorderlist();
-      void acceptorderlist();
+      void loadPendingOrders();
+      void loadCompletedOrders();
+      void loadAcceptedOrders();
     }, REFRESH_MS);
   };
 
   /** "Yes" of the accept dialog; false keeps the dialog open. */
-  const accept_order = useCallback(
+  const acceptOrder = useCallback(
     async (orderId: string): Promise<boolean> => {
       const body = { orderId, driverId: prefs.getText("userId") ?? null };
       const answer = await withLoading(() => callApi("acceptOrder", { body }));
       if (!answered200(answer)) return false;
-      void orderlist();
-      void acceptorderlist();
+      void loadPendingOrders();
+      void loadAcceptedOrders();
       const message = messageOf(answer);
       if (message) showSnack(message);
       return true;
     },
-    [orderlist, acceptorderlist],
+    [loadPendingOrders, loadAcceptedOrders],
   );
 
   /** "Yes" of the reject dialog; false keeps the dialog open. */
-  const reject_order = useCallback(
+  const rejectOrder = useCallback(
     async (orderId: string): Promise<boolean> => {
       const answer = await withLoading(() => callApi("rejectOrderByDriver", { body: { orderId } }));
       if (!answered200(answer)) return false;
-      void orderlist();
+      void loadPendingOrders();
       const message = isSuccess(answer) ? "Order Rejected" : messageOf(answer);
       if (message) showSnack(message);
       return true;
     },
-    [orderlist],
+    [loadPendingOrders],
   );
 
   const askAccept = useCallback(
@@ -158,18 +159,18 @@ export default function DriverDashboard() {
       confirm({
         title: "Accept Order",
         text: "Are You Sure? You Want to Accept this Order.",
-        onYes: () => accept_order(order.orderId),
+        onYes: () => acceptOrder(order.orderId),
       }),
-    [accept_order],
+    [acceptOrder],
   );
   const askReject = useCallback(
     (order: DriverOrder) =>
       confirm({
         title: "Reject Order",
         text: "Are You Sure? You Want to Reject this Order.",
-        onYes: () => reject_order(order.orderId),
+        onYes: () => rejectOrder(order.orderId),
       }),
-    [reject_order],
+    [rejectOrder],
   );
   const openChat = useCallback((order: DriverOrder) => push("chat", chatContext(order)), []);
   const openReview = useCallback(

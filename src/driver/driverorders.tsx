@@ -13,7 +13,7 @@ import { TitleBar } from "../ui/TitleBar";
 export default function DriverOrders() {
   const [orders, setOrders] = useState<DriverOrder[]>([]);
 
-  const orderlist = useCallback(
+  const loadOrders = useCallback(
     () =>
       callApi("driverOrders", { body: { orderStatus: "4" } }).then((answer) => {
         if (answer.kind !== "answer" || answer.http !== 200) return;
@@ -23,9 +23,9 @@ export default function DriverOrders() {
   );
 
   useEffect(() => {
-    void orderlist();
-  }, [orderlist]);
-  useScreenFocus(() => void orderlist());
+    void loadOrders();
+  }, [loadOrders]);
+  useScreenFocus(() => void loadOrders());
 
   const renderItem: ListRenderItem<DriverOrder> = ({ item }) => (
     <Pressable

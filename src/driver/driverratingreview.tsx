@@ -22,7 +22,7 @@ export default function DriverRatingReview() {
   const [review, setReview] = useState("");
 
   useEffect(() => {
-    const rating_review = async () => {
+    const loadReview = async () => {
       const answer = await withLoading(() => callApi("orderReviews", { body: { orderId } }));
       if (!isSuccess(answer)) return;
       const first = firstRecord(answer.envelope);
@@ -33,7 +33,7 @@ export default function DriverRatingReview() {
         written === null || written === undefined ? "" : textOf(written).replaceAll("/", " "),
       );
     };
-    void rating_review();
+    void loadReview();
   }, [orderId]);
 
   return (

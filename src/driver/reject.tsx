@@ -31,12 +31,12 @@ export default function Reject() {
   const reason = rejectionReason.use();
 
   useEffect(() => {
-    const driver_document_status = async () => {
+    const checkApplicationStatus = async () => {
       const envelope = successOrNotify(await callApi("driverStatus"));
       const record = envelope ? firstRecord(envelope) : undefined;
       if (record) rejectionReason.set(textOf(record.rejectionReason));
     };
-    void driver_document_status();
+    void checkApplicationStatus();
   }, []);
   useConnectivityWatch();
 

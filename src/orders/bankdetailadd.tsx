@@ -56,15 +56,15 @@ export default function BankDetailAdd() {
     replaceWith("bankdetailview");
   };
 
-  const save_bank_account = () => saved("addBankDetails", fields());
+  const saveBankAccount = () => saved("addBankDetails", fields());
 
-  const edit_bank_account = () =>
+  const editBankAccount = () =>
     saved("editBankDetails", { bankdetailId: args.bankdetailId, ...fields(), delete: "0" });
 
   const save = () => {
     const problem = firstProblem();
     if (problem) return showSnack(problem);
-    void (editing ? edit_bank_account() : save_bank_account());
+    void (editing ? editBankAccount() : saveBankAccount());
   };
 
   return (

@@ -34,15 +34,15 @@ const LINES: [string, string][] = [
 export default function BankDetailView() {
   const [accounts, setAccounts] = useState<BankRecord[]>([]);
 
-  const get_bank_account = async () => {
+  const loadBankAccounts = async () => {
     const answer = await withLoading(() => callApi("myBankDetailsList"));
     if (answer.kind !== "answer" || answer.http !== 200) return;
     setAccounts(isSuccess(answer) ? dataList(answer.envelope).filter(isListRecord) : []);
   };
-  useScreenStart(() => void get_bank_account());
+  useScreenStart(() => void loadBankAccounts());
 
   /** "Yes" in the dialog; the dialog stays open when no answer came. */
-  const delete_bank_account = async (record: BankRecord): Promise<boolean> => {
+  const deleteBankAccount = async (record: BankRecord): Promise<boolean> => {
     const body = {
       bankdetailId: textOf(record.bankdetailId),
       bankName: textOf(record.bankName),
@@ -55,7 +55,7 @@ export default function BankDetailView() {
     const answer = await withLoading(() => callApi("editBankDetails", { body }));
     if (answer.kind !== "answer" || answer.http !== 200) return false;
     if (successOrNotify(answer)) {
-      void get_bank_account();
+      void loadBankAccounts();
       showSnack("Bank Details Deleted Successfully");
     }
     return true;
@@ -65,7 +65,7 @@ export default function BankDetailView() {
     confirm({
       title: "Delete",
       text: "Are You Sure? You Want to Delete This Bank Details.",
-      onYes: () => delete_bank_account(record),
+      onYes: () => deleteBankAccount(record),
     });
 
   return (

@@ -36,7 +36,7 @@ function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
-function getlocalvalue(): void {
+function readChatUser(): void {
   chatUserId.set(prefs.getText("userId") ?? "");
 }
 
@@ -81,7 +81,7 @@ export default function Chat() {
   const scrollToEnd = useScrollToEnd(list);
 
   useEffect(() => {
-    getlocalvalue();
+    readChatUser();
     let open = true;
     const opening = openChatStore(storeSettings());
     store.current = opening;
@@ -127,7 +127,7 @@ export default function Chat() {
     if (isSuccess(await callApi("addChat", { body }))) console.log("chat added");
   };
 
-  const storemessage = () => {
+  const sendMessage = () => {
     const record = messageRecord(
       context,
       {
@@ -153,7 +153,7 @@ export default function Chat() {
 
   const send = () => {
     if (typed === "") return;
-    storemessage();
+    sendMessage();
   };
 
   const type = (text: string) => {

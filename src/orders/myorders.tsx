@@ -44,12 +44,12 @@ const CHAT: Record<keyof ChatContext, string> = {
 export default function MyOrders() {
   const [orders, setOrders] = useState<OrderRecord[]>([]);
 
-  const orderlist = async () => {
+  const loadOrders = async () => {
     const answer = await callApi("alluserOrders", { method: "POST" });
     if (answer.kind !== "answer" || answer.http !== 200) return;
     setOrders(isSuccess(answer) ? dataList(answer.envelope).filter(isListRecord) : []);
   };
-  useScreenFocus(() => void orderlist());
+  useScreenFocus(() => void loadOrders());
 
   return (
     <TitledPage title="My Orders">

@@ -40,7 +40,7 @@ export default function RatingReview() {
   const busyEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(busyEnd.current), []);
 
-  const rating_review = async (tipSent: string) => {
+  const sendReview = async (tipSent: string) => {
     const body = {
       orderId,
       rating: rating === "" ? "0" : rating,
@@ -51,7 +51,7 @@ export default function RatingReview() {
     if (successOrNotify(answer)) replaceWith("dashboard");
   };
 
-  const _onSubmit = async () => {
+  const submit = async () => {
     if (tip === "") return showSnack("Please Enter Tip");
     setWaiting(true);
     const typed = tip;
@@ -64,7 +64,7 @@ export default function RatingReview() {
     busyEnd.current = setTimeout(() => setWaiting(false), TIP_BUSY_END_MS);
     showSnack("Tip Paid Successfully");
     setPaidTip(typed);
-    void rating_review(typed);
+    void sendReview(typed);
     setTipField("");
   };
 
@@ -93,7 +93,7 @@ export default function RatingReview() {
         />
         <Button
           title="Pay Tip Amount"
-          onPress={_onSubmit}
+          onPress={submit}
           busy={busy}
           disabled={busy}
           style={styles.payTip}
@@ -107,7 +107,7 @@ export default function RatingReview() {
           style={styles.feedback}
         />
       </ScrollView>
-      <BottomButton title="Rate Us" onPress={() => void rating_review(paidTip ?? "0")} />
+      <BottomButton title="Rate Us" onPress={() => void sendReview(paidTip ?? "0")} />
     </KeyboardArea>
   );
 }

@@ -21,7 +21,7 @@ export default function Wallet() {
   const [tab, setTab] = useState<Tab>("earnings");
 
   /** The balance and the movements; an answer without them changes nothing. */
-  const getwallethistroy = async () => {
+  const loadWalletHistory = async () => {
     const answer = await callApi("walletHistory");
     if (answer.kind !== "answer" || answer.http !== 200) return;
     const data = answer.envelope?.data;
@@ -31,21 +31,21 @@ export default function Wallet() {
     if (Array.isArray(data.data)) setEarnings(data.data.filter(isListRecord));
   };
 
-  const getwithdrawhistory = async () => {
+  const loadWithdrawals = async () => {
     const answer = await callApi("withdrawHistory");
     if (isSuccess(answer)) setWithdrawals(dataList(answer.envelope).filter(isListRecord));
   };
 
-  const send_withdraw_request = async () => {
+  const requestWithdrawal = async () => {
     const envelope = successOrNotify(await withLoading(() => callApi("createWithdrawRequest")));
     if (!envelope) return;
-    void getwithdrawhistory();
+    void loadWithdrawals();
     showSnack("Withdraw Request Sent Successfully");
   };
 
   useScreenStart(() => {
-    void getwallethistroy();
-    void getwithdrawhistory();
+    void loadWalletHistory();
+    void loadWithdrawals();
   });
 
   return (
@@ -98,7 +98,7 @@ export default function Wallet() {
               />
             ))}
       </ScrollView>
-      <BottomButton title="Withdraw" onPress={send_withdraw_request} />
+      <BottomButton title="Withdraw" onPress={requestWithdrawal} />
     </View>
   );
 }
