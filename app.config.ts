@@ -10,6 +10,7 @@ import type { ExpoConfig } from "expo/config";
 //   GOOGLE_SERVICES_FILE          path of the Firebase google-services.json (push tokens on Android)
 const setting = (name: string): string | undefined => process.env[name] || undefined;
 
+// The brand colours of src/base/theme.ts: Expo reads this file on its own and cannot import it.
 const PRIMARY_BLUE = "#3251C0";
 const WHITE = "#FFFFFF";
 

@@ -5,7 +5,10 @@ const expoConfig = require("eslint-config-expo/flat");
 // The floors of src/, top to bottom. A file may import only from floors below its own, and a
 // screen folder never imports another screen folder: screens reach each other by route name.
 const SCREEN_FOLDERS = ["shell", "accounts", "customer", "driver", "orders"];
-const FLOORS = [["root"], SCREEN_FOLDERS, ["menus"], ["core"], ["ui"], ["platform"]];
+const FLOORS = [["root"], SCREEN_FOLDERS, ["menus"], ["core"], ["ui"], ["platform"], ["base"]];
+
+// A colour written as a literal: #RGB, #RRGGBB, #RRGGBBAA, rgb(...) or rgba(...).
+const COLOUR = String.raw`/^\s*(#[0-9a-fA-F]{3,8}|rgba?\(.*\))\s*$/`;
 
 const src = (folder) => `./src/${folder}`;
 const zones = [];
@@ -42,6 +45,20 @@ module.exports = defineConfig([
     files: ["**/*.ts", "**/*.tsx"],
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
+    },
+  },
+  {
+    // Every colour comes from the design tokens.
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/base/theme.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: `Literal[value=${COLOUR}], TemplateElement[value.raw=${COLOUR}]`,
+          message: "Colours come from the design tokens in src/base/theme.ts.",
+        },
+      ],
     },
   },
   {

@@ -8,7 +8,7 @@ import { Button } from "../ui/Button";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField, TextField } from "../ui/TextField";
-import { spacing } from "../ui/theme";
+import { spacing } from "../base/theme";
 
 /** The form as stored; a key that was never written shows as an empty field. */
 function getValue() {

@@ -5,7 +5,7 @@ import { recoveryStep } from "./recovery";
 import { callApi } from "../core/backend";
 import { showSnack } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
-import { colors, fonts, radius } from "../ui/theme";
+import { colors, fonts, radius } from "../base/theme";
 
 const LENGTH = 4;
 const BOX_WIDTH = 50;

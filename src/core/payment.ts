@@ -3,7 +3,7 @@ import { config, resolveAddress } from "./config";
 import { formEncoded } from "./formEncoding";
 import { logFailure } from "./log";
 import { presentPaymentSheet } from "../platform/payments";
-import { createValueStore } from "../ui/valueStore";
+import { createValueStore } from "../base/valueStore";
 
 /**
  * The card flow shared by the fare and the tip: an intent from our payment-intent service (which

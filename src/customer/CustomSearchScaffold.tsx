@@ -12,7 +12,7 @@ import {
 
 import { goBack } from "../core/navigation";
 import { images } from "../ui/images";
-import { colors, fonts, spacing } from "../ui/theme";
+import { colors, fonts, spacing } from "../base/theme";
 import { displayPrediction, usePlaceAutocomplete, Uuid } from "./places";
 
 /** The place search that fills the From or To end of the current booking. */
@@ -39,7 +39,7 @@ export default function CustomSearchScaffold() {
           onChangeText={setText}
           placeholder="Search..."
           accessibilityLabel="Search..."
-          placeholderTextColor="rgba(255,255,255,0.85)"
+          placeholderTextColor={colors.hintOnPrimary}
           autoCorrect={false}
           returnKeyType="search"
           style={styles.field}

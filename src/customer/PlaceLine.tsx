@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from "react-native";
 
 import { images } from "../ui/images";
-import { colors, fonts, spacing } from "../ui/theme";
+import { colors, fonts, spacing } from "../base/theme";
 
 /** One end of a trip: the round map icon beside its caption and place. */
 export function PlaceLine({ caption, place }: { caption?: string; place: string }) {

@@ -15,7 +15,7 @@ import {
 } from "../platform/maps";
 import { BottomButton } from "../ui/Button";
 import { images } from "../ui/images";
-import { colors, fonts, spacing } from "../ui/theme";
+import { colors, fonts, spacing } from "../base/theme";
 import { TitleBar } from "../ui/TitleBar";
 import { CarPicture } from "./CarPicture";
 import { textFields } from "./records";

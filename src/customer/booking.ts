@@ -1,5 +1,5 @@
 import { callPublic } from "../core/backend";
-import { createValueStore } from "../ui/valueStore";
+import { createValueStore } from "../base/valueStore";
 import { fare } from "./fare";
 
 /** Which end of the trip the place search fills. */

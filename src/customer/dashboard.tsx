@@ -25,7 +25,7 @@ import { Dropdown } from "../ui/Dropdown";
 import { showSnack, tell } from "../ui/feedback";
 import { images } from "../ui/images";
 import { TextField } from "../ui/TextField";
-import { colors, fonts, radius, spacing } from "../ui/theme";
+import { colors, fonts, radius, spacing } from "../base/theme";
 import { currentBooking, resetBooking, updateBooking, type SearchTarget } from "./booking";
 import {
   buildBookingRequest,
@@ -344,7 +344,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderRadius: radius.lg,
     backgroundColor: colors.white,
-    shadowColor: "#1B2559",
+    shadowColor: colors.navy,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

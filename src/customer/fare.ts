@@ -1,4 +1,4 @@
-import { createValueStore } from "../ui/valueStore";
+import { createValueStore } from "../base/valueStore";
 
 /**
  * The fare of the trip on the order summary, in dollars; shared with the card payment. The

@@ -9,7 +9,7 @@ import { Button } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { Fact } from "../ui/Fact";
 import { images } from "../ui/images";
-import { colors, fonts, radius, spacing } from "../ui/theme";
+import { colors, fonts, radius, spacing } from "../base/theme";
 import { TitleBar } from "../ui/TitleBar";
 import { fetchDistance, priceFor } from "./booking";
 import { fare, money } from "./fare";

@@ -4,7 +4,7 @@ import { callService } from "../core/backend";
 import { config, resolveAddress } from "../core/config";
 import { logFailure } from "../core/log";
 import type { LatLng, MapLine } from "../platform/maps";
-import { createValueStore } from "../ui/valueStore";
+import { createValueStore } from "../base/valueStore";
 
 /** The route lines of the drivers map by line id; they outlive the screen. */
 export const polylines = createValueStore<Record<string, MapLine>>({});

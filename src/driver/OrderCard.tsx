@@ -3,8 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import type { DriverOrder } from "./orderRecord";
 import { images } from "../ui/images";
-import { labelColours } from "../ui/statusColour";
-import { colors, fonts, radius, spacing } from "../ui/theme";
+import { colors, fonts, labelColours, radius, spacing } from "../base/theme";
 
 export type CardKind = "Pending" | "Accepted" | "Completed";
 

@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, View } from "react-native";
 import Svg, { Circle, Path } from "react-native-svg";
 
-import { colors, fonts, radius, spacing } from "../ui/theme";
+import { colors, fonts, radius, spacing } from "../base/theme";
 
 const HINT = "Search by Location";
 

@@ -10,7 +10,7 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { colors, fonts, spacing } from "../ui/theme";
+import { colors, fonts, spacing } from "../base/theme";
 
 interface StatusPageProps {
   title: string;

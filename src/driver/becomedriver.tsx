@@ -12,7 +12,7 @@ import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { CheckIcon } from "../ui/icons";
 import { images } from "../ui/images";
-import { colors, fonts, radius, spacing } from "../ui/theme";
+import { colors, fonts, radius, spacing } from "../base/theme";
 
 /** The three documents, by their one-character code, in the order the boxes are shown. */
 type DocumentCode = "1" | "2" | "3";

@@ -16,8 +16,8 @@ import { MenuButton, SideMenu } from "../menus/SideMenu";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { images } from "../ui/images";
 import { PullRefresh } from "../ui/PullRefresh";
-import { colors, fonts, radius, spacing } from "../ui/theme";
-import { createValueStore } from "../ui/valueStore";
+import { colors, fonts, radius, spacing } from "../base/theme";
+import { createValueStore } from "../base/valueStore";
 
 const QueueList = lazy(() => import("./QueueList"));
 

@@ -6,7 +6,7 @@ import { callApi, dataList, isSuccess } from "../core/backend";
 import { push } from "../core/navigation";
 import { useScreenFocus } from "../core/useScreenFocus";
 import { statusColour } from "../ui/statusColour";
-import { colors, fonts, radius, spacing } from "../ui/theme";
+import { colors, fonts, radius, spacing } from "../base/theme";
 import { TitleBar } from "../ui/TitleBar";
 
 /** The Driver's completed orders, reloaded whenever the screen gains the focus. */

@@ -6,7 +6,7 @@ import { callApi, firstRecord, isSuccess } from "../core/backend";
 import { useRouteParams } from "../core/navigation";
 import { textOf } from "../core/textOf";
 import { withLoading } from "../ui/feedback";
-import { colors, fonts, radius, spacing } from "../ui/theme";
+import { colors, fonts, radius, spacing } from "../base/theme";
 import { TitledPage } from "../ui/TitleBar";
 
 /** A rating text read as a decimal number; 0 when it is none. */

@@ -7,7 +7,7 @@ import { driverDevice } from "../test/driverDevice";
 import { currentRoute, renderApp } from "../test/renderApp";
 import { press } from "../test/user";
 import { push } from "../core/navigation";
-import { labelColours } from "../ui/statusColour";
+import { labelColours } from "../base/theme";
 
 function row(orderId: number, orderStatus: unknown, journeyDate: unknown = "2026-03-05T09:30:00Z") {
   return {

@@ -7,9 +7,8 @@ import { useConnectivityWatch } from "../core/connectivity";
 import { replaceWith, type RouteName } from "../core/navigation";
 import { textOf } from "../core/textOf";
 import { images } from "../ui/images";
-import { labelColours } from "../ui/statusColour";
-import { colors, fonts } from "../ui/theme";
-import { createValueStore } from "../ui/valueStore";
+import { colors, fonts, labelColours } from "../base/theme";
+import { createValueStore } from "../base/valueStore";
 
 /** The administrator's last reason received, one for the whole app. */
 export const rejectionReason = createValueStore("");

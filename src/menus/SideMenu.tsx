@@ -17,7 +17,7 @@ import { confirmLogout } from "./logout";
 import { push, type RouteName } from "../core/navigation";
 import { images } from "../ui/images";
 import { NATIVE_DRIVER } from "../ui/motion";
-import { colors, fonts, spacing } from "../ui/theme";
+import { colors, fonts, spacing } from "../base/theme";
 
 const SLIDE_MS = 220;
 const MAX_WIDTH = 304;
@@ -167,14 +167,14 @@ export function MenuList({ header, entries }: { header?: ReactNode; entries: Men
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0,0,0,0.54)" },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrimDeep },
   panel: {
     position: "absolute",
     top: 0,
     bottom: 0,
     left: 0,
     backgroundColor: colors.white,
-    shadowColor: "#000",
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 4, height: 0 },

@@ -4,9 +4,9 @@ import { Image, StyleSheet, Text, View } from "react-native";
 import { prefs } from "../core/prefs";
 import { MenuList, type MenuEntry } from "./SideMenu";
 import { textOf } from "../core/textOf";
-import { createValueStore } from "../ui/valueStore";
+import { createValueStore } from "../base/valueStore";
 import { images } from "../ui/images";
-import { colors, fonts, spacing } from "../ui/theme";
+import { colors, fonts, spacing } from "../base/theme";
 
 /** The name and role every Customer drawer shows; re-read from the store by each new drawer. */
 interface DrawerValues {

@@ -10,7 +10,7 @@ import { KeyboardArea } from "../ui/FormScreen";
 import { TextField } from "../ui/TextField";
 import { TickBox } from "../ui/TickBox";
 import { TitleBar } from "../ui/TitleBar";
-import { colors, spacing } from "../ui/theme";
+import { colors, spacing } from "../base/theme";
 
 /** Account numbers take the digits 0 to 9 only, typed or pasted. */
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, "");

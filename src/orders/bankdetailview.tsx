@@ -9,7 +9,7 @@ import { textOf } from "../core/textOf";
 import { BottomButton } from "../ui/Button";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { TitleBar } from "../ui/TitleBar";
-import { colors, fonts, radius, spacing } from "../ui/theme";
+import { colors, fonts, radius, spacing } from "../base/theme";
 
 type BankRecord = ListRecord;
 
@@ -145,5 +145,5 @@ const styles = StyleSheet.create({
   action: { flex: 1, paddingVertical: 12, alignItems: "center" },
   divider: { width: 1, backgroundColor: colors.border },
   edit: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
-  delete: { fontFamily: fonts.medium, fontSize: 15, color: "#B42318" },
+  delete: { fontFamily: fonts.medium, fontSize: 15, color: colors.dangerText },
 });

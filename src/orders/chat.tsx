@@ -24,7 +24,7 @@ import { KeyboardArea } from "../ui/FormScreen";
 import { DoubleTickIcon } from "../ui/icons";
 import { images } from "../ui/images";
 import { TitleBar } from "../ui/TitleBar";
-import { colors, fonts, radius, spacing } from "../ui/theme";
+import { colors, fonts, radius, spacing } from "../base/theme";
 
 const NO_MESSAGES: StoredMessage[] = [];
 
@@ -249,7 +249,6 @@ const MessageBubble = memo(function MessageBubble({ text, mine, seen, time }: Bu
   );
 });
 
-const BUBBLE_GREY = "#EEF0F4";
 const TAIL = 10;
 
 const styles = StyleSheet.create({
@@ -279,7 +278,7 @@ const styles = StyleSheet.create({
     paddingTop: 9,
     paddingBottom: 6,
     borderRadius: 16,
-    backgroundColor: BUBBLE_GREY,
+    backgroundColor: colors.bubble,
   },
   bubbleMine: { borderBottomRightRadius: 4, marginRight: TAIL / 2 },
   bubbleTheirs: { borderBottomLeftRadius: 4, marginLeft: TAIL / 2 },
@@ -292,19 +291,19 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   // Darker than the usual muted grey: it stands on the bubble's grey.
-  time: { fontFamily: fonts.regular, fontSize: 11, color: "#4B5563" },
+  time: { fontFamily: fonts.regular, fontSize: 11, color: colors.textSecondary },
   tail: { position: "absolute", bottom: 0, width: 0, height: 0, borderTopWidth: TAIL },
   tailMine: {
     right: -TAIL / 2 - 1,
     borderTopColor: "transparent",
     borderLeftWidth: TAIL,
-    borderLeftColor: BUBBLE_GREY,
+    borderLeftColor: colors.bubble,
   },
   tailTheirs: {
     left: -TAIL / 2 - 1,
     borderTopColor: "transparent",
     borderRightWidth: TAIL,
-    borderRightColor: BUBBLE_GREY,
+    borderRightColor: colors.bubble,
   },
   inputBar: {
     paddingHorizontal: spacing.md,

@@ -1,6 +1,6 @@
 import type { ChatContext } from "../core/navigation";
 import { textOf } from "../core/textOf";
-import { createValueStore } from "../ui/valueStore";
+import { createValueStore } from "../base/valueStore";
 
 /** One child of an order's chat node: its key and its record as stored. */
 export interface StoredMessage {

@@ -6,6 +6,7 @@ import { testBrokenAnswers } from "../test/brokenAnswers";
 import { resetChatStore } from "../test/fakeChatStore";
 import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
 import { press } from "../test/user";
+import { colors, labelColours } from "../base/theme";
 
 const CUSTOMER = { ...SIGNED_IN_CUSTOMER, userId: "4" };
 
@@ -54,13 +55,13 @@ test("the list is asked for with the token and no body; a Customer without order
 
 // Light blue, green, red and grey, each dark enough to read on white.
 test.each<[unknown, string, boolean]>([
-  ["Pending", "#0277BD", false],
-  ["Driver Accepted", "#188038", true],
-  ["Running", "#188038", false],
-  ["Rejected", "#D32F2F", false],
-  ["pending", "#6B7280", false],
-  ["Completed", "#6B7280", false],
-  [3, "#6B7280", false],
+  ["Pending", labelColours.lightBlue, false],
+  ["Driver Accepted", labelColours.green, true],
+  ["Running", labelColours.green, false],
+  ["Rejected", colors.danger, false],
+  ["pending", colors.textMuted, false],
+  ["Completed", colors.textMuted, false],
+  [3, colors.textMuted, false],
 ])("status %p: its label in %s, a chat button: %p", async (status, colour, chat) => {
   await openOrders([order({ orderStatus: status })]);
   const [card] = cards();

@@ -9,7 +9,7 @@ import { textOf } from "../core/textOf";
 import { useScreenFocus } from "../core/useScreenFocus";
 import { StatusLabel } from "../ui/StatusLabel";
 import { TitledPage } from "../ui/TitleBar";
-import { colors, fonts, radius, spacing } from "../ui/theme";
+import { colors, fonts, radius, spacing } from "../base/theme";
 
 type OrderRecord = ListRecord;
 
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     marginBottom: spacing.md,
     overflow: "hidden",
-    shadowColor: "#1B2559",
+    shadowColor: colors.navy,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -6,7 +6,7 @@ import { textOf } from "../core/textOf";
 import { Fact } from "../ui/Fact";
 import { images } from "../ui/images";
 import { TitledPage } from "../ui/TitleBar";
-import { colors, fonts, radius, spacing } from "../ui/theme";
+import { colors, fonts, radius, spacing } from "../base/theme";
 
 /** One order, read-only, from what its card handed over. */
 export default function OrderDetails() {
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   },
   trip: {
     // The accent red, darkened so that its white texts stay readable.
-    backgroundColor: "#C8372B",
+    backgroundColor: colors.dangerPanel,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",

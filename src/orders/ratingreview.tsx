@@ -12,7 +12,7 @@ import { StarBar } from "../ui/StarBar";
 import { SvgPicture } from "../ui/SvgPicture";
 import { TextField } from "../ui/TextField";
 import { TitleBar } from "../ui/TitleBar";
-import { colors, spacing } from "../ui/theme";
+import { colors, spacing } from "../base/theme";
 
 /** After a paid tip the button stays busy this much longer. */
 export const TIP_BUSY_END_MS = 2000;

@@ -9,7 +9,7 @@ import { BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { images } from "../ui/images";
 import { TitleBar } from "../ui/TitleBar";
-import { colors, fonts, radius, spacing } from "../ui/theme";
+import { colors, fonts, radius, spacing } from "../base/theme";
 
 type Entry = ListRecord;
 type Tab = "earnings" | "withdrawals";
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   rowTitle: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
   rowWhen: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted, marginTop: 3 },
   rowValue: { fontFamily: fonts.bold, fontSize: 16 },
-  credit: { color: "#166534" },
-  debit: { color: "#B42318" },
+  credit: { color: colors.successText },
+  debit: { color: colors.dangerText },
   state: { color: colors.primary },
 });

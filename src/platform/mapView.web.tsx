@@ -11,6 +11,7 @@ import {
 import Svg, { Path, Polyline } from "react-native-svg";
 
 import type { LatLng, MapCamera, MapMarker, TripMapProps } from "./mapTypes";
+import { colors, mapColors } from "../base/theme";
 
 /**
  * A map of our own for the browser: the same camera, markers, info windows and route lines as
@@ -24,7 +25,6 @@ const INFO_WIDTH = 180;
 /** The height an info window needs above its marker. */
 const INFO_ROOM = 72;
 const ANIMATION_MS = 450;
-const BRAND = "#3251C0";
 const METERS_PER_MILE = 1609.344;
 const METERS_PER_FOOT = 0.3048;
 
@@ -206,7 +206,7 @@ export default function WebTripMap({
                   .map((p) => `${p.x},${p.y}`)
                   .join(" ")}
                 fill="none"
-                stroke={BRAND}
+                stroke={colors.primary}
                 strokeWidth={4}
                 strokeLinecap="butt"
                 strokeLinejoin="round"
@@ -302,11 +302,11 @@ function DefaultPin({ width, height }: { width: number; height: number }) {
     <Svg width={width} height={height} viewBox="0 0 24 30">
       <Path
         d="M12 29C12 29 22 17.5 22 10.5A10 10 0 0 0 2 10.5C2 17.5 12 29 12 29Z"
-        fill="#EA4335"
-        stroke="#A52714"
+        fill={mapColors.pin}
+        stroke={mapColors.pinEdge}
         strokeWidth={1}
       />
-      <Path d="M12 14a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Z" fill="#7A1C10" />
+      <Path d="M12 14a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Z" fill={mapColors.pinCore} />
     </Svg>
   );
 }
@@ -333,43 +333,43 @@ function ZoomButton({
 }
 
 const styles = StyleSheet.create({
-  map: { overflow: "hidden", backgroundColor: "#ECEFE6" },
+  map: { overflow: "hidden", backgroundColor: mapColors.land },
   marker: { position: "absolute" },
   info: { position: "absolute", width: INFO_WIDTH },
   infoBox: {
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.white,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    shadowColor: "#000",
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  infoTitle: { fontSize: 14, fontWeight: "600", color: "#1F2430", textAlign: "center" },
-  infoSnippet: { fontSize: 12, color: "#4B5260", textAlign: "center", marginTop: 2 },
+  infoTitle: { fontSize: 14, fontWeight: "600", color: colors.text, textAlign: "center" },
+  infoSnippet: { fontSize: 12, color: colors.textSecondary, textAlign: "center", marginTop: 2 },
   scale: { position: "absolute", left: 12, bottom: 12 },
   scaleBar: {
     height: 6,
     borderLeftWidth: 2,
     borderRightWidth: 2,
     borderBottomWidth: 2,
-    borderColor: "#3C4043",
+    borderColor: mapColors.ink,
   },
-  scaleText: { fontSize: 11, color: "#3C4043", marginTop: 2 },
+  scaleText: { fontSize: 11, color: mapColors.ink, marginTop: 2 },
   zoom: {
     position: "absolute",
     right: 12,
     bottom: 12,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.white,
     borderRadius: 8,
-    shadowColor: "#000",
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
   zoomButton: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
-  zoomDivider: { height: 1, backgroundColor: "#E3E5E8", marginHorizontal: 6 },
-  zoomGlyph: { fontSize: 22, color: "#3C4043" },
-  pressed: { backgroundColor: "#F1F3F4" },
+  zoomDivider: { height: 1, backgroundColor: mapColors.divider, marginHorizontal: 6 },
+  zoomGlyph: { fontSize: 22, color: mapColors.ink },
+  pressed: { backgroundColor: mapColors.pressed },
 });

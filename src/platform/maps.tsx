@@ -3,6 +3,7 @@ import { lazy, Suspense } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import type { MarkerPicture, TripMapProps } from "./mapTypes";
+import { colors, mapColors } from "../base/theme";
 
 export type {
   Anchor,
@@ -24,7 +25,7 @@ export function TripMap(props: TripMapProps) {
     <Suspense
       fallback={
         <View style={[styles.loading, props.style]}>
-          <ActivityIndicator color="#3251C0" />
+          <ActivityIndicator color={colors.primary} />
         </View>
       }
     >
@@ -40,5 +41,5 @@ export async function loadMarkerIcon(source: MarkerPicture): Promise<MarkerPictu
 }
 
 const styles = StyleSheet.create({
-  loading: { alignItems: "center", justifyContent: "center", backgroundColor: "#EEF0EA" },
+  loading: { alignItems: "center", justifyContent: "center", backgroundColor: mapColors.land },
 });

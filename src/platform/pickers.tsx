@@ -3,6 +3,7 @@ import { useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { PickerDialogProps, PickerRequest } from "./pickerRequest";
+import { colors } from "../base/theme";
 
 export type { PickerDialogProps, PickerRequest } from "./pickerRequest";
 export { uses24HourClock } from "./pickerRequest";
@@ -49,9 +50,9 @@ function WheelSheet({ request, onDone }: WheelSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.35)" },
-  sheet: { backgroundColor: "#FFFFFF", paddingBottom: 24 },
+  backdrop: { flex: 1, backgroundColor: colors.scrimLight },
+  sheet: { backgroundColor: colors.white, paddingBottom: 24 },
   actions: { flexDirection: "row", justifyContent: "space-between", padding: 16 },
-  action: { fontSize: 17, color: "#3251C0" },
+  action: { fontSize: 17, color: colors.primary },
   done: { fontWeight: "600" },
 });

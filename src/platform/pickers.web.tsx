@@ -2,13 +2,10 @@ import { useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { uses24HourClock, type PickerDialogProps, type PickerRequest } from "./pickerRequest";
+import { colors } from "../base/theme";
 
 export type { PickerDialogProps, PickerRequest } from "./pickerRequest";
 export { uses24HourClock } from "./pickerRequest";
-
-const BRAND = "#3251C0";
-const TEXT = "#1F2430";
-const MUTED = "#5B6270";
 
 const MONTHS = [
   "January",
@@ -303,7 +300,7 @@ function DialogActions({ onCancel, onOk }: { onCancel: () => void; onOk: () => v
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: "rgba(0,0,0,0.45)",
+    backgroundColor: colors.scrim,
     alignItems: "center",
     justifyContent: "center",
     padding: 16,
@@ -311,47 +308,58 @@ const styles = StyleSheet.create({
   dialog: {
     width: "100%",
     maxWidth: 360,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.white,
     borderRadius: 16,
     padding: 20,
   },
-  caption: { fontSize: 13, color: MUTED, textTransform: "uppercase", letterSpacing: 0.6 },
-  big: { fontSize: 20, fontWeight: "600", color: TEXT, marginTop: 4, marginBottom: 12 },
+  caption: {
+    fontSize: 13,
+    color: colors.textSecondary,
+    textTransform: "uppercase",
+    letterSpacing: 0.6,
+  },
+  big: { fontSize: 20, fontWeight: "600", color: colors.text, marginTop: 4, marginBottom: 12 },
   monthBar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  monthTitle: { fontSize: 16, fontWeight: "600", color: TEXT },
+  monthTitle: { fontSize: 16, fontWeight: "600", color: colors.text },
   week: { flexDirection: "row", justifyContent: "space-between" },
-  weekday: { width: 40, textAlign: "center", color: MUTED, fontSize: 13, marginVertical: 6 },
+  weekday: {
+    width: 40,
+    textAlign: "center",
+    color: colors.textSecondary,
+    fontSize: 13,
+    marginVertical: 6,
+  },
   day: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },
-  dayChosen: { backgroundColor: BRAND },
-  dayText: { fontSize: 15, color: TEXT },
-  dayChosenText: { color: "#FFFFFF", fontWeight: "600" },
-  dayBlocked: { color: "#B8BDC7" },
+  dayChosen: { backgroundColor: colors.primary },
+  dayText: { fontSize: 15, color: colors.text },
+  dayChosenText: { color: colors.white, fontWeight: "600" },
+  dayBlocked: { color: colors.disabled },
   step: { width: 44, height: 40, alignItems: "center", justifyContent: "center" },
-  stepGlyph: { fontSize: 20, color: BRAND },
+  stepGlyph: { fontSize: 20, color: colors.primary },
   clock: { flexDirection: "row", alignItems: "center", justifyContent: "center", marginTop: 12 },
   column: { alignItems: "center" },
   clockField: {
     width: 64,
     height: 56,
     borderRadius: 10,
-    backgroundColor: "#EEF1FA",
+    backgroundColor: colors.primarySoft,
     textAlign: "center",
     fontSize: 28,
-    color: TEXT,
+    color: colors.text,
   },
-  colon: { fontSize: 28, color: TEXT, marginHorizontal: 6 },
+  colon: { fontSize: 28, color: colors.text, marginHorizontal: 6 },
   halves: { marginLeft: 14 },
   half: {
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: BRAND,
+    borderColor: colors.primary,
     marginVertical: 4,
   },
-  halfChosen: { backgroundColor: BRAND },
-  halfText: { fontSize: 16, color: BRAND },
+  halfChosen: { backgroundColor: colors.primary },
+  halfText: { fontSize: 16, color: colors.primary },
   actions: { flexDirection: "row", justifyContent: "flex-end", marginTop: 16 },
   action: { paddingHorizontal: 16, paddingVertical: 10, marginLeft: 8 },
-  actionText: { fontSize: 16, fontWeight: "600", color: BRAND },
+  actionText: { fontSize: 16, fontWeight: "600", color: colors.primary },
 });

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useSyncExternalStore } from "react";
+import { lazy, Suspense } from "react";
 
+import { createValueStore } from "../base/valueStore";
 import type { PaymentSheetRequest, SheetOutcome } from "./paymentTypes";
 
 /**
@@ -11,38 +12,26 @@ interface OpenSheet {
   close: (outcome: SheetOutcome) => void;
 }
 
-let open: OpenSheet | null = null;
-const watchers = new Set<() => void>();
-
-function setOpen(next: OpenSheet | null): void {
-  open = next;
-  watchers.forEach((watcher) => watcher());
-}
+const openSheet = createValueStore<OpenSheet | null>(null);
 
 export function presentSandboxSheet(request: PaymentSheetRequest): Promise<SheetOutcome> {
-  open?.close({ kind: "notPaid", reason: "Another payment sheet was opened" });
+  openSheet.get()?.close({ kind: "notPaid", reason: "Another payment sheet was opened" });
   return new Promise((resolve) => {
     const sheet: OpenSheet = {
       request,
       close: (outcome) => {
-        if (open === sheet) setOpen(null);
+        if (openSheet.get() === sheet) openSheet.set(null);
         resolve(outcome);
       },
     };
-    setOpen(sheet);
+    openSheet.set(sheet);
   });
 }
 
 const SandboxSheet = lazy(() => import("./sandboxSheet"));
 
 export function SandboxSheetHost() {
-  const current = useSyncExternalStore(
-    (watcher) => {
-      watchers.add(watcher);
-      return () => watchers.delete(watcher);
-    },
-    () => open,
-  );
+  const current = openSheet.use();
   if (!current) return null;
   return (
     <Suspense fallback={null}>

@@ -11,11 +11,8 @@ import {
 } from "react-native";
 
 import type { PaymentSheetRequest, SheetOutcome } from "./paymentTypes";
+import { colors } from "../base/theme";
 
-const BRAND = "#3251C0";
-const TEXT = "#1F2430";
-const MUTED = "#5B6270";
-const DANGER = "#C62828";
 const CONFIRM_TIMEOUT_MS = 30_000;
 
 export interface SandboxSheetProps {
@@ -178,7 +175,7 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
             style={({ pressed }) => [styles.pay, (pressed || paying) && styles.pressed]}
           >
             {paying ? (
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator color={colors.white} />
             ) : (
               <Text style={styles.payText}>Pay</Text>
             )}
@@ -212,7 +209,7 @@ function CardField({ hint, value, onChangeText, autoComplete, half }: CardFieldP
       <TextInput
         placeholder={hint}
         accessibilityLabel={hint}
-        placeholderTextColor="#6B7280"
+        placeholderTextColor={colors.textMuted}
         value={value}
         onChangeText={onChangeText}
         inputMode="numeric"
@@ -227,44 +224,55 @@ function CardField({ hint, value, onChangeText, autoComplete, half }: CardFieldP
 
 const styles = StyleSheet.create({
   host: { flex: 1, justifyContent: "flex-end" },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0,0,0,0.45)" },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     padding: 24,
     paddingBottom: 32,
   },
-  merchant: { fontSize: 14, color: MUTED, textTransform: "uppercase", letterSpacing: 0.8 },
-  title: { fontSize: 22, fontWeight: "700", color: TEXT, marginTop: 4 },
-  amount: { fontSize: 34, fontWeight: "700", color: BRAND, marginTop: 8 },
-  note: { fontSize: 14, color: MUTED, marginTop: 6, marginBottom: 18, lineHeight: 20 },
+  merchant: {
+    fontSize: 14,
+    color: colors.textSecondary,
+    textTransform: "uppercase",
+    letterSpacing: 0.8,
+  },
+  title: { fontSize: 22, fontWeight: "700", color: colors.text, marginTop: 4 },
+  amount: { fontSize: 34, fontWeight: "700", color: colors.primary, marginTop: 8 },
+  note: {
+    fontSize: 14,
+    color: colors.textSecondary,
+    marginTop: 6,
+    marginBottom: 18,
+    lineHeight: 20,
+  },
   row: { flexDirection: "row", gap: 12 },
   field: {
     height: 52,
     borderWidth: 1,
-    borderColor: "#D9DEEA",
+    borderColor: colors.border,
     borderRadius: 12,
     paddingHorizontal: 14,
     fontSize: 17,
-    color: TEXT,
-    backgroundColor: "#F5F7FC",
+    color: colors.text,
+    backgroundColor: colors.surface,
     marginBottom: 12,
     width: "100%",
   },
   half: { flex: 1, minWidth: 0 },
-  problem: { color: DANGER, fontSize: 15, marginBottom: 12 },
+  problem: { color: colors.dangerText, fontSize: 15, marginBottom: 12 },
   pay: {
     height: 54,
     borderRadius: 12,
-    backgroundColor: BRAND,
+    backgroundColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
     marginTop: 4,
   },
   pressed: { opacity: 0.85 },
-  payText: { color: "#FFFFFF", fontSize: 17, fontWeight: "600" },
+  payText: { color: colors.white, fontSize: 17, fontWeight: "600" },
   cancel: { height: 48, alignItems: "center", justifyContent: "center", marginTop: 6 },
-  cancelText: { color: BRAND, fontSize: 16, fontWeight: "600" },
-  disabledText: { color: "#9CA3AF" },
+  cancelText: { color: colors.primary, fontSize: 16, fontWeight: "600" },
+  disabledText: { color: colors.grey },
 });

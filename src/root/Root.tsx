@@ -10,7 +10,7 @@ import { logFailure } from "../core/log";
 import { installBrowserBack, stackDepthChanged } from "../platform/browserHistory";
 import { PaymentSheetHost } from "../platform/payments";
 import { FeedbackHost } from "../ui/feedback";
-import { colors } from "../ui/theme";
+import { colors } from "../base/theme";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,7 +2,7 @@ import { lazy, Suspense, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { RouteName } from "../core/navigation";
-import { colors } from "../ui/theme";
+import { colors } from "../base/theme";
 
 /** The component of each route of a group of screens. */
 export type ScreenTable = Partial<Record<RouteName, ComponentType>>;

@@ -20,7 +20,7 @@ import { initPaymentProvider } from "../platform/payments";
 import { applyStatusBar } from "../platform/systemBars";
 import { images } from "../ui/images";
 import { LaunchView } from "../ui/LaunchView";
-import { fonts } from "../ui/theme";
+import { fonts } from "../base/theme";
 
 holdLaunchScreen();
 

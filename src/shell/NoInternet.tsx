@@ -5,7 +5,7 @@ import { OFFLINE, watchLink } from "../core/connectivity";
 import { resetTo } from "../core/navigation";
 import { homeByRole } from "../core/routing";
 import { images } from "../ui/images";
-import { colors, fonts } from "../ui/theme";
+import { colors, fonts } from "../base/theme";
 
 /** Shown alone on the stack while the link is down; the link's return opens the role's dashboard. */
 export default function NoInternet() {
@@ -36,6 +36,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.medium,
     fontSize: 22,
     lineHeight: 30,
-    color: "#424242",
+    color: colors.textSecondary,
   },
 });

@@ -16,7 +16,7 @@ import {
 
 import { replaceWith } from "../core/navigation";
 import { images } from "../ui/images";
-import { colors, fonts, radius } from "../ui/theme";
+import { colors, fonts, radius } from "../base/theme";
 
 interface OnboardingModel {
   picture: ImageSourcePropType;

@@ -5,7 +5,7 @@ import { isSuccess } from "../core/backend";
 import { entryValues, termAndConditions } from "./terms";
 import { withLoading } from "../ui/feedback";
 import { HtmlPlainText, preloadHtml } from "../ui/html";
-import { colors, fonts, spacing } from "../ui/theme";
+import { colors, fonts, spacing } from "../base/theme";
 import { TitledPage } from "../ui/TitleBar";
 
 export default function DriverTermsCondition() {

@@ -4,7 +4,7 @@ import { useConnectivityWatch } from "../core/connectivity";
 import { replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { images } from "../ui/images";
-import { colors, fonts } from "../ui/theme";
+import { colors, fonts } from "../base/theme";
 
 const ROLES = [
   { label: "Client", picture: images.client, isDriver: "0" },

@@ -5,7 +5,7 @@ import { applyLaunchOutcome, driverStatus } from "../core/launch";
 import { replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { LaunchView } from "../ui/LaunchView";
-import { colors, fonts } from "../ui/theme";
+import { colors, fonts } from "../base/theme";
 
 export const SPLASH_MS = 2000;
 /** When the driver status cannot be had, the splash tries again this often, then opens login. */

@@ -1,5 +1,5 @@
 import { callPublic, dataList, isSuccess, type Answer, type Envelope } from "../core/backend";
-import { createValueStore } from "../ui/valueStore";
+import { createValueStore } from "../base/valueStore";
 
 /** The HTML `value` of each entry of a `termAndConditions` answer, in order. */
 export function entryValues(envelope: Envelope): string[] {

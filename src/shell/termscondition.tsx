@@ -3,7 +3,7 @@ import { StyleSheet, Text } from "react-native";
 
 import { loadTerms, termsStore } from "./terms";
 import { HtmlView, preloadHtml } from "../ui/html";
-import { colors, fonts } from "../ui/theme";
+import { colors, fonts } from "../base/theme";
 import { TitledPage } from "../ui/TitleBar";
 
 export default function TermsCondition() {

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colors, fonts, radius } from "./theme";
+import { colors, fonts, radius } from "../base/theme";
 
 interface ButtonProps {
   title: string;

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
 
-import { colors, fonts, radius, spacing } from "./theme";
+import { colors, fonts, radius, spacing } from "../base/theme";
 
 interface DropdownProps {
   /** Shown while nothing is chosen; also the name screen readers announce. */
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   hint: { color: colors.textMuted },
   backdrop: {
     flex: 1,
-    backgroundColor: "rgba(0,0,0,0.45)",
+    backgroundColor: colors.scrim,
     justifyContent: "center",
     padding: spacing.lg,
   },

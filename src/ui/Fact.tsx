@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
 
-import { colors, fonts } from "./theme";
+import { colors, fonts } from "../base/theme";
 
 /** One column of a trip's facts: its picture, a caption and the value under it. */
 export function Fact({

@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { BottomButton } from "./Button";
-import { colors, fonts, spacing } from "./theme";
+import { colors, fonts, spacing } from "../base/theme";
 
 interface FormScreenProps {
   heading: string;

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
 import { images } from "./images";
-import { colors, fonts } from "./theme";
+import { colors, fonts } from "../base/theme";
 
 export const TAGLINE = "Explore new way to \n TARVO";
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors, fonts } from "./theme";
+import { colors, fonts } from "../base/theme";
 
 /** A screen whose content is still being built: its title, and a short note. */
 export function PendingScreen({ title, children }: { title: string; children?: ReactNode }) {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, fonts } from "./theme";
+import { colors, fonts } from "../base/theme";
 
 /** A centred question followed by the link that answers it ("New User? Sign Up"). */
 export function PromptLink(props: { prompt: string; link: string; onPress: () => void }) {

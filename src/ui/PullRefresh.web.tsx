@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colors } from "./theme";
+import { colors } from "../base/theme";
 
 /** How far the content must be pulled down, in pixels, to ask for a refresh. */
 const PULL_TO_REFRESH = 64;
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: "center",
     justifyContent: "center",
-    shadowColor: "#000",
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

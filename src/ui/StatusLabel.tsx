@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { statusColour } from "./statusColour";
-import { colors, fonts, radius } from "./theme";
+import { colors, fonts, radius } from "../base/theme";
 
 /** The status text as received, on an outlined badge in the status colour. */
 export function StatusLabel({ status }: { status: string }) {

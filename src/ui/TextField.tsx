@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from "react-native";
 
 import { EyeIcon, EyeOffIcon } from "./icons";
-import { colors, fonts, radius } from "./theme";
+import { colors, fonts, radius } from "../base/theme";
 
 type FieldProps = Omit<TextInputProps, "placeholder" | "onChangeText" | "value"> & {
   hint: string;

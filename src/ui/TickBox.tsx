@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { CheckIcon } from "./icons";
-import { colors, fonts } from "./theme";
+import { colors, fonts } from "../base/theme";
 
 /** A labelled check box; the whole line flips it. */
 export function TickBox({

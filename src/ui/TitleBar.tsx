@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { images } from "./images";
-import { colors, fonts, spacing } from "./theme";
+import { colors, fonts, spacing } from "../base/theme";
 
 /** The white title bar of a pushed screen: back arrow at the left, centred title, no shadow. */
 export function TitleBar({ title }: { title: string }) {

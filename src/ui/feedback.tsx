@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { colors, fonts, radius, spacing } from "./theme";
-import { createValueStore } from "./valueStore";
+import { colors, fonts, radius, spacing } from "../base/theme";
+import { createValueStore } from "../base/valueStore";
 
 /**
  * App-wide feedback: one loading overlay ("Please Wait..."), one snack bar and one dialog (a
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     borderRadius: radius.md,
-    shadowColor: "#000",
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   snackText: { fontFamily: fonts.regular, color: colors.white, fontSize: 15 },
   backdrop: {
     flex: 1,
-    backgroundColor: "rgba(0,0,0,0.45)",
+    backgroundColor: colors.scrim,
     alignItems: "center",
     justifyContent: "center",
     padding: spacing.lg,

@@ -2,7 +2,7 @@ import { DomUtils, ElementType, parseDocument } from "htmlparser2";
 import { useMemo } from "react";
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
 
-import { colors, fonts } from "./theme";
+import { colors, fonts } from "../base/theme";
 
 /**
  * HTML from the Backend service shown as native text. The markup is parsed into a tree and only a

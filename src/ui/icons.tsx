@@ -1,6 +1,6 @@
 import Svg, { Path } from "react-native-svg";
 
-import { colors } from "./theme";
+import { colors } from "../base/theme";
 
 interface IconProps {
   size?: number;
