@@ -1,0 +1,72 @@
+// Lists the internal names in src/ and server/ that are not idiomatic camelCase English: a
+// snake_case name, a long run of lower-case words with no capital, or a known misspelling.
+// Names that cross a boundary (JSON keys, routes, table columns) stay exactly as the wire has
+// them: destructured keys are skipped, and the few declared ones are listed in WIRE_NAMES.
+// Exits 1 when it finds one.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import ts from "typescript";
+
+const ROOTS = ["src", "server"];
+/** Declared names that are the wire's own. */
+const WIRE_NAMES = new Set(["fromlatitude", "fromlongitude", "tolatitude", "tolongitude"]);
+const MISSPELT = /histroy|texi|documet|recieve|seperat|adress|lenght|sucess|occured|wich/i;
+const RUN_TOGETHER = /^[a-z]{13,}$/;
+const SNAKE = /^_?[a-z][a-z0-9]*(_[a-z0-9]+)+$/;
+
+function* sourceFiles(folder) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) yield* sourceFiles(path);
+    else if (/\.(ts|tsx|mjs|js)$/.test(entry.name)) yield path;
+  }
+}
+
+function problemOf(name, isParameter) {
+  if (WIRE_NAMES.has(name)) return null;
+  if (SNAKE.test(name)) return "snake_case";
+  if (MISSPELT.test(name)) return "misspelt";
+  if (RUN_TOGETHER.test(name)) return "words run together";
+  // an unused parameter is marked by a leading underscore; anything else is not
+  if (!isParameter && /^_[a-z]/.test(name)) return "leading underscore";
+  return null;
+}
+
+const found = [];
+for (const root of ROOTS) {
+  for (const path of sourceFiles(root)) {
+    const text = readFileSync(path, "utf8");
+    const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true);
+    const visit = (node) => {
+      let name;
+      if (
+        ts.isVariableDeclaration(node) ||
+        ts.isFunctionDeclaration(node) ||
+        ts.isParameter(node) ||
+        ts.isClassDeclaration(node) ||
+        ts.isMethodDeclaration(node) ||
+        ts.isInterfaceDeclaration(node) ||
+        ts.isTypeAliasDeclaration(node)
+      ) {
+        if (node.name && ts.isIdentifier(node.name)) name = node.name.text;
+      } else if (ts.isBindingElement(node) && node.propertyName && ts.isIdentifier(node.name)) {
+        // `{ wire_key: localName }`: the local name is ours
+        name = node.name.text;
+      }
+      const problem = name && problemOf(name, ts.isParameter(node));
+      if (problem) {
+        const { line } = file.getLineAndCharacterOfPosition(node.getStart());
+        found.push(`${path}:${line + 1}: ${name} (${problem})`);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(file);
+  }
+}
+
+if (found.length) {
+  console.log(`Internal names to rename (camelCase English; wire names go in WIRE_NAMES):`);
+  for (const line of found) console.log(`  ${line}`);
+  process.exit(1);
+}
+console.log("names: every internal name is camelCase English");
