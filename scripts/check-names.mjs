@@ -12,6 +12,13 @@ const ROOTS = ["src", "server"];
 const WIRE_NAMES = new Set(["fromlatitude", "fromlongitude", "tolatitude", "tolongitude"]);
 const MISSPELT = /histroy|texi|documet|recieve|seperat|adress|lenght|sucess|occured|wich/i;
 const RUN_TOGETHER = /^[a-z]{13,}$/;
+// A verb run into its object, or an object into a list, all in lower case: `getmarkers`,
+// `orderlist`, `completeorder`.
+const VERB =
+  "get|set|load|send|save|edit|delete|store|update|calculate|check|add|remove|show|fetch|complete|accept|reject";
+const THING =
+  "order|list|local|value|data|setting|marker|profile|message|push|token|histor|account|bank|driver|review|rating|status|document|location|distance|wallet|withdraw|api";
+const VERB_THING = new RegExp(`^(${VERB})(${THING})[a-z]*$|^[a-z]*(${THING})(${THING})$`);
 const SNAKE = /^_?[a-z][a-z0-9]*(_[a-z0-9]+)+$/;
 
 function* sourceFiles(folder) {
@@ -26,7 +33,7 @@ function problemOf(name, isParameter) {
   if (WIRE_NAMES.has(name)) return null;
   if (SNAKE.test(name)) return "snake_case";
   if (MISSPELT.test(name)) return "misspelt";
-  if (RUN_TOGETHER.test(name)) return "words run together";
+  if (RUN_TOGETHER.test(name) || VERB_THING.test(name)) return "words run together";
   // an unused parameter is marked by a leading underscore; anything else is not
   if (!isParameter && /^_[a-z]/.test(name)) return "leading underscore";
   return null;
