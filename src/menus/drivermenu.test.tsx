@@ -1,6 +1,6 @@
-import { act, screen } from "@testing-library/react-native";
+import { screen } from "@testing-library/react-native";
 
-import { navigationRef, type RouteName } from "../core/navigation";
+import type { RouteName } from "../core/navigation";
 import { prefs, TEXT_KEYS } from "../core/prefs";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import { menuEntries, press } from "../test/user";
@@ -36,17 +36,20 @@ test.each<[string, RouteName]>([
   ["My Order", "driverorders"],
   ["Change Password", "changepassword"],
   ["Terms & Condition", "termscondition"],
-])("%s opens %s over the driver dashboard, the menu open beneath", async (entry, route) => {
-  const backend = await freshDevice({ texts: DRIVER });
-  backend.reply("termAndConditions", { data: [{ value: "Terms" }] });
-  await renderApp("driverdashboard");
-  await press("Menu");
-  await press(entry);
-  expect(stackRoutes()).toEqual(["driverdashboard", route]);
-  await act(async () => navigationRef.goBack());
-  expect(stackRoutes()).toEqual(["driverdashboard"]);
-  expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
-});
+])(
+  "%s opens %s over the driver dashboard; its back arrow finds the menu open",
+  async (entry, route) => {
+    const backend = await freshDevice({ texts: DRIVER });
+    backend.reply("termAndConditions", { data: [{ value: "Terms" }] });
+    await renderApp("driverdashboard");
+    await press("Menu");
+    await press(entry);
+    expect(stackRoutes()).toEqual(["driverdashboard", route]);
+    await press("Back");
+    expect(stackRoutes()).toEqual(["driverdashboard"]);
+    expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
+  },
+);
 
 test.each<[string, RouteName, Record<string, string>]>([
   ["the Driver's menu", "driverdashboard", DRIVER],
