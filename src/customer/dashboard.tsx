@@ -53,10 +53,6 @@ const SETTINGS_KEYS = {
   mapKey: "mapKey",
 } as const;
 
-function readGreeting() {
-  return { greetingName: textOf(prefs.getText("fullName")), isDriver: prefs.getText("is_driver") };
-}
-
 /** The administrator settings: four of them are stored, the luggage price also kept here. */
 async function loadSettings(): Promise<void> {
   const entries = await fetchSettings();
@@ -85,7 +81,9 @@ function sameDay(a: Date, b: Date): boolean {
 /** The Customer's home screen: the booking form, the quote and the ongoing orders. */
 export default function Dashboard() {
   useConnectivityWatch();
-  const [{ greetingName, isDriver }] = useState(readGreeting);
+  // The stored name as it is now: a saved profile shows at once.
+  const greetingName = textOf(prefs.useText("fullName"));
+  const isDriver = prefs.useText("is_driver");
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const booking = currentBooking.use();

@@ -3,7 +3,7 @@ import { screen } from "@testing-library/react-native";
 import type { RouteName } from "../core/navigation";
 import { prefs, TEXT_KEYS } from "../core/prefs";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
-import { menuEntries, press } from "../test/user";
+import { menuEntries, press, type } from "../test/user";
 
 const DRIVER = { usertoken: "tok-2", fullName: "Dan Cole", is_driver: "1" };
 
@@ -74,4 +74,19 @@ test.each<[string, RouteName, Record<string, string>]>([
   expect(screen.getByLabelText("Email").props.value).toBe("");
   expect(screen.getByLabelText("Password").props.value).toBe("");
   expect(backend.requests.slice(sentAtStart)).toEqual([]);
+});
+
+test("a profile saved from the Driver's menu renames the greeting at once", async () => {
+  const backend = await freshDevice({
+    texts: { ...DRIVER, firstName: "Dan", lastName: "Cole", email: "dan@tarvo.test" },
+  });
+  backend.reply("editProfile", { data: [] });
+  await renderApp("driverdashboard");
+  await press("Menu");
+  await press("My Profile");
+  type("First Name", "Daniel");
+  await press("Save Changes");
+  await press("Back");
+  expect(stackRoutes()).toEqual(["driverdashboard"]);
+  expect(screen.getByText("Hi, Daniel Cole")).toBeTruthy();
 });
