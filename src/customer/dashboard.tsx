@@ -25,6 +25,7 @@ import { Dropdown } from "../ui/Dropdown";
 import { showSnack, tell } from "../ui/feedback";
 import { images } from "../ui/images";
 import { TextField } from "../ui/TextField";
+import { formatMoney } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { currentBooking, resetBooking, updateBooking, type SearchTarget } from "./booking";
 import {
@@ -36,7 +37,6 @@ import {
   timeOfDayText,
   type BookingForm,
 } from "./bookingRequest";
-import { money } from "./fare";
 import { useOngoingOrders } from "./ongoingOrders";
 import { OngoingOrdersPanel } from "./OngoingOrdersPanel";
 import { CarPicture } from "./CarPicture";
@@ -260,8 +260,8 @@ export default function Dashboard() {
           />
           {booking.quoteReady ? (
             <View style={styles.quote}>
-              <Text style={styles.quoteCaption}>Total Charge : </Text>
-              <Text style={styles.quotePrice}>{`$ ${money(booking.quotedPrice)}`}</Text>
+              <Text style={styles.quoteCaption}>Trip Fare : </Text>
+              <Text style={styles.quotePrice}>{formatMoney(booking.quotedPrice)}</Text>
             </View>
           ) : null}
           <Button title="Next" onPress={next} style={styles.next} />
