@@ -192,6 +192,8 @@ export default function Dashboard() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
+        {/* A trip under way comes first, so that its actions are in sight on a phone. */}
+        <OngoingOrdersPanel orders={orders} onTrack={trackTaxi} onComplete={askComplete} />
         <View style={styles.card}>
           <View style={styles.switch}>
             <TypeButton
@@ -267,7 +269,6 @@ export default function Dashboard() {
           <Button title="Next" onPress={next} style={styles.next} />
         </View>
         <CarPicture style={styles.car} />
-        <OngoingOrdersPanel orders={orders} onTrack={trackTaxi} onComplete={askComplete} />
       </ScrollView>
       <PickerDialog request={picker} onDone={onPicked} />
     </SideMenu>
