@@ -1,8 +1,9 @@
 // Booking as the demo Customer meets it: places found by typing, the quote, the drivers map,
-// the fare, the test card sheet, pre-bookings, and an accepted order completed from the panel.
+// the fare, the test card sheet, pre-bookings, and an accepted order completed from the panel;
+// and a new Customer's first minutes on a touch phone, with the Driver on a second one.
 import assert from "node:assert/strict";
 
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 import {
   apiLogin,
@@ -10,14 +11,25 @@ import {
   buttonOnScreen,
   DEMO_DRIVER,
   DEMO_RIDER,
+  field,
+  follow,
+  grantLocation,
   greeting,
   journey,
+  newAccount,
   notSee,
+  openMenu,
   press,
+  reachLogin,
+  register,
+  secondPhone,
   see,
   seeSnack,
+  shooter,
   signIn,
   sleep,
+  submitLogin,
+  tap,
   type,
   until,
   type StandIn,
@@ -39,8 +51,14 @@ interface OrderRow {
   from_address: string;
 }
 
+/** The demo Customer's orders (other journeys book for accounts of their own meanwhile). */
 function orders(server: StandIn): OrderRow[] {
-  return server.db.prepare("SELECT * FROM orders ORDER BY id").all() as OrderRow[];
+  return server.db
+    .prepare(
+      `SELECT orders.* FROM orders JOIN users ON users.id = orders.customer_id
+       WHERE users.email = ? ORDER BY orders.id`,
+    )
+    .all(DEMO_RIDER.email) as OrderRow[];
 }
 
 /** Dialogs and sheets fade in and out: the picture is taken once they have. */
@@ -88,7 +106,7 @@ async function composeTrip(page: Page, server: StandIn, from: string, to: string
   await see(page, greeting("Riley Rider"));
   await choosePlace(page, "From", from);
   await choosePlace(page, "To", to);
-  await see(page, "Total Charge : ");
+  await see(page, "Trip Fare : ");
 }
 
 journey(
@@ -108,7 +126,7 @@ journey(
       await press(page, UNION_SQUARE);
       await see(page, "Extra Luggage Loading");
       await choosePlace(page, "To", FERRY_BUILDING);
-      await see(page, "Total Charge : ");
+      await see(page, "Trip Fare : ");
       await see(page, UNION_SQUARE);
       await see(page, FERRY_BUILDING);
       await see(page, /^\$ \d+\.\d\d$/);
@@ -121,8 +139,7 @@ journey(
       await buttonOnScreen(page, "Source");
       await buttonOnScreen(page, "Destination");
       await buttonOnScreen(page, "Driver Dana Driver");
-      // The camera flies to the pick-up at zoom 7; closer in, the trip fills the map.
-      for (let i = 0; i < 6; i += 1) await press(page, "Zoom in");
+      // The camera fits the trip and the drivers once they are known.
       await page.waitForTimeout(600);
       await press(page, "Destination");
       await see(page, FERRY_BUILDING);
@@ -132,12 +149,14 @@ journey(
       await press(page, "Next");
       total = await summaryTotal(page);
       assert.ok(total >= 10, `a fare of at least the minimum, not ${total}`);
-      await see(page, "Admin Commision");
+      await see(page, "Admin Commission (10%)");
     });
     await step("the test card sheet", async () => {
       await press(page, "Confirm");
       await fillCard(page, GOOD_CARD);
-      await see(page, `$${Math.round(total).toFixed(2)}`);
+      // The summary's total is what the card is charged: whole dollars.
+      assert.equal(total, Math.round(total));
+      await see(page, `$ ${total.toFixed(2)}`);
       await sleep(FADE_MS);
     });
     await step("paid: the order is placed and the orders list shows", async () => {
@@ -187,29 +206,48 @@ function dayName(date: Date): string {
   return `${weekday}, ${month} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
+/** "Pre Booking", then the date picker on `day` (today or later); the picker stays open. */
+async function pickPreBookingDay(page: Page, day: Date): Promise<void> {
+  await press(page, "Pre Booking");
+  await press(page, "Select Date");
+  if (day.getMonth() !== new Date().getMonth()) await press(page, "Next month");
+  await press(page, dayName(day));
+  await see(page, dayName(day));
+}
+
+/** The time picker set to a time of day; it stays open for its "OK". */
+async function pickTime(page: Page, hour: string, minute: string, half: "AM" | "PM") {
+  await press(page, "Select Time");
+  await type(page, "Hour", hour);
+  await type(page, "Minute", minute);
+  await press(page, half);
+}
+
+function tomorrow(): Date {
+  const today = new Date();
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+}
+
+/** A day as the date field shows it: 5-3-2026. */
+function dateFieldText(day: Date): string {
+  return `${day.getDate()}-${day.getMonth() + 1}-${day.getFullYear()}`;
+}
+
 journey("a pre-booking for tomorrow morning", ["rider"], async (t) => {
   const { page, server, step } = t;
   const before = orders(server).length;
-  const today = new Date();
-  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  const tomorrowText = `${tomorrow.getDate()}-${tomorrow.getMonth() + 1}-${tomorrow.getFullYear()}`;
+  const day = tomorrow();
+  const tomorrowText = dateFieldText(day);
 
   await step("pre booking: tomorrow's date", async () => {
     await composeTrip(page, server, ORACLE_PARK, UNION_SQUARE);
-    await press(page, "Pre Booking");
-    await press(page, "Select Date");
-    if (tomorrow.getMonth() !== today.getMonth()) await press(page, "Next month");
-    await press(page, dayName(tomorrow));
-    await see(page, dayName(tomorrow));
+    await pickPreBookingDay(page, day);
     await sleep(FADE_MS);
   });
   await step("the date is taken; the time picker", async () => {
     await press(page, "OK");
     await see(page, tomorrowText);
-    await press(page, "Select Time");
-    await type(page, "Hour", "9");
-    await type(page, "Minute", "00");
-    await press(page, "AM");
+    await pickTime(page, "9", "00", "AM");
     await sleep(FADE_MS);
   });
   await step("a morning time tomorrow is valid", async () => {
@@ -230,7 +268,7 @@ journey("a pre-booking for tomorrow morning", ["rider"], async (t) => {
     const [placed] = orders(server).slice(before);
     assert.equal(placed?.type, "PRE");
     assert.equal(placed?.journey_time, "9:00 AM");
-    const iso = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, "0")}-${String(tomorrow.getDate()).padStart(2, "0")}`;
+    const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
     assert.equal(placed?.journey_date, iso);
   });
 });
@@ -285,4 +323,214 @@ journey(
       });
     });
   },
+);
+
+const COIT_TOWER = "Coit Tower, 1 Telegraph Hill Blvd, San Francisco, CA, USA";
+const MONEY = /^\$ \d+\.\d\d$/;
+/** The drivers map's height below its title bar. */
+const MAP_HEIGHT = 350;
+
+/** The box of an element that must lie wholly on the screen, as it is, without scrolling. */
+async function wholeOnScreen(page: Page, locator: Locator, what: string) {
+  const box = await locator.boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(box && viewport, `${what} is not drawn`);
+  const inside =
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= viewport.width &&
+    box.y + box.height <= viewport.height;
+  assert.ok(inside, `${what} is not wholly on the screen: ${JSON.stringify(box)}`);
+  return box;
+}
+
+const FIRST_MINUTES = "a new Customer's first minutes on a touch phone, the Driver on another";
+
+journey(
+  FIRST_MINUTES,
+  ["driver"],
+  async (trip) => {
+    const { page, server, step } = trip;
+    const person = newAccount("touch", "Tess", "Touch");
+    await register(server, person);
+    const day = tomorrow();
+    const driverPhone = await secondPhone(trip, { touch: true });
+    const driver = driverPhone.page;
+    const shootDriver = shooter(FIRST_MINUTES, driver);
+    try {
+      // The Driver's home reports its position: the Driver waits at Union Square.
+      await grantLocation(driverPhone.context, { latitude: 37.788, longitude: -122.4075 });
+      await signIn(driver, server, DEMO_DRIVER, { role: "Driver" });
+      await see(driver, greeting("Dana Driver"));
+
+      await step("Forgot Password has a back arrow", async () => {
+        await reachLogin(page, server);
+        await follow(page, "Forgot Password?");
+        await see(page, "Forgot Password");
+        await buttonOnScreen(page, "Back");
+      });
+      await step("Verify OTP has a back arrow", async () => {
+        await type(page, "Email", person.email);
+        await tap(page, "Get OTP");
+        await see(page, "Verify OTP");
+        await buttonOnScreen(page, "Back");
+      });
+      await step("back: the address, then login", async () => {
+        await tap(page, "Back");
+        await see(page, "Forgot Password");
+        await tap(page, "Back");
+        await see(page, "Welcome Back, Login");
+      });
+
+      await step("My Profile: a new first name saved", async () => {
+        await submitLogin(page, person);
+        await see(page, greeting(person.fullName));
+        await openMenu(page);
+        await tap(page, "My Profile");
+        await see(page, "My Profile");
+        await type(page, "First Name", "Tessa");
+        await tap(page, "Save Changes");
+        await seeSnack(page, "Profile Updated Successfully");
+      });
+      await step("back: the open menu shows the saved name at once", async () => {
+        await tap(page, "Back");
+        await see(page, "Tessa Touch");
+      });
+      await step("Change Password has a back arrow", async () => {
+        await tap(page, "Change Password");
+        await until("the Old Password field", () => field(page, "Old Password").isVisible());
+        await buttonOnScreen(page, "Back");
+      });
+      await step("Become A Driver has a back arrow", async () => {
+        await tap(page, "Back");
+        await tap(page, "Become a Driver");
+        await see(page, "Become A Driver");
+        await buttonOnScreen(page, "Back");
+      });
+
+      await step("the menu closed: the greeting has the saved name too", async () => {
+        await tap(page, "Back");
+        await page.touchscreen.tap(375, 420); // the dimmed strip beside the menu closes it
+        await notSee(page, "Terms & Condition");
+        await see(page, greeting("Tessa Touch"));
+      });
+      await step("a pre-booking for tomorrow at 10:30 AM", async () => {
+        await choosePlace(page, "From", COIT_TOWER);
+        await choosePlace(page, "To", ORACLE_PARK);
+        await pickPreBookingDay(page, day);
+        await press(page, "OK");
+        await pickTime(page, "10", "30", "AM");
+        await press(page, "OK");
+        await see(page, "10:30 AM");
+        await chooseLuggageAndPersons(page, "1", "2");
+      });
+      await step("the drivers map fits the pick-up, the destination and the Driver", async () => {
+        await tap(page, "Next");
+        await see(page, "Available Taxi");
+        await buttonOnScreen(page, "Driver Dana Driver");
+        await sleep(800); // the camera's flight
+        const bar = await wholeOnScreen(page, page.getByText("Available Taxi"), "the title");
+        const mapTop = bar.y + bar.height;
+        const centres = [];
+        for (const name of ["Source", "Destination", "Driver Dana Driver"]) {
+          const marker = page.getByRole("button", { name, exact: true });
+          const box = await wholeOnScreen(page, marker, `the marker "${name}"`);
+          const inMap = box.y >= mapTop - 20 && box.y + box.height <= mapTop + MAP_HEIGHT + 20;
+          assert.ok(inMap, `the marker "${name}" is outside the map: ${JSON.stringify(box)}`);
+          centres.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+        }
+        const [source, destination] = centres;
+        const apart = Math.hypot(source!.x - destination!.x, source!.y - destination!.y);
+        assert.ok(apart > 60, `pick-up and destination sit ${Math.round(apart)} px apart`);
+        // A few streets across, not the 50 miles of zoom 7.
+        const scale = await page.getByText(/^[\d.]+ (mi|ft)$/).innerText();
+        assert.ok(scale.endsWith("ft") || Number.parseFloat(scale) <= 1, `a map scale of ${scale}`);
+      });
+
+      let total = "";
+      await step("the summary: the time, the trip fare, one total", async () => {
+        await tap(page, "Next");
+        await see(page, "Order Summary");
+        await notSee(page, "Calculating your fare...");
+        await see(page, "10:30 AM");
+        await see(page, "Trip Fare :");
+        // This trip's fare and commission come to dollars and cents: the payment rounds them.
+        await see(page, "Rounded to whole dollars");
+        total = await page.getByText(MONEY).last().innerText();
+        await see(page, "Total Amount");
+        assert.equal(await page.getByText(/Total/).count(), 1, "one total on the summary");
+        assert.match(total, /\.00$/, "the total is in whole dollars, as the card is charged");
+      });
+      await step("the card sheet asks for the summary's total", async () => {
+        await tap(page, "Confirm");
+        await fillCard(page, GOOD_CARD);
+        const sheet = page.getByText("Test payment").locator("..");
+        assert.equal(await sheet.getByText(MONEY).innerText(), total);
+        await sleep(FADE_MS);
+      });
+      await step("paid: the order's details show the date and the time", async () => {
+        await tap(page, "Pay");
+        await seeSnack(page, "Order Placed Successfully");
+        await see(page, "My Orders");
+        await see(page, "Trip Fare");
+        await page.getByText(`From : ${COIT_TOWER}`).tap();
+        await see(page, "Orders Details");
+        await see(page, "10:30 AM");
+      });
+
+      // The Driver's Pending tab, asked for again, and searched for the trip's pick-up.
+      await driver.getByRole("tab", { name: "Pending", exact: true }).tap();
+      await type(driver, "Search by Location", "coit tower");
+      await see(driver, "10:30 AM");
+      await shootDriver("the pre-booking's card shows its time");
+      await tap(driver, "Accept Order");
+      await see(driver, "Are You Sure? You Want to Accept this Order.");
+      // A double tap on "Yes" belongs here once a dialog answers one tap only.
+      await tap(driver, "Yes");
+      await seeSnack(driver, "Order Accepted Successfully");
+      await shootDriver("accepted");
+
+      await step("the trip in progress is in sight on the dashboard", async () => {
+        await tap(page, "Back");
+        await see(page, "My Orders");
+        await tap(page, "Back");
+        await see(page, "Driver Accepted");
+        await see(page, `From - ${COIT_TOWER}`);
+        for (const name of ["Track Taxi", "Complete Order"]) {
+          await wholeOnScreen(page, page.getByRole("button", { name, exact: true }), name);
+        }
+      });
+      await step("completed; a tip of 0 says why and offers no payment", async () => {
+        await tap(page, "Complete Order");
+        await see(page, "Are You Sure? You Want to Complete this Order.");
+        await tap(page, "Yes");
+        await see(page, "Customer Rate & Feedback");
+        await type(page, "Enter Tip", "0");
+        await see(page, "Please enter a tip of at least $ 1.00.");
+        const payTip = page.getByRole("button", { name: "Pay Tip Amount", exact: true });
+        assert.equal(await payTip.isDisabled(), true, "Pay Tip Amount offered for a tip of 0");
+      });
+      await step("rated: a new dashboard", async () => {
+        await tap(page, "Rate Us");
+        await see(page, greeting("Tessa Touch"));
+      });
+
+      await openMenu(driver);
+      await tap(driver, "Wallet");
+      await see(driver, "Current \nBalance");
+      const balance = driver.getByText(MONEY).first();
+      await until("a balance to withdraw", async () => (await balance.innerText()) !== "$ 0.00");
+      await shootDriver("the wallet before the withdrawal");
+      await tap(driver, "Withdraw");
+      await seeSnack(driver, "Withdraw Request Sent Successfully");
+      await until(
+        "the balance to read $ 0.00",
+        async () => (await balance.innerText()) === "$ 0.00",
+      );
+      await shootDriver("the balance after the withdrawal");
+    } finally {
+      await driverPhone.context.close().catch(() => undefined);
+    }
+  },
+  { touch: true },
 );

@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import {
   accountRecord,
   bookThroughApi,
+  buttonOnScreen,
   DEMO_DRIVER,
   DEMO_RIDER,
   follow,
@@ -79,6 +80,12 @@ journey(
         await pullDown(page);
         await sleep(800);
         await see(page, WAITING);
+      });
+      await step("so does a tap on Refresh; Logout is at hand", async () => {
+        await press(page, "Refresh");
+        await sleep(800);
+        await see(page, WAITING);
+        await buttonOnScreen(page, "Logout");
       });
       await step("approved with npm run admin: a pull shows the approval", async () => {
         const said = await admin(server, "approve", APPLICANT.email);

@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import path from "node:path";
 
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 
 import type { Db } from "../server/db";
 import { bookTrip, type BookedTrip } from "../server/testing";
@@ -166,6 +166,45 @@ export interface Trip {
   step(title: string, body: () => Promise<void>): Promise<void>;
 }
 
+/** How a journey's phones take input: a mouse, or a touch screen (tapped, with a phone's viewport). */
+export interface PhoneOptions {
+  touch?: boolean;
+}
+
+/** A new, empty browser context of a phone's size (390 x 844), as a first launch sees it. */
+export function newPhoneContext(
+  browser: Browser,
+  { touch = false }: PhoneOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: "en-US",
+    ...(touch ? { isMobile: true, hasTouch: true } : {}),
+  });
+}
+
+/** A second phone beside the journey's own, of the same kind. */
+export async function secondPhone(
+  trip: Trip,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const browser = trip.context.browser();
+  assert.ok(browser, "the journey's context has no browser");
+  const context = await newPhoneContext(browser, options);
+  return { context, page: await context.newPage() };
+}
+
+/** Pictures of a second phone go beside the journey's own, named "<who>-NN-...". */
+export function shooter(journeyName: string, page: Page, who = "driver") {
+  let index = 0;
+  return async (title: string) => {
+    index += 1;
+    const name = `${who}-${String(index).padStart(2, "0")}-${slug(title)}.png`;
+    await page.screenshot({ path: path.join(OUTPUT_DIR, slug(journeyName), name) });
+  };
+}
+
 /** A demo account that a journey signs in with; two journeys holding one never run together. */
 export type Shared = "rider" | "driver" | "applicant";
 
@@ -174,13 +213,19 @@ export interface Journey {
   /** Demo accounts whose sign-in (one live token per account) the journey relies on. */
   uses: Shared[];
   run(trip: Trip): Promise<void>;
+  phone: PhoneOptions;
 }
 
 export const journeys: Journey[] = [];
 
 /** Registers a journey; each one starts as a first launch in a new, empty browser context. */
-export function journey(name: string, uses: Shared[], run: (trip: Trip) => Promise<void>): void {
-  journeys.push({ name, uses, run });
+export function journey(
+  name: string,
+  uses: Shared[],
+  run: (trip: Trip) => Promise<void>,
+  phone: PhoneOptions = {},
+): void {
+  journeys.push({ name, uses, run, phone });
 }
 
 export function slug(text: string): string {
@@ -343,6 +388,11 @@ export async function buttonOnScreen(page: Page, name: string): Promise<Locator>
 
 export async function press(page: Page, name: string): Promise<void> {
   await (await buttonOnScreen(page, name)).click();
+}
+
+/** A finger's tap on the button, on a phone with a touch screen. */
+export async function tap(page: Page, name: string): Promise<void> {
+  await (await buttonOnScreen(page, name)).tap();
 }
 
 /** Follows a link (the underlined "Sign Up", "Forgot Password?" and the like). */

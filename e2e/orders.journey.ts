@@ -1,9 +1,8 @@
 // After the booking: the Customer and the Driver chat, the Customer rates the trip with a tip,
 // and the Driver follows the money into the wallet and out to a bank account.
 import assert from "node:assert/strict";
-import path from "node:path";
 
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import {
   accountRecord,
@@ -15,17 +14,16 @@ import {
   journey,
   notSee,
   openMenu,
-  OUTPUT_DIR,
   press,
+  secondPhone,
   see,
   seeSnack,
+  shooter,
   signIn,
-  slug,
   type,
   until,
   type Account,
   type StandIn,
-  type Trip,
 } from "./helpers";
 import { pay } from "../server/testing";
 
@@ -37,28 +35,6 @@ async function acceptThroughApi(server: StandIn, orderId: string): Promise<void>
     body: { orderId, driverId: String(driver.userId) },
   });
   assert.equal(answer.status, "200", `acceptOrder: ${answer.message}`);
-}
-
-/** A second phone beside the journey's own: a new, empty browser context of the same size. */
-async function secondPhone(trip: Trip): Promise<{ context: BrowserContext; page: Page }> {
-  const browser = trip.context.browser();
-  assert.ok(browser, "the journey's context has no browser");
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: "en-US",
-  });
-  return { context, page: await context.newPage() };
-}
-
-/** Pictures of the second phone go beside the journey's own, named "driver-NN-...". */
-function shooter(journeyName: string, page: Page) {
-  let index = 0;
-  return async (title: string) => {
-    index += 1;
-    const name = `driver-${String(index).padStart(2, "0")}-${slug(title)}.png`;
-    await page.screenshot({ path: path.join(OUTPUT_DIR, slug(journeyName), name) });
-  };
 }
 
 /** Selects a tab of a tab row by its name (tabs, or buttons drawn as tabs). */
@@ -119,7 +95,7 @@ journey(CHAT, ["rider", "driver"], async (trip) => {
         .click();
       await see(page, "Orders Details");
       await see(page, `${String(booked.distance)} Miles`);
-      await see(page, `$ ${booked.price_cents / 100}`);
+      await see(page, `$ ${(booked.price_cents / 100).toFixed(2)}`);
     });
     await step("the Customer opens the chat: the trip, no messages yet", async () => {
       await press(page, "Back");
@@ -282,7 +258,7 @@ journey(
     const { price_cents: priceCents } = server.db
       .prepare("SELECT price_cents FROM orders WHERE id = ?")
       .get(Number(orderId)) as { price_cents: number };
-    const price = `+ $${priceCents / 100}`;
+    const price = `+ $ ${(priceCents / 100).toFixed(2)}`;
 
     await step("the wallet shows the trip's price and the tip credited", async () => {
       await signIn(page, server, DEMO_DRIVER, { role: "Driver" });
@@ -292,7 +268,7 @@ journey(
       await see(page, `Earning for order #${orderId}`);
       await see(page, `Tip for order #${orderId}`);
       await see(page, price);
-      await see(page, "+ $3");
+      await see(page, "+ $ 3.00");
     });
     await step("the withdraw history so far", async () => {
       await openTab(page, "Withdraw History");
@@ -348,23 +324,18 @@ journey(
       await see(page, price);
       balance = (
         await page
-          .getByText(/^\d+(\.\d+)?$/)
+          .getByText(/^\$ \d+\.\d\d$/)
           .first()
           .innerText()
       ).trim();
       await press(page, "Withdraw");
       await seeSnack(page, "Withdraw Request Sent Successfully");
     });
-    await step("the request is in the withdraw history", async () => {
+    await step("the request is in the withdraw history; the balance is zero at once", async () => {
+      await see(page, "$ 0.00");
       await openTab(page, "Withdraw History");
-      await see(page, `$ ${balance}`);
+      await see(page, balance);
       await see(page, "Pending");
-    });
-    await step("opened again, the wallet's balance is zero", async () => {
-      // The menu is still open beneath the screen that was pushed from it.
-      await press(page, "Back");
-      await press(page, "Wallet");
-      await see(page, "0");
     });
   },
 );

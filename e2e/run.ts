@@ -7,7 +7,15 @@ import path from "node:path";
 
 import { chromium, type Browser } from "playwright-core";
 
-import { journeys, OUTPUT_DIR, ROOT, slug, stepper, type Journey } from "./helpers";
+import {
+  journeys,
+  newPhoneContext,
+  OUTPUT_DIR,
+  ROOT,
+  slug,
+  stepper,
+  type Journey,
+} from "./helpers";
 import { startStandIn, type RunningStandIn } from "./standin";
 import { CHROMIUM_FLAGS, exportWeb, findChromium, reportMissingChromium } from "./toolchain";
 
@@ -36,11 +44,7 @@ async function runJourney(
   server: RunningStandIn,
   item: Journey,
 ): Promise<string | null> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: "en-US",
-  });
+  const context = await newPhoneContext(browser, item.phone);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));

@@ -4,11 +4,13 @@ import { callApi, successOrNotify } from "../core/backend";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";
+import { useCloseScreen } from "../ui/TitleBar";
 
 export default function ChangePassword() {
   const [oldPassword, setOldPassword] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
+  const close = useCloseScreen();
 
   const register = async () => {
     if (oldPassword.length === 0) return showSnack("Old Password is Required");
@@ -24,7 +26,11 @@ export default function ChangePassword() {
   };
 
   return (
-    <FormScreen heading="Change Password" action={{ title: "Change Password", onPress: register }}>
+    <FormScreen
+      heading="Change Password"
+      action={{ title: "Change Password", onPress: register }}
+      onBack={close}
+    >
       <PasswordField hint="Old Password" value={oldPassword} onChangeText={setOldPassword} />
       <PasswordField hint="New Password" value={newPassword} onChangeText={setNewPassword} />
       <PasswordField

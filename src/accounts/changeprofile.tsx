@@ -8,6 +8,7 @@ import { Button } from "../ui/Button";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField, TextField } from "../ui/TextField";
+import { useCloseScreen } from "../ui/TitleBar";
 import { spacing } from "../base/theme";
 
 /** The form as stored; a key that was never written shows as an empty field. */
@@ -24,6 +25,7 @@ export default function ChangeProfile() {
   const [firstName, setFirstName] = useState(initial.firstName);
   const [lastName, setLastName] = useState(initial.lastName);
   const [email, setEmail] = useState(initial.email);
+  const close = useCloseScreen();
 
   const saveProfile = async () => {
     if (firstName.length === 0) return showSnack("First Name is Required");
@@ -58,7 +60,7 @@ export default function ChangeProfile() {
     });
 
   return (
-    <FormScreen heading="My Profile">
+    <FormScreen heading="My Profile" onBack={close}>
       <TextField hint="First Name" value={firstName} onChangeText={setFirstName} />
       <TextField hint="Last Name" value={lastName} onChangeText={setLastName} />
       <EmailField value={email} onChangeText={setEmail} />

@@ -62,6 +62,24 @@ test.each([
   expect(reset.rawBody).toBe('{"password":"new-pw","confirmPassword":"new-pw"}');
 });
 
+test("the back arrows of the chain lead a step back: Verify OTP to the address, that to login", async () => {
+  const backend = await freshDevice();
+  backend.reply("forgetPassword", { message: "OTP sent to your email" });
+  await renderApp("login");
+  fireEvent.press(screen.getByRole("link", { name: "Forgot Password?" }));
+  await act(async () => {});
+  type("Email", "ann@tarvo.test");
+  await press("Get OTP");
+  expect(stackRoutes()).toEqual(["verifyotp"]);
+  await press("Back");
+  expect(stackRoutes()).toEqual(["forgotpassword"]);
+  expect(screen.getByText("Forgot Password")).toBeTruthy();
+  await press("Back");
+  expect(stackRoutes()).toEqual(["login"]);
+  expect(screen.getByText("Welcome Back, Login")).toBeTruthy();
+  expect(backend.sent("forgetPassword")).toHaveLength(1);
+});
+
 test.each([
   ["HTTP 500", (b: Awaited<ReturnType<typeof freshDevice>>) => b.http("forgetPassword", 500)],
   ["no answer", (b: Awaited<ReturnType<typeof freshDevice>>) => b.unreachable("forgetPassword")],

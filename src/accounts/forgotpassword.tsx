@@ -2,6 +2,7 @@ import { useState } from "react";
 
 import { recoveryStep } from "./recovery";
 import { callPublic } from "../core/backend";
+import { replaceWith } from "../core/navigation";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField } from "../ui/TextField";
 
@@ -15,7 +16,12 @@ export default function ForgotPassword() {
     );
 
   return (
-    <FormScreen heading="Forgot Password" action={{ title: "Get OTP", onPress: getOtp }}>
+    <FormScreen
+      heading="Forgot Password"
+      action={{ title: "Get OTP", onPress: getOtp }}
+      // Each step of the recovery replaces the one before: back is the step before, here login.
+      onBack={() => replaceWith("login")}
+    >
       <EmailField value={email} onChangeText={setEmail} />
     </FormScreen>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
 
 import { recoveryStep } from "./recovery";
 import { callApi } from "../core/backend";
+import { replaceWith } from "../core/navigation";
 import { showSnack } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { colors, fonts, radius } from "../base/theme";
@@ -69,7 +70,12 @@ export default function VerifyOtp() {
   };
 
   return (
-    <FormScreen heading="Verify OTP" action={{ title: "Get OTP", onPress: verifyOtp }}>
+    <FormScreen
+      heading="Verify OTP"
+      action={{ title: "Get OTP", onPress: verifyOtp }}
+      // Back to the address, where a new code can be asked for.
+      onBack={() => replaceWith("forgotpassword")}
+    >
       <View style={[styles.row, { width: Math.max(width - 100, LENGTH * BOX_WIDTH) }]}>
         {digits.map((digit, index) => (
           <TextInput

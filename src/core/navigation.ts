@@ -23,7 +23,7 @@ export type ChatContext = JsonRecord<
   | "amount"
 >;
 
-/** The order a Customer's order card hands to `orderdetails`. */
+/** The order a Customer's order card hands to `orderdetails`; a pre-booking's time rides along. */
 export type OrderDetailsArgs = JsonRecord<
   | "orderId"
   | "receiverId"
@@ -37,6 +37,8 @@ export type OrderDetailsArgs = JsonRecord<
   | "persons"
   | "extraLuggage"
   | "finalPrice"
+  | "type"
+  | "journeyTime"
 >;
 
 /** A bank account to edit in `bankdetailadd`. */

@@ -1,4 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { useSyncExternalStore } from "react";
 
 import { secureStorage } from "../platform/secureStorage";
 import { logFailure } from "./log";
@@ -32,6 +33,13 @@ const PASSWORD = "password";
 const SECRET_KEYS: ReadonlySet<string> = new Set<string>(["usertoken", PASSWORD]);
 
 const memory = new Map<string, string>();
+/** The screens showing a stored text (a greeting, a menu's name), told of every write. */
+const watchers = new Set<() => void>();
+
+function watch(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
 let queue: Promise<void> = Promise.resolve();
 
 /** Storage writes run one after another, in the order they were asked for. */
@@ -70,7 +78,16 @@ export const prefs = {
 
   setText(key: TextKey, value: string): Promise<void> {
     memory.set(key, value);
+    for (const watcher of [...watchers]) watcher();
     return persist(key, value);
+  },
+
+  /**
+   * A text key's value for a component, which redraws when the key is written. A clear is not
+   * announced: it ends the session, and the screens showing its values are on their way out.
+   */
+  useText(key: TextKey): string | undefined {
+    return useSyncExternalStore(watch, () => memory.get(key));
   },
 
   /** true, false, or undefined when never written. */

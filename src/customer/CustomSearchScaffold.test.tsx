@@ -121,7 +121,7 @@ test("choosing the pick-up looks it up and asks no quote; the destination is the
   expect(stackRoutes()).toEqual(["dashboard"]);
   expect(fromShows()).toHaveTextContent(UNION_SQUARE.description);
   expect(backend.sent("calculateTimeAndDistance")).toHaveLength(0);
-  expect(shown("Total Charge : ")).toBe(false);
+  expect(shown("Trip Fare : ")).toBe(false);
 
   await choosePlace(backend, "To", FERRY_BUILDING);
   expect(toShows()).toHaveTextContent(FERRY_BUILDING.description);
@@ -130,7 +130,7 @@ test("choosing the pick-up looks it up and asks no quote; the destination is the
   expect(quote.rawBody).toBe(
     '{"fromlatitude":"37.788","fromlongitude":"-122.4075","tolatitude":"37.7955","tolongitude":"-122.3937"}',
   );
-  expect(screen.getByText("Total Charge : ")).toBeTruthy();
+  expect(screen.getByText("Trip Fare : ")).toBeTruthy();
   expect(screen.getByText("$ 23.50")).toBeTruthy();
   expect(fare.get().tripPrice).toBe(23.5);
 });
@@ -158,7 +158,7 @@ test.each([
   await renderApp("dashboard");
   await choosePlace(backend, "From", UNION_SQUARE);
   await choosePlace(backend, "To", FERRY_BUILDING);
-  expect(shown("Total Charge : ")).toBe(false);
+  expect(shown("Trip Fare : ")).toBe(false);
   expect(toShows()).toHaveTextContent(FERRY_BUILDING.description);
 });
 
@@ -186,7 +186,7 @@ test("a new pick-up with a destination set is quoted anew; a late answer for the
   await choosePlace(backend, "From", UNION_SQUARE);
   const late = backend.hold("calculateTimeAndDistance");
   await choosePlace(backend, "To", FERRY_BUILDING);
-  expect(shown("Total Charge : ")).toBe(false);
+  expect(shown("Trip Fare : ")).toBe(false);
 
   scriptDistance(backend, "0.9");
   await choosePlace(backend, "From", ORACLE_PARK);
@@ -263,5 +263,5 @@ testBrokenAnswers("the dashboard's quote", {
     await choosePlace(quoted, "From", UNION_SQUARE);
   },
   action: () => choosePlace(quoted, "To", FERRY_BUILDING),
-  check: () => expect(shown("Total Charge : ")).toBe(false),
+  check: () => expect(shown("Trip Fare : ")).toBe(false),
 });

@@ -9,10 +9,10 @@ import {
   topParams,
 } from "../test/booking";
 import { testBrokenAnswers } from "../test/brokenAnswers";
-import { cameraMoves, holdIcons, mapReadyLater } from "../test/fakeMaps";
+import { cameraFits, cameraMoves, holdIcons, mapReadyLater } from "../test/fakeMaps";
 import { stackRoutes } from "../test/renderApp";
 import { press } from "../test/user";
-import { positionOf } from "./availabledriverlist";
+import { positionOf, STREET_ZOOM, TRIP_PADDING } from "./availabledriverlist";
 import { polylines } from "./route";
 
 const ROUTE = [
@@ -34,6 +34,9 @@ const DRIVERS = [
 ];
 
 afterEach(() => holdIcons("at once"));
+
+const PICKUP = { latitude: 37.788, longitude: -122.4075 };
+const DESTINATION = { latitude: 37.7955, longitude: -122.3937 };
 
 const markerTexts = () =>
   screen.getAllByTestId(/^marker-/).map((marker) =>
@@ -83,38 +86,74 @@ test("the trip and three drivers: markers 001, 002, 1 to 3, the list and the rou
   expect(JSON.parse(screen.getByTestId("line-poly").props.children)).toEqual(
     ROUTE.map(([latitude, longitude]) => ({ latitude, longitude })),
   );
+  // The map opens on the pick-up at street level, then fits the trip and every driver.
   expect(JSON.parse(screen.getByTestId("map-camera").props.children)).toEqual({
-    center: { latitude: 21.17024, longitude: 72.831062 },
-    zoom: 7,
+    center: PICKUP,
+    zoom: STREET_ZOOM,
     heading: 0,
     pitch: 0,
   });
-  expect(cameraMoves).toEqual([
-    { center: { latitude: 37.788, longitude: -122.4075 }, zoom: 7, heading: 0, pitch: 0 },
+  expect(cameraMoves).toEqual([]);
+  expect(cameraFits).toEqual([
+    {
+      points: [
+        PICKUP,
+        DESTINATION,
+        { latitude: 37.789, longitude: -122.407 },
+        { latitude: 37.79, longitude: -122.41 },
+        { latitude: 90, longitude: -170 },
+        ...ROUTE.map(([latitude, longitude]) => ({ latitude, longitude })),
+      ],
+      padding: TRIP_PADDING,
+    },
   ]);
+});
+
+test("the camera waits for both the route and the drivers before it fits them", async () => {
+  const backend = await bookingDevice();
+  backend.reply("driverListNearBy", { data: DRIVERS.slice(0, 1) });
+  const releaseDrivers = backend.hold("driverListNearBy");
+  await openWithRequest("availabledriverlist");
+  expect(cameraFits).toEqual([]);
+  await act(async () => releaseDrivers());
+  expect(cameraFits.map((fit) => fit.points.length)).toEqual([3]);
+});
+
+test("a lone pick-up (no destination position, no drivers) gets a street-level zoom", async () => {
+  const backend = await bookingDevice();
+  backend.reply("driverListNearBy", { data: [] });
+  await openWithRequest("availabledriverlist", {
+    ...INSTANT_REQUEST,
+    tolatitude: "",
+    tolongitude: "",
+  });
+  expect(backend.sent(DIRECTIONS)).toEqual([]);
+  expect(cameraFits).toEqual([]);
+  expect(cameraMoves).toEqual([{ center: PICKUP, zoom: STREET_ZOOM, heading: 0, pitch: 0 }]);
 });
 
 test.each([
   ["a route refused", () => ({ status: "ZERO_RESULTS", routes: [], error_message: "no way" })],
   ["an OK without routes", () => ({ status: "ok", routes: [] })],
-])("%s: an empty route line, and the camera still moves to the pick-up", async (_name, answer) => {
-  const backend = await bookingDevice();
-  polylines.set({ poly: { id: "poly", points: [{ latitude: 1, longitude: 2 }] } });
-  backend.http(DIRECTIONS, 200, answer());
-  await openWithRequest("availabledriverlist");
-  expect(screen.getByTestId("line-poly").props.children).toBe("[]");
-  expect(cameraMoves).toHaveLength(1);
-});
+])(
+  "%s: an empty route line, and the camera still fits the trip's two ends",
+  async (_name, answer) => {
+    const backend = await bookingDevice();
+    polylines.set({ poly: { id: "poly", points: [{ latitude: 1, longitude: 2 }] } });
+    backend.http(DIRECTIONS, 200, answer());
+    await openWithRequest("availabledriverlist");
+    expect(screen.getByTestId("line-poly").props.children).toBe("[]");
+    expect(cameraFits.map((fit) => fit.points)).toEqual([[PICKUP, DESTINATION]]);
+  },
+);
 
-test("a map that becomes ready after the route has arrived still goes to the pick-up", async () => {
+test("a map that becomes ready after everything has arrived still fits the trip", async () => {
   await bookingDevice();
   const ready = mapReadyLater();
   await openWithRequest("availabledriverlist");
-  expect(cameraMoves).toEqual([]);
+  expect(cameraFits).toEqual([]);
   await act(async () => ready());
-  expect(cameraMoves.map((camera) => camera.center)).toEqual([
-    { latitude: 37.788, longitude: -122.4075 },
-  ]);
+  expect(cameraFits.map((fit) => fit.points.slice(0, 2))).toEqual([[PICKUP, DESTINATION]]);
 });
 
 test("Next works before anything has arrived: the last route and default markers meanwhile", async () => {

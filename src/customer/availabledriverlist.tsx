@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, StyleSheet, Text, View } from "react-native";
 
 import { callApi, dataList, isSuccess } from "../core/backend";
@@ -7,6 +7,7 @@ import { replaceWith, useRouteParams, type BookingRequest } from "../core/naviga
 import {
   loadMarkerIcon,
   TripMap,
+  type EdgePadding,
   type LatLng,
   type MapCamera,
   type MapController,
@@ -22,12 +23,17 @@ import { textFields } from "./records";
 import { showRouteLine, fetchRoute, polylines } from "./route";
 
 const MAP_HEIGHT = 350;
-const INITIAL_CAMERA: MapCamera = {
+/** Where the map opens when the pick-up is not a position. */
+const DEFAULT_CAMERA: MapCamera = {
   center: { latitude: 21.17024, longitude: 72.831062 },
   zoom: 7,
   heading: 0,
   pitch: 0,
 };
+/** A few streets across: the zoom of a lone point. */
+export const STREET_ZOOM = 16;
+/** Room kept free at the map's sides when it fits the trip: the markers stand above their point. */
+export const TRIP_PADDING: EdgePadding = { top: 56, right: 56, bottom: 40, left: 40 };
 const BOTTOM_CENTRE = { x: 0.5, y: 1 };
 const TOP_CENTRE = { x: 0.5, y: 0 };
 
@@ -95,6 +101,25 @@ function tripMarkers(request: BookingRequest, drivers: NearbyDriver[], icons: Ic
   ];
 }
 
+/** What the camera shows: every point with a margin, or a lone point at street level. */
+type CameraView = { kind: "fit"; points: LatLng[] } | { kind: "camera"; camera: MapCamera };
+
+function viewOf(points: LatLng[]): CameraView | null {
+  const [first] = points;
+  if (!first) return null;
+  const apart = points.some(
+    (point) => point.latitude !== first.latitude || point.longitude !== first.longitude,
+  );
+  return apart
+    ? { kind: "fit", points }
+    : { kind: "camera", camera: { ...DEFAULT_CAMERA, center: first, zoom: STREET_ZOOM } };
+}
+
+function showView(map: MapController, view: CameraView): void {
+  if (view.kind === "fit") map.fitToCoordinates(view.points, TRIP_PADDING);
+  else map.animateCamera(view.camera);
+}
+
 /** The trip on a map with the drivers near it; "Next" leads to the order summary. */
 export default function AvailableDriverList() {
   const request = useRouteParams("availabledriverlist");
@@ -102,9 +127,16 @@ export default function AvailableDriverList() {
   const [icons, setIcons] = useState<Icons>({});
   const lines = polylines.use();
   const map = useRef<MapController | null>(null);
-  // Where the camera is to go once the route has arrived; a map that becomes ready later (its
-  // code loads when the screen opens) still goes there.
-  const cameraTarget = useRef<MapCamera | null>(null);
+  // The route and the drivers, each once its answer (or its failure) is in.
+  const [routeKnown, setRouteKnown] = useState(false);
+  const [driversKnown, setDriversKnown] = useState(false);
+  // What the camera is to show once everything is known; a map that becomes ready later (its
+  // code loads when the screen opens) still shows it.
+  const cameraView = useRef<CameraView | null>(null);
+  const [initialCamera] = useState(() => {
+    const pickup = positionOf(request.fromlatitude, request.fromlongitude);
+    return pickup ? { ...DEFAULT_CAMERA, center: pickup, zoom: STREET_ZOOM } : DEFAULT_CAMERA;
+  });
 
   useEffect(() => {
     let open = true;
@@ -114,12 +146,15 @@ export default function AvailableDriverList() {
         body: { fromlatitude, fromlongitude, tolatitude, tolongitude },
       });
       if (answer.kind === "answer" && answer.http !== 200) logFailure("Pending order Error");
-      if (!open || !isSuccess(answer)) return;
-      setDrivers(
-        dataList(answer.envelope)
-          .map((record) => textFields(record, DRIVER_FIELDS))
-          .filter((driver) => driver !== null),
-      );
+      if (!open) return;
+      if (isSuccess(answer)) {
+        setDrivers(
+          dataList(answer.envelope)
+            .map((record) => textFields(record, DRIVER_FIELDS))
+            .filter((driver) => driver !== null),
+        );
+      }
+      setDriversKnown(true);
     };
 
     const setCustomMarkerIcon = () => {
@@ -132,19 +167,13 @@ export default function AvailableDriverList() {
       void load("driver", images.green_texi);
     };
 
-    const moveCameraToPickup = (position: LatLng | null) => {
-      if (!position) return;
-      cameraTarget.current = { ...INITIAL_CAMERA, center: position };
-      map.current?.animateCamera(cameraTarget.current);
-    };
-
     const loadRouteLine = async () => {
       const origin = positionOf(request.fromlatitude, request.fromlongitude);
       const destination = positionOf(request.tolatitude, request.tolongitude);
       const points = origin && destination ? await fetchRoute(origin, destination) : [];
       if (!open) return;
       showRouteLine(points);
-      moveCameraToPickup(origin);
+      setRouteKnown(true);
     };
 
     void loadNearbyDrivers();
@@ -155,17 +184,32 @@ export default function AvailableDriverList() {
     };
   }, [request]);
 
+  const markerPoints = useMemo(
+    () => tripMarkers(request, drivers, {}).map((marker) => marker.position),
+    [request, drivers],
+  );
+  const routePoints = lines.poly?.points;
+
+  // Once the route and the drivers are known, the camera shows the trip and every driver.
+  useEffect(() => {
+    if (!routeKnown || !driversKnown) return;
+    const view = viewOf([...markerPoints, ...(routePoints ?? [])]);
+    if (!view) return;
+    cameraView.current = view;
+    if (map.current) showView(map.current, view);
+  }, [routeKnown, driversKnown, markerPoints, routePoints]);
+
   return (
     <View style={styles.page}>
       <TitleBar title="Available Taxi" />
       <TripMap
         style={styles.map}
-        initialCamera={INITIAL_CAMERA}
+        initialCamera={initialCamera}
         markers={tripMarkers(request, drivers, icons)}
         lines={Object.values(lines)}
         onReady={(controller) => {
           map.current = controller;
-          if (cameraTarget.current) controller.animateCamera(cameraTarget.current);
+          if (cameraView.current) showView(controller, cameraView.current);
         }}
       />
       <FlatList

@@ -67,7 +67,7 @@ test("at start: the push token, the settings and the ongoing orders (twice: star
   // A fresh process has no luggage count yet: the selector shows its hint.
   expect(formField("Extra Luggage Loading")).toHaveTextContent("Extra Luggage Loading");
   expect(fieldShows("Extra Luggage Loading")).toBe("");
-  expect(shown("Total Charge : ")).toBe(false);
+  expect(shown("Trip Fare : ")).toBe(false);
   // No ongoing order yet: the picture alone, no card.
   expect(screen.queryByRole("button", { name: "Track Taxi" })).toBeNull();
 });
@@ -158,7 +158,7 @@ test("an instant booking: the 15 keys with today's date, then the form is reset"
     screen.getByRole("button", { name: "Instant Booking" }).props.accessibilityState.selected,
   ).toBe(true);
   expect(shown("Select Date")).toBe(false);
-  expect(shown("Total Charge : ")).toBe(false);
+  expect(shown("Trip Fare : ")).toBe(false);
 });
 
 test("a pre booking: the picked date without leading zeros, a morning time tomorrow, persons 0 refused", async () => {

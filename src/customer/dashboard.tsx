@@ -25,6 +25,7 @@ import { Dropdown } from "../ui/Dropdown";
 import { showSnack, tell } from "../ui/feedback";
 import { images } from "../ui/images";
 import { TextField } from "../ui/TextField";
+import { formatMoney } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { currentBooking, resetBooking, updateBooking, type SearchTarget } from "./booking";
 import {
@@ -36,7 +37,6 @@ import {
   timeOfDayText,
   type BookingForm,
 } from "./bookingRequest";
-import { money } from "./fare";
 import { useOngoingOrders } from "./ongoingOrders";
 import { OngoingOrdersPanel } from "./OngoingOrdersPanel";
 import { CarPicture } from "./CarPicture";
@@ -52,10 +52,6 @@ const SETTINGS_KEYS = {
   extraLuggage: "extraLuggage",
   mapKey: "mapKey",
 } as const;
-
-function readGreeting() {
-  return { greetingName: textOf(prefs.getText("fullName")), isDriver: prefs.getText("is_driver") };
-}
 
 /** The administrator settings: four of them are stored, the luggage price also kept here. */
 async function loadSettings(): Promise<void> {
@@ -85,7 +81,9 @@ function sameDay(a: Date, b: Date): boolean {
 /** The Customer's home screen: the booking form, the quote and the ongoing orders. */
 export default function Dashboard() {
   useConnectivityWatch();
-  const [{ greetingName, isDriver }] = useState(readGreeting);
+  // The stored name as it is now: a saved profile shows at once.
+  const greetingName = textOf(prefs.useText("fullName"));
+  const isDriver = prefs.useText("is_driver");
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const booking = currentBooking.use();
@@ -194,6 +192,8 @@ export default function Dashboard() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
+        {/* A trip under way comes first, so that its actions are in sight on a phone. */}
+        <OngoingOrdersPanel orders={orders} onTrack={trackTaxi} onComplete={askComplete} />
         <View style={styles.card}>
           <View style={styles.switch}>
             <TypeButton
@@ -262,14 +262,13 @@ export default function Dashboard() {
           />
           {booking.quoteReady ? (
             <View style={styles.quote}>
-              <Text style={styles.quoteCaption}>Total Charge : </Text>
-              <Text style={styles.quotePrice}>{`$ ${money(booking.quotedPrice)}`}</Text>
+              <Text style={styles.quoteCaption}>Trip Fare : </Text>
+              <Text style={styles.quotePrice}>{formatMoney(booking.quotedPrice)}</Text>
             </View>
           ) : null}
           <Button title="Next" onPress={next} style={styles.next} />
         </View>
         <CarPicture style={styles.car} />
-        <OngoingOrdersPanel orders={orders} onTrack={trackTaxi} onComplete={askComplete} />
       </ScrollView>
       <PickerDialog request={picker} onDone={onPicked} />
     </SideMenu>

@@ -25,8 +25,3 @@ export const NO_FARE: FareValues = {
 };
 
 export const fare = createValueStore<FareValues>(NO_FARE);
-
-/** Dollars with exactly two decimals. */
-export function money(value: number): string {
-  return value.toFixed(2);
-}

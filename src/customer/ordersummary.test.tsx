@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react-native";
+import { act, screen, within } from "@testing-library/react-native";
 
 import type { BookingRequest } from "../core/navigation";
 import {
@@ -39,6 +39,19 @@ async function summaryDevice(distance = "2.35"): Promise<FakeBackend> {
 
 const confirmButton = () => screen.getByRole("button", { name: "Confirm" });
 
+const MONEY = /^[+-]? ?\$ \d+\.\d\d$/;
+
+/** The figures of the summary, each beside its caption, top to bottom. */
+function summaryRows(): string[][] {
+  return screen.getAllByText(MONEY).map((value) => {
+    const row = value.parent!.parent!;
+    const caption = within(row)
+      .getAllByText(/./)
+      .find((text) => !MONEY.test(text.props.children));
+    return [String(caption?.props.children), String(value.props.children)];
+  });
+}
+
 test.each([
   ["an instant booking", INSTANT_REQUEST, "2026-03-05", ""],
   ["a pre booking", PRE_REQUEST, "2026-3-6", "9:00 AM"],
@@ -49,10 +62,15 @@ test.each([
     await openWithRequest("ordersummary", request);
 
     expect(screen.getByText("Order Summary")).toBeTruthy();
-    expect(screen.getByText("23.50")).toBeTruthy();
-    expect(screen.getByText("$ 2.35")).toBeTruthy();
-    expect(screen.getByText("$ 25.85")).toBeTruthy();
+    expect(summaryRows()).toEqual([
+      ["Trip Fare :", "$ 23.50"],
+      ["Admin Commission (10%)", "$ 2.35"],
+      ["Rounded to whole dollars", "+ $ 0.15"],
+      ["Total Amount", "$ 26.00"],
+    ]);
     expect(screen.getByText(request.displayDate)).toBeTruthy();
+    // A pre-booking shows its time under its date.
+    expect(shown("9:00 AM")).toBe(request.type === "PRE");
     expect(backend.last("settings")!.base).toBe("public");
     expect(backend.last("calculateTimeAndDistance")!.body).toEqual({
       fromlatitude: "37.788",
@@ -98,14 +116,37 @@ test.each([
   },
 );
 
-test("a short trip costs the minimum price, with the commission on top", async () => {
-  const backend = await summaryDevice("0.2");
+test.each([
+  [
+    "a short trip costs the minimum price, with the commission on top; nothing to round",
+    "0.2",
+    [
+      ["Trip Fare :", "$ 10.00"],
+      ["Admin Commission (10%)", "$ 1.00"],
+      ["Total Amount", "$ 11.00"],
+    ],
+    "amount=1100&currency=USD",
+  ],
+  [
+    "a total rounded down: the total is what the card is charged",
+    "1.19",
+    [
+      ["Trip Fare :", "$ 11.90"],
+      ["Admin Commission (10%)", "$ 1.19"],
+      ["Rounded to whole dollars", "- $ 0.09"],
+      ["Total Amount", "$ 13.00"],
+    ],
+    "amount=1300&currency=USD",
+  ],
+])("%s", async (_name, distance, rows, charged) => {
+  const backend = await summaryDevice(distance);
   await openWithRequest("ordersummary");
-  expect(screen.getByText("10.00")).toBeTruthy();
-  expect(screen.getByText("$ 1.00")).toBeTruthy();
-  expect(screen.getByText("$ 11.00")).toBeTruthy();
+  expect(summaryRows()).toEqual(rows);
+  // One total on the screen.
+  expect(screen.getAllByText(/Total/)).toHaveLength(1);
   await press("Confirm");
-  expect(backend.last(FARE_INTENTS)!.rawBody).toBe("amount=1100&currency=USD");
+  expect(backend.last(FARE_INTENTS)!.rawBody).toBe(charged);
+  expect(presented[0]!.amountCents).toBe(Number(charged.slice(7, 11)));
 });
 
 test("Confirm waits for this summary's own fare: a stale total is never charged", async () => {
@@ -193,7 +234,8 @@ test("two commission entries make two quotes; the later rate holds", async () =>
   await openWithRequest("ordersummary");
   expect(backend.sent("calculateTimeAndDistance")).toHaveLength(2);
   expect(screen.getByText("$ 4.70")).toBeTruthy();
-  expect(screen.getByText("$ 28.20")).toBeTruthy();
+  expect(screen.getByText("- $ 0.20")).toBeTruthy();
+  expect(screen.getByText("$ 28.00")).toBeTruthy();
 });
 
 test.each([
@@ -213,7 +255,7 @@ test.each([
   backend.reply("settings", { data: [{ key: "AdminServiceCharge", value: "10" }] });
   scriptDistance(backend, "2.35");
   await press("Try Again");
-  expect(screen.getByText("$ 25.85")).toBeTruthy();
+  expect(screen.getByText("$ 26.00")).toBeTruthy();
   expect(shown("The fare could not be calculated.")).toBe(false);
 });
 

@@ -1,18 +1,19 @@
 import { useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { callApi, isSuccess } from "../core/backend";
 import { replaceWith, useRouteParams, type BookingRequest } from "../core/navigation";
-import { makePayment, usePaymentRunning } from "../core/payment";
+import { amountInCents, makePayment, usePaymentRunning } from "../core/payment";
 import { prefs } from "../core/prefs";
 import { Button } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { Fact } from "../ui/Fact";
 import { images } from "../ui/images";
+import { formatMoney } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { TitleBar } from "../ui/TitleBar";
 import { fetchDistance, priceFor } from "./booking";
-import { fare, money } from "./fare";
+import { fare } from "./fare";
 import { CarPicture } from "./CarPicture";
 import { PlaceLine } from "./PlaceLine";
 import { fetchSettings, type SettingsEntry } from "./settings";
@@ -124,6 +125,9 @@ export default function OrderSummary() {
   };
 
   const waiting = quote === "asking" || paying || ordering;
+  // The card is charged in whole dollars: the total shown is that charge, the rounding its own row.
+  const charged = amountInCents(values.payableTotal) / 100;
+  const rounding = charged - values.payableTotal;
   return (
     <View style={styles.page}>
       <TitleBar title="Order Summary" />
@@ -135,21 +139,33 @@ export default function OrderSummary() {
           <PlaceLine caption="To" place={request.to} />
         </View>
         <View style={[styles.panel, styles.price]}>
-          <Text style={styles.priceCaption}>Total Amount :</Text>
-          <View style={styles.priceValue}>
-            <Image source={images.blue_dollar} style={styles.icon} accessible={false} aria-hidden />
-            <Text style={styles.priceText}>{money(values.tripPrice)}</Text>
-          </View>
+          <Text style={styles.priceCaption}>Trip Fare :</Text>
+          <Text style={styles.priceText}>{formatMoney(values.tripPrice)}</Text>
         </View>
         <View style={[styles.panel, styles.columns]}>
-          <Fact icon={images.blue_date} caption="Date" value={request.displayDate} />
+          <Fact
+            icon={images.blue_date}
+            caption="Date"
+            value={request.displayDate}
+            detail={request.type === "PRE" ? request.time : undefined}
+          />
           <Fact icon={images.user_blue} caption="Persons" value={request.persons} />
           <Fact icon={images.luggage} caption="Luggage" value={request.luggage} />
         </View>
-        <View style={styles.panel}>
-          <Row caption="Admin Commision" value={`$ ${money(values.adminCommission)}`} />
-          <View style={styles.divider} />
-          <Row caption="Total Amount" value={`$ ${money(values.payableTotal)}`} strong />
+        <View style={[styles.panel, styles.rows]}>
+          <Row
+            caption={`Admin Commission (${values.adminChargePercent}%)`}
+            value={formatMoney(values.adminCommission)}
+          />
+          {Math.abs(rounding) >= 0.005 ? (
+            <Row
+              caption="Rounded to whole dollars"
+              value={formatMoney(rounding, { signed: true })}
+            />
+          ) : null}
+          <View style={[styles.divider, styles.tight]} />
+          <Row caption="Total Amount" value={formatMoney(charged)} strong />
+          <Text style={styles.note}>Charged to your card when you confirm</Text>
         </View>
         {quote === "failed" ? (
           <View style={styles.problem}>
@@ -201,15 +217,16 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 12 },
   price: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   priceCaption: { fontFamily: fonts.medium, fontSize: 16, color: colors.navy },
-  priceValue: { flexDirection: "row", alignItems: "center", gap: 6 },
   priceText: { fontFamily: fonts.bold, fontSize: 24, color: colors.primary },
-  icon: { width: 24, height: 24 },
   columns: { flexDirection: "row", justifyContent: "space-between" },
+  rows: { gap: 10 },
+  tight: { marginVertical: 2 },
   row: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
   rowCaption: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   rowValue: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
   strong: { fontFamily: fonts.bold, color: colors.navy },
   strongValue: { fontFamily: fonts.bold, fontSize: 18, color: colors.primary },
+  note: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted, marginTop: 4 },
   problem: { alignItems: "center", gap: spacing.sm },
   problemText: { fontFamily: fonts.regular, fontSize: 15, color: colors.danger },
   bottom: { backgroundColor: colors.white },

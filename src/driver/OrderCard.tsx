@@ -30,6 +30,11 @@ export const OrderCard = memo(function OrderCard({
   onOpen,
 }: OrderCardProps) {
   const badge = kind === "Pending" ? order.orderStatus : kind;
+  // A pre-booking is for a time of its own; an instant one is for now.
+  const time =
+    order.type === "PRE" && order.journeyTime !== "" && order.journeyTime !== "null"
+      ? order.journeyTime
+      : null;
   const body = (
     <>
       <View style={styles.heading}>
@@ -65,6 +70,12 @@ export const OrderCard = memo(function OrderCard({
         <View style={styles.pair}>
           <Icon source={images.blue_date} />
           <Text style={styles.value}>{order.journeyDate}</Text>
+          {time ? (
+            <View style={[styles.pair, styles.time]}>
+              <Icon source={images.blue_clock} />
+              <Text style={styles.value}>{time}</Text>
+            </View>
+          ) : null}
         </View>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
@@ -175,6 +186,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   pair: { flexDirection: "row", alignItems: "center" },
+  time: { marginLeft: spacing.md },
   value: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
   badge: {
     paddingHorizontal: 12,

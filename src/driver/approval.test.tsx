@@ -7,6 +7,7 @@ import { PullRefresh } from "../ui/PullRefresh";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { driverDevice } from "../test/driverDevice";
 import { currentRoute, renderApp, stackRoutes } from "../test/renderApp";
+import { press } from "../test/user";
 
 const WAITING = {
   usertoken: "tok-a",
@@ -22,6 +23,7 @@ const status = (record: Record<string, unknown>) => ({
 });
 
 const applicantDevice = () => driverDevice(WAITING);
+const refreshButton = () => screen.getByRole("button", { name: "Refresh" });
 
 /** Pulls the page down; the refresh goes on after this returns. */
 async function pull() {
@@ -81,6 +83,43 @@ describe("approvalwait", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('"Refresh" asks again, busy until the answer; "2" shows the approval', async () => {
+    const backend = await applicantDevice();
+    backend.reply("driverStatus", status({ is_requested: "1" }));
+    await renderApp("approvalwait");
+    const release = backend.hold("driverStatus");
+    await press("Refresh");
+    expect(refreshButton()).toBeBusy();
+    expect(refreshButton()).toBeDisabled();
+    // A second tap meanwhile asks nothing more.
+    await press("Refresh");
+    expect(backend.sent("driverStatus")).toHaveLength(2);
+    await act(async () => release());
+    expect(refreshButton()).not.toBeBusy();
+    expect(stackRoutes()).toEqual(["approvalwait"]);
+
+    backend.reply("driverStatus", status({ is_requested: "2", isVerified: "1" }));
+    await press("Refresh");
+    expect(backend.sent("driverStatus")).toHaveLength(3);
+    expect(stackRoutes()).toEqual(["approved"]);
+  });
+
+  test('"Logout" asks first; "Yes" clears the store and shows login alone', async () => {
+    const backend = await applicantDevice();
+    backend.reply("driverStatus", status({ is_requested: "1" }));
+    await renderApp("approvalwait");
+    await press("Logout");
+    expect(screen.getByText("Are You Sure? You Want to Log Out.")).toBeTruthy();
+    await press("No");
+    expect(stackRoutes()).toEqual(["approvalwait"]);
+    expect(prefs.getText("usertoken")).toBe("tok-a");
+    await press("Logout");
+    await press("Yes");
+    expect(stackRoutes()).toEqual(["login"]);
+    expect(prefs.getText("usertoken")).toBeUndefined();
+    expect(prefs.getLoginStatus()).toBeUndefined();
   });
 
   test("the spinner stays until the answer is handled", async () => {

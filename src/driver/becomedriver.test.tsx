@@ -44,6 +44,8 @@ test("the form: title, three boxes with their labels, the contract line, the but
   expect(screen.getByRole("checkbox", { name: "Accept the contract" })).not.toBeChecked();
   expect(screen.getByText("I agree to the contract acceptance")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Become Driver" })).toBeTruthy();
+  // The applicant's first screen: nothing below it to go back to.
+  expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
 });
 
 test("a picked picture shows in its box with the selected label; picking again replaces it; leaving the picker changes nothing", async () => {

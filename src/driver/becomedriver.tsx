@@ -12,6 +12,7 @@ import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { CheckIcon } from "../ui/icons";
 import { images } from "../ui/images";
+import { useCloseScreen } from "../ui/TitleBar";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 /** The three documents, by their one-character code, in the order the boxes are shown. */
@@ -46,6 +47,8 @@ export default function BecomeDriver() {
   useConnectivityWatch();
   const [chosen, setChosen] = useState<Chosen>({});
   const [contractAccepted, setContractAccepted] = useState(false);
+  // Opened from the menu it closes; opened as the applicant's first screen it has nothing below.
+  const close = useCloseScreen();
 
   const pickDocument = async (code: DocumentCode) => {
     let image: PickedImage | null;
@@ -81,6 +84,7 @@ export default function BecomeDriver() {
     <FormScreen
       heading="Become A Driver"
       action={{ title: "Become Driver", onPress: uploadDocuments }}
+      onBack={close}
     >
       {DOCUMENTS.map((document) => {
         const image = chosen[document.code];

@@ -97,6 +97,8 @@ test("each tab shows its own cards with their badge, and only pending ones have 
   expect(screen.getAllByText("2 Person")).toHaveLength(2);
   expect(screen.getAllByText("1 Luggage")).toHaveLength(2);
   expect(screen.getAllByText("05-03-2026")).toHaveLength(2);
+  // Only the pre-booking shows its time; the instant order is for now.
+  expect(screen.getAllByText("14:30")).toHaveLength(1);
   expect(screen.getAllByText("Pending")).toHaveLength(3); // the tab and two badges
   expect(screen.getAllByRole("button", { name: "Accept Order" })).toHaveLength(2);
   expect(screen.getAllByRole("button", { name: "Reject Order" })).toHaveLength(2);
@@ -111,18 +113,24 @@ test("each tab shows its own cards with their badge, and only pending ones have 
   }
 });
 
-test("a tab tap reloads its list, arriving unfiltered", async () => {
+test("a reload applies the search again: a tab tap, and the reloads after an accept", async () => {
   const backend = await queueDevice();
+  backend.reply("acceptOrder", { message: "Order Accepted Successfully" });
   await renderApp("driverdashboard");
   type("Search by Location", "merritt");
   expect(shownPickUps()).toEqual([MERRITT]);
-  lists["1"] = { data: [...ACCEPTED, order(22, "Pier 39, San Francisco", "Presidio, Oakland")] };
+  lists["1"] = { data: [...ACCEPTED, order(22, MERRITT, "Presidio, San Francisco")] };
   await openTab("Accepted");
   expect(codesSent(backend)).toEqual(["0", "4", "1", "1"]);
-  expect(shownPickUps()).toEqual(["Mission Dolores, San Francisco", "Pier 39, San Francisco"]);
+  expect(shownPickUps()).toEqual([MERRITT]);
   expect(screen.getByLabelText("Search by Location").props.value).toBe("merritt");
+
   await openTab("Pending");
-  expect(shownPickUps()).toEqual([FERRY, MERRITT]);
+  lists["0"] = { data: [...PENDING, order(13, "Lake Merritt Station, Oakland", "SFO")] };
+  await pressOnFirstCard("Accept Order", ACCEPT_TEXT);
+  await press("Yes");
+  expect(codesSent(backend).slice(-2)).toEqual(["0", "1"]);
+  expect(shownPickUps()).toEqual([MERRITT, "Lake Merritt Station, Oakland"]);
 });
 
 test.each([["Pending"], ["Accepted"], ["Completed"]] as const)(
@@ -148,20 +156,32 @@ test("an HTTP failure of a load leaves the cards as they were", async () => {
   expect(shownPickUps()).toEqual([FERRY, MERRITT]);
 });
 
-test("the location search: either address, any case; a tab without a match keeps its cards", async () => {
+test("the location search: either address, any case, outer blanks ignored", async () => {
   await queueDevice();
   await renderApp("driverdashboard");
-  type("Search by Location", "UNION square");
+  type("Search by Location", "UNION square ");
   expect(shownPickUps()).toEqual([MERRITT]);
   type("Search by Location", "oakland");
   expect(shownPickUps()).toEqual([MERRITT]);
   await openTab("Accepted");
-  // The reload arrives unfiltered; a new keystroke filters it again.
+  expect(shownPickUps()).toEqual(["Mission Dolores, San Francisco"]);
   type("Search by Location", "coit");
   expect(shownPickUps()).toEqual(["Mission Dolores, San Francisco"]);
-  type("Search by Location", "nowhere at all");
-  expect(shownPickUps()).toEqual(["Mission Dolores, San Francisco"]);
 });
+
+test.each([["Pending"], ["Accepted"], ["Completed"]] as const)(
+  "a search that matches nothing shows the %s tab's empty line",
+  async (tab) => {
+    await queueDevice();
+    await renderApp("driverdashboard");
+    await openTab(tab);
+    type("Search by Location", "qqqq");
+    expect(shownPickUps()).toEqual([]);
+    expect(screen.getByText(`No any ${tab} Order available.`)).toBeTruthy();
+    type("Search by Location", "");
+    expect(shownPickUps()).not.toEqual([]);
+  },
+);
 
 test("clearing the search restores all three lists, also one emptied by a refusal", async () => {
   await queueDevice();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { reportPositionWhenAllowed } from "./driverReports";
@@ -17,7 +17,6 @@ import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { images } from "../ui/images";
 import { PullRefresh } from "../ui/PullRefresh";
 import { colors, fonts, radius, spacing } from "../base/theme";
-import { createValueStore } from "../base/valueStore";
 
 const QueueList = lazy(() => import("./QueueList"));
 
@@ -30,9 +29,6 @@ const CODES: Record<Tab, string> = { Pending: "0", Accepted: "1", Completed: "4"
 const NO_ORDERS: Lists = { Pending: [], Accepted: [], Completed: [] };
 /** How long the pull-to-refresh spinner stays before the lists are asked for again. */
 export const REFRESH_MS = 1000;
-
-/** The name the Driver is greeted with, one for the whole app. */
-const greetingName = createValueStore("");
 
 /** The message of an answer with HTTP 200, when it carries one. */
 function messageOf(answer: Answer): string | undefined {
@@ -57,13 +53,16 @@ async function fetchList(which: Tab): Promise<DriverOrder[] | "refused" | null> 
 export default function DriverDashboard() {
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
-  const name = greetingName.use();
+  // The stored name as it is now: a saved profile shows at once.
+  const name = textOf(prefs.useText("fullName"));
   const [tab, setTab] = useState<Tab>("Pending");
   const [shown, setShown] = useState<Lists>(NO_ORDERS);
   const [query, setQuery] = useState("");
   const [refreshing, setRefreshing] = useState(false);
   /** The last full list received for each tab: what the location search filters. */
   const bases = useRef<Lists>(NO_ORDERS);
+  /** The search text, for the lists that arrive after it was typed. */
+  const searched = useRef("");
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const loadList = useCallback(
@@ -71,16 +70,15 @@ export default function DriverDashboard() {
       fetchList(which).then((received) => {
         if (received === null) return;
         if (received !== "refused") bases.current = { ...bases.current, [which]: received };
-        setShown((lists) => ({ ...lists, [which]: received === "refused" ? [] : received }));
+        // A reload shows what the search field asks for.
+        const shownNow = received === "refused" ? [] : matching(received, searched.current);
+        setShown((lists) => ({ ...lists, [which]: shownNow }));
       }),
     [],
   );
   const loadPendingOrders = useCallback(() => loadList("Pending"), [loadList]);
   const loadAcceptedOrders = useCallback(() => loadList("Accepted"), [loadList]);
   const loadCompletedOrders = useCallback(() => loadList("Completed"), [loadList]);
-
-  const readGreeting = () => greetingName.set(textOf(prefs.getText("fullName")));
-  useLayoutEffect(readGreeting, []);
 
   useEffect(() => {
     void reportPositionWhenAllowed();
@@ -92,15 +90,16 @@ export default function DriverDashboard() {
   }, [loadPendingOrders, loadCompletedOrders, loadAcceptedOrders]);
   useConnectivityWatch();
 
-  /** Keeps, in each tab, the records matching the text; a tab with no match keeps its cards. */
+  /** Keeps, in each tab, the records matching the text; a tab with no match shows its empty line. */
   const search = (text: string) => {
     setQuery(text);
+    searched.current = text;
     setShown((lists) => {
       const next = { ...lists };
       let changed = false;
       for (const which of TABS) {
         const found = matching(bases.current[which], text);
-        if (found.length > 0 && !sameOrders(found, lists[which])) {
+        if (!sameOrders(found, lists[which])) {
           next[which] = found;
           changed = true;
         }

@@ -63,9 +63,9 @@ export function ordersOf(data: unknown[]): DriverOrder[] {
   return orders;
 }
 
-/** The records whose pick-up or destination contains the query, ignoring case. */
+/** The records whose pick-up or destination contains the query, ignoring case and outer blanks. */
 export function matching(orders: DriverOrder[], query: string): DriverOrder[] {
-  const wanted = query.toLowerCase();
+  const wanted = query.trim().toLowerCase();
   if (wanted === "") return orders;
   return orders.filter(
     (order) => order.fromLower.includes(wanted) || order.toLower.includes(wanted),

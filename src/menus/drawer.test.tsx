@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { navigationRef } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
 import { menuEntries, press } from "../test/user";
@@ -9,10 +8,6 @@ import { menuEntries, press } from "../test/user";
 async function tapBesideMenu() {
   fireEvent.press(screen.getByLabelText("Close menu", { includeHiddenElements: true }));
   await act(async () => {});
-}
-
-async function goBack() {
-  await act(async () => navigationRef.goBack());
 }
 
 test("the Customer's drawer: header with the stored name, the entries, Logout at the end", async () => {
@@ -60,17 +55,20 @@ test.each([
   ["My Orders", "myorders"],
   ["Change Password", "changepassword"],
   ["Terms & Condition", "termscondition"],
-])("%s opens %s over the dashboard; back finds the menu still open", async (entry, route) => {
-  const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
-  backend.reply("termAndConditions", { data: [{ value: "<p>Terms</p>" }] });
-  await renderApp("dashboard");
-  await press("Menu");
-  await press(entry);
-  expect(stackRoutes()).toEqual(["dashboard", route]);
-  await goBack();
-  expect(stackRoutes()).toEqual(["dashboard"]);
-  expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
-});
+])(
+  "%s opens %s over the dashboard; its back arrow finds the menu still open",
+  async (entry, route) => {
+    const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
+    backend.reply("termAndConditions", { data: [{ value: "<p>Terms</p>" }] });
+    await renderApp("dashboard");
+    await press("Menu");
+    await press(entry);
+    expect(stackRoutes()).toEqual(["dashboard", route]);
+    await press("Back");
+    expect(stackRoutes()).toEqual(["dashboard"]);
+    expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
+  },
+);
 
 test("a tap beside the menu closes it", async () => {
   await freshDevice({ texts: SIGNED_IN_CUSTOMER });
@@ -81,7 +79,7 @@ test("a tap beside the menu closes it", async () => {
   expect(stackRoutes()).toEqual(["dashboard"]);
 });
 
-test("a drawer made after a profile change shows the new name", async () => {
+test("after a saved profile, the open menu and the greeting show the new name at once", async () => {
   const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   backend.reply("editProfile", { data: [] });
   await renderApp("dashboard");
@@ -90,11 +88,11 @@ test("a drawer made after a profile change shows the new name", async () => {
   fireEvent.changeText(screen.getByLabelText("First Name"), "Mary");
   await press("Save Changes");
   expect(screen.getByText("Profile Updated Successfully")).toBeTruthy();
-  await goBack();
-  await tapBesideMenu();
-  await waitFor(() => expect(screen.queryByText("Logout")).toBeNull());
-  await press("Menu");
+  await press("Back");
+  expect(stackRoutes()).toEqual(["dashboard"]);
   expect(screen.getByText("Mary Lee")).toBeTruthy();
+  expect(screen.getByText("Hi, Mary Lee")).toBeTruthy();
+  expect(screen.queryByText("Ann Lee")).toBeNull();
 });
 
 test('"No" in the logout dialog leaves the user signed in with the menu open', async () => {

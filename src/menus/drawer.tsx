@@ -1,27 +1,10 @@
-import { useLayoutEffect } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
 import { prefs } from "../core/prefs";
 import { MenuList, type MenuEntry } from "./SideMenu";
 import { textOf } from "../core/textOf";
-import { createValueStore } from "../base/valueStore";
 import { images } from "../ui/images";
 import { colors, fonts, spacing } from "../base/theme";
-
-/** The name and role every Customer drawer shows; re-read from the store by each new drawer. */
-interface DrawerValues {
-  fullName: string;
-  isDriver: string | undefined;
-}
-
-const drawerValues = createValueStore<DrawerValues>({ fullName: "", isDriver: undefined });
-
-function readDrawerValues(): void {
-  drawerValues.set({
-    fullName: textOf(prefs.getText("fullName")),
-    isDriver: prefs.getText("is_driver"),
-  });
-}
 
 const BECOME_DRIVER: MenuEntry = { title: "Become a Driver", route: "becomedriver" };
 const ENTRIES: MenuEntry[] = [
@@ -33,8 +16,9 @@ const ENTRIES: MenuEntry[] = [
 
 /** The Customer's navigation drawer. */
 export default function Drawer() {
-  useLayoutEffect(readDrawerValues, []);
-  const { fullName, isDriver } = drawerValues.use();
+  // The stored values as they are now: a profile saved while the menu is open shows at once.
+  const fullName = textOf(prefs.useText("fullName"));
+  const isDriver = prefs.useText("is_driver");
 
   const header = (
     <View style={styles.header}>

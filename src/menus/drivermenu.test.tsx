@@ -1,9 +1,9 @@
-import { act, screen } from "@testing-library/react-native";
+import { screen } from "@testing-library/react-native";
 
-import { navigationRef, type RouteName } from "../core/navigation";
+import type { RouteName } from "../core/navigation";
 import { prefs, TEXT_KEYS } from "../core/prefs";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
-import { menuEntries, press } from "../test/user";
+import { menuEntries, press, type } from "../test/user";
 
 const DRIVER = { usertoken: "tok-2", fullName: "Dan Cole", is_driver: "1" };
 
@@ -36,17 +36,20 @@ test.each<[string, RouteName]>([
   ["My Order", "driverorders"],
   ["Change Password", "changepassword"],
   ["Terms & Condition", "termscondition"],
-])("%s opens %s over the driver dashboard, the menu open beneath", async (entry, route) => {
-  const backend = await freshDevice({ texts: DRIVER });
-  backend.reply("termAndConditions", { data: [{ value: "Terms" }] });
-  await renderApp("driverdashboard");
-  await press("Menu");
-  await press(entry);
-  expect(stackRoutes()).toEqual(["driverdashboard", route]);
-  await act(async () => navigationRef.goBack());
-  expect(stackRoutes()).toEqual(["driverdashboard"]);
-  expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
-});
+])(
+  "%s opens %s over the driver dashboard; its back arrow finds the menu open",
+  async (entry, route) => {
+    const backend = await freshDevice({ texts: DRIVER });
+    backend.reply("termAndConditions", { data: [{ value: "Terms" }] });
+    await renderApp("driverdashboard");
+    await press("Menu");
+    await press(entry);
+    expect(stackRoutes()).toEqual(["driverdashboard", route]);
+    await press("Back");
+    expect(stackRoutes()).toEqual(["driverdashboard"]);
+    expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
+  },
+);
 
 test.each<[string, RouteName, Record<string, string>]>([
   ["the Driver's menu", "driverdashboard", DRIVER],
@@ -71,4 +74,19 @@ test.each<[string, RouteName, Record<string, string>]>([
   expect(screen.getByLabelText("Email").props.value).toBe("");
   expect(screen.getByLabelText("Password").props.value).toBe("");
   expect(backend.requests.slice(sentAtStart)).toEqual([]);
+});
+
+test("a profile saved from the Driver's menu renames the greeting at once", async () => {
+  const backend = await freshDevice({
+    texts: { ...DRIVER, firstName: "Dan", lastName: "Cole", email: "dan@tarvo.test" },
+  });
+  backend.reply("editProfile", { data: [] });
+  await renderApp("driverdashboard");
+  await press("Menu");
+  await press("My Profile");
+  type("First Name", "Daniel");
+  await press("Save Changes");
+  await press("Back");
+  expect(stackRoutes()).toEqual(["driverdashboard"]);
+  expect(screen.getByText("Hi, Daniel Cole")).toBeTruthy();
 });

@@ -70,10 +70,10 @@ test.each<[unknown, string, boolean]>([
   expect(screen.queryAllByRole("button", { name: "Chat With Driver" })).toHaveLength(chat ? 1 : 0);
 });
 
-test("cards show the route, the price as received and the UTC date, in the order received", async () => {
+test("cards show the route, the trip fare in dollars and cents, the UTC date, in the order received", async () => {
   await openOrders([
     order({ orderId: "57", finalPrice: 25.5 }),
-    order({ orderId: "58", finalPrice: 30, toAddress: "SFO Airport", journeyDate: "2023-07-05" }),
+    order({ orderId: "58", finalPrice: "30", toAddress: "SFO Airport", journeyDate: "2023-07-05" }),
     null,
     order({ orderId: "59", journeyDate: "2023-07-04T23:30:00-02:00", toAddress: "Pier 39" }),
   ]);
@@ -83,16 +83,19 @@ test("cards show the route, the price as received and the UTC date, in the order
     ),
   );
   expect(shown).toEqual([
-    ["$ 25.5", "To : Oracle Park, San Francisco", "04-07-2023"],
-    ["$ 30", "To : SFO Airport", "05-07-2023"],
-    ["$ 25.5", "To : Pier 39", "05-07-2023"],
+    ["$ 25.50", "To : Oracle Park, San Francisco", "04-07-2023"],
+    ["$ 30.00", "To : SFO Airport", "05-07-2023"],
+    ["$ 25.50", "To : Pier 39", "05-07-2023"],
   ]);
   expect(within(cards()[0]).getByText("From : Ferry Building, San Francisco")).toBeTruthy();
+  // The Backend's figure is the price without the commission, and says so.
+  expect(within(cards()[0]).getByText("Trip Fare")).toBeTruthy();
+  expect(screen.queryByText(/Total/)).toBeNull();
 });
 
 test("a card opens its details; they show what the card handed over", async () => {
   const backend = await openOrders([order({ finalPrice: 25.5 })]);
-  fireEvent.press(cardWith("$ 25.5"));
+  fireEvent.press(cardWith("$ 25.50"));
   await act(async () => {});
   expect(stackRoutes()).toEqual(["myorders", "orderdetails"]);
   expect(navigationRef.getCurrentRoute()?.params).toEqual({
@@ -108,22 +111,37 @@ test("a card opens its details; they show what the card handed over", async () =
     persons: "2",
     extraLuggage: "1",
     finalPrice: 25.5,
+    type: "INSTANT",
+    journeyTime: null,
   });
   expect(screen.getByText("Orders Details")).toBeTruthy();
   for (const text of [
     "Ferry Building, San Francisco",
     "Oracle Park, San Francisco",
     "2.1 Miles",
-    "25.5",
+    "Trip Fare : ",
     "04-07-2023",
     "2",
     "1",
-    "$ 25.5",
+    "Without the admin commission",
   ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
+  expect(screen.getAllByText("$ 25.50")).toHaveLength(2);
+  expect(screen.queryByText(/Total/)).toBeNull();
   // The details screen asks nothing of the Backend service.
   expect(backend.requests.map((r) => r.route)).toEqual(["alluserOrders"]);
+});
+
+test.each([
+  ["a pre-booking shows its date and time", "PRE", true],
+  ["an instant booking only its date", "INSTANT", false],
+])("the details of %s", async (_name, type, timeShown) => {
+  await openOrders([order({ type, journeyDate: "2026-03-06", journeyTime: "9:00 AM" })]);
+  fireEvent.press(cards()[0]);
+  await act(async () => {});
+  expect(screen.getByText("06-03-2026")).toBeTruthy();
+  expect(screen.queryByText("9:00 AM") !== null).toBe(timeShown);
 });
 
 test("Chat With Driver opens the chat with the order and the driver", async () => {
@@ -148,7 +166,7 @@ test("returning from the details or the chat, or to the app, asks for the list a
   const asked = () => backend.sent("alluserOrders").length;
   expect(asked()).toBe(1);
 
-  fireEvent.press(cardWith("$ 25.5"));
+  fireEvent.press(cardWith("$ 25.50"));
   await act(async () => goBack());
   expect(asked()).toBe(2);
 
@@ -170,7 +188,7 @@ test.each<[string, (b: Awaited<ReturnType<typeof openOrders>>) => void, number]>
 ])("%s, silently", async (_name, script, left) => {
   const backend = await openOrders([order({})]);
   script(backend);
-  fireEvent.press(cardWith("$ 25.5"));
+  fireEvent.press(cardWith("$ 25.50"));
   await act(async () => goBack());
   expect(cards()).toHaveLength(left);
   expect(screen.queryByRole("alert")).toBeNull();

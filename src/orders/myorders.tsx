@@ -9,6 +9,7 @@ import { textOf } from "../core/textOf";
 import { useScreenFocus } from "../core/useScreenFocus";
 import { StatusLabel } from "../ui/StatusLabel";
 import { TitledPage } from "../ui/TitleBar";
+import { moneyText } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 type OrderRecord = ListRecord;
@@ -27,6 +28,8 @@ const DETAILS: Record<keyof OrderDetailsArgs, string> = {
   persons: "persons",
   extraLuggage: "extraLuggage",
   finalPrice: "finalPrice",
+  type: "type",
+  journeyTime: "journeyTime",
 };
 
 /** What "Chat With Driver" hands to the chat. */
@@ -71,7 +74,11 @@ function OrderCard({ order }: { order: OrderRecord }) {
       >
         <View style={styles.row}>
           <Text style={[styles.place, styles.grow]}>{`From : ${textOf(order.fromAddress)}`}</Text>
-          <Text style={styles.price}>{`$ ${textOf(order.finalPrice)}`}</Text>
+          {/* The Backend's figure is the trip's price, without the commission. */}
+          <View style={styles.fare}>
+            <Text style={styles.fareCaption}>Trip Fare</Text>
+            <Text style={styles.price}>{moneyText(order.finalPrice)}</Text>
+          </View>
         </View>
         <Text style={styles.place}>{`To : ${textOf(order.toAddress)}`}</Text>
         <View style={[styles.row, styles.statusRow]}>
@@ -112,6 +119,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "flex-start" },
   grow: { flex: 1, marginRight: spacing.sm },
   place: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, lineHeight: 21 },
+  fare: { alignItems: "flex-end" },
+  fareCaption: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
   price: { fontFamily: fonts.bold, fontSize: 17, color: colors.primary },
   statusRow: { alignItems: "center", justifyContent: "space-between", marginTop: spacing.sm },
   date: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },

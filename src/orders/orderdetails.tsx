@@ -6,12 +6,15 @@ import { textOf } from "../core/textOf";
 import { Fact } from "../ui/Fact";
 import { images } from "../ui/images";
 import { TitledPage } from "../ui/TitleBar";
+import { moneyText } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 /** One order, read-only, from what its card handed over. */
 export default function OrderDetails() {
   const order = useRouteParams("orderdetails");
-  const price = textOf(order.finalPrice);
+  // The Backend's figure is the trip's price, without the commission: it is named so.
+  const price = moneyText(order.finalPrice);
+  const time = order.type === "PRE" ? textOf(order.journeyTime) : undefined;
 
   return (
     <TitledPage title="Orders Details">
@@ -49,26 +52,28 @@ export default function OrderDetails() {
           <Text style={styles.tripText}>{`${textOf(order.distance)} Miles`}</Text>
         </View>
         <View style={styles.line}>
-          <Text style={styles.tripText}>Total Amount : </Text>
-          <Image
-            source={images.blue_dollar}
-            style={[styles.dollar, styles.onRed]}
-            accessible={false}
-            aria-hidden
-          />
+          <Text style={styles.tripText}>Trip Fare : </Text>
           <Text style={[styles.tripText, styles.strong]}>{price}</Text>
         </View>
       </View>
 
       <View style={[styles.panel, styles.facts]}>
-        <Fact icon={images.blue_date} caption="Date" value={journeyDateText(order.journeyDate)} />
+        <Fact
+          icon={images.blue_date}
+          caption="Date"
+          value={journeyDateText(order.journeyDate)}
+          detail={time}
+        />
         <Fact icon={images.user_blue} caption="Persons" value={textOf(order.persons)} />
         <Fact icon={images.luggage} caption="Luggage" value={textOf(order.extraLuggage)} />
       </View>
 
       <View style={styles.total}>
-        <Text style={styles.totalCaption}>Total Amount</Text>
-        <Text style={styles.totalValue}>{`$ ${price}`}</Text>
+        <View>
+          <Text style={styles.totalCaption}>Trip Fare</Text>
+          <Text style={styles.totalNote}>Without the admin commission</Text>
+        </View>
+        <Text style={styles.totalValue}>{price}</Text>
       </View>
     </TitledPage>
   );
@@ -98,7 +103,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 26, height: 26, marginRight: 8 },
   onRed: { tintColor: colors.white },
-  dollar: { width: 18, height: 18, marginRight: 4 },
   tripText: { fontFamily: fonts.medium, fontSize: 15, color: colors.white },
   strong: { fontFamily: fonts.bold, marginLeft: 2 },
   facts: {
@@ -116,5 +120,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   totalCaption: { fontFamily: fonts.medium, fontSize: 17, color: colors.text },
+  totalNote: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted, marginTop: 2 },
   totalValue: { fontFamily: fonts.bold, fontSize: 20, color: colors.primary },
 });

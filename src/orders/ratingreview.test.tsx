@@ -158,9 +158,11 @@ test("a paid tip empties the tip field and keeps the button busy for two more se
     expect(screen.getByRole("alert")).toHaveTextContent("Try again later");
     expect(payTip()).toBeDisabled();
     await act(async () => jest.advanceTimersByTime(TIP_BUSY_END_MS - 1));
-    expect(payTip()).toBeDisabled();
+    expect(payTip()).toBeBusy();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(payTip()).not.toBeDisabled();
+    expect(payTip()).not.toBeBusy();
+    // The field is empty again: no amount to pay, so the button stays off.
+    expect(payTip()).toBeDisabled();
 
     // The rating was refused; Rate Us now records the tip that was paid.
     await press("Rate Us");
@@ -170,27 +172,49 @@ test("a paid tip empties the tip field and keeps the button busy for two more se
   }
 });
 
-test.each<[string, string, () => void]>([
-  ["a cancelled sheet", "3", () => scriptSheet({ kind: "notPaid", reason: "Canceled" })],
-  ["a tip that is not a number", "three", () => undefined],
-])("%s ends the busy state at once and sends nothing", async (_name, typed, script) => {
+test("a cancelled sheet ends the busy state at once and sends nothing", async () => {
   const backend = await openRating();
-  script();
-  type("Enter Tip", typed);
+  scriptSheet({ kind: "notPaid", reason: "Canceled" });
+  type("Enter Tip", "3");
   await payTheTip();
   expect(payTip()).not.toBeDisabled();
   expect(sentRating(backend)).toBeUndefined();
   expect(screen.queryByRole("alert")).toBeNull();
-  expect(screen.getByLabelText("Enter Tip").props.value).toBe(typed);
+  expect(screen.getByLabelText("Enter Tip").props.value).toBe("3");
   expect(stackRoutes()).toEqual(["dashboard", "ratingreview"]);
 });
 
-test("an empty tip asks for one and starts no payment", async () => {
-  const backend = await openRating();
-  await press("Pay Tip Amount");
-  expect(screen.getByRole("alert")).toHaveTextContent("Please Enter Tip");
-  expect(backend.sent(TIP_INTENTS)).toEqual([]);
-  expect(presented).toEqual([]);
+test.each([
+  ["nothing typed", "", null],
+  ["a tip of 0", "0", "Please enter a tip of at least $ 1.00."],
+  ["a tip that rounds to no dollar", "0.4", "Please enter a tip of at least $ 1.00."],
+  ["a tip below zero", "-5", "Please enter a tip of at least $ 1.00."],
+  ["a tip that is not a number", "abc", "Please enter the tip as an amount in dollars, such as 5."],
+])(
+  "%s: Pay Tip Amount is not offered, the field says why, no payment starts",
+  async (_name, typed, message) => {
+    const backend = await openRating();
+    type("Enter Tip", typed);
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.queryByText(/Please enter/)).toBeNull();
+    expect(payTip()).toBeDisabled();
+    await payTheTip();
+    expect(backend.sent(TIP_INTENTS)).toEqual([]);
+    expect(presented).toEqual([]);
+    expect(sentRating(backend)).toBeUndefined();
+  },
+);
+
+test("a tip the card charges rounded says so; a corrected tip clears the message", async () => {
+  await openRating();
+  type("Enter Tip", "0");
+  expect(payTip()).toBeDisabled();
+  type("Enter Tip", "2.5");
+  expect(screen.queryByText(/Please enter/)).toBeNull();
+  expect(screen.getByText("Tips are charged in whole dollars: $ 3.00")).toBeTruthy();
+  expect(payTip()).not.toBeDisabled();
+  type("Enter Tip", "4");
+  expect(screen.queryByText(/whole dollars/)).toBeNull();
 });
 
 test("a typed tip that was not paid goes as 0 with Rate Us", async () => {

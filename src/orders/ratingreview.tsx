@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { callApi, successOrNotify } from "../core/backend";
 import { replaceWith, useRouteParams } from "../core/navigation";
-import { makePayment, usePaymentRunning } from "../core/payment";
+import { amountInCents, makePayment, usePaymentRunning } from "../core/payment";
 import { Button, BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { KeyboardArea } from "../ui/FormScreen";
@@ -12,7 +12,8 @@ import { StarBar } from "../ui/StarBar";
 import { SvgPicture } from "../ui/SvgPicture";
 import { TextField } from "../ui/TextField";
 import { TitleBar } from "../ui/TitleBar";
-import { colors, spacing } from "../base/theme";
+import { formatMoney } from "../base/money";
+import { colors, fonts, spacing } from "../base/theme";
 
 /** After a paid tip the button stays busy this much longer. */
 export const TIP_BUSY_END_MS = 2000;
@@ -20,10 +21,25 @@ export const TIP_BUSY_END_MS = 2000;
 /** The faces beside the stars: the low end left, the high end right. */
 const FACE = 38;
 
-/** The tip in dollars, or null when the text is not a decimal number. */
-function tipDollars(text: string): number | null {
+/** What the tip field holds: nothing yet, something that is no tip, or an amount to charge. */
+type TipCheck =
+  | { kind: "empty" }
+  | { kind: "wrong"; message: string }
+  | { kind: "payable"; dollars: number; charged: number };
+
+/** A tip is charged in whole dollars, so it must come to one dollar at least. */
+function checkTip(text: string): TipCheck {
   const trimmed = text.trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : null;
+  if (trimmed === "") return { kind: "empty" };
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) {
+    return { kind: "wrong", message: "Please enter the tip as an amount in dollars, such as 5." };
+  }
+  const dollars = Number(trimmed);
+  const cents = amountInCents(dollars);
+  if (cents <= 0) {
+    return { kind: "wrong", message: `Please enter a tip of at least ${formatMoney(1)}.` };
+  }
+  return { kind: "payable", dollars, charged: cents / 100 };
 }
 
 export default function RatingReview() {
@@ -51,13 +67,15 @@ export default function RatingReview() {
     if (successOrNotify(answer)) replaceWith("dashboard");
   };
 
+  const tipCheck = checkTip(tipField);
+
   const submit = async () => {
-    if (tip === "") return showSnack("Please Enter Tip");
+    // The button is off for a tip that is no amount, and the field says why.
+    if (tipCheck.kind !== "payable") return;
     setWaiting(true);
     const typed = tip;
-    const dollars = tipDollars(typed);
-    const outcome = dollars === null ? null : await makePayment("tip", dollars);
-    if (outcome?.kind !== "paid") {
+    const outcome = await makePayment("tip", tipCheck.dollars);
+    if (outcome.kind !== "paid") {
       setWaiting(false);
       return;
     }
@@ -91,11 +109,13 @@ export default function RatingReview() {
           onChangeText={typeTip}
           keyboardType="decimal-pad"
         />
+        <TipNote check={tipCheck} />
         <Button
           title="Pay Tip Amount"
           onPress={submit}
           busy={busy}
-          disabled={busy}
+          // Offered only for an amount that can be charged.
+          disabled={busy || tipCheck.kind !== "payable"}
           style={styles.payTip}
         />
         <TextField
@@ -112,6 +132,25 @@ export default function RatingReview() {
   );
 }
 
+/** Under the tip field: why it is no tip, or what the card is charged when that is rounded. */
+function TipNote({ check }: { check: TipCheck }) {
+  if (check.kind === "wrong") {
+    return (
+      <Text style={[styles.note, styles.wrong]} accessibilityLiveRegion="polite">
+        {check.message}
+      </Text>
+    );
+  }
+  if (check.kind === "payable" && check.charged !== check.dollars) {
+    return (
+      <Text style={styles.note}>
+        {`Tips are charged in whole dollars: ${formatMoney(check.charged)}`}
+      </Text>
+    );
+  }
+  return null;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { padding: spacing.md, paddingTop: spacing.lg },
@@ -123,6 +162,15 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   payTip: { marginBottom: spacing.lg },
+  note: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.textMuted,
+    marginTop: -6,
+    marginBottom: 12,
+    marginHorizontal: 4,
+  },
+  wrong: { color: colors.dangerText },
   feedback: {
     height: undefined,
     minHeight: 130,

@@ -43,28 +43,28 @@ test("before the first answers the balance is blank and both lists are empty", a
   jest.useRealTimers();
 });
 
-test("the balance as received; movements signed by their action; withdrawals by their state", async () => {
+test("the balance, movements signed by their action, withdrawals: money written as everywhere", async () => {
   const backend = await openWallet();
-  expect(screen.getByText("120.5")).toBeTruthy();
+  expect(screen.getByText("$ 120.50")).toBeTruthy();
   expect(screen.getAllByText(/^[+-] \$/).map((t) => t.props.children)).toEqual([
-    "+ $20",
-    "- $20",
-    "- $20",
+    "+ $ 20.00",
+    "- $ 20.00",
+    "- $ 20.00",
   ]);
   expect(screen.getByText("Earning for order #57")).toBeTruthy();
   expect(screen.getByText("04-07-2023 10:30")).toBeTruthy();
-  expect(screen.queryByText("$ 50")).toBeNull();
+  expect(screen.queryByText("$ 50.00")).toBeNull();
 
   fireEvent.press(screen.getByRole("tab", { name: "Withdraw History" }));
   expect(selectedTab()).toBe("Withdraw History");
-  expect(screen.getByText("$ 50")).toBeTruthy();
+  expect(screen.getByText("$ 50.00")).toBeTruthy();
   expect(screen.getByText("Pending")).toBeTruthy();
-  expect(screen.queryByText("+ $20")).toBeNull();
+  expect(screen.queryByText("+ $ 20.00")).toBeNull();
   // Switching tabs fetches nothing.
   expect(backend.requests).toHaveLength(2);
 });
 
-test("a withdrawal reloads only the withdraw list; the balance keeps its value", async () => {
+test("a withdrawal reloads the withdraw list and the balance", async () => {
   const backend = await openWallet((b) =>
     b.reply("createWithdrawRequest", { message: "Withdraw Request Sent Successfully" }),
   );
@@ -78,10 +78,15 @@ test("a withdrawal reloads only the withdraw list; the balance keeps its value",
   expect([sent.base, sent.method, sent.rawBody]).toEqual(["api", "GET", undefined]);
   expect(screen.getByText("Withdraw Request Sent Successfully")).toBeTruthy();
   expect(backend.sent("withdrawHistory")).toHaveLength(2);
-  expect(backend.sent("walletHistory")).toHaveLength(1);
-  expect(screen.getByText("120.5")).toBeTruthy();
+  expect(backend.sent("walletHistory")).toHaveLength(2);
+  expect(screen.getByText("$ 0.00")).toBeTruthy();
+  expect(screen.queryByText("$ 120.50")).toBeNull();
   fireEvent.press(screen.getByRole("tab", { name: "Withdraw History" }));
-  expect(screen.getAllByText(/^\$ /).map((t) => t.props.children)).toEqual(["$ 120.5", "$ 50"]);
+  expect(screen.getAllByText(/^\$ /).map((t) => t.props.children)).toEqual([
+    "$ 0.00",
+    "$ 120.50",
+    "$ 50.00",
+  ]);
 
   // A second tap sends a second request: the service decides.
   await press("Withdraw");
@@ -102,6 +107,7 @@ test.each<[string, (b: Awaited<ReturnType<typeof freshDevice>>) => void, string 
   if (message) expect(screen.getByRole("alert")).toHaveTextContent(message);
   else expect(screen.queryByRole("alert")).toBeNull();
   expect(backend.sent("withdrawHistory")).toHaveLength(1);
+  expect(backend.sent("walletHistory")).toHaveLength(1);
   expect(screen.getByText("Earning for order #57")).toBeTruthy();
 });
 

@@ -9,10 +9,18 @@ import { BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { images } from "../ui/images";
 import { TitleBar } from "../ui/TitleBar";
+import { dollarsOf, formatMoney, moneyText } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 type Entry = ListRecord;
 type Tab = "earnings" | "withdrawals";
+
+/** A movement's amount with its direction: "+ $ 20.00" for a credit, "- $ 20.00" otherwise. */
+function movementText(amount: unknown, credit: boolean): string {
+  const dollars = dollarsOf(amount);
+  if (dollars === null) return `${credit ? "+ $ " : "- $ "}${textOf(amount)}`;
+  return formatMoney(credit ? Math.abs(dollars) : -Math.abs(dollars), { signed: true });
+}
 
 export default function Wallet() {
   const [balance, setBalance] = useState("");
@@ -27,7 +35,7 @@ export default function Wallet() {
     const data = answer.envelope?.data;
     if (!isListRecord(data)) return;
     const current = data.currentBalance;
-    if (typeof current === "string" || typeof current === "number") setBalance(textOf(current));
+    if (typeof current === "string" || typeof current === "number") setBalance(moneyText(current));
     if (Array.isArray(data.data)) setEarnings(data.data.filter(isListRecord));
   };
 
@@ -39,7 +47,9 @@ export default function Wallet() {
   const requestWithdrawal = async () => {
     const envelope = successOrNotify(await withLoading(() => callApi("createWithdrawRequest")));
     if (!envelope) return;
+    // The request takes the money out of the balance: both are asked for again.
     void loadWithdrawals();
+    void loadWalletHistory();
     showSnack("Withdraw Request Sent Successfully");
   };
 
@@ -83,7 +93,7 @@ export default function Wallet() {
                   key={index}
                   title={textOf(entry.msg)}
                   when={textOf(entry.created)}
-                  value={`${credit ? "+ $" : "- $"}${textOf(entry.amount)}`}
+                  value={movementText(entry.amount, credit)}
                   valueStyle={credit ? styles.credit : styles.debit}
                 />
               );
@@ -91,7 +101,7 @@ export default function Wallet() {
           : withdrawals.map((entry, index) => (
               <Row
                 key={index}
-                title={`$ ${textOf(entry.amount)}`}
+                title={moneyText(entry.amount)}
                 when={textOf(entry.created)}
                 value={textOf(entry.status)}
                 valueStyle={styles.state}

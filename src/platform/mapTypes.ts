@@ -41,9 +41,19 @@ export interface MapLine {
   points: LatLng[];
 }
 
+/** Room kept free at each side of the map, in layout pixels, when the camera fits points. */
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 /** What a screen may do with a map once it is ready. */
 export interface MapController {
   animateCamera(camera: MapCamera): void;
+  /** Moves the camera so that every point shows, with the padding kept free at the sides. */
+  fitToCoordinates(points: LatLng[], padding: EdgePadding): void;
 }
 
 export interface TripMapProps {

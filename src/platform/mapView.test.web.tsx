@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react-native";
 
 import { press } from "../test/user";
 import type { MapController, MapMarker } from "./maps";
-import WebTripMap, { scaleFor, screenPoint } from "./mapView.web";
+import WebTripMap, { cameraToFit, scaleFor, screenPoint } from "./mapView.web";
 
 const CAMERA = {
   center: { latitude: 37.788, longitude: -122.4075 },
@@ -30,6 +30,56 @@ test.each([
   expect(scale.label).toBe(label);
   expect(scale.width).toBeGreaterThan(30);
   expect(scale.width).toBeLessThanOrEqual(100);
+});
+
+const PADDING = { top: 56, right: 56, bottom: 40, left: 40 };
+
+test.each([
+  [
+    "a trip across town",
+    [
+      { latitude: 37.788, longitude: -122.4075 },
+      { latitude: 37.7955, longitude: -122.3937 },
+      { latitude: 37.79, longitude: -122.41 },
+    ],
+  ],
+  [
+    "a trip along one street (north to south)",
+    [
+      { latitude: 37.8, longitude: -122.4 },
+      { latitude: 37.77, longitude: -122.4 },
+    ],
+  ],
+])("the fit of %s: every point inside the padding, the tighter side filled", (_name, points) => {
+  const camera = cameraToFit(points, SIZE, PADDING);
+  const shown = points.map((point) => screenPoint(point, camera, SIZE));
+  const xs = shown.map((p) => p.x);
+  const ys = shown.map((p) => p.y);
+  const [left, right] = [Math.min(...xs), Math.max(...xs)];
+  const [top, bottom] = [Math.min(...ys), Math.max(...ys)];
+  expect(left).toBeGreaterThanOrEqual(PADDING.left - 0.5);
+  expect(right).toBeLessThanOrEqual(SIZE.width - PADDING.right + 0.5);
+  expect(top).toBeGreaterThanOrEqual(PADDING.top - 0.5);
+  expect(bottom).toBeLessThanOrEqual(SIZE.height - PADDING.bottom + 0.5);
+  const filled = Math.max(
+    (right - left) / (SIZE.width - PADDING.left - PADDING.right),
+    (bottom - top) / (SIZE.height - PADDING.top - PADDING.bottom),
+  );
+  expect(filled).toBeCloseTo(1, 3);
+  // Street level, not the 50 miles of zoom 7.
+  expect(camera.zoom).toBeGreaterThan(12);
+});
+
+test("points a continent apart are fitted no further out than the map goes", () => {
+  const camera = cameraToFit(
+    [
+      { latitude: 70, longitude: -170 },
+      { latitude: -70, longitude: 170 },
+    ],
+    SIZE,
+    PADDING,
+  );
+  expect(camera.zoom).toBe(2);
 });
 
 const MARKERS: MapMarker[] = [

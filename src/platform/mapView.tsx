@@ -32,7 +32,13 @@ export default function NativeTripMap({
       scrollEnabled
       rotateEnabled
       pitchEnabled
-      onMapReady={() => onReady({ animateCamera: (camera) => map.current?.animateCamera(camera) })}
+      onMapReady={() =>
+        onReady({
+          animateCamera: (camera) => map.current?.animateCamera(camera),
+          fitToCoordinates: (points, padding) =>
+            map.current?.fitToCoordinates(points, { edgePadding: padding, animated: true }),
+        })
+      }
     >
       {markers.map((marker) => (
         <Marker

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import {
   Image,
   PanResponder,
@@ -10,7 +10,7 @@ import {
 } from "react-native";
 import Svg, { Path, Polyline } from "react-native-svg";
 
-import type { LatLng, MapCamera, MapMarker, TripMapProps } from "./mapTypes";
+import type { EdgePadding, LatLng, MapCamera, MapMarker, TripMapProps } from "./mapTypes";
 import { colors, mapColors } from "../base/theme";
 
 /**
@@ -62,6 +62,46 @@ export function screenPoint(
   const at = worldPoint(position, camera.zoom);
   const centre = worldPoint(camera.center, camera.zoom);
   return { x: at.x - centre.x + size.width / 2, y: at.y - centre.y + size.height / 2 };
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The camera that shows every point inside the view less the padding at its sides, as close as
+ * the zoom levels allow: the points' middle sits in the middle of the room the padding leaves.
+ */
+export function cameraToFit(
+  points: LatLng[],
+  size: Size,
+  padding: EdgePadding,
+): Pick<MapCamera, "center" | "zoom"> {
+  const world = points.map((point) => worldPoint(point, 0));
+  const xs = world.map((point) => point.x);
+  const ys = world.map((point) => point.y);
+  const [minX, maxX, minY, maxY] = [
+    Math.min(...xs),
+    Math.max(...xs),
+    Math.min(...ys),
+    Math.max(...ys),
+  ];
+  const roomX = Math.max(1, size.width - padding.left - padding.right);
+  const roomY = Math.max(1, size.height - padding.top - padding.bottom);
+  const scaleX = maxX > minX ? roomX / (maxX - minX) : Infinity;
+  const scaleY = maxY > minY ? roomY / (maxY - minY) : Infinity;
+  const fitting = Math.log2(Math.min(scaleX, scaleY));
+  const zoom = Math.max(
+    MIN_ZOOM,
+    Math.min(MAX_ZOOM, Number.isFinite(fitting) ? fitting : MAX_ZOOM),
+  );
+  const scale = 2 ** zoom;
+  const centre = {
+    x: ((minX + maxX) / 2) * scale + (padding.right - padding.left) / 2,
+    y: ((minY + maxY) / 2) * scale + (padding.bottom - padding.top) / 2,
+  };
+  return { center: positionOf(centre, zoom), zoom };
 }
 
 /** The scale bar: a round distance that is at most `maxWidth` pixels long at the camera. */
@@ -165,7 +205,10 @@ export default function WebTripMap({
   onReady,
   style,
 }: TripMapProps) {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  // A fit asked for before the view knows its size waits for the size.
+  const laidOut = useRef<Size | null>(null);
+  const pendingFit = useRef<{ points: LatLng[]; padding: EdgePadding } | null>(null);
   const [camera, setCamera] = useState(initialCamera);
   const [openInfo, setOpenInfo] = useState<string | null>(null);
   const [motion] = useState(() => new CameraMotion(initialCamera, setCamera));
@@ -179,7 +222,16 @@ export default function WebTripMap({
     }),
   );
 
-  const tellReady = useEffectEvent(() => onReady({ animateCamera: (next) => motion.flyTo(next) }));
+  const tellReady = useEffectEvent(() =>
+    onReady({
+      animateCamera: (next) => motion.flyTo(next),
+      fitToCoordinates: (points, padding) => {
+        if (points.length === 0) return;
+        if (laidOut.current) motion.flyTo(cameraToFit(points, laidOut.current, padding));
+        else pendingFit.current = { points, padding };
+      },
+    }),
+  );
   useEffect(() => {
     tellReady();
     return () => motion.stop();
@@ -188,6 +240,11 @@ export default function WebTripMap({
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
+    if (width === 0 || height === 0) return;
+    laidOut.current = { width, height };
+    const fit = pendingFit.current;
+    pendingFit.current = null;
+    if (fit) motion.flyTo(cameraToFit(fit.points, { width, height }, fit.padding));
   };
 
   const scale = scaleFor(camera);

@@ -7,6 +7,7 @@ import { colors, mapColors } from "../base/theme";
 
 export type {
   Anchor,
+  EdgePadding,
   LatLng,
   MapCamera,
   MapController,

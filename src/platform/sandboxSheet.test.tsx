@@ -45,7 +45,7 @@ function fillCard(number: string, expiry = "1234", cvc = "123") {
 test("the sheet shows the amount; a good card is confirmed with the card's fields and pays", async () => {
   const { closed: outcome } = await openSheet();
   expect(screen.getByText("Test payment")).toBeTruthy();
-  expect(screen.getByText("$26.00")).toBeTruthy();
+  expect(screen.getByText("$ 26.00")).toBeTruthy();
   fillCard("4242424242424242");
   expect(screen.getByLabelText("Card number").props.value).toBe("4242 4242 4242 4242");
   expect(screen.getByLabelText("MM / YY").props.value).toBe("12 / 34");

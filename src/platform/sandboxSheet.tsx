@@ -11,6 +11,7 @@ import {
 } from "react-native";
 
 import type { PaymentSheetRequest, SheetOutcome } from "./paymentTypes";
+import { formatMoney } from "../base/money";
 import { colors } from "../base/theme";
 
 const CONFIRM_TIMEOUT_MS = 30_000;
@@ -121,7 +122,6 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
     else setProblem(refused);
   };
 
-  const dollars = (request.amountCents / 100).toFixed(2);
   return (
     <Modal transparent animationType="slide" onRequestClose={cancel} aria-label="Test payment">
       <KeyboardAvoidingView style={styles.host} behavior="padding">
@@ -136,7 +136,7 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
           <Text style={styles.title} accessibilityRole="header">
             Test payment
           </Text>
-          <Text style={styles.amount}>{`$${dollars}`}</Text>
+          <Text style={styles.amount}>{formatMoney(request.amountCents / 100)}</Text>
           <Text style={styles.note}>
             No real card is charged. The test card 4242 4242 4242 4242 pays.
           </Text>

@@ -1,19 +1,22 @@
 import { useEffect } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import type { MapCamera, MapController, TripMapProps } from "../platform/maps";
+import type { EdgePadding, LatLng, MapCamera, MapController, TripMapProps } from "../platform/maps";
 
 /**
  * A map for tests: each marker is a button named by its label, showing its id, position and
- * picture; each route line tells its id and point count; camera moves are recorded.
+ * picture; each route line tells its id and point count; camera moves and fits are recorded.
  */
 export const cameraMoves: MapCamera[] = [];
+/** The fits asked for, in order. */
+export const cameraFits: { points: LatLng[]; padding: EdgePadding }[] = [];
 
 let readyAtOnce = true;
 let reportReady: (() => void) | null = null;
 
 export function resetMaps(): void {
   cameraMoves.length = 0;
+  cameraFits.length = 0;
   readyAtOnce = true;
   reportReady = null;
 }
@@ -24,7 +27,10 @@ export function mapReadyLater(): () => void {
   return () => reportReady?.();
 }
 
-const controller: MapController = { animateCamera: (camera) => cameraMoves.push(camera) };
+const controller: MapController = {
+  animateCamera: (camera) => cameraMoves.push(camera),
+  fitToCoordinates: (points, padding) => cameraFits.push({ points, padding }),
+};
 
 export function TripMap({ initialCamera, markers, lines, onReady }: TripMapProps) {
   // The map is ready once, when it is first drawn.

@@ -2,21 +2,25 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from "react-n
 
 import { colors, fonts } from "../base/theme";
 
-/** One column of a trip's facts: its picture, a caption and the value under it. */
+/** One column of a trip's facts: its picture, a caption, the value under it and its detail. */
 export function Fact({
   icon,
   caption,
   value,
+  detail,
 }: {
   icon: ImageSourcePropType;
   caption: string;
   value: string;
+  /** A second line under the value (the time under a date), when there is one. */
+  detail?: string;
 }) {
   return (
     <View style={styles.fact}>
       <Image source={icon} style={styles.icon} accessible={false} aria-hidden />
       <Text style={styles.caption}>{caption}</Text>
       <Text style={styles.value}>{value}</Text>
+      {detail ? <Text style={styles.value}>{detail}</Text> : null}
     </View>
   );
 }

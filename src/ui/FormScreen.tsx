@@ -12,12 +12,15 @@ import {
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { BottomButton } from "./Button";
+import { BackBar } from "./TitleBar";
 import { colors, fonts, spacing } from "../base/theme";
 
 interface FormScreenProps {
   heading: string;
   /** The full-width action fixed at the bottom of the screen, when the form has one. */
   action?: { title: string; onPress: () => void };
+  /** What the back arrow above the heading does, for a screen that has a way back. */
+  onBack?: () => void;
   children: ReactNode;
 }
 
@@ -37,11 +40,15 @@ export function KeyboardArea({
 }
 
 /** The layout shared by the account forms: heading, scrolling fields, optional bottom action. */
-export function FormScreen({ heading, action, children }: FormScreenProps) {
+export function FormScreen({ heading, action, onBack, children }: FormScreenProps) {
   return (
     <SafeAreaView style={styles.safe} edges={["left", "right"]}>
+      {onBack ? <BackBar onBack={onBack} /> : null}
       <KeyboardArea style={styles.flex}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.content, onBack && styles.underBar]}
+          keyboardShouldPersistTaps="handled"
+        >
           <Text style={styles.heading} accessibilityRole="header">
             {heading}
           </Text>
@@ -57,6 +64,7 @@ const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   content: { padding: spacing.lg, paddingTop: 48, flexGrow: 1 },
+  underBar: { paddingTop: spacing.sm },
   heading: {
     fontFamily: fonts.bold,
     fontSize: 28,

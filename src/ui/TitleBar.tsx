@@ -5,20 +5,42 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-nati
 import { images } from "./images";
 import { colors, fonts, spacing } from "../base/theme";
 
+/** The back arrow of a screen, at the left of its bar. */
+export function BackArrow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={onPress}
+      hitSlop={10}
+      style={styles.back}
+    >
+      <Image source={images.backarrow} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+/** Closes the screen, for a screen that has one below it; undefined for a screen alone. */
+export function useCloseScreen(): (() => void) | undefined {
+  const navigation = useNavigation();
+  return navigation.canGoBack() ? () => navigation.goBack() : undefined;
+}
+
+/** A bar holding only the back arrow, for a screen whose heading is in its body. */
+export function BackBar({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.bar}>
+      <BackArrow onPress={onBack} />
+    </View>
+  );
+}
+
 /** The white title bar of a pushed screen: back arrow at the left, centred title, no shadow. */
 export function TitleBar({ title }: { title: string }) {
   const navigation = useNavigation();
   return (
     <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={() => navigation.goBack()}
-        hitSlop={10}
-        style={styles.back}
-      >
-        <Image source={images.backarrow} style={styles.arrow} />
-      </Pressable>
+      <BackArrow onPress={() => navigation.goBack()} />
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>

@@ -20,7 +20,6 @@ export const images = {
   blue_marker: require("../../assets/blue_marker.png"),
   blue_date: require("../../assets/blue_date.png"),
   blue_clock: require("../../assets/blue_clock.png"),
-  blue_dollar: require("../../assets/blue_dollar.png"),
   user_blue: require("../../assets/user_blue.png"),
   luggage: require("../../assets/luggage.png"),
   roundcurrent: require("../../assets/roundcurrent.png"),
