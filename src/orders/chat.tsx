@@ -10,6 +10,8 @@ import {
   messageRecord,
   seenMarks,
   storedMessages,
+  withChild,
+  withoutKey,
   type Bubble,
   type StoredMessage,
 } from "./chatMessages";
@@ -19,7 +21,7 @@ import { logFailure } from "../core/log";
 import { useRouteParams } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { textOf } from "../core/textOf";
-import { openChatStore, type ChatStore } from "../platform/chatStore";
+import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
 import { KeyboardArea } from "../ui/FormScreen";
 import { DoubleTickIcon } from "../ui/icons";
 import { images } from "../ui/images";
@@ -88,16 +90,34 @@ export default function Chat() {
     opening.then(
       (opened) => {
         if (!open) return opened.close();
-        opened.listen(node, (value) => {
-          const messages = storedMessages(value);
+        const show = (messages: StoredMessage[], news: StoredMessage[]) => {
           firebaseChat.set({ node, messages });
-          const marks = seenMarks(messages, chatUserId.get());
-          // Written once the new messages are on the screen: the write brings the whole node
-          // back once more, and that second event must not hold up their painting.
-          if (Object.keys(marks).length > 0) {
-            afterPaint(() => void opened.update(node, marks).catch(logFailure));
+          // Written once the new messages are on the screen, so that the marks and the events
+          // they bring back do not hold up their painting.
+          const marks = seenMarks(news, chatUserId.get());
+          if (marks.length > 0) {
+            afterPaint(() => {
+              for (const fields of marks) void opened.update(node, fields).catch(logFailure);
+            });
           }
           scrollToEnd();
+        };
+        const shownNow = () => {
+          const shown = firebaseChat.get();
+          return shown.node === node ? shown.messages : NO_MESSAGES;
+        };
+        const put = (child: StoredChild) => {
+          const news = storedMessages([child]);
+          show(withChild(shownNow(), child), news);
+        };
+        opened.listenToChildren(node, {
+          loaded: (children) => {
+            const messages = storedMessages(children);
+            show(messages, messages);
+          },
+          added: put,
+          changed: put,
+          removed: (key) => show(withoutKey(shownNow(), key), NO_MESSAGES),
         });
       },
       (error: unknown) => logFailure(error),
@@ -175,7 +195,7 @@ export default function Chat() {
         }
         ListFooterComponentStyle={styles.cardCell}
         contentContainerStyle={styles.listContent}
-        // Every event carries the whole history: only the rows near the screen are drawn again.
+        // A long history is drawn in batches: only the rows near the screen at first.
         initialNumToRender={15}
         maxToRenderPerBatch={10}
         windowSize={5}
