@@ -70,6 +70,8 @@ const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_DEPTH = 8;
 /** Fields one update may write. */
 const MAX_FIELDS = 500;
+/** How long the outbox sends before it lets other work run. */
+const SLICE_MS = 2;
 
 class Refused extends Error {}
 
@@ -402,10 +404,72 @@ class Plan {
   }
 }
 
+/**
+ * Frames waiting to go out, in the order they were posted, sent a few milliseconds' worth at a
+ * time: a write heard by many listeners does not hold up the event loop for long.
+ */
+class Outbox {
+  private queue: {
+    connection: Connection;
+    frame?: Buffer;
+    close?: { code: number; reason: string };
+  }[] = [];
+  private head = 0;
+  private pumping = false;
+
+  constructor(
+    private readonly send: (connection: Connection, frame: Buffer) => void,
+    private readonly closeSocket: (connection: Connection, code: number, reason: string) => void,
+  ) {}
+
+  post(connection: Connection, frame: Buffer): void {
+    this.queue.push({ connection, frame });
+    this.start();
+  }
+
+  /** Closes the socket once the frames posted before it have gone. */
+  close(connection: Connection, code: number, reason: string): void {
+    this.queue.push({ connection, close: { code, reason } });
+    this.start();
+  }
+
+  private start(): void {
+    if (this.pumping) return;
+    this.pumping = true;
+    setImmediate(() => this.pump());
+  }
+
+  private pump(): void {
+    const until = performance.now() + SLICE_MS;
+    while (this.head < this.queue.length && performance.now() < until) {
+      const { connection, frame, close } = this.queue[this.head]!;
+      this.head += 1;
+      if (frame) this.send(connection, frame);
+      if (close) this.closeSocket(connection, close.code, close.reason);
+    }
+    if (this.head >= this.queue.length) {
+      this.queue = [];
+      this.head = 0;
+      this.pumping = false;
+      return;
+    }
+    // What went out is let go of now and then, not at every frame.
+    if (this.head > 1024) {
+      this.queue = this.queue.slice(this.head);
+      this.head = 0;
+    }
+    setImmediate(() => this.pump());
+  }
+}
+
 export class RealtimeStore {
   private readonly records: Records;
   private readonly watchers = new Map<string, Set<Connection>>();
   private readonly byUser = new Map<number, Set<Connection>>();
+  private readonly outbox = new Outbox(
+    (connection, frame) => this.deliver(connection, frame),
+    (connection, code, reason) => connection.socket.close(code, reason),
+  );
   private dropped = 0;
 
   constructor(
@@ -436,14 +500,22 @@ export class RealtimeStore {
       if (!watchers) continue;
       const type =
         after === null ? "child_removed" : before === null ? "child_added" : "child_changed";
-      const frame = JSON.stringify(
-        after === null ? { type, path: node, key } : { type, path: node, key, value: after },
+      const frame = Buffer.from(
+        JSON.stringify(
+          after === null ? { type, path: node, key } : { type, path: node, key, value: after },
+        ),
       );
-      for (const connection of watchers) this.send(connection, frame);
+      for (const connection of watchers) this.outbox.post(connection, frame);
     }
   }
 
-  private send(connection: Connection, frame: string): void {
+  private send(connection: Connection, frame: object | string): void {
+    const text = typeof frame === "string" ? frame : JSON.stringify(frame);
+    this.outbox.post(connection, Buffer.from(text));
+  }
+
+  /** Sends one frame now, or drops the socket when it does not drain. */
+  private deliver(connection: Connection, frame: Buffer): void {
     const { socket } = connection;
     if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > this.limits.maxBufferedBytes + connection.largestValue) {
@@ -452,7 +524,7 @@ export class RealtimeStore {
       socket.terminate();
       return;
     }
-    socket.send(frame);
+    socket.send(frame, { binary: false });
   }
 
   private forget(connection: Connection): void {
@@ -605,10 +677,7 @@ export class RealtimeStore {
         frame = undefined;
       }
       if (frame === null || typeof frame !== "object" || Array.isArray(frame)) {
-        this.send(
-          connection,
-          JSON.stringify({ type: "error", id: null, message: "frames must be JSON objects" }),
-        );
+        this.send(connection, { type: "error", id: null, message: "frames must be JSON objects" });
         return;
       }
       const fields = frame as Record<string, unknown>;
@@ -620,13 +689,13 @@ export class RealtimeStore {
       }
       try {
         const after = this.handle(connection, fields);
-        if (id !== null) this.send(connection, JSON.stringify({ type: "ack", id }));
+        if (id !== null) this.send(connection, { type: "ack", id });
         if (after) this.send(connection, after);
       } catch (err) {
         if (!(err instanceof Refused)) log(err);
         const message = err instanceof Refused ? err.message : "the store failed";
-        this.send(connection, JSON.stringify({ type: "error", id, message }));
-        if (err instanceof Closing) socket.close(err.code, message);
+        this.send(connection, { type: "error", id, message });
+        if (err instanceof Closing) this.outbox.close(connection, err.code, message);
       }
     });
 
