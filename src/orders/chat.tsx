@@ -38,6 +38,72 @@ function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
+/** One frame at 60 Hz. */
+const FRAME_MS = 16;
+
+/**
+ * Keeps `firebaseChat` up to date from the store's child events, and marks as seen what is
+ * addressed to the user. A burst of events (such as many seen marks coming back) is drawn at
+ * most once a frame: the first change at once, those that follow within the frame together.
+ */
+function followChat(
+  opened: ChatStore,
+  node: string,
+  scrollToEnd: () => void,
+  isOpen: () => boolean,
+): void {
+  let messages = NO_MESSAGES;
+  const news = new Set<string>();
+  let drawnAt = -Infinity;
+  let waiting = false;
+
+  const draw = () => {
+    waiting = false;
+    if (!isOpen()) return;
+    drawnAt = performance.now();
+    firebaseChat.set({ node, messages });
+    const marks = seenMarks(
+      messages.filter((message) => news.has(message.key)),
+      chatUserId.get(),
+    );
+    news.clear();
+    // Written once the new messages are on the screen, so that the marks and the events they
+    // bring back do not hold up their painting.
+    if (marks.length > 0) {
+      afterPaint(() => {
+        for (const fields of marks) void opened.update(node, fields).catch(logFailure);
+      });
+    }
+    scrollToEnd();
+  };
+  const redraw = () => {
+    if (waiting) return;
+    if (performance.now() - drawnAt >= FRAME_MS) return draw();
+    waiting = true;
+    requestAnimationFrame(draw);
+  };
+  const put = (child: StoredChild) => {
+    messages = withChild(messages, child);
+    news.add(child.key);
+    redraw();
+  };
+
+  opened.listenToChildren(node, {
+    loaded: (children) => {
+      messages = storedMessages(children);
+      news.clear();
+      for (const message of messages) news.add(message.key);
+      redraw();
+    },
+    added: put,
+    changed: put,
+    removed: (key) => {
+      messages = withoutKey(messages, key);
+      redraw();
+    },
+  });
+}
+
 function getlocalvalue(): void {
   chatUserId.set(prefs.getText("userId") ?? "");
 }
@@ -90,35 +156,7 @@ export default function Chat() {
     opening.then(
       (opened) => {
         if (!open) return opened.close();
-        const show = (messages: StoredMessage[], news: StoredMessage[]) => {
-          firebaseChat.set({ node, messages });
-          // Written once the new messages are on the screen, so that the marks and the events
-          // they bring back do not hold up their painting.
-          const marks = seenMarks(news, chatUserId.get());
-          if (marks.length > 0) {
-            afterPaint(() => {
-              for (const fields of marks) void opened.update(node, fields).catch(logFailure);
-            });
-          }
-          scrollToEnd();
-        };
-        const shownNow = () => {
-          const shown = firebaseChat.get();
-          return shown.node === node ? shown.messages : NO_MESSAGES;
-        };
-        const put = (child: StoredChild) => {
-          const news = storedMessages([child]);
-          show(withChild(shownNow(), child), news);
-        };
-        opened.listenToChildren(node, {
-          loaded: (children) => {
-            const messages = storedMessages(children);
-            show(messages, messages);
-          },
-          added: put,
-          changed: put,
-          removed: (key) => show(withoutKey(shownNow(), key), NO_MESSAGES),
-        });
+        followChat(opened, node, scrollToEnd, () => open);
       },
       (error: unknown) => logFailure(error),
     );

@@ -60,12 +60,20 @@ export function compareKeys(a: string, b: string): number {
  */
 export function withChild(messages: StoredMessage[], child: StoredChild): StoredMessage[] {
   const message = messageOf(child);
+  const last = messages[messages.length - 1];
+  if (!last || compareKeys(last.key, child.key) < 0) {
+    return message ? [...messages, message] : messages;
+  }
+  const same = messages.findIndex((m) => m.key === child.key);
+  if (!message) return same >= 0 ? withoutKey(messages, child.key) : messages;
+  const next = [...messages];
+  if (same >= 0) {
+    next[same] = message;
+    return next;
+  }
   let at = messages.length - 1;
   while (at >= 0 && compareKeys(messages[at].key, child.key) > 0) at -= 1;
-  const same = at >= 0 && messages[at].key === child.key;
-  if (!message) return same ? withoutKey(messages, child.key) : messages;
-  const next = [...messages];
-  next.splice(same ? at : at + 1, same ? 1 : 0, message);
+  next.splice(at + 1, 0, message);
   return next;
 }
 

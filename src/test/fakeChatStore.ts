@@ -75,7 +75,13 @@ function putAt(path: string, value: unknown): void {
   else here[last] = copy(value);
 }
 
-const byKey = (a: string, b: string) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+/** The databases' order: keys of digits first, by value, then the others as text. */
+function byKey(a: string, b: string): number {
+  const da = /^\d+$/.test(a);
+  const db = /^\d+$/.test(b);
+  if (da !== db) return da ? -1 : 1;
+  return (da ? a.length - b.length : 0) || (a < b ? -1 : a > b ? 1 : 0);
+}
 
 /** The children of a value, in key order (a list's elements keyed by their index). */
 function childrenOf(value: unknown): StoredChild[] {
