@@ -29,6 +29,7 @@ import { TitleBar } from "../ui/TitleBar";
 import { colors, fonts, radius, spacing } from "../ui/theme";
 
 const NO_MESSAGES: StoredMessage[] = [];
+const keyOf = (stored: StoredMessage) => stored.key;
 
 /** After new messages, typing or sending, the list jumps to the newest message this much later. */
 export const SCROLL_DELAY_MS = 500;
@@ -140,9 +141,6 @@ function useScrollToEnd(list: RefObject<FlatList<StoredMessage> | null>) {
 export default function Chat() {
   const context = useRouteParams("chat");
   const node = chatNode(context.orderId);
-  const userId = chatUserId.use();
-  const delivered = firebaseChat.use();
-  const messages = delivered.node === node ? delivered.messages : NO_MESSAGES;
   const [typed, setTyped] = useState("");
   const list = useRef<FlatList<StoredMessage>>(null);
   const store = useRef<Promise<ChatStore> | null>(null);
@@ -169,9 +167,6 @@ export default function Chat() {
       );
     };
   }, [node, scrollToEnd]);
-
-  // Drawn from the bottom up: the newest message first.
-  const shown = useMemo(() => messages.filter(hasMessage).reverse(), [messages]);
 
   const addChat = async (message: string) => {
     const body = {
@@ -222,22 +217,11 @@ export default function Chat() {
   return (
     <KeyboardArea style={styles.page}>
       <TitleBar title="Chat" />
-      <FlatList
-        ref={list}
-        inverted
-        data={shown}
-        keyExtractor={(stored) => stored.key}
-        renderItem={({ item }) => <MessageBubble {...bubbleOf(item, userId)} />}
-        ListFooterComponent={
-          <TripCard from={textOf(context.fromAddress)} to={textOf(context.toAddress)} />
-        }
-        ListFooterComponentStyle={styles.cardCell}
-        contentContainerStyle={styles.listContent}
-        // A long history is drawn in batches: only the rows near the screen at first.
-        initialNumToRender={15}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        keyboardShouldPersistTaps="handled"
+      <MessageList
+        node={node}
+        list={list}
+        from={textOf(context.fromAddress)}
+        to={textOf(context.toAddress)}
       />
       <View style={styles.inputBar}>
         <View style={styles.inputBox}>
@@ -264,6 +248,50 @@ export default function Chat() {
     </KeyboardArea>
   );
 }
+
+/**
+ * The messages of the chat under the trip card, drawn from the bottom up; the only part of
+ * the screen that a new message draws again.
+ */
+const MessageList = memo(function MessageList({
+  node,
+  list,
+  from,
+  to,
+}: {
+  node: string;
+  list: RefObject<FlatList<StoredMessage> | null>;
+  from: string;
+  to: string;
+}) {
+  const userId = chatUserId.use();
+  const delivered = firebaseChat.use();
+  const messages = delivered.node === node ? delivered.messages : NO_MESSAGES;
+  // Drawn from the bottom up: the newest message first.
+  const shown = useMemo(() => messages.filter(hasMessage).reverse(), [messages]);
+  const renderBubble = useCallback(
+    ({ item }: { item: StoredMessage }) => <MessageBubble {...bubbleOf(item, userId)} />,
+    [userId],
+  );
+  const card = useMemo(() => <TripCard from={from} to={to} />, [from, to]);
+  return (
+    <FlatList
+      ref={list}
+      inverted
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={renderBubble}
+      ListFooterComponent={card}
+      ListFooterComponentStyle={styles.cardCell}
+      contentContainerStyle={styles.listContent}
+      // A long history is drawn in batches: only the rows near the screen at first.
+      initialNumToRender={15}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+});
 
 /** The trip above the messages: From and To, each with the map pin. */
 function TripCard({ from, to }: { from: string; to: string }) {
