@@ -6,16 +6,16 @@
 // socket listens and only the back-pressure holds the memory.
 //   npm run bench                        (with the other benchmarks)
 //   npx tsx bench/realtime.ts [--quick]  (alone; no web build needed)
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import http from "node:http";
-import path from "node:path";
-import { createInterface, type Interface } from "node:readline";
+import type { Interface } from "node:readline";
 import WebSocket from "ws";
 
 import { chatMessage } from "./chatHistory";
 import { printTable } from "./print";
 import { HISTORY, type RealtimeStats, type RealtimeTarget } from "./realtimeServer";
+import { startScript } from "./scriptProcess";
 import { median } from "./stats";
 import type { BenchContext, BenchTable, Benchmark } from "./types";
 
@@ -77,19 +77,12 @@ class ServerProcess {
   }
 
   static async start(limits: Record<string, number>): Promise<ServerProcess> {
-    const child = spawn(
-      process.execPath,
-      ["--import", "tsx", path.join(__dirname, "realtimeServer.ts"), JSON.stringify(limits)],
-      { stdio: ["pipe", "pipe", "inherit"] },
+    const { child, lines, first } = await startScript<RealtimeTarget>(
+      "realtimeServer.ts",
+      [JSON.stringify(limits)],
+      { input: true },
     );
-    const lines = createInterface({ input: child.stdout! });
-    const [first] = (await Promise.race([
-      once(lines, "line"),
-      once(child, "exit").then(() => {
-        throw new Error("the stand-in's process ended before it listened");
-      }),
-    ])) as [string];
-    return new ServerProcess(child, lines, JSON.parse(first) as RealtimeTarget);
+    return new ServerProcess(child, lines, first);
   }
 
   /** The process's figures; null once it has ended. */
