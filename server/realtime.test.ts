@@ -551,6 +551,34 @@ describe("chat realtime store", () => {
     assert.equal(Object.keys(value as object).length, storedRows(node).length);
   });
 
+  it("lets the server write past the rules (not past the bounds), heard as any write", async () => {
+    const { orderId, node, rider, driver } = await acceptedOrder();
+    const customer = await connect(rider.token);
+    customer.send({ type: "listen", path: node });
+    await customer.next((f) => f.type === "value");
+    const store = realtimeStore(server.app.db)!;
+    const record = message(orderId, driver, rider, true, "From the server");
+    const path = `${node}/${record.id}`;
+    store.serverWrite(path, record);
+    store.serverWrite(path, { ...record, message: "Changed by the server" });
+    store.serverWrite(path, null);
+    const heard = [await customer.next(isChild), await customer.next(isChild)];
+    heard.push(await customer.next(isChild));
+    assert.deepEqual(
+      heard.map((f) => [f.type, (f.value as { message?: string } | undefined)?.message]),
+      [
+        ["child_added", "From the server"],
+        ["child_changed", "Changed by the server"],
+        ["child_removed", undefined],
+      ],
+    );
+    assert.deepEqual(storedRows(node), []);
+    assert.throws(
+      () => store.serverWrite(path, { ...record, message: "x".repeat(9000) }),
+      /limited to 8192 bytes/,
+    );
+  });
+
   const badFrames: [string, Frame | string, RegExp][] = [
     ["a path outside chat", { type: "listen", path: "users/1", id: 1 }, /not a node of records/],
     [

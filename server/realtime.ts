@@ -62,7 +62,7 @@ export const DEFAULT_LIMITS: RealtimeLimits = {
   authWaitMs: 10_000,
 };
 
-export const CLOSE_SESSION_ENDED = 4401;
+const CLOSE_SESSION_ENDED = 4401;
 const CLOSE_NO_AUTH = 4408;
 const CLOSE_TOO_MANY = 4429;
 
@@ -343,18 +343,23 @@ class Plan {
     const [field, ...deeper] = place.field ?? [];
     if (field === undefined) {
       const record = tidy(value);
-      if (record === null) throw new Refused("a record is never removed");
-      if (typeof record !== "object") throw new Refused("a record is an object of fields");
-      if (change.after !== null) {
+      if (record !== null && typeof record !== "object") {
+        throw new Refused("a record is an object of fields");
+      }
+      if (!this.user) {
+        // The server replaces and removes records as it likes.
+        change.after = record;
+      } else if (record === null) {
+        throw new Refused("a record is never removed");
+      } else if (change.after !== null) {
         if (JSON.stringify(record) === JSON.stringify(change.after)) return;
         throw new Refused(`${path} is written once and never replaced`);
-      }
-      if (this.user) {
+      } else {
         if (!rule.create) throw new Refused(`only the server writes at ${path}`);
         const verdict = rule.create(party, place.key, record);
         if (verdict) throw new Refused(verdict);
+        change.after = record;
       }
-      change.after = record;
     } else {
       if (change.after === null)
         throw new Refused(`there is no record at ${place.node}/${place.key}`);
@@ -486,7 +491,10 @@ export class RealtimeStore {
     return { sockets, dropped: this.dropped };
   }
 
-  /** Writes a record as the server, past the users' rules (not past the bounds). */
+  /**
+   * Writes as the server, past the users' rules (not past the bounds): a record, a field of
+   * one, or null to remove a record. Its node's listeners hear it as they hear any write.
+   */
   serverWrite(path: string, value: Json): void {
     const plan = new Plan(this.db, this.records, null);
     plan.add(segmentsOf(path), checkValue(value, 0));
