@@ -8,6 +8,7 @@
 import { chromium, type Browser, type Page } from "playwright-core";
 import WebSocket from "ws";
 
+import { chatMessage, seedHistory } from "./chatHistory";
 import { median, ratio } from "./stats";
 import { runWhenStarted } from "./alone";
 import type { BenchContext, BenchTable, Benchmark } from "./types";
@@ -29,6 +30,8 @@ import { CHROMIUM_FLAGS } from "../e2e/toolchain";
 const SIZES = [20, 2000] as const;
 /** One frame at 60 Hz. */
 const FRAME_MS = 16;
+/** The most a new message's frame may weigh, whatever the length of the history. */
+const FRAME_BYTES = 2048;
 
 interface Party {
   userId: string;
@@ -41,33 +44,6 @@ interface Chat {
   orderId: string;
   /** The text of the newest stored message, the one the opening waits for. */
   newest: string;
-}
-
-/** Microsecond keys of equal length, as the app writes them, in time order. */
-let lastKey = Date.now() * 1000;
-function nextKey(): string {
-  lastKey += 1000;
-  return String(lastKey);
-}
-
-function message(orderId: string, fromDriver: boolean, rider: Party, driver: Party, text: string) {
-  const id = nextKey();
-  const [from, to] = fromDriver ? [driver, rider] : [rider, driver];
-  return {
-    id,
-    time: "12/20 09:30",
-    date: "2026-12-20",
-    senderId: from.userId,
-    receiverId: to.userId,
-    // The history has been read; a new message has not.
-    seen: text.startsWith("History") ? "1" : "0",
-    senderName: from.fullName,
-    receiverName: to.fullName,
-    senderType: fromDriver ? "driver" : "user",
-    receiverType: fromDriver ? "user" : "driver",
-    orderId,
-    message: text,
-  };
 }
 
 /** Who an account is, signed in through the route (the browser signs in anew later). */
@@ -88,17 +64,8 @@ async function seededChat(server: StandIn, size: number, rider: Party, driver: P
     body: { orderId, driverId: driver.userId },
   });
   if (accepted.status !== "200") throw new Error(`acceptOrder: ${accepted.message}`);
-  const node: Record<string, ReturnType<typeof message>> = {};
-  let newest = "";
-  for (let index = 0; index < size; index += 1) {
-    newest = `History message ${index + 1} of ${size}: ${"lorem ipsum ".repeat(1 + (index % 4))}`;
-    const record = message(orderId, index % 2 === 0, rider, driver, newest.trim());
-    node[record.id] = record;
-  }
-  server.db
-    .prepare("INSERT INTO realtime_nodes (path, value) VALUES (?, ?)")
-    .run(`chat/chat${orderId}`, JSON.stringify(node));
-  return { size, orderId, newest: newest.trim() };
+  const newest = seedHistory(server.db, orderId, size, rider, driver);
+  return { size, orderId, newest };
 }
 
 /** The other party's device: a client of the stand-in's realtime store. */
@@ -125,19 +92,28 @@ async function otherDevice(server: StandIn, token: string) {
   return { send, close: () => socket.close() };
 }
 
+interface Arrival {
+  /** Wall-clock milliseconds. */
+  at: number;
+  bytes: number;
+}
+
 /**
- * Before the app starts: every WebSocket frame's arrival is noted (wall-clock milliseconds),
- * before the app's own handler sees it.
+ * Before the app starts: every WebSocket frame's arrival is noted (wall-clock milliseconds)
+ * with its size, before the app's own handler sees it.
  */
 function noteFrames() {
   const Native = window.WebSocket;
-  const arrivals: number[] = [];
-  (window as unknown as { __frames: number[] }).__frames = arrivals;
+  const arrivals: Arrival[] = [];
+  (window as unknown as { __frames: Arrival[] }).__frames = arrivals;
   window.WebSocket = class extends Native {
     constructor(...args: ConstructorParameters<typeof Native>) {
       super(...args);
-      this.addEventListener("message", () =>
-        arrivals.push(performance.timeOrigin + performance.now()),
+      this.addEventListener("message", (event: MessageEvent) =>
+        arrivals.push({
+          at: performance.timeOrigin + performance.now(),
+          bytes: new Blob([String(event.data)]).size,
+        }),
       );
     }
   };
@@ -194,6 +170,8 @@ interface Figures {
   opening: number[];
   frameToPaint: number[];
   writeToPaint: number[];
+  /** The size of the frame that brought each new message. */
+  frameBytes: number[];
 }
 
 /** Opens the chat of the card at `index` on My Orders `rounds` times; the first is a warm-up. */
@@ -226,12 +204,13 @@ async function measureArrivals(
   const device = await otherDevice(server, driver.token);
   const frameToPaint: number[] = [];
   const writeToPaint: number[] = [];
+  const frameBytes: number[] = [];
   await page.getByRole("button", { name: "Chat With Driver" }).nth(index).click();
   await see(page, chat.newest);
   try {
     for (let round = 0; round <= rounds; round += 1) {
       const text = `Arrival ${round} in a chat of ${chat.size}`;
-      const record = message(chat.orderId, true, rider, driver, text);
+      const record = chatMessage(chat.orderId, true, rider, driver, text);
       await watchFor(page, text, false);
       const writtenAt = performance.timeOrigin + performance.now();
       await device.send({
@@ -241,12 +220,13 @@ async function measureArrivals(
       });
       const { paintedAt } = await watched(page);
       const arrivals = await page.evaluate(
-        () => (window as unknown as { __frames: number[] }).__frames,
+        () => (window as unknown as { __frames: Arrival[] }).__frames,
       );
-      const arrivedAt = arrivals.find((at) => at >= writtenAt - 1) ?? writtenAt;
+      const arrival = arrivals.find(({ at }) => at >= writtenAt - 1);
       if (round > 0) {
-        frameToPaint.push(paintedAt - arrivedAt);
+        frameToPaint.push(paintedAt - (arrival?.at ?? writtenAt));
         writeToPaint.push(paintedAt - writtenAt);
+        frameBytes.push(arrival?.bytes ?? Number.NaN);
       }
       // The receiver's seen mark goes back to the store and comes round once more.
       await page.waitForTimeout(150);
@@ -256,7 +236,7 @@ async function measureArrivals(
   }
   await press(page, "Back");
   await see(page, "My Orders");
-  return { frameToPaint, writeToPaint };
+  return { frameToPaint, writeToPaint, frameBytes };
 }
 
 async function measure(context: BenchContext): Promise<Map<number, Figures>> {
@@ -317,6 +297,7 @@ function tables(figures: Map<number, Figures>): BenchTable[] {
   const openingRatio = sizeRatio((f) => f.opening);
   const arrivalRatio = sizeRatio((f) => f.frameToPaint);
   const arrivalLarge = median(large.frameToPaint);
+  const largestFrame = Math.max(...small.frameBytes, ...large.frameBytes);
   const verdict = (held: boolean) => (held ? "met" : "MISSED");
   return [
     {
@@ -341,7 +322,7 @@ function tables(figures: Map<number, Figures>): BenchTable[] {
     },
     {
       title: "Chat: a message from the other party, to its bubble painted (ms)",
-      columns: ["messages", "frame to paint", "write to paint", "rounds"],
+      columns: ["messages", "frame to paint", "write to paint", "frame bytes", "rounds"],
       rows: [
         ...SIZES.map((size) => {
           const f = figures.get(size)!;
@@ -349,16 +330,20 @@ function tables(figures: Map<number, Figures>): BenchTable[] {
             size,
             ms(median(f.frameToPaint)),
             ms(median(f.writeToPaint)),
+            Math.max(...f.frameBytes),
             f.frameToPaint.length,
           ];
         }),
-        ["2000 / 20", arrivalRatio, sizeRatio((f) => f.writeToPaint), ""],
+        ["2000 / 20", arrivalRatio, sizeRatio((f) => f.writeToPaint), "", ""],
       ],
       notes: [
         "Medians. Frame to paint: from the store's frame reaching the page to the frame that paints the bubble (the app's share);",
-        "write to paint: from the other party's write to that frame (the stand-in's store and the socket included).",
+        "write to paint: from the other party's write to that frame (the stand-in's store and the socket included);",
+        "frame bytes: the largest frame that brought a new message.",
         `Target: at 2,000 within one frame (${FRAME_MS} ms): ${verdict(arrivalLarge <= FRAME_MS)} (${ms(arrivalLarge)} ms);` +
           ` within 1.5x the time at 20: ${verdict(arrivalRatio <= 1.5)} (${arrivalRatio}x).`,
+        `Target: the frame of a new message under ${FRAME_BYTES} bytes at any length: ` +
+          `${verdict(largestFrame < FRAME_BYTES)} (${largestFrame} bytes).`,
       ],
     },
   ];

@@ -2,8 +2,16 @@
 import { chatBenchmark } from "./chat";
 import { driverQueue } from "./driverQueue";
 import { load } from "./load";
+import { realtimeBenchmark } from "./realtime";
 import { size } from "./size";
 import { startup } from "./startup";
 import type { Benchmark } from "./types";
 
-export const BENCHMARKS: Benchmark[] = [startup, size, driverQueue, chatBenchmark, load];
+export const BENCHMARKS: Benchmark[] = [
+  startup,
+  size,
+  driverQueue,
+  chatBenchmark,
+  realtimeBenchmark,
+  load,
+];

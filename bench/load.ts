@@ -2,15 +2,13 @@
 // requests per second and p99 latency under 20 connections, and each route's ratio to the
 // hello world. Runs in `npm run bench`, or alone: `node --import tsx bench/load.ts [--quick]`.
 // LOAD_ONLY=TEXT measures only the routes whose names hold TEXT; LOAD_PROFILE=DIR writes a CPU profile of the server process to DIR (open it in DevTools).
-import { spawn } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import fs from "node:fs";
-import path from "node:path";
-import { createInterface } from "node:readline";
 import autocannon from "autocannon";
 import type { LoadTargets } from "./loadServers";
 import { printTable } from "./print";
+import { startScript } from "./scriptProcess";
 import type { BenchContext, BenchTable, Benchmark } from "./types";
 
 const CONNECTIONS = 20;
@@ -150,24 +148,9 @@ function medianFigures(all: Figures[]): Figures {
 /** Starts the servers' process; LOAD_PROFILE=DIR has it write a CPU profile there. */
 async function startServers(): Promise<{ child: ChildProcess; found: LoadTargets }> {
   const profile = process.env.LOAD_PROFILE;
-  const child = spawn(
-    process.execPath,
-    [
-      ...(profile ? ["--cpu-prof", `--cpu-prof-dir=${profile}`] : []),
-      "--import",
-      "tsx",
-      path.join(__dirname, "loadServers.ts"),
-    ],
-    { stdio: ["ignore", "pipe", "inherit"] },
-  );
-  const lines = createInterface({ input: child.stdout! });
-  const [first] = (await Promise.race([
-    once(lines, "line"),
-    once(child, "exit").then(() => {
-      throw new Error("the servers' process ended before it listened");
-    }),
-  ])) as [string];
-  return { child, found: JSON.parse(first) as LoadTargets };
+  const nodeArgs = profile ? ["--cpu-prof", `--cpu-prof-dir=${profile}`] : [];
+  const { child, first } = await startScript<LoadTargets>("loadServers.ts", [], { nodeArgs });
+  return { child, found: first };
 }
 
 const ratio = (value: number) => `${value.toFixed(2)}x`;

@@ -137,12 +137,9 @@ journey(CHAT, ["rider", "driver"], async (trip) => {
   }
 
   const stored = server.db
-    .prepare("SELECT value FROM realtime_nodes WHERE path = ?")
-    .get(`chat/chat${orderId}`) as { value: string } | undefined;
-  assert.ok(stored, "the chat was not stored");
-  const messages = Object.values(
-    JSON.parse(stored.value) as Record<string, Record<string, string>>,
-  );
+    .prepare("SELECT value FROM realtime_records WHERE node = ? ORDER BY key")
+    .all(`chat/chat${orderId}`) as { value: string }[];
+  const messages = stored.map((row) => JSON.parse(row.value) as Record<string, string>);
   assert.deepEqual(
     messages.map((m) => [m.senderType, m.message]),
     [

@@ -31,6 +31,7 @@ import { outboxRoutes } from "./outbox.js";
 import type { StripeSettings } from "./payments.js";
 import { paymentRoutes, Payments, stripeKeys, stripeSettingsFromEnv } from "./payments.js";
 import { placeRoutes } from "./places.js";
+import type { RealtimeLimits } from "./realtime.js";
 import { realtimeRoutes } from "./realtime.js";
 import { recoveryRoutes } from "./recovery.js";
 import { reviewRoutes } from "./reviews.js";
@@ -58,6 +59,8 @@ export interface ServerOptions {
   stripe?: StripeSettings;
   /** The clock, in milliseconds since 1970. */
   now?: () => number;
+  /** Limits of the realtime store other than its own (tests and benchmarks). */
+  realtime?: Partial<RealtimeLimits>;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -114,7 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(async (scope) => {
     await scope.register(websocket, { options: { maxPayload: 64 * 1024 } });
-    realtimeRoutes(scope, ctx);
+    realtimeRoutes(scope, ctx, options.realtime);
   });
   await installWebBuild(app, options.webRoot);
 

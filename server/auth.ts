@@ -86,6 +86,21 @@ export function userForToken(db: Db, token: string | undefined): UserRow | null 
   return users.find(sha256(token));
 }
 
+type SessionWatcher = (userId: number) => void;
+const sessionWatchers = new WeakMap<Db, Set<SessionWatcher>>();
+
+/** Calls `watcher` with a user's id each time that user's sessions end or are replaced. */
+export function onSessionsEnded(db: Db, watcher: SessionWatcher): () => void {
+  const watchers = sessionWatchers.get(db) ?? new Set<SessionWatcher>();
+  sessionWatchers.set(db, watchers);
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
+
+function sessionsEnded(db: Db, userId: number): void {
+  for (const watcher of sessionWatchers.get(db) ?? []) watcher(userId);
+}
+
 /** A new sign-in replaces the user's previous token, which stops working at once. */
 export function issueToken(ctx: Context, userId: number): string {
   const token = newToken();
@@ -96,11 +111,13 @@ export function issueToken(ctx: Context, userId: number): string {
       .run(sha256(token), userId, isoNow(ctx));
   });
   replace();
+  sessionsEnded(ctx.db, userId);
   return token;
 }
 
 export function revokeTokens(db: Db, userId: number): void {
   db.prepare("DELETE FROM sessions WHERE user_id = ?").run(userId);
+  sessionsEnded(db, userId);
 }
 
 /** Checks the token of every /api/ route before its body is read. */

@@ -204,11 +204,6 @@ CREATE TABLE chat_messages (
   message TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-
-CREATE TABLE realtime_nodes (
-  path TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
 `;
 
 export interface UserRow {

@@ -10,6 +10,8 @@ import {
   messageRecord,
   seenMarks,
   storedMessages,
+  withChild,
+  withoutKey,
   type Bubble,
   type StoredMessage,
 } from "./chatMessages";
@@ -19,7 +21,7 @@ import { logFailure } from "../core/log";
 import { useRouteParams } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { textOf } from "../core/textOf";
-import { openChatStore, type ChatStore } from "../platform/chatStore";
+import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
 import { KeyboardArea } from "../ui/FormScreen";
 import { DoubleTickIcon } from "../ui/icons";
 import { images } from "../ui/images";
@@ -27,6 +29,7 @@ import { TitleBar } from "../ui/TitleBar";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 const NO_MESSAGES: StoredMessage[] = [];
+const keyOf = (stored: StoredMessage) => stored.key;
 
 /** After new messages, typing or sending, the list jumps to the newest message this much later. */
 export const SCROLL_DELAY_MS = 500;
@@ -34,6 +37,72 @@ export const SCROLL_DELAY_MS = 500;
 /** Runs `work` after the next frame has been painted. */
 function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/** One frame at 60 Hz. */
+const FRAME_MS = 16;
+
+/**
+ * Keeps `firebaseChat` up to date from the store's child events, and marks as seen what is
+ * addressed to the user. A burst of events (such as many seen marks coming back) is drawn at
+ * most once a frame: the first change at once, those that follow within the frame together.
+ */
+function followChat(
+  opened: ChatStore,
+  node: string,
+  scrollToEnd: () => void,
+  isOpen: () => boolean,
+): void {
+  let messages = NO_MESSAGES;
+  const news = new Set<string>();
+  let drawnAt = -Infinity;
+  let waiting = false;
+
+  const draw = () => {
+    waiting = false;
+    if (!isOpen()) return;
+    drawnAt = performance.now();
+    firebaseChat.set({ node, messages });
+    const marks = seenMarks(
+      messages.filter((message) => news.has(message.key)),
+      chatUserId.get(),
+    );
+    news.clear();
+    // Written once the new messages are on the screen, so that the marks and the events they
+    // bring back do not hold up their painting.
+    if (marks.length > 0) {
+      afterPaint(() => {
+        for (const fields of marks) void opened.update(node, fields).catch(logFailure);
+      });
+    }
+    scrollToEnd();
+  };
+  const redraw = () => {
+    if (waiting) return;
+    if (performance.now() - drawnAt >= FRAME_MS) return draw();
+    waiting = true;
+    requestAnimationFrame(draw);
+  };
+  const put = (child: StoredChild) => {
+    messages = withChild(messages, child);
+    news.add(child.key);
+    redraw();
+  };
+
+  opened.listenToChildren(node, {
+    loaded: (children) => {
+      messages = storedMessages(children);
+      news.clear();
+      for (const message of messages) news.add(message.key);
+      redraw();
+    },
+    added: put,
+    changed: put,
+    removed: (key) => {
+      messages = withoutKey(messages, key);
+      redraw();
+    },
+  });
 }
 
 function readChatUser(): void {
@@ -72,9 +141,6 @@ function useScrollToEnd(list: RefObject<FlatList<StoredMessage> | null>) {
 export default function Chat() {
   const context = useRouteParams("chat");
   const node = chatNode(context.orderId);
-  const userId = chatUserId.use();
-  const delivered = firebaseChat.use();
-  const messages = delivered.node === node ? delivered.messages : NO_MESSAGES;
   const [typed, setTyped] = useState("");
   const list = useRef<FlatList<StoredMessage>>(null);
   const store = useRef<Promise<ChatStore> | null>(null);
@@ -88,17 +154,7 @@ export default function Chat() {
     opening.then(
       (opened) => {
         if (!open) return opened.close();
-        opened.listen(node, (value) => {
-          const messages = storedMessages(value);
-          firebaseChat.set({ node, messages });
-          const marks = seenMarks(messages, chatUserId.get());
-          // Written once the new messages are on the screen: the write brings the whole node
-          // back once more, and that second event must not hold up their painting.
-          if (Object.keys(marks).length > 0) {
-            afterPaint(() => void opened.update(node, marks).catch(logFailure));
-          }
-          scrollToEnd();
-        });
+        followChat(opened, node, scrollToEnd, () => open);
       },
       (error: unknown) => logFailure(error),
     );
@@ -111,9 +167,6 @@ export default function Chat() {
       );
     };
   }, [node, scrollToEnd]);
-
-  // Drawn from the bottom up: the newest message first.
-  const shown = useMemo(() => messages.filter(hasMessage).reverse(), [messages]);
 
   const addChat = async (message: string) => {
     const body = {
@@ -164,22 +217,11 @@ export default function Chat() {
   return (
     <KeyboardArea style={styles.page}>
       <TitleBar title="Chat" />
-      <FlatList
-        ref={list}
-        inverted
-        data={shown}
-        keyExtractor={(stored) => stored.key}
-        renderItem={({ item }) => <MessageBubble {...bubbleOf(item, userId)} />}
-        ListFooterComponent={
-          <TripCard from={textOf(context.fromAddress)} to={textOf(context.toAddress)} />
-        }
-        ListFooterComponentStyle={styles.cardCell}
-        contentContainerStyle={styles.listContent}
-        // Every event carries the whole history: only the rows near the screen are drawn again.
-        initialNumToRender={15}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        keyboardShouldPersistTaps="handled"
+      <MessageList
+        node={node}
+        list={list}
+        from={textOf(context.fromAddress)}
+        to={textOf(context.toAddress)}
       />
       <View style={styles.inputBar}>
         <View style={styles.inputBox}>
@@ -206,6 +248,50 @@ export default function Chat() {
     </KeyboardArea>
   );
 }
+
+/**
+ * The messages of the chat under the trip card, drawn from the bottom up; the only part of
+ * the screen that a new message draws again.
+ */
+const MessageList = memo(function MessageList({
+  node,
+  list,
+  from,
+  to,
+}: {
+  node: string;
+  list: RefObject<FlatList<StoredMessage> | null>;
+  from: string;
+  to: string;
+}) {
+  const userId = chatUserId.use();
+  const delivered = firebaseChat.use();
+  const messages = delivered.node === node ? delivered.messages : NO_MESSAGES;
+  // Drawn from the bottom up: the newest message first.
+  const shown = useMemo(() => messages.filter(hasMessage).reverse(), [messages]);
+  const renderBubble = useCallback(
+    ({ item }: { item: StoredMessage }) => <MessageBubble {...bubbleOf(item, userId)} />,
+    [userId],
+  );
+  const card = useMemo(() => <TripCard from={from} to={to} />, [from, to]);
+  return (
+    <FlatList
+      ref={list}
+      inverted
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={renderBubble}
+      ListFooterComponent={card}
+      ListFooterComponentStyle={styles.cardCell}
+      contentContainerStyle={styles.listContent}
+      // A long history is drawn in batches: only the rows near the screen at first.
+      initialNumToRender={15}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+});
 
 /** The trip above the messages: From and To, each with the map pin. */
 function TripCard({ from, to }: { from: string; to: string }) {

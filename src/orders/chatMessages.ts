@@ -1,16 +1,17 @@
 import type { ChatContext } from "../core/navigation";
 import { textOf } from "../core/textOf";
+import type { StoredChild } from "../platform/chatStore";
 import { createValueStore } from "../base/valueStore";
 
-/** One child of an order's chat node: its key and its record as stored. */
+/** One message of an order's chat node: its key and its record as stored. */
 export interface StoredMessage {
   key: string;
   record: Record<string, unknown>;
 }
 
 /**
- * The message records of the last value event of a chat, in the order delivered, with the node
- * they came from: a chat that opens shows none of another order's messages.
+ * The messages of the open chat, in key order, kept up to date by the store's child events,
+ * with the node they came from: a chat that opens shows none of another order's messages.
  */
 export const firebaseChat = createValueStore<{ node: string; messages: StoredMessage[] }>({
   node: "",
@@ -24,39 +25,87 @@ export function chatNode(orderId: unknown): string {
   return `chat/chat${textOf(orderId)}`;
 }
 
-/**
- * The children of a node's value, in the order delivered. A node can hold anything: only
- * children that are records count (a list's elements as children keyed by their index).
- */
-export function storedMessages(value: unknown): StoredMessage[] {
+/** A node can hold anything: only children that are records count as messages. */
+function messageOf({ key, value }: StoredChild): StoredMessage | null {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? { key, record: value as Record<string, unknown> }
+    : null;
+}
+
+/** The messages among a node's children, in the order delivered. */
+export function storedMessages(children: StoredChild[]): StoredMessage[] {
   const messages: StoredMessage[] = [];
-  if (typeof value !== "object" || value === null) return messages;
-  const children = value as Record<string, unknown>;
-  // A long history comes with every event: one pass over the keys, no copies of the children.
-  const keys = Object.keys(children);
-  for (let index = 0; index < keys.length; index += 1) {
-    const key = keys[index];
-    const record = children[key];
-    if (typeof record === "object" && record !== null && !Array.isArray(record)) {
-      messages.push({ key, record: record as Record<string, unknown> });
-    }
+  for (const child of children) {
+    const message = messageOf(child);
+    if (message) messages.push(message);
   }
   return messages;
 }
 
+const DIGITS = /^\d+$/;
+
+/** Key order as the stores give it: keys of digits first, by value, then the others as text. */
+export function compareKeys(a: string, b: string): number {
+  const da = DIGITS.test(a);
+  const db = DIGITS.test(b);
+  if (da !== db) return da ? -1 : 1;
+  if (da && a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /**
- * The fields that mark as seen the messages addressed to `userId` that are not seen yet, as
- * one update of the node ({"<key>/seen": "1", ...}); empty when there are none.
+ * The list with `child` put in: in place of the message of its key, or at its place in key
+ * order (a new message mostly comes last); a child that is not a record takes its key's
+ * message out.
  */
-export function seenMarks(messages: StoredMessage[], userId: string): Record<string, string> {
-  const marks: Record<string, string> = {};
-  if (userId === "") return marks;
-  for (const { key, record } of messages) {
-    if (textOf(record.receiverId) === userId && textOf(record.seen) !== "1") {
-      marks[`${key}/seen`] = "1";
-    }
+export function withChild(messages: StoredMessage[], child: StoredChild): StoredMessage[] {
+  const message = messageOf(child);
+  const last = messages[messages.length - 1];
+  if (!last || compareKeys(last.key, child.key) < 0) {
+    return message ? [...messages, message] : messages;
   }
-  return marks;
+  const same = messages.findIndex((m) => m.key === child.key);
+  if (!message) return same >= 0 ? withoutKey(messages, child.key) : messages;
+  const next = [...messages];
+  if (same >= 0) {
+    next[same] = message;
+    return next;
+  }
+  let at = messages.length - 1;
+  while (at >= 0 && compareKeys(messages[at].key, child.key) > 0) at -= 1;
+  next.splice(at + 1, 0, message);
+  return next;
+}
+
+export function withoutKey(messages: StoredMessage[], key: string): StoredMessage[] {
+  const next = messages.filter((m) => m.key !== key);
+  return next.length === messages.length ? messages : next;
+}
+
+/** At most this many seen marks go in one update, so that each stays a small write. */
+export const MARKS_PER_UPDATE = 200;
+
+/**
+ * The updates that mark as seen the messages addressed to `userId` that are not seen yet,
+ * each of the node's fields ({"<key>/seen": "1", ...}); none when there are none.
+ */
+export function seenMarks(messages: StoredMessage[], userId: string): Record<string, string>[] {
+  const updates: Record<string, string>[] = [];
+  if (userId === "") return updates;
+  let marks: Record<string, string> = {};
+  let count = 0;
+  for (const { key, record } of messages) {
+    if (textOf(record.receiverId) !== userId || textOf(record.seen) === "1") continue;
+    if (count === MARKS_PER_UPDATE) {
+      updates.push(marks);
+      marks = {};
+      count = 0;
+    }
+    marks[`${key}/seen`] = "1";
+    count += 1;
+  }
+  if (count > 0) updates.push(marks);
+  return updates;
 }
 
 let lastId = 0;

@@ -1,7 +1,7 @@
 import type { ChatStore } from "./chatStoreTypes";
 import { firebaseConfigured, type FirebaseSettings } from "./firebase";
 
-export type { ChatStore, StoredValue } from "./chatStoreTypes";
+export type { ChatStore, ChildEvents, StoredChild, StoredValue } from "./chatStoreTypes";
 
 export interface ChatStoreSettings {
   firebase: FirebaseSettings;

@@ -1,8 +1,23 @@
 import { getApp, getApps, initializeApp } from "firebase/app";
-import { getDatabase, onValue, ref, set, update } from "firebase/database";
+import {
+  getDatabase,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
+  onValue,
+  ref,
+  set,
+  update,
+  type DataSnapshot,
+} from "firebase/database";
 
-import type { ChatStore, StoredValue } from "./chatStoreTypes";
+import type { ChatStore, StoredChild, StoredValue } from "./chatStoreTypes";
 import type { FirebaseSettings } from "./firebase";
+
+const childOf = (snapshot: DataSnapshot): StoredChild => ({
+  key: String(snapshot.key),
+  value: snapshot.val(),
+});
 
 /** The chat store on the Firebase Realtime Database (its default instance for the app). */
 export function firebaseChatStore(
@@ -14,23 +29,40 @@ export function firebaseChatStore(
   const listeners = new Set<() => void>();
 
   return {
-    listen(path, onChange) {
-      const stop = onValue(
-        ref(database, path),
-        (snapshot) => onChange(snapshot.val()),
-        (error) => log(error),
-      );
-      listeners.add(stop);
-      return () => {
+    listenToChildren(path, events) {
+      const node = ref(database, path);
+      // The database raises a child added for every child it holds before the value of the
+      // node: until that value, the children come with it, in one piece.
+      let loaded = false;
+      const stops = [
+        onChildAdded(node, (child) => loaded && events.added(childOf(child)), log),
+        onChildChanged(node, (child) => loaded && events.changed(childOf(child)), log),
+        onChildRemoved(node, (child) => loaded && events.removed(String(child.key)), log),
+        onValue(
+          node,
+          (snapshot) => {
+            const children: StoredChild[] = [];
+            snapshot.forEach((child) => {
+              children.push(childOf(child));
+            });
+            loaded = true;
+            events.loaded(children);
+          },
+          log,
+          { onlyOnce: true },
+        ),
+      ];
+      const stop = () => {
         listeners.delete(stop);
-        stop();
+        stops.forEach((end) => end());
       };
+      listeners.add(stop);
+      return stop;
     },
     set: (path, value: StoredValue) => set(ref(database, path), value),
     update: (path, fields) => update(ref(database, path), fields),
     close() {
-      for (const stop of listeners) stop();
-      listeners.clear();
+      [...listeners].forEach((stop) => stop());
     },
   };
 }

@@ -1,8 +1,10 @@
-import type { ChatStore, StoredValue } from "./chatStoreTypes";
+import type { ChatStore, ChildEvents, StoredChild, StoredValue } from "./chatStoreTypes";
 
 /** How long to wait before connecting again after a lost connection, at first and at most. */
 const RETRY_FIRST_MS = 500;
 const RETRY_MOST_MS = 10_000;
+/** The store closes a connection with this code when its session has ended: no retry then. */
+export const SESSION_ENDED = 4401;
 
 interface Write {
   frame: Record<string, unknown>;
@@ -15,10 +17,18 @@ export function socketAddress(url: string): string {
   return url.replace(/^http(s?):/i, "ws$1:");
 }
 
+/** The children of a node's value, in the order the store sent them. */
+function childrenOf(value: unknown): StoredChild[] {
+  if (typeof value !== "object" || value === null) return [];
+  const node = value as Record<string, unknown>;
+  return Object.keys(node).map((key) => ({ key, value: node[key] }));
+}
+
 /**
  * The chat store on the stand-in's realtime store: one WebSocket, which signs in with the
  * user's token and listens, sets and updates by path. A lost connection is opened again, and
- * then listens anew and sends the writes that had no answer yet.
+ * then listens anew (each listener hears the whole node again) and sends the writes that had
+ * no answer yet. A connection the store ended because the session did is not opened again.
  */
 export function realtimeChatStore(
   url: string,
@@ -26,7 +36,7 @@ export function realtimeChatStore(
   log: (error: unknown) => void,
 ): ChatStore {
   const address = socketAddress(url);
-  const listeners = new Map<string, Set<(value: unknown) => void>>();
+  const listeners = new Map<string, Set<ChildEvents>>();
   const writes = new Map<string, Write>();
   let socket: WebSocket | null = null;
   let closed = false;
@@ -38,6 +48,11 @@ export function realtimeChatStore(
     if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
   };
 
+  const tell = (path: unknown, hear: (events: ChildEvents) => void) => {
+    if (typeof path !== "string") return;
+    for (const events of [...(listeners.get(path) ?? [])]) hear(events);
+  };
+
   const received = (text: unknown) => {
     let frame: Record<string, unknown>;
     try {
@@ -46,18 +61,29 @@ export function realtimeChatStore(
       log(error);
       return;
     }
+    const child = { key: String(frame.key), value: frame.value ?? null };
     const write = typeof frame.id === "string" ? writes.get(frame.id) : undefined;
-    if (frame.type === "value" && typeof frame.path === "string") {
-      for (const listener of [...(listeners.get(frame.path) ?? [])]) listener(frame.value ?? null);
-    } else if (frame.type === "ack" && write) {
-      writes.delete(frame.id as string);
-      write.resolve();
-    } else if (frame.type === "error") {
-      const error = new Error(`The chat store refused: ${String(frame.message)}`);
-      if (write) {
+    switch (frame.type) {
+      case "value": {
+        const children = childrenOf(frame.value);
+        return tell(frame.path, (events) => events.loaded(children));
+      }
+      case "child_added":
+        return tell(frame.path, (events) => events.added(child));
+      case "child_changed":
+        return tell(frame.path, (events) => events.changed(child));
+      case "child_removed":
+        return tell(frame.path, (events) => events.removed(child.key));
+      case "ack":
+        if (!write) return;
         writes.delete(frame.id as string);
-        write.reject(error);
-      } else log(error);
+        return write.resolve();
+      case "error": {
+        const error = new Error(String(frame.message));
+        if (!write) return log(new Error(`The chat store refused: ${error.message}`));
+        writes.delete(frame.id as string);
+        return write.reject(error);
+      }
     }
   };
 
@@ -72,9 +98,17 @@ export function realtimeChatStore(
     };
     next.onmessage = (event) => received(event.data);
     next.onerror = () => log(new Error(`The chat store at ${address} could not be reached`));
-    next.onclose = () => {
+    next.onclose = (event?: { code?: number; reason?: string }) => {
       if (closed || socket !== next) return;
       socket = null;
+      if (event?.code === SESSION_ENDED) {
+        const ended = new Error(
+          `The chat store ended the connection: ${event.reason || "signed out"}`,
+        );
+        for (const unanswered of writes.values()) unanswered.reject(ended);
+        writes.clear();
+        return log(ended);
+      }
       retry = setTimeout(connect, retryMs);
       retryMs = Math.min(retryMs * 2, RETRY_MOST_MS);
     };
@@ -92,15 +126,14 @@ export function realtimeChatStore(
   connect();
 
   return {
-    listen(path, onValue) {
+    listenToChildren(path, events) {
       const set = listeners.get(path) ?? new Set();
-      set.add(onValue);
-      if (!listeners.has(path)) {
-        listeners.set(path, set);
-        send({ type: "listen", path });
-      }
+      listeners.set(path, set);
+      set.add(events);
+      // A second listener of a path listens anew: every listener of it hears the whole node.
+      send({ type: "listen", path });
       return () => {
-        set.delete(onValue);
+        set.delete(events);
         if (set.size > 0 || listeners.get(path) !== set) return;
         listeners.delete(path);
         send({ type: "unlisten", path });

@@ -7,12 +7,29 @@
 export type StoredValue =
   null | boolean | number | string | StoredValue[] | { [key: string]: StoredValue };
 
-export interface ChatStore {
+/** One child of a node: its key, and its value as stored. */
+export interface StoredChild {
+  key: string;
+  value: unknown;
+}
+
+/** What a listener hears of the children of one node. */
+export interface ChildEvents {
   /**
-   * Calls `onValue` with the value at `path` (null when there is none) now and after every
-   * change of it, until the returned function is called.
+   * Every child of the node, in key order: once when the listening starts, and again after a
+   * lost connection has been opened anew, in place of all that was heard before.
    */
-  listen(path: string, onValue: (value: unknown) => void): () => void;
+  loaded(children: StoredChild[]): void;
+  /** A child that was not there. */
+  added(child: StoredChild): void;
+  /** A child whose value changed (the whole new value). */
+  changed(child: StoredChild): void;
+  removed(key: string): void;
+}
+
+export interface ChatStore {
+  /** Tells `events` of the children of the node at `path` until the returned function is called. */
+  listenToChildren(path: string, events: ChildEvents): () => void;
   /** Replaces the value at `path`. */
   set(path: string, value: StoredValue): Promise<void>;
   /** Changes only the named fields below `path`; a field name may be a relative path "a/b". */
