@@ -1,9 +1,13 @@
 // A city at work on the stand-in (the second table of the load benchmark): with 10,000 pending
-// orders in the database, 50 Drivers poll their queue and now and then accept its first order,
-// while 150 Customers book trips as the app does (quote, drivers near the trip, settings, fare
-// intent, sandbox card, order, their order list). Each person waits 0-200 ms between two
-// requests and holds one keep-alive connection. Every route's latency is taken in the same run.
+// orders in the database, 50 Drivers pull their dashboard to refresh as fast as the app lets
+// them (its spinner stays a second; then the three lists load at once) and now and then accept
+// the first pending order, while 150 Customers book trips as the app does (quote, drivers near
+// the trip, settings and quote again on the summary, fare intent, sandbox card, order, their
+// order list) with quick taps between the steps. Every person has keep-alive connections of
+// their own. Every route's latency is taken in the same run.
+import fs from "node:fs";
 import http from "node:http";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { PLACES } from "../server/places";
 import type { CityTargets } from "./loadServers";
 import type { BenchTable } from "./types";
@@ -12,10 +16,13 @@ import type { BenchTable } from "./types";
 const QUEUE_TO_SETTINGS = 5;
 /** No route's p99 above this. */
 const MAX_P99_MS = 100;
-const PAUSE_MS = 200;
+/** A Driver's pull to refresh: the spinner's second, then a moment before the next pull. */
+const REFRESH_MS = [1000, 2000] as const;
+/** A Customer's tap to the next step of the booking. */
+const STEP_MS = [300, 900] as const;
 const TIMEOUT_MS = 10_000;
-/** A Driver accepts the first order of the queue on every this many polls. */
-const POLLS_PER_ACCEPT = 5;
+/** A Driver accepts the first pending order on every this many refreshes. */
+const REFRESHES_PER_ACCEPT = 5;
 
 const QUEUE = 'POST /api/driverOrders "0"';
 const SETTINGS = "GET /public/settings";
@@ -57,7 +64,6 @@ class Run {
     options: { token?: string; json?: unknown; form?: Record<string, string> } = {},
   ): Promise<Exchange | undefined> {
     const [method, path] = route.split(" ") as [string, string];
-    const name = route === QUEUE ? QUEUE : `${method} ${path}`;
     const headers: Record<string, string> = {};
     let body: string | undefined;
     if (options.form) {
@@ -89,7 +95,7 @@ class Run {
     });
     const elapsed = performance.now() - started;
     if (this.recording) {
-      const figures = this.figures(name);
+      const figures = this.figures(route);
       figures.latencies.push(elapsed);
       figures.bytes += exchange?.body.length ?? 0;
       if (!exchange || exchange.status >= 400) figures.failures += 1;
@@ -97,8 +103,9 @@ class Run {
     return exchange;
   }
 
-  pause(): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, Math.random() * PAUSE_MS));
+  pause([least, most]: readonly [number, number]): Promise<void> {
+    const ms = least + Math.random() * (most - least);
+    return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   /** The record list of a Backend answer; undefined (and counted as failed) for a refusal. */
@@ -116,15 +123,17 @@ class Run {
 }
 
 async function driver(run: Run, token: string): Promise<void> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  for (let poll = 1; !run.ending; poll += 1) {
-    const queue = run.data(
-      QUEUE,
-      await run.send(agent, QUEUE, { token, json: { orderStatus: "0" } }),
-    );
-    await run.pause();
-    const first = queue?.[0];
-    if (first && poll % POLLS_PER_ACCEPT === 0 && !run.ending) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 3 });
+  const lists = (code: string) =>
+    run.send(agent, code === "0" ? QUEUE : 'POST /api/driverOrders "1", "4"', {
+      token,
+      json: { orderStatus: code },
+    });
+  for (let refresh = 1; !run.ending; refresh += 1) {
+    const [pending] = await Promise.all([lists("0"), lists("4"), lists("1")]);
+    const first = run.data(QUEUE, pending)?.[0];
+    if (first && refresh % REFRESHES_PER_ACCEPT === 0 && !run.ending) {
+      await run.pause(STEP_MS);
       const accepted = await run.send(agent, ACCEPT, {
         token,
         json: { orderId: String(first.orderId), driverId: null },
@@ -134,14 +143,14 @@ async function driver(run: Run, token: string): Promise<void> {
         if (won) run.acceptsWon += 1;
         else run.acceptsLost += 1;
       }
-      await run.pause();
     }
+    await run.pause(REFRESH_MS);
   }
   agent.destroy();
 }
 
 async function customer(run: Run, token: string, seat: number): Promise<void> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 2 });
   for (let trip = 0; !run.ending; trip += 1) {
     const from = PLACES[(seat * 13 + trip * 7) % PLACES.length]!;
     const to = PLACES[(seat * 29 + trip * 11 + 1) % PLACES.length]!;
@@ -153,13 +162,19 @@ async function customer(run: Run, token: string, seat: number): Promise<void> {
       tolongitude: String(to.location.lng),
     };
     const quoteRoute = "POST /public/calculateTimeAndDistance";
-    const quote = run.data(quoteRoute, await run.send(agent, quoteRoute, { json: coordinates }));
-    await run.pause();
+    run.data(quoteRoute, await run.send(agent, quoteRoute, { json: coordinates }));
+    await run.pause(STEP_MS);
     const nearRoute = "POST /api/driverListNearBy";
     run.data(nearRoute, await run.send(agent, nearRoute, { token, json: coordinates }));
-    await run.pause();
-    const settings = run.data(SETTINGS, await run.send(agent, SETTINGS));
-    await run.pause();
+    await run.pause(STEP_MS);
+    // The order summary loads the settings and quotes again.
+    const [settingsAnswer, quoteAnswer] = await Promise.all([
+      run.send(agent, SETTINGS),
+      run.send(agent, quoteRoute, { json: coordinates }),
+    ]);
+    const settings = run.data(SETTINGS, settingsAnswer);
+    const quote = run.data(quoteRoute, quoteAnswer);
+    await run.pause(STEP_MS);
     if (!quote?.[0] || !settings) continue;
     const commission = Number(settings.find((entry) => entry.key === "AdminServiceCharge")?.value);
     const price = Math.max(Number(quote[0].distance) * 10, 10);
@@ -168,14 +183,14 @@ async function customer(run: Run, token: string, seat: number): Promise<void> {
       token,
       form: { amount: String(cents), currency: "USD" },
     });
-    await run.pause();
+    await run.pause(STEP_MS);
     if (!intentAnswer || intentAnswer.status !== 200) continue;
     const intent = JSON.parse(intentAnswer.body) as { id: string; client_secret: string };
     await run.send(agent, "POST /payments/sandbox/confirm", {
       token,
       json: { client_secret: intent.client_secret, card: "4242424242424242" },
     });
-    await run.pause();
+    await run.pause(STEP_MS);
     const orderRoute = "POST /api/createOrder";
     const order = {
       type: "INSTANT",
@@ -192,10 +207,10 @@ async function customer(run: Run, token: string, seat: number): Promise<void> {
       transactionId: intent.id,
     };
     run.data(orderRoute, await run.send(agent, orderRoute, { token, json: order }));
-    await run.pause();
+    await run.pause(STEP_MS);
     const listRoute = "POST /api/alluserOrders";
     run.data(listRoute, await run.send(agent, listRoute, { token }));
-    await run.pause();
+    await run.pause(STEP_MS);
   }
   agent.destroy();
 }
@@ -207,7 +222,20 @@ function percentile(sorted: number[], share: number): number {
 
 const ms = (value: number) => (Number.isNaN(value) ? "" : value.toFixed(1));
 
-export async function runCity(targets: CityTargets, quick: boolean): Promise<BenchTable> {
+/** Nanoseconds the process's main thread has run on a CPU (Linux); NaN elsewhere. */
+function cpuNanoseconds(pid: number | undefined): number {
+  try {
+    return Number(fs.readFileSync(`/proc/${pid}/schedstat`, "utf8").split(" ")[0]);
+  } catch {
+    return Number.NaN;
+  }
+}
+
+export async function runCity(
+  targets: CityTargets,
+  quick: boolean,
+  server?: number,
+): Promise<BenchTable> {
   const seconds = quick ? 3 : 15;
   const warmUp = quick ? 1 : 3;
   const run = new Run(targets.standIn);
@@ -216,9 +244,14 @@ export async function runCity(targets: CityTargets, quick: boolean): Promise<Ben
     ...targets.customers.map((person, seat) => customer(run, person.token, seat)),
   ];
   await new Promise((resolve) => setTimeout(resolve, warmUp * 1000));
+  const lag = monitorEventLoopDelay({ resolution: 5 });
+  lag.enable();
+  const cpuBefore = cpuNanoseconds(server);
   run.recording = true;
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
   run.recording = false;
+  const busy = (cpuNanoseconds(server) - cpuBefore) / 1e9 / seconds;
+  lag.disable();
   run.ending = true;
   await Promise.all(people);
 
@@ -259,15 +292,27 @@ export async function runCity(targets: CityTargets, quick: boolean): Promise<Ben
     `${Math.round(total / seconds)} requests/s answered; accepts lost to another Driver: ${
       accepts ? `${Math.round((run.acceptsLost / accepts) * 100)}%` : "none tried"
     } of ${accepts}`,
-    `${targets.pending.toLocaleString("en-US")} pending orders at the start, ${targets.drivers.length} Drivers, ` +
-      `${targets.customers.length} Customers, each waiting 0-${PAUSE_MS} ms between requests on ` +
-      `one keep-alive connection; ${warmUp} s of warm-up, then ${seconds} s measured. The ` +
+    `the stand-in's main thread busy ${Number.isNaN(busy) ? "?" : Math.round(busy * 100)}% of ` +
+      `the time; the load generator's own event-loop delay p99 ${(lag.percentile(99) / 1e6).toFixed(1)} ms`,
+    `${targets.pending.toLocaleString("en-US")} pending orders at the start; ${targets.drivers.length} Drivers ` +
+      `refreshing every ${REFRESH_MS[0] / 1000}-${REFRESH_MS[1] / 1000} s, ${targets.customers.length} Customers ` +
+      `booking with ${STEP_MS[0]}-${STEP_MS[1]} ms between steps; ${warmUp} s of warm-up, then ` +
+      `${seconds} s measured. The ` +
       "stand-in runs as `npm start` runs it (development mode, a console line per request), in " +
       "a process of its own.",
   );
   return {
     title: "A city at work: Drivers polling the queue while Customers book, in one run",
-    columns: ["route", "requests", "p50 ms", "p99 ms", "max ms", "bytes/answer", "failed", "target"],
+    columns: [
+      "route",
+      "requests",
+      "p50 ms",
+      "p99 ms",
+      "max ms",
+      "bytes/answer",
+      "failed",
+      "target",
+    ],
     rows,
     notes,
   };

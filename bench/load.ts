@@ -268,7 +268,7 @@ async function routeTable(quick: boolean): Promise<BenchTable> {
 async function cityTable(quick: boolean): Promise<BenchTable> {
   const { child, found } = await startServers<CityTargets>(["city"]);
   try {
-    return await runCity(found, quick);
+    return await runCity(found, quick, child.pid);
   } finally {
     await stopServers(child);
   }
