@@ -12,7 +12,7 @@ import { isoNow } from "./context.js";
 import type { Db, OrderRow, UserRow } from "./db.js";
 import { dollars, fullName, isApprovedDriver } from "./db.js";
 import { badInput, conflict, forbidden, notFound, ok, Refusal, sendOkJson } from "./envelope.js";
-import { cents, fareFor, milesBetween } from "./geo.js";
+import { cents, fareFor, MILES_PER_DEGREE, milesBetween, squareAround } from "./geo.js";
 import { Body } from "./input.js";
 import type { Payments } from "./payments.js";
 import { readTrip } from "./trips.js";
@@ -26,7 +26,6 @@ export const STATUS = {
 
 /** The pending orders a Driver's queue shows at most: a page a person can scan. */
 export const QUEUE_PAGE = 50;
-const MILES_PER_DEGREE = 69.2;
 /** The first square searched around the Driver, in miles from the centre to a side. */
 const FIRST_REACH_MILES = 0.125;
 
@@ -139,7 +138,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
   // Nearest first by the flat-earth distance, which orders a city's pick-ups as the true one.
   const nearestIn = db.prepare(
     `SELECT id, south AS lat, west AS lng ${pickupsIn}
-     ORDER BY (west - @lng) * (west - @lng) * @squeeze + (south - @lat) * (south - @lat)
+     ORDER BY (west - @lng) * (west - @lng) * @squeeze + (south - @lat) * (south - @lat), id DESC
      LIMIT @limit`,
   );
   const openOf = db.prepare(
@@ -161,15 +160,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
     }
     const here = { lat: me.latitude, lng: me.longitude };
     const cos = Math.max(0.01, Math.cos((here.lat * Math.PI) / 180));
-    const square = (miles: number) => {
-      const degrees = miles / MILES_PER_DEGREE;
-      return {
-        south: here.lat - degrees,
-        north: here.lat + degrees,
-        west: here.lng - degrees / cos,
-        east: here.lng + degrees / cos,
-      };
-    };
+    const square = (miles: number) => squareAround(here, miles);
     const everywhere = (miles: number) => miles / MILES_PER_DEGREE >= 180;
     let page: number[] = [];
     // The Driver's own bookings and the orders they rejected are left out: wanting a few more

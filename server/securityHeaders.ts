@@ -32,7 +32,8 @@ export function contentSecurityPolicy(
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    ["connect-src 'self'", ...connect].join(" "),
+    // The picked documents are read back from their blob: (or data:) addresses before upload.
+    ["connect-src 'self' blob: data:", ...connect].join(" "),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

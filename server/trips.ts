@@ -4,7 +4,7 @@ import { signedIn } from "./auth.js";
 import type { Context } from "./context.js";
 import { forbidden, ok } from "./envelope.js";
 import type { Point } from "./geo.js";
-import { distanceText, durationText, milesBetween, travelSeconds } from "./geo.js";
+import { distanceText, durationText, milesBetween, squareAround, travelSeconds } from "./geo.js";
 import { Body } from "./input.js";
 
 /** Drivers are listed for a trip when they reported a position this close to its pick-up... */
@@ -18,7 +18,6 @@ const NEARBY_LIMIT = 20;
  * a Driver's doorstep; distances and times are worked out from the rounded position.
  */
 const POSITION_DECIMALS = 3;
-const MILES_PER_DEGREE = 69.2;
 
 function rounded(degrees: number): number {
   const scale = 10 ** POSITION_DECIMALS;
@@ -68,22 +67,20 @@ export function tripRoutes(app: FastifyInstance, ctx: Context): void {
     if (me.is_driver === 1) throw forbidden("Only customers look for drivers");
     const trip = readTrip(Body.of(req.body));
     const since = new Date(ctx.now() - RECENT_POSITION_MS).toISOString();
-    const latSpan = NEARBY_MILES / MILES_PER_DEGREE;
-    const lngSpan = latSpan / Math.max(0.01, Math.cos((trip.from.lat * Math.PI) / 180));
+    const near = squareAround(trip.from, NEARBY_MILES);
     const drivers = ctx.db
       .prepare(
         `SELECT id, first_name || ' ' || last_name AS name, latitude, longitude FROM users
          WHERE is_driver = 1 AND is_requested = 2 AND is_verified = 1 AND position_at > ?
            AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?`,
       )
-      .all(
-        since,
-        trip.from.lat - latSpan,
-        trip.from.lat + latSpan,
-        trip.from.lng - lngSpan,
-        trip.from.lng + lngSpan,
-      ) as { id: number; name: string; latitude: number; longitude: number }[];
-    const near = drivers
+      .all(since, near.south, near.north, near.west, near.east) as {
+      id: number;
+      name: string;
+      latitude: number;
+      longitude: number;
+    }[];
+    const nearest = drivers
       .map((driver) => {
         const position = { lat: rounded(driver.latitude), lng: rounded(driver.longitude) };
         return { driver, position, miles: milesBetween(position, trip.from) };
@@ -92,7 +89,7 @@ export function tripRoutes(app: FastifyInstance, ctx: Context): void {
       .sort((a, b) => a.miles - b.miles)
       .slice(0, NEARBY_LIMIT);
     return ok(
-      near.map(({ driver, position, miles }) => ({
+      nearest.map(({ driver, position, miles }) => ({
         driverId: String(driver.id),
         fullName: driver.name,
         distance: `${distanceText(miles)} miles`,
