@@ -60,12 +60,12 @@ export async function startFromEnvironment(env: Settings): Promise<Started> {
 
   const sandbox = app.payments.mode === "sandbox";
   const local = `http://localhost:${port}`;
+  const everywhere = host === "0.0.0.0" || host === "::";
   const open = !isLoopback(host);
-  const reach = open
-    ? host === "0.0.0.0" || host === "::"
-      ? lanAddresses(port).join(", ") || "no LAN address"
-      : `http://${host.includes(":") ? `[${host}]` : host}:${port}`
-    : "";
+  // On every interface this machine reaches it as localhost too; on one address only there.
+  const where = everywhere
+    ? `${local} and on ${lanAddresses(port).join(", ") || "no LAN address"}`
+    : `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   const exposed = [
     "the web app",
     "the Backend routes",
@@ -75,11 +75,11 @@ export async function startFromEnvironment(env: Settings): Promise<Started> {
   const banner = [
     "",
     open
-      ? `Tarvo stand-in listening on ${local} and on ${reach} (HOST=${host})`
+      ? `Tarvo stand-in listening on ${where} (HOST=${host})`
       : `Tarvo stand-in listening on ${local} (this machine only; HOST=0.0.0.0 opens it to your network)`,
     ...(open
       ? [
-          `  exposed   to everyone who reaches ${host === "0.0.0.0" || host === "::" ? "these addresses" : "this address"}: ` +
+          `  exposed   to everyone who reaches ${everywhere ? "these addresses" : "this address"}: ` +
             `${exposed.join(", ")}${production ? "" : "; the outbox answers this machine only"}`,
         ]
       : []),
