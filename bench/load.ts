@@ -1,12 +1,18 @@
-// Load on the stand-in's token routes beside a fastify hello world measured in the same run:
-// requests per second and p99 latency under 20 connections, and each route's ratio to the
-// hello world. Runs in `npm run bench`, or alone: `node --import tsx bench/load.ts [--quick]`.
-// LOAD_ONLY=TEXT measures only the routes whose names hold TEXT; LOAD_PROFILE=DIR writes a CPU profile of the server process to DIR (open it in DevTools).
+// Load on the stand-in, in two tables:
+// - its token routes beside a fastify hello world measured in the same run: requests per second
+//   and p99 latency under 20 connections, and each route's ratio to the hello world;
+// - a city at work: Drivers polling a queue of 10,000 pending orders while Customers book, every
+//   route's latency in the same run.
+// Runs in `npm run bench`, or alone: `node --import tsx bench/load.ts [--quick]`.
+// LOAD_ONLY=TEXT measures only the routes (first table) whose names hold TEXT, LOAD_CITY=0 leaves
+// the city out; LOAD_PROFILE=DIR writes a CPU profile of the servers' process to DIR (open it in
+// DevTools).
 import type { ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import fs from "node:fs";
 import autocannon from "autocannon";
-import type { LoadTargets } from "./loadServers";
+import { runCity } from "./cityLoad";
+import type { CityTargets, LoadTargets } from "./loadServers";
 import { printTable } from "./print";
 import { startScript } from "./scriptProcess";
 import type { BenchContext, BenchTable, Benchmark } from "./types";
@@ -145,20 +151,28 @@ function medianFigures(all: Figures[]): Figures {
   };
 }
 
-/** Starts the servers' process; LOAD_PROFILE=DIR has it write a CPU profile there. */
-async function startServers(): Promise<{ child: ChildProcess; found: LoadTargets }> {
+/**
+ * Starts the servers' process (`args` for loadServers.ts); LOAD_PROFILE=DIR has it write a CPU
+ * profile there. Its first line tells what listens; the rest of its output is read and dropped.
+ */
+async function startServers<T>(args: string[] = []): Promise<{ child: ChildProcess; found: T }> {
   const profile = process.env.LOAD_PROFILE;
   const nodeArgs = profile ? ["--cpu-prof", `--cpu-prof-dir=${profile}`] : [];
-  const { child, first } = await startScript<LoadTargets>("loadServers.ts", [], { nodeArgs });
+  const { child, first } = await startScript<T>("loadServers.ts", args, { nodeArgs });
   return { child, found: first };
+}
+
+async function stopServers(child: ChildProcess): Promise<void> {
+  child.kill("SIGTERM");
+  await once(child, "exit");
 }
 
 const ratio = (value: number) => `${value.toFixed(2)}x`;
 
-export async function runLoad(context: Pick<BenchContext, "quick">): Promise<BenchTable[]> {
-  const seconds = context.quick ? 1 : 5;
-  const warmUp = context.quick ? 0 : 1;
-  const { child, found } = await startServers();
+async function routeTable(quick: boolean): Promise<BenchTable> {
+  const seconds = quick ? 1 : 5;
+  const warmUp = quick ? 0 : 1;
+  const { child, found } = await startServers<LoadTargets>();
   try {
     const [hello, ...routes] = targets(found) as [Target, ...Target[]];
     // LOAD_ONLY=TEXT measures only the routes whose name holds TEXT.
@@ -208,32 +222,44 @@ export async function runLoad(context: Pick<BenchContext, "quick">): Promise<Ben
       "CPU µs/req: time the servers' main thread ran per answered request, a figure that other " +
         "work on the machine disturbs less than requests per second.",
     );
-    return [
-      {
-        title: "Stand-in routes under load, each beside a fastify hello world measured in turn",
-        columns: [
-          "route",
-          "req/s",
-          "p99 ms",
-          "hello req/s",
-          "hello p99 ms",
-          "hello req/s ÷ route",
-          "route p99 ÷ hello",
-          "limit (rate / p99)",
-          "failed",
-          "target",
-          "CPU µs/req",
-          "hello CPU µs/req",
-          "CPU ratio",
-        ],
-        rows,
-        notes,
-      },
-    ];
+    return {
+      title: "Stand-in routes under load, each beside a fastify hello world measured in turn",
+      columns: [
+        "route",
+        "req/s",
+        "p99 ms",
+        "hello req/s",
+        "hello p99 ms",
+        "hello req/s ÷ route",
+        "route p99 ÷ hello",
+        "limit (rate / p99)",
+        "failed",
+        "target",
+        "CPU µs/req",
+        "hello CPU µs/req",
+        "CPU ratio",
+      ],
+      rows,
+      notes,
+    };
   } finally {
-    child.kill("SIGTERM");
-    await once(child, "exit");
+    await stopServers(child);
   }
+}
+
+async function cityTable(quick: boolean): Promise<BenchTable> {
+  const { child, found } = await startServers<CityTargets>(["city"]);
+  try {
+    return await runCity(found, quick, child.pid);
+  } finally {
+    await stopServers(child);
+  }
+}
+
+export async function runLoad(context: Pick<BenchContext, "quick">): Promise<BenchTable[]> {
+  const tables = [await routeTable(context.quick)];
+  if (process.env.LOAD_CITY !== "0") tables.push(await cityTable(context.quick));
+  return tables;
 }
 
 export const load: Benchmark = { name: "load", run: runLoad };

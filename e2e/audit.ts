@@ -53,7 +53,9 @@ async function settled(page: Page): Promise<void> {
 export async function violations(page: Page): Promise<Violation[]> {
   await settled(page);
   const loaded = await page.evaluate(() => "axe" in window);
-  if (!loaded) await page.addScriptTag({ content: source() });
+  // Evaluated through the debugging protocol rather than added as an inline script, which the
+  // page's Content-Security-Policy refuses.
+  if (!loaded) await page.evaluate(source());
   const result = (await page.evaluate(() =>
     (window as unknown as { axe: { run(): Promise<unknown> } }).axe.run(),
   )) as AxeResult;

@@ -209,6 +209,11 @@ journey(
     const kept = await bookThroughApi(server, DEMO_RIDER, FOX_TO_MERRITT);
     const declined = await bookThroughApi(server, DEMO_RIDER, PARAMOUNT_TO_JACK_LONDON);
     const driver = await accountRecord(server, DEMO_DRIVER);
+    // The Driver waits in Oakland: the queue shows the pick-ups nearest to the Driver first.
+    await server.call("api/updateLatlong", {
+      token: String(driver.token),
+      body: { latitude: "37.8044", longitude: "-122.2712" },
+    });
 
     await step("signed in: the queue holds the two bookings", async () => {
       await signIn(page, server, DEMO_DRIVER, { role: "Driver" });

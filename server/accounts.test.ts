@@ -115,6 +115,65 @@ describe("registration and login", () => {
     }
   });
 
+  describe("guessing passwords", () => {
+    /** A sign-in from a client of this address. */
+    const loginFrom = async (client: string, email: string, password: string) => {
+      const answer = await server.app.inject({
+        method: "POST",
+        url: "/public/login",
+        remoteAddress: client,
+        headers: { "content-type": "application/json" },
+        payload: { email, password, latitude: "", longitude: "" },
+      });
+      return answer.json<{ status: string; message: string }>();
+    };
+    const heldBack = (answers: { status: string }[]) =>
+      answers.filter((answer) => answer.status === "429").length;
+    const later = () => (server.clock.now += 16 * 60 * 1000);
+
+    it("holds back one account's guesses, sent all at once, and then its right password", async () => {
+      const user = await registerUser(server);
+      const guesses = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => loginFrom("10.0.0.1", user.email, `wrong-${i}`)),
+      );
+      assert.ok(heldBack(guesses) >= 24, `${heldBack(guesses)} of 30 held back`);
+      const right = await loginFrom("10.0.0.2", user.email, user.password);
+      assert.equal(right.status, "429");
+      assert.match(right.message, /^Too many sign-in attempts\. Please try again in 1 second\.$/);
+      later();
+      assert.equal((await loginFrom("10.0.0.2", user.email, user.password)).status, "200");
+    });
+
+    it("holds back a client guessing over many accounts, for every account", async () => {
+      const users = await Promise.all(Array.from({ length: 10 }, () => registerUser(server)));
+      const guesses = [];
+      for (const user of users) {
+        for (let i = 0; i < 3; i += 1)
+          guesses.push(await loginFrom("10.0.1.1", user.email, `no-${i}`));
+      }
+      assert.ok(heldBack(guesses) >= 19, `${heldBack(guesses)} of 30 held back`);
+      const own = await loginFrom("10.0.1.1", DEMO.rider.email, DEMO.rider.password);
+      assert.equal(own.status, "429");
+      // A client of another network is not held back by it.
+      assert.equal(
+        (await loginFrom("10.0.2.1", DEMO.rider.email, DEMO.rider.password)).status,
+        "200",
+      );
+      later();
+    });
+
+    it("holds back, once the server has seen too many wrong passwords, every client that guessed", async () => {
+      const user = await registerUser(server);
+      for (let i = 0; i < 101; i += 1)
+        await loginFrom(`10.1.${i}.1`, `nobody${i}@example.com`, "x");
+      const guessed = await loginFrom("10.1.0.1", user.email, user.password);
+      assert.equal(guessed.status, "429");
+      const clean = await loginFrom("10.2.0.1", user.email, user.password);
+      assert.equal(clean.status, "200");
+      later();
+    });
+  });
+
   it("revokes the first token when the same user signs in again", async () => {
     const first = await signIn(server, DEMO.driver);
     const second = await signIn(server, DEMO.driver);

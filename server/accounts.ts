@@ -9,6 +9,7 @@ import type { Db, UserRow } from "./db.js";
 import { fullName } from "./db.js";
 import { badInput, conflict, ok, Refusal } from "./envelope.js";
 import { Body } from "./input.js";
+import { clientOf, LOGIN_RULES, refuseWhileWaiting, Throttle } from "./limits.js";
 import { hashPassword, hashPasswordSync, verifyPassword } from "./secrets.js";
 
 export const MIN_PASSWORD = 6;
@@ -87,8 +88,16 @@ async function passwordMatches(user: UserRow | undefined, password: string): Pro
   return matches && user !== undefined;
 }
 
+/** What the orders of a deleted account show where its name was. */
+export const DELETED_NAME = "Deleted account";
+
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+  const wrongPasswords = {
+    byClient: new Throttle(LOGIN_RULES.client, ctx.now),
+    byAccount: new Throttle(LOGIN_RULES.account, ctx.now),
+    overall: new Throttle(LOGIN_RULES.overall, ctx.now),
+  };
 
   app.post("/public/registration", async (req) => {
     const body = Body.of(req.body);
@@ -143,10 +152,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const email = body.text("email", "Email", { max: 254 }).toLowerCase();
     const password = body.text("password", "Password", { keepBlanks: true, max: MAX_PASSWORD });
     const position = readPosition(body);
+    // While a wait runs, no password is checked, so the right one is refused too.
+    const client = clientOf(req);
+    const { byClient, byAccount, overall } = wrongPasswords;
+    refuseWhileWaiting(
+      "sign-in attempts",
+      byClient.wait(client),
+      byAccount.wait(email),
+      byClient.count(client) > 0 ? overall.wait("") : 0,
+    );
+    // Counted as wrong until it proves right, so that attempts sent all at once count too.
+    byClient.record(client);
+    byAccount.record(email);
+    overall.record("");
     const user = userByEmail(db, email);
     if (!(await passwordMatches(user, password)) || !user) {
       throw new Refusal("401", "Invalid email or password");
     }
+    byClient.unrecord(client);
+    byAccount.unrecord(email);
+    overall.unrecord("");
     if (position) {
       db.prepare("UPDATE users SET latitude = ?, longitude = ?, position_at = ? WHERE id = ?").run(
         position.latitude,
@@ -223,8 +248,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (open.n > 0) {
       throw conflict("You have a trip in progress. Complete it before deleting your account.");
     }
+    // What is only the account's goes with it (its sessions, push token, documents, bank
+    // details, wallet and recoveries by the tables' cascades; its unused payment intents here).
+    // Its orders stay for the other party and the books, without its name. Ids are never given
+    // again, so no later account reaches what is left.
     db.transaction(() => {
       revokeTokens(db, me.id);
+      db.prepare("DELETE FROM payment_intents WHERE user_id = ? AND used_by_order IS NULL").run(
+        me.id,
+      );
+      db.prepare("UPDATE orders SET customer_name = ? WHERE customer_id = ?").run(
+        DELETED_NAME,
+        me.id,
+      );
+      db.prepare("UPDATE orders SET driver_name = ? WHERE driver_id = ?").run(DELETED_NAME, me.id);
       db.prepare("DELETE FROM users WHERE id = ?").run(me.id);
     })();
     return ok([], "Delete Account Successfully");

@@ -27,7 +27,8 @@ export function runAdmin(args: string[], dbFile: string): { code: number; output
   if (command !== "list" && !email) return { code: 2, output: USAGE };
   const { db, fresh } = openDatabase(dbFile);
   try {
-    if (fresh) seedIfFresh(db, fresh);
+    // A database the command makes is seeded as the server would: no demo account in production.
+    if (fresh) seedIfFresh(db, fresh, process.env.NODE_ENV !== "production");
     if (command === "list") {
       const waiting = waitingApplications(db);
       if (waiting.length === 0) return { code: 0, output: "No application is waiting." };

@@ -22,20 +22,44 @@ export function tokenHeader(req: FastifyRequest): string | undefined {
 }
 
 /**
- * The users behind the tokens seen since the database last changed. Checking a token is a
- * read of two tables on every request, while accounts change seldom, so the rows are kept
- * until any write. `total_changes()` counts this connection's writes and is asked on every
- * call; `PRAGMA data_version` tells the commits of other connections, such as the admin
- * command, and is asked once per turn of the event loop, so such a commit shows from the next
- * turn on. Either one moving empties the cache.
+ * The users behind the tokens seen lately. Checking a token is a read of two tables on every
+ * request, while an account changes seldom, so each row is kept until that account changes:
+ * triggers on this connection tell of every update or deletion of a user and every deletion of
+ * a session (a new sign-in, a logout, a password reset), whatever route made it, and the rows of
+ * that user are forgotten. Commits of other connections, such as the admin command's, are told
+ * by `PRAGMA data_version`, asked once per turn of the event loop; one of those empties the
+ * whole cache from the next turn on.
  */
 class SignedInUsers {
   private readonly users = new Map<string, Readonly<UserRow>>();
-  private changes = -1;
+  private readonly tokensOf = new Map<number, Set<string>>();
   private version = -1;
   private versionAsked = false;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    db.function("tarvo_user_changed", (id: unknown) => {
+      this.forget(Number(id));
+      return null;
+    });
+    db.exec(`
+      CREATE TEMP TRIGGER IF NOT EXISTS cached_user_updated AFTER UPDATE ON main.users
+        BEGIN SELECT tarvo_user_changed(OLD.id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS cached_user_deleted AFTER DELETE ON main.users
+        BEGIN SELECT tarvo_user_changed(OLD.id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS cached_session_deleted AFTER DELETE ON main.sessions
+        BEGIN SELECT tarvo_user_changed(OLD.user_id); END;
+    `);
+  }
+
+  private forget(userId: number): void {
+    for (const tokenHash of this.tokensOf.get(userId) ?? []) this.users.delete(tokenHash);
+    this.tokensOf.delete(userId);
+  }
+
+  private clear(): void {
+    this.users.clear();
+    this.tokensOf.clear();
+  }
 
   private forgetOnOtherCommits(): void {
     if (!this.versionAsked) {
@@ -44,20 +68,13 @@ class SignedInUsers {
       const { data_version: version } = this.db.prepare("PRAGMA data_version").get() as {
         data_version: number;
       };
-      if (version !== this.version) this.users.clear();
+      if (version !== this.version) this.clear();
       this.version = version;
     }
   }
 
   find(tokenHash: string): UserRow | null {
     this.forgetOnOtherCommits();
-    const { changes } = this.db.prepare("SELECT total_changes() AS changes").get() as {
-      changes: number;
-    };
-    if (changes !== this.changes || this.users.size > MAX_CACHED) {
-      this.users.clear();
-      this.changes = changes;
-    }
     const cached = this.users.get(tokenHash);
     if (cached) return cached;
     const row = this.db
@@ -67,8 +84,15 @@ class SignedInUsers {
       )
       .get(tokenHash) as UserRow | undefined;
     if (!row) return null;
+    if (this.users.size >= MAX_CACHED) this.clear();
     const user = Object.freeze(row);
     this.users.set(tokenHash, user);
+    let tokens = this.tokensOf.get(user.id);
+    if (!tokens) {
+      tokens = new Set();
+      this.tokensOf.set(user.id, tokens);
+    }
+    tokens.add(tokenHash);
     return user;
   }
 }

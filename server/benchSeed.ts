@@ -1,13 +1,15 @@
-// A queue of pending orders for the benchmarks: the demo Customer books N trips between the
-// bundled places, paid and waiting for a Driver, written straight into the database.
-//   npx tsx server/benchSeed.ts N      (on TARVO_DB, default data/tarvo.db)
-//   seedPendingQueue(app.db, N)        (in-process, e.g. from a benchmark)
+// Data for the benchmarks, written straight into the database:
+//   seedPendingQueue(app.db, N)   the demo Customer books N trips between the bundled places,
+//                                 paid and waiting for a Driver
+//                                 (also `npx tsx server/benchSeed.ts N` on TARVO_DB)
+//   seedPeople(app.db, {...})     signed-in approved Drivers spread over the city and Customers
 import type { Db, UserRow } from "./db.js";
 import { fullName, openDatabase } from "./db.js";
 import { cents, distanceText, durationText, fareFor, milesBetween, travelSeconds } from "./geo.js";
 import { numericSetting, SETTING } from "./content.js";
 import { PLACES } from "./places.js";
 import { DEMO_ACCOUNTS, seedIfFresh } from "./seed.js";
+import { hashPasswordSync, newToken, sha256 } from "./secrets.js";
 
 /** Adds `count` pending orders by the demo Customer; returns the ids, oldest first. */
 export function seedPendingQueue(db: Db, count: number): number[] {
@@ -61,6 +63,61 @@ export function seedPendingQueue(db: Db, count: number): number[] {
     }
   })();
   return ids;
+}
+
+export interface SeededPerson {
+  userId: number;
+  token: string;
+  /** Where a Driver stands (a bundled place); a Customer's is null. */
+  position: { lat: number; lng: number } | null;
+}
+
+/**
+ * Signed-in accounts for a load test: approved Drivers, each at one of the bundled places (their
+ * position just reported), and Customers. All share one password, "bench-password".
+ */
+export function seedPeople(
+  db: Db,
+  counts: { drivers: number; customers: number },
+): { drivers: SeededPerson[]; customers: SeededPerson[] } {
+  const hash = hashPasswordSync("bench-password");
+  const now = new Date().toISOString();
+  const stamp = Date.now().toString(36);
+  const insertUser = db.prepare(
+    `INSERT INTO users (first_name, last_name, email, password_hash, is_driver, is_requested,
+       is_verified, latitude, longitude, position_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertSession = db.prepare(
+    "INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)",
+  );
+  const person = (role: "driver" | "customer", i: number): SeededPerson => {
+    const driver = role === "driver";
+    // Drivers stand at places spread over the list, so that they cover the whole city.
+    const place = PLACES[(i * 37) % PLACES.length]!;
+    const position = driver ? place.location : null;
+    const row = insertUser.run(
+      driver ? "Bench" : "Rider",
+      `${role === "driver" ? "Driver" : "Customer"} ${i + 1}`,
+      `bench-${role}-${i + 1}-${stamp}@example.com`,
+      hash,
+      driver ? 1 : 0,
+      driver ? 2 : 0,
+      driver ? 1 : 0,
+      position?.lat ?? null,
+      position?.lng ?? null,
+      driver ? now : null,
+      now,
+    );
+    const userId = Number(row.lastInsertRowid);
+    const token = newToken();
+    insertSession.run(sha256(token), userId, now);
+    return { userId, token, position };
+  };
+  return db.transaction(() => ({
+    drivers: Array.from({ length: counts.drivers }, (_, i) => person("driver", i)),
+    customers: Array.from({ length: counts.customers }, (_, i) => person("customer", i)),
+  }))();
 }
 
 if (/benchSeed\.[cm]?[jt]s$/.test(process.argv[1] ?? "")) {

@@ -8,19 +8,89 @@ export type Db = Database.Database;
 
 /**
  * Indexes the list queries use. Created on every open, so that databases made before them
- * get them too.
+ * get them too. The approved Drivers by position time serve the drivers near a trip.
  */
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS orders_customer_status ON orders(customer_id, status);
 CREATE INDEX IF NOT EXISTS orders_driver_status ON orders(driver_id, status);
 CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id);
+CREATE INDEX IF NOT EXISTS users_reporting_drivers ON users(position_at)
+  WHERE is_driver = 1 AND is_requested = 2 AND is_verified = 1;
 `;
 
-const SCHEMA_VERSION = 1;
+/**
+ * The pick-ups of the pending orders in a spatial index (an R*Tree of points), kept by
+ * triggers as orders are booked and taken, for the Driver's queue, nearest first.
+ */
+const PENDING_PICKUPS = `
+CREATE VIRTUAL TABLE IF NOT EXISTS pending_pickups USING rtree(id, south, north, west, east);
+CREATE TRIGGER IF NOT EXISTS pending_pickup_booked AFTER INSERT ON orders
+  WHEN NEW.status = 'Pending'
+BEGIN
+  INSERT INTO pending_pickups VALUES (NEW.id, CAST(NEW.from_lat AS REAL),
+    CAST(NEW.from_lat AS REAL), CAST(NEW.from_lng AS REAL), CAST(NEW.from_lng AS REAL));
+END;
+CREATE TRIGGER IF NOT EXISTS pending_pickup_changed AFTER UPDATE OF status, from_lat, from_lng
+  ON orders
+BEGIN
+  DELETE FROM pending_pickups WHERE id = OLD.id;
+  INSERT INTO pending_pickups SELECT NEW.id, CAST(NEW.from_lat AS REAL),
+    CAST(NEW.from_lat AS REAL), CAST(NEW.from_lng AS REAL), CAST(NEW.from_lng AS REAL)
+    WHERE NEW.status = 'Pending';
+END;
+CREATE TRIGGER IF NOT EXISTS pending_pickup_removed AFTER DELETE ON orders
+BEGIN
+  DELETE FROM pending_pickups WHERE id = OLD.id;
+END;
+`;
 
-const SCHEMA = `
+function keepPendingPickups(db: Db): void {
+  const made = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'pending_pickups'").get();
+  db.transaction(() => {
+    db.exec(PENDING_PICKUPS);
+    if (!made) {
+      db.exec(`INSERT INTO pending_pickups SELECT id, CAST(from_lat AS REAL), CAST(from_lat AS REAL),
+        CAST(from_lng AS REAL), CAST(from_lng AS REAL) FROM orders WHERE status = 'Pending'`);
+    }
+  })();
+}
+
+/**
+ * 2: the ids of accounts, orders, bank accounts and withdrawals are never given again once
+ * their row is deleted (AUTOINCREMENT), so a new account cannot inherit what an old one left.
+ */
+const SCHEMA_VERSION = 2;
+
+/** The tables whose ids are handed out and must never come back, with what else holds them. */
+const NEVER_REUSED: Record<string, string[]> = {
+  users: [
+    "SELECT MAX(customer_id) FROM orders",
+    "SELECT MAX(driver_id) FROM orders",
+    "SELECT MAX(driver_id) FROM order_rejections",
+    "SELECT MAX(MAX(customer_id), MAX(driver_id)) FROM reviews",
+    "SELECT MAX(user_id) FROM payment_intents",
+    "SELECT MAX(MAX(sender_id), MAX(receiver_id)) FROM chat_messages",
+    "SELECT MAX(user_id) FROM wallet_movements",
+    "SELECT MAX(user_id) FROM withdrawals",
+    "SELECT MAX(user_id) FROM bank_accounts",
+    "SELECT MAX(user_id) FROM recoveries",
+  ],
+  orders: [
+    "SELECT MAX(order_id) FROM order_rejections",
+    "SELECT MAX(order_id) FROM reviews",
+    "SELECT MAX(order_id) FROM wallet_movements",
+    "SELECT MAX(used_by_order) FROM payment_intents",
+    "SELECT MAX(order_id) FROM chat_messages",
+    `SELECT MAX(CAST(substr(path, 10) AS INTEGER)) FROM realtime_nodes
+     WHERE path GLOB 'chat/chat[0-9]*'`,
+  ],
+  bank_accounts: [],
+  withdrawals: [],
+};
+
+export const SCHEMA = `
 CREATE TABLE users (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   first_name TEXT NOT NULL,
   last_name TEXT NOT NULL,
   email TEXT NOT NULL UNIQUE,
@@ -96,7 +166,7 @@ CREATE TABLE terms (
 );
 
 CREATE TABLE orders (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL,
   driver_id INTEGER,
   type TEXT NOT NULL,
@@ -159,7 +229,7 @@ CREATE TABLE wallet_movements (
 CREATE INDEX wallet_user ON wallet_movements(user_id);
 
 CREATE TABLE withdrawals (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   amount_cents INTEGER NOT NULL,
   bank_name TEXT NOT NULL,
@@ -169,7 +239,7 @@ CREATE TABLE withdrawals (
 );
 
 CREATE TABLE bank_accounts (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   bank_name TEXT NOT NULL,
   account_name TEXT NOT NULL,
@@ -281,10 +351,57 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
     db.exec(SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
     db.exec("COMMIT");
+  } else if (version === 1) {
+    idsNeverReused(db);
   }
   db.exec(INDEXES);
+  keepPendingPickups(db);
   compileOnce(db);
   return { db, fresh };
+}
+
+/** The statement of SCHEMA that starts with `head`, such as "CREATE TABLE users (". */
+function statementOf(head: string): string {
+  const start = SCHEMA.indexOf(head);
+  if (start < 0) throw new Error(`the schema has no "${head}"`);
+  return SCHEMA.slice(start, SCHEMA.indexOf(";", start) + 1);
+}
+
+/**
+ * Schema 1 -> 2: the tables of NEVER_REUSED are made again with AUTOINCREMENT, their rows kept,
+ * and each one's counter starts above every id that any table still holds, so that an id
+ * deleted before the change is not given again either.
+ */
+function idsNeverReused(db: Db): void {
+  db.pragma("foreign_keys = OFF");
+  try {
+    db.transaction(() => {
+      for (const [table, holders] of Object.entries(NEVER_REUSED)) {
+        const create = statementOf(`CREATE TABLE ${table} (`);
+        db.exec(create.replace(`CREATE TABLE ${table} (`, `CREATE TABLE ${table}_next (`));
+        db.exec(`INSERT INTO ${table}_next SELECT * FROM ${table}`);
+        db.exec(`DROP TABLE ${table}`);
+        db.exec(`ALTER TABLE ${table}_next RENAME TO ${table}`);
+        for (const index of SCHEMA.match(
+          new RegExp(`CREATE INDEX \\w+ ON ${table}\\(.*?\\);`, "g"),
+        ) ?? []) {
+          db.exec(index);
+        }
+        const highest = [`SELECT MAX(id) FROM ${table}`, ...holders].reduce((most, sql) => {
+          const row = db.prepare(sql).raw().get() as [number | null];
+          return Math.max(most, row[0] ?? 0);
+        }, 0);
+        db.prepare("DELETE FROM sqlite_sequence WHERE name = ?").run(table);
+        db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)").run(table, highest);
+      }
+      if ((db.pragma("foreign_key_check") as unknown[]).length > 0) {
+        throw new Error("the database breaks its foreign keys; it was not changed");
+      }
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } finally {
+    db.pragma("foreign_keys = ON");
+  }
 }
 
 /**

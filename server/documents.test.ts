@@ -143,6 +143,32 @@ describe("driver application", () => {
     });
   }
 
+  const broken: [string, string, string][] = [
+    ["no boundary", "multipart/form-data", "--x\r\n"],
+    [
+      "a body cut short",
+      "multipart/form-data; boundary=XX",
+      '--XX\r\nContent-Disposition: form-data; name="licenseImage"; filename="a.png"\r\n' +
+        "Content-Type: image/png\r\n\r\n\x89PNG",
+    ],
+    ["no parts at all", "multipart/form-data; boundary=XX", "hello world"],
+  ];
+  for (const [what, type, body] of broken) {
+    it(`answers a malformed upload (${what}) with a refusal that says so`, async () => {
+      const user = await registerUser(server, { is_driver: "1" });
+      const response = await fetch(`${server.base}/api/uploadDocumet`, {
+        method: "POST",
+        headers: { "content-type": type, "x-token": user.token },
+        body,
+      });
+      assert.equal(response.status, 200);
+      const answer = (await response.json()) as Envelope;
+      assert.equal(answer.status, "400");
+      assert.match(answer.message, /^The upload is not a valid multipart form/);
+      assert.equal((await status(user.token))?.is_requested, "0");
+    });
+  }
+
   it("refuses a JSON body and a missing token", async () => {
     const user = await registerUser(server);
     const json = await call(server, "POST uploadDocumet", {

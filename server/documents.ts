@@ -72,7 +72,15 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
         images.set(field.kind, { mime, bytes });
       }
     } catch (err) {
-      throw multipartRefusal(err) ?? err;
+      if (err instanceof Refusal) throw err;
+      // Anything else the reader throws is the upload's fault: a body cut short, no boundary,
+      // broken part headers.
+      throw (
+        multipartRefusal(err) ??
+        badInput(
+          `The upload is not a valid multipart form${err instanceof Error ? ` (${err.message})` : ""}`,
+        )
+      );
     }
 
     if (userIdField !== undefined && userIdField !== String(me.id)) {

@@ -2,6 +2,9 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { approveDriver } from "./admin.js";
 import { seedPendingQueue } from "./benchSeed.js";
+import { milesBetween } from "./geo.js";
+import { QUEUE_PAGE } from "./orders.js";
+import { DRIVER_POSITION } from "./seed.js";
 import type { TestServer } from "./testing.js";
 import { bookTrip, call, dataList, DEMO, registerUser, signIn, startServer } from "./testing.js";
 
@@ -62,29 +65,69 @@ describe("two Drivers accepting one order at the same moment", () => {
   });
 });
 
-describe("the benchmark's queue", () => {
-  it("gives the demo Driver N pending orders between the bundled places", async () => {
+describe("the pending queue of a busy city", () => {
+  const queueOf = async (token: string) =>
+    dataList(await call(server, "POST driverOrders", { token, body: { orderStatus: "0" } }));
+  const milesFrom = (here: { lat: number; lng: number }) => (order: Record<string, unknown>) =>
+    milesBetween(here, { lat: Number(order.fromlatitude), lng: Number(order.fromlongitude) });
+
+  it("answers a page of the orders nearest the Driver's last position, nearest first", async () => {
+    const ids = seedPendingQueue(server.app.db, 600);
+    assert.equal(ids.length, 600);
     const { token } = await signIn(server, DEMO.driver);
-    const before = dataList(
-      await call(server, "POST driverOrders", { token, body: { orderStatus: "0" } }),
-    ).length;
-    const ids = seedPendingQueue(server.app.db, 120);
-    assert.equal(ids.length, 120);
-    const queue = dataList(
-      await call(server, "POST driverOrders", { token, body: { orderStatus: "0" } }),
+    const queue = await queueOf(token);
+    assert.equal(queue.length, QUEUE_PAGE);
+    const distances = queue.map(milesFrom(DRIVER_POSITION));
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
     );
-    assert.equal(queue.length, before + 120);
-    for (const order of queue.slice(0, 120)) {
+    // No order left out of the page is nearer than the farthest in it.
+    const all = server.app.db
+      .prepare("SELECT from_lat, from_lng FROM orders WHERE status = 'Pending'")
+      .all() as { from_lat: string; from_lng: string }[];
+    const nearer = all.filter(
+      (o) =>
+        milesBetween(DRIVER_POSITION, { lat: Number(o.from_lat), lng: Number(o.from_lng) }) <
+        (distances.at(-1) ?? 0),
+    );
+    assert.ok(nearer.length < QUEUE_PAGE, `${nearer.length} nearer orders`);
+    for (const order of queue) {
       assert.match(String(order.fromAddress), /, (San Francisco|Oakland), CA, USA$/);
-      assert.match(String(order.toAddress), /, (San Francisco|Oakland), CA, USA$/);
-      assert.notEqual(order.fromAddress, order.toAddress);
       assert.equal(order.orderStatus, "Pending");
     }
+
+    // Moved to Oakland, the same Driver gets Oakland's pick-ups first.
+    const oakland = { lat: 37.8044, lng: -122.2712 };
+    await call(server, "POST updateLatlong", {
+      token,
+      body: { latitude: String(oakland.lat), longitude: String(oakland.lng) },
+    });
+    const moved = await queueOf(token);
+    assert.match(String(moved[0]?.fromAddress), /Oakland, CA, USA$/);
+    assert.ok(milesFrom(oakland)(moved[0]!) < 1);
+
     // A seeded order can be taken like any other.
     const accepted = await call(server, "POST acceptOrder", {
       token,
-      body: { orderId: String(ids[0]), driverId: null },
+      body: { orderId: moved[0]?.orderId, driverId: null },
     });
     assert.equal(accepted.envelope.status, "200");
+    assert.ok(!(await queueOf(token)).some((order) => order.orderId === moved[0]?.orderId));
+  });
+
+  it("answers a Driver who never reported a position the newest page", async () => {
+    const driver = await approvedDriver();
+    const queue = await queueOf(driver.token);
+    assert.equal(queue.length, QUEUE_PAGE);
+    const ids = queue.map((order) => Number(order.orderId));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+    );
+    const newest = server.app.db
+      .prepare("SELECT MAX(id) AS id FROM orders WHERE status = 'Pending'")
+      .get() as { id: number };
+    assert.equal(ids[0], newest.id);
   });
 });

@@ -1,6 +1,7 @@
 // The answer shape of every /public/ and /api/ route, and the refusal that handlers throw.
+import type { FastifyReply } from "fastify";
 
-export type Status = "200" | "400" | "401" | "402" | "403" | "404" | "409" | "500";
+export type Status = "200" | "400" | "401" | "402" | "403" | "404" | "409" | "429" | "500";
 
 export interface Envelope {
   status: Status;
@@ -13,6 +14,15 @@ export const TOKEN_MISMATCH = "tokenMisMatch";
 
 export function ok(data: unknown, message = "Success"): Envelope {
   return { status: "200", message, data, error: null };
+}
+
+/**
+ * Sends the success envelope around `data` that is JSON text already (the order lists, which
+ * the database writes as JSON), with no second pass over it.
+ */
+export function sendOkJson(reply: FastifyReply, data: string, message = "Success"): FastifyReply {
+  const text = `{"status":"200","message":${JSON.stringify(message)},"data":${data},"error":null}`;
+  return reply.type("application/json; charset=utf-8").send(text);
 }
 
 export function refusal(status: Status, message: string, error: string | null = null): Envelope {

@@ -20,6 +20,28 @@ export function milesBetween(a: Point, b: Point): number {
   return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** Miles in a degree of latitude (and of longitude at the equator), near enough for a city. */
+export const MILES_PER_DEGREE = 69.2;
+
+export interface Square {
+  south: number;
+  north: number;
+  west: number;
+  east: number;
+}
+
+/** The square of latitudes and longitudes reaching `miles` from the point in each direction. */
+export function squareAround(point: Point, miles: number): Square {
+  const degrees = miles / MILES_PER_DEGREE;
+  const stretch = 1 / Math.max(0.01, Math.cos((point.lat * Math.PI) / 180));
+  return {
+    south: point.lat - degrees,
+    north: point.lat + degrees,
+    west: point.lng - degrees * stretch,
+    east: point.lng + degrees * stretch,
+  };
+}
+
 /** The distance as the app receives it: miles with two decimals, e.g. "2.35". */
 export function distanceText(miles: number): string {
   return miles.toFixed(2);

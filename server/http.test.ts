@@ -3,12 +3,17 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
+import crypto from "node:crypto";
+import { buildServer } from "./app.js";
 import type { Envelope } from "./envelope.js";
 import type { TestServer } from "./testing.js";
-import { startServer } from "./testing.js";
+import { call, DEMO, postForm, postJson, registerUser, startServer } from "./testing.js";
 
+const PAGE =
+  "<!doctype html><title>Tarvo</title><script>window.launched = Date.now();</script>" +
+  '<script src="/_expo/app.js" defer></script>';
 const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), "tarvo-web-"));
-fs.writeFileSync(path.join(webRoot, "index.html"), "<!doctype html><title>Tarvo</title>");
+fs.writeFileSync(path.join(webRoot, "index.html"), PAGE);
 fs.mkdirSync(path.join(webRoot, "_expo"));
 fs.writeFileSync(path.join(webRoot, "_expo", "app.js"), "console.log('tarvo');");
 
@@ -45,6 +50,13 @@ describe("bad input", () => {
       /too large/,
     ],
     ["plain text", "firstName=Jo", "text/plain", /application\/json/],
+    // What another site's plain HTML form posts without asking first.
+    [
+      "a form",
+      "firstName=Jo&lastName=Lee",
+      "application/x-www-form-urlencoded",
+      /application\/json/,
+    ],
     ["a prototype key", '{"__proto__": {"admin": true}}', "application/json", /./],
   ];
   for (const [what, body, type, message] of cases) {
@@ -80,41 +92,104 @@ describe("bad input", () => {
 });
 
 describe("cross-origin calls in development", () => {
-  it("answers the preflight and reflects the origin", async () => {
-    const preflight = await fetch(`${server.base}/api/driverStatus`, {
+  const preflight = (base: string, origin: string) =>
+    fetch(`${base}/api/driverStatus`, {
       method: "OPTIONS",
       headers: {
-        Origin: "http://localhost:8081",
+        Origin: origin,
         "Access-Control-Request-Method": "GET",
         "Access-Control-Request-Headers": "content-type,x-token",
       },
     });
-    assert.equal(preflight.status, 204);
-    assert.equal(preflight.headers.get("access-control-allow-origin"), "http://localhost:8081");
-    assert.match(preflight.headers.get("access-control-allow-headers") ?? "", /x-token/);
-    assert.match(preflight.headers.get("access-control-allow-methods") ?? "", /POST/);
 
-    const simple = await fetch(`${server.base}/public/settings`, {
-      headers: { Origin: "http://192.168.1.20:8081", "Content-type": "application/json" },
-    });
-    assert.equal(simple.headers.get("access-control-allow-origin"), "http://192.168.1.20:8081");
+  it("answers the development server's origin, with credentials", async () => {
+    const answer = await preflight(server.base, "http://localhost:8081");
+    assert.equal(answer.status, 204);
+    assert.equal(answer.headers.get("access-control-allow-origin"), "http://localhost:8081");
+    assert.equal(answer.headers.get("access-control-allow-credentials"), "true");
+    assert.match(answer.headers.get("access-control-allow-headers") ?? "", /x-token/);
+    assert.match(answer.headers.get("access-control-allow-methods") ?? "", /POST/);
+  });
+
+  it("gives any other origin no cross-origin answer", async () => {
+    for (const origin of ["http://evil.example", "http://192.168.1.20:8081", "null"]) {
+      const answer = await preflight(server.base, origin);
+      assert.equal(answer.headers.get("access-control-allow-origin"), null, origin);
+      assert.equal(answer.headers.get("access-control-allow-credentials"), null, origin);
+      const simple = await fetch(`${server.base}/public/settings`, { headers: { Origin: origin } });
+      assert.equal(simple.headers.get("access-control-allow-origin"), null, origin);
+    }
+  });
+
+  it("answers the origins a setting adds", async () => {
+    const lan = await startServer({ devOrigins: ["http://192.168.1.20:8081"] });
+    try {
+      const answer = await preflight(lan.base, "http://192.168.1.20:8081");
+      assert.equal(answer.headers.get("access-control-allow-origin"), "http://192.168.1.20:8081");
+    } finally {
+      await lan.close();
+    }
+  });
+});
+
+describe("the development outbox", () => {
+  const outbox = (remoteAddress: string, host = "localhost:8080") =>
+    server.app.inject({ method: "GET", url: "/dev/outbox", remoteAddress, headers: { host } });
+
+  it("answers requests made on this machine", async () => {
+    assert.equal((await fetch(`${server.base}/dev/outbox`)).status, 200);
+    assert.equal((await outbox("::1", "[::1]:8080")).statusCode, 200);
+  });
+
+  it("refuses another machine, and a page of another name pointed at this one", async () => {
+    const lan = await outbox("192.168.1.20");
+    assert.equal(lan.statusCode, 403);
+    assert.match(lan.json<{ error: string }>().error, /only on this machine/);
+    assert.equal((await outbox("127.0.0.1", "evil.example:8080")).statusCode, 403);
   });
 });
 
 describe("the web build", () => {
   it("serves its files and index.html for the app's own addresses", async () => {
     const home = await fetch(`${server.base}/`);
-    assert.equal(await home.text(), "<!doctype html><title>Tarvo</title>");
+    assert.equal(await home.text(), PAGE);
     const script = await fetch(`${server.base}/_expo/app.js`);
     assert.match(script.headers.get("content-type") ?? "", /javascript/);
     const deep = await fetch(`${server.base}/myorders/12`);
     assert.equal(deep.status, 200);
-    assert.equal(await deep.text(), "<!doctype html><title>Tarvo</title>");
+    assert.equal(await deep.text(), PAGE);
 
     assert.equal((await fetch(`${server.base}/missing.png`)).status, 404);
     const api = await fetch(`${server.base}/api/nothingHere`);
     assert.equal(api.status, 404);
     assert.equal(((await api.json()) as Envelope).status, "404");
+  });
+
+  it("keeps the page to its own scripts, its inline one by its hash, and out of frames", async () => {
+    const inline = crypto
+      .createHash("sha256")
+      .update("window.launched = Date.now();")
+      .digest("base64");
+    assert.equal(
+      (await fetch(`${server.base}/public/settings`)).headers.get("x-content-type-options"),
+      "nosniff",
+    );
+    for (const address of ["/", "/myorders/12", "/_expo/app.js", "/dev/outbox"]) {
+      const answer = await fetch(server.base + address);
+      const policy = answer.headers.get("content-security-policy") ?? "";
+      const directives = new Map(
+        policy.split(/;\s*/).map((directive) => {
+          const [name = "", ...sources] = directive.split(" ");
+          return [name, sources] as const;
+        }),
+      );
+      assert.deepEqual(directives.get("script-src"), ["'self'", `'sha256-${inline}'`], address);
+      assert.deepEqual(directives.get("frame-ancestors"), ["'none'"], address);
+      assert.deepEqual(directives.get("object-src"), ["'none'"], address);
+      assert.deepEqual(directives.get("default-src"), ["'self'"], address);
+      assert.equal(answer.headers.get("x-content-type-options"), "nosniff", address);
+      assert.equal(answer.headers.get("x-frame-options"), "DENY", address);
+    }
   });
 
   it("says how to build the app when there is no build", async () => {
@@ -129,13 +204,55 @@ describe("the web build", () => {
   });
 });
 
+describe("the body types each route takes", () => {
+  it("takes the payment intents' fields as a form only, and the card confirmation as JSON only", async () => {
+    const user = await registerUser(server);
+    const intents = "/payments/fare/v1/payment_intents";
+    const fields = { amount: "1100", currency: "usd" };
+    assert.equal((await postForm(server, intents, fields, user.token)).http, 200);
+    const asJson = await postJson(server, intents, fields, user.token);
+    assert.equal(asJson.http, 415);
+    const confirm = await postForm(
+      server,
+      "/payments/sandbox/confirm",
+      { client_secret: "pi_x_secret_y", card: "4242424242424242" },
+      user.token,
+    );
+    assert.equal(confirm.http, 415);
+    const stored = server.app.db
+      .prepare("SELECT COUNT(*) AS n FROM payment_intents WHERE user_id = ?")
+      .get(user.userId) as { n: number };
+    assert.equal(stored.n, 1);
+  });
+});
+
 describe("production mode", () => {
-  it("has no dev outbox and no CORS", async () => {
-    const prod = await startServer({ production: true });
+  const sandbox = { apiBase: "http://127.0.0.1:9", sandbox: true };
+
+  it("refuses to start with neither a payment provider's key nor the sandbox asked for by name", async () => {
+    await assert.rejects(
+      buildServer({ dbFile: ":memory:", production: true, stripe: { apiBase: "http://x" } }),
+      (err: Error) =>
+        err.name === "StartRefused" &&
+        /STRIPE_FARE_SECRET_KEY/.test(err.message) &&
+        /TARVO_PAYMENTS=sandbox/.test(err.message),
+    );
+  });
+
+  it("has no demo accounts, no dev outbox and no CORS", async () => {
+    const prod = await startServer({ production: true, stripe: sandbox });
     try {
+      for (const account of Object.values(DEMO)) {
+        const login = await call(prod, "POST login", {
+          body: { ...account, latitude: "", longitude: "" },
+        });
+        assert.equal(login.envelope.status, "401", account.email);
+      }
+      const settings = await call(prod, "GET settings");
+      assert.equal(settings.envelope.status, "200");
       assert.equal((await fetch(`${prod.base}/dev/outbox`)).status, 404);
       const answer = await fetch(`${prod.base}/public/settings`, {
-        headers: { Origin: "http://evil.example", "Content-type": "application/json" },
+        headers: { Origin: "http://localhost:8081", "Content-type": "application/json" },
       });
       assert.equal(answer.status, 200);
       assert.equal(answer.headers.get("access-control-allow-origin"), null);
@@ -146,6 +263,20 @@ describe("production mode", () => {
       assert.equal(preflight.headers.get("access-control-allow-origin"), null);
     } finally {
       await prod.close();
+    }
+  });
+
+  it("refuses to start on a database that holds the demo accounts", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvo-prod-"));
+    const dbFile = path.join(dir, "tarvo.db");
+    try {
+      await (await buildServer({ dbFile, stripe: sandbox })).close();
+      await assert.rejects(
+        buildServer({ dbFile, production: true, stripe: sandbox }),
+        (err: Error) => err.name === "StartRefused" && /driver@tarvo\.test/.test(err.message),
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,5 +1,5 @@
-// HTTP plumbing shared by all routes: body parsing, CORS for development, turning failures
-// into the answer shape of each family of routes, and serving the web build.
+// HTTP plumbing shared by all routes: body parsing, CORS for the development servers, turning
+// failures into the answer shape of each family of routes, and serving the web build.
 import fs from "node:fs";
 import path from "node:path";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -17,8 +17,12 @@ function isBackend(url: string): boolean {
 }
 
 /**
+ * Every route takes the body type the app sends it, and only that one: JSON for the Backend's
+ * routes and the sandbox card confirmation, a form for the payment intents (formRoutes), a
+ * multipart upload for the documents (in their own scope). So no other site's plain HTML form,
+ * which a browser posts without asking first, reaches a route.
  * The app sends "Content-type: application/json" on every call, also without a body, so an
- * empty JSON body reads as "no body". Form bodies are for the payment-intent routes.
+ * empty JSON body reads as "no body".
  */
 export function installParsers(app: FastifyInstance): void {
   // A POST with neither a length nor chunks carries no body: without its content type, fastify
@@ -49,33 +53,58 @@ export function installParsers(app: FastifyInstance): void {
       strictJson(req, text, done);
     },
   );
-  app.addContentTypeParser(
-    "application/x-www-form-urlencoded",
-    { parseAs: "string", bodyLimit: JSON_BODY_LIMIT },
-    (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    },
-  );
 }
 
-/** Outside production: any origin may call (the Expo dev server, a phone on the LAN). */
-export function installCors(app: FastifyInstance): void {
+/** A scope whose routes take form bodies only (the payment intents, as the provider's API). */
+export async function formRoutes(
+  app: FastifyInstance,
+  routes: (scope: FastifyInstance) => void,
+): Promise<void> {
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      "application/x-www-form-urlencoded",
+      { parseAs: "string", bodyLimit: JSON_BODY_LIMIT },
+      (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(body))));
+      },
+    );
+    routes(scope);
+  });
+}
+
+/**
+ * The origins of the development servers that serve the app elsewhere than this server:
+ * `npm run web` (Expo's, port 8081). TARVO_DEV_ORIGINS adds others.
+ */
+export const DEV_ORIGINS = ["http://localhost:8081", "http://127.0.0.1:8081", "http://[::1]:8081"];
+
+/**
+ * Outside production: the development origins may call with credentials (the recovery cookie);
+ * any other origin gets no cross-origin answer, so its pages cannot read ours.
+ */
+export function installCors(app: FastifyInstance, origins: readonly string[]): void {
+  const allowed = new Set(origins.map((origin) => origin.replace(/\/$/, "").toLowerCase()));
   app.addHook("onRequest", (req, reply, done) => {
     const origin = req.headers.origin;
     if (!origin) {
       done();
       return;
     }
-    reply.header("Access-Control-Allow-Origin", origin);
     reply.header("Vary", "Origin");
-    reply.header("Access-Control-Allow-Credentials", "true");
+    if (allowed.has(origin.toLowerCase())) {
+      reply.header("Access-Control-Allow-Origin", origin);
+      reply.header("Access-Control-Allow-Credentials", "true");
+      if (req.method === "OPTIONS") {
+        reply.header(
+          "Access-Control-Allow-Headers",
+          "content-type, x-token, x-android-package, x-android-cert",
+        );
+        reply.header("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
+        reply.header("Access-Control-Max-Age", "600");
+      }
+    }
     if (req.method === "OPTIONS") {
-      reply.header(
-        "Access-Control-Allow-Headers",
-        "content-type, x-token, x-android-package, x-android-cert",
-      );
-      reply.header("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
-      reply.header("Access-Control-Max-Age", "600");
       reply.code(204).send();
       return;
     }

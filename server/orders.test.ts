@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { approveDriver } from "./admin.js";
+import { seedPendingQueue } from "./benchSeed.js";
 import type { TestServer } from "./testing.js";
 import {
   bookTrip,
@@ -226,6 +227,55 @@ describe("the fare", () => {
   }
 });
 
+describe("amounts in the order records", () => {
+  it("are written as JavaScript writes the dollars: 11 for 1100 cents, 12.5 for 1250", async () => {
+    const customer = await registerUser(server);
+    const amounts = [0, 5, 50, 99, 100, 1005, 1250, 1999, 2600, 123456, 99999999];
+    const [seeded] = seedPendingQueue(server.app.db, 1);
+    const copy = server.app.db.prepare(
+      `INSERT INTO orders (customer_id, type, from_address, to_address, from_lat, from_lng, to_lat,
+         to_lng, persons, extra_luggage, journey_date, journey_time, status, distance,
+         travel_time, price_cents, luggage_cents, commission_cents, charged_cents, payment_type,
+         transaction_id, customer_name, created_at)
+       SELECT ?, type, from_address, to_address, from_lat, from_lng, to_lat, to_lng, persons,
+         extra_luggage, journey_date, journey_time, 'Completed', distance, travel_time, ?, ?, ?, ?,
+         payment_type, ?, customer_name, created_at FROM orders WHERE id = ?`,
+    );
+    for (const [i, cents] of amounts.entries()) {
+      copy.run(
+        customer.userId,
+        cents,
+        cents + 1,
+        cents + 10,
+        cents + 100,
+        `pi_amount_${i}`,
+        seeded,
+      );
+    }
+    const response = await fetch(`${server.base}/api/alluserOrders`, {
+      method: "POST",
+      headers: { "x-token": customer.token },
+    });
+    assert.match(response.headers.get("content-type") ?? "", /^application\/json/);
+    const text = await response.text();
+    const records = (JSON.parse(text) as { data: Record<string, unknown>[] }).data.reverse();
+    const written = (cents: number) => JSON.stringify(Math.round(cents) / 100);
+    for (const [i, cents] of amounts.entries()) {
+      const record = records[i]!;
+      for (const [key, value] of [
+        ["finalPrice", cents],
+        ["amount", cents],
+        ["extraLuggagePrice", cents + 1],
+        ["adminCommission", cents + 10],
+        ["paidAmount", cents + 100],
+      ] as const) {
+        assert.ok(text.includes(`"${key}":${written(value)},`), `${key} ${value}`);
+        assert.equal(record[key], Math.round(value) / 100, `${key} ${value}`);
+      }
+    }
+  });
+});
+
 describe("booking refusals", () => {
   it("creates an order only for a succeeded, unused fare intent of this Customer for the trip's total", async () => {
     const fare = await quoteFare(server);
@@ -411,5 +461,32 @@ describe("who may do what with orders", () => {
       body: { latitude: 37.8, longitude: "-122.2" },
     });
     assert.equal(bad.envelope.status, "400");
+  });
+  it("answers only Drivers who reported lately, near the trip, where the map needs them", async () => {
+    const other = await newDriver();
+    const report = (latitude: string, longitude: string) =>
+      call(server, "POST updateLatlong", { token: other.token, body: { latitude, longitude } });
+    const listedAs = async (token = rider) => {
+      const answer = await call(server, "POST driverListNearBy", { token, body: TRIP });
+      if (answer.envelope.status !== "200") return answer.envelope.message;
+      return dataList(answer).find((driver) => driver.driverId === other.userId);
+    };
+    // Two blocks from the Ferry Building, to ten decimals.
+    await report("37.7931234567", "-122.3967654321");
+    const near = (await listedAs()) as Record<string, unknown>;
+    assert.equal(near.latitude, "37.793");
+    assert.equal(near.longitude, "-122.397");
+    assert.equal(near.distance, "0.25 miles");
+    // Berkeley is near enough to come; San Jose is not.
+    await report("37.8715", "-122.273");
+    assert.ok(await listedAs());
+    await report("37.3382", "-121.8863");
+    assert.equal(await listedAs(), undefined);
+    // A position reported long ago says nothing of where the Driver is now.
+    await report("37.7931", "-122.3967");
+    server.clock.now += 31 * 60 * 1000;
+    assert.equal(await listedAs(), undefined);
+    // Drivers do not see one another.
+    assert.equal(await listedAs(other.token), "Only customers look for drivers");
   });
 });

@@ -11,8 +11,8 @@ import type { Context } from "./context.js";
 import { isoNow } from "./context.js";
 import type { Db, OrderRow, UserRow } from "./db.js";
 import { dollars, fullName, isApprovedDriver } from "./db.js";
-import { badInput, conflict, forbidden, notFound, ok, Refusal } from "./envelope.js";
-import { cents, fareFor } from "./geo.js";
+import { badInput, conflict, forbidden, notFound, ok, Refusal, sendOkJson } from "./envelope.js";
+import { cents, fareFor, MILES_PER_DEGREE, milesBetween, squareAround } from "./geo.js";
 import { Body } from "./input.js";
 import type { Payments } from "./payments.js";
 import { readTrip } from "./trips.js";
@@ -24,6 +24,11 @@ export const STATUS = {
   completed: "Completed",
 } as const;
 
+/** The pending orders a Driver's queue shows at most: a page a person can scan. */
+export const QUEUE_PAGE = 50;
+/** The first square searched around the Driver, in miles from the centre to a side. */
+const FIRST_REACH_MILES = 0.125;
+
 /** The list codes the app sends in `orderStatus`. */
 const LIST_CODES: Record<string, string> = {
   "0": STATUS.pending,
@@ -31,50 +36,53 @@ const LIST_CODES: Record<string, string> = {
   "4": STATUS.completed,
 };
 
-interface ListedOrder extends OrderRow {
-  customer_now: string | null;
-  driver_now: string | null;
-}
+/** Cents as the dollars of a JSON number: 1250 -> 12.5, 1100 -> 11 (as JavaScript writes them). */
+const dollarsOf = (cents: string) =>
+  `CASE WHEN ${cents} % 100 = 0 THEN ${cents} / 100 ELSE ${cents} / 100.0 END`;
 
-const SELECT_ORDERS = `
-  SELECT orders.*,
-    c.first_name || ' ' || c.last_name AS customer_now,
-    d.first_name || ' ' || d.last_name AS driver_now
+/**
+ * The order record the lists answer, made as JSON text by the database: lists of hundreds of
+ * orders then cost no object per field on the way out. Names are the parties' current ones,
+ * or the ones at booking once an account is gone.
+ */
+const ORDER_RECORDS = `
+  SELECT json_object(
+    'orderId', CAST(orders.id AS TEXT),
+    'type', orders.type,
+    'fromAddress', orders.from_address,
+    'toAddress', orders.to_address,
+    'fromlatitude', orders.from_lat,
+    'fromlongitude', orders.from_lng,
+    'tolatitude', orders.to_lat,
+    'tolongitude', orders.to_lng,
+    'persons', CAST(orders.persons AS TEXT),
+    'extraLuggage', CAST(orders.extra_luggage AS TEXT),
+    'journeyDate', orders.journey_date,
+    'journeyTime', orders.journey_time,
+    'orderStatus', orders.status,
+    'userId', CAST(orders.customer_id AS TEXT),
+    'userName', COALESCE(c.first_name || ' ' || c.last_name, orders.customer_name),
+    'driverId', COALESCE(CAST(orders.driver_id AS TEXT), ''),
+    'driverName', CASE WHEN orders.driver_id IS NULL THEN ''
+      ELSE COALESCE(d.first_name || ' ' || d.last_name, orders.driver_name) END,
+    'distance', orders.distance,
+    'averageTravellingTime', orders.travel_time,
+    'finalPrice', ${dollarsOf("orders.price_cents")},
+    'amount', ${dollarsOf("orders.price_cents")},
+    'extraLuggagePrice', ${dollarsOf("orders.luggage_cents")},
+    'adminCommission', ${dollarsOf("orders.commission_cents")},
+    'paidAmount', ${dollarsOf("orders.charged_cents")},
+    'paymentType', orders.payment_type,
+    'transactionId', orders.transaction_id,
+    'createdAt', orders.created_at
+  ) AS record
   FROM orders
   LEFT JOIN users c ON c.id = orders.customer_id
   LEFT JOIN users d ON d.id = orders.driver_id`;
 
-export function orderRecord(row: ListedOrder) {
-  return {
-    orderId: String(row.id),
-    type: row.type,
-    fromAddress: row.from_address,
-    toAddress: row.to_address,
-    fromlatitude: row.from_lat,
-    fromlongitude: row.from_lng,
-    tolatitude: row.to_lat,
-    tolongitude: row.to_lng,
-    persons: String(row.persons),
-    extraLuggage: String(row.extra_luggage),
-    journeyDate: row.journey_date,
-    journeyTime: row.journey_time,
-    orderStatus: row.status,
-    userId: String(row.customer_id),
-    userName: row.customer_now ?? row.customer_name,
-    driverId: row.driver_id === null ? "" : String(row.driver_id),
-    driverName: row.driver_id === null ? "" : (row.driver_now ?? row.driver_name),
-    distance: row.distance,
-    averageTravellingTime: row.travel_time,
-    finalPrice: dollars(row.price_cents),
-    amount: dollars(row.price_cents),
-    extraLuggagePrice: dollars(row.luggage_cents),
-    adminCommission: dollars(row.commission_cents),
-    paidAmount: dollars(row.charged_cents),
-    paymentType: row.payment_type,
-    transactionId: row.transaction_id,
-    createdAt: row.created_at,
-  };
-}
+/** A JSON list of the records, in this order. */
+const jsonList = (records: { record: string }[]) =>
+  `[${records.map((row) => row.record).join(",")}]`;
 
 export function findOrder(db: Db, id: number): OrderRow | undefined {
   return db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow | undefined;
@@ -112,14 +120,86 @@ function requireDriver(user: UserRow): void {
 
 export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Payments): void {
   const { db } = ctx;
-  const list = (where: string, order: string, ...params: unknown[]) =>
-    (
-      db
-        .prepare(`${SELECT_ORDERS} WHERE ${where} ORDER BY ${order}`)
-        .all(...params) as ListedOrder[]
-    ).map(orderRecord);
+  /** The records of the orders `where` selects, as a JSON list. */
+  const list = (where: string, order: string, ...params: unknown[]): string =>
+    jsonList(
+      db.prepare(`${ORDER_RECORDS} WHERE ${where} ORDER BY ${order}`).all(...params) as {
+        record: string;
+      }[],
+    );
 
-  app.post("/api/createOrder", async (req) => {
+  /** Pending orders this Driver may take: not booked by them, not rejected by them. */
+  const OPEN_TO_DRIVER = `orders.status = 'Pending' AND orders.customer_id != @me AND NOT EXISTS
+    (SELECT 1 FROM order_rejections r WHERE r.order_id = orders.id AND r.driver_id = @me)`;
+
+  const pickupsIn = `FROM pending_pickups
+    WHERE south >= @south AND north <= @north AND west >= @west AND east <= @east`;
+  const countIn = db.prepare(`SELECT COUNT(*) AS n ${pickupsIn}`);
+  // Nearest first by the flat-earth distance, which orders a city's pick-ups as the true one.
+  const nearestIn = db.prepare(
+    `SELECT id, south AS lat, west AS lng ${pickupsIn}
+     ORDER BY (west - @lng) * (west - @lng) * @squeeze + (south - @lat) * (south - @lat), id DESC
+     LIMIT @limit`,
+  );
+  const openOf = db.prepare(
+    `SELECT orders.id FROM orders
+     WHERE orders.id IN (SELECT value FROM json_each(@ids)) AND ${OPEN_TO_DRIVER}`,
+  );
+
+  /**
+   * The Driver's queue: the page of pending orders whose pick-up is nearest to the Driver's last
+   * reported position (newer first at the same distance), or the newest without a position.
+   * The pick-ups' spatial index is counted in squares around the Driver that double until the
+   * square inside the circle of their reach holds enough pick-ups; the nearest are then taken
+   * from the square of that reach. So the cost follows the orders near the Driver, not the
+   * city's, and only the page's records are read.
+   */
+  function queueOf(me: UserRow): string {
+    if (me.latitude === null || me.longitude === null) {
+      return list(OPEN_TO_DRIVER, "orders.id DESC LIMIT @size", { me: me.id, size: QUEUE_PAGE });
+    }
+    const here = { lat: me.latitude, lng: me.longitude };
+    const cos = Math.max(0.01, Math.cos((here.lat * Math.PI) / 180));
+    const square = (miles: number) => squareAround(here, miles);
+    const everywhere = (miles: number) => miles / MILES_PER_DEGREE >= 180;
+    let page: number[] = [];
+    // The Driver's own bookings and the orders they rejected are left out: wanting a few more
+    // pick-ups than a page makes up for those, and more are asked for when it does not.
+    for (let wanted = QUEUE_PAGE + 10; ; wanted *= 2) {
+      let reach = FIRST_REACH_MILES;
+      while (!everywhere(reach)) {
+        const { n } = countIn.get(square(reach / Math.SQRT2)) as { n: number };
+        if (n >= wanted) break;
+        reach *= 2;
+      }
+      const nearest = nearestIn.all({
+        ...square(reach),
+        lat: here.lat,
+        lng: here.lng,
+        squeeze: cos * cos,
+        limit: wanted,
+      }) as { id: number; lat: number; lng: number }[];
+      const ids = nearest
+        .map((row) => ({ id: row.id, miles: milesBetween(here, row) }))
+        .sort((a, b) => a.miles - b.miles || b.id - a.id)
+        .map((row) => row.id);
+      const open = new Set(
+        (openOf.all({ ids: JSON.stringify(ids), me: me.id }) as { id: number }[]).map(
+          (row) => row.id,
+        ),
+      );
+      page = ids.filter((id) => open.has(id)).slice(0, QUEUE_PAGE);
+      if (page.length >= QUEUE_PAGE || nearest.length < wanted) break;
+    }
+    // json_each gives the page's ids in their order, nearest first.
+    return list(
+      "orders.id IN (SELECT value FROM json_each(@page))",
+      "(SELECT key FROM json_each(@page) WHERE value = orders.id)",
+      { page: JSON.stringify(page) },
+    );
+  }
+
+  app.post("/api/createOrder", async (req, reply) => {
     const me = signedIn(req);
     if (me.is_driver === 1) throw forbidden("Drivers cannot book trips");
     const body = Body.of(req.body);
@@ -195,43 +275,36 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
       return id;
     })();
     const created = list("orders.id = ?", "orders.id", orderId);
-    return ok(created, "Order Placed Successfully");
+    return sendOkJson(reply, created, "Order Placed Successfully");
   });
 
-  app.post("/api/driverOrders", async (req) => {
+  app.post("/api/driverOrders", async (req, reply) => {
     const me = signedIn(req);
     requireDriver(me);
     const status = listCode(Body.of(req.body));
-    if (status === STATUS.pending) {
-      return ok(
-        list(
-          `orders.status = ? AND orders.customer_id != ? AND NOT EXISTS
-             (SELECT 1 FROM order_rejections r WHERE r.order_id = orders.id AND r.driver_id = ?)`,
-          "orders.id DESC",
-          status,
-          me.id,
-          me.id,
-        ),
-      );
-    }
+    if (status === STATUS.pending) return sendOkJson(reply, queueOf(me));
     const by = status === STATUS.accepted ? "orders.accepted_at" : "orders.completed_at";
-    return ok(list("orders.status = ? AND orders.driver_id = ?", `${by} DESC`, status, me.id));
+    return sendOkJson(
+      reply,
+      list("orders.status = ? AND orders.driver_id = ?", `${by} DESC`, status, me.id),
+    );
   });
 
-  app.post("/api/userOrders", async (req) => {
+  app.post("/api/userOrders", async (req, reply) => {
     const me = signedIn(req);
     const status = listCode(Body.of(req.body));
-    return ok(
+    return sendOkJson(
+      reply,
       list("orders.status = ? AND orders.customer_id = ?", "orders.id DESC", status, me.id),
     );
   });
 
-  app.post("/api/alluserOrders", async (req) => {
+  app.post("/api/alluserOrders", async (req, reply) => {
     const me = signedIn(req);
-    return ok(list("orders.customer_id = ?", "orders.id DESC", me.id));
+    return sendOkJson(reply, list("orders.customer_id = ?", "orders.id DESC", me.id));
   });
 
-  app.post("/api/acceptOrder", async (req) => {
+  app.post("/api/acceptOrder", async (req, reply) => {
     const me = signedIn(req);
     requireDriver(me);
     const body = Body.of(req.body);
@@ -259,7 +332,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
       .run(STATUS.accepted, me.id, fullName(me), isoNow(ctx), orderId, STATUS.pending);
     if (taken.changes !== 1)
       throw conflict("This order has already been accepted by another driver");
-    return ok(list("orders.id = ?", "orders.id", orderId), "Order Accepted Successfully");
+    return sendOkJson(
+      reply,
+      list("orders.id = ?", "orders.id", orderId),
+      "Order Accepted Successfully",
+    );
   });
 
   app.post("/api/rejectOrderByDriver", async (req) => {
@@ -275,7 +352,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
     return ok([], "Order Rejected");
   });
 
-  app.post("/api/completeOrder", async (req) => {
+  app.post("/api/completeOrder", async (req, reply) => {
     const me = signedIn(req);
     const orderId = Body.of(req.body).id("orderId", "Order id");
     const order = findOrder(db, orderId);
@@ -292,6 +369,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
       if (done.changes !== 1) throw new Refusal("409", "This order is already completed");
       credit(ctx, driverId, order.price_cents, `Earning for order #${orderId}`, orderId);
     })();
-    return ok(list("orders.id = ?", "orders.id", orderId), "Order Completed Successfully");
+    return sendOkJson(
+      reply,
+      list("orders.id = ?", "orders.id", orderId),
+      "Order Completed Successfully",
+    );
   });
 }

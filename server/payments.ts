@@ -9,6 +9,7 @@
 // paid by a succeeded intent of the same Customer, once.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { tokenHeader, userForToken } from "./auth.js";
+import { formRoutes } from "./http.js";
 import type { Context } from "./context.js";
 import type { UserRow } from "./db.js";
 import { conflict, notFound, Refusal } from "./envelope.js";
@@ -22,13 +23,28 @@ export interface StripeSettings {
   tipKey?: string;
   /** Where Stripe's API lives; tests point it at a local fake. */
   apiBase: string;
+  /**
+   * The sandbox asked for by name (TARVO_PAYMENTS=sandbox): production mode runs it only then,
+   * since its fares are paid by no one while Drivers earn them.
+   */
+  sandbox?: boolean;
 }
 
-export function stripeSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): StripeSettings {
+export function stripeSettingsFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): StripeSettings {
+  const asked = env.TARVO_PAYMENTS || undefined;
+  if (asked !== undefined && asked !== "sandbox") {
+    throw new Error(
+      `TARVO_PAYMENTS is "${asked}": its one value is "sandbox" (card payments in the ` +
+        "sandbox, also in production mode). Leave it unset to use STRIPE_FARE_SECRET_KEY.",
+    );
+  }
   return {
     fareKey: env.STRIPE_FARE_SECRET_KEY || undefined,
     tipKey: env.STRIPE_TIP_SECRET_KEY || undefined,
     apiBase: env.STRIPE_API_BASE || "https://api.stripe.com",
+    sandbox: asked === "sandbox",
   };
 }
 
@@ -55,8 +71,22 @@ function keyMode(key: string, setting: string): "test" | "live" {
  * unless a tip key of the same mode is set. A tip key of the other mode, or one without a fare
  * key, is refused at start.
  */
-export function stripeKeys(settings: StripeSettings): StripeKeys {
+export function stripeKeys(settings: StripeSettings, production = false): StripeKeys {
   const { fareKey, tipKey } = settings;
+  if (settings.sandbox && (fareKey || tipKey)) {
+    throw new Error(
+      "TARVO_PAYMENTS=sandbox and a Stripe secret key are both set: payments would run in " +
+        "the sandbox with the key unused. Unset one of them.",
+    );
+  }
+  if (!fareKey && !tipKey && production && !settings.sandbox) {
+    throw new Error(
+      "Production mode (NODE_ENV=production) without STRIPE_FARE_SECRET_KEY: fares and tips " +
+        "would be paid in the sandbox, by no one, while Drivers earn money they can withdraw. " +
+        "Set STRIPE_FARE_SECRET_KEY (and the app's publishable key of the same mode), or set " +
+        "TARVO_PAYMENTS=sandbox to run the sandbox on purpose.",
+    );
+  }
   if (!fareKey) {
     if (tipKey) {
       throw new Error(
@@ -367,15 +397,22 @@ function formOf(body: unknown): Record<string, unknown> {
     : {};
 }
 
-export function paymentRoutes(app: FastifyInstance, ctx: Context, payments: Payments): void {
-  for (const purpose of ["fare", "tip"] as const) {
-    app.post(`/payments/${purpose}/v1/payment_intents`, async (req, reply) => {
-      const user = payer(ctx, req, reply);
-      if (!user) return reply;
-      const answer = await payments.create(user, purpose, formOf(req.body));
-      return reply.code(answer.code).send(answer.body);
-    });
-  }
+export async function paymentRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  payments: Payments,
+): Promise<void> {
+  // The app posts the intents' fields as a form, as the provider's API takes them.
+  await formRoutes(app, (scope) => {
+    for (const purpose of ["fare", "tip"] as const) {
+      scope.post(`/payments/${purpose}/v1/payment_intents`, async (req, reply) => {
+        const user = payer(ctx, req, reply);
+        if (!user) return reply;
+        const answer = await payments.create(user, purpose, formOf(req.body));
+        return reply.code(answer.code).send(answer.body);
+      });
+    }
+  });
 
   app.post("/payments/sandbox/confirm", async (req, reply) => {
     const user = payer(ctx, req, reply);

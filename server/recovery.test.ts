@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Answer, TestServer } from "./testing.js";
+import { sha256 } from "./secrets.js";
 import { call, registerUser, signIn, startServer } from "./testing.js";
 
 let server: TestServer;
@@ -122,5 +123,118 @@ describe("password recovery", () => {
     assert.equal(answer.envelope.message, "No account is registered with this email");
     assert.equal(answer.headers.get("set-cookie"), null);
     assert.equal((await outbox()).length, before);
+  });
+});
+
+describe("guessing recovery codes", () => {
+  const json = { "content-type": "application/json" };
+  /** Asks for a code from a client of this address; the cookie and the code it was sent. */
+  async function ask(client: string, email: string) {
+    const answer = await server.app.inject({
+      method: "POST",
+      url: "/public/forgetPassword",
+      remoteAddress: client,
+      headers: json,
+      payload: { email },
+    });
+    const cookie = String(answer.headers["set-cookie"] ?? "").split(";")[0] ?? "";
+    const sent = server.app.db
+      .prepare("SELECT code FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1")
+      .get(email) as { code: string } | undefined;
+    return { status: answer.json<Answer["envelope"]>().status, cookie, code: sent?.code ?? "" };
+  }
+  async function guess(client: string, cookie: string, otp: string) {
+    const answer = await server.app.inject({
+      method: "POST",
+      url: "/api/verifyOTP",
+      remoteAddress: client,
+      headers: { ...json, "x-token": "null", cookie },
+      payload: { otp },
+    });
+    return answer.json<Answer["envelope"]>();
+  }
+  const wrong = (code: string, i: number) =>
+    String((Number(code) + 1 + i) % 10000).padStart(4, "0");
+  const anHourLater = () => (server.clock.now += 61 * 60 * 1000);
+
+  it("gives one client codes for a few accounts only", async () => {
+    const users = await Promise.all(Array.from({ length: 20 }, () => registerUser(server)));
+    const asked = [];
+    for (const user of users) asked.push(await ask("10.3.0.1", user.email));
+    const sent = asked.filter((answer) => answer.status === "200").length;
+    assert.ok(sent <= 6, `${sent} of 20 codes sent`);
+    assert.equal(asked.at(-1)?.status, "429");
+    assert.equal((await ask("10.3.0.2", users.at(-1)!.email)).status, "200");
+    anHourLater();
+  });
+
+  it("checks few of one client's guesses, and then not even the right code", async () => {
+    const guesses = [];
+    let last = { cookie: "", code: "" };
+    for (let account = 0; account < 5; account += 1) {
+      const user = await registerUser(server);
+      last = await ask(`10.4.${account}.1`, user.email);
+      // The guesses all come from one client, whoever asked for the codes.
+      for (let i = 0; i < 5; i += 1)
+        guesses.push(await guess("10.4.9.9", last.cookie, wrong(last.code, i)));
+    }
+    const checked = guesses.filter((answer) => answer.status !== "429").length;
+    assert.ok(checked <= 11, `${checked} of 25 guesses checked`);
+    const right = await guess("10.4.9.9", last.cookie, last.code);
+    assert.equal(right.status, "429");
+    assert.match(
+      right.message,
+      /^Too many wrong codes\. Please try again in \d+ (second|minute)s?\.$/,
+    );
+    anHourLater();
+  });
+
+  it("bounds the wrong codes of all clients together, so many clients gain nothing", async () => {
+    for (let client = 0; client < 11; client += 1) {
+      const user = await registerUser(server);
+      const { cookie, code } = await ask(`10.5.${client}.1`, user.email);
+      for (let i = 0; i < 5; i += 1) await guess(`10.5.${client}.1`, cookie, wrong(code, i));
+    }
+    const user = await registerUser(server);
+    const { cookie, code } = await ask("10.6.0.1", user.email);
+    assert.equal((await guess("10.6.0.1", cookie, code)).status, "429");
+    anHourLater();
+    const fresh = await ask("10.6.0.1", user.email);
+    assert.equal((await guess("10.6.0.1", fresh.cookie, fresh.code)).status, "200");
+  });
+});
+
+describe("recovery codes in production mode", () => {
+  it("are written nowhere in clear: not in the outbox table, the console or a plain hash", async () => {
+    const written: string[] = [];
+    const prod = await startServer({
+      production: true,
+      log: (text) => written.push(text),
+      stripe: { apiBase: "http://127.0.0.1:9", sandbox: true },
+    });
+    try {
+      const user = await registerUser(prod);
+      const answer = await call(prod, "POST forgetPassword", { body: { email: user.email } });
+      assert.equal(answer.envelope.status, "200");
+      const mail = prod.app.db.prepare("SELECT body, code FROM outbox").get() as {
+        body: string;
+        code: string | null;
+      };
+      assert.equal(mail.code, null);
+      assert.doesNotMatch(mail.body, /\d{4}/);
+      const recovery = prod.app.db.prepare("SELECT id, code_hash FROM recoveries").get() as {
+        id: number;
+        code_hash: string;
+      };
+      for (let n = 0; n < 10000; n += 1) {
+        const code = String(n).padStart(4, "0");
+        assert.notEqual(sha256(`${recovery.id}:${code}`), recovery.code_hash);
+      }
+    } finally {
+      await prod.close();
+    }
+    const printed = written.join("");
+    assert.match(printed, /\[outbox\] to .*: Your Tarvo password reset code/);
+    assert.doesNotMatch(printed, /\(code |\b\d{4}\b/);
   });
 });

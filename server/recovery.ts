@@ -1,8 +1,16 @@
-// Password recovery by a four-digit code sent by e-mail.
+// Password recovery by a four-digit code sent by e-mail (four digits: the app's entry field has
+// four boxes).
 //
 // The app names the address only when it asks for the code; the later two requests carry just
 // the code or the new password. So the recovery is tied to the client that started it by an
 // HttpOnly cookie set with the code request, and, for a signed-in client, to its token's user.
+//
+// Guessing is bounded three ways: five tries per code and five codes an hour per account, limits
+// per client on codes asked for and wrong codes tried, and a server-wide limit on wrong codes,
+// which bounds the guesses over all accounts together (limits.ts). Codes are kept only as keyed
+// hashes whose key lives in this process: the database alone does not tell them, and a restart
+// ends the recoveries under way.
+import crypto from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { readNewPassword, userByEmail } from "./accounts.js";
 import { revokeTokens } from "./auth.js";
@@ -10,6 +18,7 @@ import type { Context } from "./context.js";
 import { isoNow } from "./context.js";
 import { badInput, conflict, forbidden, notFound, ok } from "./envelope.js";
 import { Body } from "./input.js";
+import { clientOf, RECOVERY_RULES, refuseWhileWaiting, Throttle } from "./limits.js";
 import { sendMail } from "./outbox.js";
 import { hashPassword, newCode, newToken, sameText, sha256 } from "./secrets.js";
 
@@ -27,12 +36,19 @@ interface RecoveryRow {
   verified: number;
 }
 
-function codeHash(recoveryKey: string, code: string): string {
-  return sha256(`${recoveryKey}:${code}`);
-}
-
 export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+  const hashKey = crypto.randomBytes(32);
+  const codeHash = (recoveryId: string, code: string) =>
+    crypto.createHmac("sha256", hashKey).update(`${recoveryId}:${code}`).digest("hex");
+  // Codes of an earlier run were hashed with another key.
+  db.prepare("UPDATE recoveries SET used = 1 WHERE used = 0").run();
+  const limits = {
+    codesPerClient: new Throttle(RECOVERY_RULES.codesPerClient, ctx.now),
+    codesOverall: new Throttle(RECOVERY_RULES.codesOverall, ctx.now),
+    guessesPerClient: new Throttle(RECOVERY_RULES.guessesPerClient, ctx.now),
+    guessesOverall: new Throttle(RECOVERY_RULES.guessesOverall, ctx.now),
+  };
 
   const cookieOptions = {
     httpOnly: true,
@@ -68,6 +84,14 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
   app.post("/public/forgetPassword", async (req, reply) => {
     const body = Body.of(req.body);
     const email = body.text("email", "Email", { max: 254 }).toLowerCase();
+    const client = clientOf(req);
+    refuseWhileWaiting(
+      "codes were asked for",
+      limits.codesPerClient.wait(client),
+      limits.codesOverall.wait(""),
+    );
+    // Asking for unknown addresses counts too: it tells which addresses have an account.
+    limits.codesPerClient.record(client);
     const user = userByEmail(db, email);
     if (!user) throw notFound("No account is registered with this email");
     const hourAgo = new Date(ctx.now() - 60 * 60 * 1000).toISOString();
@@ -77,6 +101,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
     if (recent.n >= MAX_REQUESTS_PER_HOUR) {
       throw conflict("Too many codes were asked for. Please try again later.");
     }
+    limits.codesOverall.record("");
 
     const clientKey = newToken();
     const code = newCode();
@@ -96,8 +121,8 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
     sendMail(ctx, {
       to: user.email,
       subject: "Your Tarvo password reset code",
-      text:
-        `Hello ${user.first_name},\n\nyour code to reset your Tarvo password is ${code}. ` +
+      text: (shown) =>
+        `Hello ${user.first_name},\n\nyour code to reset your Tarvo password is ${shown}. ` +
         `It is valid for 15 minutes.\n\nIf you did not ask for it, ignore this e-mail.`,
       code,
     });
@@ -112,11 +137,20 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
     const body = Body.of(req.body);
     const otp = body.text("otp", "OTP", { max: 10 });
     if (!/^\d{4}$/.test(otp)) throw badInput("The OTP must be four digits");
+    // While a wait runs, no code is checked, so the right one is refused too.
+    const client = clientOf(req);
+    refuseWhileWaiting(
+      "wrong codes",
+      limits.guessesPerClient.wait(client),
+      limits.guessesOverall.wait(""),
+    );
     const recovery = activeRecovery(req);
     if (recovery.attempts >= MAX_ATTEMPTS) {
       throw forbidden("Too many wrong attempts. Please ask for a new OTP.");
     }
     if (!sameText(codeHash(String(recovery.id), otp), recovery.code_hash)) {
+      limits.guessesPerClient.record(client);
+      limits.guessesOverall.record("");
       const left = MAX_ATTEMPTS - recovery.attempts - 1;
       db.prepare("UPDATE recoveries SET attempts = attempts + 1 WHERE id = ?").run(recovery.id);
       throw badInput(

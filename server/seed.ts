@@ -1,4 +1,5 @@
-// What a fresh database starts with: settings, terms and the documented demo accounts.
+// What a fresh database starts with: settings, terms and, outside production mode, the
+// documented demo accounts.
 import type { Db } from "./db.js";
 import { hashPasswordSync } from "./secrets.js";
 
@@ -30,7 +31,13 @@ insurance, and you upload current copies of them. Tarvo may check them at any ti
 You can withdraw your whole balance to your primary bank account at any time.</p>`,
 ];
 
-export function seedIfFresh(db: Db, fresh: boolean): void {
+/** The demo accounts this database holds (their addresses). */
+export function demoAccountsIn(db: Db): string[] {
+  const find = db.prepare("SELECT 1 FROM users WHERE email = ?");
+  return DEMO_ACCOUNTS.map((account) => account.email).filter((email) => find.get(email));
+}
+
+export function seedIfFresh(db: Db, fresh: boolean, withDemo = true): void {
   if (!fresh) return;
   const now = new Date().toISOString();
   db.transaction(() => {
@@ -42,72 +49,75 @@ export function seedIfFresh(db: Db, fresh: boolean): void {
 
     const term = db.prepare("INSERT INTO terms (value) VALUES (?)");
     for (const value of TERMS) term.run(value);
+    if (withDemo) seedDemoAccounts(db, now);
+  })();
+}
 
-    const user = db.prepare(
-      `INSERT INTO users (first_name, last_name, email, password_hash, is_driver, is_requested,
+function seedDemoAccounts(db: Db, now: string): void {
+  const user = db.prepare(
+    `INSERT INTO users (first_name, last_name, email, password_hash, is_driver, is_requested,
          is_verified, latitude, longitude, position_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const [rider, driver, applicant] = DEMO_ACCOUNTS;
+  );
+  const [rider, driver, applicant] = DEMO_ACCOUNTS;
+  user.run(
+    "Riley",
+    "Rider",
+    rider.email,
+    hashPasswordSync(rider.password),
+    0,
+    0,
+    0,
+    null,
+    null,
+    null,
+    now,
+  );
+  const driverId = Number(
     user.run(
-      "Riley",
-      "Rider",
-      rider.email,
-      hashPasswordSync(rider.password),
-      0,
-      0,
-      0,
-      null,
-      null,
-      null,
-      now,
-    );
-    const driverId = Number(
-      user.run(
-        "Dana",
-        "Driver",
-        driver.email,
-        hashPasswordSync(driver.password),
-        1,
-        2,
-        1,
-        DRIVER_POSITION.lat,
-        DRIVER_POSITION.lng,
-        now,
-        now,
-      ).lastInsertRowid,
-    );
-    user.run(
-      "Alex",
-      "Applicant",
-      applicant.email,
-      hashPasswordSync(applicant.password),
+      "Dana",
+      "Driver",
+      driver.email,
+      hashPasswordSync(driver.password),
       1,
+      2,
       1,
-      0,
-      null,
-      null,
-      null,
+      DRIVER_POSITION.lat,
+      DRIVER_POSITION.lng,
       now,
-    );
+      now,
+    ).lastInsertRowid,
+  );
+  user.run(
+    "Alex",
+    "Applicant",
+    applicant.email,
+    hashPasswordSync(applicant.password),
+    1,
+    1,
+    0,
+    null,
+    null,
+    null,
+    now,
+  );
 
-    const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
-    const move = db.prepare(
-      `INSERT INTO wallet_movements (user_id, action, amount_cents, msg, created_at)
+  const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+  const move = db.prepare(
+    `INSERT INTO wallet_movements (user_id, action, amount_cents, msg, created_at)
        VALUES (?, ?, ?, ?, ?)`,
-    );
-    move.run(driverId, "CREDIT", 2500, "Welcome bonus", daysAgo(9));
-    move.run(driverId, "CREDIT", 1850, "Trip: Union Square to Ferry Building", daysAgo(6));
-    move.run(driverId, "CREDIT", 3100, "Trip: Mission Dolores to Lake Merritt", daysAgo(4));
-    move.run(driverId, "DEBIT", 2000, "Withdrawal to Bank of America ••••6789", daysAgo(3));
-    db.prepare(
-      `INSERT INTO withdrawals (user_id, amount_cents, bank_name, account_number, status, created_at)
+  );
+  move.run(driverId, "CREDIT", 2500, "Welcome bonus", daysAgo(9));
+  move.run(driverId, "CREDIT", 1850, "Trip: Union Square to Ferry Building", daysAgo(6));
+  move.run(driverId, "CREDIT", 3100, "Trip: Mission Dolores to Lake Merritt", daysAgo(4));
+  move.run(driverId, "DEBIT", 2000, "Withdrawal to Bank of America ••••6789", daysAgo(3));
+  db.prepare(
+    `INSERT INTO withdrawals (user_id, amount_cents, bank_name, account_number, status, created_at)
        VALUES (?, 2000, 'Bank of America', '000123456789', 'Paid', ?)`,
-    ).run(driverId, daysAgo(3));
-    db.prepare(
-      `INSERT INTO bank_accounts (user_id, bank_name, account_name, account_number, ifsc_code,
+  ).run(driverId, daysAgo(3));
+  db.prepare(
+    `INSERT INTO bank_accounts (user_id, bank_name, account_name, account_number, ifsc_code,
          is_active, created_at) VALUES (?, 'Bank of America', 'Dana Driver', '000123456789',
          'BOFAUS3N', 1, ?)`,
-    ).run(driverId, now);
-  })();
+  ).run(driverId, now);
 }

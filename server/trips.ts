@@ -2,15 +2,27 @@
 import type { FastifyInstance } from "fastify";
 import { signedIn } from "./auth.js";
 import type { Context } from "./context.js";
-import type { UserRow } from "./db.js";
-import { fullName } from "./db.js";
-import { ok } from "./envelope.js";
+import { forbidden, ok } from "./envelope.js";
 import type { Point } from "./geo.js";
-import { distanceText, durationText, milesBetween, travelSeconds } from "./geo.js";
+import { distanceText, durationText, milesBetween, squareAround, travelSeconds } from "./geo.js";
 import { Body } from "./input.js";
 
-export const NEARBY_MILES = 50;
+/** Drivers are listed for a trip when they reported a position this close to its pick-up... */
+export const NEARBY_MILES = 10;
+/** ...this recently (the app reports it when a Driver signs in or opens the queue)... */
+export const RECENT_POSITION_MS = 30 * 60 * 1000;
+/** ...and at most this many, nearest first. */
 const NEARBY_LIMIT = 20;
+/**
+ * Positions are answered to three decimals (about 100 m), enough for a car on the map and not
+ * a Driver's doorstep; distances and times are worked out from the rounded position.
+ */
+const POSITION_DECIMALS = 3;
+
+function rounded(degrees: number): number {
+  const scale = 10 ** POSITION_DECIMALS;
+  return Math.round(degrees * scale) / scale;
+}
 
 export interface Trip {
   fromlatitude: string;
@@ -52,30 +64,38 @@ export function tripRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post("/api/driverListNearBy", async (req) => {
     const me = signedIn(req);
+    if (me.is_driver === 1) throw forbidden("Only customers look for drivers");
     const trip = readTrip(Body.of(req.body));
+    const since = new Date(ctx.now() - RECENT_POSITION_MS).toISOString();
+    const near = squareAround(trip.from, NEARBY_MILES);
     const drivers = ctx.db
       .prepare(
-        `SELECT * FROM users
-         WHERE is_driver = 1 AND is_requested = 2 AND is_verified = 1
-           AND latitude IS NOT NULL AND longitude IS NOT NULL AND id != ?`,
+        `SELECT id, first_name || ' ' || last_name AS name, latitude, longitude FROM users
+         WHERE is_driver = 1 AND is_requested = 2 AND is_verified = 1 AND position_at > ?
+           AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?`,
       )
-      .all(me.id) as UserRow[];
-    const near = drivers
-      .map((driver) => ({
-        driver,
-        miles: milesBetween({ lat: driver.latitude ?? 0, lng: driver.longitude ?? 0 }, trip.from),
-      }))
+      .all(since, near.south, near.north, near.west, near.east) as {
+      id: number;
+      name: string;
+      latitude: number;
+      longitude: number;
+    }[];
+    const nearest = drivers
+      .map((driver) => {
+        const position = { lat: rounded(driver.latitude), lng: rounded(driver.longitude) };
+        return { driver, position, miles: milesBetween(position, trip.from) };
+      })
       .filter((entry) => entry.miles <= NEARBY_MILES)
       .sort((a, b) => a.miles - b.miles)
       .slice(0, NEARBY_LIMIT);
     return ok(
-      near.map(({ driver, miles }) => ({
+      nearest.map(({ driver, position, miles }) => ({
         driverId: String(driver.id),
-        fullName: fullName(driver),
+        fullName: driver.name,
         distance: `${distanceText(miles)} miles`,
         time: durationText(travelSeconds(miles)),
-        latitude: String(driver.latitude),
-        longitude: String(driver.longitude),
+        latitude: String(position.lat),
+        longitude: String(position.lng),
       })),
     );
   });

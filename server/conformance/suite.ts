@@ -265,15 +265,6 @@ export async function runConformance(
       },
     },
     {
-      name: "POST login (wrong password): HTTP 200, a refusal with a message",
-      run: async () => {
-        const body = { ...options.customer, password: `${options.customer.password}-wrong` };
-        const envelope = envelopeOf(await call("POST login", undefined, body), false);
-        if (envelope.status === "200") fail("a wrong password was accepted");
-        if (envelope.message === "") fail("the refusal has an empty `message`");
-      },
-    },
-    {
       name: "GET settings: key/value texts with the keys the app reads",
       run: async () => {
         const entries = checkList("`data`", envelopeOf(await call("GET settings")).data, {
@@ -433,6 +424,16 @@ export async function runConformance(
 
   function writeChecks(): Check[] {
     return [
+      // A wrong password counts against the account's sign-in limits, so it is a write too.
+      {
+        name: "POST login (wrong password): HTTP 200, a refusal with a message",
+        run: async () => {
+          const body = { ...options.customer, password: `${options.customer.password}-wrong` };
+          const envelope = envelopeOf(await call("POST login", undefined, body), false);
+          if (envelope.status === "200") fail("a wrong password was accepted");
+          if (envelope.message === "") fail("the refusal has an empty `message`");
+        },
+      },
       {
         name: "POST saveFcmToken (customer): accepted",
         run: async () => {
