@@ -81,8 +81,11 @@ const NEVER_REUSED: Record<string, string[]> = {
     "SELECT MAX(order_id) FROM wallet_movements",
     "SELECT MAX(used_by_order) FROM payment_intents",
     "SELECT MAX(order_id) FROM chat_messages",
+    // chats in the realtime store: one value per node in older databases, one row per record now
     `SELECT MAX(CAST(substr(path, 10) AS INTEGER)) FROM realtime_nodes
      WHERE path GLOB 'chat/chat[0-9]*'`,
+    `SELECT MAX(CAST(substr(node, 10) AS INTEGER)) FROM realtime_records
+     WHERE node GLOB 'chat/chat[0-9]*'`,
   ],
   bank_accounts: [],
   withdrawals: [],
@@ -372,6 +375,13 @@ function statementOf(head: string): string {
  * and each one's counter starts above every id that any table still holds, so that an id
  * deleted before the change is not given again either.
  */
+function tableExists(db: Db, name: string): boolean {
+  return (
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
+    undefined
+  );
+}
+
 function idsNeverReused(db: Db): void {
   db.pragma("foreign_keys = OFF");
   try {
@@ -388,6 +398,7 @@ function idsNeverReused(db: Db): void {
           db.exec(index);
         }
         const highest = [`SELECT MAX(id) FROM ${table}`, ...holders].reduce((most, sql) => {
+          if (!tableExists(db, /FROM (\w+)/.exec(sql)![1])) return most;
           const row = db.prepare(sql).raw().get() as [number | null];
           return Math.max(most, row[0] ?? 0);
         }, 0);

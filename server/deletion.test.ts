@@ -179,6 +179,7 @@ describe("a database made before ids were kept unique", () => {
              'Completed', '1', '1 min', 1000, 0, 100, 1100, 'ONLINE', 'pi_1', 'C', '')`,
         )
         .run();
+      old.exec("CREATE TABLE realtime_nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL)");
       old.prepare("INSERT INTO realtime_nodes (path, value) VALUES ('chat/chat40', '{}')").run();
       old.close();
 
