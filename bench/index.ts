@@ -1,9 +1,17 @@
 // The benchmarks `npm run bench` runs, in this order.
 import { chatBenchmark } from "./chat";
 import { driverQueue } from "./driverQueue";
+import { lighthouseBenchmark } from "./lighthouse";
 import { load } from "./load";
 import { size } from "./size";
 import { startup } from "./startup";
 import type { Benchmark } from "./types";
 
-export const BENCHMARKS: Benchmark[] = [startup, size, driverQueue, chatBenchmark, load];
+export const BENCHMARKS: Benchmark[] = [
+  startup,
+  size,
+  lighthouseBenchmark,
+  driverQueue,
+  chatBenchmark,
+  load,
+];
