@@ -6,6 +6,7 @@ import { SPLASH_MS } from "../shell/splash";
 import { launchScreenShown } from "../test/fakeLaunchScreen";
 import { freshDevice, stackRoutes } from "../test/renderApp";
 import { TAGLINE } from "../ui/LaunchView";
+import { IDLE_WAIT_MS, PICTURES_WAIT_MS } from "./getAhead";
 import App from "./main";
 
 /** Each start-up step notes its name and waits until the test lets it finish. */
@@ -65,15 +66,23 @@ test("start-up runs its steps in order under the launch view; the splash's 2 sec
   expect(stackRoutes()).toEqual(["splash"]);
   expect(screen.getByText(TAGLINE)).toBeTruthy();
   expect(launchScreenShown()).toBe(false);
-  expect(mockSteps.at(-1)).toBe("fonts rubik rubik-medium");
   await act(async () => {
     jest.advanceTimersByTime(SPLASH_MS - 1);
   });
   expect(stackRoutes()).toEqual(["splash"]);
+  // The faces of later screens wait for the first screen after the splash, not in its way.
+  expect(mockSteps.at(-1)).toBe("payments");
   await act(async () => {
     jest.advanceTimersByTime(1);
   });
   expect(stackRoutes()).toEqual(["OnboardingScreen"]);
+  await act(async () => {
+    jest.advanceTimersByTime(PICTURES_WAIT_MS);
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(IDLE_WAIT_MS);
+  });
+  expect(mockSteps.at(-1)).toBe("fonts rubik rubik-medium");
 });
 
 test("a tagline face already loaded is drawn in the first frame", async () => {

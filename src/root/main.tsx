@@ -1,6 +1,3 @@
-import { Rubik_400Regular } from "@expo-google-fonts/rubik/400Regular";
-import { Rubik_500Medium } from "@expo-google-fonts/rubik/500Medium";
-import { Rubik_700Bold } from "@expo-google-fonts/rubik/700Bold";
 import { useEffect, useState, type ComponentType } from "react";
 import { Dimensions } from "react-native";
 import {
@@ -15,38 +12,33 @@ import { prefs } from "../core/prefs";
 import { initFirebaseApp } from "../platform/firebase";
 import { fontsLoaded, loadFonts } from "../platform/fonts";
 import { holdLaunchScreen, releaseLaunchScreen } from "../platform/launchScreen";
-import { keepForOffline, warmPictures } from "../platform/offlinePictures";
+import { warmPictures } from "../platform/offlinePictures";
 import { initPaymentProvider } from "../platform/payments";
 import { applyStatusBar } from "../platform/systemBars";
 import { images } from "../ui/images";
 import { LaunchView } from "../ui/LaunchView";
-import { fonts } from "../ui/theme";
+import { LAUNCH_FONTS } from "./fontFaces";
+import { leadPicture, likelyAfterSplash } from "./screenPictures";
 
 holdLaunchScreen();
-
-/** The face the launch draws (the tagline); the others wait until the first screen is up. */
-const LAUNCH_FONTS = { [fonts.bold]: Rubik_700Bold };
-const LATER_FONTS = { [fonts.regular]: Rubik_400Regular, [fonts.medium]: Rubik_500Medium };
 
 /**
  * Start-up, each step finished before the next: the status bar, the UI platform (the launch's
  * font and the Preference store), the Firebase app, the payment provider. `launchFontReady` is
- * called as soon as the tagline can be drawn in its own font.
+ * called as soon as the tagline can be drawn in its own font. Once the store is read, the
+ * largest picture of the screen the splash will open is asked for first, so that it is in by
+ * the end of the splash's wait.
  */
 export async function startUp(launchFontReady: () => void = () => undefined): Promise<void> {
   applyStatusBar();
   await Promise.all([
     loadFonts(LAUNCH_FONTS).catch(logFailure).finally(launchFontReady),
-    prefs.load(),
+    prefs.load().then(() => {
+      warmPictures(leadPicture(likelyAfterSplash()), "high").catch(logFailure);
+    }),
   ]);
   await initFirebaseApp(config.firebase);
   await initPaymentProvider(config.paymentPublishableKey);
-}
-
-/** What later screens need and the first one does not: loaded once it is up. */
-function afterFirstScreen(): void {
-  loadFonts(LATER_FONTS).catch(logFailure);
-  keepForOffline([images.nointernet]);
 }
 
 /**
@@ -88,7 +80,6 @@ export default function App() {
   useEffect(() => {
     if (!Root) return;
     releaseLaunchScreen();
-    afterFirstScreen();
   }, [Root]);
 
   return (

@@ -9,26 +9,13 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from "react-native";
 
+import { ONBOARDING_PAGES } from "./onboardingPages";
 import { replaceWith } from "../core/navigation";
-import { images } from "../ui/images";
 import { colors, fonts, radius } from "../ui/theme";
-
-interface OnboardingModel {
-  picture: ImageSourcePropType;
-  title: string;
-  description: string;
-}
-
-export const ONBOARDING_PAGES: OnboardingModel[] = [
-  { picture: images.intro1, title: "Pick Your Date & Time", description: "" },
-  { picture: images.introimg2, title: "Pick Your Location", description: "" },
-  { picture: images.intro3, title: "Get Your Transport", description: "" },
-];
 
 const PAGE_TURN_MS = 500;
 

@@ -1,0 +1,68 @@
+import { logFailure } from "../core/log";
+import { navigationRef, type RouteName } from "../core/navigation";
+import { prefs } from "../core/prefs";
+import { homeByRole } from "../core/routing";
+import { whenIdle } from "../platform/idle";
+import { loadFonts } from "../platform/fonts";
+import { keepForOffline, warmPictures } from "../platform/offlinePictures";
+import { images } from "../ui/images";
+import { LATER_FONTS } from "./fontFaces";
+import { chunkOf, prefetchScreens, preloadScreens, type ScreenChunk } from "./screens";
+import { likelyAfterSplash, SCREEN_PICTURES } from "./screenPictures";
+
+/**
+ * The chunks of the screens the user is likely to open next from `route`, most likely first:
+ * the splash opens a signed-in user's home; the first run's pages lead to the login; the login
+ * to the home of the role chosen; a home to the orders, chat and wallet.
+ */
+export function likelyChunks(route: RouteName): ScreenChunk[] {
+  const home = (next: RouteName) => [chunkOf(next)].filter((chunk) => chunk !== undefined);
+  if (route === "splash") return home(likelyAfterSplash());
+  if (route === "NoInternet") return home(homeByRole());
+  const chunk = chunkOf(route);
+  if (chunk === undefined) return ["accounts"];
+  if (chunk === "accounts") return prefs.getLoginStatus() === true ? [] : home(homeByRole());
+  return chunk === "orders" ? [] : ["orders"];
+}
+
+/** A picture that takes longer than this no longer holds the rest back. */
+export const PICTURES_WAIT_MS = 8000;
+/** A main thread busy for longer than this is not waited for any more. */
+export const IDLE_WAIT_MS = 2000;
+
+let laterNeedsFetched = false;
+
+/** Faces and pictures only later screens need: fetched once the first screen after the splash is in. */
+function fetchLaterNeeds(): void {
+  if (laterNeedsFetched) return;
+  laterNeedsFetched = true;
+  loadFonts(LATER_FONTS).catch(logFailure);
+  keepForOffline([images.nointernet]);
+}
+
+/**
+ * Once the screen now up has its pictures and the main thread is idle, fetches what its likely
+ * next screens need at the lowest priority, so that it never competes with the screen itself.
+ */
+export async function getAheadOf(route: RouteName): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    warmPictures(SCREEN_PICTURES[route] ?? []),
+    new Promise((resolve) => (timer = setTimeout(resolve, PICTURES_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
+  await whenIdle(IDLE_WAIT_MS);
+  if (navigationRef.getCurrentRoute()?.name !== route) return;
+  // The splash's next screen opens in a moment: its chunk is run too, in the splash's idle wait.
+  if (route === "splash") await preloadScreens(likelyChunks(route));
+  else {
+    fetchLaterNeeds();
+    await prefetchScreens(likelyChunks(route));
+  }
+}
+
+/** For the navigator: gets ahead of the screen now up. */
+export function getAheadOfCurrentScreen(): void {
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  if (route) getAheadOf(route).catch(logFailure);
+}
