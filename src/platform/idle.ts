@@ -8,3 +8,8 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
     }
   });
 }
+
+/** Resolves in a later task, so that the work after it does not lengthen the current one. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -27,6 +27,14 @@ jest.mock("../platform/fonts", () => ({
   loadFonts: (faces: Record<string, number>) => mockStep(`fonts ${Object.keys(faces).join(" ")}`),
 }));
 jest.mock("../platform/firebase", () => ({ initFirebaseApp: () => mockStep("firebase") }));
+/** The routes of each screen chunk fetched ahead, in the order asked for. */
+const mockPrefetched: string[][] = [];
+jest.mock("../platform/chunkPrefetch", () => ({
+  prefetchChunk: async (load: () => Promise<{ default: object }>) => {
+    mockPrefetched.push(Object.keys((await load()).default));
+    return undefined;
+  },
+}));
 jest.mock("../platform/payments", () => ({
   ...jest.requireActual("../test/fakePayments"),
   initPaymentProvider: () => mockStep("payments"),
@@ -37,6 +45,7 @@ beforeEach(async () => {
   mockSteps.length = 0;
   waiting.clear();
   mockFontLoaded = false;
+  mockPrefetched.length = 0;
   jest.spyOn(prefs, "load");
   jest.useFakeTimers();
 });
@@ -53,8 +62,9 @@ test("start-up runs its steps in order under the launch view; the splash's 2 sec
   await finish("fonts rubik-bold");
   expect(screen.getByText(TAGLINE)).toBeTruthy();
   expect(mockSteps).toEqual(["status bar", "fonts rubik-bold", "firebase"]);
+  // Meanwhile the navigator's code runs, a step per task.
   await act(async () => {
-    jest.advanceTimersByTime(SPLASH_MS * 2);
+    await jest.advanceTimersByTimeAsync(SPLASH_MS * 2);
   });
   expect(mockSteps).toHaveLength(3);
   await finish("firebase");
@@ -70,8 +80,10 @@ test("start-up runs its steps in order under the launch view; the splash's 2 sec
     jest.advanceTimersByTime(SPLASH_MS - 1);
   });
   expect(stackRoutes()).toEqual(["splash"]);
-  // The faces of later screens wait for the first screen after the splash, not in its way.
+  // The faces of later screens and the next screens' chunk wait for the first screen after the
+  // splash, not in its way.
   expect(mockSteps.at(-1)).toBe("payments");
+  expect(mockPrefetched).toEqual([]);
   await act(async () => {
     jest.advanceTimersByTime(1);
   });
@@ -83,6 +95,7 @@ test("start-up runs its steps in order under the launch view; the splash's 2 sec
     jest.advanceTimersByTime(IDLE_WAIT_MS);
   });
   expect(mockSteps.at(-1)).toBe("fonts rubik rubik-medium");
+  expect(mockPrefetched).toEqual([expect.arrayContaining(["login", "signup"])]);
 });
 
 test("a tagline face already loaded is drawn in the first frame", async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from "react";
+import { startTransition, useEffect, useState, type ComponentType } from "react";
 import { Dimensions } from "react-native";
 import {
   initialWindowMetrics,
@@ -11,6 +11,7 @@ import { logFailure } from "../core/log";
 import { prefs } from "../core/prefs";
 import { initFirebaseApp } from "../platform/firebase";
 import { fontsLoaded, loadFonts } from "../platform/fonts";
+import { nextTask } from "../platform/idle";
 import { holdLaunchScreen, releaseLaunchScreen } from "../platform/launchScreen";
 import { warmPictures } from "../platform/offlinePictures";
 import { initPaymentProvider } from "../platform/payments";
@@ -41,6 +42,17 @@ export async function startUp(launchFontReady: () => void = () => undefined): Pr
   await initPaymentProvider(config.paymentPublishableKey);
 }
 
+/** The navigator's code, run in steps with a pause between, so that no one task runs it all. */
+async function loadNavigator(): Promise<typeof import("./Root")> {
+  const { NAVIGATOR_LIBRARIES } = await import("./navigatorLibraries");
+  for (const runLibrary of NAVIGATOR_LIBRARIES) {
+    await nextTask();
+    runLibrary();
+  }
+  await nextTask();
+  return import("./Root");
+}
+
 /**
  * The window as known before the first frame (on the web: its size, no insets until measured), so
  * the first frame already draws.
@@ -67,11 +79,15 @@ export default function App() {
   useEffect(() => {
     let alive = true;
     warmPictures([images.applogo]);
-    const navigator = import("./Root");
+    const navigator = loadNavigator();
     startUp(() => alive && setTaglineFont(true))
       .catch(logFailure)
       .then(() => navigator)
-      .then((loaded) => alive && setRoot(() => loaded.Root), logFailure);
+      .then(
+        // Drawn as a transition: the navigator's first frame is rendered in slices, not one task.
+        (loaded) => alive && startTransition(() => setRoot(() => loaded.Root)),
+        logFailure,
+      );
     return () => {
       alive = false;
     };
