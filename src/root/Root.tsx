@@ -5,7 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { navigationRef, type RootStackParamList, type RouteName } from "../core/navigation";
-import { getAheadOfCurrentScreen } from "./getAhead";
+import { getAheadOfCurrentScreen, stopGettingAhead } from "./getAhead";
 import { SCREENS } from "./screens";
 import { installBrowserBack, stackDepthChanged } from "../platform/browserHistory";
 import { PaymentSheetHost } from "../platform/payments";
@@ -21,6 +21,7 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
     () => installBrowserBack(() => navigationRef.canGoBack() && navigationRef.goBack()),
     [],
   );
+  useEffect(() => stopGettingAhead, []);
   return (
     <View style={styles.app}>
       <View style={[styles.statusBand, { height: insets.top }]} />

@@ -45,20 +45,33 @@ function fetchLaterNeeds(): void {
  * next screens need at the lowest priority, so that it never competes with the screen itself.
  */
 export async function getAheadOf(route: RouteName): Promise<void> {
+  const started = generation;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([
-    warmPictures(SCREEN_PICTURES[route] ?? []),
-    new Promise((resolve) => (timer = setTimeout(resolve, PICTURES_WAIT_MS))),
-  ]);
+  const timedOut = new Promise((resolve) => (timer = setTimeout(resolve, PICTURES_WAIT_MS)));
+  waits.add(timer!);
+  await Promise.race([warmPictures(SCREEN_PICTURES[route] ?? []), timedOut]);
   clearTimeout(timer);
+  waits.delete(timer!);
+  if (started !== generation) return;
   await whenIdle(IDLE_WAIT_MS);
-  if (navigationRef.getCurrentRoute()?.name !== route) return;
+  if (started !== generation || navigationRef.getCurrentRoute()?.name !== route) return;
   // The splash's next screen opens in a moment: its chunk is run too, in the splash's idle wait.
   if (route === "splash") await preloadScreens(likelyChunks(route));
   else {
     fetchLaterNeeds();
     await prefetchScreens(likelyChunks(route));
   }
+}
+
+/** Waits for pictures still running; a new generation starts when the navigator goes away. */
+const waits = new Set<ReturnType<typeof setTimeout>>();
+let generation = 0;
+
+/** For the navigator, when it goes away: whatever was waiting to get ahead is dropped. */
+export function stopGettingAhead(): void {
+  generation += 1;
+  waits.forEach(clearTimeout);
+  waits.clear();
 }
 
 /** For the navigator: gets ahead of the screen now up. */
