@@ -67,6 +67,9 @@ async function lighthouseRun(context: BenchContext, url: string, reportName: str
       fs.mkdirSync(reports, { recursive: true });
       fs.writeFileSync(path.join(reports, `${reportName}.html`), String(result.report));
       fs.writeFileSync(path.join(reports, `${reportName}.json`), JSON.stringify(lhr));
+      const trace = (result.artifacts as unknown as { Trace?: unknown }).Trace;
+      if (trace)
+        fs.writeFileSync(path.join(reports, `${reportName}.trace.json`), JSON.stringify(trace));
     }
     const value = (audit: string) => lhr.audits[audit]?.numericValue ?? Number.NaN;
     const element = (lhr.audits["largest-contentful-paint-element"]?.details as AuditDetails)
