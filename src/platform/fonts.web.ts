@@ -2,6 +2,9 @@ import type { FontFaces } from "./fonts";
 
 export type { FontFaces } from "./fonts";
 
+/** A browser fetches each face from the server: a face not drawn yet is better fetched later. */
+export const fontsAreBundled = false;
+
 /** Whether the page declares the family itself (public/index.html preloads the launch's face). */
 function declaredByPage(family: string): boolean {
   let declared = false;

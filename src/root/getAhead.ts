@@ -3,7 +3,7 @@ import { navigationRef, type RouteName } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { homeByRole } from "../core/routing";
 import { whenIdle } from "../platform/idle";
-import { loadFonts } from "../platform/fonts";
+import { fontsAreBundled, loadFonts } from "../platform/fonts";
 import { keepForOffline, warmPictures } from "../platform/offlinePictures";
 import { images } from "../ui/images";
 import { LATER_FONTS } from "./fontFaces";
@@ -30,13 +30,20 @@ export const PICTURES_WAIT_MS = 8000;
 /** A main thread busy for longer than this is not waited for any more. */
 export const IDLE_WAIT_MS = 2000;
 
+let laterFacesLoaded = false;
 let laterNeedsFetched = false;
+
+function loadLaterFaces(): void {
+  if (laterFacesLoaded) return;
+  laterFacesLoaded = true;
+  loadFonts(LATER_FONTS).catch(logFailure);
+}
 
 /** Faces and pictures only later screens need: fetched once the first screen after the splash is in. */
 function fetchLaterNeeds(): void {
   if (laterNeedsFetched) return;
   laterNeedsFetched = true;
-  loadFonts(LATER_FONTS).catch(logFailure);
+  loadLaterFaces();
   keepForOffline([images.nointernet]);
 }
 
@@ -55,9 +62,12 @@ export async function getAheadOf(route: RouteName): Promise<void> {
   if (started !== generation) return;
   await whenIdle(IDLE_WAIT_MS);
   if (started !== generation || navigationRef.getCurrentRoute()?.name !== route) return;
-  // The splash's next screen opens in a moment: its chunk is run too, in the splash's idle wait.
-  if (route === "splash") await preloadScreens(likelyChunks(route));
-  else {
+  // The splash's next screen opens in a moment: its chunk is run too, in the splash's idle wait,
+  // and faces that cost no fetch are loaded before it draws them.
+  if (route === "splash") {
+    if (fontsAreBundled) loadLaterFaces();
+    await preloadScreens(likelyChunks(route));
+  } else {
     fetchLaterNeeds();
     await prefetchScreens(likelyChunks(route));
   }

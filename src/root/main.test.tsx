@@ -7,6 +7,7 @@ import { launchScreenShown } from "../test/fakeLaunchScreen";
 import { freshDevice, stackRoutes } from "../test/renderApp";
 import { TAGLINE } from "../ui/LaunchView";
 import { IDLE_WAIT_MS, PICTURES_WAIT_MS } from "./getAhead";
+import { fontsAreBundled } from "../platform/fonts";
 import App from "./main";
 
 /** Each start-up step notes its name and waits until the test lets it finish. */
@@ -23,6 +24,7 @@ async function finish(name: string) {
 let mockFontLoaded = false;
 jest.mock("../platform/systemBars", () => ({ applyStatusBar: () => mockSteps.push("status bar") }));
 jest.mock("../platform/fonts", () => ({
+  fontsAreBundled: jest.requireActual("../platform/fonts").fontsAreBundled,
   fontsLoaded: () => mockFontLoaded,
   loadFonts: (faces: Record<string, number>) => mockStep(`fonts ${Object.keys(faces).join(" ")}`),
 }));
@@ -80,9 +82,10 @@ test("start-up runs its steps in order under the launch view; the splash's 2 sec
     jest.advanceTimersByTime(SPLASH_MS - 1);
   });
   expect(stackRoutes()).toEqual(["splash"]);
-  // The faces of later screens and the next screens' chunk wait for the first screen after the
-  // splash, not in its way.
-  expect(mockSteps.at(-1)).toBe("payments");
+  // The next screens' chunk waits for the first screen after the splash, not in its way; so do
+  // the faces of later screens where they are fetched (the web). Bundled faces (a phone) are
+  // loaded during the splash, before the next screen draws them.
+  expect(mockSteps.at(-1)).toBe(fontsAreBundled ? "fonts rubik rubik-medium" : "payments");
   expect(mockPrefetched).toEqual([]);
   await act(async () => {
     jest.advanceTimersByTime(1);
