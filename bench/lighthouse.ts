@@ -78,7 +78,7 @@ async function lighthouseRun(context: BenchContext, url: string, reportName: str
       score: lhr.categories.performance?.score ?? Number.NaN,
       firstPaint: value("first-contentful-paint"),
       largestPaint: value("largest-contentful-paint"),
-      largestElement: element?.nodeLabel || element?.snippet || "?",
+      largestElement: elementName(element),
       blockingTime: value("total-blocking-time"),
       interactive: value("interactive"),
       bytes: value("total-byte-weight"),
@@ -86,6 +86,13 @@ async function lighthouseRun(context: BenchContext, url: string, reportName: str
   } finally {
     chrome.kill();
   }
+}
+
+/** A picture drawn as a background (React Native Web's Image) is named by its file. */
+function elementName(node: { nodeLabel?: string; snippet?: string } | undefined): string {
+  const picture = node?.snippet?.match(/background-image: url\(&quot;([^&…]+)/)?.[1];
+  if (picture) return `the picture ${path.basename(picture).split(".")[0]}`;
+  return node?.nodeLabel || node?.snippet || "?";
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
