@@ -1,6 +1,7 @@
 // The benchmarks `npm run bench` runs, in this order.
 import { chatBenchmark } from "./chat";
 import { driverQueue } from "./driverQueue";
+import { lighthouseBenchmark } from "./lighthouse";
 import { load } from "./load";
 import { realtimeBenchmark } from "./realtime";
 import { size } from "./size";
@@ -10,6 +11,7 @@ import type { Benchmark } from "./types";
 export const BENCHMARKS: Benchmark[] = [
   startup,
   size,
+  lighthouseBenchmark,
   driverQueue,
   chatBenchmark,
   realtimeBenchmark,

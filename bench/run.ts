@@ -1,6 +1,7 @@
 // `npm run bench`: builds the web app once, runs every benchmark of BENCHMARKS against it in
 // Chromium and prints their tables. Run by hand; `--quick` runs a few rounds only, to prove the
 // benchmarks still work (CI), and `--skip-build` reuses the web build in dist/.
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
@@ -30,6 +31,10 @@ async function main(): Promise<number> {
     console.log("Building the web app (expo export --platform web --source-maps)...");
     await exportWeb(ROOT, ["--source-maps"]);
   }
+  // The stand-in serves the build's compressed copies, as `npm start` does.
+  execFileSync(process.execPath, [path.join(ROOT, "scripts", "compress-web.mjs"), webRoot], {
+    stdio: "inherit",
+  });
   const context: BenchContext = { quick: args.has("--quick"), chromiumPath, webRoot };
   for (const benchmark of BENCHMARKS) {
     const started = Date.now();

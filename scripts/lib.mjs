@@ -41,13 +41,18 @@ export function ensureInstalled() {
   if (run("npm", ["ci", "--no-audit", "--no-fund"]) !== 0) process.exit(1);
 }
 
-/** Builds the web app into dist/ when it is missing or older than its sources. */
+/**
+ * Builds the web app into dist/ when it is missing or older than its sources, and writes the
+ * compressed copies the server sends (only those missing when the build was already there).
+ */
 export function ensureWebBuild({ force = false } = {}) {
   const built = join(root, "dist", "index.html");
-  const sources = ["src", "assets", "index.ts", "app.config.ts", "package-lock.json"].map((path) =>
-    newest(join(root, path)),
+  const sources = ["src", "assets", "public", "index.ts", "app.config.ts", "package-lock.json"].map(
+    (path) => newest(join(root, path)),
   );
-  if (!force && existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources)) return;
-  console.log("Building the web app (expo export)...");
-  if (run("npx", ["expo", "export", "--platform", "web"]) !== 0) process.exit(1);
+  if (force || !existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
+    console.log("Building the web app (expo export)...");
+    if (run("npx", ["expo", "export", "--platform", "web"]) !== 0) process.exit(1);
+  }
+  if (run("node", ["scripts/compress-web.mjs", "dist"]) !== 0) process.exit(1);
 }

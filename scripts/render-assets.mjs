@@ -21,9 +21,6 @@ const outDir = path.join(root, "assets");
 // Output pixel size of every PNG, by source name.
 const SIZES = {
   applogo: [512, 512],
-  intro1: [810, 810],
-  introimg2: [810, 810],
-  intro3: [810, 810],
   client: [435, 435],
   driver: [435, 435],
   splashbg: [1080, 1920],
@@ -51,6 +48,14 @@ const SIZES = {
   endlocation: [96, 120],
   green_texi: [96, 96],
   walletbg: [1000, 500],
+};
+
+// Pictures shipped in one file per screen density (`name.png`, `name@2x.png`, `name@3x.png`), each
+// drawn at its size in points: a phone or browser fetches only the one nearest its screen's.
+const SCALED = {
+  intro1: { points: [270, 270], scales: [1, 2, 3] },
+  introimg2: { points: [270, 270], scales: [1, 2, 3] },
+  intro3: { points: [270, 270], scales: [1, 2, 3] },
 };
 
 // Pictures shipped as SVG: copied as they are.
@@ -202,6 +207,22 @@ function main() {
       out = path.join(outDir, `${name}.png`);
       renderPng(svgFile, SIZES[name], out);
       shrinkPng(out);
+    } else if (SCALED[name]) {
+      const { points, scales } = SCALED[name];
+      for (const scale of scales) {
+        out = path.join(outDir, scale === 1 ? `${name}.png` : `${name}@${scale}x.png`);
+        renderPng(
+          svgFile,
+          points.map((size) => size * scale),
+          out,
+        );
+        shrinkPng(out);
+        if (scale !== scales.at(-1)) {
+          console.log(
+            `${path.relative(root, out)}  ${(fs.statSync(out).size / 1024).toFixed(1)} KB`,
+          );
+        }
+      }
     } else {
       console.error(`render-assets: no size known for ${name}.svg; add it to SIZES.`);
       failed = true;

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import { after, before, describe, it } from "node:test";
 import crypto from "node:crypto";
 import { buildServer } from "./app.js";
@@ -190,6 +191,34 @@ describe("the web build", () => {
       assert.equal(answer.headers.get("x-content-type-options"), "nosniff", address);
       assert.equal(answer.headers.get("x-frame-options"), "DENY", address);
     }
+  });
+
+  it("sends the compressed copy the browser accepts, with cache headers by kind of file", async () => {
+    const script = "console.log('hashed');".repeat(50);
+    const file = path.join(webRoot, "_expo", "index-0123456789abcdef.js");
+    fs.writeFileSync(file, script);
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(script));
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(script));
+    const address = `${server.base}/_expo/index-0123456789abcdef.js`;
+    const cases: [string, string | null][] = [
+      ["br, gzip", "br"],
+      ["gzip", "gzip"],
+      ["identity", null],
+    ];
+    for (const [accepted, encoding] of cases) {
+      const answer = await fetch(address, { headers: { "Accept-Encoding": accepted } });
+      assert.equal(answer.headers.get("content-encoding"), encoding, accepted);
+      assert.match(answer.headers.get("vary") ?? "", /accept-encoding/i);
+      assert.match(answer.headers.get("content-type") ?? "", /javascript/);
+      assert.equal(answer.headers.get("cache-control"), "public, max-age=31536000, immutable");
+      assert.equal(await answer.text(), script);
+    }
+    for (const page of ["/", "/index.html", "/myorders/12"]) {
+      const answer = await fetch(server.base + page);
+      assert.equal(answer.headers.get("cache-control"), "no-cache", page);
+    }
+    const unhashed = await fetch(`${server.base}/_expo/app.js`);
+    assert.equal(unhashed.headers.get("cache-control"), "no-cache");
   });
 
   it("says how to build the app when there is no build", async () => {

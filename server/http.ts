@@ -154,15 +154,37 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+/** A file name carrying a content hash (`index-<hash>.js`, `intro1.<hash>.png`) never changes. */
+const HASHED_NAME = /[.-][0-9a-f]{8,}(@\d+x)?\.[a-z0-9]+$/i;
+const LONG_CACHE = "public, max-age=31536000, immutable";
+
+/**
+ * How long a browser may keep a file of the web build: a hashed file for a year without asking
+ * again; the page and every file under a fixed name only after checking it is still current.
+ */
+export function webCachePolicy(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, "");
+  return HASHED_NAME.test(name) && !name.endsWith(".html") ? LONG_CACHE : "no-cache";
+}
+
 /**
  * Files of the web build, and its index.html for any other GET that is not a service path
- * and does not name a file, so that the app's own addresses load the app.
+ * and does not name a file, so that the app's own addresses load the app. Text files go out as
+ * the Brotli or gzip copy the build wrote beside them (scripts/compress-web.mjs) when the
+ * browser accepts it.
  */
 export async function installWebBuild(app: FastifyInstance, webRoot: string | undefined) {
   const root = webRoot ? path.resolve(webRoot) : undefined;
   const hasBuild = root !== undefined && fs.existsSync(path.join(root, "index.html"));
   if (root && hasBuild) {
-    await app.register(fastifyStatic, { root, wildcard: true, index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: ["index.html"],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header("Cache-Control", webCachePolicy(file)),
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {

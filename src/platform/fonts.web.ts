@@ -1,8 +1,9 @@
-import * as Font from "expo-font";
-
 import type { FontFaces } from "./fonts";
 
 export type { FontFaces } from "./fonts";
+
+/** A browser fetches each face from the server: a face not drawn yet is better fetched later. */
+export const fontsAreBundled = false;
 
 /** Whether the page declares the family itself (public/index.html preloads the launch's face). */
 function declaredByPage(family: string): boolean {
@@ -22,14 +23,17 @@ export async function loadFonts(faces: FontFaces): Promise<void> {
   const rest = Object.fromEntries(
     Object.entries(faces).filter(([family]) => !own.includes(family)),
   );
+  // expo-font is fetched only for a face the page does not declare.
+  const loadRest = async () => (await import("expo-font")).loadAsync(rest);
   await Promise.all([
     ...own.map((family) => document.fonts.load(`16px "${family}"`)),
-    Object.keys(rest).length > 0 ? Font.loadAsync(rest) : undefined,
+    Object.keys(rest).length > 0 ? loadRest() : undefined,
   ]);
 }
 
+/** Whether every one of the families can be drawn right now (only the page's own can be). */
 export function fontsLoaded(families: string[]): boolean {
-  return families.every((family) =>
-    declaredByPage(family) ? document.fonts.check(`16px "${family}"`) : Font.isLoaded(family),
+  return families.every(
+    (family) => declaredByPage(family) && document.fonts.check(`16px "${family}"`),
   );
 }

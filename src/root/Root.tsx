@@ -5,17 +5,14 @@ import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { navigationRef, type RootStackParamList, type RouteName } from "../core/navigation";
-import { preloadScreens, SCREENS } from "./screens";
-import { logFailure } from "../core/log";
+import { getAheadOfCurrentScreen, stopGettingAhead } from "./getAhead";
+import { SCREENS } from "./screens";
 import { installBrowserBack, stackDepthChanged } from "../platform/browserHistory";
 import { PaymentSheetHost } from "../platform/payments";
 import { FeedbackHost } from "../ui/feedback";
 import { colors } from "../base/theme";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The screen chunks are fetched just after the first screen has drawn, not in its way. */
-const PRELOAD_DELAY_MS = 300;
 
 /** The navigation stack, the status bar band and the feedback host around every screen. */
 export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) {
@@ -24,10 +21,7 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
     () => installBrowserBack(() => navigationRef.canGoBack() && navigationRef.goBack()),
     [],
   );
-  useEffect(() => {
-    const timer = setTimeout(() => preloadScreens().catch(logFailure), PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => stopGettingAhead, []);
   return (
     <View style={styles.app}>
       <View style={[styles.statusBand, { height: insets.top }]} />
@@ -36,7 +30,11 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
         <NavigationContainer
           ref={navigationRef}
           documentTitle={{ formatter: () => "Tarvo" }}
-          onStateChange={(state) => stackDepthChanged((state?.routes.length ?? 1) - 1)}
+          onReady={getAheadOfCurrentScreen}
+          onStateChange={(state) => {
+            stackDepthChanged((state?.routes.length ?? 1) - 1);
+            getAheadOfCurrentScreen();
+          }}
         >
           <Stack.Navigator
             initialRouteName={initialRoute}

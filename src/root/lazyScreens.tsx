@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import type { RouteName } from "../core/navigation";
 import { colors } from "../base/theme";
+import { prefetchChunk } from "../platform/chunkPrefetch";
 
 /** The component of each route of a group of screens. */
 export type ScreenTable = Partial<Record<RouteName, ComponentType>>;
@@ -11,15 +12,18 @@ export type ScreenTable = Partial<Record<RouteName, ComponentType>>;
 export type ScreenGetter = () => ComponentType;
 
 export interface ScreenGroup {
-  /** Fetches the group's chunk (once); resolves when its screens can be drawn at once. */
+  /** Fetches and runs the group's chunk (once); resolves when its screens can be drawn at once. */
   preload(): Promise<void>;
+  /** Fetches the group's chunk ahead of its screens, without running it where that can wait. */
+  prefetch(): Promise<void>;
   /** The route's screen: itself once the chunk is in, a blank page that waits for it before. */
   screen(route: RouteName): ScreenGetter;
 }
 
 /**
- * A group of screens kept out of the start-up bundle. Its chunk is fetched in the background once
- * the first screen is up; a screen opened before it has arrived draws a blank page until then.
+ * A group of screens kept out of the start-up bundle. Its chunk is fetched when the user is
+ * likely to open one of its screens soon; a screen opened before it has arrived draws a blank
+ * page until then.
  */
 export function screenGroup(load: () => Promise<{ default: ScreenTable }>): ScreenGroup {
   let table: ScreenTable | null = null;
@@ -28,7 +32,11 @@ export function screenGroup(load: () => Promise<{ default: ScreenTable }>): Scre
     (pending ??= load().then((module) => {
       table = module.default;
     }));
-
+  const prefetch = async () => {
+    if (pending) return;
+    const module = await prefetchChunk(load);
+    if (module) table ??= module.default;
+  };
   const screen = (route: RouteName): ScreenGetter => {
     const Later = lazy(() => preload().then(() => ({ default: table![route]! })));
     function Waiting(props: object) {
@@ -40,8 +48,7 @@ export function screenGroup(load: () => Promise<{ default: ScreenTable }>): Scre
     }
     return () => table?.[route] ?? Waiting;
   };
-
-  return { preload, screen };
+  return { preload, prefetch, screen };
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,4 @@
-import { Rubik_400Regular } from "@expo-google-fonts/rubik/400Regular";
-import { Rubik_500Medium } from "@expo-google-fonts/rubik/500Medium";
-import { Rubik_700Bold } from "@expo-google-fonts/rubik/700Bold";
-import { useEffect, useState, type ComponentType } from "react";
+import { startTransition, useEffect, useState, type ComponentType } from "react";
 import { Dimensions } from "react-native";
 import {
   initialWindowMetrics,
@@ -14,39 +11,46 @@ import { logFailure } from "../core/log";
 import { prefs } from "../core/prefs";
 import { initFirebaseApp } from "../platform/firebase";
 import { fontsLoaded, loadFonts } from "../platform/fonts";
+import { nextTask } from "../platform/idle";
 import { holdLaunchScreen, releaseLaunchScreen } from "../platform/launchScreen";
-import { keepForOffline, warmPictures } from "../platform/offlinePictures";
+import { warmPictures } from "../platform/offlinePictures";
 import { initPaymentProvider } from "../platform/payments";
 import { applyStatusBar } from "../platform/systemBars";
 import { images } from "../ui/images";
 import { LaunchView } from "../ui/LaunchView";
-import { fonts } from "../base/theme";
+import { LAUNCH_FONTS } from "./fontFaces";
+import { leadPicture, likelyAfterSplash } from "./screenPictures";
 
 holdLaunchScreen();
-
-/** The face the launch draws (the tagline); the others wait until the first screen is up. */
-const LAUNCH_FONTS = { [fonts.bold]: Rubik_700Bold };
-const LATER_FONTS = { [fonts.regular]: Rubik_400Regular, [fonts.medium]: Rubik_500Medium };
 
 /**
  * Start-up, each step finished before the next: the status bar, the UI platform (the launch's
  * font and the Preference store), the Firebase app, the payment provider. `launchFontReady` is
- * called as soon as the tagline can be drawn in its own font.
+ * called as soon as the tagline can be drawn in its own font. Once the store is read, the
+ * largest picture of the screen the splash will open is asked for first, so that it is in by
+ * the end of the splash's wait.
  */
 export async function startUp(launchFontReady: () => void = () => undefined): Promise<void> {
   applyStatusBar();
   await Promise.all([
     loadFonts(LAUNCH_FONTS).catch(logFailure).finally(launchFontReady),
-    prefs.load(),
+    prefs.load().then(() => {
+      warmPictures(leadPicture(likelyAfterSplash()), "high").catch(logFailure);
+    }),
   ]);
   await initFirebaseApp(config.firebase);
   await initPaymentProvider(config.paymentPublishableKey);
 }
 
-/** What later screens need and the first one does not: loaded once it is up. */
-function afterFirstScreen(): void {
-  loadFonts(LATER_FONTS).catch(logFailure);
-  keepForOffline([images.nointernet]);
+/** The navigator's code, run in steps with a pause between, so that no one task runs it all. */
+async function loadNavigator(): Promise<typeof import("./Root")> {
+  const { NAVIGATOR_LIBRARIES } = await import("./navigatorLibraries");
+  for (const runLibrary of NAVIGATOR_LIBRARIES) {
+    await nextTask();
+    runLibrary();
+  }
+  await nextTask();
+  return import("./Root");
 }
 
 /**
@@ -75,11 +79,15 @@ export default function App() {
   useEffect(() => {
     let alive = true;
     warmPictures([images.applogo]);
-    const navigator = import("./Root");
+    const navigator = loadNavigator();
     startUp(() => alive && setTaglineFont(true))
       .catch(logFailure)
       .then(() => navigator)
-      .then((loaded) => alive && setRoot(() => loaded.Root), logFailure);
+      .then(
+        // Drawn as a transition: the navigator's first frame is rendered in slices, not one task.
+        (loaded) => alive && startTransition(() => setRoot(() => loaded.Root)),
+        logFailure,
+      );
     return () => {
       alive = false;
     };
@@ -88,7 +96,6 @@ export default function App() {
   useEffect(() => {
     if (!Root) return;
     releaseLaunchScreen();
-    afterFirstScreen();
   }, [Root]);
 
   return (

@@ -1,5 +1,5 @@
 import type { RouteName } from "../core/navigation";
-import { screenGroup, type ScreenGetter, type ScreenTable } from "./lazyScreens";
+import { screenGroup, type ScreenGetter, type ScreenGroup, type ScreenTable } from "./lazyScreens";
 import NoInternet from "../shell/NoInternet";
 import OnboardingScreen from "../shell/OnboardingScreen";
 import DriverTermsCondition from "../shell/drivertermscondition";
@@ -18,8 +18,8 @@ const SHELL: ScreenTable = {
 };
 
 /** Every other screen folder is a chunk of its own, with the routes it serves. */
-const GROUPS = [
-  {
+const GROUPS = {
+  accounts: {
     group: screenGroup(() => import("./accountsScreens")),
     routes: [
       "login",
@@ -31,11 +31,11 @@ const GROUPS = [
       "changeprofile",
     ],
   },
-  {
+  customer: {
     group: screenGroup(() => import("./customerScreens")),
     routes: ["dashboard", "CustomSearchScaffold", "availabledriverlist", "ordersummary"],
   },
-  {
+  driver: {
     group: screenGroup(() => import("./driverScreens")),
     routes: [
       "driverdashboard",
@@ -47,7 +47,7 @@ const GROUPS = [
       "driverratingreview",
     ],
   },
-  {
+  orders: {
     group: screenGroup(() => import("./ordersScreens")),
     routes: [
       "myorders",
@@ -59,17 +59,33 @@ const GROUPS = [
       "bankdetailadd",
     ],
   },
-] satisfies { group: ReturnType<typeof screenGroup>; routes: RouteName[] }[];
+} satisfies Record<string, { group: ScreenGroup; routes: RouteName[] }>;
+
+export type ScreenChunk = keyof typeof GROUPS;
+
+const CHUNKS = Object.keys(GROUPS) as ScreenChunk[];
 
 /** How the navigator gets each route's screen; a route is registered under its screen's name. */
 export const SCREENS: Partial<Record<RouteName, ScreenGetter>> = {
   ...Object.fromEntries(Object.entries(SHELL).map(([route, screen]) => [route, () => screen])),
   ...Object.fromEntries(
-    GROUPS.flatMap(({ group, routes }) => routes.map((route) => [route, group.screen(route)])),
+    Object.values(GROUPS).flatMap(({ group, routes }) =>
+      routes.map((route) => [route, group.screen(route)]),
+    ),
   ),
 };
 
-/** Fetches every screen chunk; the app does so in the background once its first screen is up. */
-export function preloadScreens(): Promise<void> {
-  return Promise.all(GROUPS.map(({ group }) => group.preload())).then(() => undefined);
+/** The chunk that holds the route's screen; undefined for the shell's, in the start-up bundle. */
+export function chunkOf(route: RouteName): ScreenChunk | undefined {
+  return CHUNKS.find((chunk) => (GROUPS[chunk].routes as RouteName[]).includes(route));
+}
+
+/** Fetches the chunks ahead of their screens (at the lowest priority, not run on the web). */
+export function prefetchScreens(chunks: ScreenChunk[]): Promise<void> {
+  return Promise.all(chunks.map((chunk) => GROUPS[chunk].group.prefetch())).then(() => undefined);
+}
+
+/** Fetches and runs the chunks (every one by default), so that their screens draw at once. */
+export function preloadScreens(chunks: ScreenChunk[] = CHUNKS): Promise<void> {
+  return Promise.all(chunks.map((chunk) => GROUPS[chunk].group.preload())).then(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import {
   Animated,
   Easing,
@@ -9,26 +9,13 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from "react-native";
 
+import { ONBOARDING_PAGES } from "./onboardingPages";
 import { replaceWith } from "../core/navigation";
-import { images } from "../ui/images";
 import { colors, fonts, radius } from "../base/theme";
-
-interface OnboardingModel {
-  picture: ImageSourcePropType;
-  title: string;
-  description: string;
-}
-
-export const ONBOARDING_PAGES: OnboardingModel[] = [
-  { picture: images.intro1, title: "Pick Your Date & Time", description: "" },
-  { picture: images.introimg2, title: "Pick Your Location", description: "" },
-  { picture: images.intro3, title: "Get Your Transport", description: "" },
-];
 
 const PAGE_TURN_MS = 500;
 
@@ -37,6 +24,10 @@ export default function OnboardingScreen() {
   const scroller = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
+  // The first page opens alone, its picture being the screen's largest paint; the pages after it
+  // are added in the next moments, rendered in slices so the first page is not held up.
+  const [shown, setShown] = useState(1);
+  useEffect(() => startTransition(() => setShown(ONBOARDING_PAGES.length)), []);
 
   useEffect(() => {
     const id = offset.addListener(({ value }) =>
@@ -80,7 +71,7 @@ export default function OnboardingScreen() {
         scrollEventThrottle={16}
         testID="onboarding-pager"
       >
-        {ONBOARDING_PAGES.map((model, pageIndex) => (
+        {ONBOARDING_PAGES.slice(0, shown).map((model, pageIndex) => (
           <View key={model.title} style={[styles.slide, { width }]}>
             <View style={styles.frame}>
               <Image
