@@ -3,7 +3,7 @@ import { act, screen } from "@testing-library/react-native";
 import { navigationRef, type RouteName } from "../core/navigation";
 import { prefs, TEXT_KEYS } from "../core/prefs";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
-import { menuEntries, press } from "../test/user";
+import { menuEntries, openMenu, press } from "../test/user";
 
 const DRIVER = { usertoken: "tok-2", fullName: "Dan Cole", is_driver: "1" };
 
@@ -24,7 +24,7 @@ test.each<[string, RouteName]>([
   await freshDevice({ texts: DRIVER });
   await renderApp(home);
   expect(screen.getByText("Hi, Dan Cole")).toBeTruthy();
-  await press("Menu");
+  await openMenu();
   expect(menuEntries()).toEqual(DRIVER_ENTRIES);
   expect(screen.queryByText("Dan Cole")).toBeNull();
 });
@@ -40,7 +40,7 @@ test.each<[string, RouteName]>([
   const backend = await freshDevice({ texts: DRIVER });
   backend.reply("termAndConditions", { data: [{ value: "Terms" }] });
   await renderApp("driverdashboard");
-  await press("Menu");
+  await openMenu();
   await press(entry);
   expect(stackRoutes()).toEqual(["driverdashboard", route]);
   await act(async () => navigationRef.goBack());
@@ -60,7 +60,7 @@ test.each<[string, RouteName, Record<string, string>]>([
   await renderApp(home);
   // The home screen's own loads at its start are not the logout's.
   const sentAtStart = backend.requests.length;
-  await press("Menu");
+  await openMenu();
   await press("Logout");
   await press("Yes");
   expect(screen.queryByText("Log Out?")).toBeNull();
