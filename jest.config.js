@@ -45,6 +45,10 @@ module.exports = {
   // A first render in a cold worker (the transform cache empty, a busy machine, three platforms
   // sharing the cores) can take seconds.
   testTimeout: 30_000,
+  // Each test file loads the app anew, so a worker's heap grows by its garbage to over 1 GB; one
+  // that large takes longer to go away than Jest waits at the end ("A worker process has failed
+  // to exit gracefully", with nothing left open). A worker past this size is started afresh.
+  workerIdleMemoryLimit: "512MB",
   projects: [
     project(getIOSPreset()),
     project(getAndroidPreset()),

@@ -159,8 +159,8 @@ test("a map that becomes ready after everything has arrived still fits the trip"
 test("Next works before anything has arrived: the last route and default markers meanwhile", async () => {
   const backend = await bookingDevice();
   polylines.set({ poly: { id: "poly", points: [{ latitude: 1, longitude: 2 }] } });
-  backend.hold("driverListNearBy");
-  backend.hold(DIRECTIONS);
+  const drivers = backend.hold("driverListNearBy");
+  const route = backend.hold(DIRECTIONS);
   holdIcons("never");
   await openWithRequest("availabledriverlist");
   expect(markerTexts()).toEqual([
@@ -171,6 +171,14 @@ test("Next works before anything has arrived: the last route and default markers
   await press("Next");
   expect(stackRoutes()).toEqual(["dashboard", "ordersummary"]);
   expect(topParams()).toEqual(INSTANT_REQUEST);
+
+  // The answers that come after the screen has gone change nothing.
+  await act(async () => {
+    drivers();
+    route();
+  });
+  expect(stackRoutes()).toEqual(["dashboard", "ordersummary"]);
+  expect(screen.queryByText("Available Taxi")).toBeNull();
 });
 
 test.each<[string, string, string, { latitude: number; longitude: number } | null]>([

@@ -9,7 +9,7 @@ import { permissionRequests, setPermissionAnswers, setPosition } from "../test/f
 import { setLink } from "../test/fakeNetwork";
 import { driverDevice } from "../test/driverDevice";
 import { currentRoute, renderApp } from "../test/renderApp";
-import { press, type } from "../test/user";
+import { press, settle, type } from "../test/user";
 import { navigationRef } from "../core/navigation";
 
 function order(id: number, from: string, to: string, extra: Record<string, unknown> = {}) {
@@ -307,6 +307,8 @@ test.each([["Accepted"], ["Completed"]] as const)(
     await renderApp("driverdashboard");
     await openTab(tab);
     await press("Chat");
+    // The chat draws its messages in batches.
+    await settle();
     expect(currentRoute()).toBe("chat");
     const source = tab === "Accepted" ? ACCEPTED[0]! : COMPLETED[0]!;
     expect(navigationRef.getCurrentRoute()?.params).toEqual({

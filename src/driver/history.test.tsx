@@ -5,7 +5,7 @@ import { testBrokenAnswers } from "../test/brokenAnswers";
 import type { FakeBackend } from "../test/fakeBackend";
 import { driverDevice } from "../test/driverDevice";
 import { currentRoute, renderApp } from "../test/renderApp";
-import { press } from "../test/user";
+import { openMenu, press, settle } from "../test/user";
 import { push } from "../core/navigation";
 import { labelColours } from "../base/theme";
 
@@ -21,9 +21,17 @@ function row(orderId: number, orderStatus: unknown, journeyDate: unknown = "2026
 
 async function openHistory() {
   await renderApp("driverdashboard");
-  fireEvent.press(screen.getByRole("button", { name: "Menu" }));
+  await openMenu();
   await press("My Order");
+  // The list draws its rows in batches.
+  await settle();
   expect(currentRoute()).toBe("driverorders");
+}
+
+/** The app comes back to the foreground, and the list reloaded has drawn its rows. */
+async function backToForeground() {
+  await act(async () => emitAppState("active"));
+  await settle();
 }
 
 const historyLoads = (backend: FakeBackend) =>
@@ -44,8 +52,10 @@ describe("driverorders", () => {
       ],
     });
     await press("Back");
-    fireEvent.press(screen.getByRole("button", { name: "Menu" }));
+    await openMenu();
     await press("My Order");
+    // The list draws its rows in batches.
+    await settle();
     expect(screen.getByText("My Orders")).toBeTruthy();
     expect(screen.getByText("From : From place 1")).toBeTruthy();
     expect(screen.getByText("To : To place 6")).toBeTruthy();
@@ -70,9 +80,10 @@ describe("driverorders", () => {
     await act(async () => {});
     expect(currentRoute()).toBe("driverratingreview");
     await press("Back");
+    await settle();
     expect(historyLoads(backend)).toHaveLength(opened + 1);
 
-    await act(async () => emitAppState("active"));
+    await backToForeground();
     expect(historyLoads(backend)).toHaveLength(opened + 2);
   });
 
@@ -82,10 +93,10 @@ describe("driverorders", () => {
     await openHistory();
     expect(screen.getByText("From : From place 1")).toBeTruthy();
     backend.http("driverOrders", 500);
-    await act(async () => emitAppState("active"));
+    await backToForeground();
     expect(screen.getByText("From : From place 1")).toBeTruthy();
     backend.refuse("driverOrders", "No orders");
-    await act(async () => emitAppState("active"));
+    await backToForeground();
     expect(screen.queryByText("From : From place 1")).toBeNull();
     expect(screen.queryByText("No orders")).toBeNull();
   });

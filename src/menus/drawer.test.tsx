@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { prefs } from "../core/prefs";
 import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
-import { menuEntries, press } from "../test/user";
+import { menuEntries, openMenu, press } from "../test/user";
 
 /** The dimmed backdrop: hidden from screen readers (the panel is modal), tapped by sight. */
 async function tapBesideMenu() {
@@ -15,7 +15,7 @@ test("the Customer's drawer: header with the stored name, the entries, Logout at
   await renderApp("dashboard");
   expect(screen.getByText("Hi, Ann Lee")).toBeTruthy();
   expect(screen.queryByText("Logout")).toBeNull();
-  await press("Menu");
+  await openMenu();
   expect(screen.getByText("Ann Lee")).toBeTruthy();
   expect(menuEntries()).toEqual([
     "Become a Driver",
@@ -37,7 +37,7 @@ test.each([
   if (isDriver !== undefined) texts.is_driver = isDriver;
   await freshDevice({ texts });
   await renderApp("dashboard");
-  await press("Menu");
+  await openMenu();
   expect(screen.queryByRole("button", { name: "Become a Driver" }) !== null).toBe(shown);
 });
 
@@ -45,7 +45,7 @@ test("without a stored name the header shows null", async () => {
   await freshDevice({ texts: { usertoken: "tok-1", is_driver: "0" } });
   await renderApp("dashboard");
   expect(screen.getByText("Hi, null")).toBeTruthy();
-  await press("Menu");
+  await openMenu();
   expect(screen.getByText("null")).toBeTruthy();
 });
 
@@ -61,7 +61,7 @@ test.each([
     const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
     backend.reply("termAndConditions", { data: [{ value: "<p>Terms</p>" }] });
     await renderApp("dashboard");
-    await press("Menu");
+    await openMenu();
     await press(entry);
     expect(stackRoutes()).toEqual(["dashboard", route]);
     await press("Back");
@@ -73,7 +73,7 @@ test.each([
 test("a tap beside the menu closes it", async () => {
   await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   await renderApp("dashboard");
-  await press("Menu");
+  await openMenu();
   await tapBesideMenu();
   await waitFor(() => expect(screen.queryByText("Logout")).toBeNull());
   expect(stackRoutes()).toEqual(["dashboard"]);
@@ -83,7 +83,7 @@ test("after a saved profile, the open menu and the greeting show the new name at
   const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   backend.reply("editProfile", { data: [] });
   await renderApp("dashboard");
-  await press("Menu");
+  await openMenu();
   await press("My Profile");
   fireEvent.changeText(screen.getByLabelText("First Name"), "Mary");
   await press("Save Changes");
@@ -104,7 +104,7 @@ test('"No" in the logout dialog leaves the user signed in with the menu open', a
   await renderApp("dashboard");
   // What the dashboard asks for when it starts is not the logout dialog's doing.
   const started = backend.requests.length;
-  await press("Menu");
+  await openMenu();
   await press("Logout");
   expect(screen.getByText("Log Out?")).toBeTruthy();
   expect(screen.getByText("Are You Sure? You Want to Log Out.")).toBeTruthy();
@@ -123,12 +123,12 @@ test('"No" in the logout dialog leaves the user signed in with the menu open', a
 test("a drawer reopened while the last one is still sliding out reads the name anew", async () => {
   await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   await renderApp("dashboard");
-  await press("Menu");
+  await openMenu();
   await tapBesideMenu();
   await act(async () => {
     await prefs.setText("fullName", "Robin After");
   });
-  await press("Menu");
+  await openMenu();
   expect(screen.getByText("Robin After")).toBeTruthy();
   expect(screen.queryByText("Ann Lee")).toBeNull();
 });

@@ -3,7 +3,7 @@ import { screen } from "@testing-library/react-native";
 import type { RouteName } from "../core/navigation";
 import { prefs, TEXT_KEYS } from "../core/prefs";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
-import { menuEntries, press, type } from "../test/user";
+import { menuEntries, openMenu, press, type } from "../test/user";
 
 const DRIVER = { usertoken: "tok-2", fullName: "Dan Cole", is_driver: "1" };
 
@@ -24,7 +24,7 @@ test.each<[string, RouteName]>([
   await freshDevice({ texts: DRIVER });
   await renderApp(home);
   expect(screen.getByText("Hi, Dan Cole")).toBeTruthy();
-  await press("Menu");
+  await openMenu();
   expect(menuEntries()).toEqual(DRIVER_ENTRIES);
   expect(screen.queryByText("Dan Cole")).toBeNull();
 });
@@ -42,7 +42,7 @@ test.each<[string, RouteName]>([
     const backend = await freshDevice({ texts: DRIVER });
     backend.reply("termAndConditions", { data: [{ value: "Terms" }] });
     await renderApp("driverdashboard");
-    await press("Menu");
+    await openMenu();
     await press(entry);
     expect(stackRoutes()).toEqual(["driverdashboard", route]);
     await press("Back");
@@ -63,7 +63,7 @@ test.each<[string, RouteName, Record<string, string>]>([
   await renderApp(home);
   // The home screen's own loads at its start are not the logout's.
   const sentAtStart = backend.requests.length;
-  await press("Menu");
+  await openMenu();
   await press("Logout");
   await press("Yes");
   expect(screen.queryByText("Log Out?")).toBeNull();

@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
 
 import { freshDevice, renderApp, SIGNED_IN_CUSTOMER, stackRoutes } from "../test/renderApp";
-import { press } from "../test/user";
+import { openMenu, press } from "../test/user";
 
 test("the browser's back button closes a screen opened from the menu", async () => {
   await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   await renderApp("dashboard");
-  await press("Menu");
+  await openMenu();
   await press("Change Password");
   expect(stackRoutes()).toEqual(["dashboard", "changepassword"]);
 

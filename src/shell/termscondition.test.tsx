@@ -5,7 +5,7 @@ import { CALL_TIMEOUT_MS } from "../core/backend";
 import { type RouteName } from "../core/navigation";
 import { termsStore } from "./terms";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
-import { press } from "../test/user";
+import { openMenu, press } from "../test/user";
 import { images } from "../ui/images";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 
@@ -30,7 +30,7 @@ const ENTRIES = [
 ];
 
 async function openTermsFromMenu() {
-  await press("Menu");
+  await openMenu();
   await press("Terms & Condition");
 }
 
@@ -38,7 +38,7 @@ test("termscondition shows the first entry with its formatting, without an overl
   const backend = await freshDevice({ texts: SIGNED_IN });
   backend.reply("termAndConditions", { data: ENTRIES });
   await renderApp("dashboard");
-  await press("Menu");
+  await openMenu();
   fireEvent.press(screen.getByRole("button", { name: "Terms & Condition" }));
   expect(screen.getByText("Loading...")).toBeTruthy();
   expect(screen.queryByText("Please Wait...")).toBeNull();

@@ -11,7 +11,7 @@ import { resetOpenAddress } from "./fakeOpenAddress";
 import { resetPayments } from "./fakePayments";
 import { resetPickers } from "./fakePickers";
 import { freshDevice, renderApp, SIGNED_IN_CUSTOMER } from "./renderApp";
-import { press, type } from "./user";
+import { press, settle, type } from "./user";
 
 /** The moves and fixtures of the booking flow's tests. */
 export const AUTOCOMPLETE = "/maps/api/place/autocomplete/json";
@@ -161,6 +161,8 @@ export async function openWithRequest(
   await renderApp("dashboard");
   await act(async () => push(route, request));
   await act(async () => {});
+  // The drivers list draws its rows in batches.
+  await settle();
 }
 
 /** The argument map the screen on top was opened with. */

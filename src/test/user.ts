@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
+import { nextShortTimeout, realDelay, realNow } from "./openTimers";
+
 /** What a person does on a screen: type into a labelled field, press a labelled button. */
 export function type(label: string, text: string): void {
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -15,4 +17,28 @@ export function menuEntries(): string[] {
   return within(screen.getByTestId("side-menu"))
     .getAllByRole("button")
     .map((button) => button.props.accessibilityLabel as string);
+}
+
+/** An animation, a list's next batch of rows: what the screen does on its own for a moment. */
+const SETTLING_MS = 1000;
+
+/**
+ * Waits until the screen has come to rest, as a person looks once it has: every short timer it
+ * has set runs (a menu sliding in, a list drawing its next rows), and whatever those set in
+ * turn. A call's time-out or any other long delay is not waited for.
+ */
+export async function settle(): Promise<void> {
+  const deadline = realNow() + 5 * SETTLING_MS;
+  let wait = nextShortTimeout(SETTLING_MS);
+  while (wait !== undefined) {
+    if (realNow() > deadline) throw new Error("The screen keeps moving: its timers set new ones");
+    await act(() => realDelay(wait ?? 0));
+    wait = nextShortTimeout(SETTLING_MS);
+  }
+}
+
+/** Opens the side menu and waits until it has slid in. */
+export async function openMenu(): Promise<void> {
+  await press("Menu");
+  await settle();
 }
