@@ -82,7 +82,7 @@ test("a profile saved from the Driver's menu renames the greeting at once", asyn
   });
   backend.reply("editProfile", { data: [] });
   await renderApp("driverdashboard");
-  await press("Menu");
+  await openMenu();
   await press("My Profile");
   type("First Name", "Daniel");
   await press("Save Changes");
