@@ -11,7 +11,7 @@ import {
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { cameraFits, cameraMoves, holdIcons, mapReadyLater } from "../test/fakeMaps";
 import { stackRoutes } from "../test/renderApp";
-import { press } from "../test/user";
+import { press, settle } from "../test/user";
 import { positionOf, STREET_ZOOM, TRIP_PADDING } from "./availabledriverlist";
 import { polylines } from "./route";
 
@@ -116,6 +116,7 @@ test("the camera waits for both the route and the drivers before it fits them", 
   await openWithRequest("availabledriverlist");
   expect(cameraFits).toEqual([]);
   await act(async () => releaseDrivers());
+  await settle();
   expect(cameraFits.map((fit) => fit.points.length)).toEqual([3]);
 });
 
