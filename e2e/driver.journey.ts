@@ -245,6 +245,8 @@ journey(
       await see(page, "Are You Sure? You Want to Reject this Order.");
       await press(page, "Yes");
       await seeSnack(page, "Order Rejected");
+      // The page behind the dialog takes input again once the dialog has gone.
+      await notSee(page, "Are You Sure? You Want to Reject this Order.");
       await notSee(page, PARAMOUNT_TO_JACK_LONDON.fromAddress);
       await notSee(page, FOX_TO_MERRITT.fromAddress);
       await type(page, "Search by Location", "");
