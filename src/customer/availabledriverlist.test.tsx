@@ -130,7 +130,8 @@ test("Next works before anything has arrived: the last route and default markers
   ]);
   expect(screen.getByTestId("line-poly").props.children).toBe('[{"latitude":1,"longitude":2}]');
   await press("Next");
-  expect(stackRoutes()).toEqual(["dashboard", "ordersummary"]);
+  // The summary opens over the map, so that Back from it is the map again.
+  expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist", "ordersummary"]);
   expect(topParams()).toEqual(INSTANT_REQUEST);
 });
 
@@ -150,6 +151,6 @@ testBrokenAnswers("availabledriverlist", {
   device: bookingDevice,
   open: () => openWithRequest("availabledriverlist"),
   action: () => press("Next"),
-  stack: ["dashboard", "ordersummary"],
+  stack: ["dashboard", "availabledriverlist", "ordersummary"],
   check: () => expect(screen.queryAllByTestId(/^marker-\d/)).toEqual([]),
 });

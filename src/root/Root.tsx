@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { navigationRef, type RootStackParamList, type RouteName } from "../core/navigation";
 import { preloadScreens, SCREENS } from "./screens";
+import { documentTitle, linking, stackChanged } from "./linking";
 import { logFailure } from "../core/log";
-import { installBrowserBack, stackDepthChanged } from "../platform/browserHistory";
 import { PaymentSheetHost } from "../platform/payments";
 import { FeedbackHost } from "../ui/feedback";
 import { colors } from "../base/theme";
@@ -20,10 +20,6 @@ const PRELOAD_DELAY_MS = 300;
 /** The navigation stack, the status bar band and the feedback host around every screen. */
 export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) {
   const insets = useSafeAreaInsets();
-  useEffect(
-    () => installBrowserBack(() => navigationRef.canGoBack() && navigationRef.goBack()),
-    [],
-  );
   useEffect(() => {
     const timer = setTimeout(() => preloadScreens().catch(logFailure), PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
@@ -33,10 +29,12 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
       <View style={[styles.statusBand, { height: insets.top }]} />
       {/* One main landmark holds every screen, so assistive technology can jump to the content. */}
       <View style={styles.main} role="main">
+        {/* Every screen has an address (./linking); the page title names the screen. */}
         <NavigationContainer
           ref={navigationRef}
-          documentTitle={{ formatter: () => "Tarvo" }}
-          onStateChange={(state) => stackDepthChanged((state?.routes.length ?? 1) - 1)}
+          linking={linking}
+          documentTitle={documentTitle}
+          onStateChange={stackChanged}
         >
           <Stack.Navigator
             initialRouteName={initialRoute}

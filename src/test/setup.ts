@@ -15,3 +15,4 @@ jest.mock("@legendapp/list/react-native", () => require("./fakeLegendList"));
 jest.mock("../platform/maps", () => require("./fakeMaps"));
 jest.mock("../platform/pickers", () => require("./fakePickers"));
 jest.mock("../platform/openAddress", () => require("./fakeOpenAddress"));
+jest.mock("../platform/browserHistory", () => require("./fakeBrowserHistory"));
