@@ -65,6 +65,25 @@ async function composedTrip(page: Page): Promise<string[]> {
   ];
 }
 
+/** From the dashboard's "Next" through the drivers map to the summary and its fare. */
+async function toTheSummary(page: Page): Promise<void> {
+  await press(page, "Next");
+  await onScreen(page, "/booking/drivers", "Available taxis · Tarvo", "Available Taxi");
+  await press(page, "Next");
+  await onScreen(page, "/booking/summary", "Order summary · Tarvo", "Order Summary");
+  await notSee(page, "Calculating your fare...");
+}
+
+/** On the summary: "Confirm" opens the card sheet, and the browser's Back closes it. */
+async function sheetClosedByBack(page: Page): Promise<void> {
+  await notSee(page, "Calculating your fare...");
+  await press(page, "Confirm");
+  await see(page, "Test payment");
+  await sleep(FADE_MS);
+  await page.goBack();
+  await notSee(page, "Test payment");
+}
+
 /** The Driver accepts the demo Customer's new order through the routes; returns its id. */
 async function acceptedOrder(server: StandIn): Promise<string> {
   const orderId = await bookThroughApi(server, DEMO_RIDER);
@@ -83,52 +102,57 @@ journey(
   async ({ page, server, step }) => {
     const orderId = await acceptedOrder(server);
     const chat = `/orders/${orderId}/chat`;
-
-    await step("signed out, the address goes through the launch to the sign-in", async () => {
-      await page.goto(server.url + chat);
-      await see(page, "Explore new way to \n TARVO");
-      assert.equal(pathOf(page), chat, "the splash keeps the address");
-      for (const title of ONBOARDING_TITLES) {
-        await see(page, title);
-        await press(page, "Next");
-      }
-      await press(page, "Client");
-      await onScreen(
-        page,
-        `/login?next=${encodeURIComponent(chat)}`,
-        "Sign in · Tarvo",
-        "Welcome Back, Login",
-      );
-    });
-    await step("signed in: the chat of the order, its details fetched by id", async () => {
-      await submitLogin(page, DEMO_RIDER);
-      await onScreen(page, chat, "Chat · Tarvo", "Chat");
-      await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
-    });
-    await step("a reload in the chat: the chat again", async () => {
-      await page.reload();
-      await see(page, "Explore new way to \n TARVO");
-      await onScreen(page, chat, "Chat · Tarvo", "Chat");
-      await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
-    });
-    await step("Back: the order list under it; Forward: the chat", async () => {
-      await page.goBack();
-      await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
-      await page.goForward();
-      await onScreen(page, chat, "Chat · Tarvo", "Chat");
-      await page.goBack();
-      await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
-      await page.goBack();
-      await onScreen(page, "/dashboard", "Book a trip · Tarvo", greeting("Riley Rider"));
-    });
-    await step(
-      "the address of an order that is not the account's opens nothing of it",
-      async () => {
-        await page.goto(`${server.url}/orders/999999/chat`);
+    try {
+      await step("signed out, the address goes through the launch to the sign-in", async () => {
+        await page.goto(server.url + chat);
+        await see(page, "Explore new way to \n TARVO");
+        assert.equal(pathOf(page), chat, "the splash keeps the address");
+        for (const title of ONBOARDING_TITLES) {
+          await see(page, title);
+          await press(page, "Next");
+        }
+        await press(page, "Client");
+        await onScreen(
+          page,
+          `/login?next=${encodeURIComponent(chat)}`,
+          "Sign in · Tarvo",
+          "Welcome Back, Login",
+        );
+      });
+      await step("signed in: the chat of the order, its details fetched by id", async () => {
+        await submitLogin(page, DEMO_RIDER);
+        await onScreen(page, chat, "Chat · Tarvo", "Chat");
+        await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
+      });
+      await step("a reload in the chat: the chat again", async () => {
+        await page.reload();
+        await see(page, "Explore new way to \n TARVO");
+        await onScreen(page, chat, "Chat · Tarvo", "Chat");
+        await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
+      });
+      await step("Back: the order list under it; Forward: the chat", async () => {
+        await page.goBack();
         await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
-        await notSee(page, "Chat");
-      },
-    );
+        await page.goForward();
+        await onScreen(page, chat, "Chat · Tarvo", "Chat");
+        await page.goBack();
+        await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
+        await page.goBack();
+        await onScreen(page, "/dashboard", "Book a trip · Tarvo", greeting("Riley Rider"));
+      });
+      await step(
+        "the address of an order that is not the account's opens nothing of it",
+        async () => {
+          await page.goto(`${server.url}/orders/999999/chat`);
+          await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
+          await notSee(page, "Chat");
+        },
+      );
+    } finally {
+      // The ongoing order must not stay on the demo Customer's dashboard for other journeys.
+      const rider = await accountRecord(server, DEMO_RIDER);
+      await server.call("api/completeOrder", { token: String(rider.token), body: { orderId } });
+    }
   },
 );
 
@@ -153,11 +177,7 @@ journey(
       assert.deepEqual(composed, [`From, ${UNION_SQUARE}`, `To, ${FERRY_BUILDING}`, "3", "2"]);
     });
     await step("Next: the drivers map; Next: the summary", async () => {
-      await press(page, "Next");
-      await onScreen(page, "/booking/drivers", "Available taxis · Tarvo", "Available Taxi");
-      await press(page, "Next");
-      await onScreen(page, "/booking/summary", "Order summary · Tarvo", "Order Summary");
-      await notSee(page, "Calculating your fare...");
+      await toTheSummary(page);
     });
     const before = orders().n;
     await step(
@@ -186,12 +206,7 @@ journey(
       await onScreen(page, "/booking/summary", "Order summary · Tarvo", "Order Summary");
     });
     await step("the card sheet: Back closes it as its Cancel, the summary stays", async () => {
-      await notSee(page, "Calculating your fare...");
-      await press(page, "Confirm");
-      await see(page, "Test payment");
-      await sleep(FADE_MS);
-      await page.goBack();
-      await notSee(page, "Test payment");
+      await sheetClosedByBack(page);
       await onScreen(page, "/booking/summary", "Order summary · Tarvo", "Order Summary");
       assert.equal(orders().n, before, "no order from a closed sheet");
     });
@@ -217,11 +232,7 @@ journey(
       await onScreen(page, "/dashboard", "Book a trip · Tarvo", greeting("Riley Rider"));
     });
     await step("booked and paid: the orders; Back: a fresh form; Forward: no summary", async () => {
-      await press(page, "Next");
-      await onScreen(page, "/booking/drivers", "Available taxis · Tarvo", "Available Taxi");
-      await press(page, "Next");
-      await onScreen(page, "/booking/summary", "Order summary · Tarvo", "Order Summary");
-      await notSee(page, "Calculating your fare...");
+      await toTheSummary(page);
       await press(page, "Confirm");
       await see(page, "Test payment");
       await type(page, "Card number", "4242 4242 4242 4242");
@@ -350,10 +361,7 @@ journey(
       await press(page, "1");
       await type(page, "Persons", "2");
       composed = await composedTrip(page);
-      await press(page, "Next");
-      await onScreen(page, "/booking/drivers", "Available taxis · Tarvo", "Available Taxi");
-      await press(page, "Next");
-      await onScreen(page, "/booking/summary", "Order summary · Tarvo", "Order Summary");
+      await toTheSummary(page);
     });
     const before = orders();
     const choose = walkChoices(19);
@@ -387,12 +395,7 @@ journey(
                 await press(page, "Next");
                 break;
               case "sheet":
-                await notSee(page, "Calculating your fare...");
-                await press(page, "Confirm");
-                await see(page, "Test payment");
-                await sleep(FADE_MS);
-                await page.goBack();
-                await notSee(page, "Test payment");
+                await sheetClosedByBack(page);
                 break;
               case "search":
                 await page.getByRole("button", { name: /^From, / }).click();

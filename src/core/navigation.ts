@@ -134,21 +134,21 @@ export const LAUNCH_SCREENS: readonly RouteName[] = [
   "resetpassword",
 ];
 
-/** Where a launch that was to go to `route` goes instead (an address that waits to open). */
-type Landing = (route: RouteName) => RouteName;
-let landing: Landing | null = null;
+/** Told of every step out of the launch onto an account's screen: the launch has landed. */
+let landed: ((route: RouteName) => void) | null = null;
 
-/** Installs the hook that sees every step out of a launch screen. */
-export function onLaunchLanding(hook: Landing | null): void {
-  landing = hook;
+export function onLaunchLanding(hook: ((route: RouteName) => void) | null): void {
+  landed = hook;
 }
 
 /** Replaces the screen on top of the stack with `route`. */
 export function replaceWith<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
   if (!navigationRef.isReady()) return;
   const leaving = navigationRef.getCurrentRoute()?.name as RouteName | undefined;
-  const instead = landing && leaving && LAUNCH_SCREENS.includes(leaving) ? landing(route) : route;
-  navigationRef.dispatch(StackActions.replace(instead, instead === route ? args[0] : undefined));
+  navigationRef.dispatch(StackActions.replace(route, args[0]));
+  if (leaving && LAUNCH_SCREENS.includes(leaving) && !LAUNCH_SCREENS.includes(route)) {
+    landed?.(route);
+  }
 }
 
 /** Pushes `route` over the current screen. */

@@ -213,11 +213,18 @@ test("a revoked token: the sign-in first, then the address", async () => {
   expect(stackRoutes()).toEqual(["dashboard", "myorders", "orderdetails"]);
 });
 
-test("signed out, a reload on the sign-in opens it again, past the onboarding pages", async () => {
+test("signed out, a reload on a sign-in screen is a launch: the onboarding pages, `next` kept", async () => {
+  await freshDevice();
+  await openAt("/login?next=%2Forders%2F57");
+  expect(stackRoutes()).toEqual(["OnboardingScreen"]);
+  expect(addressBar()).toBe("/welcome?next=%2Forders%2F57");
+});
+
+test("signed out, the address of a sign-in screen waits for nothing", async () => {
   await freshDevice();
   await openAt("/login");
-  expect(stackRoutes()).toEqual(["login"]);
-  expect(addressBar()).toBe("/login");
+  expect(stackRoutes()).toEqual(["OnboardingScreen"]);
+  expect(addressBar()).toBe("/welcome");
 });
 
 /** The tab as a reload leaves it: what it keeps stays, what the process held is gone. */

@@ -36,18 +36,11 @@ import { keptStack, rememberArguments, stackToOpen } from "./linkTargets";
 
 type State = NavigationState | PartialState<NavigationState>;
 
-/** A sign-in screen may open in place of the onboarding pages (a reload on it, say). */
-const SIGN_IN_SCREENS: readonly RouteName[] = LAUNCH_SCREENS.filter(
-  (name) => name !== "splash" && name !== "OnboardingScreen",
-);
-
 interface LaunchTarget {
   /** The address the app was opened at. */
   opened: string;
-  /** The sign-in screen it names, for a launch that is signed out. */
-  signIn?: RouteName;
   /** The account's screen it names, to open once the launch has landed. */
-  screen?: Screen;
+  screen: Screen;
   /** Opened on an entry of the app's (a reload): the entries below it are there already. */
   restored: boolean;
 }
@@ -67,35 +60,28 @@ function splitAddress(address: string): { path: string; next: string | null } {
   return { path, next: next ? decodeURIComponent(next) : null };
 }
 
-/** An address to open once the launch has landed. */
+/**
+ * An address to open once the launch has landed. The launch itself stays as it is: a launch that
+ * is signed out shows the onboarding pages, a sign-in screen's address included.
+ */
 function awaitLaunch(address: string, restored: boolean): void {
   const { path, next } = splitAddress(address);
-  const screen = screenAt(path);
-  const after = next ? screenAt(splitAddress(next).path) : null;
-  const signIn = screen && SIGN_IN_SCREENS.includes(screen.name) ? screen.name : undefined;
-  const account = [after, screen].find(isAccountScreen);
-  target = signIn || account ? { opened: address, signIn, screen: account, restored } : null;
+  const screen = [next ? screenAt(splitAddress(next).path) : null, screenAt(path)].find(
+    isAccountScreen,
+  );
+  target = screen ? { opened: address, screen, restored } : null;
 }
 
 function starting(): boolean {
   return !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === "splash";
 }
 
-/** The launch leaves its screens: a sign-in address, or the account's screens and what waits. */
-function land(route: RouteName): RouteName {
-  if (LAUNCH_SCREENS.includes(route)) {
-    if (route !== "OnboardingScreen" || !target?.signIn) return route;
-    const signIn = target.signIn;
-    target = target.screen ? { ...target, signIn: undefined } : null;
-    return signIn;
-  }
+/** The launch has landed on the account's screens: what the tab kept comes back, what waits opens. */
+function land(home: RouteName): void {
   const waiting = target;
   target = null;
   restoreComposedTrip();
-  if (waiting?.screen) {
-    openOverHome(route, waiting.screen, waiting.restored).catch(logFailure);
-  }
-  return route;
+  if (waiting) openOverHome(home, waiting.screen, waiting.restored).catch(logFailure);
 }
 
 /** Opens `screen` over the home screen the launch has just opened, if the account is still there. */
@@ -150,7 +136,7 @@ function focusedScreen(state: State): Screen {
 function addressOfState(state: State): string {
   const screen = focusedScreen(state);
   if (target && screen.name === "splash") return target.opened;
-  if (target?.screen && LAUNCH_SCREENS.includes(screen.name)) {
+  if (target && LAUNCH_SCREENS.includes(screen.name)) {
     return `${addressOf(screen)}?next=${encodeURIComponent(addressOf(target.screen))}`;
   }
   return addressOf(screen);
