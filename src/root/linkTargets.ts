@@ -1,12 +1,13 @@
-import { addressHoldsArguments, addressOf, type Screen } from "../core/addresses";
+import type { Screen } from "../core/addresses";
 import { callApi, dataList, isSuccess, type CallOptions } from "../core/backend";
-import type { JsonValue, RouteName, StackScreen } from "../core/navigation";
+import type { RouteName, StackScreen } from "../core/navigation";
 import { stackOver } from "../core/routing";
-import { isJsonMap, keepInTab, recallFromTab } from "../core/tabSession";
+import { isJsonMap } from "../core/tabSession";
 import { textOf } from "../core/textOf";
 import { bookingOnItsWay } from "../customer/booking";
 import { chatContext, ordersOf } from "../driver/orderRecord";
 import { CHAT, DETAILS, EDIT, handedOver, isListRecord, type ListRecord } from "../orders/handOver";
+import { BOOKING_SCREENS, keptArgumentsAt } from "./keptArguments";
 
 /**
  * The stack an address opens for the account signed in: its home screen, the screens the app's
@@ -19,7 +20,6 @@ import { CHAT, DETAILS, EDIT, handedOver, isListRecord, type ListRecord } from "
 /** The arguments a screen of the stack opens with; null when they cannot be had. */
 type Arguments = object | undefined | null;
 
-const BOOKING_SCREENS: ReadonlySet<RouteName> = new Set(["availabledriverlist", "ordersummary"]);
 /** Screens opened with a record of the Backend service's, of which the address holds the id. */
 const RECORD_SCREENS: ReadonlySet<RouteName> = new Set(["chat", "orderdetails", "bankdetailadd"]);
 
@@ -111,50 +111,18 @@ export async function stackToOpen(home: RouteName, screen: Screen): Promise<Stac
   );
 }
 
-/** The arguments screens were opened with, by address: what Back and Forward after a reload need. */
-const KEPT_KEY = "screenArguments";
-/** Addresses whose arguments are kept: the newest, enough for any way back. */
-const KEPT_ADDRESSES = 30;
-
-type KeptArguments = { [address: string]: JsonValue };
-
-function isKeptArguments(value: JsonValue): value is KeptArguments {
-  return isJsonMap(value);
-}
-
-/** Keeps the arguments of every screen on the stack that its address does not hold. */
-export function rememberArguments(routes: readonly { name: string; params?: object }[]): void {
-  const kept = recallFromTab(KEPT_KEY, isKeptArguments) ?? {};
-  let changed = false;
-  for (const route of routes) {
-    const screen = { name: route.name as RouteName, params: route.params };
-    if (BOOKING_SCREENS.has(screen.name) || !route.params || addressHoldsArguments(screen))
-      continue;
-    const address = addressOf(screen);
-    const params = route.params as JsonValue;
-    if (JSON.stringify(kept[address]) === JSON.stringify(params)) continue;
-    delete kept[address];
-    kept[address] = params;
-    changed = true;
-  }
-  if (!changed) return;
-  const newest = Object.entries(kept).slice(-KEPT_ADDRESSES);
-  keepInTab(KEPT_KEY, Object.fromEntries(newest));
-}
-
 /**
  * The stack for `screen` over `home` from what this tab keeps, without asking anybody: Back and
  * Forward into an entry the navigator has no record of (one written before a reload).
  */
 export function keptStack(home: RouteName, screen: Screen): StackScreen[] {
-  const kept = recallFromTab(KEPT_KEY, isKeptArguments) ?? {};
   const argumentsOf = (name: RouteName): Arguments => {
     if (BOOKING_SCREENS.has(name)) return bookingOnItsWay.get();
     if (name !== screen.name) return undefined;
     const fromRecord =
       RECORD_SCREENS.has(name) && (name !== "bankdetailadd" || bankAccountIdOf(screen));
     if (!fromRecord) return screen.params;
-    const params = kept[addressOf(screen)];
+    const params = keptArgumentsAt(screen);
     return params !== undefined && isJsonMap(params) ? params : null;
   };
   const chain = chainFor(home, screen);

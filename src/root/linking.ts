@@ -24,7 +24,8 @@ import {
   followAddresses,
   installBrowserHistory,
 } from "../platform/browserHistory";
-import { keptStack, rememberArguments, stackToOpen } from "./linkTargets";
+import { rememberArguments } from "./keptArguments";
+import { keptStack, stackToOpen } from "./linkTargets";
 
 /**
  * Addresses and the launch. An address opened directly (the page's address, a link on a phone)
