@@ -143,9 +143,11 @@ function addressOfState(state: State): string {
   return addressOf(screen);
 }
 
+/** Back and Forward during the splash choose what the launch opens. */
+const launchAddress = (address: string) => awaitLaunch(address, true);
+
 installBrowserHistory(tabAccount);
-// Back and Forward during the splash choose what the launch opens.
-followAddresses((address) => awaitLaunch(address, true));
+followAddresses(launchAddress);
 onLaunchLanding(land);
 initialLink()
   .then((address) => address && openLink(address))
@@ -169,6 +171,6 @@ export const documentTitle: DocumentTitleOptions = {
 /** Every change of the stack: the arguments of its screens are kept for a reload. */
 export function stackChanged(state: NavigationState | undefined): void {
   if (!state) return;
-  if (!state.routes.some((route) => route.name === "splash")) followAddresses(null);
+  followAddresses(state.routes.some((route) => route.name === "splash") ? launchAddress : null);
   rememberArguments(state.routes);
 }
