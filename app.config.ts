@@ -17,6 +17,8 @@ const WHITE = "#FFFFFF";
 const config: ExpoConfig = {
   name: "Tarvo",
   slug: "tarvo",
+  // Links with the app's scheme open its screens: tarvo://orders/57/chat (src/core/addresses.ts).
+  scheme: "tarvo",
   version: "1.0.1",
   orientation: "portrait",
   icon: "./assets/applogo.png",

@@ -204,7 +204,8 @@ journey("the password changed from the menu is the one that signs in", [], async
     await seeSnack(page, "Password Changed Successfully");
   });
   await step("relaunch, log out, sign in with the new password", async () => {
-    await page.reload();
+    // The app opened anew at its address: a reload would keep the Change Password screen.
+    await page.goto(server.url);
     await see(page, greeting(person.fullName));
     await openMenu(page);
     await logOut(page);

@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, StackActions, useRoute } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
+import { browserKeepsEntries, historySettled } from "../platform/browserHistory";
+
 /** A plain JSON value: what a screen may hand to the next one. */
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -122,16 +124,82 @@ type ArgsOf<R extends RouteName> = undefined extends RootStackParamList[R]
   ? [params?: RootStackParamList[R]]
   : [params: RootStackParamList[R]];
 
+/** The launch: the splash and the screens on the way to signing in. */
+export const LAUNCH_SCREENS: readonly RouteName[] = [
+  "splash",
+  "OnboardingScreen",
+  "selectrole",
+  "login",
+  "signup",
+  "forgotpassword",
+  "verifyotp",
+  "resetpassword",
+];
+
+/** Told of every step out of the launch onto an account's screen: the launch has landed. */
+let landed: ((route: RouteName) => void) | null = null;
+
+export function onLaunchLanding(hook: ((route: RouteName) => void) | null): void {
+  landed = hook;
+}
+
 /** Replaces the screen on top of the stack with `route`. */
 export function replaceWith<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
   if (!navigationRef.isReady()) return;
+  const leaving = navigationRef.getCurrentRoute()?.name as RouteName | undefined;
   navigationRef.dispatch(StackActions.replace(route, args[0]));
+  if (leaving && LAUNCH_SCREENS.includes(leaving) && !LAUNCH_SCREENS.includes(route)) {
+    landed?.(route);
+  }
 }
 
 /** Pushes `route` over the current screen. */
 export function push<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(StackActions.push(route, args[0]));
+}
+
+/**
+ * Closes every screen above `base` and opens `route` over it. In a browser these are two steps of
+ * its history, so Forward cannot reopen the screens closed.
+ */
+export async function closeAboveAndOpen<R extends RouteName>(
+  base: RouteName,
+  route: R,
+  ...args: ArgsOf<R>
+): Promise<void> {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.popTo(base));
+  await historySettled();
+  push(route, ...args);
+}
+
+/** A screen of a stack to show, with its arguments; a `key` keeps a screen already open. */
+export interface StackScreen {
+  name: RouteName;
+  params?: object;
+  key?: string;
+}
+
+/**
+ * Shows `stack` (bottom first) over the screen at its bottom, which stays. In a browser that keeps
+ * an entry per screen, each screen above becomes an entry of its own, so Back walks down the
+ * stack, unless `oneEntry` asks for the stack to take the current entry alone (a reload, whose
+ * entries below are there already).
+ */
+export async function showStack(stack: StackScreen[], oneEntry: boolean): Promise<void> {
+  if (!navigationRef.isReady() || stack.length === 0) return;
+  if (!browserKeepsEntries || oneEntry) {
+    const routes = stack.map(({ name, params, key }) =>
+      key ? { name, params, key } : { name, params },
+    );
+    navigationRef.resetRoot({ index: routes.length - 1, routes });
+    return;
+  }
+  for (const screen of stack.slice(1)) {
+    navigationRef.dispatch(StackActions.push(screen.name, screen.params));
+    await historySettled();
+  }
 }
 
 /** Closes the screen on top, when there is one below it. */

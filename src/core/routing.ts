@@ -21,3 +21,49 @@ export function roleRoute(): RouteName {
 export function homeByRole(): RouteName {
   return prefs.getText("is_driver") === "1" ? "driverdashboard" : "dashboard";
 }
+
+/**
+ * The screens an account may open over each home screen, each with the screens it opens over
+ * (between the home screen and itself), as the app's own taps stack them.
+ */
+const OPENED_OVER: Partial<Record<RouteName, Partial<Record<RouteName, RouteName[]>>>> = {
+  dashboard: {
+    CustomSearchScaffold: [],
+    availabledriverlist: [],
+    ordersummary: ["availabledriverlist"],
+    myorders: [],
+    orderdetails: ["myorders"],
+    chat: ["myorders"],
+    ratingreview: [],
+    changeprofile: [],
+    changepassword: [],
+    termscondition: [],
+    becomedriver: [],
+    drivertermscondition: ["becomedriver"],
+  },
+  driverdashboard: {
+    chat: [],
+    driverorders: [],
+    driverratingreview: [],
+    wallet: [],
+    bankdetailview: [],
+    // A new account's form replaces the list; an edited one opens over it.
+    bankdetailadd: [],
+    changeprofile: [],
+    changepassword: [],
+    termscondition: [],
+  },
+  becomedriver: { drivertermscondition: [] },
+};
+
+/**
+ * The stack that shows `route` to an account whose home screen is `home`, home first; null when
+ * the account may not see it from there (another role's screen, an approval page not its own).
+ */
+export function stackOver(home: RouteName, route: RouteName, editing = false): RouteName[] | null {
+  if (route === home) return [home];
+  const between = OPENED_OVER[home]?.[route];
+  if (!between) return null;
+  const extra: RouteName[] = route === "bankdetailadd" && editing ? ["bankdetailview"] : [];
+  return [home, ...between, ...extra, route];
+}

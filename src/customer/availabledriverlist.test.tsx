@@ -170,7 +170,8 @@ test("Next works before anything has arrived: the last route and default markers
   ]);
   expect(screen.getByTestId("line-poly").props.children).toBe('[{"latitude":1,"longitude":2}]');
   await press("Next");
-  expect(stackRoutes()).toEqual(["dashboard", "ordersummary"]);
+  // The summary opens over the map, so that Back from it is the map again.
+  expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist", "ordersummary"]);
   expect(topParams()).toEqual(INSTANT_REQUEST);
 
   // The answers that come after the screen has gone change nothing.
@@ -178,8 +179,9 @@ test("Next works before anything has arrived: the last route and default markers
     drivers();
     route();
   });
-  expect(stackRoutes()).toEqual(["dashboard", "ordersummary"]);
-  expect(screen.queryByText("Available Taxi")).toBeNull();
+  await settle();
+  expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist", "ordersummary"]);
+  expect(topParams()).toEqual(INSTANT_REQUEST);
 });
 
 test.each<[string, string, string, { latitude: number; longitude: number } | null]>([
@@ -198,6 +200,6 @@ testBrokenAnswers("availabledriverlist", {
   device: bookingDevice,
   open: () => openWithRequest("availabledriverlist"),
   action: () => press("Next"),
-  stack: ["dashboard", "ordersummary"],
+  stack: ["dashboard", "availabledriverlist", "ordersummary"],
   check: () => expect(screen.queryAllByTestId(/^marker-\d/)).toEqual([]),
 });

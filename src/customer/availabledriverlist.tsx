@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from "react-native";
 
 import { callApi, dataList, isSuccess } from "../core/backend";
 import { logFailure } from "../core/log";
-import { replaceWith, useRouteParams, type BookingRequest } from "../core/navigation";
+import { push, useRouteParams, type BookingRequest } from "../core/navigation";
 import {
   loadMarkerIcon,
   TripMap,
@@ -226,7 +226,8 @@ export default function AvailableDriverList() {
           </View>
         )}
       />
-      <BottomButton title="Next" onPress={() => replaceWith("ordersummary", request)} />
+      {/* The summary opens over the map: its way back is the map. */}
+      <BottomButton title="Next" onPress={() => push("ordersummary", request)} />
     </View>
   );
 }

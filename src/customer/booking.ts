@@ -1,5 +1,8 @@
 import { callPublic } from "../core/backend";
+import type { BookingRequest, JsonValue } from "../core/navigation";
+import { forgetInTab, isJsonMap, keepInTab, recallFromTab } from "../core/tabSession";
 import { createValueStore } from "../base/valueStore";
+import type { BookingForm } from "./bookingRequest";
 import { fare } from "./fare";
 
 /** Which end of the trip the place search fills. */
@@ -7,7 +10,8 @@ export type SearchTarget = "From" | "To";
 
 /**
  * The trip being composed: shared by the dashboard, the place search and the quote, and kept
- * for the whole process until the dashboard's "Next" resets it.
+ * (with the dashboard's own fields) until an order is placed; in a browser tab it survives a
+ * reload.
  */
 export interface CurrentBooking {
   searchTarget: SearchTarget;
@@ -61,17 +65,142 @@ export function updateBooking(patch: Partial<CurrentBooking>): void {
   currentBooking.set({ ...currentBooking.get(), ...patch });
 }
 
-/** Back to the values after a reset; the search target and the luggage price stay. */
-export function resetBooking(): void {
+/** The dashboard's fields of the trip, and the date last picked (ISO text) for the date picker. */
+export interface ComposedForm extends BookingForm {
+  pickedDate: string | null;
+}
+
+export const EMPTY_FORM: ComposedForm = {
+  type: "INSTANT",
+  persons: "",
+  dateText: "",
+  timeText: "",
+  pickedDate: null,
+};
+
+export const composedForm = createValueStore<ComposedForm>(EMPTY_FORM);
+
+export function updateForm(patch: Partial<ComposedForm>): void {
+  composedForm.set({ ...composedForm.get(), ...patch });
+}
+
+/**
+ * The booking request on its way from the dashboard's "Next" through the drivers map to the
+ * summary, until the order is placed.
+ */
+export const bookingOnItsWay = createValueStore<BookingRequest | null>(null);
+
+/** "Next": the request goes on; the trip stays composed for a way back. */
+export function handOnBooking(request: BookingRequest): void {
+  bookingOnItsWay.set(request);
+}
+
+/**
+ * The order is placed: the trip is composed anew (the search target, the luggage price and the
+ * date last picked stay), and no booking is on its way any more.
+ */
+export function bookingPlaced(): void {
   quoteSequence += 1;
   updateBooking(RESET_VALUES);
+  composedForm.set({ ...EMPTY_FORM, pickedDate: composedForm.get().pickedDate });
+  bookingOnItsWay.set(null);
 }
 
 /** Test hook: the booking as a new process has it. */
 export function forgetBooking(): void {
   quoteSequence += 1;
   currentBooking.set(freshBooking());
+  composedForm.set(EMPTY_FORM);
+  bookingOnItsWay.set(null);
 }
+
+const TRIP_KEY = "composedTrip";
+const REQUEST_KEY = "bookingOnItsWay";
+
+const BOOKING_TEXTS = [
+  "pickupAddress",
+  "dropAddress",
+  "pickupLatitude",
+  "pickupLongitude",
+  "dropLatitude",
+  "dropLongitude",
+  "pickupLabel",
+  "dropLabel",
+  "journeyDateText",
+] as const;
+const REQUEST_TEXTS = [
+  "from",
+  "to",
+  "fromlatitude",
+  "fromlongitude",
+  "tolatitude",
+  "tolongitude",
+  "date",
+  "displayDate",
+  "time",
+  "luggage",
+  "persons",
+  "totalAmount",
+  "baseprice",
+] as const;
+
+type JsonMap = { [key: string]: JsonValue };
+
+const texts = (map: JsonMap, keys: readonly string[]) =>
+  keys.every((key) => typeof map[key] === "string");
+const textOrNone = (value: JsonValue | undefined) =>
+  value === undefined || typeof value === "string";
+
+function isComposedTrip(value: JsonValue): value is { booking: JsonMap; form: JsonMap } {
+  if (!isJsonMap(value) || !isJsonMap(value.booking) || !isJsonMap(value.form)) return false;
+  const { booking, form } = value;
+  return (
+    texts(booking, BOOKING_TEXTS) &&
+    (booking.searchTarget === "From" || booking.searchTarget === "To") &&
+    typeof booking.quotedPrice === "number" &&
+    typeof booking.quoteReady === "boolean" &&
+    textOrNone(booking.extraLuggageUnitPrice) &&
+    textOrNone(booking.luggageCount) &&
+    (form.type === "INSTANT" || form.type === "PRE") &&
+    texts(form, ["persons", "dateText", "timeText"]) &&
+    (form.pickedDate === null || typeof form.pickedDate === "string")
+  );
+}
+
+function isBookingRequest(value: JsonValue): value is BookingRequest & JsonMap {
+  return (
+    isJsonMap(value) &&
+    texts(value, REQUEST_TEXTS) &&
+    typeof value.totalluggageAmount === "number" &&
+    (value.type === "INSTANT" || value.type === "PRE")
+  );
+}
+
+/**
+ * What the tab keeps of the trip for the account signed in (nothing for another account), as a
+ * launch lands on the account's screens.
+ */
+export function restoreComposedTrip(): void {
+  const trip = recallFromTab(TRIP_KEY, isComposedTrip);
+  quoteSequence += 1;
+  currentBooking.set(trip ? (trip.booking as unknown as CurrentBooking) : freshBooking());
+  composedForm.set(trip ? (trip.form as unknown as ComposedForm) : EMPTY_FORM);
+  bookingOnItsWay.set(recallFromTab(REQUEST_KEY, isBookingRequest) ?? null);
+}
+
+// Every change is kept in the tab at once, so a reload finds it.
+const keepTrip = () =>
+  keepInTab(TRIP_KEY, {
+    booking: currentBooking.get(),
+    form: composedForm.get(),
+  } as unknown as JsonValue);
+currentBooking.subscribe(keepTrip);
+composedForm.subscribe(keepTrip);
+bookingOnItsWay.subscribe(() => {
+  const request = bookingOnItsWay.get();
+  if (request) keepInTab(REQUEST_KEY, request);
+  else forgetInTab(REQUEST_KEY);
+});
 
 /** The charge for a distance at the base price per unit, never below the base price. */
 export function priceFor(distance: number, base: number): number {

@@ -5,6 +5,7 @@ import { prefs } from "../core/prefs";
 import {
   bookingDevice,
   dashboardWithTrip,
+  FARE_INTENTS,
   fieldShows,
   FERRY_BUILDING,
   formField,
@@ -135,7 +136,7 @@ test.each<[string, FormCase, string]>([
   expect(stackRoutes()).toEqual(["dashboard"]);
 });
 
-test("an instant booking: the 15 keys with today's date, then the form is reset", async () => {
+test("an instant booking: the 15 keys with today's date; back from the map, the trip is still there", async () => {
   const backend = await bookingDevice();
   await dashboardWithTrip(backend);
   expect(screen.getByText("$ 23.50")).toBeTruthy();
@@ -149,14 +150,71 @@ test("an instant booking: the 15 keys with today's date, then the form is reset"
   expect(JSON.stringify(topParams())).toBe(JSON.stringify(INSTANT_REQUEST));
 
   await act(async () => navigationRef.goBack());
-  expect([fieldShows("From"), fieldShows("To")]).toEqual(["", ""]);
-  expect(formField("From")).toHaveTextContent("From");
-  expect(formField("To")).toHaveTextContent("To");
-  expect(fieldShows("Extra Luggage Loading")).toBe("1");
-  expect(screen.getByLabelText("Persons").props.value).toBe("");
-  expect(
-    screen.getByRole("button", { name: "Instant Booking" }).props.accessibilityState.selected,
-  ).toBe(true);
+  expect(composedFields()).toEqual({
+    from: UNION_SQUARE.description,
+    to: FERRY_BUILDING.description,
+    luggage: "2",
+    persons: "3",
+    instant: true,
+    quote: true,
+  });
+});
+
+/** What the booking form shows of the composed trip. */
+function composedFields() {
+  return {
+    from: fieldShows("From"),
+    to: fieldShows("To"),
+    luggage: fieldShows("Extra Luggage Loading"),
+    persons: screen.getByLabelText("Persons").props.value as string,
+    instant: screen.getByRole("button", { name: "Instant Booking" }).props.accessibilityState
+      .selected as boolean,
+    quote: shown("Trip Fare : "),
+  };
+}
+
+test("a pre booking stays composed back from the summary and the map, and is cleared once the order is placed", async () => {
+  const backend = await bookingDevice();
+  backend.http(FARE_INTENTS, 200, { id: "pi_1", client_secret: "pi_1_secret_a" });
+  backend.reply("createOrder", { message: "Order Placed Successfully", data: [] });
+  await dashboardWithTrip(backend);
+  await press("Pre Booking");
+  await pickDate(new Date(2026, 2, 6));
+  await pickTime(9, 0);
+  await pressField("Extra Luggage Loading");
+  await press("3");
+  type("Persons", "4");
+  const composed = {
+    from: UNION_SQUARE.description,
+    to: FERRY_BUILDING.description,
+    luggage: "3",
+    persons: "4",
+    instant: false,
+    quote: true,
+  };
+  await press("Next");
+  await press("Next");
+  expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist", "ordersummary"]);
+
+  await act(async () => navigationRef.goBack());
+  expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist"]);
+  await act(async () => navigationRef.goBack());
+  expect(composedFields()).toEqual(composed);
+  expect([fieldShows("Select Date"), fieldShows("Select Time")]).toEqual(["6-3-2026", "9:00 AM"]);
+
+  await press("Next");
+  await press("Next");
+  await press("Confirm");
+  expect(stackRoutes()).toEqual(["dashboard", "myorders"]);
+  await act(async () => navigationRef.goBack());
+  expect(composedFields()).toEqual({
+    from: "",
+    to: "",
+    luggage: "1",
+    persons: "",
+    instant: true,
+    quote: false,
+  });
   expect(shown("Select Date")).toBe(false);
   expect(shown("Trip Fare : ")).toBe(false);
 });

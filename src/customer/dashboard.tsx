@@ -27,7 +27,14 @@ import { images } from "../ui/images";
 import { TextField } from "../ui/TextField";
 import { formatMoney } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
-import { currentBooking, resetBooking, updateBooking, type SearchTarget } from "./booking";
+import {
+  composedForm,
+  currentBooking,
+  handOnBooking,
+  updateBooking,
+  updateForm,
+  type SearchTarget,
+} from "./booking";
 import {
   buildBookingRequest,
   firstProblem,
@@ -35,7 +42,6 @@ import {
   onDay,
   pickedDateTexts,
   timeOfDayText,
-  type BookingForm,
 } from "./bookingRequest";
 import { useOngoingOrders } from "./ongoingOrders";
 import { OngoingOrdersPanel } from "./OngoingOrdersPanel";
@@ -45,7 +51,6 @@ import { fetchSettings } from "./settings";
 
 const LUGGAGE_CHOICES = Array.from({ length: 15 }, (_, index) => String(index + 1));
 const LAST_DAY = new Date(2100, 0, 1);
-const EMPTY_FORM: BookingForm = { type: "INSTANT", persons: "", dateText: "", timeText: "" };
 const SETTINGS_KEYS = {
   AdminServiceCharge: "adminCharge",
   ChargePerMiles: "chargePerMile",
@@ -87,13 +92,15 @@ export default function Dashboard() {
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const booking = currentBooking.use();
-  const [form, setForm] = useState(EMPTY_FORM);
-  const [lastPickedDate, setLastPickedDate] = useState(() => new Date());
+  // The trip's own fields outlive the screen with the rest of the composed trip.
+  const form = composedForm.use();
+  const [openedAt] = useState(() => new Date());
+  const lastPickedDate = form.pickedDate ? new Date(form.pickedDate) : openedAt;
   const [picker, setPicker] = useState<PickerRequest | null>(null);
   const { orders, loadOngoingOrders, askComplete, trackTaxi } = useOngoingOrders();
   const focused = useRef(false);
 
-  const change = (patch: Partial<BookingForm>) => setForm((now) => ({ ...now, ...patch }));
+  const change = updateForm;
 
   useEffect(() => {
     registerPushToken().catch(() => undefined);
@@ -140,10 +147,9 @@ export default function Dashboard() {
     if (request.mode === "date") {
       // An empty field takes any date, today's too; otherwise only a change counts.
       if (form.dateText !== "" && sameDay(picked, lastPickedDate)) return;
-      setLastPickedDate(picked);
       const { journeyDateText, dateText } = pickedDateTexts(picked);
       updateBooking({ journeyDateText });
-      change({ dateText });
+      change({ dateText, pickedDate: picked.toISOString() });
       return;
     }
     // The time belongs to the picked journey date, or to today while none is picked.
@@ -153,11 +159,6 @@ export default function Dashboard() {
     } else {
       tell({ title: "Invalid Time", text: "Please select a time in the future." });
     }
-  };
-
-  const resetData = () => {
-    resetBooking();
-    setForm(EMPTY_FORM);
   };
 
   const next = () => {
@@ -172,7 +173,8 @@ export default function Dashboard() {
       return showSnack("Loading prices, please try again in a moment.");
     }
     const request = buildBookingRequest(form, booking, unitPrice, new Date());
-    resetData();
+    // The trip stays composed: back from the map or the summary, it is all still there.
+    handOnBooking(request);
     push("availabledriverlist", request);
   };
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { callApi, isSuccess } from "../core/backend";
-import { replaceWith, useRouteParams, type BookingRequest } from "../core/navigation";
+import { closeAboveAndOpen, useRouteParams, type BookingRequest } from "../core/navigation";
 import { amountInCents, makePayment, usePaymentRunning } from "../core/payment";
 import { prefs } from "../core/prefs";
 import { Button } from "../ui/Button";
@@ -12,7 +12,7 @@ import { images } from "../ui/images";
 import { formatMoney } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { TitleBar } from "../ui/TitleBar";
-import { fetchDistance, priceFor } from "./booking";
+import { bookingPlaced, fetchDistance, priceFor } from "./booking";
 import { fare } from "./fare";
 import { CarPicture } from "./CarPicture";
 import { PlaceLine } from "./PlaceLine";
@@ -104,7 +104,9 @@ export default function OrderSummary() {
     if (isSuccess(answer)) {
       paidIntent.current = null;
       showSnack("Order Placed Successfully");
-      replaceWith("myorders");
+      bookingPlaced();
+      // The booking's screens close: back from the orders is the dashboard, Forward finds none.
+      await closeAboveAndOpen("dashboard", "myorders");
       return;
     }
     paidIntent.current = transactionId;

@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { handedOver, isListRecord, type ListRecord } from "./handOver";
+import { EDIT, handedOver, isListRecord, type ListRecord } from "./handOver";
 import { callApi, dataList, isSuccess, successOrNotify } from "../core/backend";
-import { push, replaceWith, type BankAccountArgs } from "../core/navigation";
+import { push, replaceWith } from "../core/navigation";
 import { useScreenStart } from "../core/useScreenStart";
 import { textOf } from "../core/textOf";
 import { BottomButton } from "../ui/Button";
@@ -12,17 +12,6 @@ import { TitleBar } from "../ui/TitleBar";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 type BankRecord = ListRecord;
-
-/** What "Edit" hands to the form: the key there, and the record's key it comes from. */
-const EDIT: Record<keyof BankAccountArgs, string> = {
-  bankName: "bankName",
-  accountName: "accountName",
-  accountNumber: "accountNumber",
-  ifscCode: "ifscCode",
-  bankdetailId: "bankdetailId",
-  retype: "accountNumber",
-  isActive: "isActive",
-};
 
 const LINES: [string, string][] = [
   ["Bank Name: ", "bankName"],

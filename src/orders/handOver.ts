@@ -1,4 +1,4 @@
-import type { JsonValue } from "../core/navigation";
+import type { BankAccountArgs, ChatContext, JsonValue, OrderDetailsArgs } from "../core/navigation";
 
 /** A record's value as handed to the next screen: a copy of it, null when it is missing. */
 export function handOver(value: unknown): JsonValue {
@@ -23,3 +23,44 @@ export function handedOver<K extends string>(
 /** The elements of an answer's list that are records; anything else in it is passed over. */
 export const isListRecord = (value: unknown): value is ListRecord =>
   typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** What a card hands to the details screen: the key there, and the order's key it comes from. */
+export const DETAILS: Record<keyof OrderDetailsArgs, string> = {
+  orderId: "orderId",
+  receiverId: "driverId",
+  receiverName: "driverName",
+  fromAddress: "fromAddress",
+  toAddress: "toAddress",
+  distance: "distance",
+  arrTime: "averageTravellingTime",
+  amount: "finalPrice",
+  journeyDate: "journeyDate",
+  persons: "persons",
+  extraLuggage: "extraLuggage",
+  finalPrice: "finalPrice",
+  type: "type",
+  journeyTime: "journeyTime",
+};
+
+/** What "Chat With Driver" hands to the chat. */
+export const CHAT: Record<keyof ChatContext, string> = {
+  orderId: "orderId",
+  receiverId: "driverId",
+  receiverName: "driverName",
+  fromAddress: "fromAddress",
+  toAddress: "toAddress",
+  km: "distance",
+  arrTime: "averageTravellingTime",
+  amount: "finalPrice",
+};
+
+/** What "Edit" hands to the form: the key there, and the record's key it comes from. */
+export const EDIT: Record<keyof BankAccountArgs, string> = {
+  bankName: "bankName",
+  accountName: "accountName",
+  accountNumber: "accountNumber",
+  ifscCode: "ifscCode",
+  bankdetailId: "bankdetailId",
+  retype: "accountNumber",
+  isActive: "isActive",
+};

@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { handedOver, isListRecord, type ListRecord } from "./handOver";
+import { CHAT, DETAILS, handedOver, isListRecord, type ListRecord } from "./handOver";
 import { callApi, dataList, isSuccess } from "../core/backend";
 import { journeyDateText } from "../core/journeyDate";
-import { push, type ChatContext, type OrderDetailsArgs } from "../core/navigation";
+import { push } from "../core/navigation";
 import { textOf } from "../core/textOf";
 import { useScreenFocus } from "../core/useScreenFocus";
 import { StatusLabel } from "../ui/StatusLabel";
@@ -13,36 +13,6 @@ import { moneyText } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 type OrderRecord = ListRecord;
-
-/** What a card hands to the details screen: the key there, and the order's key it comes from. */
-const DETAILS: Record<keyof OrderDetailsArgs, string> = {
-  orderId: "orderId",
-  receiverId: "driverId",
-  receiverName: "driverName",
-  fromAddress: "fromAddress",
-  toAddress: "toAddress",
-  distance: "distance",
-  arrTime: "averageTravellingTime",
-  amount: "finalPrice",
-  journeyDate: "journeyDate",
-  persons: "persons",
-  extraLuggage: "extraLuggage",
-  finalPrice: "finalPrice",
-  type: "type",
-  journeyTime: "journeyTime",
-};
-
-/** What "Chat With Driver" hands to the chat. */
-const CHAT: Record<keyof ChatContext, string> = {
-  orderId: "orderId",
-  receiverId: "driverId",
-  receiverName: "driverName",
-  fromAddress: "fromAddress",
-  toAddress: "toAddress",
-  km: "distance",
-  arrTime: "averageTravellingTime",
-  amount: "finalPrice",
-};
 
 export default function MyOrders() {
   const [orders, setOrders] = useState<OrderRecord[]>([]);

@@ -1,9 +1,21 @@
-/** On a phone the platform's back action (Android's back button, iOS's swipe) pops the stack. */
-export function stackDepthChanged(depth: number): void {
-  void depth;
+/**
+ * On a phone there is no browser history: the platform's back action (Android's back button,
+ * iOS's swipe) pops the stack, and an open dialog or sheet takes it first by itself.
+ */
+export const browserKeepsEntries = false;
+
+export function installBrowserHistory(account: () => string): void {
+  void account;
 }
 
-export function installBrowserBack(goBack: () => void): () => void {
-  void goBack;
-  return () => undefined;
+export function followAddresses(watcher: ((address: string) => void) | null): void {
+  void watcher;
+}
+
+export function historySettled(): Promise<void> {
+  return Promise.resolve();
+}
+
+export function entryWasRestored(): boolean {
+  return false;
 }

@@ -1,44 +1,260 @@
+import { readTab, writeTab } from "./tabStorage";
+
 /**
- * In a browser the back button is the platform's back action: every screen pushed on the stack
- * gets a history entry, and going back in the history pops it. Replacing and resetting the stack
- * take entries away, so the back button never returns to a screen that is no longer there.
+ * The browser's history beside the navigator. React Navigation writes one entry per screen and
+ * answers Back and Forward; this adapter keeps three promises around it:
+ *
+ * - An open dialog or sheet (a modal: react-native-web marks it aria-modal) holds an entry of its
+ *   own, so Back closes it first, the way Escape and Android's back button do (its
+ *   onRequestClose: for the card sheet, Cancel). A modal that will not close keeps the entry.
+ * - An entry that only repeats the screen shown (a dialog's entry left behind when the app moved
+ *   on under it) is passed over in the direction the user went, so no Back or Forward is lost.
+ * - An entry written for another account (or before a sign-out) is passed over too: Back and
+ *   Forward never show one account's screen to another.
+ * - While the launch runs, Back and Forward only choose the address it opens when it lands.
+ *
+ * Every entry the app writes passes through here and is stamped with its place in the tab and
+ * the account, because the browser tells where Back or Forward went but never where from.
  */
-interface EntryState {
-  tarvoDepth?: number;
+export const browserKeepsEntries = true;
+
+interface Entry {
+  /** React Navigation's key of the entry, which matches it with its own records. */
+  id?: unknown;
+  /** The entry's place in the tab's history, growing with every entry written. */
+  tarvoOrder?: number;
+  /** The account signed in when the entry was last written; "" for none. */
+  tarvoAccount?: string;
 }
 
-let entries = 0;
+/** How long a move over an entry may take before there is none further that way. */
+const PASS_OVER_MS = 800;
+/** A dialog asked to close is gone (or fading out) by then, or it refused. */
+const CLOSING_MS = 450;
+/** The navigator's own history.go is answered within this time, or not at all. */
+const TRAVERSAL_MS = 1000;
+/** How long to wait for the navigator to write the entry of a change. */
+const SETTLE_MS = 1500;
+const ORDER_KEY = "historyOrder";
 
-function depthOf(state: unknown): number {
-  const depth = (state as EntryState | null)?.tarvoDepth;
-  return typeof depth === "number" ? depth : 0;
+const OVERLAY = '[aria-modal="true"]';
+
+let account: () => string = () => "";
+let installed = false;
+let restoredAtStart = false;
+let lastOrder = 0;
+/** The entry whose screen the app shows, and its address. */
+let shown: { entry: Entry; url: string } = { entry: {}, url: "" };
+/** The entry the browser is at (one passed over, too): where a Back or Forward starts. */
+let at: Entry = {};
+/** The place of the entry an open dialog or sheet holds, if one does. */
+let heldOrder: number | null = null;
+/** Moves of our own whose arrival is nobody's Back or Forward. */
+let ownMoves = 0;
+let passingOver = false;
+let passOverTimer: ReturnType<typeof setTimeout> | undefined;
+/** Until when an arrival is the navigator's own history.go. */
+let traversalUntil = 0;
+const waiters = new Set<() => void>();
+/** While the launch runs, where Back and Forward arrive is only told, not shown. */
+let addressWatcher: ((address: string) => void) | null = null;
+let native: Pick<History, "pushState" | "replaceState" | "go">;
+
+function entryOf(state: unknown): Entry {
+  return typeof state === "object" && state !== null ? (state as Entry) : {};
 }
 
-export function stackDepthChanged(depth: number): void {
-  if (depth > entries) {
-    while (entries < depth) {
-      entries += 1;
-      window.history.pushState({ tarvoDepth: entries } satisfies EntryState, "");
-    }
-  } else if (depth < entries) {
-    const surplus = entries - depth;
-    entries = depth;
-    window.history.go(-surplus);
+function current(): Entry {
+  return entryOf(window.history.state);
+}
+
+function nextOrder(): number {
+  lastOrder = Math.max(lastOrder, Number(readTab(ORDER_KEY)) || 0) + 1;
+  writeTab(ORDER_KEY, String(lastOrder));
+  return lastOrder;
+}
+
+function stamped(data: unknown, order: number): Entry {
+  return { ...entryOf(data), tarvoOrder: order, tarvoAccount: account() };
+}
+
+function sameEntry(a: Entry, b: Entry): boolean {
+  return a.id !== undefined && a.id === b.id;
+}
+
+/** -1 when `to` lies before `from` in the tab's history (a Back), else 1. */
+function direction(from: Entry, to: Entry): -1 | 1 {
+  return (to.tarvoOrder ?? -Infinity) < (from.tarvoOrder ?? Infinity) ? -1 : 1;
+}
+
+function showCurrent(): void {
+  at = current();
+  shown = { entry: at, url: window.location.href };
+}
+
+function overlayOpen(): boolean {
+  return document.querySelector(OVERLAY) !== null;
+}
+
+/** Asks the topmost dialog or sheet to close, as Escape does. */
+function closeTopOverlay(): void {
+  document.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape", bubbles: true }));
+}
+
+function hold(): void {
+  const entry = stamped(current(), nextOrder());
+  native.pushState(entry, "", window.location.href);
+  heldOrder = entry.tarvoOrder!;
+  showCurrent();
+}
+
+/** The dialog or sheet closed by itself: its entry goes. */
+function release(): void {
+  const held = heldOrder;
+  heldOrder = null;
+  if (held === null || current().tarvoOrder !== held) return;
+  ownMoves += 1;
+  native.go(-1);
+}
+
+function stopPassingOver(): void {
+  passingOver = false;
+  clearTimeout(passOverTimer);
+}
+
+/** Goes on past an entry not to show; with none further that way, stays as the screen shown. */
+function passOver(way: -1 | 1): void {
+  passingOver = true;
+  clearTimeout(passOverTimer);
+  const passed = current().tarvoOrder;
+  passOverTimer = setTimeout(() => {
+    passingOver = false;
+    if (current().tarvoOrder !== passed) return;
+    native.replaceState({ ...shown.entry, tarvoOrder: passed }, "", shown.url);
+    showCurrent();
+  }, PASS_OVER_MS);
+  native.go(way);
+}
+
+function onPopState(event: PopStateEvent): void {
+  const to = entryOf(event.state);
+  const from = at;
+  at = to;
+  const byNavigator = Date.now() < traversalUntil;
+  if (ownMoves > 0) {
+    ownMoves -= 1;
+    event.stopImmediatePropagation();
+    showCurrent();
+    return;
   }
+  if (sameEntry(to, shown.entry)) {
+    event.stopImmediatePropagation();
+    const leavingHeld = heldOrder !== null && from.tarvoOrder === heldOrder;
+    if (leavingHeld && !byNavigator && !passingOver && direction(from, to) === -1) {
+      heldOrder = null;
+      showCurrent();
+      closeTopOverlay();
+      // Still open once it had the time to close (it refused, or another lies under it): it
+      // keeps an entry.
+      setTimeout(() => {
+        if (heldOrder === null && overlayOpen() && sameEntry(current(), shown.entry)) hold();
+      }, CLOSING_MS);
+      return;
+    }
+    passOver(direction(from, to));
+    return;
+  }
+  if (!byNavigator && to.tarvoAccount !== undefined && to.tarvoAccount !== account()) {
+    event.stopImmediatePropagation();
+    passOver(direction(from, to));
+    return;
+  }
+  stopPassingOver();
+  if (addressWatcher && !byNavigator) {
+    event.stopImmediatePropagation();
+    showCurrent();
+    addressWatcher(window.location.pathname + window.location.search);
+    return;
+  }
+  // An entry to show: the navigator takes it from here.
+  if (byNavigator) traversalUntil = 0;
+  if (heldOrder !== null) {
+    heldOrder = null;
+    closeTopOverlay();
+  }
+  showCurrent();
 }
 
-export function installBrowserBack(goBack: () => void): () => void {
-  entries = 0;
-  window.history.replaceState({ tarvoDepth: 0 } satisfies EntryState, "");
-  const onPop = (event: PopStateEvent) => {
-    const target = depthOf(event.state);
-    // Entries above the target were left by the back button: pop their screens. Anything else
-    // (our own trimming, forward steps, entries of an earlier page load) needs nothing.
-    while (entries > target) {
-      entries -= 1;
-      goBack();
-    }
+function afterWrite(): void {
+  // The app moved on while a dialog held an entry: that entry belongs to the screens now.
+  heldOrder = null;
+  stopPassingOver();
+  showCurrent();
+  for (const settled of [...waiters]) settled();
+}
+
+/**
+ * Starts the bookkeeping, before the navigator first reads or writes the history; `accountOf`
+ * names the account signed in now ("" when none).
+ */
+export function installBrowserHistory(accountOf: () => string): void {
+  account = accountOf;
+  if (installed) return;
+  installed = true;
+  const history = window.history;
+  restoredAtStart = typeof current().tarvoOrder === "number";
+  native = {
+    pushState: history.pushState.bind(history),
+    replaceState: history.replaceState.bind(history),
+    go: history.go.bind(history),
   };
-  window.addEventListener("popstate", onPop);
-  return () => window.removeEventListener("popstate", onPop);
+  history.pushState = (data, unused, url) => {
+    native.pushState(stamped(data, nextOrder()), unused, url);
+    afterWrite();
+  };
+  history.replaceState = (data, unused, url) => {
+    native.replaceState(stamped(data, current().tarvoOrder ?? nextOrder()), unused, url);
+    afterWrite();
+  };
+  history.go = (delta) => {
+    traversalUntil = Date.now() + TRAVERSAL_MS;
+    native.go(delta);
+  };
+  showCurrent();
+  window.addEventListener("popstate", onPopState);
+
+  let overlayWasOpen = false;
+  new MutationObserver(() => {
+    const open = overlayOpen();
+    if (open === overlayWasOpen) return;
+    overlayWasOpen = open;
+    if (!open) release();
+    else if (heldOrder === null) hold();
+  }).observe(document.body, { childList: true, subtree: true });
+}
+
+/**
+ * While `watcher` is set (the launch runs), Back and Forward move in the history without the
+ * navigator: the address arrived at is handed to `watcher`, to open once the launch lands.
+ */
+export function followAddresses(watcher: ((address: string) => void) | null): void {
+  addressWatcher = watcher;
+}
+
+/** Resolves once the navigator has written the history entry of its last change (or soon). */
+export function historySettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const settled = () => {
+      clearTimeout(timer);
+      waiters.delete(settled);
+      resolve();
+    };
+    const timer = setTimeout(settled, SETTLE_MS);
+    waiters.add(settled);
+  });
+}
+
+/** Whether the page opened on an entry the app wrote before: a reload, or Back into the app. */
+export function entryWasRestored(): boolean {
+  return restoredAtStart;
 }

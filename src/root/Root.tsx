@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { navigationRef, type RootStackParamList, type RouteName } from "../core/navigation";
 import { getAheadOfCurrentScreen, stopGettingAhead } from "./getAhead";
 import { SCREENS } from "./screens";
-import { installBrowserBack, stackDepthChanged } from "../platform/browserHistory";
+import { documentTitle, linking, stackChanged } from "./linking";
 import { PaymentSheetHost } from "../platform/payments";
 import { FeedbackHost } from "../ui/feedback";
 import { colors } from "../base/theme";
@@ -17,22 +17,20 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The navigation stack, the status bar band and the feedback host around every screen. */
 export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) {
   const insets = useSafeAreaInsets();
-  useEffect(
-    () => installBrowserBack(() => navigationRef.canGoBack() && navigationRef.goBack()),
-    [],
-  );
   useEffect(() => stopGettingAhead, []);
   return (
     <View style={styles.app}>
       <View style={[styles.statusBand, { height: insets.top }]} />
       {/* One main landmark holds every screen, so assistive technology can jump to the content. */}
       <View style={styles.main} role="main">
+        {/* Every screen has an address (./linking); the page title names the screen. */}
         <NavigationContainer
           ref={navigationRef}
-          documentTitle={{ formatter: () => "Tarvo" }}
+          linking={linking}
+          documentTitle={documentTitle}
           onReady={getAheadOfCurrentScreen}
           onStateChange={(state) => {
-            stackDepthChanged((state?.routes.length ?? 1) - 1);
+            stackChanged(state);
             getAheadOfCurrentScreen();
           }}
         >

@@ -7,6 +7,7 @@ import { secureValues } from "./fakeSecureStorage";
 import { resetLocation } from "./fakeLocation";
 import { navigationRef, type RouteName } from "../core/navigation";
 import { prefs, type TextKey } from "../core/prefs";
+import { clearTab } from "../platform/tabStorage";
 import { Root } from "../root/Root";
 import { preloadScreens } from "../root/screens";
 import { resetFeedback } from "../ui/feedback";
@@ -34,12 +35,13 @@ export interface StoredValues {
   texts?: Partial<Record<TextKey, string>>;
 }
 
-/** A fresh device: empty store, online, no position, a scripted backend. */
+/** A fresh device (and browser tab): empty store, online, no position, a scripted backend. */
 export async function freshDevice(stored: StoredValues = {}): Promise<FakeBackend> {
   resetNetwork();
   resetFeedback();
   resetLocation();
   secureValues().clear();
+  clearTab();
   await prefs.clear();
   for (const [key, value] of Object.entries(stored.texts ?? {})) {
     await prefs.setText(key as TextKey, value);

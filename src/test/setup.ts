@@ -37,3 +37,5 @@ nativeAnimated.stopAnimation.mockImplementation((id: number) => {
   clearTimeout(runningAnimations.get(id));
   runningAnimations.delete(id);
 });
+
+jest.mock("../platform/browserHistory", () => require("./fakeBrowserHistory"));
