@@ -15,7 +15,9 @@ import {
 } from "react-native";
 
 import { replaceWith } from "../core/navigation";
+import { focusOn, setInert } from "../platform/focus";
 import { images } from "../ui/images";
+import { useArrivalFocus } from "../ui/ScreenHeading";
 import { colors, fonts, radius } from "../base/theme";
 
 interface OnboardingModel {
@@ -37,6 +39,17 @@ export default function OnboardingScreen() {
   const scroller = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
+  const slides = useRef<(View | null)[]>([]);
+  const headings = useRef<(Text | null)[]>([]);
+  const firstHeading = useArrivalFocus<Text>();
+  const turned = useRef(false);
+
+  // Only the page in front is there for the keyboard and a screen reader (Tab does not reach,
+  // and so turn to, the next page); after "Next" the focus follows to the new page's title.
+  useEffect(() => {
+    slides.current.forEach((slide, slideIndex) => setInert(slide, slideIndex !== index));
+    if (turned.current) focusOn(headings.current[index], { preventScroll: true });
+  }, [index]);
 
   useEffect(() => {
     const id = offset.addListener(({ value }) =>
@@ -66,6 +79,7 @@ export default function OnboardingScreen() {
       easing: Easing.in(Easing.ease),
       useNativeDriver: false,
     }).start();
+    turned.current = true;
     setIndex(target);
   };
 
@@ -81,7 +95,14 @@ export default function OnboardingScreen() {
         testID="onboarding-pager"
       >
         {ONBOARDING_PAGES.map((model, pageIndex) => (
-          <View key={model.title} style={[styles.slide, { width }]}>
+          <View
+            key={model.title}
+            ref={(slide) => {
+              slides.current[pageIndex] = slide;
+            }}
+            style={[styles.slide, { width }]}
+            aria-hidden={pageIndex !== index}
+          >
             <View style={styles.frame}>
               <Image
                 source={model.picture}
@@ -90,7 +111,14 @@ export default function OnboardingScreen() {
                 aria-hidden
               />
             </View>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text
+              ref={(heading) => {
+                headings.current[pageIndex] = heading;
+                if (pageIndex === 0) firstHeading.current = heading;
+              }}
+              style={styles.title}
+              accessibilityRole="header"
+            >
               {model.title}
             </Text>
             <Text style={styles.description}>{model.description}</Text>

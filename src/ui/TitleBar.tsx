@@ -1,8 +1,9 @@
 import { useNavigation } from "@react-navigation/native";
 import type { ReactNode } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { images } from "./images";
+import { ScreenHeading } from "./ScreenHeading";
 import { colors, fonts, spacing } from "../base/theme";
 
 /** The white title bar of a pushed screen: back arrow at the left, centred title, no shadow. */
@@ -19,9 +20,9 @@ export function TitleBar({ title }: { title: string }) {
       >
         <Image source={images.backarrow} style={styles.arrow} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <ScreenHeading style={styles.title} numberOfLines={1}>
         {title}
-      </Text>
+      </ScreenHeading>
     </View>
   );
 }
