@@ -10,6 +10,17 @@ export async function press(name: string): Promise<void> {
   await act(async () => {});
 }
 
+/** Selects a tab ("Pre Booking", "Withdraw History"...). */
+export async function chooseTab(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole("tab", { name }));
+  await act(async () => {});
+}
+
+/** The box of the open dialog (its title, question and actions). */
+export function openDialog() {
+  return screen.getByTestId("dialog");
+}
+
 /** The entries of the open side menu, top to bottom. */
 export function menuEntries(): string[] {
   return within(screen.getByTestId("side-menu"))

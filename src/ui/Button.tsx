@@ -14,7 +14,10 @@ interface ButtonProps {
   onPress: () => void;
   variant?: "primary" | "outline-danger" | "light";
   style?: StyleProp<ViewStyle>;
-  /** Greyed out; a press does nothing. */
+  /**
+   * Greyed out; a press does nothing. It keeps the focus (a button that turns busy under the
+   * keyboard does not drop it to the page), and screen readers announce it as dimmed.
+   */
   disabled?: boolean;
   /** A wheel beside the title: the button's work is under way. */
   busy?: boolean;
@@ -32,9 +35,9 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
-      disabled={disabled}
-      onPress={onPress}
+      aria-disabled={!!disabled}
+      aria-busy={!!busy}
+      onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.base,
         variant === "primary" && styles.primary,
