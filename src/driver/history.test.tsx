@@ -43,8 +43,8 @@ describe("driverorders", () => {
         row(6, 4, null),
       ],
     });
+    // Back on the dashboard, the menu is still open.
     await press("Back");
-    fireEvent.press(screen.getByRole("button", { name: "Menu" }));
     await press("My Order");
     expect(screen.getByText("My Orders")).toBeTruthy();
     expect(screen.getByText("From : From place 1")).toBeTruthy();

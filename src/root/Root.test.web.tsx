@@ -12,5 +12,7 @@ test("the browser's back button closes a screen opened from the menu", async () 
 
   await act(async () => window.history.back());
   await waitFor(() => expect(stackRoutes()).toEqual(["dashboard"]));
-  expect(screen.getByText("Hi, Ann Lee")).toBeTruthy();
+  // The dashboard, under its menu, still open.
+  expect(screen.getByText("Hi, Ann Lee", { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Change Password" })).toBeTruthy();
 });
