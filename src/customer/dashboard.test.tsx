@@ -18,7 +18,7 @@ import { testBrokenAnswers } from "../test/brokenAnswers";
 import { answerPicker, openPicker, setTwentyFourHourClock } from "../test/fakePickers";
 import { setPushToken } from "../test/fakePushToken";
 import { renderApp, stackRoutes } from "../test/renderApp";
-import { press, type } from "../test/user";
+import { chooseTab, press, type } from "../test/user";
 import { currentBooking, updateBooking } from "./booking";
 
 // 5 March 2026, 3 PM.
@@ -122,7 +122,7 @@ test.each<[string, FormCase, string]>([
     if (places !== "none") updateBooking({ pickupAddress: UNION_SQUARE.description });
     if (places === "both") updateBooking({ dropAddress: FERRY_BUILDING.description });
   });
-  if (form.pre) await press("Pre Booking");
+  if (form.pre) await chooseTab("Pre Booking");
   if (form.date) await pickDate(new Date(2026, 2, 6));
   if (form.time) await pickTime(18, 30);
   if (form.luggage) {
@@ -154,9 +154,7 @@ test("an instant booking: the 15 keys with today's date, then the form is reset"
   expect(formField("To")).toHaveTextContent("To");
   expect(fieldShows("Extra Luggage Loading")).toBe("1");
   expect(screen.getByLabelText("Persons").props.value).toBe("");
-  expect(
-    screen.getByRole("button", { name: "Instant Booking" }).props.accessibilityState.selected,
-  ).toBe(true);
+  expect(screen.getByRole("tab", { name: "Instant Booking" })).toBeSelected();
   expect(shown("Select Date")).toBe(false);
   expect(shown("Total Charge : ")).toBe(false);
 });
@@ -164,7 +162,7 @@ test("an instant booking: the 15 keys with today's date, then the form is reset"
 test("a pre booking: the picked date without leading zeros, a morning time tomorrow, persons 0 refused", async () => {
   const backend = await bookingDevice();
   await dashboardWithTrip(backend);
-  await press("Pre Booking");
+  await chooseTab("Pre Booking");
   await pressField("Select Date");
   const opened = openPicker();
   expect(opened.mode).toBe("date");
@@ -202,7 +200,7 @@ test.each<[string, Date | null, [number, number], boolean, string]>([
   await bookingDevice();
   setTwentyFourHourClock(twentyFour);
   await renderApp("dashboard");
-  await press("Pre Booking");
+  await chooseTab("Pre Booking");
   if (date) await pickDate(date);
   await pickTime(hours, minutes);
   if (expected === "Invalid Time") {
@@ -219,7 +217,7 @@ test.each<[string, Date | null, [number, number], boolean, string]>([
 test("cancelled pickers change nothing; an empty date field takes today", async () => {
   await bookingDevice();
   await renderApp("dashboard");
-  await press("Pre Booking");
+  await chooseTab("Pre Booking");
   await pressField("Select Date");
   await answerPicker(null);
   await pressField("Select Time");
@@ -233,14 +231,14 @@ test("cancelled pickers change nothing; an empty date field takes today", async 
 test("switching back to instant hides the date and time and keeps them; the time goes along", async () => {
   const backend = await bookingDevice();
   await dashboardWithTrip(backend);
-  await press("Pre Booking");
+  await chooseTab("Pre Booking");
   await pickDate(new Date(2026, 2, 7));
   await pickTime(17, 15);
-  await press("Instant Booking");
+  await chooseTab("Instant Booking");
   expect(screen.queryByRole("button", { name: /^Select Date/ })).toBeNull();
-  await press("Pre Booking");
+  await chooseTab("Pre Booking");
   expect(fieldShows("Select Date")).toBe("7-3-2026");
-  await press("Instant Booking");
+  await chooseTab("Instant Booking");
   await pressField("Extra Luggage Loading");
   await press("1");
   type("Persons", "2");

@@ -13,6 +13,8 @@ interface QueueListProps {
   empty: ReactElement;
   footer: ReactElement;
   refreshControl: ReactElement<RefreshControlProps>;
+  /** The list is the panel of the selected tab. */
+  panel: { role: "tabpanel"; nativeID: string; "aria-labelledby": string };
 }
 
 /**
@@ -34,6 +36,7 @@ export default function QueueList(props: QueueListProps) {
       refreshControl={props.refreshControl}
       keyboardShouldPersistTaps="handled"
       style={styles.list}
+      {...props.panel}
     />
   );
 }

@@ -12,6 +12,7 @@ import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { CheckIcon } from "../ui/icons";
 import { images } from "../ui/images";
+import { onKeys } from "../platform/keys";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 /** The three documents, by their one-character code, in the order the boxes are shown. */
@@ -46,6 +47,8 @@ export default function BecomeDriver() {
   useConnectivityWatch();
   const [chosen, setChosen] = useState<Chosen>({});
   const [contractAccepted, setContractAccepted] = useState(false);
+  const flipContract = () => setContractAccepted(!contractAccepted);
+  const openContract = () => push("drivertermscondition");
 
   const pickDocument = async (code: DocumentCode) => {
     let image: PickedImage | null;
@@ -113,7 +116,8 @@ export default function BecomeDriver() {
           accessibilityRole="checkbox"
           accessibilityLabel="Accept the contract"
           aria-checked={contractAccepted}
-          onPress={() => setContractAccepted(!contractAccepted)}
+          onPress={flipContract}
+          {...onKeys({ " ": flipContract })}
           hitSlop={8}
           style={[styles.tick, contractAccepted && styles.ticked]}
         >
@@ -122,7 +126,8 @@ export default function BecomeDriver() {
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="I agree to the contract acceptance"
-          onPress={() => push("drivertermscondition")}
+          onPress={openContract}
+          {...onKeys({ Enter: openContract, " ": openContract })}
           style={styles.contractLink}
         >
           <Text style={styles.contractText}>I agree to the contract acceptance</Text>

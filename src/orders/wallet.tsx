@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { isListRecord, type ListRecord } from "./handOver";
 import { callApi, dataList, isSuccess, successOrNotify } from "../core/backend";
@@ -8,11 +8,17 @@ import { textOf } from "../core/textOf";
 import { BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { images } from "../ui/images";
+import { TabBar, tabPanel, type TabLook } from "../ui/Tabs";
 import { TitleBar } from "../ui/TitleBar";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 type Entry = ListRecord;
 type Tab = "earnings" | "withdrawals";
+
+const TABS = [
+  { key: "earnings", title: "Earning History" },
+  { key: "withdrawals", title: "Withdraw History" },
+] as const;
 
 export default function Wallet() {
   const [balance, setBalance] = useState("");
@@ -62,58 +68,35 @@ export default function Wallet() {
           <Text style={styles.balance}>{balance}</Text>
         </ImageBackground>
 
-        <View style={styles.switch} accessibilityRole="tablist">
-          <TabButton
-            title="Earning History"
-            selected={tab === "earnings"}
-            onPress={() => setTab("earnings")}
-          />
-          <TabButton
-            title="Withdraw History"
-            selected={tab === "withdrawals"}
-            onPress={() => setTab("withdrawals")}
-          />
-        </View>
+        <TabBar id="wallet" tabs={TABS} selected={tab} onSelect={setTab} look={TAB_LOOK} />
 
-        {tab === "earnings"
-          ? earnings.map((entry, index) => {
-              const credit = entry.action === "CREDIT";
-              return (
+        <View {...tabPanel("wallet", tab)}>
+          {tab === "earnings"
+            ? earnings.map((entry, index) => {
+                const credit = entry.action === "CREDIT";
+                return (
+                  <Row
+                    key={index}
+                    title={textOf(entry.msg)}
+                    when={textOf(entry.created)}
+                    value={`${credit ? "+ $" : "- $"}${textOf(entry.amount)}`}
+                    valueStyle={credit ? styles.credit : styles.debit}
+                  />
+                );
+              })
+            : withdrawals.map((entry, index) => (
                 <Row
                   key={index}
-                  title={textOf(entry.msg)}
+                  title={`$ ${textOf(entry.amount)}`}
                   when={textOf(entry.created)}
-                  value={`${credit ? "+ $" : "- $"}${textOf(entry.amount)}`}
-                  valueStyle={credit ? styles.credit : styles.debit}
+                  value={textOf(entry.status)}
+                  valueStyle={styles.state}
                 />
-              );
-            })
-          : withdrawals.map((entry, index) => (
-              <Row
-                key={index}
-                title={`$ ${textOf(entry.amount)}`}
-                when={textOf(entry.created)}
-                value={textOf(entry.status)}
-                valueStyle={styles.state}
-              />
-            ))}
+              ))}
+        </View>
       </ScrollView>
       <BottomButton title="Withdraw" onPress={requestWithdrawal} />
     </View>
-  );
-}
-
-function TabButton(props: { title: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={props.title}
-      accessibilityState={{ selected: props.selected }}
-      onPress={props.onPress}
-      style={[styles.tab, props.selected && styles.tabSelected]}
-    >
-      <Text style={[styles.tabText, props.selected && styles.tabTextSelected]}>{props.title}</Text>
-    </Pressable>
   );
 }
 
@@ -179,3 +162,11 @@ const styles = StyleSheet.create({
   debit: { color: colors.dangerText },
   state: { color: colors.primary },
 });
+
+const TAB_LOOK: TabLook = {
+  bar: styles.switch,
+  tab: styles.tab,
+  selectedTab: styles.tabSelected,
+  text: styles.tabText,
+  selectedText: styles.tabTextSelected,
+};
