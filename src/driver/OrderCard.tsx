@@ -2,6 +2,7 @@ import { memo } from "react";
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
 
 import type { DriverOrder } from "./orderRecord";
+import { tripName } from "../core/tripName";
 import { images } from "../ui/images";
 import { colors, fonts, labelColours, radius, spacing } from "../base/theme";
 
@@ -30,6 +31,8 @@ export const OrderCard = memo(function OrderCard({
   onOpen,
 }: OrderCardProps) {
   const badge = kind === "Pending" ? order.orderStatus : kind;
+  // Each card's controls name their trip: a screen reader lists them apart.
+  const trip = tripName(order.fromAddress, order.toAddress);
   const body = (
     <>
       <View style={styles.heading}>
@@ -77,7 +80,7 @@ export const OrderCard = memo(function OrderCard({
   const chat = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Chat"
+      accessibilityLabel={`Chat about the order ${trip}`}
       onPress={() => onChat(order)}
       hitSlop={8}
       style={styles.chatButton}
@@ -90,6 +93,7 @@ export const OrderCard = memo(function OrderCard({
       <View style={styles.alone}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={`Review of the order ${trip}`}
           onPress={() => onOpen(order)}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         >
@@ -113,7 +117,7 @@ export const OrderCard = memo(function OrderCard({
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Reject Order"
+          accessibilityLabel={`Reject order ${trip}`}
           onPress={() => onReject(order)}
           style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
         >
@@ -122,7 +126,7 @@ export const OrderCard = memo(function OrderCard({
         <View style={styles.divider} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Accept Order"
+          accessibilityLabel={`Accept order ${trip}`}
           onPress={() => onAccept(order)}
           style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
         >

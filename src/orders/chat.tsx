@@ -1,5 +1,6 @@
+import { LegendList, type LegendListRef } from "@legendapp/list/react-native";
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import {
   bubbleOf,
@@ -16,10 +17,11 @@ import {
 import { callApi, isSuccess } from "../core/backend";
 import { config, resolveAddress } from "../core/config";
 import { logFailure } from "../core/log";
-import { useRouteParams } from "../core/navigation";
+import { useRouteParams, type ChatContext } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { textOf } from "../core/textOf";
 import { openChatStore, type ChatStore } from "../platform/chatStore";
+import { Announcement, ScreenReaderText } from "../ui/Announcement";
 import { KeyboardArea } from "../ui/FormScreen";
 import { DoubleTickIcon } from "../ui/icons";
 import { images } from "../ui/images";
@@ -30,6 +32,13 @@ const NO_MESSAGES: StoredMessage[] = [];
 
 /** After new messages, typing or sending, the list jumps to the newest message this much later. */
 export const SCROLL_DELAY_MS = 500;
+
+/** The other party as the screen names them: the context's name, else their role. */
+function otherPartyName(context: ChatContext): string {
+  const name = textOf(context.receiverName).trim();
+  if (name !== "" && name !== "null") return name;
+  return prefs.getText("is_driver") === "1" ? "Customer" : "Driver";
+}
 
 /** Runs `work` after the next frame has been painted. */
 function afterPaint(work: () => void): void {
@@ -50,7 +59,7 @@ function storeSettings() {
 }
 
 /** Delayed jumps to the newest message; the pending ones end with the screen. */
-function useScrollToEnd(list: RefObject<FlatList<StoredMessage> | null>) {
+function useScrollToEnd(list: RefObject<LegendListRef | null>) {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const pending = timers.current;
@@ -62,8 +71,7 @@ function useScrollToEnd(list: RefObject<FlatList<StoredMessage> | null>) {
   return useCallback(() => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      // The list is drawn newest first from the bottom up: its end is offset 0.
-      list.current?.scrollToOffset({ offset: 0, animated: false });
+      void list.current?.scrollToEnd({ animated: false });
     }, SCROLL_DELAY_MS);
     timers.current.add(timer);
   }, [list]);
@@ -76,9 +84,10 @@ export default function Chat() {
   const delivered = firebaseChat.use();
   const messages = delivered.node === node ? delivered.messages : NO_MESSAGES;
   const [typed, setTyped] = useState("");
-  const list = useRef<FlatList<StoredMessage>>(null);
+  const list = useRef<LegendListRef>(null);
   const store = useRef<Promise<ChatStore> | null>(null);
   const scrollToEnd = useScrollToEnd(list);
+  const [otherParty] = useState(() => otherPartyName(context));
 
   useEffect(() => {
     readChatUser();
@@ -112,8 +121,9 @@ export default function Chat() {
     };
   }, [node, scrollToEnd]);
 
-  // Drawn from the bottom up: the newest message first.
-  const shown = useMemo(() => messages.filter(hasMessage).reverse(), [messages]);
+  // Oldest first, as they are read; the list opens at its end, the newest.
+  const shown = useMemo(() => messages.filter(hasMessage), [messages]);
+  const heard = useNewMessageNote(delivered.node === node ? shown : null, userId, otherParty);
 
   const addChat = async (message: string) => {
     const body = {
@@ -163,22 +173,23 @@ export default function Chat() {
 
   return (
     <KeyboardArea style={styles.page}>
-      <TitleBar title="Chat" />
-      <FlatList
+      <TitleBar title={`Chat with ${otherParty}`} />
+      <Announcement text={heard} />
+      <LegendList
         ref={list}
-        inverted
         data={shown}
         keyExtractor={(stored) => stored.key}
-        renderItem={({ item }) => <MessageBubble {...bubbleOf(item, userId)} />}
-        ListFooterComponent={
+        renderItem={({ item }) => (
+          <MessageBubble {...bubbleOf(item, userId)} otherParty={otherParty} />
+        )}
+        ListHeaderComponent={
           <TripCard from={textOf(context.fromAddress)} to={textOf(context.toAddress)} />
         }
-        ListFooterComponentStyle={styles.cardCell}
         contentContainerStyle={styles.listContent}
-        // Every event carries the whole history: only the rows near the screen are drawn again.
-        initialNumToRender={15}
-        maxToRenderPerBatch={10}
-        windowSize={5}
+        estimatedItemSize={64}
+        initialScrollAtEnd
+        maintainScrollAtEnd
+        alignItemsAtEnd
         keyboardShouldPersistTaps="handled"
       />
       <View style={styles.inputBar}>
@@ -227,14 +238,46 @@ function TripCard({ from, to }: { from: string; to: string }) {
   );
 }
 
-const MessageBubble = memo(function MessageBubble({ text, mine, seen, time }: Bubble) {
+/**
+ * What a screen reader is told of the messages as they come: the newest one the other party
+ * wrote since the chat opened, with their name ("" before any).
+ */
+function useNewMessageNote(
+  shown: StoredMessage[] | null,
+  userId: string,
+  otherParty: string,
+): string {
+  // The newest message of the history found on opening ("" for none): it is not news.
+  const [history, setHistory] = useState<string | null>(null);
+  const [note, setNote] = useState({ key: "", text: "" });
+  if (shown === null) return note.text;
+  const newest = shown.at(-1);
+  if (history === null) {
+    setHistory(newest?.key ?? "");
+  } else if (newest && newest.key !== history && newest.key !== note.key) {
+    const bubble = bubbleOf(newest, userId);
+    if (!bubble.mine) setNote({ key: newest.key, text: `${otherParty}: ${bubble.text}` });
+  }
+  return note.text;
+}
+
+const MessageBubble = memo(function MessageBubble({
+  text,
+  mine,
+  seen,
+  time,
+  otherParty,
+}: Bubble & { otherParty: string }) {
   return (
     <View
       testID={mine ? "bubble-mine" : "bubble-theirs"}
       style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}
     >
       <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
-        <Text style={styles.bubbleText}>{text}</Text>
+        <ScreenReaderText>{mine ? "You:" : `${otherParty}:`}</ScreenReaderText>
+        <Text style={styles.bubbleText} testID="message">
+          {text}
+        </Text>
         <View style={styles.bubbleFoot}>
           {time ? <Text style={styles.time}>{time}</Text> : null}
           {seen ? (

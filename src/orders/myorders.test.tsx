@@ -36,8 +36,8 @@ async function openOrders(orders: unknown[]) {
   return backend;
 }
 
-const cards = () =>
-  screen.queryAllByRole("button").filter((b) => b.props.accessibilityLabel === undefined);
+/** The cards, each a button named for its order ("Order from ... to ..., date, status"). */
+const cards = () => screen.queryAllByRole("button", { name: /^Order from / });
 const cardWith = (text: string) => cards().find((card) => within(card).queryByText(text))!;
 
 beforeEach(() => resetChatStore());
@@ -88,6 +88,12 @@ test("cards show the route, the price as received and the UTC date, in the order
     ["$ 25.5", "To : Pier 39", "05-07-2023"],
   ]);
   expect(within(cards()[0]).getByText("From : Ferry Building, San Francisco")).toBeTruthy();
+  // A screen reader hears each card by a name of its own, not its texts run together.
+  expect(cards().map((card) => card.props.accessibilityLabel)).toEqual([
+    "Order from Ferry Building to Oracle Park, 04-07-2023, Driver Accepted",
+    "Order from Ferry Building to SFO Airport, 05-07-2023, Driver Accepted",
+    "Order from Ferry Building to Pier 39, 05-07-2023, Driver Accepted",
+  ]);
 });
 
 test("a card opens its details; they show what the card handed over", async () => {

@@ -6,6 +6,7 @@ import { callApi, dataList, isSuccess } from "../core/backend";
 import { journeyDateText } from "../core/journeyDate";
 import { push, type ChatContext, type OrderDetailsArgs } from "../core/navigation";
 import { textOf } from "../core/textOf";
+import { tripName } from "../core/tripName";
 import { useScreenFocus } from "../core/useScreenFocus";
 import { StatusLabel } from "../ui/StatusLabel";
 import { TitledPage } from "../ui/TitleBar";
@@ -62,10 +63,13 @@ export default function MyOrders() {
 
 function OrderCard({ order }: { order: OrderRecord }) {
   const status = textOf(order.orderStatus);
+  const date = journeyDateText(order.journeyDate);
+  const trip = tripName(textOf(order.fromAddress), textOf(order.toAddress));
   return (
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={[`Order ${trip}`, date, status].filter(Boolean).join(", ")}
         onPress={() => push("orderdetails", handedOver(order, DETAILS))}
         style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}
       >
@@ -75,7 +79,7 @@ function OrderCard({ order }: { order: OrderRecord }) {
         </View>
         <Text style={styles.place}>{`To : ${textOf(order.toAddress)}`}</Text>
         <View style={[styles.row, styles.statusRow]}>
-          <Text style={styles.date}>{journeyDateText(order.journeyDate)}</Text>
+          <Text style={styles.date}>{date}</Text>
           <StatusLabel status={status} />
         </View>
       </Pressable>
