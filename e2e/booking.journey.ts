@@ -49,7 +49,7 @@ const FADE_MS = 400;
 /** From or To on the dashboard: types the place's name and picks it from the list. */
 async function choosePlace(page: Page, target: "From" | "To", place: string): Promise<void> {
   await press(page, target);
-  await type(page, "Search...", place.split(",")[0]);
+  await type(page, `${target}: search for a place`, place.split(",")[0]);
   await press(page, place);
   await see(page, "Extra Luggage Loading");
 }
@@ -101,7 +101,7 @@ journey(
     await step("the place search lists what is typed", async () => {
       await signIn(page, server, DEMO_RIDER);
       await press(page, "From");
-      await type(page, "Search...", "Union");
+      await type(page, "From: search for a place", "Union");
       await see(page, UNION_SQUARE);
     });
     await step("the dashboard with both places and the quote", async () => {
@@ -196,10 +196,10 @@ journey("a pre-booking for tomorrow morning", ["rider"], async (t) => {
 
   await step("pre booking: tomorrow's date", async () => {
     await composeTrip(page, server, ORACLE_PARK, UNION_SQUARE);
-    await press(page, "Pre Booking");
+    await page.getByRole("tab", { name: "Pre Booking" }).click();
     await press(page, "Select Date");
     if (tomorrow.getMonth() !== today.getMonth()) await press(page, "Next month");
-    await press(page, dayName(tomorrow));
+    await page.getByRole("gridcell", { name: dayName(tomorrow) }).click();
     await see(page, dayName(tomorrow));
     await sleep(FADE_MS);
   });

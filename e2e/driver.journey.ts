@@ -191,6 +191,9 @@ const PARAMOUNT_TO_JACK_LONDON = {
   toAddress: "Jack London Square, 472 Water St, Oakland, CA, USA",
 };
 
+/** The completed card's name: it opens the review. */
+const REVIEW_OF_KEPT = "Review of the order from Fox Theater to Lake Merritt";
+
 async function openTab(page: Page, tab: string): Promise<void> {
   await page.getByRole("tab", { name: tab, exact: true }).click();
 }
@@ -215,7 +218,7 @@ journey(
       await notSee(page, PARAMOUNT_TO_JACK_LONDON.fromAddress);
     });
     await step("accepted: it moves to Accepted", async () => {
-      await press(page, "Accept Order");
+      await press(page, "Accept order from Fox Theater to Lake Merritt");
       await see(page, "Are You Sure? You Want to Accept this Order.");
       await press(page, "Yes");
       await seeSnack(page, "Order Accepted Successfully");
@@ -229,7 +232,7 @@ journey(
       await openTab(page, "Pending");
       await type(page, "Search by Location", "paramount");
       await see(page, PARAMOUNT_TO_JACK_LONDON.fromAddress);
-      await press(page, "Reject Order");
+      await press(page, "Reject order from Paramount Theatre to Jack London Square");
       await see(page, "Are You Sure? You Want to Reject this Order.");
       await press(page, "Yes");
       await seeSnack(page, "Order Rejected");
@@ -256,7 +259,7 @@ journey(
       await see(page, "Completed");
     });
     await step("its review: three and a half stars and the text", async () => {
-      await page.getByRole("button", { name: FOX_TO_MERRITT.fromAddress }).click();
+      await page.getByRole("button", { name: REVIEW_OF_KEPT }).click();
       await see(page, "Rate & Feedback");
       await page.getByRole("img", { name: "Rated 3.5 out of 5" }).waitFor();
       await page.getByLabel("Review", { exact: true }).waitFor();
@@ -282,7 +285,7 @@ journey(
       await see(page, "Completed");
     });
     await step("its row opens the same review", async () => {
-      await page.getByRole("button", { name: FOX_TO_MERRITT.fromAddress }).click();
+      await page.getByRole("button", { name: REVIEW_OF_KEPT }).click();
       await page.getByRole("img", { name: "Rated 3.5 out of 5" }).waitFor();
       await press(page, "Back");
       await see(page, "My Orders");

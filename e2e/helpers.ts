@@ -169,18 +169,36 @@ export interface Trip {
 /** A demo account that a journey signs in with; two journeys holding one never run together. */
 export type Shared = "rider" | "driver" | "applicant";
 
+/** The window a journey runs in: a phone (390 x 844) unless told otherwise. */
+export interface Device {
+  width: number;
+  height: number;
+  /** A touch screen (a phone's browser: `isMobile`, `hasTouch`). */
+  touch?: boolean;
+}
+
+export const PHONE: Device = { width: 390, height: 844 };
+export const TOUCH_PHONE: Device = { ...PHONE, touch: true };
+export const DESKTOP: Device = { width: 1280, height: 800 };
+
 export interface Journey {
   name: string;
   /** Demo accounts whose sign-in (one live token per account) the journey relies on. */
   uses: Shared[];
+  device: Device;
   run(trip: Trip): Promise<void>;
 }
 
 export const journeys: Journey[] = [];
 
 /** Registers a journey; each one starts as a first launch in a new, empty browser context. */
-export function journey(name: string, uses: Shared[], run: (trip: Trip) => Promise<void>): void {
-  journeys.push({ name, uses, run });
+export function journey(
+  name: string,
+  uses: Shared[],
+  run: (trip: Trip) => Promise<void>,
+  device: Device = PHONE,
+): void {
+  journeys.push({ name, uses, device, run });
 }
 
 export function slug(text: string): string {

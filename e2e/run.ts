@@ -36,10 +36,13 @@ async function runJourney(
   server: RunningStandIn,
   item: Journey,
 ): Promise<string | null> {
+  const { width, height, touch = false } = item.device;
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height },
     deviceScaleFactor: 1,
     locale: "en-US",
+    isMobile: touch,
+    hasTouch: touch,
   });
   const page = await context.newPage();
   const pageErrors: string[] = [];

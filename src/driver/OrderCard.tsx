@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import type { DriverOrder } from "./orderRecord";
 import { tripName } from "../core/tripName";
 import { images } from "../ui/images";
+import { PressableCard } from "../ui/PressableCard";
 import { colors, fonts, labelColours, radius, spacing } from "../base/theme";
 
 export type CardKind = "Pending" | "Accepted" | "Completed";
@@ -91,14 +92,14 @@ export const OrderCard = memo(function OrderCard({
   if (kind === "Completed") {
     return (
       <View style={styles.alone}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Review of the order ${trip}`}
+        <PressableCard
+          label={`Review of the order ${trip}`}
           onPress={() => onOpen(order)}
-          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          style={styles.card}
+          pressedStyle={styles.pressed}
         >
           {body}
-        </Pressable>
+        </PressableCard>
         {chat}
       </View>
     );

@@ -347,7 +347,11 @@ test("a tap on a completed card opens its review; going back keeps the dashboard
   backend.reply("orderReviews", { data: [] });
   await renderApp("driverdashboard");
   await openTab("Completed");
-  fireEvent.press(screen.getByRole("button", { name: /Jack London Square, Oakland/ }));
+  fireEvent.press(
+    screen.getByRole("button", {
+      name: "Review of the order from Jack London Square to Ferry Building",
+    }),
+  );
   await act(async () => {});
   expect(currentRoute()).toBe("driverratingreview");
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: "41" });

@@ -218,7 +218,13 @@ export default function DriverDashboard() {
             {`Hi, ${name}`}
           </ScreenHeading>
         </View>
-        <Suspense fallback={<View style={styles.list}>{header}</View>}>
+        <Suspense
+          fallback={
+            <View style={styles.list} {...tabPanel("queue", tab)}>
+              {header}
+            </View>
+          }
+        >
           <QueueList
             panel={tabPanel("queue", tab)}
             orders={shown[tab]}

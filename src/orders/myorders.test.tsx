@@ -36,9 +36,12 @@ async function openOrders(orders: unknown[]) {
   return backend;
 }
 
-/** The cards, each a button named for its order ("Order from ... to ..., date, status"). */
-const cards = () => screen.queryAllByRole("button", { name: /^Order from / });
-const cardWith = (text: string) => cards().find((card) => within(card).queryByText(text))!;
+const cards = () => screen.queryAllByTestId("order-card");
+/** A tap on the card that shows `text`: on its button, under the card's texts. */
+const tapCardWith = (text: string) => {
+  const card = cards().find((shown) => within(shown).queryByText(text))!;
+  fireEvent.press(within(card).getByRole("button"));
+};
 
 beforeEach(() => resetChatStore());
 
@@ -88,17 +91,18 @@ test("cards show the route, the price as received and the UTC date, in the order
     ["$ 25.5", "To : Pier 39", "05-07-2023"],
   ]);
   expect(within(cards()[0]).getByText("From : Ferry Building, San Francisco")).toBeTruthy();
-  // A screen reader hears each card by a name of its own, not its texts run together.
-  expect(cards().map((card) => card.props.accessibilityLabel)).toEqual([
-    "Order from Ferry Building to Oracle Park, 04-07-2023, Driver Accepted",
-    "Order from Ferry Building to SFO Airport, 05-07-2023, Driver Accepted",
-    "Order from Ferry Building to Pier 39, 05-07-2023, Driver Accepted",
+  // A screen reader hears each card's button by a name of its own, not the texts run together.
+  const names = cards().map((card) => within(card).getByRole("button").props.accessibilityLabel);
+  expect(names).toEqual([
+    "Order from Ferry Building to Oracle Park",
+    "Order from Ferry Building to SFO Airport",
+    "Order from Ferry Building to Pier 39",
   ]);
 });
 
 test("a card opens its details; they show what the card handed over", async () => {
   const backend = await openOrders([order({ finalPrice: 25.5 })]);
-  fireEvent.press(cardWith("$ 25.5"));
+  tapCardWith("$ 25.5");
   await act(async () => {});
   expect(stackRoutes()).toEqual(["myorders", "orderdetails"]);
   expect(navigationRef.getCurrentRoute()?.params).toEqual({
@@ -154,7 +158,7 @@ test("returning from the details or the chat, or to the app, asks for the list a
   const asked = () => backend.sent("alluserOrders").length;
   expect(asked()).toBe(1);
 
-  fireEvent.press(cardWith("$ 25.5"));
+  tapCardWith("$ 25.5");
   await act(async () => goBack());
   expect(asked()).toBe(2);
 
@@ -176,7 +180,7 @@ test.each<[string, (b: Awaited<ReturnType<typeof openOrders>>) => void, number]>
 ])("%s, silently", async (_name, script, left) => {
   const backend = await openOrders([order({})]);
   script(backend);
-  fireEvent.press(cardWith("$ 25.5"));
+  tapCardWith("$ 25.5");
   await act(async () => goBack());
   expect(cards()).toHaveLength(left);
   expect(screen.queryByRole("alert")).toBeNull();

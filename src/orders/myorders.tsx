@@ -8,6 +8,7 @@ import { push, type ChatContext, type OrderDetailsArgs } from "../core/navigatio
 import { textOf } from "../core/textOf";
 import { tripName } from "../core/tripName";
 import { useScreenFocus } from "../core/useScreenFocus";
+import { PressableCard } from "../ui/PressableCard";
 import { StatusLabel } from "../ui/StatusLabel";
 import { TitledPage } from "../ui/TitleBar";
 import { colors, fonts, radius, spacing } from "../base/theme";
@@ -63,15 +64,15 @@ export default function MyOrders() {
 
 function OrderCard({ order }: { order: OrderRecord }) {
   const status = textOf(order.orderStatus);
-  const date = journeyDateText(order.journeyDate);
   const trip = tripName(textOf(order.fromAddress), textOf(order.toAddress));
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={[`Order ${trip}`, date, status].filter(Boolean).join(", ")}
+      <PressableCard
+        label={`Order ${trip}`}
         onPress={() => push("orderdetails", handedOver(order, DETAILS))}
-        style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}
+        style={styles.cardBody}
+        pressedStyle={styles.cardPressed}
+        testID="order-card"
       >
         <View style={styles.row}>
           <Text style={[styles.place, styles.grow]}>{`From : ${textOf(order.fromAddress)}`}</Text>
@@ -79,10 +80,10 @@ function OrderCard({ order }: { order: OrderRecord }) {
         </View>
         <Text style={styles.place}>{`To : ${textOf(order.toAddress)}`}</Text>
         <View style={[styles.row, styles.statusRow]}>
-          <Text style={styles.date}>{date}</Text>
+          <Text style={styles.date}>{journeyDateText(order.journeyDate)}</Text>
           <StatusLabel status={status} />
         </View>
-      </Pressable>
+      </PressableCard>
       {order.orderStatus === "Driver Accepted" ? (
         <Pressable
           accessibilityRole="button"
@@ -113,6 +114,7 @@ const styles = StyleSheet.create({
   },
   cardBody: { padding: spacing.md },
   pressed: { opacity: 0.7 },
+  cardPressed: { backgroundColor: colors.surface },
   row: { flexDirection: "row", alignItems: "flex-start" },
   grow: { flex: 1, marginRight: spacing.sm },
   place: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, lineHeight: 21 },

@@ -212,7 +212,7 @@ function CalendarPicker({ request, onDone }: PartProps) {
                   role={GRID_CELL}
                   accessibilityLabel={dayName(day)}
                   aria-selected={sameDay(day, chosen)}
-                  aria-disabled={!allowed(day)}
+                  disabled={!allowed(day)}
                   tabIndex={sameDay(day, current) ? 0 : -1}
                   onPress={() => {
                     if (!allowed(day)) return;
