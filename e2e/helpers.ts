@@ -490,6 +490,99 @@ export async function logOut(page: Page): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The keyboard: where the focus is, and moves made with the keys alone
+
+export interface Focus {
+  /** The focused element's accessible name, as far as the page gives it; "" on the page body. */
+  name: string;
+  role: string;
+  /** Whether its middle lies in the window. */
+  onScreen: boolean;
+  /** The name of the open modal (dialog, side menu) when one is open, and whether it holds it. */
+  modal: string;
+  inModal: boolean;
+}
+
+/** Where the focus is now. */
+export async function focusNow(page: Page): Promise<Focus> {
+  await page.evaluate("globalThis.__name ??= (fn) => fn;");
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    const modals = Array.from(document.querySelectorAll("[aria-modal='true']")).filter(
+      (modal) => modal.getClientRects().length > 0,
+    );
+    const modal = modals.at(-1);
+    if (!active || active === document.body) {
+      return { name: "", role: "", onScreen: false, modal: "", inModal: false };
+    }
+    const labelledBy = active.getAttribute("aria-labelledby");
+    const name =
+      active.getAttribute("aria-label") ??
+      (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
+      active.textContent ??
+      "";
+    const box = active.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    return {
+      name: name.trim(),
+      role: active.getAttribute("role") ?? active.tagName.toLowerCase(),
+      onScreen: x >= 0 && y >= 0 && x <= window.innerWidth && y <= window.innerHeight,
+      modal: modal?.getAttribute("aria-label") ?? "",
+      inModal: !!modal && modal.contains(active),
+    };
+  });
+}
+
+/**
+ * The focus is on the control (or heading) of this name, visible on the screen, and inside the
+ * open modal when one is open. Waits a little: a screen or dialog may be opening.
+ */
+export async function focusIsOn(page: Page, name: string | RegExp): Promise<Focus> {
+  let now: Focus | null = null;
+  const fits = (focus: Focus) =>
+    (typeof name === "string" ? focus.name === name : name.test(focus.name)) &&
+    focus.onScreen &&
+    (focus.modal === "" || focus.inModal);
+  try {
+    await until(`the focus on "${String(name)}"`, async () => fits((now = await focusNow(page))));
+  } catch {
+    const where = now as Focus | null;
+    const at = where?.name ? `"${where.name}" (${where.role})` : "the page body";
+    const seen = where?.onScreen === false && where.name ? ", off the screen" : "";
+    const outside = where?.modal && !where.inModal ? `, outside the open "${where.modal}"` : "";
+    throw new Error(`the focus is on ${at}${seen}${outside}, not on "${String(name)}"`);
+  }
+  return now!;
+}
+
+/** Presses Tab (Shift+Tab with `back`) until the focus is on `name`. */
+export async function tabTo(
+  page: Page,
+  name: string | RegExp,
+  options: { back?: boolean; max?: number } = {},
+): Promise<void> {
+  const matches = (focus: Focus) =>
+    typeof name === "string" ? focus.name === name : name.test(focus.name);
+  const passed: string[] = [];
+  for (let press = 0; press < (options.max ?? 40); press += 1) {
+    await page.keyboard.press(options.back ? "Shift+Tab" : "Tab");
+    const focus = await focusNow(page);
+    if (matches(focus)) {
+      await focusIsOn(page, name);
+      return;
+    }
+    passed.push(focus.name || "(page)");
+  }
+  throw new Error(`Tab never reached "${String(name)}"; it went ${passed.join(" > ")}`);
+}
+
+/** Presses the key on the focused control. */
+export async function key(page: Page, name: string): Promise<void> {
+  await page.keyboard.press(name);
+}
+
+// ---------------------------------------------------------------------------------------------
 // The device
 
 export async function goOffline(context: BrowserContext): Promise<void> {

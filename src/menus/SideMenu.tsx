@@ -119,8 +119,8 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
           pointerEvents={open ? "auto" : "none"}
           // Modal while open; sliding out, it is only a picture of the menu.
           role={open ? "dialog" : undefined}
-          aria-modal={open}
-          aria-label="Menu"
+          aria-modal={open ? true : undefined}
+          aria-label={open ? "Menu" : undefined}
         >
           <Animated.View style={[styles.backdrop, { opacity: progress }]}>
             {/* A screen reader's way out beside Escape; not a Tab stop. */}

@@ -130,8 +130,9 @@ export function onEscapeInside(target: unknown, listener: () => void): () => voi
     event.preventDefault();
     listener();
   };
-  document.addEventListener("keydown", onKeyDown);
-  return () => document.removeEventListener("keydown", onKeyDown);
+  // Heard before the page's controls: a text field keeps its keys to itself.
+  document.addEventListener("keydown", onKeyDown, true);
+  return () => document.removeEventListener("keydown", onKeyDown, true);
 }
 
 /** Takes the element and everything in it out of the keyboard's and the screen reader's reach. */

@@ -50,7 +50,7 @@ export function PickerDialog({ request, onDone }: PickerDialogProps) {
       aria-label={request.mode === "date" ? "Select date" : "Select time"}
     >
       <View style={styles.backdrop}>
-        <DialogBox>
+        <DialogBox onEscape={() => onDone(null)}>
           {request.mode === "date" ? (
             <CalendarPicker request={request} onDone={onDone} />
           ) : (
@@ -63,9 +63,9 @@ export function PickerDialog({ request, onDone }: PickerDialogProps) {
 }
 
 /** The dialog's box: Tab stays in it; once closed, the focus is back on its opener. */
-function DialogBox({ children }: { children: ReactNode }) {
+function DialogBox({ onEscape, children }: { onEscape: () => void; children: ReactNode }) {
   const box = useRef<View>(null);
-  useHeldFocus(box);
+  useHeldFocus(box, { onEscape });
   return (
     <View ref={box} style={styles.dialog}>
       {children}

@@ -109,11 +109,10 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
   const sheet = useRef<View>(null);
   const cardField = useRef<TextInput>(null);
 
-  // The focus starts in the card number, and Tab goes round the sheet's controls.
-  useHeldFocus(sheet, cardField);
-
   // While a card is being confirmed the sheet cannot be closed: the charge may be going through.
   const cancel = () => !paying && close({ kind: "notPaid", reason: "The payment was cancelled" });
+  // The focus starts in the card number, and Tab goes round the sheet's controls.
+  useHeldFocus(sheet, { first: cardField, onEscape: cancel });
 
   const pay = async () => {
     if (paying) return;

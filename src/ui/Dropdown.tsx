@@ -60,6 +60,7 @@ export function Dropdown({ hint, value, choices, onChoose }: DropdownProps) {
             hint={hint}
             value={value}
             choices={choices}
+            onClose={() => setOpen(false)}
             onChoose={(choice) => {
               setOpen(false);
               onChoose(choice);
@@ -72,10 +73,16 @@ export function Dropdown({ hint, value, choices, onChoose }: DropdownProps) {
 }
 
 /** The open list: the focus starts on the chosen entry (the first when none is) and stays in it. */
-function ChoiceList({ hint, value, choices, onChoose }: DropdownProps) {
+function ChoiceList({
+  hint,
+  value,
+  choices,
+  onChoose,
+  onClose,
+}: DropdownProps & { onClose: () => void }) {
   const list = useRef<View>(null);
   const chosen = useRef<View>(null);
-  useHeldFocus(list, chosen);
+  useHeldFocus(list, { first: chosen, onEscape: onClose });
   return (
     <View ref={list} style={styles.list}>
       <Text style={styles.listTitle}>{hint}</Text>

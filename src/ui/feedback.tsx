@@ -166,7 +166,7 @@ export function FeedbackHost() {
             While the dialog fades out it still takes the taps meant for the dialog. */}
         <Pressable style={styles.backdrop} onPress={onNo} tabIndex={-1} aria-hidden />
         <View style={styles.centre} pointerEvents="box-none">
-          <DialogBox key={dialogId(dialog)}>
+          <DialogBox key={dialogId(dialog)} onEscape={onNo}>
             <Text style={styles.dialogTitle}>{dialog?.title}</Text>
             <Text style={styles.dialogText} nativeID={DIALOG_TEXT_ID}>
               {dialog?.text}
@@ -203,9 +203,9 @@ function dialogId(dialog: Dialog | null): number {
  * The box of the open dialog: its first action has the focus and Tab stays in it; once it has
  * closed, the focus is back on its opener, or on the screen when the opener has gone.
  */
-function DialogBox({ children }: { children: ReactNode }) {
+function DialogBox({ onEscape, children }: { onEscape: () => void; children: ReactNode }) {
   const box = useRef<View>(null);
-  useHeldFocus(box, undefined, refocusScreen);
+  useHeldFocus(box, { onLost: refocusScreen, onEscape });
   return (
     <View ref={box} style={styles.dialog} testID="dialog">
       {children}
