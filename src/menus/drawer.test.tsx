@@ -72,6 +72,21 @@ test.each([
   expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
 });
 
+test("the open menu is a modal dialog: the home screen behind it is out of reach", async () => {
+  await freshDevice({ texts: SIGNED_IN_CUSTOMER });
+  await renderApp("dashboard");
+  await press("Menu");
+  expect(screen.UNSAFE_getByProps({ role: "dialog", "aria-modal": true })).toBeTruthy();
+  expect(screen.getByRole("header", { name: "Ann Lee" })).toBeTruthy();
+  // Neither a screen reader nor the keys reach the dashboard's controls while the menu is open.
+  for (const control of ["Menu", "From", "Next"]) {
+    expect(screen.queryByRole("button", { name: control })).toBeNull();
+  }
+  await tapBesideMenu();
+  await waitFor(() => expect(screen.queryByText("Logout")).toBeNull());
+  expect(screen.getByRole("button", { name: "From" })).toBeTruthy();
+});
+
 test("a tap beside the menu closes it", async () => {
   await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   await renderApp("dashboard");

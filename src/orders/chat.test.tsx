@@ -302,7 +302,8 @@ test("the list jumps to the newest message half a second after news, typing and 
 });
 
 /** What the screen has told a screen reader of the messages that came in. */
-const told = () => screen.UNSAFE_getByProps({ "aria-live": "polite" }).props.children;
+const told = () =>
+  screen.getByTestId("announcement", { includeHiddenElements: true }).props.children;
 
 test("read oldest first, each message after its sender; the other party's new ones are told", async () => {
   await putValue(NODE, {

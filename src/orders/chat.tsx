@@ -21,7 +21,8 @@ import { useRouteParams, type ChatContext } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { textOf } from "../core/textOf";
 import { openChatStore, type ChatStore } from "../platform/chatStore";
-import { Announcement, ScreenReaderText } from "../ui/Announcement";
+import { Announcement } from "../ui/Announcement";
+import { ScreenReaderText } from "../ui/ScreenReaderText";
 import { KeyboardArea } from "../ui/FormScreen";
 import { DoubleTickIcon } from "../ui/icons";
 import { images } from "../ui/images";
@@ -185,6 +186,7 @@ export default function Chat() {
         ListHeaderComponent={
           <TripCard from={textOf(context.fromAddress)} to={textOf(context.toAddress)} />
         }
+        style={styles.list}
         contentContainerStyle={styles.listContent}
         estimatedItemSize={64}
         initialScrollAtEnd
@@ -296,11 +298,11 @@ const TAIL = 10;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  listContent: { flexGrow: 1, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-  // In the list drawn from the bottom up, the trip card comes last: it takes the room left over
-  // above the messages, so that it sits at the top of a short chat.
-  cardCell: { flexGrow: 1 },
+  list: { flex: 1 },
+  // The list places its rows itself: each row keeps its own distance from the sides.
+  listContent: { paddingVertical: spacing.sm },
   card: {
+    marginHorizontal: spacing.md,
     backgroundColor: colors.primary,
     borderRadius: radius.md,
     padding: spacing.md,
@@ -312,7 +314,7 @@ const styles = StyleSheet.create({
   cardLine: { flexDirection: "row", alignItems: "center", marginTop: 4 },
   pin: { width: 22, height: 22, marginRight: 8 },
   cardAddress: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.white },
-  bubbleRow: { flexDirection: "row", marginVertical: 4 },
+  bubbleRow: { flexDirection: "row", marginVertical: 4, paddingHorizontal: spacing.md },
   rowMine: { justifyContent: "flex-end" },
   rowTheirs: { justifyContent: "flex-start" },
   bubble: {

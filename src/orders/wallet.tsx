@@ -123,8 +123,11 @@ const styles = StyleSheet.create({
     alignItems: "flex-start",
     overflow: "hidden",
     borderRadius: radius.lg,
+    // The white figures stay on blue wherever the picture does not reach.
+    backgroundColor: colors.primary,
   },
-  balanceImage: { borderRadius: radius.lg },
+  // The picture spans the card, however wide the window.
+  balanceImage: { borderRadius: radius.lg, width: "100%" },
   balanceCaption: {
     fontFamily: fonts.medium,
     fontSize: 18,

@@ -6,6 +6,14 @@ import { AccessibilityInfo, type HostInstance } from "react-native";
  * keeps the keyboard's too.
  */
 
+/** Whether the platform keeps a keyboard focus that can be put back where it was. */
+export const TRACKS_FOCUS = false;
+
+/** Has the screen reader say the text, without moving its focus. */
+export function announce(text: string): void {
+  AccessibilityInfo.announceForAccessibility(text);
+}
+
 function isHost(target: unknown): target is HostInstance {
   return typeof target === "object" && target !== null;
 }

@@ -6,6 +6,12 @@ import { colors } from "../base/theme";
  * another renderer (the test renderer) is not an element, and every function leaves it alone.
  */
 
+/** Whether the platform keeps a keyboard focus that can be put back where it was. */
+export const TRACKS_FOCUS = true;
+
+/** The page tells its changes through live regions (`Announcement`): nothing to do here. */
+export function announce(_text: string): void {}
+
 function elementOf(target: unknown): HTMLElement | null {
   return typeof HTMLElement !== "undefined" && target instanceof HTMLElement ? target : null;
 }

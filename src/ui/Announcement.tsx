@@ -1,23 +1,26 @@
-import type { ReactNode } from "react";
-import { StyleSheet, Text } from "react-native";
+import { useEffect } from "react";
+import { Text } from "react-native";
 
-/** Text for a screen reader only: in the page and in its reach, not drawn. */
-export function ScreenReaderText({ children }: { children: ReactNode }) {
-  return <Text style={styles.hidden}>{children}</Text>;
-}
+import { announce } from "../platform/focus";
+import { hidden } from "./ScreenReaderText";
 
 /**
- * A line that a screen reader reads out as it changes ("3 Pending orders shown"), without
- * moving the focus; it is not drawn. An empty text says nothing.
+ * Has the screen reader say the text as it changes ("3 Pending orders shown"), without moving
+ * its focus. The line is not drawn, and kept out of the reader's way when it walks the screen.
+ * An empty text says nothing. The web's is a polite live region (Announcement.web.tsx).
  */
 export function Announcement({ text }: { text: string }) {
+  useEffect(() => {
+    if (text !== "") announce(text);
+  }, [text]);
   return (
-    <Text style={styles.hidden} aria-live="polite" accessibilityLiveRegion="polite">
+    <Text
+      style={hidden}
+      testID="announcement"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {text}
     </Text>
   );
 }
-
-const styles = StyleSheet.create({
-  hidden: { position: "absolute", width: 1, height: 1, margin: -1, overflow: "hidden" },
-});

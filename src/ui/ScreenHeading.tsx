@@ -2,7 +2,14 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useRef, type ReactNode, type RefObject } from "react";
 import { Text, type StyleProp, type TextStyle } from "react-native";
 
-import { focusedTarget, focusOn, isDrawn, isShown, watchFocus } from "../platform/focus";
+import {
+  focusedTarget,
+  focusOn,
+  isDrawn,
+  isShown,
+  TRACKS_FOCUS,
+  watchFocus,
+} from "../platform/focus";
 
 /** How the screen in front puts the focus back where it belongs (see `useArrivalFocus`). */
 let screenInFront: { refocus: () => void } | null = null;
@@ -12,7 +19,7 @@ let screenInFront: { refocus: () => void } | null = null;
  * last had there, or on the screen's heading. A closed dialog whose opener has gone calls it.
  */
 export function refocusScreen(): void {
-  if (focusedTarget() === null) screenInFront?.refocus();
+  if (TRACKS_FOCUS && focusedTarget() === null) screenInFront?.refocus();
 }
 
 /**
@@ -39,7 +46,8 @@ export function useArrivalFocus<T>(): RefObject<T | null> {
       if (!arrived.current) {
         arrived.current = true;
         if (placed === null || !isShown(placed)) toHeading();
-      } else {
+      } else if (TRACKS_FOCUS) {
+        // A phone's screen reader goes back to where it was by itself.
         screen.refocus();
       }
       // The screen left is hidden at once: what takes the focus afterwards belongs elsewhere.
