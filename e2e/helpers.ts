@@ -577,6 +577,16 @@ export async function tabTo(
   throw new Error(`Tab never reached "${String(name)}"; it went ${passed.join(" > ")}`);
 }
 
+/** Tabs to the control of this name and presses Enter on it. */
+export async function tabAndEnter(
+  page: Page,
+  name: string | RegExp,
+  options: { back?: boolean } = {},
+): Promise<void> {
+  await tabTo(page, name, options);
+  await page.keyboard.press("Enter");
+}
+
 /** Presses the key on the focused control. */
 export async function key(page: Page, name: string): Promise<void> {
   await page.keyboard.press(name);

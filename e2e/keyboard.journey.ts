@@ -14,6 +14,7 @@ import {
   key,
   see,
   seeSnack,
+  tabAndEnter,
   tabTo,
   type Account,
   type Device,
@@ -59,30 +60,26 @@ async function signInWithKeys(page: Page, account: Account, greeting: string): P
   await page.keyboard.type(account.email);
   await tabTo(page, "Password");
   await page.keyboard.type(account.password);
-  await tabTo(page, "Sign In");
-  await key(page, "Enter");
+  await tabAndEnter(page, "Sign In");
   await focusIsOn(page, greeting);
 }
 
 /** From the dashboard's place row: the search, a typed name, the first place found. */
 async function choosePlace(page: Page, end: "From" | "To", typed: string, place: string) {
-  await tabTo(page, end);
-  await key(page, "Enter");
+  await tabAndEnter(page, end);
   // The search field takes the focus at once, named for the end it fills.
   await focusIsOn(page, `${end}: search for a place`);
   await page.keyboard.type(typed);
   // What the search found is told; the first Tab goes into the list.
   await see(page, /^\d+ places? found$/);
-  await tabTo(page, place);
-  await key(page, "Enter");
+  await tabAndEnter(page, place);
   // Back on the dashboard, on the field the place went into.
   await focusIsOn(page, `${end}, ${place}`);
 }
 
 /** Opens the side menu, checks it holds the focus, and leaves it with Escape. */
 async function menuRoundTrip(page: Page, firstEntry: string): Promise<void> {
-  await tabTo(page, "Menu", { back: true });
-  await key(page, "Enter");
+  await tabAndEnter(page, "Menu", { back: true });
   await focusIsOn(page, firstEntry);
   // Tab walks the menu round and round, never the screen behind it.
   for (let press = 0; press < 10; press += 1) {
@@ -106,19 +103,16 @@ function keyboardJourney(size: string, device: Device, trip: KeyboardTrip) {
         await page.goto(server.url);
         await focusIsOn(page, "Pick Your Date & Time");
         for (const next of ["Pick Your Location", "Get Your Transport"]) {
-          await tabTo(page, "Next");
-          await key(page, "Enter");
+          await tabAndEnter(page, "Next");
           await focusIsOn(page, next);
         }
         // Tab alone turns no page: only the page in front is there.
         await key(page, "Tab");
         await key(page, "Tab");
         await see(page, "Get Your Transport");
-        await tabTo(page, "Next");
-        await key(page, "Enter");
+        await tabAndEnter(page, "Next");
         await focusIsOn(page, "Select Your Role");
-        await tabTo(page, "Client");
-        await key(page, "Enter");
+        await tabAndEnter(page, "Client");
       });
       await step("login: Space ticks Remember me; the form is sent with the keys", async () => {
         await focusIsOn(page, "Welcome Back, Login");
@@ -147,8 +141,7 @@ function keyboardJourney(size: string, device: Device, trip: KeyboardTrip) {
             await page.getByRole("tab", { name: "Pre Booking" }).getAttribute("aria-selected"),
             "true",
           );
-          await tabTo(page, "Select Date");
-          await key(page, "Enter");
+          await tabAndEnter(page, "Select Date");
           await focusIsOn(page, dayName(new Date()));
           await key(page, "ArrowRight");
           await focusIsOn(page, dayName(tomorrow));
@@ -157,39 +150,31 @@ function keyboardJourney(size: string, device: Device, trip: KeyboardTrip) {
       await step("the day taken with Enter; 9 AM set on the clock's spin buttons", async () => {
         await key(page, "Enter");
         await focusIsOn(page, /^Select Date, /);
-        await tabTo(page, "Select Time");
-        await key(page, "Enter");
+        await tabAndEnter(page, "Select Time");
         await focusIsOn(page, "Hour");
         await page.keyboard.type("9");
         await tabTo(page, "Minute");
         await page.keyboard.type("00");
-        await tabTo(page, "AM");
-        await key(page, "Enter");
-        await tabTo(page, "OK");
-        await key(page, "Enter");
+        await tabAndEnter(page, "AM");
+        await tabAndEnter(page, "OK");
         await focusIsOn(page, "Select Time, 9:00 AM");
       });
       await step("persons and luggage; the luggage list gives the focus back", async () => {
         await tabTo(page, "Persons");
         await page.keyboard.type("2");
-        await tabTo(page, "Extra Luggage Loading");
-        await key(page, "Enter");
+        await tabAndEnter(page, "Extra Luggage Loading");
         await focusIsOn(page, "1");
-        await tabTo(page, "2");
-        await key(page, "Enter");
+        await tabAndEnter(page, "2");
         await focusIsOn(page, "Extra Luggage Loading, 2");
       });
       await step("the drivers map, then the summary: each opens on its heading", async () => {
-        await tabTo(page, "Next");
-        await key(page, "Enter");
+        await tabAndEnter(page, "Next");
         await focusIsOn(page, "Available Taxi");
-        await tabTo(page, "Next");
-        await key(page, "Enter");
+        await tabAndEnter(page, "Next");
         await focusIsOn(page, "Order Summary");
       });
       await step("Escape closes the card sheet: the focus is back on Confirm", async () => {
-        await tabTo(page, "Confirm");
-        await key(page, "Enter");
+        await tabAndEnter(page, "Confirm");
         await focusIsOn(page, "Card number");
         await key(page, "Escape");
         await focusIsOn(page, "Confirm");
@@ -202,20 +187,16 @@ function keyboardJourney(size: string, device: Device, trip: KeyboardTrip) {
         await page.keyboard.type("1234");
         await tabTo(page, "CVC");
         await page.keyboard.type("123");
-        await tabTo(page, "Pay");
-        await key(page, "Enter");
+        await tabAndEnter(page, "Pay");
         await seeSnack(page, "Order Placed Successfully");
         await focusIsOn(page, "My Orders");
         await tabTo(page, `Order ${trip.name}`);
       });
       await step("logged out from the menu: the dialog holds the focus", async () => {
-        await tabTo(page, "Back", { back: true });
-        await key(page, "Enter");
+        await tabAndEnter(page, "Back", { back: true });
         await focusIsOn(page, /./);
-        await tabTo(page, "Menu");
-        await key(page, "Enter");
-        await tabTo(page, "Logout");
-        await key(page, "Enter");
+        await tabAndEnter(page, "Menu");
+        await tabAndEnter(page, "Logout");
         await see(page, "Log Out?");
         await focusIsOn(page, "No");
         await tabTo(page, "Yes");
@@ -232,12 +213,10 @@ function keyboardJourney(size: string, device: Device, trip: KeyboardTrip) {
           await tabTo(page, "Search by Location");
           await page.keyboard.type(trip.search);
           await see(page, trip.from.place);
-          await tabTo(page, `Accept order ${trip.name}`);
-          await key(page, "Enter");
+          await tabAndEnter(page, `Accept order ${trip.name}`);
           await see(page, "Are You Sure? You Want to Accept this Order.");
           await focusIsOn(page, "No");
-          await tabTo(page, "Yes");
-          await key(page, "Enter");
+          await tabAndEnter(page, "Yes");
           await seeSnack(page, "Order Accepted Successfully");
           // Its card has gone: the focus is back on the screen, not on the page body.
           await focusIsOn(page, /./);
@@ -248,16 +227,14 @@ function keyboardJourney(size: string, device: Device, trip: KeyboardTrip) {
         await tabTo(page, "Pending");
         await key(page, "ArrowRight");
         await focusIsOn(page, "Accepted");
-        await tabTo(page, `Chat about the order ${trip.name}`);
-        await key(page, "Enter");
+        await tabAndEnter(page, `Chat about the order ${trip.name}`);
         await focusIsOn(page, "Chat with Riley Rider");
       });
       await step("a message written and sent with the keys", async () => {
         await tabTo(page, "Type Something...");
         const message = `On my way (${size})`;
         await page.keyboard.type(message);
-        await tabTo(page, "Send");
-        await key(page, "Enter");
+        await tabAndEnter(page, "Send");
         await see(page, message);
         await focusIsOn(page, "Send");
       });
