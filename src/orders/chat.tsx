@@ -34,6 +34,16 @@ const NO_MESSAGES: StoredMessage[] = [];
 /** After new messages, typing or sending, the list jumps to the newest message this much later. */
 export const SCROLL_DELAY_MS = 500;
 
+function sameMessage(a: StoredMessage, b: StoredMessage): boolean {
+  return (
+    a.key === b.key &&
+    a.record.message === b.record.message &&
+    a.record.seen === b.record.seen &&
+    a.record.senderId === b.record.senderId &&
+    a.record.time === b.record.time
+  );
+}
+
 /** The other party as the screen names them: the context's name, else their role. */
 function otherPartyName(context: ChatContext): string {
   const name = textOf(context.receiverName).trim();
@@ -180,6 +190,8 @@ export default function Chat() {
         ref={list}
         data={shown}
         keyExtractor={(stored) => stored.key}
+        // Every event brings the whole history anew: a row redraws only when its message changed.
+        itemsAreEqual={sameMessage}
         renderItem={({ item }) => (
           <MessageBubble {...bubbleOf(item, userId)} otherParty={otherParty} />
         )}
