@@ -184,7 +184,7 @@ async function measureOpening(page: Page, chat: Chat, index: number, rounds: num
     await button.click();
     const { tapAt, paintedAt } = await watched(page);
     if (round > 0) times.push(paintedAt - tapAt);
-    await see(page, "Chat");
+    await see(page, /^Chat with /);
     await press(page, "Back");
     await see(page, "My Orders");
   }

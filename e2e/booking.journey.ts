@@ -23,6 +23,7 @@ import {
   reachLogin,
   register,
   secondPhone,
+  TOUCH_PHONE,
   see,
   seeSnack,
   shooter,
@@ -67,7 +68,7 @@ const FADE_MS = 400;
 /** From or To on the dashboard: types the place's name and picks it from the list. */
 async function choosePlace(page: Page, target: "From" | "To", place: string): Promise<void> {
   await press(page, target);
-  await type(page, "Search...", place.split(",")[0]);
+  await type(page, `${target}: search for a place`, place.split(",")[0]);
   await press(page, place);
   await see(page, "Extra Luggage Loading");
 }
@@ -119,7 +120,7 @@ journey(
     await step("the place search lists what is typed", async () => {
       await signIn(page, server, DEMO_RIDER);
       await press(page, "From");
-      await type(page, "Search...", "Union");
+      await type(page, "From: search for a place", "Union");
       await see(page, UNION_SQUARE);
     });
     await step("the dashboard with both places and the quote", async () => {
@@ -208,10 +209,10 @@ function dayName(date: Date): string {
 
 /** "Pre Booking", then the date picker on `day` (today or later); the picker stays open. */
 async function pickPreBookingDay(page: Page, day: Date): Promise<void> {
-  await press(page, "Pre Booking");
+  await page.getByRole("tab", { name: "Pre Booking" }).click();
   await press(page, "Select Date");
   if (day.getMonth() !== new Date().getMonth()) await press(page, "Next month");
-  await press(page, dayName(day));
+  await page.getByRole("gridcell", { name: dayName(day) }).click();
   await see(page, dayName(day));
 }
 
@@ -354,7 +355,7 @@ journey(
     const person = newAccount("touch", "Tess", "Touch");
     await register(server, person);
     const day = tomorrow();
-    const driverPhone = await secondPhone(trip, { touch: true });
+    const driverPhone = await secondPhone(trip, TOUCH_PHONE);
     const driver = driverPhone.page;
     const shootDriver = shooter(FIRST_MINUTES, driver);
     try {
@@ -532,5 +533,5 @@ journey(
       await driverPhone.context.close().catch(() => undefined);
     }
   },
-  { touch: true },
+  TOUCH_PHONE,
 );

@@ -16,6 +16,7 @@ import {
   follow,
   greeting,
   journey,
+  neverSee,
   newAccount,
   notSee,
   openMenu,
@@ -28,6 +29,7 @@ import {
   signIn,
   sleep,
   text,
+  TOUCH_PHONE,
   type,
   type StandIn,
 } from "./helpers";
@@ -198,6 +200,9 @@ const PARAMOUNT_TO_JACK_LONDON = {
   toAddress: "Jack London Square, 472 Water St, Oakland, CA, USA",
 };
 
+/** The completed card's name: it opens the review. */
+const REVIEW_OF_KEPT = "Review of the order from Fox Theater to Lake Merritt";
+
 async function openTab(page: Page, tab: string): Promise<void> {
   await page.getByRole("tab", { name: tab, exact: true }).click();
 }
@@ -227,7 +232,7 @@ journey(
       await notSee(page, PARAMOUNT_TO_JACK_LONDON.fromAddress);
     });
     await step("accepted: it moves to Accepted", async () => {
-      await press(page, "Accept Order");
+      await press(page, "Accept order from Fox Theater to Lake Merritt");
       await see(page, "Are You Sure? You Want to Accept this Order.");
       await press(page, "Yes");
       await seeSnack(page, "Order Accepted Successfully");
@@ -241,7 +246,7 @@ journey(
       await openTab(page, "Pending");
       await type(page, "Search by Location", "paramount");
       await see(page, PARAMOUNT_TO_JACK_LONDON.fromAddress);
-      await press(page, "Reject Order");
+      await press(page, "Reject order from Paramount Theatre to Jack London Square");
       await see(page, "Are You Sure? You Want to Reject this Order.");
       await press(page, "Yes");
       await seeSnack(page, "Order Rejected");
@@ -270,7 +275,7 @@ journey(
       await see(page, "Completed");
     });
     await step("its review: three and a half stars and the text", async () => {
-      await page.getByRole("button", { name: FOX_TO_MERRITT.fromAddress }).click();
+      await page.getByRole("button", { name: REVIEW_OF_KEPT }).click();
       await see(page, "Rate & Feedback");
       await page.getByRole("img", { name: "Rated 3.5 out of 5" }).waitFor();
       await page.getByLabel("Review", { exact: true }).waitFor();
@@ -296,10 +301,83 @@ journey(
       await see(page, "Completed");
     });
     await step("its row opens the same review", async () => {
-      await page.getByRole("button", { name: FOX_TO_MERRITT.fromAddress }).click();
+      await page.getByRole("button", { name: REVIEW_OF_KEPT }).click();
       await page.getByRole("img", { name: "Rated 3.5 out of 5" }).waitFor();
       await press(page, "Back");
       await see(page, "My Orders");
     });
   },
+);
+
+const GHIRARDELLI_TO_PIER_7 = {
+  fromlatitude: "37.8059",
+  fromlongitude: "-122.4228",
+  tolatitude: "37.799",
+  tolongitude: "-122.3975",
+  fromAddress: "Ghirardelli Square, 900 North Point St, San Francisco, CA, USA",
+  toAddress: "Pier 7, The Embarcadero & Broadway, San Francisco, CA, USA",
+};
+const WASHINGTON_SQUARE_TO_TRANSAMERICA = {
+  fromlatitude: "37.8006",
+  fromlongitude: "-122.4103",
+  tolatitude: "37.7952",
+  tolongitude: "-122.4028",
+  fromAddress: "Washington Square, Filbert St & Stockton St, San Francisco, CA, USA",
+  toAddress: "Transamerica Pyramid, 600 Montgomery St, San Francisco, CA, USA",
+};
+
+function statusOf(server: StandIn, orderId: string): string | undefined {
+  const row = server.db.prepare("SELECT status FROM orders WHERE id = ?").get(Number(orderId)) as
+    { status: string } | undefined;
+  return row?.status;
+}
+
+journey(
+  "a double tap on Yes accepts the one order asked about, and asks nothing more (touch)",
+  ["driver", "rider"],
+  async ({ page, server, step }) => {
+    const chosen = await bookThroughApi(server, DEMO_RIDER, GHIRARDELLI_TO_PIER_7);
+    const other = await bookThroughApi(server, DEMO_RIDER, WASHINGTON_SQUARE_TO_TRANSAMERICA);
+    const question = "Are You Sure? You Want to Accept this Order.";
+
+    await step("the question about one order", async () => {
+      await signIn(page, server, DEMO_DRIVER, { role: "Driver" });
+      await type(page, "Search by Location", "Square");
+      await see(page, GHIRARDELLI_TO_PIER_7.fromAddress);
+      await see(page, WASHINGTON_SQUARE_TO_TRANSAMERICA.fromAddress);
+      const accept = "Accept order from Ghirardelli Square to Pier 7";
+      await (await buttonOnScreen(page, accept)).tap();
+      await see(page, question);
+      await sleep(400);
+    });
+    await step(
+      "a double tap on Yes: one order accepted, no question over the next one",
+      async () => {
+        const center = async (name: string) => {
+          const box = (await (await buttonOnScreen(page, name)).boundingBox())!;
+          return [box.x + box.width / 2, box.y + box.height / 2] as const;
+        };
+        const [x, y] = await center("Yes");
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+        // A slower double tap: its second tap lands on what is under the closing dialog, the next
+        // card's "Accept Order" here.
+        await sleep(150);
+        const next = await center("Accept order from Washington Square to Transamerica Pyramid");
+        await page.touchscreen.tap(...next);
+        await seeSnack(page, "Order Accepted Successfully");
+        // Once the dialog has faded out, no question about the next card takes its place.
+        await notSee(page, question);
+        await neverSee(page, question);
+        assert.equal(statusOf(server, chosen), "Driver Accepted");
+        assert.equal(statusOf(server, other), "Pending", "the other order is not accepted");
+        assert.equal(
+          await page.evaluate(() => String(window.getSelection())),
+          "",
+          "no text selected",
+        );
+      },
+    );
+  },
+  TOUCH_PHONE,
 );

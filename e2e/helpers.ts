@@ -166,32 +166,26 @@ export interface Trip {
   step(title: string, body: () => Promise<void>): Promise<void>;
 }
 
-/** How a journey's phones take input: a mouse, or a touch screen (tapped, with a phone's viewport). */
-export interface PhoneOptions {
-  touch?: boolean;
-}
-
-/** A new, empty browser context of a phone's size (390 x 844), as a first launch sees it. */
-export function newPhoneContext(
-  browser: Browser,
-  { touch = false }: PhoneOptions = {},
-): Promise<BrowserContext> {
+/** A new, empty browser context of the device's size, as a first launch sees it. */
+export function newPhoneContext(browser: Browser, device: Device = PHONE): Promise<BrowserContext> {
+  const { width, height, touch = false } = device;
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height },
     deviceScaleFactor: 1,
     locale: "en-US",
-    ...(touch ? { isMobile: true, hasTouch: true } : {}),
+    isMobile: touch,
+    hasTouch: touch,
   });
 }
 
-/** A second phone beside the journey's own, of the same kind. */
+/** A second phone beside the journey's own. */
 export async function secondPhone(
   trip: Trip,
-  options: PhoneOptions = {},
+  device: Device = PHONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const browser = trip.context.browser();
   assert.ok(browser, "the journey's context has no browser");
-  const context = await newPhoneContext(browser, options);
+  const context = await newPhoneContext(browser, device);
   return { context, page: await context.newPage() };
 }
 
@@ -208,12 +202,24 @@ export function shooter(journeyName: string, page: Page, who = "driver") {
 /** A demo account that a journey signs in with; two journeys holding one never run together. */
 export type Shared = "rider" | "driver" | "applicant";
 
+/** The window a journey runs in: a phone (390 x 844) unless told otherwise. */
+export interface Device {
+  width: number;
+  height: number;
+  /** A touch screen (a phone's browser: `isMobile`, `hasTouch`). */
+  touch?: boolean;
+}
+
+export const PHONE: Device = { width: 390, height: 844 };
+export const TOUCH_PHONE: Device = { ...PHONE, touch: true };
+export const DESKTOP: Device = { width: 1280, height: 800 };
+
 export interface Journey {
   name: string;
   /** Demo accounts whose sign-in (one live token per account) the journey relies on. */
   uses: Shared[];
+  device: Device;
   run(trip: Trip): Promise<void>;
-  phone: PhoneOptions;
 }
 
 export const journeys: Journey[] = [];
@@ -223,9 +229,9 @@ export function journey(
   name: string,
   uses: Shared[],
   run: (trip: Trip) => Promise<void>,
-  phone: PhoneOptions = {},
+  device: Device = PHONE,
 ): void {
-  journeys.push({ name, uses, run, phone });
+  journeys.push({ name, uses, device, run });
 }
 
 export function slug(text: string): string {
@@ -519,6 +525,109 @@ export async function logOut(page: Page): Promise<void> {
   await see(page, "Log Out?");
   await press(page, "Yes");
   await see(page, "Welcome Back, Login");
+}
+
+// ---------------------------------------------------------------------------------------------
+// The keyboard: where the focus is, and moves made with the keys alone
+
+export interface Focus {
+  /** The focused element's accessible name, as far as the page gives it; "" on the page body. */
+  name: string;
+  role: string;
+  /** Whether its middle lies in the window. */
+  onScreen: boolean;
+  /** The name of the open modal (dialog, side menu) when one is open, and whether it holds it. */
+  modal: string;
+  inModal: boolean;
+}
+
+/** Where the focus is now. */
+export async function focusNow(page: Page): Promise<Focus> {
+  await page.evaluate("globalThis.__name ??= (fn) => fn;");
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    const modals = Array.from(document.querySelectorAll("[aria-modal='true']")).filter(
+      (modal) => modal.getClientRects().length > 0,
+    );
+    const modal = modals.at(-1);
+    if (!active || active === document.body) {
+      return { name: "", role: "", onScreen: false, modal: "", inModal: false };
+    }
+    const labelledBy = active.getAttribute("aria-labelledby");
+    const name =
+      active.getAttribute("aria-label") ??
+      (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
+      active.textContent ??
+      "";
+    const box = active.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    return {
+      name: name.trim(),
+      role: active.getAttribute("role") ?? active.tagName.toLowerCase(),
+      onScreen: x >= 0 && y >= 0 && x <= window.innerWidth && y <= window.innerHeight,
+      modal: modal?.getAttribute("aria-label") ?? "",
+      inModal: !!modal && modal.contains(active),
+    };
+  });
+}
+
+/**
+ * The focus is on the control (or heading) of this name, visible on the screen, and inside the
+ * open modal when one is open. Waits a little: a screen or dialog may be opening.
+ */
+export async function focusIsOn(page: Page, name: string | RegExp): Promise<Focus> {
+  let now: Focus | null = null;
+  const fits = (focus: Focus) =>
+    (typeof name === "string" ? focus.name === name : name.test(focus.name)) &&
+    focus.onScreen &&
+    (focus.modal === "" || focus.inModal);
+  try {
+    await until(`the focus on "${String(name)}"`, async () => fits((now = await focusNow(page))));
+  } catch {
+    const where = now as Focus | null;
+    const at = where?.name ? `"${where.name}" (${where.role})` : "the page body";
+    const seen = where?.onScreen === false && where.name ? ", off the screen" : "";
+    const outside = where?.modal && !where.inModal ? `, outside the open "${where.modal}"` : "";
+    throw new Error(`the focus is on ${at}${seen}${outside}, not on "${String(name)}"`);
+  }
+  return now!;
+}
+
+/** Presses Tab (Shift+Tab with `back`) until the focus is on `name`. */
+export async function tabTo(
+  page: Page,
+  name: string | RegExp,
+  options: { back?: boolean; max?: number } = {},
+): Promise<void> {
+  const matches = (focus: Focus) =>
+    typeof name === "string" ? focus.name === name : name.test(focus.name);
+  const passed: string[] = [];
+  for (let press = 0; press < (options.max ?? 40); press += 1) {
+    await page.keyboard.press(options.back ? "Shift+Tab" : "Tab");
+    const focus = await focusNow(page);
+    if (matches(focus)) {
+      await focusIsOn(page, name);
+      return;
+    }
+    passed.push(focus.name || "(page)");
+  }
+  throw new Error(`Tab never reached "${String(name)}"; it went ${passed.join(" > ")}`);
+}
+
+/** Tabs to the control of this name and presses Enter on it. */
+export async function tabAndEnter(
+  page: Page,
+  name: string | RegExp,
+  options: { back?: boolean } = {},
+): Promise<void> {
+  await tabTo(page, name, options);
+  await page.keyboard.press("Enter");
+}
+
+/** Presses the key on the focused control. */
+export async function key(page: Page, name: string): Promise<void> {
+  await page.keyboard.press(name);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -58,7 +58,7 @@ async function openDriverChat(page: Page): Promise<void> {
   const chat = page.getByRole("button", { name: /chat/i }).first();
   await until("the chat button of the accepted order", () => chat.isVisible());
   await chat.click();
-  await see(page, "Chat");
+  await see(page, "Chat with Riley Rider");
 }
 
 async function sendMessage(page: Page, text: string): Promise<void> {
@@ -90,7 +90,7 @@ journey(CHAT, ["rider", "driver"], async (trip) => {
     await step("the card opens the order's details", async () => {
       // The demo Customer's newest order, this one, comes first.
       await page
-        .getByRole("button", { name: /^From : Ferry Building/ })
+        .getByRole("button", { name: /^Order from Ferry Building/ })
         .first()
         .click();
       await see(page, "Orders Details");
@@ -101,7 +101,7 @@ journey(CHAT, ["rider", "driver"], async (trip) => {
       await press(page, "Back");
       await see(page, "My Orders");
       await press(page, "Chat With Driver");
-      await see(page, "Chat");
+      await see(page, "Chat with Dana Driver");
       await see(page, "From");
       await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
     });
@@ -218,7 +218,10 @@ journey(RATING, ["rider", "driver"], async (trip) => {
   try {
     await signIn(driverPhone.page, server, DEMO_DRIVER, { role: "Driver" });
     await openTab(driverPhone.page, "Completed");
-    await driverPhone.page.getByText("Oracle Park", { exact: false }).first().click();
+    await driverPhone.page
+      .getByRole("button", { name: /^Review of the order from .* to Oracle Park$/ })
+      .first()
+      .click();
     await see(driverPhone.page, "Rate & Feedback");
     await see(driverPhone.page, REVIEW);
     await until("four and a half stars", () =>

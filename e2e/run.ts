@@ -44,7 +44,7 @@ async function runJourney(
   server: RunningStandIn,
   item: Journey,
 ): Promise<string | null> {
-  const context = await newPhoneContext(browser, item.phone);
+  const context = await newPhoneContext(browser, item.device);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));

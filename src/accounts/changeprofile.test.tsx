@@ -137,8 +137,8 @@ test.each([
   await press("Yes");
   expect(screen.getByText("Are You Sure? You Want to Delete Your Account.")).toBeTruthy();
   expect(screen.queryByText("Please Wait...")).toBeNull();
-  // The dialog is one alert; a snack bar would be a second.
-  expect(screen.getAllByRole("alert")).toHaveLength(message ? 2 : 1);
+  // A snack bar is the one alert there is.
+  expect(screen.queryAllByRole("alert")).toHaveLength(message ? 1 : 0);
   if (message) expect(screen.getByText(message)).toBeTruthy();
   expect(prefs.getText("usertoken")).toBe("tok-1");
   expect(prefs.getLoginStatus()).toBe(true);

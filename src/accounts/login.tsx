@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Pressable, StyleSheet, Text } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { storeAccountFields } from "./storeAccount";
 import { callPublic, firstRecord, successOrNotify } from "../core/backend";
@@ -11,7 +11,7 @@ import { usePosition } from "../core/usePosition";
 import { hideBottomBar, showBottomBar } from "../platform/systemBars";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
-import { linkText, PromptLink } from "../ui/PromptLink";
+import { PromptLink, TextLink } from "../ui/PromptLink";
 import { EmailField, PasswordField } from "../ui/TextField";
 import { TickBox } from "../ui/TickBox";
 
@@ -84,14 +84,11 @@ export default function Login() {
       <EmailField value={email} onChangeText={setEmail} />
       <PasswordField hint="Password" value={password} onChangeText={setPassword} />
       <TickBox label="Remember me" ticked={ticked} onPress={toggleRemember} />
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel="Forgot Password?"
+      <TextLink
+        title="Forgot Password?"
         onPress={() => replaceWith("forgotpassword")}
         style={styles.forgot}
-      >
-        <Text style={styles.link}>Forgot Password?</Text>
-      </Pressable>
+      />
       <PromptLink prompt="New User?" link="Sign Up" onPress={() => replaceWith("signup")} />
     </FormScreen>
   );
@@ -99,5 +96,4 @@ export default function Login() {
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: "flex-end", paddingVertical: 12 },
-  link: linkText,
 });

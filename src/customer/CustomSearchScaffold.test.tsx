@@ -39,20 +39,24 @@ test("typing asks for places after a pause, in one session; a newer text superse
   });
   await renderApp("dashboard");
   await pressField("From");
-  expect(screen.getByLabelText("Search...").props.autoFocus).toBe(true);
+  expect(screen.getByLabelText("From: search for a place").props.autoFocus).toBe(true);
+  expect(screen.getByRole("header", { name: "Where from?" })).toBeTruthy();
 
   const slow = backend.hold(AUTOCOMPLETE);
-  type("Search...", "U");
-  type("Search...", "Un");
+  type("From: search for a place", "U");
+  type("From: search for a place", "Un");
   await pass(TYPING_PAUSE_MS - 1);
   expect(backend.sent(AUTOCOMPLETE)).toHaveLength(0);
   await pass(1);
   expect(backend.sent(AUTOCOMPLETE)).toHaveLength(1);
   expect(screen.getByLabelText("Searching")).toBeTruthy();
+  // What a screen reader is told as the search goes (a polite live line).
+  expect(screen.getByText("Searching...")).toBeTruthy();
   slow();
   await act(async () => {});
   expect(screen.queryByLabelText("Searching")).toBeNull();
   expect(screen.getByRole("button", { name: "Stale Place, CA, USA" })).toBeTruthy();
+  expect(screen.getByText("1 place found")).toBeTruthy();
   const first = query(backend, AUTOCOMPLETE);
   expect(first).toEqual({ input: "Un", language: "en", key: "", sessiontoken: first.sessiontoken });
   expect(first.sessiontoken).toMatch(
@@ -61,13 +65,13 @@ test("typing asks for places after a pause, in one session; a newer text superse
 
   // The answer to "Uni" comes late, after the one to "Union": it is dropped.
   const late = backend.hold(AUTOCOMPLETE);
-  type("Search...", "Uni");
+  type("From: search for a place", "Uni");
   await pass(TYPING_PAUSE_MS);
   backend.http(AUTOCOMPLETE, 200, {
     predictions: [{ description: UNION_SQUARE.description, place_id: UNION_SQUARE.placeId }],
     status: "OK",
   });
-  type("Search...", "Union");
+  type("From: search for a place", "Union");
   await pass(TYPING_PAUSE_MS);
   late();
   await act(async () => {});
@@ -79,7 +83,7 @@ test("typing asks for places after a pause, in one session; a newer text superse
   expect(tokens).toEqual([first.sessiontoken, first.sessiontoken, first.sessiontoken]);
 
   // An emptied field asks nothing and lists nothing.
-  type("Search...", "");
+  type("From: search for a place", "");
   await pass(TYPING_PAUSE_MS);
   expect(backend.sent(AUTOCOMPLETE)).toHaveLength(3);
   expect(screen.queryByRole("button", { name: UNION_SQUARE.description })).toBeNull();
@@ -104,7 +108,7 @@ test.each([
   backend.http(AUTOCOMPLETE, 200, { ...answer, predictions });
   await renderApp("dashboard");
   await pressField("To");
-  type("Search...", "Ora");
+  type("To: search for a place", "Ora");
   await pass(TYPING_PAUSE_MS);
   expect(shown(answer.error_message)).toBe(withPredictions);
   expect(stackRoutes()).toEqual(["dashboard", "CustomSearchScaffold"]);
@@ -218,7 +222,7 @@ test.each([
   });
   backend.http(DETAILS, 200, details);
   await pressField("From");
-  type("Search...", "Oracle");
+  type("From: search for a place", "Oracle");
   await pass(TYPING_PAUSE_MS);
   await press(ORACLE_PARK.description);
   expect(stackRoutes()).toEqual(["dashboard", "CustomSearchScaffold"]);
@@ -230,7 +234,7 @@ test("going back without a choice leaves the field as it was; each opening is a 
   await renderApp("dashboard");
   await choosePlace(backend, "From", UNION_SQUARE);
   await pressField("From");
-  type("Search...", "Ferry");
+  type("From: search for a place", "Ferry");
   await pass(TYPING_PAUSE_MS);
   await press("Back");
   expect(stackRoutes()).toEqual(["dashboard"]);

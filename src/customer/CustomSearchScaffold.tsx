@@ -12,14 +12,27 @@ import {
 
 import { goBack } from "../core/navigation";
 import { images } from "../ui/images";
+import { ScreenHeading } from "../ui/ScreenHeading";
 import { colors, fonts, spacing } from "../base/theme";
+import { currentBooking } from "./booking";
 import { displayPrediction, usePlaceAutocomplete, Uuid } from "./places";
+
+const HEADINGS = { From: "Where from?", To: "Where to?" } as const;
+
+/** What a screen reader hears of the search as it goes. */
+function resultsNote(text: string, searching: boolean, count: number): string {
+  if (text === "") return "";
+  if (searching && count === 0) return "Searching...";
+  if (count === 0) return "No places found";
+  return count === 1 ? "1 place found" : `${count} places found`;
+}
 
 /** The place search that fills the From or To end of the current booking. */
 export default function CustomSearchScaffold() {
   const [sessionToken] = useState(() => new Uuid().generateV4());
   const [text, setText] = useState("");
   const { predictions, searching } = usePlaceAutocomplete(text, sessionToken);
+  const [target] = useState(() => currentBooking.get().searchTarget);
 
   return (
     <View style={styles.page}>
@@ -38,13 +51,17 @@ export default function CustomSearchScaffold() {
           value={text}
           onChangeText={setText}
           placeholder="Search..."
-          accessibilityLabel="Search..."
+          accessibilityLabel={`${target}: search for a place`}
           placeholderTextColor={colors.hintOnPrimary}
           autoCorrect={false}
           returnKeyType="search"
           style={styles.field}
         />
       </View>
+      <ScreenHeading style={styles.heading}>{HEADINGS[target]}</ScreenHeading>
+      <Text style={styles.note} aria-live="polite">
+        {resultsNote(text, searching, predictions.length)}
+      </Text>
       {searching && predictions.length === 0 ? (
         <ActivityIndicator
           style={styles.progress}
@@ -92,6 +109,22 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 17,
     color: colors.white,
+  },
+  heading: {
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    color: colors.navy,
+  },
+  note: {
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.sm,
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: colors.textMuted,
+    minHeight: 18,
   },
   progress: { marginTop: spacing.lg },
   row: {

@@ -19,7 +19,7 @@ import { testBrokenAnswers } from "../test/brokenAnswers";
 import { answerPicker, openPicker, setTwentyFourHourClock } from "../test/fakePickers";
 import { setPushToken } from "../test/fakePushToken";
 import { renderApp, stackRoutes } from "../test/renderApp";
-import { press, type } from "../test/user";
+import { chooseTab, press, type } from "../test/user";
 import { currentBooking, updateBooking } from "./booking";
 
 // 5 March 2026, 3 PM.
@@ -123,7 +123,7 @@ test.each<[string, FormCase, string]>([
     if (places !== "none") updateBooking({ pickupAddress: UNION_SQUARE.description });
     if (places === "both") updateBooking({ dropAddress: FERRY_BUILDING.description });
   });
-  if (form.pre) await press("Pre Booking");
+  if (form.pre) await chooseTab("Pre Booking");
   if (form.date) await pickDate(new Date(2026, 2, 6));
   if (form.time) await pickTime(18, 30);
   if (form.luggage) {
@@ -167,8 +167,7 @@ function composedFields() {
     to: fieldShows("To"),
     luggage: fieldShows("Extra Luggage Loading"),
     persons: screen.getByLabelText("Persons").props.value as string,
-    instant: screen.getByRole("button", { name: "Instant Booking" }).props.accessibilityState
-      .selected as boolean,
+    instant: screen.queryByRole("tab", { name: "Instant Booking", selected: true }) !== null,
     quote: shown("Trip Fare : "),
   };
 }
@@ -178,7 +177,7 @@ test("a pre booking stays composed back from the summary and the map, and is cle
   backend.http(FARE_INTENTS, 200, { id: "pi_1", client_secret: "pi_1_secret_a" });
   backend.reply("createOrder", { message: "Order Placed Successfully", data: [] });
   await dashboardWithTrip(backend);
-  await press("Pre Booking");
+  await chooseTab("Pre Booking");
   await pickDate(new Date(2026, 2, 6));
   await pickTime(9, 0);
   await pressField("Extra Luggage Loading");
@@ -222,7 +221,7 @@ test("a pre booking stays composed back from the summary and the map, and is cle
 test("a pre booking: the picked date without leading zeros, a morning time tomorrow, persons 0 refused", async () => {
   const backend = await bookingDevice();
   await dashboardWithTrip(backend);
-  await press("Pre Booking");
+  await chooseTab("Pre Booking");
   await pressField("Select Date");
   const opened = openPicker();
   expect(opened.mode).toBe("date");
@@ -260,7 +259,7 @@ test.each<[string, Date | null, [number, number], boolean, string]>([
   await bookingDevice();
   setTwentyFourHourClock(twentyFour);
   await renderApp("dashboard");
-  await press("Pre Booking");
+  await chooseTab("Pre Booking");
   if (date) await pickDate(date);
   await pickTime(hours, minutes);
   if (expected === "Invalid Time") {
@@ -277,7 +276,7 @@ test.each<[string, Date | null, [number, number], boolean, string]>([
 test("cancelled pickers change nothing; an empty date field takes today", async () => {
   await bookingDevice();
   await renderApp("dashboard");
-  await press("Pre Booking");
+  await chooseTab("Pre Booking");
   await pressField("Select Date");
   await answerPicker(null);
   await pressField("Select Time");
@@ -291,14 +290,14 @@ test("cancelled pickers change nothing; an empty date field takes today", async 
 test("switching back to instant hides the date and time and keeps them; the time goes along", async () => {
   const backend = await bookingDevice();
   await dashboardWithTrip(backend);
-  await press("Pre Booking");
+  await chooseTab("Pre Booking");
   await pickDate(new Date(2026, 2, 7));
   await pickTime(17, 15);
-  await press("Instant Booking");
+  await chooseTab("Instant Booking");
   expect(screen.queryByRole("button", { name: /^Select Date/ })).toBeNull();
-  await press("Pre Booking");
+  await chooseTab("Pre Booking");
   expect(fieldShows("Select Date")).toBe("7-3-2026");
-  await press("Instant Booking");
+  await chooseTab("Instant Booking");
   await pressField("Extra Luggage Loading");
   await press("1");
   type("Persons", "2");

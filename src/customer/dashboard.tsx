@@ -24,6 +24,8 @@ import { Button } from "../ui/Button";
 import { Dropdown } from "../ui/Dropdown";
 import { showSnack, tell } from "../ui/feedback";
 import { images } from "../ui/images";
+import { ScreenHeading } from "../ui/ScreenHeading";
+import { TabBar, tabPanel, type TabLook } from "../ui/Tabs";
 import { TextField } from "../ui/TextField";
 import { formatMoney } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
@@ -49,6 +51,10 @@ import { CarPicture } from "./CarPicture";
 import { PlaceLine } from "./PlaceLine";
 import { fetchSettings } from "./settings";
 
+const BOOKING_TYPES = [
+  { key: "INSTANT", title: "Instant Booking" },
+  { key: "PRE", title: "Pre Booking" },
+] as const;
 const LUGGAGE_CHOICES = Array.from({ length: 15 }, (_, index) => String(index + 1));
 const LAST_DAY = new Date(2100, 0, 1);
 const SETTINGS_KEYS = {
@@ -187,7 +193,9 @@ export default function Dashboard() {
     >
       <View style={styles.header}>
         <MenuButton picture={images.sidemenu} onPress={() => setMenuOpen(true)} />
-        <Text style={styles.greeting} numberOfLines={1}>{`Hi, ${greetingName}`}</Text>
+        <ScreenHeading style={styles.greeting} numberOfLines={1}>
+          {`Hi, ${greetingName}`}
+        </ScreenHeading>
       </View>
       <ScrollView
         style={styles.page}
@@ -197,58 +205,56 @@ export default function Dashboard() {
         {/* A trip under way comes first, so that its actions are in sight on a phone. */}
         <OngoingOrdersPanel orders={orders} onTrack={trackTaxi} onComplete={askComplete} />
         <View style={styles.card}>
-          <View style={styles.switch}>
-            <TypeButton
-              title="Instant Booking"
-              selected={!pre}
-              onPress={() => change({ type: "INSTANT" })}
-            />
-            <TypeButton
-              title="Pre Booking"
-              selected={pre}
-              onPress={() => change({ type: "PRE" })}
-            />
-          </View>
-          <View style={styles.places}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={placeName("From", booking.pickupLabel)}
-              onPress={() => openSearch("From")}
-              style={styles.placeRow}
-            >
-              <PlaceLine place={booking.pickupLabel} />
-            </Pressable>
-            <View style={styles.placeDivider} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={placeName("To", booking.dropLabel)}
-              onPress={() => openSearch("To")}
-              style={styles.placeRow}
-            >
-              <PlaceLine place={booking.dropLabel} />
-            </Pressable>
-          </View>
-          {pre ? (
-            <View style={styles.pickers}>
-              <PickerField
-                hint="Select Date"
-                text={form.dateText}
-                icon={images.blue_date}
-                onPress={pickJourneyDate}
-              />
-              <PickerField
-                hint="Select Time"
-                text={form.timeText}
-                icon={images.blue_clock}
-                onPress={openTimePicker}
-              />
+          <TabBar
+            id="booking-type"
+            tabs={BOOKING_TYPES}
+            selected={form.type}
+            onSelect={(type) => change({ type })}
+            look={TYPE_LOOK}
+          />
+          <View {...tabPanel("booking-type", form.type)}>
+            <View style={styles.places}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={placeName("From", booking.pickupLabel)}
+                onPress={() => openSearch("From")}
+                style={styles.placeRow}
+              >
+                <PlaceLine place={booking.pickupLabel} />
+              </Pressable>
+              <View style={styles.placeDivider} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={placeName("To", booking.dropLabel)}
+                onPress={() => openSearch("To")}
+                style={styles.placeRow}
+              >
+                <PlaceLine place={booking.dropLabel} />
+              </Pressable>
             </View>
-          ) : null}
+            {pre ? (
+              <View style={styles.pickers}>
+                <PickerField
+                  hint="Select Date"
+                  text={form.dateText}
+                  icon={images.blue_date}
+                  onPress={pickJourneyDate}
+                />
+                <PickerField
+                  hint="Select Time"
+                  text={form.timeText}
+                  icon={images.blue_clock}
+                  onPress={openTimePicker}
+                />
+              </View>
+            ) : null}
+          </View>
           <Text style={styles.caption} aria-hidden>
             Persons
           </Text>
           <TextField
             hint="Persons"
+            captioned
             value={form.persons}
             onChangeText={(typed) => change({ persons: typed.replace(/\D/g, "").slice(0, 2) })}
             keyboardType="number-pad"
@@ -262,40 +268,21 @@ export default function Dashboard() {
             choices={LUGGAGE_CHOICES}
             onChoose={(luggageCount) => updateBooking({ luggageCount })}
           />
-          {booking.quoteReady ? (
-            <View style={styles.quote}>
-              <Text style={styles.quoteCaption}>Trip Fare : </Text>
-              <Text style={styles.quotePrice}>{formatMoney(booking.quotedPrice)}</Text>
-            </View>
-          ) : null}
+          {/* The price is told as it appears. */}
+          <View aria-live="polite">
+            {booking.quoteReady ? (
+              <View style={styles.quote}>
+                <Text style={styles.quoteCaption}>Trip Fare : </Text>
+                <Text style={styles.quotePrice}>{formatMoney(booking.quotedPrice)}</Text>
+              </View>
+            ) : null}
+          </View>
           <Button title="Next" onPress={next} style={styles.next} />
         </View>
         <CarPicture style={styles.car} />
       </ScrollView>
       <PickerDialog request={picker} onDone={onPicked} />
     </SideMenu>
-  );
-}
-
-function TypeButton({
-  title,
-  selected,
-  onPress,
-}: {
-  title: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.type, selected && styles.typeSelected]}
-    >
-      <Text style={[styles.typeText, selected && styles.typeTextSelected]}>{title}</Text>
-    </Pressable>
   );
 }
 
@@ -407,3 +394,11 @@ const styles = StyleSheet.create({
   next: { marginTop: spacing.md },
   car: { width: "100%", height: 150, marginTop: spacing.md },
 });
+
+const TYPE_LOOK: TabLook = {
+  bar: styles.switch,
+  tab: styles.type,
+  selectedTab: styles.typeSelected,
+  text: styles.typeText,
+  selectedText: styles.typeTextSelected,
+};

@@ -2,7 +2,9 @@ import { memo } from "react";
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
 
 import type { DriverOrder } from "./orderRecord";
+import { tripName } from "../core/tripName";
 import { images } from "../ui/images";
+import { PressableCard } from "../ui/PressableCard";
 import { colors, fonts, labelColours, radius, spacing } from "../base/theme";
 
 export type CardKind = "Pending" | "Accepted" | "Completed";
@@ -35,6 +37,8 @@ export const OrderCard = memo(function OrderCard({
     order.type === "PRE" && order.journeyTime !== "" && order.journeyTime !== "null"
       ? order.journeyTime
       : null;
+  // Each card's controls name their trip: a screen reader lists them apart.
+  const trip = tripName(order.fromAddress, order.toAddress);
   const body = (
     <>
       <View style={styles.heading}>
@@ -88,7 +92,7 @@ export const OrderCard = memo(function OrderCard({
   const chat = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Chat"
+      accessibilityLabel={`Chat about the order ${trip}`}
       onPress={() => onChat(order)}
       hitSlop={8}
       style={styles.chatButton}
@@ -99,13 +103,14 @@ export const OrderCard = memo(function OrderCard({
   if (kind === "Completed") {
     return (
       <View style={styles.alone}>
-        <Pressable
-          accessibilityRole="button"
+        <PressableCard
+          label={`Review of the order ${trip}`}
           onPress={() => onOpen(order)}
-          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          style={styles.card}
+          pressedStyle={styles.pressed}
         >
           {body}
-        </Pressable>
+        </PressableCard>
         {chat}
       </View>
     );
@@ -124,7 +129,7 @@ export const OrderCard = memo(function OrderCard({
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Reject Order"
+          accessibilityLabel={`Reject order ${trip}`}
           onPress={() => onReject(order)}
           style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
         >
@@ -133,7 +138,7 @@ export const OrderCard = memo(function OrderCard({
         <View style={styles.divider} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Accept Order"
+          accessibilityLabel={`Accept order ${trip}`}
           onPress={() => onAccept(order)}
           style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
         >

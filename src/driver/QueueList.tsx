@@ -1,6 +1,6 @@
 import { LegendList } from "@legendapp/list/react-native";
 import type { ReactElement } from "react";
-import { StyleSheet, type RefreshControlProps } from "react-native";
+import { StyleSheet, View, type RefreshControlProps } from "react-native";
 
 import type { DriverOrder } from "./orderRecord";
 
@@ -13,6 +13,8 @@ interface QueueListProps {
   empty: ReactElement;
   footer: ReactElement;
   refreshControl: ReactElement<RefreshControlProps>;
+  /** The list is the panel of the selected tab. */
+  panel: { role: "tabpanel"; nativeID: string; "aria-labelledby": string };
 }
 
 /**
@@ -21,20 +23,22 @@ interface QueueListProps {
  */
 export default function QueueList(props: QueueListProps) {
   return (
-    <LegendList
-      data={props.orders}
-      estimatedItemSize={290}
-      recycleItems
-      extraData={props.kind}
-      keyExtractor={(order) => order.key}
-      renderItem={props.renderCard}
-      ListHeaderComponent={props.header}
-      ListEmptyComponent={props.empty}
-      ListFooterComponent={props.footer}
-      refreshControl={props.refreshControl}
-      keyboardShouldPersistTaps="handled"
-      style={styles.list}
-    />
+    <View style={styles.list} {...props.panel}>
+      <LegendList
+        data={props.orders}
+        estimatedItemSize={290}
+        recycleItems
+        extraData={props.kind}
+        keyExtractor={(order) => order.key}
+        renderItem={props.renderCard}
+        ListHeaderComponent={props.header}
+        ListEmptyComponent={props.empty}
+        ListFooterComponent={props.footer}
+        refreshControl={props.refreshControl}
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+      />
+    </View>
   );
 }
 

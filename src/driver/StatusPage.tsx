@@ -10,6 +10,7 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { ScreenHeading } from "../ui/ScreenHeading";
 import { colors, fonts, spacing } from "../base/theme";
 
 interface StatusPageProps {
@@ -38,9 +39,7 @@ export function StatusPage({
         alwaysBounceVertical
         refreshControl={refreshControl}
       >
-        <Text style={[styles.title, { color: titleColour }]} accessibilityRole="header">
-          {title}
-        </Text>
+        <ScreenHeading style={[styles.title, { color: titleColour }]}>{title}</ScreenHeading>
         <Image source={picture} style={styles.picture} accessible={false} aria-hidden />
         <Text style={styles.text}>{text}</Text>
         {children ? <View style={styles.controls}>{children}</View> : null}

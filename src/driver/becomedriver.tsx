@@ -13,6 +13,7 @@ import { FormScreen } from "../ui/FormScreen";
 import { CheckIcon } from "../ui/icons";
 import { images } from "../ui/images";
 import { useCloseScreen } from "../ui/TitleBar";
+import { onKeys } from "../platform/keys";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 /** The three documents, by their one-character code, in the order the boxes are shown. */
@@ -49,6 +50,8 @@ export default function BecomeDriver() {
   const [contractAccepted, setContractAccepted] = useState(false);
   // Opened from the menu it closes; opened as the applicant's first screen it has nothing below.
   const close = useCloseScreen();
+  const flipContract = () => setContractAccepted(!contractAccepted);
+  const openContract = () => push("drivertermscondition");
 
   const pickDocument = async (code: DocumentCode) => {
     let image: PickedImage | null;
@@ -117,7 +120,8 @@ export default function BecomeDriver() {
           accessibilityRole="checkbox"
           accessibilityLabel="Accept the contract"
           aria-checked={contractAccepted}
-          onPress={() => setContractAccepted(!contractAccepted)}
+          onPress={flipContract}
+          {...onKeys({ " ": flipContract })}
           hitSlop={8}
           style={[styles.tick, contractAccepted && styles.ticked]}
         >
@@ -126,7 +130,8 @@ export default function BecomeDriver() {
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="I agree to the contract acceptance"
-          onPress={() => push("drivertermscondition")}
+          onPress={openContract}
+          {...onKeys({ Enter: openContract, " ": openContract })}
           style={styles.contractLink}
         >
           <Text style={styles.contractText}>I agree to the contract acceptance</Text>

@@ -9,7 +9,7 @@ import { permissionRequests, setPermissionAnswers, setPosition } from "../test/f
 import { setLink } from "../test/fakeNetwork";
 import { driverDevice } from "../test/driverDevice";
 import { currentRoute, renderApp } from "../test/renderApp";
-import { press, settle, type } from "../test/user";
+import { afterDialogQuiet, press, settle, type } from "../test/user";
 import { navigationRef } from "../core/navigation";
 
 function order(id: number, from: string, to: string, extra: Record<string, unknown> = {}) {
@@ -67,6 +67,15 @@ async function openTab(tab: Tab) {
   await act(async () => {});
 }
 
+/** Each card's actions are named for its trip ("Accept order from Ferry Building to ..."). */
+const ACTION_NAME = {
+  "Accept Order": /^Accept order from /,
+  "Reject Order": /^Reject order from /,
+} as const;
+const CHAT_NAME = /^Chat about the order from /;
+const labels = (buttons: { props: { accessibilityLabel?: unknown } }[]) =>
+  buttons.map((button) => button.props.accessibilityLabel);
+
 /** The pick-up addresses of the cards shown, top to bottom. */
 const shownPickUps = () => screen.queryAllByTestId("pick-up").map((text) => text.props.children);
 
@@ -100,16 +109,22 @@ test("each tab shows its own cards with their badge, and only pending ones have 
   // Only the pre-booking shows its time; the instant order is for now.
   expect(screen.getAllByText("14:30")).toHaveLength(1);
   expect(screen.getAllByText("Pending")).toHaveLength(3); // the tab and two badges
-  expect(screen.getAllByRole("button", { name: "Accept Order" })).toHaveLength(2);
-  expect(screen.getAllByRole("button", { name: "Reject Order" })).toHaveLength(2);
-  expect(screen.queryByRole("button", { name: "Chat" })).toBeNull();
+  expect(labels(screen.getAllByRole("button", { name: ACTION_NAME["Accept Order"] }))).toEqual([
+    "Accept order from Ferry Building to Oracle Park",
+    "Accept order from Lake Merritt to Union Square",
+  ]);
+  expect(labels(screen.getAllByRole("button", { name: ACTION_NAME["Reject Order"] }))).toEqual([
+    "Reject order from Ferry Building to Oracle Park",
+    "Reject order from Lake Merritt to Union Square",
+  ]);
+  expect(screen.queryByRole("button", { name: CHAT_NAME })).toBeNull();
 
   for (const tab of ["Accepted", "Completed"] as const) {
     await openTab(tab);
     expect(screen.getByRole("tab", { name: tab })).toBeSelected();
     expect(screen.getAllByText(tab)).toHaveLength(2); // the tab and the badge
-    expect(screen.getByRole("button", { name: "Chat" })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Accept Order" })).toBeNull();
+    expect(screen.getByRole("button", { name: CHAT_NAME })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: ACTION_NAME["Accept Order"] })).toBeNull();
   }
 });
 
@@ -220,11 +235,13 @@ test("pull-to-refresh keeps the spinner for a second, then reloads the three lis
   }
 });
 
+/** A question opens again only once a second tap of a double tap would have come. */
+
 const ACCEPT_TEXT = "Are You Sure? You Want to Accept this Order.";
 const REJECT_TEXT = "Are You Sure? You Want to Reject this Order.";
 
 async function pressOnFirstCard(action: "Accept Order" | "Reject Order", question: string) {
-  fireEvent.press(screen.getAllByRole("button", { name: action })[0]!);
+  fireEvent.press(screen.getAllByRole("button", { name: ACTION_NAME[action] })[0]!);
   await act(async () => {});
   expect(screen.getByText(question)).toBeTruthy();
   expect(screen.getAllByText(action).length).toBeGreaterThan(1); // the dialog's title too
@@ -266,7 +283,7 @@ test.each([
     const backend = await queueDevice();
     backend.reply("rejectOrderByDriver", envelope);
     await renderApp("driverdashboard");
-    fireEvent.press(screen.getAllByRole("button", { name: "Reject Order" })[1]!);
+    fireEvent.press(screen.getAllByRole("button", { name: ACTION_NAME["Reject Order"] })[1]!);
     await act(async () => {});
     expect(screen.getByText(REJECT_TEXT)).toBeTruthy();
     await press("Yes");
@@ -276,6 +293,25 @@ test.each([
     expect(codesSent(backend)).toEqual(["0", "4", "1", "0"]);
   },
 );
+
+test('a double tap on "Yes" accepts one order, and its second tap asks about no other', async () => {
+  const backend = await queueDevice();
+  backend.reply("acceptOrder", { message: "Order Accepted Successfully" });
+  await renderApp("driverdashboard");
+  await pressOnFirstCard("Accept Order", ACCEPT_TEXT);
+  const yes = screen.getByRole("button", { name: "Yes" });
+  await act(async () => {
+    fireEvent.press(yes);
+    fireEvent.press(yes);
+  });
+  expect(backend.sent("acceptOrder")).toHaveLength(1);
+  expect(screen.queryByText(ACCEPT_TEXT)).toBeNull();
+  // The second tap lands on the next card's "Accept Order", now under the finger.
+  fireEvent.press(screen.getAllByRole("button", { name: ACTION_NAME["Accept Order"] })[0]!);
+  await act(async () => {});
+  expect(screen.queryByText(ACCEPT_TEXT)).toBeNull();
+  expect(backend.sent("acceptOrder")).toHaveLength(1);
+});
 
 test.each([
   ["Accept Order", ACCEPT_TEXT, "acceptOrder"],
@@ -294,6 +330,7 @@ test.each([
     expect(codesSent(backend)).toEqual(["0", "4", "1"]);
     await press("No");
     expect(screen.queryByText(question)).toBeNull();
+    await afterDialogQuiet();
     await pressOnFirstCard(action, question);
     await press("No");
     expect(backend.sent(route)).toHaveLength(1);
@@ -306,7 +343,7 @@ test.each([["Accepted"], ["Completed"]] as const)(
     await queueDevice();
     await renderApp("driverdashboard");
     await openTab(tab);
-    await press("Chat");
+    fireEvent.press(screen.getByRole("button", { name: CHAT_NAME }));
     // The chat draws its messages in batches.
     await settle();
     expect(currentRoute()).toBe("chat");
@@ -329,7 +366,11 @@ test("a tap on a completed card opens its review; going back keeps the dashboard
   backend.reply("orderReviews", { data: [] });
   await renderApp("driverdashboard");
   await openTab("Completed");
-  fireEvent.press(screen.getByRole("button", { name: /Jack London Square, Oakland/ }));
+  fireEvent.press(
+    screen.getByRole("button", {
+      name: "Review of the order from Jack London Square to Ferry Building",
+    }),
+  );
   await act(async () => {});
   expect(currentRoute()).toBe("driverratingreview");
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: "41" });
@@ -415,7 +456,7 @@ for (const [action, route] of [
     device: queueDevice,
     open: () => renderApp("driverdashboard").then(() => undefined),
     action: async () => {
-      const buttons = screen.queryAllByRole("button", { name: action });
+      const buttons = screen.queryAllByRole("button", { name: ACTION_NAME[action] });
       if (buttons.length === 0) return;
       fireEvent.press(buttons[0]!);
       await act(async () => {});

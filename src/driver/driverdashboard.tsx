@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { reportPositionWhenAllowed } from "./driverReports";
 import { registerPushToken } from "../core/pushRegistration";
@@ -13,9 +13,12 @@ import { prefs } from "../core/prefs";
 import { textOf } from "../core/textOf";
 import DriverMenu from "../menus/drivermenu";
 import { MenuButton, SideMenu } from "../menus/SideMenu";
+import { Announcement } from "../ui/Announcement";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { images } from "../ui/images";
 import { PullRefresh } from "../ui/PullRefresh";
+import { ScreenHeading } from "../ui/ScreenHeading";
+import { TabBar, tabPanel, type TabLook } from "../ui/Tabs";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 const QueueList = lazy(() => import("./QueueList"));
@@ -24,6 +27,7 @@ type Tab = CardKind;
 type Lists = Record<Tab, DriverOrder[]>;
 
 const TABS: Tab[] = ["Pending", "Accepted", "Completed"];
+const TAB_TITLES = TABS.map((key) => ({ key, title: key }));
 /** The list codes `driverOrders` takes in `orderStatus`. */
 const CODES: Record<Tab, string> = { Pending: "0", Accepted: "1", Completed: "4" };
 const NO_ORDERS: Lists = { Pending: [], Accepted: [], Completed: [] };
@@ -41,6 +45,11 @@ const answered200 = (answer: Answer) => answer.kind === "answer" && answer.http 
 
 function sameOrders(a: DriverOrder[], b: DriverOrder[]): boolean {
   return a.length === b.length && a.every((order, index) => order === b[index]);
+}
+
+/** What the location search leaves in the tab, as a screen reader hears it. */
+function queueNote(tab: Tab, count: number): string {
+  return `${count} ${tab} ${count === 1 ? "order" : "orders"} shown`;
 }
 
 /** One tab's list as `driverOrders` gives it: "refused" (HTTP 200, another status) or nothing. */
@@ -194,23 +203,8 @@ export default function DriverDashboard() {
   const header = (
     <View>
       <SearchField value={query} onChangeText={search} />
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {TABS.map((which) => {
-          const selected = which === tab;
-          return (
-            <Pressable
-              key={which}
-              accessibilityRole="tab"
-              accessibilityLabel={which}
-              accessibilityState={{ selected }}
-              onPress={() => selectTab(which)}
-              style={[styles.tab, selected && styles.tabSelected]}
-            >
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{which}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <Announcement text={query === "" ? "" : queueNote(tab, shown[tab].length)} />
+      <TabBar id="queue" tabs={TAB_TITLES} selected={tab} onSelect={selectTab} look={TAB_LOOK} />
     </View>
   );
 
@@ -219,12 +213,19 @@ export default function DriverDashboard() {
       <View style={styles.page}>
         <View style={styles.appBar}>
           <MenuButton picture={images.blue_sidemenu} onPress={() => setMenuOpen(true)} />
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <ScreenHeading style={styles.title} numberOfLines={1}>
             {`Hi, ${name}`}
-          </Text>
+          </ScreenHeading>
         </View>
-        <Suspense fallback={<View style={styles.list}>{header}</View>}>
+        <Suspense
+          fallback={
+            <View style={styles.list} {...tabPanel("queue", tab)}>
+              {header}
+            </View>
+          }
+        >
           <QueueList
+            panel={tabPanel("queue", tab)}
             orders={shown[tab]}
             kind={tab}
             renderCard={renderItem}
@@ -289,3 +290,11 @@ const styles = StyleSheet.create({
   },
   gap: { height: 80 },
 });
+
+const TAB_LOOK: TabLook = {
+  bar: styles.tabs,
+  tab: styles.tab,
+  selectedTab: styles.tabSelected,
+  text: styles.tabText,
+  selectedText: styles.tabTextSelected,
+};

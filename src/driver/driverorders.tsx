@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useState } from "react";
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { ordersOf, type DriverOrder } from "./orderRecord";
 import { callApi, dataList, isSuccess } from "../core/backend";
 import { push } from "../core/navigation";
+import { tripName } from "../core/tripName";
 import { useScreenFocus } from "../core/useScreenFocus";
+import { PressableCard } from "../ui/PressableCard";
 import { statusColour } from "../ui/statusColour";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { TitleBar } from "../ui/TitleBar";
@@ -28,10 +30,11 @@ export default function DriverOrders() {
   useScreenFocus(() => void loadOrders());
 
   const renderItem: ListRenderItem<DriverOrder> = ({ item }) => (
-    <Pressable
-      accessibilityRole="button"
+    <PressableCard
+      label={`Review of the order ${tripName(item.fromAddress, item.toAddress)}`}
       onPress={() => push("driverratingreview", { orderId: item.orderId })}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
+      pressedStyle={styles.pressed}
     >
       <Text style={styles.place}>
         <Text style={styles.label}>From : </Text>
@@ -47,7 +50,7 @@ export default function DriverOrders() {
           {item.orderStatus}
         </Text>
       </View>
-    </Pressable>
+    </PressableCard>
   );
 
   return (

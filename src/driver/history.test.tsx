@@ -51,8 +51,8 @@ describe("driverorders", () => {
         row(6, 4, null),
       ],
     });
+    // Back on the dashboard, the menu is still open.
     await press("Back");
-    await openMenu();
     await press("My Order");
     // The list draws its rows in batches.
     await settle();

@@ -7,6 +7,7 @@ import { useConnectivityWatch } from "../core/connectivity";
 import { replaceWith, type RouteName } from "../core/navigation";
 import { textOf } from "../core/textOf";
 import { images } from "../ui/images";
+import { onKeys } from "../platform/keys";
 import { colors, fonts, labelColours } from "../base/theme";
 import { createValueStore } from "../base/valueStore";
 
@@ -14,12 +15,14 @@ import { createValueStore } from "../base/valueStore";
 export const rejectionReason = createValueStore("");
 
 function PageLink({ title, colour, route }: { title: string; colour: string; route: RouteName }) {
+  const open = () => replaceWith(route);
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={title}
-      onPress={() => replaceWith(route)}
+      onPress={open}
       hitSlop={8}
+      {...onKeys({ Enter: open, " ": open })}
     >
       <Text style={[styles.link, { color: colour }]}>{title}</Text>
     </Pressable>

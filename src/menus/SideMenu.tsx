@@ -1,5 +1,5 @@
 import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import {
   Animated,
   BackHandler,
@@ -15,8 +15,17 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { confirmLogout } from "./logout";
 import { push, type RouteName } from "../core/navigation";
+import {
+  containTab,
+  firstTabStop,
+  focusedTarget,
+  focusOn,
+  onEscapeInside,
+  setInert,
+} from "../platform/focus";
 import { images } from "../ui/images";
 import { NATIVE_DRIVER } from "../ui/motion";
+import { refocusScreen } from "../ui/ScreenHeading";
 import { colors, fonts, spacing } from "../base/theme";
 
 const SLIDE_MS = 220;
@@ -32,8 +41,12 @@ interface SideMenuProps {
 
 /**
  * A home screen with a menu panel that slides in from the left over a dimmed backdrop. A tap on
- * the backdrop, or the back action while the screen is in front, closes it. Screens pushed from
- * the menu cover it; it is still open when they are closed.
+ * the backdrop, Escape, or the back action while the screen is in front, closes it. Screens
+ * pushed from the menu cover it; it is still open when they are closed.
+ *
+ * The open menu is a modal dialog: the home screen behind it is out of the keyboard's and the
+ * screen reader's reach, the focus moves to the menu's first entry and Tab stays in the menu;
+ * once it is closed, the focus is back on the control that opened it ("Menu").
  */
 export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
   const { width } = useWindowDimensions();
@@ -62,6 +75,26 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
     return () => animation.stop();
   }, [open, progress]);
 
+  const behind = useRef<View>(null);
+  const panel = useRef<View>(null);
+  useEffect(() => {
+    if (!open) return undefined;
+    const opener = focusedTarget();
+    const screen = behind.current;
+    setInert(screen, true);
+    // Once the menu's entries have drawn (the Customer's first entry comes with its values).
+    const frame = requestAnimationFrame(() => focusOn(firstTabStop(panel.current)));
+    const stopTab = containTab(panel.current);
+    const stopEscape = onEscapeInside(panel.current, onClose);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopTab();
+      stopEscape();
+      setInert(screen, false);
+      if (!focusOn(opener)) refocusScreen();
+    };
+  }, [open, onClose]);
+
   useFocusEffect(
     useCallback(() => {
       if (!open) return undefined;
@@ -77,20 +110,32 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
 
   return (
     <View style={styles.host}>
-      {children}
+      <View ref={behind} style={styles.host} aria-hidden={open}>
+        {children}
+      </View>
       {mounted ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents={open ? "auto" : "none"}>
+        <View
+          style={StyleSheet.absoluteFill}
+          pointerEvents={open ? "auto" : "none"}
+          // Modal while open; sliding out, it is only a picture of the menu.
+          role={open ? "dialog" : undefined}
+          aria-modal={open ? true : undefined}
+          aria-label={open ? "Menu" : undefined}
+        >
           <Animated.View style={[styles.backdrop, { opacity: progress }]}>
+            {/* A screen reader's way out beside Escape; not a Tab stop. */}
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={onClose}
               accessibilityRole="button"
               accessibilityLabel="Close menu"
+              tabIndex={-1}
             />
           </Animated.View>
           <Animated.View
+            ref={panel}
             testID="side-menu"
-            accessibilityViewIsModal
+            accessibilityViewIsModal={open}
             onAccessibilityEscape={onClose}
             style={[
               styles.panel,
@@ -133,11 +178,18 @@ export interface MenuEntry {
   route: RouteName;
 }
 
-/** A menu's entries, each opening its screen over the home screen, then "Logout" at the bottom. */
+/**
+ * A menu's entries, each opening its screen over the home screen, then "Logout" at the bottom.
+ * Without a header of its own, the menu's heading says what it is.
+ */
 export function MenuList({ header, entries }: { header?: ReactNode; entries: MenuEntry[] }) {
   return (
-    <View style={styles.menu}>
-      {header ?? <View style={styles.topGap} />}
+    <View style={styles.menu} role="navigation">
+      {header ?? (
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+          Menu
+        </Text>
+      )}
       {entries.map((entry) => (
         <View key={entry.route}>
           <Pressable
@@ -184,7 +236,14 @@ const styles = StyleSheet.create({
   menuButton: { padding: 6 },
   menuPicture: { width: 28, height: 28 },
   menu: { flex: 1 },
-  topGap: { height: spacing.lg },
+  heading: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
+    fontFamily: fonts.bold,
+    fontSize: 20,
+    color: colors.navy,
+  },
   entry: { paddingHorizontal: spacing.lg, paddingVertical: 16 },
   pressed: { backgroundColor: colors.primarySoft },
   entryText: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },

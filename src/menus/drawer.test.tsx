@@ -70,6 +70,21 @@ test.each([
   },
 );
 
+test("the open menu is a modal dialog: the home screen behind it is out of reach", async () => {
+  await freshDevice({ texts: SIGNED_IN_CUSTOMER });
+  await renderApp("dashboard");
+  await press("Menu");
+  expect(screen.UNSAFE_getByProps({ role: "dialog", "aria-modal": true })).toBeTruthy();
+  expect(screen.getByRole("header", { name: "Ann Lee" })).toBeTruthy();
+  // Neither a screen reader nor the keys reach the dashboard's controls while the menu is open.
+  for (const control of ["Menu", "From", "Next"]) {
+    expect(screen.queryByRole("button", { name: control })).toBeNull();
+  }
+  await tapBesideMenu();
+  await waitFor(() => expect(screen.queryByText("Logout")).toBeNull());
+  expect(screen.getByRole("button", { name: "From" })).toBeTruthy();
+});
+
 test("a tap beside the menu closes it", async () => {
   await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   await renderApp("dashboard");
@@ -91,7 +106,8 @@ test("after a saved profile, the open menu and the greeting show the new name at
   await press("Back");
   expect(stackRoutes()).toEqual(["dashboard"]);
   expect(screen.getByText("Mary Lee")).toBeTruthy();
-  expect(screen.getByText("Hi, Mary Lee")).toBeTruthy();
+  // The greeting, behind the open menu, has the new name too.
+  expect(screen.getByText("Hi, Mary Lee", { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByText("Ann Lee")).toBeNull();
 });
 

@@ -28,7 +28,7 @@ export default function Drawer() {
         accessibilityIgnoresInvertColors
         aria-hidden
       />
-      <Text style={styles.name} numberOfLines={2}>
+      <Text style={styles.name} numberOfLines={2} accessibilityRole="header" aria-level={2}>
         {fullName}
       </Text>
     </View>

@@ -88,5 +88,6 @@ test("a profile saved from the Driver's menu renames the greeting at once", asyn
   await press("Save Changes");
   await press("Back");
   expect(stackRoutes()).toEqual(["driverdashboard"]);
-  expect(screen.getByText("Hi, Daniel Cole")).toBeTruthy();
+  // The greeting, behind the open menu, has the new name.
+  expect(screen.getByText("Hi, Daniel Cole", { includeHiddenElements: true })).toBeTruthy();
 });

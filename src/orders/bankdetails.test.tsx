@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { CALL_TIMEOUT_MS } from "../core/backend";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
-import { press, type } from "../test/user";
+import { openDialog, press, type } from "../test/user";
 
 const DRIVER = { usertoken: "tok-2", userId: "9", fullName: "Dan Cole", is_driver: "1" };
 
@@ -104,7 +104,7 @@ describe("deleting", () => {
   test('"No" closes the dialog and sends nothing', async () => {
     const backend = await openList();
     await pressIn("Chase", "Delete");
-    expect(within(screen.getByRole("alert")).getByText("Delete")).toBeTruthy();
+    expect(within(openDialog()).getByText("Delete")).toBeTruthy();
     expect(screen.getByText(DIALOG)).toBeTruthy();
     await press("No");
     expect(screen.queryByText(DIALOG)).toBeNull();

@@ -1,5 +1,4 @@
 import { act, screen, within } from "@testing-library/react-native";
-import { FlatList } from "react-native";
 
 import { SCROLL_DELAY_MS } from "./chat";
 import { goBack, push, type ChatContext } from "../core/navigation";
@@ -16,6 +15,7 @@ import {
   storedValue,
   writes,
 } from "../test/fakeChatStore";
+import { scrollToEnd } from "../test/fakeLegendList";
 import { openOver } from "../test/navigate";
 import { freshDevice, stackRoutes } from "../test/renderApp";
 import { press, type } from "../test/user";
@@ -90,13 +90,17 @@ async function send(text: string) {
 }
 
 const sides = () => ({
-  mine: screen.queryAllByTestId("bubble-mine").map((row) => within(row).getAllByText(/./)[0]),
-  theirs: screen.queryAllByTestId("bubble-theirs").map((row) => within(row).getAllByText(/./)[0]),
+  mine: screen.queryAllByTestId("bubble-mine").map((row) => within(row).getByTestId("message")),
+  theirs: screen.queryAllByTestId("bubble-theirs").map((row) => within(row).getByTestId("message")),
 });
 const textsOf = (rows: { props: { children: unknown } }[]) => rows.map((row) => row.props.children);
 
 // Every test runs on both stores: Firebase's adapter and the stand-in's.
 const ADAPTERS: ChatAdapter[] = ["firebase", "realtime"];
+
+/** What the screen has told a screen reader of the messages that came in. */
+const told = () =>
+  screen.getByTestId("announcement", { includeHiddenElements: true }).props.children;
 
 describe.each(ADAPTERS)("on the %s store", (adapter) => {
   beforeEach(() => resetChatStore(adapter));
@@ -104,7 +108,7 @@ describe.each(ADAPTERS)("on the %s store", (adapter) => {
   test("an order without messages shows the trip and the input bar, and listens to its node", async () => {
     await openChat();
     await settle();
-    expect(screen.getByText("Chat")).toBeTruthy();
+    expect(screen.getByRole("header", { name: "Chat with Dan Cole" })).toBeTruthy();
     expect(screen.getByText("From")).toBeTruthy();
     expect(screen.getByText("Ferry Building, San Francisco")).toBeTruthy();
     expect(screen.getByText("Oracle Park, San Francisco")).toBeTruthy();
@@ -213,7 +217,7 @@ describe.each(ADAPTERS)("on the %s store", (adapter) => {
     expect(keys[0] < keys[1]).toBe(true);
     expect(keys.every((key) => key.length === 16)).toBe(true);
     expect(Object.keys(storedValue(NODE) as object)).toEqual(keys);
-    expect(textsOf(sides().mine)).toEqual(["second", "first"]);
+    expect(textsOf(sides().mine)).toEqual(["first", "second"]);
   });
 
   test("opening as the receiver marks what is addressed to me as seen, once, ids as numbers too", async () => {
@@ -241,7 +245,7 @@ describe.each(ADAPTERS)("on the %s store", (adapter) => {
         value: { "1688461500000001/seen": "1", "1688461500000003/seen": "1" },
       },
     ]);
-    expect(textsOf(sides().theirs)).toEqual(["ids as numbers", "seen", "unseen"]);
+    expect(textsOf(sides().theirs)).toEqual(["unseen", "seen", "ids as numbers"]);
     expect(textsOf(sides().mine)).toEqual(["mine"]);
     // Every message addressed to me now carries the double tick; mine is not seen yet.
     expect(screen.getAllByLabelText("Seen")).toHaveLength(3);
@@ -262,14 +266,14 @@ describe.each(ADAPTERS)("on the %s store", (adapter) => {
 
     // Sent from a device whose clock was behind: it lands between the two.
     await otherSide(`${NODE}/1688461500000002`, message("1688461500000002", { message: "second" }));
-    expect(textsOf(sides().theirs)).toEqual(["third", "second", "first"]);
+    expect(textsOf(sides().theirs)).toEqual(["first", "second", "third"]);
     expect(writes).toEqual([
       { kind: "update", path: NODE, value: { "1688461500000002/seen": "1" } },
     ]);
     expect(screen.getAllByLabelText("Seen")).toHaveLength(3);
 
     await otherSide(`${NODE}/1688461500000003`, null);
-    expect(textsOf(sides().theirs)).toEqual(["second", "first"]);
+    expect(textsOf(sides().theirs)).toEqual(["first", "second"]);
   });
 
   test("the sender sees the double tick once the other side has opened the chat", async () => {
@@ -311,7 +315,7 @@ describe.each(ADAPTERS)("on the %s store", (adapter) => {
   test("the list jumps to the newest message half a second after news, typing and a sent message", async () => {
     jest.useFakeTimers();
     try {
-      const jump = jest.spyOn(FlatList.prototype, "scrollToOffset");
+      const jump = scrollToEnd;
       await openChat();
       await settle();
       await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
@@ -330,10 +334,45 @@ describe.each(ADAPTERS)("on the %s store", (adapter) => {
       expect(await jumpsAfter(news)).toEqual([0, true]);
       expect(await jumpsAfter(async () => type("Type Something...", "h"))).toEqual([0, true]);
       expect(await jumpsAfter(() => press("Send").then(flush))).toEqual([0, true]);
-      expect(jump).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+      expect(jump).toHaveBeenLastCalledWith({ animated: false });
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test("read oldest first, each message after its sender; the other party's new ones are told", async () => {
+    await putValue(NODE, {
+      "1688461500000001": message("1688461500000001", { message: "On my way" }),
+      "1688461500000002": message("1688461500000002", {
+        message: "Thanks",
+        senderId: "4",
+        receiverId: "9",
+      }),
+    });
+    await openChat();
+    await settle();
+    const read = screen.getAllByTestId(/^bubble-/).map((bubble) =>
+      within(bubble)
+        .getAllByText(/./)
+        .slice(0, 2)
+        .map((text) => text.props.children),
+    );
+    expect(read).toEqual([
+      ["Dan Cole:", "On my way"],
+      ["You:", "Thanks"],
+    ]);
+    // The history is no news; a message of the other party's is, and mine is not.
+    expect(told()).toBe("");
+    await otherSide(`${NODE}/1688461500000003`, message("1688461500000003", { message: "Here" }));
+    expect(told()).toBe("Dan Cole: Here");
+    await send("Coming");
+    expect(told()).toBe("Dan Cole: Here");
+  });
+
+  test("without the other party's name, the chat names their role", async () => {
+    await openChat(DRIVER, { ...CONTEXT, receiverId: "4", receiverName: null });
+    await settle();
+    expect(screen.getByRole("header", { name: "Chat with Customer" })).toBeTruthy();
   });
 
   test("closing the chat ends its listener", async () => {

@@ -1,5 +1,6 @@
+import { LegendList, type LegendListRef } from "@legendapp/list/react-native";
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import {
   bubbleOf,
@@ -18,10 +19,12 @@ import {
 import { callApi, isSuccess } from "../core/backend";
 import { config, resolveAddress } from "../core/config";
 import { logFailure } from "../core/log";
-import { useRouteParams } from "../core/navigation";
+import { useRouteParams, type ChatContext } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { textOf } from "../core/textOf";
 import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
+import { Announcement } from "../ui/Announcement";
+import { ScreenReaderText } from "../ui/ScreenReaderText";
 import { KeyboardArea } from "../ui/FormScreen";
 import { DoubleTickIcon } from "../ui/icons";
 import { images } from "../ui/images";
@@ -37,6 +40,23 @@ export const SCROLL_DELAY_MS = 500;
 /** Runs `work` after the next frame has been painted. */
 function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+function sameMessage(a: StoredMessage, b: StoredMessage): boolean {
+  return (
+    a.key === b.key &&
+    a.record.message === b.record.message &&
+    a.record.seen === b.record.seen &&
+    a.record.senderId === b.record.senderId &&
+    a.record.time === b.record.time
+  );
+}
+
+/** The other party as the screen names them: the context's name, else their role. */
+function otherPartyName(context: ChatContext): string {
+  const name = textOf(context.receiverName).trim();
+  if (name !== "" && name !== "null") return name;
+  return prefs.getText("is_driver") === "1" ? "Customer" : "Driver";
 }
 
 /** One frame at 60 Hz. */
@@ -119,7 +139,7 @@ function storeSettings() {
 }
 
 /** Delayed jumps to the newest message; the pending ones end with the screen. */
-function useScrollToEnd(list: RefObject<FlatList<StoredMessage> | null>) {
+function useScrollToEnd(list: RefObject<LegendListRef | null>) {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const pending = timers.current;
@@ -131,8 +151,7 @@ function useScrollToEnd(list: RefObject<FlatList<StoredMessage> | null>) {
   return useCallback(() => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      // The list is drawn newest first from the bottom up: its end is offset 0.
-      list.current?.scrollToOffset({ offset: 0, animated: false });
+      void list.current?.scrollToEnd({ animated: false });
     }, SCROLL_DELAY_MS);
     timers.current.add(timer);
   }, [list]);
@@ -142,9 +161,10 @@ export default function Chat() {
   const context = useRouteParams("chat");
   const node = chatNode(context.orderId);
   const [typed, setTyped] = useState("");
-  const list = useRef<FlatList<StoredMessage>>(null);
+  const list = useRef<LegendListRef>(null);
   const store = useRef<Promise<ChatStore> | null>(null);
   const scrollToEnd = useScrollToEnd(list);
+  const [otherParty] = useState(() => otherPartyName(context));
 
   useEffect(() => {
     readChatUser();
@@ -216,12 +236,13 @@ export default function Chat() {
 
   return (
     <KeyboardArea style={styles.page}>
-      <TitleBar title="Chat" />
+      <TitleBar title={`Chat with ${otherParty}`} />
       <MessageList
         node={node}
         list={list}
         from={textOf(context.fromAddress)}
         to={textOf(context.toAddress)}
+        otherParty={otherParty}
       />
       <View style={styles.inputBar}>
         <View style={styles.inputBox}>
@@ -250,46 +271,54 @@ export default function Chat() {
 }
 
 /**
- * The messages of the chat under the trip card, drawn from the bottom up; the only part of
- * the screen that a new message draws again.
+ * The messages of the chat under the trip card, oldest first as they are read, opening at the
+ * newest; the only part of the screen that a new message draws again.
  */
 const MessageList = memo(function MessageList({
   node,
   list,
   from,
   to,
+  otherParty,
 }: {
   node: string;
-  list: RefObject<FlatList<StoredMessage> | null>;
+  list: RefObject<LegendListRef | null>;
   from: string;
   to: string;
+  otherParty: string;
 }) {
   const userId = chatUserId.use();
   const delivered = firebaseChat.use();
   const messages = delivered.node === node ? delivered.messages : NO_MESSAGES;
-  // Drawn from the bottom up: the newest message first.
-  const shown = useMemo(() => messages.filter(hasMessage).reverse(), [messages]);
+  const shown = useMemo(() => messages.filter(hasMessage), [messages]);
+  const heard = useNewMessageNote(delivered.node === node ? shown : null, userId, otherParty);
   const renderBubble = useCallback(
-    ({ item }: { item: StoredMessage }) => <MessageBubble {...bubbleOf(item, userId)} />,
-    [userId],
+    ({ item }: { item: StoredMessage }) => (
+      <MessageBubble {...bubbleOf(item, userId)} otherParty={otherParty} />
+    ),
+    [userId, otherParty],
   );
   const card = useMemo(() => <TripCard from={from} to={to} />, [from, to]);
   return (
-    <FlatList
-      ref={list}
-      inverted
-      data={shown}
-      keyExtractor={keyOf}
-      renderItem={renderBubble}
-      ListFooterComponent={card}
-      ListFooterComponentStyle={styles.cardCell}
-      contentContainerStyle={styles.listContent}
-      // A long history is drawn in batches: only the rows near the screen at first.
-      initialNumToRender={15}
-      maxToRenderPerBatch={10}
-      windowSize={5}
-      keyboardShouldPersistTaps="handled"
-    />
+    <>
+      <Announcement text={heard} />
+      <LegendList
+        ref={list}
+        data={shown}
+        keyExtractor={keyOf}
+        // A row redraws only when its message changed (a seen mark, say).
+        itemsAreEqual={sameMessage}
+        renderItem={renderBubble}
+        ListHeaderComponent={card}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        estimatedItemSize={64}
+        initialScrollAtEnd
+        maintainScrollAtEnd
+        alignItemsAtEnd
+        keyboardShouldPersistTaps="handled"
+      />
+    </>
   );
 });
 
@@ -313,14 +342,46 @@ function TripCard({ from, to }: { from: string; to: string }) {
   );
 }
 
-const MessageBubble = memo(function MessageBubble({ text, mine, seen, time }: Bubble) {
+/**
+ * What a screen reader is told of the messages as they come: the newest one the other party
+ * wrote since the chat opened, with their name ("" before any).
+ */
+function useNewMessageNote(
+  shown: StoredMessage[] | null,
+  userId: string,
+  otherParty: string,
+): string {
+  // The newest message of the history found on opening ("" for none): it is not news.
+  const [history, setHistory] = useState<string | null>(null);
+  const [note, setNote] = useState({ key: "", text: "" });
+  if (shown === null) return note.text;
+  const newest = shown.at(-1);
+  if (history === null) {
+    setHistory(newest?.key ?? "");
+  } else if (newest && newest.key !== history && newest.key !== note.key) {
+    const bubble = bubbleOf(newest, userId);
+    if (!bubble.mine) setNote({ key: newest.key, text: `${otherParty}: ${bubble.text}` });
+  }
+  return note.text;
+}
+
+const MessageBubble = memo(function MessageBubble({
+  text,
+  mine,
+  seen,
+  time,
+  otherParty,
+}: Bubble & { otherParty: string }) {
   return (
     <View
       testID={mine ? "bubble-mine" : "bubble-theirs"}
       style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}
     >
       <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
-        <Text style={styles.bubbleText}>{text}</Text>
+        <ScreenReaderText>{mine ? "You:" : `${otherParty}:`}</ScreenReaderText>
+        <Text style={styles.bubbleText} testID="message">
+          {text}
+        </Text>
         <View style={styles.bubbleFoot}>
           {time ? <Text style={styles.time}>{time}</Text> : null}
           {seen ? (
@@ -339,11 +400,11 @@ const TAIL = 10;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  listContent: { flexGrow: 1, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-  // In the list drawn from the bottom up, the trip card comes last: it takes the room left over
-  // above the messages, so that it sits at the top of a short chat.
-  cardCell: { flexGrow: 1 },
+  list: { flex: 1 },
+  // The list places its rows itself: each row keeps its own distance from the sides.
+  listContent: { paddingVertical: spacing.sm },
   card: {
+    marginHorizontal: spacing.md,
     backgroundColor: colors.primary,
     borderRadius: radius.md,
     padding: spacing.md,
@@ -355,7 +416,7 @@ const styles = StyleSheet.create({
   cardLine: { flexDirection: "row", alignItems: "center", marginTop: 4 },
   pin: { width: 22, height: 22, marginRight: 8 },
   cardAddress: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.white },
-  bubbleRow: { flexDirection: "row", marginVertical: 4 },
+  bubbleRow: { flexDirection: "row", marginVertical: 4, paddingHorizontal: spacing.md },
   rowMine: { justifyContent: "flex-end" },
   rowTheirs: { justifyContent: "flex-start" },
   bubble: {

@@ -36,9 +36,12 @@ async function openOrders(orders: unknown[]) {
   return backend;
 }
 
-const cards = () =>
-  screen.queryAllByRole("button").filter((b) => b.props.accessibilityLabel === undefined);
-const cardWith = (text: string) => cards().find((card) => within(card).queryByText(text))!;
+const cards = () => screen.queryAllByTestId("order-card");
+/** A tap on the card that shows `text`: on its button, under the card's texts. */
+const tapCardWith = (text: string) => {
+  const card = cards().find((shown) => within(shown).queryByText(text))!;
+  fireEvent.press(within(card).getByRole("button"));
+};
 
 beforeEach(() => resetChatStore());
 
@@ -91,11 +94,18 @@ test("cards show the route, the trip fare in dollars and cents, the UTC date, in
   // The Backend's figure is the price without the commission, and says so.
   expect(within(cards()[0]).getByText("Trip Fare")).toBeTruthy();
   expect(screen.queryByText(/Total/)).toBeNull();
+  // A screen reader hears each card's button by a name of its own, not the texts run together.
+  const names = cards().map((card) => within(card).getByRole("button").props.accessibilityLabel);
+  expect(names).toEqual([
+    "Order from Ferry Building to Oracle Park",
+    "Order from Ferry Building to SFO Airport",
+    "Order from Ferry Building to Pier 39",
+  ]);
 });
 
 test("a card opens its details; they show what the card handed over", async () => {
   const backend = await openOrders([order({ finalPrice: 25.5 })]);
-  fireEvent.press(cardWith("$ 25.50"));
+  tapCardWith("$ 25.50");
   await act(async () => {});
   expect(stackRoutes()).toEqual(["myorders", "orderdetails"]);
   expect(navigationRef.getCurrentRoute()?.params).toEqual({
@@ -166,7 +176,7 @@ test("returning from the details or the chat, or to the app, asks for the list a
   const asked = () => backend.sent("alluserOrders").length;
   expect(asked()).toBe(1);
 
-  fireEvent.press(cardWith("$ 25.50"));
+  tapCardWith("$ 25.50");
   await act(async () => goBack());
   expect(asked()).toBe(2);
 
@@ -188,7 +198,7 @@ test.each<[string, (b: Awaited<ReturnType<typeof openOrders>>) => void, number]>
 ])("%s, silently", async (_name, script, left) => {
   const backend = await openOrders([order({})]);
   script(backend);
-  fireEvent.press(cardWith("$ 25.50"));
+  tapCardWith("$ 25.50");
   await act(async () => goBack());
   expect(cards()).toHaveLength(left);
   expect(screen.queryByRole("alert")).toBeNull();

@@ -6,7 +6,9 @@ import { callApi, dataList, isSuccess } from "../core/backend";
 import { journeyDateText } from "../core/journeyDate";
 import { push } from "../core/navigation";
 import { textOf } from "../core/textOf";
+import { tripName } from "../core/tripName";
 import { useScreenFocus } from "../core/useScreenFocus";
+import { PressableCard } from "../ui/PressableCard";
 import { StatusLabel } from "../ui/StatusLabel";
 import { TitledPage } from "../ui/TitleBar";
 import { moneyText } from "../base/money";
@@ -35,12 +37,15 @@ export default function MyOrders() {
 
 function OrderCard({ order }: { order: OrderRecord }) {
   const status = textOf(order.orderStatus);
+  const trip = tripName(textOf(order.fromAddress), textOf(order.toAddress));
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
+      <PressableCard
+        label={`Order ${trip}`}
         onPress={() => push("orderdetails", handedOver(order, DETAILS))}
-        style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}
+        style={styles.cardBody}
+        pressedStyle={styles.cardPressed}
+        testID="order-card"
       >
         <View style={styles.row}>
           <Text style={[styles.place, styles.grow]}>{`From : ${textOf(order.fromAddress)}`}</Text>
@@ -55,7 +60,7 @@ function OrderCard({ order }: { order: OrderRecord }) {
           <Text style={styles.date}>{journeyDateText(order.journeyDate)}</Text>
           <StatusLabel status={status} />
         </View>
-      </Pressable>
+      </PressableCard>
       {order.orderStatus === "Driver Accepted" ? (
         <Pressable
           accessibilityRole="button"
@@ -86,6 +91,7 @@ const styles = StyleSheet.create({
   },
   cardBody: { padding: spacing.md },
   pressed: { opacity: 0.7 },
+  cardPressed: { backgroundColor: colors.surface },
   row: { flexDirection: "row", alignItems: "flex-start" },
   grow: { flex: 1, marginRight: spacing.sm },
   place: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, lineHeight: 21 },

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { isListRecord, type ListRecord } from "./handOver";
 import { callApi, dataList, isSuccess, successOrNotify } from "../core/backend";
@@ -8,6 +8,7 @@ import { textOf } from "../core/textOf";
 import { BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { images } from "../ui/images";
+import { TabBar, tabPanel, type TabLook } from "../ui/Tabs";
 import { TitleBar } from "../ui/TitleBar";
 import { dollarsOf, formatMoney, moneyText } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
@@ -21,6 +22,11 @@ function movementText(amount: unknown, credit: boolean): string {
   if (dollars === null) return `${credit ? "+ $ " : "- $ "}${textOf(amount)}`;
   return formatMoney(credit ? Math.abs(dollars) : -Math.abs(dollars), { signed: true });
 }
+
+const TABS = [
+  { key: "earnings", title: "Earning History" },
+  { key: "withdrawals", title: "Withdraw History" },
+] as const;
 
 export default function Wallet() {
   const [balance, setBalance] = useState("");
@@ -72,58 +78,35 @@ export default function Wallet() {
           <Text style={styles.balance}>{balance}</Text>
         </ImageBackground>
 
-        <View style={styles.switch} accessibilityRole="tablist">
-          <TabButton
-            title="Earning History"
-            selected={tab === "earnings"}
-            onPress={() => setTab("earnings")}
-          />
-          <TabButton
-            title="Withdraw History"
-            selected={tab === "withdrawals"}
-            onPress={() => setTab("withdrawals")}
-          />
-        </View>
+        <TabBar id="wallet" tabs={TABS} selected={tab} onSelect={setTab} look={TAB_LOOK} />
 
-        {tab === "earnings"
-          ? earnings.map((entry, index) => {
-              const credit = entry.action === "CREDIT";
-              return (
+        <View {...tabPanel("wallet", tab)}>
+          {tab === "earnings"
+            ? earnings.map((entry, index) => {
+                const credit = entry.action === "CREDIT";
+                return (
+                  <Row
+                    key={index}
+                    title={textOf(entry.msg)}
+                    when={textOf(entry.created)}
+                    value={movementText(entry.amount, credit)}
+                    valueStyle={credit ? styles.credit : styles.debit}
+                  />
+                );
+              })
+            : withdrawals.map((entry, index) => (
                 <Row
                   key={index}
-                  title={textOf(entry.msg)}
+                  title={moneyText(entry.amount)}
                   when={textOf(entry.created)}
-                  value={movementText(entry.amount, credit)}
-                  valueStyle={credit ? styles.credit : styles.debit}
+                  value={textOf(entry.status)}
+                  valueStyle={styles.state}
                 />
-              );
-            })
-          : withdrawals.map((entry, index) => (
-              <Row
-                key={index}
-                title={moneyText(entry.amount)}
-                when={textOf(entry.created)}
-                value={textOf(entry.status)}
-                valueStyle={styles.state}
-              />
-            ))}
+              ))}
+        </View>
       </ScrollView>
       <BottomButton title="Withdraw" onPress={requestWithdrawal} />
     </View>
-  );
-}
-
-function TabButton(props: { title: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={props.title}
-      accessibilityState={{ selected: props.selected }}
-      onPress={props.onPress}
-      style={[styles.tab, props.selected && styles.tabSelected]}
-    >
-      <Text style={[styles.tabText, props.selected && styles.tabTextSelected]}>{props.title}</Text>
-    </Pressable>
   );
 }
 
@@ -150,8 +133,11 @@ const styles = StyleSheet.create({
     alignItems: "flex-start",
     overflow: "hidden",
     borderRadius: radius.lg,
+    // The white figures stay on blue wherever the picture does not reach.
+    backgroundColor: colors.primary,
   },
-  balanceImage: { borderRadius: radius.lg },
+  // The picture spans the card, however wide the window.
+  balanceImage: { borderRadius: radius.lg, width: "100%" },
   balanceCaption: {
     fontFamily: fonts.medium,
     fontSize: 18,
@@ -189,3 +175,11 @@ const styles = StyleSheet.create({
   debit: { color: colors.dangerText },
   state: { color: colors.primary },
 });
+
+const TAB_LOOK: TabLook = {
+  bar: styles.switch,
+  tab: styles.tab,
+  selectedTab: styles.tabSelected,
+  text: styles.tabText,
+  selectedText: styles.tabTextSelected,
+};

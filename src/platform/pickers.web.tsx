@@ -1,7 +1,19 @@
-import { useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type Role,
+  type TextInputKeyPressEvent,
+} from "react-native";
 
+import { focusById, focusOn } from "./focus";
+import { onKeys } from "./keys";
 import { uses24HourClock, type PickerDialogProps, type PickerRequest } from "./pickerRequest";
+import { useHeldFocus } from "./useHeldFocus";
 import { colors } from "../base/theme";
 
 export type { PickerDialogProps, PickerRequest } from "./pickerRequest";
@@ -24,8 +36,9 @@ const MONTHS = [
 const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 
 /**
- * The browser's date and time picker: a dialog of our own that works with a mouse and with a
- * keyboard (every control is a button or a field, reached with Tab).
+ * The browser's date and time picker: a dialog of our own for the mouse, the finger and the
+ * keyboard. The calendar is one Tab stop whose days the arrow keys walk (Page Up and Page Down
+ * turn the month); the hour and the minute are spin buttons (arrow keys, or typed digits).
  */
 export function PickerDialog({ request, onDone }: PickerDialogProps) {
   if (!request) return null;
@@ -37,15 +50,26 @@ export function PickerDialog({ request, onDone }: PickerDialogProps) {
       aria-label={request.mode === "date" ? "Select date" : "Select time"}
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert">
+        <DialogBox onEscape={() => onDone(null)}>
           {request.mode === "date" ? (
             <CalendarPicker request={request} onDone={onDone} />
           ) : (
             <ClockPicker request={request} onDone={onDone} />
           )}
-        </View>
+        </DialogBox>
       </View>
     </Modal>
+  );
+}
+
+/** The dialog's box: Tab stays in it; once closed, the focus is back on its opener. */
+function DialogBox({ onEscape, children }: { onEscape: () => void; children: ReactNode }) {
+  const box = useRef<View>(null);
+  useHeldFocus(box, { onEscape });
+  return (
+    <View ref={box} style={styles.dialog}>
+      {children}
+    </View>
   );
 }
 
@@ -60,6 +84,16 @@ function startOfDay(date: Date): Date {
 
 function sameDay(a: Date, b: Date): boolean {
   return startOfDay(a).getTime() === startOfDay(b).getTime();
+}
+
+function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** The same day of the month `months` away, or that month's last day when it is shorter. */
+function addMonths(date: Date, months: number): Date {
+  const last = new Date(date.getFullYear(), date.getMonth() + months + 1, 0).getDate();
+  return new Date(date.getFullYear(), date.getMonth() + months, Math.min(date.getDate(), last));
 }
 
 /** "Monday, December 21, 2026": what a screen reader says for a day of the calendar. */
@@ -78,24 +112,67 @@ export function monthGrid(year: number, month: number): (Date | null)[][] {
   return Array.from({ length: cells.length / 7 }, (_, week) => cells.slice(week * 7, week * 7 + 7));
 }
 
+const dayId = (day: Date) => `calendar-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
+/** A day of the calendar grid: React Native's roles have none for it. */
+const GRID_CELL = "gridcell" as Role;
+const COLUMN_HEADER = "columnheader";
+
 function CalendarPicker({ request, onDone }: PartProps) {
-  const [chosen, setChosen] = useState(startOfDay(request.value));
-  const [shown, setShown] = useState({
-    year: request.value.getFullYear(),
-    month: request.value.getMonth(),
-  });
   const min = request.minimumDate ? startOfDay(request.minimumDate) : null;
   const max = request.maximumDate ? startOfDay(request.maximumDate) : null;
+  const clamp = (day: Date) => (min && day < min ? min : max && day > max ? max : day);
+  const [chosen, setChosen] = useState(() => startOfDay(request.value));
+  // The day the keyboard is on, the grid's one Tab stop; `take` moves the focus to it.
+  const [keyboardDay, setKeyboardDay] = useState(() => ({
+    day: clamp(startOfDay(request.value)),
+    take: true,
+  }));
+  const current = keyboardDay.day;
+  const [shown, setShown] = useState({ year: current.getFullYear(), month: current.getMonth() });
   const allowed = (day: Date) => (!min || day >= min) && (!max || day <= max);
-  const move = (step: number) => {
-    const next = new Date(shown.year, shown.month + step, 1);
-    setShown({ year: next.getFullYear(), month: next.getMonth() });
+
+  const show = (day: Date) => setShown({ year: day.getFullYear(), month: day.getMonth() });
+  const moveTo = (day: Date) => {
+    const next = clamp(day);
+    setKeyboardDay({ day: next, take: true });
+    show(next);
   };
-  const canMove = (step: number) => {
+  const turn = (step: number) => {
+    const first = new Date(shown.year, shown.month + step, 1);
+    setShown({ year: first.getFullYear(), month: first.getMonth() });
+    // The keyboard's day goes along, to the same day of the new month where it can.
+    setKeyboardDay({ day: clamp(addMonths(current, step)), take: false });
+  };
+  const canTurn = (step: number) => {
     const edge = new Date(shown.year, shown.month + (step > 0 ? 1 : 0), step > 0 ? 1 : 0);
     return step > 0 ? !max || edge <= max : !min || edge >= min;
   };
+  const confirm = (day: Date) => {
+    const picked = new Date(request.value);
+    picked.setFullYear(day.getFullYear(), day.getMonth(), day.getDate());
+    onDone(picked);
+  };
 
+  useEffect(() => {
+    // On opening, and after every move of the keys: the focus is on the keyboard's day.
+    if (keyboardDay.take) focusById(dayId(keyboardDay.day));
+  }, [keyboardDay]);
+
+  const dayKeys = (day: Date) =>
+    onKeys({
+      ArrowLeft: () => moveTo(addDays(day, -1)),
+      ArrowRight: () => moveTo(addDays(day, 1)),
+      ArrowUp: () => moveTo(addDays(day, -7)),
+      ArrowDown: () => moveTo(addDays(day, 7)),
+      Home: () => moveTo(addDays(day, -day.getDay())),
+      End: () => moveTo(addDays(day, 6 - day.getDay())),
+      PageUp: (event) => moveTo(addMonths(day, event.shiftKey ? -12 : -1)),
+      PageDown: (event) => moveTo(addMonths(day, event.shiftKey ? 12 : 1)),
+      " ": () => allowed(day) && setChosen(day),
+      Enter: () => allowed(day) && confirm(day),
+    });
+
+  const monthTitle = `${MONTHS[shown.month]} ${shown.year}`;
   return (
     <View>
       <Text style={styles.caption}>Select date</Text>
@@ -104,56 +181,65 @@ function CalendarPicker({ request, onDone }: PartProps) {
         <StepButton
           label="Previous month"
           glyph="‹"
-          enabled={canMove(-1)}
-          onPress={() => move(-1)}
+          enabled={canTurn(-1)}
+          onPress={() => turn(-1)}
         />
-        <Text style={styles.monthTitle}>{`${MONTHS[shown.month]} ${shown.year}`}</Text>
-        <StepButton label="Next month" glyph="›" enabled={canMove(1)} onPress={() => move(1)} />
+        <Text style={styles.monthTitle} aria-live="polite">
+          {monthTitle}
+        </Text>
+        <StepButton label="Next month" glyph="›" enabled={canTurn(1)} onPress={() => turn(1)} />
       </View>
-      <View style={styles.week}>
-        {WEEKDAYS.map((weekday) => (
-          <Text key={weekday} style={styles.weekday} aria-hidden>
-            {weekday[0]}
-          </Text>
+      <View role="grid" aria-label={monthTitle}>
+        <View style={styles.week} role="row">
+          {WEEKDAYS.map((weekday) => (
+            <Text
+              key={weekday}
+              style={styles.weekday}
+              role={COLUMN_HEADER}
+              accessibilityLabel={weekday}
+            >
+              {weekday.slice(0, 2)}
+            </Text>
+          ))}
+        </View>
+        {monthGrid(shown.year, shown.month).map((week, row) => (
+          <View key={row} style={styles.week} role="row">
+            {week.map((day, column) =>
+              day ? (
+                <Pressable
+                  key={column}
+                  nativeID={dayId(day)}
+                  role={GRID_CELL}
+                  accessibilityLabel={dayName(day)}
+                  aria-selected={sameDay(day, chosen)}
+                  disabled={!allowed(day)}
+                  tabIndex={sameDay(day, current) ? 0 : -1}
+                  onPress={() => {
+                    if (!allowed(day)) return;
+                    setChosen(day);
+                    setKeyboardDay({ day, take: false });
+                  }}
+                  style={[styles.day, sameDay(day, chosen) && styles.dayChosen]}
+                  {...dayKeys(day)}
+                >
+                  <Text
+                    style={[
+                      styles.dayText,
+                      !allowed(day) && styles.dayBlocked,
+                      sameDay(day, chosen) && styles.dayChosenText,
+                    ]}
+                  >
+                    {day.getDate()}
+                  </Text>
+                </Pressable>
+              ) : (
+                <View key={column} style={styles.day} role={GRID_CELL} />
+              ),
+            )}
+          </View>
         ))}
       </View>
-      {monthGrid(shown.year, shown.month).map((week, row) => (
-        <View key={row} style={styles.week}>
-          {week.map((day, column) =>
-            day ? (
-              <Pressable
-                key={column}
-                accessibilityRole="button"
-                accessibilityLabel={dayName(day)}
-                accessibilityState={{ disabled: !allowed(day), selected: sameDay(day, chosen) }}
-                disabled={!allowed(day)}
-                onPress={() => setChosen(day)}
-                style={[styles.day, sameDay(day, chosen) && styles.dayChosen]}
-              >
-                <Text
-                  style={[
-                    styles.dayText,
-                    !allowed(day) && styles.dayBlocked,
-                    sameDay(day, chosen) && styles.dayChosenText,
-                  ]}
-                >
-                  {day.getDate()}
-                </Text>
-              </Pressable>
-            ) : (
-              <View key={column} style={styles.day} />
-            ),
-          )}
-        </View>
-      ))}
-      <DialogActions
-        onCancel={() => onDone(null)}
-        onOk={() => {
-          const picked = new Date(request.value);
-          picked.setFullYear(chosen.getFullYear(), chosen.getMonth(), chosen.getDate());
-          onDone(picked);
-        }}
-      />
+      <DialogActions onCancel={() => onDone(null)} onOk={() => confirm(chosen)} />
     </View>
   );
 }
@@ -164,8 +250,13 @@ function ClockPicker({ request, onDone }: PartProps) {
   const [minutes, setMinutes] = useState(request.value.getMinutes());
   const [hourText, setHourText] = useState<string | null>(null);
   const [minuteText, setMinuteText] = useState<string | null>(null);
+  const hourField = useRef<TextInput>(null);
   const pm = hours >= 12;
   const shownHour = twentyFour ? hours : hours % 12 === 0 ? 12 : hours % 12;
+
+  useEffect(() => {
+    focusOn(hourField.current);
+  }, []);
 
   const setHourOfClock = (typed: string) => {
     setHourText(typed);
@@ -187,21 +278,31 @@ function ClockPicker({ request, onDone }: PartProps) {
     setMinuteText(null);
     setMinutes((minutes + step + 60) % 60);
   };
+  const setHalf = (half: "AM" | "PM") => setHours((hours % 12) + (half === "PM" ? 12 : 0));
 
   return (
     <View>
       <Text style={styles.caption}>Select time</Text>
       <View style={styles.clock}>
         <ClockColumn
+          field={hourField}
           label="Hour"
           text={hourText ?? String(twentyFour ? String(hours).padStart(2, "0") : shownHour)}
+          value={shownHour}
+          range={twentyFour ? [0, 23] : [1, 12]}
+          spoken={twentyFour ? String(hours) : `${shownHour} ${pm ? "PM" : "AM"}`}
           onChangeText={setHourOfClock}
           onStep={stepHours}
         />
-        <Text style={styles.colon}>:</Text>
+        <Text style={styles.colon} aria-hidden>
+          :
+        </Text>
         <ClockColumn
           label="Minute"
           text={minuteText ?? String(minutes).padStart(2, "0")}
+          value={minutes}
+          range={[0, 59]}
+          spoken={String(minutes).padStart(2, "0")}
           onChangeText={setMinuteOfHour}
           onStep={stepMinutes}
         />
@@ -214,8 +315,8 @@ function ClockPicker({ request, onDone }: PartProps) {
                   key={half}
                   accessibilityRole="button"
                   accessibilityLabel={half}
-                  accessibilityState={{ selected }}
-                  onPress={() => setHours((hours % 12) + (half === "PM" ? 12 : 0))}
+                  aria-pressed={selected}
+                  onPress={() => setHalf(half)}
                   style={[styles.half, selected && styles.halfChosen]}
                 >
                   <Text style={[styles.halfText, selected && styles.dayChosenText]}>{half}</Text>
@@ -238,26 +339,59 @@ function ClockPicker({ request, onDone }: PartProps) {
 }
 
 interface ClockColumnProps {
+  field?: RefObject<TextInput | null>;
   label: string;
   text: string;
+  /** The value as a number, its least and greatest, and as a screen reader says it. */
+  value: number;
+  range: [number, number];
+  spoken: string;
   onChangeText: (text: string) => void;
   onStep: (step: number) => void;
 }
 
-function ClockColumn({ label, text, onChangeText, onStep }: ClockColumnProps) {
+/** A spin button: typed digits, the arrow keys, or the buttons above and below it. */
+function ClockColumn(props: ClockColumnProps) {
+  const { field, label, text, value, range, spoken, onChangeText, onStep } = props;
+  const onKeyPress = (event: TextInputKeyPressEvent) => {
+    const step = { ArrowUp: 1, ArrowDown: -1, PageUp: 5, PageDown: -5 }[event.nativeEvent.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    onStep(step);
+  };
   return (
     <View style={styles.column}>
-      <StepButton label={`${label} up`} glyph="▲" enabled onPress={() => onStep(1)} />
+      {/* The keys do what these do: no Tab stops of their own. */}
+      <StepButton
+        label={`${label} up`}
+        glyph="▲"
+        enabled
+        onPress={() => onStep(1)}
+        tabStop={false}
+      />
       <TextInput
+        ref={field}
+        role="spinbutton"
         accessibilityLabel={label}
+        aria-valuenow={value}
+        aria-valuemin={range[0]}
+        aria-valuemax={range[1]}
+        aria-valuetext={spoken}
         value={text}
         onChangeText={(typed) => onChangeText(typed.replace(/\D/g, "").slice(0, 2))}
+        onKeyPress={onKeyPress}
         inputMode="numeric"
         maxLength={2}
         selectTextOnFocus
         style={styles.clockField}
       />
-      <StepButton label={`${label} down`} glyph="▼" enabled onPress={() => onStep(-1)} />
+      <StepButton
+        label={`${label} down`}
+        glyph="▼"
+        enabled
+        onPress={() => onStep(-1)}
+        tabStop={false}
+      />
     </View>
   );
 }
@@ -267,15 +401,17 @@ interface StepButtonProps {
   glyph: string;
   enabled: boolean;
   onPress: () => void;
+  tabStop?: boolean;
 }
 
-function StepButton({ label, glyph, enabled, onPress }: StepButtonProps) {
+function StepButton({ label, glyph, enabled, onPress, tabStop = true }: StepButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
+      tabIndex={tabStop && enabled ? 0 : -1}
       onPress={onPress}
       style={styles.step}
     >

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState, type RefObject } from "react";
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -12,6 +12,7 @@ import {
 
 import type { PaymentSheetRequest, SheetOutcome } from "./paymentTypes";
 import { formatMoney } from "../base/money";
+import { useHeldFocus } from "./useHeldFocus";
 import { colors } from "../base/theme";
 
 const CONFIRM_TIMEOUT_MS = 30_000;
@@ -106,9 +107,13 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
   const [cvc, setCvc] = useState("");
   const [problem, setProblem] = useState<string | null>(null);
   const [paying, setPaying] = useState(false);
+  const sheet = useRef<View>(null);
+  const cardField = useRef<TextInput>(null);
 
   // While a card is being confirmed the sheet cannot be closed: the charge may be going through.
   const cancel = () => !paying && close({ kind: "notPaid", reason: "The payment was cancelled" });
+  // The focus starts in the card number, and Tab goes round the sheet's controls.
+  useHeldFocus(sheet, { first: cardField, onEscape: cancel });
 
   const pay = async () => {
     if (paying) return;
@@ -130,8 +135,11 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
           onPress={cancel}
           accessibilityRole="button"
           accessibilityLabel="Close payment"
+          // "Cancel" closes the sheet for the keyboard and a screen reader.
+          tabIndex={-1}
+          aria-hidden
         />
-        <View style={styles.sheet} accessibilityViewIsModal>
+        <View ref={sheet} style={styles.sheet} accessibilityViewIsModal>
           <Text style={styles.merchant}>{request.merchantDisplayName}</Text>
           <Text style={styles.title} accessibilityRole="header">
             Test payment
@@ -141,6 +149,7 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
             No real card is charged. The test card 4242 4242 4242 4242 pays.
           </Text>
           <CardField
+            field={cardField}
             hint="Card number"
             value={number}
             onChangeText={(typed) => setNumber(groupedCardNumber(typed))}
@@ -196,6 +205,7 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
 }
 
 interface CardFieldProps {
+  field?: RefObject<TextInput | null>;
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -203,10 +213,11 @@ interface CardFieldProps {
   half?: boolean;
 }
 
-function CardField({ hint, value, onChangeText, autoComplete, half }: CardFieldProps) {
+function CardField({ field, hint, value, onChangeText, autoComplete, half }: CardFieldProps) {
   return (
     <View style={half ? styles.half : undefined}>
       <TextInput
+        ref={field}
         placeholder={hint}
         accessibilityLabel={hint}
         placeholderTextColor={colors.textMuted}

@@ -1,10 +1,11 @@
 import { useEffect } from "react";
-import { Image, StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
 import { OFFLINE, watchLink } from "../core/connectivity";
 import { resetTo } from "../core/navigation";
 import { homeByRole } from "../core/routing";
 import { images } from "../ui/images";
+import { ScreenHeading } from "../ui/ScreenHeading";
 import { colors, fonts } from "../base/theme";
 
 /** Shown alone on the stack while the link is down; the link's return opens the role's dashboard. */
@@ -14,9 +15,9 @@ export default function NoInternet() {
   return (
     <View style={styles.page}>
       <Image source={images.nointernet} style={styles.picture} accessibilityLabel="No connection" />
-      <Text style={styles.text}>
+      <ScreenHeading style={styles.text}>
         {"Oopss\nNo Internet !!!\n \n Please Check Your Internet Connection."}
-      </Text>
+      </ScreenHeading>
     </View>
   );
 }

@@ -5,23 +5,27 @@ import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 
 const WIDTH = 750; // the test renderer's window width
 
+/** The titles of the pages a screen reader finds: the page in front only. */
 function pages() {
-  return screen.getAllByRole("header").map((header) => header.props.children as string);
+  return screen.getAllByRole("header").map((heading) => heading.props.children as string);
 }
 
-async function tapNext(page: number) {
-  fireEvent.press(screen.getAllByRole("button", { name: "Next" })[page]);
+/** "Next" of the page in front, the only one there is for a screen reader. */
+async function tapNext() {
+  fireEvent.press(screen.getByRole("button", { name: "Next" }));
   await act(async () => {});
 }
 
-test("three Next taps walk the pages and open the role choice", async () => {
+test("three Next taps walk the pages, each alone in front, and open the role choice", async () => {
   await freshDevice();
   await renderApp("OnboardingScreen");
-  expect(pages()).toEqual(["Pick Your Date & Time", "Pick Your Location", "Get Your Transport"]);
-  await tapNext(0);
-  await tapNext(1);
+  expect(pages()).toEqual(["Pick Your Date & Time"]);
+  await tapNext();
+  expect(pages()).toEqual(["Pick Your Location"]);
+  await tapNext();
+  expect(pages()).toEqual(["Get Your Transport"]);
   expect(stackRoutes()).toEqual(["OnboardingScreen"]);
-  await tapNext(2);
+  await tapNext();
   expect(stackRoutes()).toEqual(["selectrole"]);
   expect(screen.getByText("Select Your Role")).toBeTruthy();
 });
@@ -31,7 +35,8 @@ test("swiping to the third page and tapping Next opens the role choice", async (
   await renderApp("OnboardingScreen");
   const pager = screen.getByTestId("onboarding-pager");
   fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * WIDTH, y: 0 } } });
-  await tapNext(2);
+  expect(pages()).toEqual(["Get Your Transport"]);
+  await tapNext();
   expect(stackRoutes()).toEqual(["selectrole"]);
 });
 
@@ -39,7 +44,8 @@ test("each page's dot row marks that page", async () => {
   await freshDevice();
   await renderApp("OnboardingScreen");
   ["Page 1 of 3", "Page 2 of 3", "Page 3 of 3"].forEach((label, page) => {
-    const dots = within(screen.getByLabelText(label)).getAllByTestId(/dot/);
+    const row = screen.getByLabelText(label, { includeHiddenElements: true });
+    const dots = within(row).getAllByTestId(/dot/, { includeHiddenElements: true });
     expect(dots.map((dot) => dot.props.testID)).toEqual(
       [0, 1, 2].map((index) => (index === page ? "dot-current" : "dot")),
     );

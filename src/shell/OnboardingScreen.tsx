@@ -15,6 +15,8 @@ import {
 
 import { ONBOARDING_PAGES } from "./onboardingPages";
 import { replaceWith } from "../core/navigation";
+import { focusOn, setInert } from "../platform/focus";
+import { useArrivalFocus } from "../ui/ScreenHeading";
 import { colors, fonts, radius } from "../base/theme";
 
 const PAGE_TURN_MS = 500;
@@ -28,6 +30,19 @@ export default function OnboardingScreen() {
   // are added in the next moments, rendered in slices so the first page is not held up.
   const [shown, setShown] = useState(1);
   useEffect(() => startTransition(() => setShown(ONBOARDING_PAGES.length)), []);
+  const slides = useRef<(View | null)[]>([]);
+  const headings = useRef<(Text | null)[]>([]);
+  const firstHeading = useArrivalFocus<Text>();
+  const turned = useRef(false);
+
+  // Only the page in front is there for the keyboard and a screen reader (Tab does not reach,
+  // and so turn to, the next page); after "Next" the focus follows to the new page's title.
+  useEffect(() => {
+    slides.current.forEach((slide, slideIndex) => setInert(slide, slideIndex !== index));
+  }, [index, shown]);
+  useEffect(() => {
+    if (turned.current) focusOn(headings.current[index], { preventScroll: true });
+  }, [index]);
 
   useEffect(() => {
     const id = offset.addListener(({ value }) =>
@@ -57,6 +72,7 @@ export default function OnboardingScreen() {
       easing: Easing.in(Easing.ease),
       useNativeDriver: false,
     }).start();
+    turned.current = true;
     setIndex(target);
   };
 
@@ -72,7 +88,14 @@ export default function OnboardingScreen() {
         testID="onboarding-pager"
       >
         {ONBOARDING_PAGES.slice(0, shown).map((model, pageIndex) => (
-          <View key={model.title} style={[styles.slide, { width }]}>
+          <View
+            key={model.title}
+            ref={(slide) => {
+              slides.current[pageIndex] = slide;
+            }}
+            style={[styles.slide, { width }]}
+            aria-hidden={pageIndex !== index}
+          >
             <View style={styles.frame}>
               <Image
                 source={model.picture}
@@ -81,7 +104,14 @@ export default function OnboardingScreen() {
                 aria-hidden
               />
             </View>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text
+              ref={(heading) => {
+                headings.current[pageIndex] = heading;
+                if (pageIndex === 0) firstHeading.current = heading;
+              }}
+              style={styles.title}
+              accessibilityRole="header"
+            >
               {model.title}
             </Text>
             <Text style={styles.description}>{model.description}</Text>

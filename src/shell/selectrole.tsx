@@ -4,6 +4,7 @@ import { useConnectivityWatch } from "../core/connectivity";
 import { replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { images } from "../ui/images";
+import { ScreenHeading } from "../ui/ScreenHeading";
 import { colors, fonts } from "../base/theme";
 
 const ROLES = [
@@ -24,9 +25,7 @@ export default function SelectRole() {
       <Image source={images.splashbg} style={styles.background} resizeMode="cover" aria-hidden />
       <ScrollView contentContainerStyle={styles.content}>
         <Image source={images.applogo} style={styles.logo} accessibilityLabel="Tarvo" />
-        <Text style={styles.heading} accessibilityRole="header">
-          Select Your Role
-        </Text>
+        <ScreenHeading style={styles.heading}>Select Your Role</ScreenHeading>
         {ROLES.map((role) => (
           <View key={role.label} style={styles.role}>
             <Pressable

@@ -104,7 +104,8 @@ test("a second opening shows the earlier text at once, and a newer answer replac
   expect(stackRoutes()).toEqual(["dashboard"]);
 
   backend.unreachable("termAndConditions");
-  await openTermsFromMenu();
+  // Back on the dashboard, the menu is still open.
+  await press("Terms & Condition");
   expect(screen.getByText("First version")).toBeTruthy();
   await press("Back");
 

@@ -121,7 +121,7 @@ export async function choosePlace(
 ): Promise<void> {
   scriptPlace(backend, place);
   await pressField(target);
-  type("Search...", place.description.split(",")[0]);
+  type(`${target}: search for a place`, place.description.split(",")[0]);
   await pass(TYPING_PAUSE_MS);
   await press(place.description);
 }

@@ -1,4 +1,11 @@
-import { isValidElement, type ComponentType, type ReactElement, type ReactNode } from "react";
+import {
+  isValidElement,
+  useImperativeHandle,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { ScrollView, View, type RefreshControlProps } from "react-native";
 
 /**
@@ -13,7 +20,11 @@ interface FakeListProps<T> {
   ListEmptyComponent?: ComponentType | ReactElement | null;
   ListFooterComponent?: ComponentType | ReactElement | null;
   refreshControl?: ReactElement<RefreshControlProps>;
+  ref?: Ref<{ scrollToEnd: (options?: { animated?: boolean }) => Promise<void> }>;
 }
+
+/** Every jump of a list to its end, with its options. */
+export const scrollToEnd = jest.fn((_options?: { animated?: boolean }) => Promise.resolve());
 
 function part(Part: ComponentType | ReactElement | null | undefined): ReactNode {
   if (!Part) return null;
@@ -21,7 +32,8 @@ function part(Part: ComponentType | ReactElement | null | undefined): ReactNode 
 }
 
 export function LegendList<T>(props: FakeListProps<T>) {
-  const { data, renderItem, keyExtractor, refreshControl } = props;
+  const { data, renderItem, keyExtractor, refreshControl, ref } = props;
+  useImperativeHandle(ref, () => ({ scrollToEnd }), []);
   return (
     <ScrollView refreshControl={refreshControl}>
       {part(props.ListHeaderComponent)}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { nextShortTimeout, realDelay, realNow } from "./openTimers";
+import { QUIET_MS } from "../ui/feedback";
 
 /** What a person does on a screen: type into a labelled field, press a labelled button. */
 export function type(label: string, text: string): void {
@@ -10,6 +11,17 @@ export function type(label: string, text: string): void {
 export async function press(name: string): Promise<void> {
   fireEvent.press(screen.getByRole("button", { name }));
   await act(async () => {});
+}
+
+/** Selects a tab ("Pre Booking", "Withdraw History"...). */
+export async function chooseTab(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole("tab", { name }));
+  await act(async () => {});
+}
+
+/** The box of the open dialog (its title, question and actions). */
+export function openDialog() {
+  return screen.getByTestId("dialog");
 }
 
 /** The entries of the open side menu, top to bottom. */
@@ -41,4 +53,9 @@ export async function settle(): Promise<void> {
 export async function openMenu(): Promise<void> {
   await press("Menu");
   await settle();
+}
+
+/** Waits out the moment after a dialog closes in which no new question opens. */
+export async function afterDialogQuiet(): Promise<void> {
+  await act(() => new Promise<void>((done) => setTimeout(done, QUIET_MS)));
 }

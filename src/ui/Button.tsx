@@ -16,7 +16,11 @@ interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   /** Greyed out; a press does nothing. */
   disabled?: boolean;
-  /** A wheel beside the title: the button's work is under way. */
+  /**
+   * A wheel beside the title: the button's work is under way, a press does nothing. On the web
+   * a busy button stays a control that holds the focus: the keyboard's focus, on it when it was
+   * pressed, does not fall to the page while the work runs.
+   */
   busy?: boolean;
 }
 
@@ -32,16 +36,18 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      // The phone's screen reader; the page reads the aria- props.
       accessibilityState={{ disabled: !!disabled, busy: !!busy }}
-      disabled={disabled}
-      onPress={onPress}
+      aria-disabled={disabled && !busy ? true : undefined}
+      aria-busy={busy ? true : undefined}
+      onPress={disabled || busy ? undefined : onPress}
       style={({ pressed }) => [
         styles.base,
         variant === "primary" && styles.primary,
         variant === "outline-danger" && styles.outlineDanger,
         variant === "light" && styles.light,
         pressed && styles.pressed,
-        disabled && styles.disabled,
+        disabled && !busy && styles.disabled,
         style,
       ]}
     >

@@ -1,7 +1,8 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
 
+import { useHeldFocus } from "../platform/useHeldFocus";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 interface DropdownProps {
@@ -22,7 +23,8 @@ export function Dropdown({ hint, value, choices, onChoose }: DropdownProps) {
         accessibilityRole="button"
         // The name holds what the field shows: the hint, then the chosen value.
         accessibilityLabel={shown ? `${hint}, ${shown}` : hint}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="dialog"
         onPress={() => setOpen(true)}
         style={styles.field}
       >
@@ -46,42 +48,67 @@ export function Dropdown({ hint, value, choices, onChoose }: DropdownProps) {
         aria-label={hint}
       >
         <View style={styles.backdrop}>
+          {/* A tap beside the list closes it; not a Tab stop (Escape closes it from the keys). */}
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}
             accessibilityRole="button"
             accessibilityLabel={`Close ${hint}`}
+            tabIndex={-1}
           />
-          <View style={styles.list}>
-            <Text style={styles.listTitle}>{hint}</Text>
-            <FlatList
-              data={choices}
-              keyExtractor={(choice) => choice}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={item}
-                  accessibilityState={{ selected: item === value }}
-                  onPress={() => {
-                    setOpen(false);
-                    onChoose(item);
-                  }}
-                  style={({ pressed }) => [
-                    styles.choice,
-                    item === value && styles.chosen,
-                    pressed && styles.pressed,
-                  ]}
-                >
-                  <Text style={[styles.choiceText, item === value && styles.chosenText]}>
-                    {item}
-                  </Text>
-                </Pressable>
-              )}
-            />
-          </View>
+          <ChoiceList
+            hint={hint}
+            value={value}
+            choices={choices}
+            onClose={() => setOpen(false)}
+            onChoose={(choice) => {
+              setOpen(false);
+              onChoose(choice);
+            }}
+          />
         </View>
       </Modal>
     </>
+  );
+}
+
+/** The open list: the focus starts on the chosen entry (the first when none is) and stays in it. */
+function ChoiceList({
+  hint,
+  value,
+  choices,
+  onChoose,
+  onClose,
+}: DropdownProps & { onClose: () => void }) {
+  const list = useRef<View>(null);
+  const chosen = useRef<View>(null);
+  useHeldFocus(list, { first: chosen, onEscape: onClose });
+  return (
+    <View ref={list} style={styles.list}>
+      <Text style={styles.listTitle}>{hint}</Text>
+      <FlatList
+        data={choices}
+        keyExtractor={(choice) => choice}
+        renderItem={({ item }) => (
+          <Pressable
+            ref={item === value ? chosen : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={item}
+            // The chosen entry: "current" on the web, "selected" on a phone.
+            aria-current={item === value}
+            accessibilityState={{ selected: item === value }}
+            onPress={() => onChoose(item)}
+            style={({ pressed }) => [
+              styles.choice,
+              item === value && styles.chosen,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.choiceText, item === value && styles.chosenText]}>{item}</Text>
+          </Pressable>
+        )}
+      />
+    </View>
   );
 }
 

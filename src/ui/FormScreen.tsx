@@ -4,7 +4,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
@@ -12,6 +11,7 @@ import {
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { BottomButton } from "./Button";
+import { ScreenHeading } from "./ScreenHeading";
 import { BackBar } from "./TitleBar";
 import { colors, fonts, spacing } from "../base/theme";
 
@@ -49,9 +49,7 @@ export function FormScreen({ heading, action, onBack, children }: FormScreenProp
           contentContainerStyle={[styles.content, onBack && styles.underBar]}
           keyboardShouldPersistTaps="handled"
         >
-          <Text style={styles.heading} accessibilityRole="header">
-            {heading}
-          </Text>
+          <ScreenHeading style={styles.heading}>{heading}</ScreenHeading>
           <View>{children}</View>
         </ScrollView>
         {action ? <BottomButton title={action.title} onPress={action.onPress} /> : null}

@@ -1,15 +1,14 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { ScreenHeading } from "./ScreenHeading";
 import { colors, fonts } from "../base/theme";
 
 /** A screen whose content is still being built: its title, and a short note. */
 export function PendingScreen({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <View style={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+      <ScreenHeading style={styles.title}>{title}</ScreenHeading>
       {children}
       <Text style={styles.note}>More is coming to this screen soon.</Text>
     </View>

@@ -1,5 +1,14 @@
 import { useState } from "react";
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from "react-native";
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from "react-native";
 
 import { EyeIcon, EyeOffIcon } from "./icons";
 import { colors, fonts, radius } from "../base/theme";
@@ -8,18 +17,44 @@ type FieldProps = Omit<TextInputProps, "placeholder" | "onChangeText" | "value">
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** The screen draws the field's caption beside it: the hint does not move up when filled. */
+  captioned?: boolean;
 };
 
+/**
+ * The hint inside an empty field; once the field holds text, it moves up to a small caption in
+ * the field's top edge, so that a filled form still says which box is which. Screen readers
+ * announce it as the field's name either way.
+ */
+function useFieldCaption(hint: string, value: string, captioned: boolean | undefined) {
+  const shown = !captioned && value !== "";
+  const caption = shown ? (
+    // The field is named by its label already.
+    <Text style={styles.caption} aria-hidden numberOfLines={1}>
+      {hint}
+    </Text>
+  ) : null;
+  const inputStyle = (own?: StyleProp<TextStyle>): StyleProp<TextStyle> => [
+    styles.input,
+    own,
+    shown && styles.inputCaptioned,
+  ];
+  return { caption, inputStyle };
+}
+
 /** A labelled text field; its hint doubles as the label screen readers announce. */
-export function TextField({ hint, style, ...rest }: FieldProps) {
+export function TextField({ hint, style, captioned, value, ...rest }: FieldProps) {
+  const { caption, inputStyle } = useFieldCaption(hint, value, captioned);
   return (
     <View style={styles.box}>
+      {caption}
       <TextInput
         placeholder={hint}
         accessibilityLabel={hint}
         placeholderTextColor={colors.grey}
         autoCorrect={false}
-        style={[styles.input, style]}
+        value={value}
+        style={inputStyle(style)}
         {...rest}
       />
     </View>
@@ -40,10 +75,12 @@ export function EmailField(props: Omit<FieldProps, "hint">) {
 }
 
 /** A password field: starts masked; the eye button reveals it (a struck-out eye while masked). */
-export function PasswordField({ hint, ...rest }: FieldProps) {
+export function PasswordField({ hint, captioned, value, ...rest }: FieldProps) {
   const [masked, setMasked] = useState(true);
+  const { caption, inputStyle } = useFieldCaption(hint, value, captioned);
   return (
     <View style={styles.box}>
+      {caption}
       <TextInput
         placeholder={hint}
         accessibilityLabel={hint}
@@ -51,7 +88,8 @@ export function PasswordField({ hint, ...rest }: FieldProps) {
         secureTextEntry={masked}
         autoCapitalize="none"
         autoCorrect={false}
-        style={styles.input}
+        value={value}
+        style={inputStyle()}
         {...rest}
       />
       <Pressable
@@ -67,6 +105,8 @@ export function PasswordField({ hint, ...rest }: FieldProps) {
   );
 }
 
+const CAPTION_TOP = 7;
+
 const styles = StyleSheet.create({
   box: {
     flexDirection: "row",
@@ -77,6 +117,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     marginBottom: 14,
   },
+  caption: {
+    position: "absolute",
+    top: CAPTION_TOP,
+    left: 16,
+    right: 16,
+    fontFamily: fonts.medium,
+    fontSize: 12,
+    lineHeight: 14,
+    color: colors.textSecondary,
+  },
   input: {
     flex: 1,
     height: 54,
@@ -85,5 +135,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
   },
+  // Under the caption: the text sits lower in the same height.
+  inputCaptioned: { paddingTop: CAPTION_TOP + 14 },
   eye: { paddingHorizontal: 14, height: 54, justifyContent: "center" },
 });

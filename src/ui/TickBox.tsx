@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { CheckIcon } from "./icons";
+import { onKeys } from "../platform/keys";
 import { colors, fonts } from "../base/theme";
 
-/** A labelled check box; the whole line flips it. */
+/** A labelled check box; the whole line flips it, and so does Space (Enter too, as on a phone). */
 export function TickBox({
   label,
   ticked,
@@ -20,6 +21,7 @@ export function TickBox({
       aria-checked={ticked}
       onPress={onPress}
       style={styles.row}
+      {...onKeys({ " ": onPress })}
     >
       <View style={[styles.box, ticked && styles.boxTicked]}>{ticked ? <CheckIcon /> : null}</View>
       <Text style={styles.label}>{label}</Text>

@@ -1,8 +1,9 @@
 import { useNavigation } from "@react-navigation/native";
 import type { ReactNode } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { images } from "./images";
+import { ScreenHeading } from "./ScreenHeading";
 import { colors, fonts, spacing } from "../base/theme";
 
 /** The back arrow of a screen, at the left of its bar. */
@@ -41,9 +42,9 @@ export function TitleBar({ title }: { title: string }) {
   return (
     <View style={styles.bar}>
       <BackArrow onPress={() => navigation.goBack()} />
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <ScreenHeading style={styles.title} numberOfLines={1}>
         {title}
-      </Text>
+      </ScreenHeading>
     </View>
   );
 }

@@ -1,6 +1,9 @@
-import { useEffect } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { installFocusRing } from "../platform/focus";
+import { useHeldFocus } from "../platform/useHeldFocus";
+import { refocusScreen } from "./ScreenHeading";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { createValueStore } from "../base/valueStore";
 
@@ -34,6 +37,15 @@ const EMPTY: FeedbackState = { loading: false, snack: null, dialog: null, dialog
 const feedback = createValueStore(EMPTY);
 let snackId = 0;
 
+/**
+ * A dialog takes its first answer only. For a moment after it has closed, no question opens: a
+ * second tap of a double tap, landing on the control that was under the dialog, was meant for
+ * the dialog that just closed.
+ */
+export const QUIET_MS = 600;
+let answered: Dialog | null = null;
+let closedAt = Number.NEGATIVE_INFINITY;
+
 function update(patch: Partial<FeedbackState>): void {
   feedback.set({ ...feedback.get(), ...patch });
 }
@@ -65,6 +77,7 @@ export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
 
 /** The "No" / "Yes" dialog; a tap outside it counts as "No". */
 export function confirm(dialog: Required<Dialog>): void {
+  if (Date.now() - closedAt < QUIET_MS) return;
   update({ dialog, dialogOpen: true });
 }
 
@@ -74,17 +87,30 @@ export function tell(message: Message): void {
 }
 
 export function closeDialog(): void {
+  if (feedback.get().dialogOpen) closedAt = Date.now();
   update({ dialogOpen: false });
+}
+
+/** The dialog's answer, when it is the first one given to the open dialog. */
+function answer(dialog: Dialog | null, act: () => void): void {
+  const now = feedback.get();
+  if (!dialog || answered === dialog || !now.dialogOpen || now.dialog !== dialog) return;
+  answered = dialog;
+  act();
 }
 
 /** Test hook: a clean slate between tests. */
 export function resetFeedback(): void {
   feedback.set(EMPTY);
+  answered = null;
+  closedAt = Number.NEGATIVE_INFINITY;
 }
 
 export function FeedbackHost() {
   const current = feedback.use();
   const snack = current.snack;
+
+  useEffect(installFocusRing, []);
 
   useEffect(() => {
     if (!snack) return;
@@ -95,12 +121,16 @@ export function FeedbackHost() {
   }, [snack]);
 
   const dialog = current.dialog;
-  const onYes = async () => {
-    if (!dialog?.onYes) return;
-    const keep = (await dialog.onYes()) === false;
-    const now = feedback.get();
-    if (!keep && now.dialogOpen && now.dialog === dialog) closeDialog();
-  };
+  const onNo = () => answer(dialog, closeDialog);
+  const onYes = () =>
+    answer(dialog, async () => {
+      if (!dialog?.onYes) return;
+      const keep = (await dialog.onYes()) === false;
+      const now = feedback.get();
+      // Kept open: the question may be answered again.
+      if (keep && answered === dialog) answered = null;
+      if (!keep && now.dialogOpen && now.dialog === dialog) closeDialog();
+    });
 
   return (
     <>
@@ -128,27 +158,58 @@ export function FeedbackHost() {
         transparent
         visible={current.dialogOpen}
         animationType="fade"
-        onRequestClose={closeDialog}
+        onRequestClose={onNo}
         aria-label={dialog?.title}
+        aria-describedby={DIALOG_TEXT_ID}
       >
-        <Pressable style={styles.backdrop} onPress={closeDialog} accessibilityLabel="Close dialog">
-          <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
+        {/* A tap beside the dialog answers "No"; no Tab stop, nothing a screen reader reads.
+            While the dialog fades out it still takes the taps meant for the dialog. */}
+        <Pressable style={styles.backdrop} onPress={onNo} tabIndex={-1} aria-hidden />
+        <View style={styles.centre} pointerEvents="box-none">
+          <DialogBox key={dialogId(dialog)} onEscape={onNo}>
             <Text style={styles.dialogTitle}>{dialog?.title}</Text>
-            <Text style={styles.dialogText}>{dialog?.text}</Text>
+            <Text style={styles.dialogText} nativeID={DIALOG_TEXT_ID}>
+              {dialog?.text}
+            </Text>
             <View style={styles.dialogActions}>
               {dialog?.onYes ? (
                 <>
-                  <DialogAction title="No" onPress={closeDialog} />
+                  <DialogAction title="No" onPress={onNo} />
                   <DialogAction title="Yes" onPress={onYes} />
                 </>
               ) : (
-                <DialogAction title="OK" onPress={closeDialog} />
+                <DialogAction title="OK" onPress={onNo} />
               )}
             </View>
-          </Pressable>
-        </Pressable>
+          </DialogBox>
+        </View>
       </Modal>
     </>
+  );
+}
+
+const DIALOG_TEXT_ID = "dialog-text";
+
+const dialogIds = new WeakMap<Dialog, number>();
+let lastDialogId = 0;
+/** One number per dialog asked for: a new question draws a new dialog box. */
+function dialogId(dialog: Dialog | null): number {
+  if (!dialog) return 0;
+  if (!dialogIds.has(dialog)) dialogIds.set(dialog, (lastDialogId += 1));
+  return dialogIds.get(dialog)!;
+}
+
+/**
+ * The box of the open dialog: its first action has the focus and Tab stays in it; once it has
+ * closed, the focus is back on its opener, or on the screen when the opener has gone.
+ */
+function DialogBox({ onEscape, children }: { onEscape: () => void; children: ReactNode }) {
+  const box = useRef<View>(null);
+  useHeldFocus(box, { onLost: refocusScreen, onEscape });
+  return (
+    <View ref={box} style={styles.dialog} testID="dialog">
+      {children}
+    </View>
   );
 }
 
@@ -160,7 +221,10 @@ function DialogAction({ title, onPress }: { title: string; onPress: () => void }
       onPress={onPress}
       style={styles.dialogButton}
     >
-      <Text style={styles.dialogButtonText}>{title}</Text>
+      {/* A double tap on the button selects no text. */}
+      <Text style={styles.dialogButtonText} selectable={false}>
+        {title}
+      </Text>
     </Pressable>
   );
 }
@@ -204,14 +268,11 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   snackText: { fontFamily: fonts.regular, color: colors.white, fontSize: 15 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: "center",
-    justifyContent: "center",
-    padding: spacing.lg,
-  },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim, pointerEvents: "auto" },
+  centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: spacing.lg },
   dialog: {
+    userSelect: "none",
+    pointerEvents: "auto",
     width: "100%",
     maxWidth: 360,
     backgroundColor: colors.white,
