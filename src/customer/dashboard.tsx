@@ -41,7 +41,7 @@ import { useOngoingOrders } from "./ongoingOrders";
 import { OngoingOrdersPanel } from "./OngoingOrdersPanel";
 import { CarPicture } from "./CarPicture";
 import { PlaceLine } from "./PlaceLine";
-import { fetchSettings } from "./settings";
+import { fetchSettings } from "../core/settings";
 
 const LUGGAGE_CHOICES = Array.from({ length: 15 }, (_, index) => String(index + 1));
 const LAST_DAY = new Date(2100, 0, 1);
@@ -90,7 +90,7 @@ export default function Dashboard() {
   const [form, setForm] = useState(EMPTY_FORM);
   const [lastPickedDate, setLastPickedDate] = useState(() => new Date());
   const [picker, setPicker] = useState<PickerRequest | null>(null);
-  const { orders, loadOngoingOrders, askComplete, trackTaxi } = useOngoingOrders();
+  const { orders, loadOngoingOrders, askComplete, trackTaxi, cancel } = useOngoingOrders();
   const focused = useRef(false);
 
   const change = (patch: Partial<BookingForm>) => setForm((now) => ({ ...now, ...patch }));
@@ -193,7 +193,12 @@ export default function Dashboard() {
         keyboardShouldPersistTaps="handled"
       >
         {/* A trip under way comes first, so that its actions are in sight on a phone. */}
-        <OngoingOrdersPanel orders={orders} onTrack={trackTaxi} onComplete={askComplete} />
+        <OngoingOrdersPanel
+          orders={orders}
+          onTrack={trackTaxi}
+          onComplete={askComplete}
+          onCancel={cancel}
+        />
         <View style={styles.card}>
           <View style={styles.switch}>
             <TypeButton

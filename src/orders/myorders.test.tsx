@@ -129,8 +129,11 @@ test("a card opens its details; they show what the card handed over", async () =
   }
   expect(screen.getAllByText("$ 25.50")).toHaveLength(2);
   expect(screen.queryByText(/Total/)).toBeNull();
-  // The details screen asks nothing of the Backend service.
-  expect(backend.requests.map((r) => r.route)).toEqual(["alluserOrders"]);
+  // The details screen asks nothing of the Backend service (the settings answer, read once
+  // for what the Backend offers, came with the list).
+  expect(backend.requests.map((r) => r.route).filter((r) => r !== "settings")).toEqual([
+    "alluserOrders",
+  ]);
 });
 
 test.each([

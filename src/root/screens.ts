@@ -33,7 +33,13 @@ const GROUPS = [
   },
   {
     group: screenGroup(() => import("./customerScreens")),
-    routes: ["dashboard", "CustomSearchScaffold", "availabledriverlist", "ordersummary"],
+    routes: [
+      "dashboard",
+      "CustomSearchScaffold",
+      "availabledriverlist",
+      "ordersummary",
+      "tracktaxi",
+    ],
   },
   {
     group: screenGroup(() => import("./driverScreens")),

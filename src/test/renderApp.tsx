@@ -7,6 +7,7 @@ import { secureValues } from "./fakeSecureStorage";
 import { resetLocation } from "./fakeLocation";
 import { navigationRef, type RouteName } from "../core/navigation";
 import { prefs, type TextKey } from "../core/prefs";
+import { forgetBackendFeatures } from "../core/settings";
 import { Root } from "../root/Root";
 import { preloadScreens } from "../root/screens";
 import { resetFeedback } from "../ui/feedback";
@@ -39,6 +40,7 @@ export async function freshDevice(stored: StoredValues = {}): Promise<FakeBacken
   resetNetwork();
   resetFeedback();
   resetLocation();
+  forgetBackendFeatures();
   secureValues().clear();
   await prefs.clear();
   for (const [key, value] of Object.entries(stored.texts ?? {})) {
