@@ -58,7 +58,8 @@ interface Watched {
  * less often as time goes by, and not at all in the background.
  */
 export function useOrderUpdates({ reload, shown, listsPending }: Watched): void {
-  const live = useBackendFeatures().has("liveOrders");
+  const features = useBackendFeatures();
+  const live = features.has("liveOrders");
   const userId = prefs.useText("userId");
   const inFront = useInFront();
   const latest = useRef({ reload, shown });
@@ -68,12 +69,13 @@ export function useOrderUpdates({ reload, shown, listsPending }: Watched): void 
   // A list of pending orders says when to ask; without one the pending orders are asked for.
   const somePending = !listsPending || [...shown.values()].includes(PENDING);
 
+  const known = features.known;
   useEffect(() => {
-    if (!inFront) return;
+    if (!inFront || !known) return;
     if (live && userId) return followFeed(userId, latest, listsPending);
     if (!somePending) return;
     return pollPending(latest, listsPending);
-  }, [inFront, live, userId, listsPending, somePending]);
+  }, [inFront, known, live, userId, listsPending, somePending]);
 }
 
 type Latest = { readonly current: Pick<Watched, "reload" | "shown"> };

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 
 import { callPublic, dataList, isSuccess } from "./backend";
 import { textOf } from "./textOf";
@@ -19,14 +19,22 @@ export type BackendFeature = "liveOrders" | "orderTracking" | "cancelOrder";
 
 const FEATURES: readonly BackendFeature[] = ["liveOrders", "orderTracking", "cancelOrder"];
 
-/** The features of the last settings answer; null until one came. */
+/**
+ * The features of the last settings answer; null until the settings were asked for (none
+ * while they could not be had, and they are asked for again).
+ */
 const offered = createValueStore<ReadonlySet<BackendFeature> | null>(null);
 const NONE: ReadonlySet<BackendFeature> = new Set();
 let asking: Promise<SettingsEntry[] | null> | null = null;
+let answered = false;
 
 async function askSettings(): Promise<SettingsEntry[] | null> {
   const answer = await callPublic("settings", { method: "GET" });
-  if (!isSuccess(answer)) return null;
+  if (!isSuccess(answer)) {
+    if (offered.get() === null) offered.set(NONE);
+    return null;
+  }
+  answered = true;
   const entries = dataList(answer.envelope)
     .filter(
       (entry): entry is Record<string, unknown> => typeof entry === "object" && entry !== null,
@@ -49,17 +57,30 @@ export function fetchSettings(): Promise<SettingsEntry[] | null> {
   return asking;
 }
 
-/** The features the Backend advertises (none until its settings answer came, which is asked once). */
-export function useBackendFeatures(): ReadonlySet<BackendFeature> {
-  const known = offered.use();
+export interface BackendOffers {
+  /** Whether the settings were asked for yet (until then nothing is offered). */
+  known: boolean;
+  has(feature: BackendFeature): boolean;
+}
+
+/**
+ * The features the Backend advertises (none until its settings answer came); the settings
+ * are asked for when no answer came yet. `known` once they were asked for.
+ */
+export function useBackendFeatures(): BackendOffers {
+  const features = offered.use();
   useEffect(() => {
-    if (offered.get() === null && asking === null) void fetchSettings();
+    if (!answered && asking === null) void fetchSettings();
   }, []);
-  return known ?? NONE;
+  return useMemo(
+    () => ({ known: features !== null, has: (feature) => (features ?? NONE).has(feature) }),
+    [features],
+  );
 }
 
 /** Test hook: a new process, which has not read the settings yet. */
 export function forgetBackendFeatures(): void {
   offered.set(null);
   asking = null;
+  answered = false;
 }

@@ -20,7 +20,7 @@ import {
 } from "../platform/maps";
 import { images } from "../ui/images";
 import { TitleBar } from "../ui/TitleBar";
-import { colors, fonts, radius, spacing } from "../base/theme";
+import { colors, fonts, spacing } from "../base/theme";
 import { positionOf, STREET_ZOOM, TRIP_PADDING } from "./availabledriverlist";
 import { PlaceLine } from "./PlaceLine";
 import { fetchDirections, fetchRoute } from "./route";
@@ -274,10 +274,7 @@ const styles = StyleSheet.create({
   panel: {
     padding: spacing.md,
     gap: spacing.sm,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
     backgroundColor: colors.white,
-    marginTop: -radius.lg,
     shadowColor: colors.navy,
     shadowOpacity: 0.1,
     shadowRadius: 12,

@@ -45,8 +45,9 @@ export function useDriverOrderChanges({ accepted, hasAccepted, reload }: Lists):
     latest.current = { accepted, reload };
   });
 
+  const known = features.known;
   useEffect(() => {
-    if (!inFront) return;
+    if (!inFront || !known) return;
     if (live && userId) {
       return listenToOrderFeed(userId, {
         loaded: (records) => {
@@ -90,5 +91,5 @@ export function useDriverOrderChanges({ accepted, hasAccepted, reload }: Lists):
       },
       { now: false },
     );
-  }, [inFront, live, cancelling, userId, hasAccepted]);
+  }, [inFront, known, live, cancelling, userId, hasAccepted]);
 }
