@@ -9,9 +9,11 @@ import {
   apiLogin,
   bookThroughApi,
   buttonOnScreen,
+  choosePlace,
   DEMO_DRIVER,
   DEMO_RIDER,
   field,
+  fillCard,
   follow,
   grantLocation,
   greeting,
@@ -64,14 +66,6 @@ function orders(server: StandIn): OrderRow[] {
 /** Dialogs and sheets fade in and out: the picture is taken once they have. */
 const FADE_MS = 400;
 
-/** From or To on the dashboard: types the place's name and picks it from the list. */
-async function choosePlace(page: Page, target: "From" | "To", place: string): Promise<void> {
-  await press(page, target);
-  await type(page, "Search...", place.split(",")[0]);
-  await press(page, place);
-  await see(page, "Extra Luggage Loading");
-}
-
 async function chooseLuggageAndPersons(
   page: Page,
   luggage: string,
@@ -91,13 +85,6 @@ async function summaryTotal(page: Page): Promise<number> {
     .last()
     .textContent();
   return Number(total?.replace("$ ", ""));
-}
-
-async function fillCard(page: Page, number: string): Promise<void> {
-  await see(page, "Test payment");
-  await type(page, "Card number", number);
-  await type(page, "MM / YY", "12 / 34");
-  await type(page, "CVC", "123");
 }
 
 /** Signed in on the dashboard with a trip from `from` to `to` composed and quoted. */

@@ -521,6 +521,22 @@ export async function logOut(page: Page): Promise<void> {
   await see(page, "Welcome Back, Login");
 }
 
+/** From or To on the dashboard: types the place's name and picks it from the list. */
+export async function choosePlace(page: Page, target: "From" | "To", place: string): Promise<void> {
+  await press(page, target);
+  await type(page, "Search...", place.split(",")[0]);
+  await press(page, place);
+  await see(page, "Extra Luggage Loading");
+}
+
+/** The sandbox card sheet, filled with this card number. */
+export async function fillCard(page: Page, number: string): Promise<void> {
+  await see(page, "Test payment");
+  await type(page, "Card number", number);
+  await type(page, "MM / YY", "12 / 34");
+  await type(page, "CVC", "123");
+}
+
 // ---------------------------------------------------------------------------------------------
 // The device
 
