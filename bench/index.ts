@@ -1,6 +1,7 @@
 // The benchmarks `npm run bench` runs, in this order.
 import { chatBenchmark } from "./chat";
 import { driverQueue } from "./driverQueue";
+import { liveTripBenchmark } from "./liveTrip";
 import { load } from "./load";
 import { realtimeBenchmark } from "./realtime";
 import { size } from "./size";
@@ -12,6 +13,7 @@ export const BENCHMARKS: Benchmark[] = [
   size,
   driverQueue,
   chatBenchmark,
+  liveTripBenchmark,
   realtimeBenchmark,
   load,
 ];
