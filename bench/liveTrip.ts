@@ -25,6 +25,7 @@ import {
   see,
   signIn,
   sleep,
+  withoutAdditions,
   type StandIn,
 } from "../e2e/helpers";
 import { startStandIn } from "../e2e/standin";
@@ -104,14 +105,7 @@ async function customerPhone(browser: Browser, server: StandIn, feed: boolean) {
   // The functions handed to the page are compiled by tsx, which names them through a helper
   // of its own: the page gets that helper first.
   await page.addInitScript("globalThis.__name = (fn) => fn;");
-  if (!feed) {
-    await page.route("**/public/settings", async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { data: { key: string }[] };
-      body.data = body.data.filter((entry) => entry.key !== "liveOrders");
-      await route.fulfill({ response, json: body });
-    });
-  }
+  if (!feed) await withoutAdditions(page, ["liveOrders"]);
   const person = newAccount(feed ? "bench-feed" : "bench-asking");
   await register(server, person);
   await signIn(page, server, person);

@@ -34,6 +34,7 @@ import {
   tap,
   type,
   until,
+  withoutAdditions,
   type StandIn,
 } from "./helpers";
 
@@ -270,6 +271,9 @@ journey(
     const token = String((driver.data as Record<string, unknown>[])[0]?.token);
     const accepted = await server.call("api/acceptOrder", { token, body: { orderId } });
     assert.equal(accepted.status, "200", `the Driver could not accept: ${accepted.message}`);
+    // A Backend that does not tell where the Driver is (the stand-in's settings answer without
+    // `orderTracking`): Track Taxi opens the directions outside the app.
+    await withoutAdditions(context, ["orderTracking"]);
 
     await step("the ongoing panel shows the accepted order", async () => {
       await signIn(page, server, DEMO_RIDER);

@@ -537,6 +537,22 @@ export async function fillCard(page: Page, number: string): Promise<void> {
   await type(page, "CVC", "123");
 }
 
+/**
+ * The stand-in's settings answer, as this phone gets it, without these additions: the phone
+ * meets a Backend that does not offer them.
+ */
+export async function withoutAdditions(
+  phone: Pick<BrowserContext, "route">,
+  keys: string[],
+): Promise<void> {
+  await phone.route("**/public/settings", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { key: string }[] };
+    body.data = body.data.filter((entry) => !keys.includes(entry.key));
+    await route.fulfill({ response, json: body });
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // The device
 
