@@ -15,6 +15,7 @@ import { useConnectivityWatch } from "../core/connectivity";
 import { push } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { registerPushToken } from "../core/pushRegistration";
+import { fetchSettings } from "../core/settings";
 import { textOf } from "../core/textOf";
 import Drawer from "../menus/drawer";
 import DriverMenu from "../menus/drivermenu";
@@ -41,7 +42,6 @@ import { useOngoingOrders } from "./ongoingOrders";
 import { OngoingOrdersPanel } from "./OngoingOrdersPanel";
 import { CarPicture } from "./CarPicture";
 import { PlaceLine } from "./PlaceLine";
-import { fetchSettings } from "../core/settings";
 
 const LUGGAGE_CHOICES = Array.from({ length: 15 }, (_, index) => String(index + 1));
 const LAST_DAY = new Date(2100, 0, 1);
