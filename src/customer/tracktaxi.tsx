@@ -148,7 +148,11 @@ export default function TrackTaxi() {
     if (live && userId) {
       void askTracking(orderId).then(asked);
       const stop = listenToOrderFeed(userId, {
-        loaded: () => undefined,
+        // The state as the feed holds it, should the first ask not have been answered.
+        loaded: (records) => {
+          const record = records.find((one) => one.orderId === orderId);
+          if (record) setTracking((now) => (now.car ? now : withReport(now, record, null)));
+        },
         changed: (record) => {
           if (record.orderId === orderId) setTracking((now) => withReport(now, record, Date.now()));
         },
