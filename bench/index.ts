@@ -2,6 +2,7 @@
 import { chatBenchmark } from "./chat";
 import { driverQueue } from "./driverQueue";
 import { lighthouseBenchmark } from "./lighthouse";
+import { liveTripBenchmark } from "./liveTrip";
 import { load } from "./load";
 import { realtimeBenchmark } from "./realtime";
 import { size } from "./size";
@@ -14,6 +15,7 @@ export const BENCHMARKS: Benchmark[] = [
   lighthouseBenchmark,
   driverQueue,
   chatBenchmark,
+  liveTripBenchmark,
   realtimeBenchmark,
   load,
 ];

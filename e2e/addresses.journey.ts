@@ -49,7 +49,7 @@ async function onScreen(page: Page, path: string, title: string, shown?: string)
 async function choosePlace(page: Page, target: "From" | "To", place: string): Promise<void> {
   await press(page, target);
   await onScreen(page, "/dashboard/place", "Search for a place · Tarvo");
-  await type(page, "Search...", place.split(",")[0]);
+  await type(page, `${target}: search for a place`, place.split(",")[0]);
   await press(page, place);
   await see(page, "Extra Luggage Loading");
 }
@@ -121,20 +121,20 @@ journey(
       });
       await step("signed in: the chat of the order, its details fetched by id", async () => {
         await submitLogin(page, DEMO_RIDER);
-        await onScreen(page, chat, "Chat · Tarvo", "Chat");
+        await onScreen(page, chat, "Chat · Tarvo", "Chat with Dana Driver");
         await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
       });
       await step("a reload in the chat: the chat again", async () => {
         await page.reload();
         await see(page, "Explore new way to \n TARVO");
-        await onScreen(page, chat, "Chat · Tarvo", "Chat");
+        await onScreen(page, chat, "Chat · Tarvo", "Chat with Dana Driver");
         await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
       });
       await step("Back: the order list under it; Forward: the chat", async () => {
         await page.goBack();
         await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
         await page.goForward();
-        await onScreen(page, chat, "Chat · Tarvo", "Chat");
+        await onScreen(page, chat, "Chat · Tarvo", "Chat with Dana Driver");
         await page.goBack();
         await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
         await page.goBack();
@@ -145,7 +145,7 @@ journey(
         async () => {
           await page.goto(`${server.url}/orders/999999/chat`);
           await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
-          await notSee(page, "Chat");
+          await notSee(page, "Chat with Dana Driver");
         },
       );
     } finally {
@@ -293,7 +293,7 @@ async function settledScreen(page: Page): Promise<string> {
       }
       const shown = screen.shows
         ? page.getByText(screen.shows, { exact: true })
-        : page.getByLabel("Search...", { exact: true });
+        : page.getByLabel(/search for a place/);
       for (let i = 0; i < (await shown.count()); i += 1) {
         if (await shown.nth(i).isVisible()) return true;
       }

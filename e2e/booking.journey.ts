@@ -9,9 +9,11 @@ import {
   apiLogin,
   bookThroughApi,
   buttonOnScreen,
+  choosePlace,
   DEMO_DRIVER,
   DEMO_RIDER,
   field,
+  fillCard,
   follow,
   grantLocation,
   greeting,
@@ -33,6 +35,7 @@ import {
   tap,
   type,
   until,
+  withoutAdditions,
   type StandIn,
 } from "./helpers";
 
@@ -65,14 +68,6 @@ function orders(server: StandIn): OrderRow[] {
 /** Dialogs and sheets fade in and out: the picture is taken once they have. */
 const FADE_MS = 400;
 
-/** From or To on the dashboard: types the place's name and picks it from the list. */
-async function choosePlace(page: Page, target: "From" | "To", place: string): Promise<void> {
-  await press(page, target);
-  await type(page, `${target}: search for a place`, place.split(",")[0]);
-  await press(page, place);
-  await see(page, "Extra Luggage Loading");
-}
-
 async function chooseLuggageAndPersons(
   page: Page,
   luggage: string,
@@ -92,13 +87,6 @@ async function summaryTotal(page: Page): Promise<number> {
     .last()
     .textContent();
   return Number(total?.replace("$ ", ""));
-}
-
-async function fillCard(page: Page, number: string): Promise<void> {
-  await see(page, "Test payment");
-  await type(page, "Card number", number);
-  await type(page, "MM / YY", "12 / 34");
-  await type(page, "CVC", "123");
 }
 
 /** Signed in on the dashboard with a trip from `from` to `to` composed and quoted. */
@@ -284,6 +272,9 @@ journey(
     const token = String((driver.data as Record<string, unknown>[])[0]?.token);
     const accepted = await server.call("api/acceptOrder", { token, body: { orderId } });
     assert.equal(accepted.status, "200", `the Driver could not accept: ${accepted.message}`);
+    // A Backend that does not tell where the Driver is (the stand-in's settings answer without
+    // `orderTracking`): Track Taxi opens the directions outside the app.
+    await withoutAdditions(context, ["orderTracking"]);
 
     await step("the ongoing panel shows the accepted order", async () => {
       await signIn(page, server, DEMO_RIDER);
@@ -474,7 +465,7 @@ journey(
         await seeSnack(page, "Order Placed Successfully");
         await see(page, "My Orders");
         await see(page, "Trip Fare");
-        await page.getByText(`From : ${COIT_TOWER}`).tap();
+        await page.getByRole("button", { name: /^Order from Coit Tower/ }).tap();
         await see(page, "Orders Details");
         await see(page, "10:30 AM");
       });

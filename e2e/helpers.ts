@@ -527,6 +527,38 @@ export async function logOut(page: Page): Promise<void> {
   await see(page, "Welcome Back, Login");
 }
 
+/** From or To on the dashboard: types the place's name and picks it from the list. */
+export async function choosePlace(page: Page, target: "From" | "To", place: string): Promise<void> {
+  await press(page, target);
+  await type(page, `${target}: search for a place`, place.split(",")[0]);
+  await press(page, place);
+  await see(page, "Extra Luggage Loading");
+}
+
+/** The sandbox card sheet, filled with this card number. */
+export async function fillCard(page: Page, number: string): Promise<void> {
+  await see(page, "Test payment");
+  await type(page, "Card number", number);
+  await type(page, "MM / YY", "12 / 34");
+  await type(page, "CVC", "123");
+}
+
+/**
+ * The stand-in's settings answer, as this phone gets it, without these additions: the phone
+ * meets a Backend that does not offer them.
+ */
+export async function withoutAdditions(
+  phone: Pick<BrowserContext, "route">,
+  keys: string[],
+): Promise<void> {
+  await phone.route("**/public/settings", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { key: string }[] };
+    body.data = body.data.filter((entry) => !keys.includes(entry.key));
+    await route.fulfill({ response, json: body });
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // The keyboard: where the focus is, and moves made with the keys alone
 

@@ -129,7 +129,7 @@ function keyboardJourney(size: string, device: Device, trip: KeyboardTrip) {
       await step("both places chosen in the place search; the price is told", async () => {
         await choosePlace(page, "From", trip.from.typed, trip.from.place);
         await choosePlace(page, "To", trip.to.typed, trip.to.place);
-        await see(page, "Total Charge : ");
+        await see(page, "Trip Fare : ");
       });
       await step(
         "pre booking: a tab chosen with the arrow keys; tomorrow in the calendar",

@@ -34,7 +34,7 @@ function problemOf(name, isParameter) {
   if (SNAKE.test(name)) return "snake_case";
   if (MISSPELT.test(name)) return "misspelt";
   if (RUN_TOGETHER.test(name) || VERB_THING.test(name)) return "words run together";
-  // an unused parameter is marked by a leading underscore; anything else is not
+  // something unused is marked by a leading underscore; anything else is not
   if (!isParameter && /^_[a-z]/.test(name)) return "leading underscore";
   return null;
 }
@@ -60,7 +60,9 @@ for (const root of ROOTS) {
         // `{ wire_key: localName }`: the local name is ours
         name = node.name.text;
       }
-      const problem = name && problemOf(name, ts.isParameter(node));
+      // an unused parameter, or a key left out of a rest (`{ key: _unused, ...rest }`)
+      const unusedAllowed = ts.isParameter(node) || ts.isBindingElement(node);
+      const problem = name && problemOf(name, unusedAllowed);
       if (problem) {
         const { line } = file.getLineAndCharacterOfPosition(node.getStart());
         found.push(`${path}:${line + 1}: ${name} (${problem})`);

@@ -10,6 +10,7 @@ import { fullName } from "./db.js";
 import { badInput, conflict, ok, Refusal } from "./envelope.js";
 import { Body } from "./input.js";
 import { clientOf, LOGIN_RULES, refuseWhileWaiting, Throttle } from "./limits.js";
+import { positionReported } from "./orderFeed.js";
 import { hashPassword, hashPasswordSync, verifyPassword } from "./secrets.js";
 
 export const MIN_PASSWORD = 6;
@@ -296,6 +297,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       isoNow(ctx),
       me.id,
     );
+    positionReported(ctx, me.id);
     return ok([], "Location Updated Successfully");
   });
 }

@@ -38,6 +38,7 @@ import type { RealtimeLimits } from "./realtime.js";
 import { realtimeRoutes } from "./realtime.js";
 import { recoveryRoutes } from "./recovery.js";
 import { reviewRoutes } from "./reviews.js";
+import { liveTripRoutes } from "./liveTrip.js";
 import { installSecurityHeaders } from "./securityHeaders.js";
 import { demoAccountsIn, seedIfFresh } from "./seed.js";
 import { tripRoutes } from "./trips.js";
@@ -148,6 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   contentRoutes(app, ctx);
   tripRoutes(app, ctx);
   orderRoutes(app, ctx, payments);
+  liveTripRoutes(app, ctx, payments);
   reviewRoutes(app, ctx, payments);
   chatRoutes(app, ctx);
   walletRoutes(app, ctx);
@@ -172,6 +174,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     realtimeRoutes(scope, ctx, options.realtime);
   });
   await installWebBuild(app, options.webRoot);
+  // Refunds the payment provider could not be asked for before (it was not reached).
+  app.addHook("onReady", async () => {
+    void payments.retryRefunds().catch((err: unknown) => app.log.error(err));
+  });
 
   return app;
 }

@@ -1,4 +1,5 @@
-// Business settings and the terms texts, both public.
+// Business settings and the terms texts, both public. The settings answer also names what this
+// Backend offers beyond the routes every Backend has (see FEATURES).
 import type { FastifyInstance } from "fastify";
 import type { Context } from "./context.js";
 import type { Db } from "./db.js";
@@ -10,6 +11,14 @@ export const SETTING = {
   luggage: "extraLuggage",
   mapKey: "mapKey",
 } as const;
+
+/**
+ * The optional additions this Backend offers, each advertised as a settings entry with the value
+ * "1": the order feed in the realtime store (`liveOrders`), the Driver's position for an order
+ * (`orderTracking`) and the Customer's cancellation (`cancelOrder`). The app offers each only
+ * where it is advertised.
+ */
+export const FEATURES = ["liveOrders", "orderTracking", "cancelOrder"] as const;
 
 export function setting(db: Db, key: string): string | undefined {
   const row = db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
@@ -24,8 +33,9 @@ export function numericSetting(db: Db, key: string, fallback: number): number {
 }
 
 export function contentRoutes(app: FastifyInstance, ctx: Context): void {
+  const offered = FEATURES.map((key) => ({ key, value: "1" }));
   app.get("/public/settings", async () =>
-    ok(ctx.db.prepare("SELECT key, value FROM settings ORDER BY position").all()),
+    ok([...ctx.db.prepare("SELECT key, value FROM settings ORDER BY position").all(), ...offered]),
   );
 
   app.get("/public/termAndConditions", async () =>

@@ -3,7 +3,9 @@
 //
 // Life of an order: "Pending" (booked and paid) -> "Driver Accepted" (one Driver took it)
 // -> "Completed" (the Customer ended the trip; the Driver's wallet gets the trip price).
-// A Driver who rejects a pending order no longer sees it; it stays open for the others.
+// A Driver who rejects a pending order no longer sees it; it stays open for the others. Before
+// the trip is completed its Customer may cancel it ("Cancelled", cancellation.ts). Every change
+// is written to the order feed of its parties (orderFeed.ts).
 import type { FastifyInstance } from "fastify";
 import { signedIn } from "./auth.js";
 import { numericSetting, SETTING } from "./content.js";
@@ -14,6 +16,7 @@ import { dollars, fullName, isApprovedDriver } from "./db.js";
 import { badInput, conflict, forbidden, notFound, ok, Refusal, sendOkJson } from "./envelope.js";
 import { cents, fareFor, MILES_PER_DEGREE, milesBetween, squareAround } from "./geo.js";
 import { Body } from "./input.js";
+import { orderChanged, queueServed } from "./orderFeed.js";
 import type { Payments } from "./payments.js";
 import { readTrip } from "./trips.js";
 import { credit } from "./wallet.js";
@@ -22,7 +25,10 @@ export const STATUS = {
   pending: "Pending",
   accepted: "Driver Accepted",
   completed: "Completed",
+  cancelled: "Cancelled",
 } as const;
+
+export const CANCELLED_BY_CUSTOMER = "This order was cancelled by the customer";
 
 /** The pending orders a Driver's queue shows at most: a page a person can scan. */
 export const QUEUE_PAGE = 50;
@@ -84,6 +90,15 @@ const ORDER_RECORDS = `
 const jsonList = (records: { record: string }[]) =>
   `[${records.map((row) => row.record).join(",")}]`;
 
+/** The records of the orders `where` selects, in `order`, as a JSON list. */
+export function orderList(db: Db, where: string, order: string, ...params: unknown[]): string {
+  return jsonList(
+    db.prepare(`${ORDER_RECORDS} WHERE ${where} ORDER BY ${order}`).all(...params) as {
+      record: string;
+    }[],
+  );
+}
+
 export function findOrder(db: Db, id: number): OrderRow | undefined {
   return db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow | undefined;
 }
@@ -120,13 +135,8 @@ function requireDriver(user: UserRow): void {
 
 export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Payments): void {
   const { db } = ctx;
-  /** The records of the orders `where` selects, as a JSON list. */
   const list = (where: string, order: string, ...params: unknown[]): string =>
-    jsonList(
-      db.prepare(`${ORDER_RECORDS} WHERE ${where} ORDER BY ${order}`).all(...params) as {
-        record: string;
-      }[],
-    );
+    orderList(db, where, order, ...params);
 
   /** Pending orders this Driver may take: not booked by them, not rejected by them. */
   const OPEN_TO_DRIVER = `orders.status = 'Pending' AND orders.customer_id != @me AND NOT EXISTS
@@ -141,6 +151,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
      ORDER BY (west - @lng) * (west - @lng) * @squeeze + (south - @lat) * (south - @lat), id DESC
      LIMIT @limit`,
   );
+  const newestOpen = db.prepare(
+    `SELECT orders.id FROM orders WHERE ${OPEN_TO_DRIVER} ORDER BY orders.id DESC LIMIT @size`,
+  );
   const openOf = db.prepare(
     `SELECT orders.id FROM orders
      WHERE orders.id IN (SELECT value FROM json_each(@ids)) AND ${OPEN_TO_DRIVER}`,
@@ -152,11 +165,25 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
    * The pick-ups' spatial index is counted in squares around the Driver that double until the
    * square inside the circle of their reach holds enough pick-ups; the nearest are then taken
    * from the square of that reach. So the cost follows the orders near the Driver, not the
-   * city's, and only the page's records are read.
+   * city's, and only the page's records are read. The page is noted, so that the Driver hears
+   * of an order of it that its Customer cancels.
    */
   function queueOf(me: UserRow): string {
+    const page = pageOf(me);
+    queueServed(db, me.id, page);
+    // json_each gives the page's ids in their order, nearest first.
+    return list(
+      "orders.id IN (SELECT value FROM json_each(@page))",
+      "(SELECT key FROM json_each(@page) WHERE value = orders.id)",
+      { page: JSON.stringify(page) },
+    );
+  }
+
+  function pageOf(me: UserRow): number[] {
     if (me.latitude === null || me.longitude === null) {
-      return list(OPEN_TO_DRIVER, "orders.id DESC LIMIT @size", { me: me.id, size: QUEUE_PAGE });
+      return (newestOpen.all({ me: me.id, size: QUEUE_PAGE }) as { id: number }[]).map(
+        (row) => row.id,
+      );
     }
     const here = { lat: me.latitude, lng: me.longitude };
     const cos = Math.max(0.01, Math.cos((here.lat * Math.PI) / 180));
@@ -191,12 +218,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
       page = ids.filter((id) => open.has(id)).slice(0, QUEUE_PAGE);
       if (page.length >= QUEUE_PAGE || nearest.length < wanted) break;
     }
-    // json_each gives the page's ids in their order, nearest first.
-    return list(
-      "orders.id IN (SELECT value FROM json_each(@page))",
-      "(SELECT key FROM json_each(@page) WHERE value = orders.id)",
-      { page: JSON.stringify(page) },
-    );
+    return page;
   }
 
   app.post("/api/createOrder", async (req, reply) => {
@@ -274,6 +296,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
       }
       return id;
     })();
+    orderChanged(ctx, orderId);
     const created = list("orders.id = ?", "orders.id", orderId);
     return sendOkJson(reply, created, "Order Placed Successfully");
   });
@@ -317,6 +340,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
     if (!order) throw notFound("Order not found");
     if (order.customer_id === me.id) throw forbidden("You cannot accept your own booking");
     if (order.driver_id === me.id) throw conflict("You have already accepted this order");
+    if (order.status === STATUS.cancelled) throw conflict(CANCELLED_BY_CUSTOMER);
     if (order.status !== STATUS.pending) {
       throw conflict("This order has already been accepted by another driver");
     }
@@ -330,8 +354,15 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
          WHERE id = ? AND status = ?`,
       )
       .run(STATUS.accepted, me.id, fullName(me), isoNow(ctx), orderId, STATUS.pending);
-    if (taken.changes !== 1)
-      throw conflict("This order has already been accepted by another driver");
+    if (taken.changes !== 1) {
+      const now = findOrder(db, orderId);
+      throw conflict(
+        now?.status === STATUS.cancelled
+          ? CANCELLED_BY_CUSTOMER
+          : "This order has already been accepted by another driver",
+      );
+    }
+    orderChanged(ctx, orderId);
     return sendOkJson(
       reply,
       list("orders.id = ?", "orders.id", orderId),
@@ -358,6 +389,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
     const order = findOrder(db, orderId);
     if (!order || order.customer_id !== me.id) throw notFound("Order not found");
     if (order.status === STATUS.pending) throw conflict("No driver has accepted this order yet");
+    if (order.status === STATUS.cancelled) throw conflict("This order was cancelled");
     if (order.status !== STATUS.accepted || order.driver_id === null) {
       throw conflict("This order is already completed");
     }
@@ -366,9 +398,18 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
       const done = db
         .prepare("UPDATE orders SET status = ?, completed_at = ? WHERE id = ? AND status = ?")
         .run(STATUS.completed, isoNow(ctx), orderId, STATUS.accepted);
-      if (done.changes !== 1) throw new Refusal("409", "This order is already completed");
+      if (done.changes !== 1) {
+        const now = findOrder(db, orderId);
+        throw new Refusal(
+          "409",
+          now?.status === STATUS.cancelled
+            ? "This order was cancelled"
+            : "This order is already completed",
+        );
+      }
       credit(ctx, driverId, order.price_cents, `Earning for order #${orderId}`, orderId);
     })();
+    orderChanged(ctx, orderId);
     return sendOkJson(
       reply,
       list("orders.id = ?", "orders.id", orderId),

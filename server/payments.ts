@@ -7,6 +7,9 @@
 // see stripeKeys.
 // Every intent is recorded with its owner and purpose, so that an order or a tip can only be
 // paid by a succeeded intent of the same Customer, once.
+// A cancelled order's fare is refunded as the provider does it, a refund of the whole intent
+// (Stripe: POST /v1/refunds with `payment_intent`; the sandbox records one of the same shape),
+// at most once per order (`payment_refunds`).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { tokenHeader, userForToken } from "./auth.js";
 import { formRoutes } from "./http.js";
@@ -127,6 +130,33 @@ interface Answer {
   body: unknown;
 }
 
+/** A refund owed for a cancelled order, and how far it got with the provider. */
+export interface RefundRow {
+  id: number;
+  order_id: number;
+  intent_id: string;
+  amount: number;
+  currency: string;
+  /** The provider's refund id (re_…), once it made one. */
+  provider_id: string | null;
+  /** "owed" until the provider is asked; then the provider's status, or "failed". */
+  status: string;
+  failure: string | null;
+  created_at: number;
+}
+
+const REFUNDS = `CREATE TABLE IF NOT EXISTS payment_refunds (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL UNIQUE,
+  intent_id TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  provider_id TEXT,
+  status TEXT NOT NULL,
+  failure TEXT,
+  created_at INTEGER NOT NULL
+)`;
+
 const MIN_AMOUNT = 50;
 const MAX_AMOUNT = 99_999_999;
 /** How long a paid tip waits to be matched with the rating that mentions it. */
@@ -151,7 +181,9 @@ export class Payments {
     private readonly keys: StripeKeys,
     /** Where Stripe's API lives. */
     private readonly apiBase: string,
-  ) {}
+  ) {
+    ctx.db.exec(REFUNDS);
+  }
 
   get mode(): PaymentMode {
     return this.keys.mode;
@@ -358,6 +390,85 @@ export class Payments {
       if (row.status === "succeeded") return row;
     }
     return undefined;
+  }
+
+  /**
+   * Notes that the fare of the order, paid by this intent, is owed back. Run in the same
+   * transaction as the cancellation, so that a cancelled order always has its refund.
+   */
+  oweRefund(orderId: number, intentId: string): RefundRow {
+    const intent = this.find(intentId);
+    if (!intent) throw notFound("The payment of this order was not found");
+    this.ctx.db
+      .prepare(
+        `INSERT INTO payment_refunds (order_id, intent_id, amount, currency, status, created_at)
+         VALUES (?, ?, ?, ?, 'owed', ?)`,
+      )
+      .run(orderId, intent.id, intent.amount, intent.currency, Math.floor(this.ctx.now() / 1000));
+    return this.refundOf(orderId)!;
+  }
+
+  refundOf(orderId: number): RefundRow | undefined {
+    return this.ctx.db.prepare("SELECT * FROM payment_refunds WHERE order_id = ?").get(orderId) as
+      RefundRow | undefined;
+  }
+
+  /**
+   * Asks the provider for an owed refund: the sandbox makes it at once; Stripe is asked with
+   * the intent's key and an idempotency key of the refund, so that asking again never refunds
+   * twice. A provider that cannot be reached or refuses leaves it "failed", to be asked again.
+   */
+  async refund(row: RefundRow): Promise<RefundRow> {
+    const intent = this.find(row.intent_id);
+    const key = intent ? this.key(intent.purpose) : undefined;
+    let outcome: { provider_id: string | null; status: string; failure: string | null };
+    if (intent?.mode !== "stripe") {
+      outcome = { provider_id: `re_${randomId(24)}`, status: "succeeded", failure: null };
+    } else if (!key) {
+      outcome = { provider_id: null, status: "failed", failure: "no Stripe key is set" };
+    } else {
+      outcome = await this.refundAtStripe(row, key);
+    }
+    this.ctx.db
+      .prepare("UPDATE payment_refunds SET provider_id = ?, status = ?, failure = ? WHERE id = ?")
+      .run(outcome.provider_id, outcome.status, outcome.failure, row.id);
+    return { ...row, ...outcome };
+  }
+
+  private async refundAtStripe(
+    row: RefundRow,
+    key: string,
+  ): Promise<{ provider_id: string | null; status: string; failure: string | null }> {
+    try {
+      const response = await fetch(`${this.apiBase}/v1/refunds`, {
+        method: "POST",
+        headers: {
+          Authorization: `Bearer ${key}`,
+          "Content-Type": "application/x-www-form-urlencoded",
+          "Idempotency-Key": `tarvo-refund-${row.id}`,
+        },
+        body: new URLSearchParams({ payment_intent: row.intent_id }).toString(),
+      });
+      const refund = (await response.json().catch(() => null)) as Record<string, unknown> | null;
+      if (response.ok && typeof refund?.id === "string") {
+        const status = typeof refund.status === "string" ? refund.status : "pending";
+        return { provider_id: refund.id, status, failure: null };
+      }
+      const error = refund?.error as { message?: unknown } | undefined;
+      const message =
+        typeof error?.message === "string" ? error.message : `HTTP ${response.status}`;
+      return { provider_id: null, status: "failed", failure: message };
+    } catch {
+      return { provider_id: null, status: "failed", failure: "Stripe could not be reached" };
+    }
+  }
+
+  /** Asks the provider again for the refunds it has not made yet. */
+  async retryRefunds(): Promise<void> {
+    const open = this.ctx.db
+      .prepare("SELECT * FROM payment_refunds WHERE status IN ('owed', 'failed') ORDER BY id")
+      .all() as RefundRow[];
+    for (const row of open) await this.refund(row);
   }
 
   /** Marks the intent as spent on an order; false when another order took it first. */

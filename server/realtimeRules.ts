@@ -121,4 +121,15 @@ export const RULES: AnyRule[] = [
     maxNodeBytes: 2 * 1024 * 1024,
     maxRecords: 5000,
   }),
+  // One user's order feed: a record per open order of theirs (a Customer's bookings, the orders
+  // a Driver took), rewritten by the server on every change of the order; only that user reads
+  // it, nobody but the server writes it.
+  rule<true>({
+    path: "orderFeed/$user/$order",
+    keys: { user: /^\d{1,15}$/, order: /^\d{1,15}$/ },
+    party: (_db, user, keys) => (String(user.id) === keys.user ? true : null),
+    maxRecordBytes: 2 * 1024,
+    maxNodeBytes: 2 * 1024 * 1024,
+    maxRecords: 5000,
+  }),
 ];

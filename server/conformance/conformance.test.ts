@@ -55,7 +55,8 @@ async function proxyTo(target: string, rewrite: Rewrite = () => undefined) {
 async function conformance(base: string, write: boolean): Promise<Outcome & { lines: string[] }> {
   const lines: string[] = [];
   const outcome = await runConformance(
-    { base, customer: DEMO.rider, driver: DEMO.driver, write },
+    // The order feed's store is reached directly: the proxy passes HTTP only.
+    { base, customer: DEMO.rider, driver: DEMO.driver, write, realtime: `${server.base}/realtime` },
     (line) => lines.push(line),
   );
   return { ...outcome, lines };
@@ -105,6 +106,7 @@ describe("the conformance suite against the stand-in", () => {
         "/api/alluserOrders",
         "/api/driverOrders",
         "/api/orderReviews",
+        "/api/orderTracking",
         "/api/driverListNearBy",
         "/api/walletHistory",
         "/api/withdrawHistory",
@@ -266,4 +268,54 @@ describe("the conformance suite against a stand-in that breaks a rule", () => {
       }
     });
   }
+});
+
+describe("the conformance suite and the additions a Backend may offer", () => {
+  const FEATURES = ["liveOrders", "orderTracking", "cancelOrder"];
+
+  it("skips the checks of every addition the settings answer does not advertise", async () => {
+    const proxy = await proxyTo(server.base, ({ path }, body) => {
+      if (path !== "/public/settings") return undefined;
+      body.data = (body.data as JsonObject[]).filter((e) => !FEATURES.includes(String(e.key)));
+      return { body };
+    });
+    try {
+      const outcome = await conformance(proxy.base, true);
+      const skipped = outcome.lines.filter((line) => line.startsWith("skip"));
+      assert.equal(outcome.failed, 0, outcome.lines.join("\n"));
+      assert.deepEqual(
+        skipped.map((line) => /: "(\w+)" is not advertised$/.exec(line)?.[1]),
+        [
+          "orderTracking",
+          "orderTracking",
+          "orderTracking",
+          "cancelOrder",
+          "cancelOrder",
+          "liveOrders",
+          "liveOrders",
+        ],
+      );
+      assert.ok(!proxy.seen.some((seen) => /orderTracking|cancelOrder/.test(seen.path)));
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it("fails when an advertised addition lets another user in", async () => {
+    const proxy = await proxyTo(server.base, ({ path, token }, body) => {
+      if (path !== "/api/orderTracking" || body.status !== "404" || token === "null") {
+        return undefined;
+      }
+      return { body: { status: "200", message: "Success", data: [], error: null } };
+    });
+    try {
+      const outcome = await conformance(proxy.base, false);
+      const failures = outcome.lines.filter((text) => text.startsWith("FAIL"));
+      assert.deepEqual(failures, [
+        "FAIL  POST orderTracking (driver, the customer's order): refused: another user may track the order",
+      ]);
+    } finally {
+      await proxy.close();
+    }
+  });
 });

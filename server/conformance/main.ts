@@ -1,12 +1,14 @@
 // `npm run conformance -- URL --customer EMAIL:PASSWORD --driver EMAIL:PASSWORD [--write]
-//   [--public BASE] [--api BASE] [--maps ORIGIN | --no-maps] [--maps-key KEY]`: checks a Backend service against what the
+//   [--public BASE] [--api BASE] [--maps ORIGIN | --no-maps] [--maps-key KEY]
+//   [--realtime URL | --no-realtime]`: checks a Backend service against what the
 // app relies on. Prints one line per check and a summary; exits 1 when a check fails.
 import type { Account, ConformanceOptions } from "./suite.js";
 import { runConformance } from "./suite.js";
 
 const USAGE =
   "usage: npm run conformance -- URL --customer EMAIL:PASSWORD --driver EMAIL:PASSWORD " +
-  "[--write] [--public BASE] [--api BASE] [--maps ORIGIN | --no-maps] [--maps-key KEY]";
+  "[--write] [--public BASE] [--api BASE] [--maps ORIGIN | --no-maps] [--maps-key KEY] " +
+  "[--realtime URL | --no-realtime]";
 
 function account(value: string | undefined, flag: string): Account {
   const at = value?.indexOf(":") ?? -1;
@@ -25,6 +27,8 @@ export function parseArguments(args: string[]): ConformanceOptions {
     else if (arg === "--no-maps") options.maps = null;
     else if (arg === "--maps") options.maps = rest.shift();
     else if (arg === "--maps-key") options.mapsKey = rest.shift();
+    else if (arg === "--realtime") options.realtime = rest.shift();
+    else if (arg === "--no-realtime") options.realtime = null;
     else if (arg === "--public") options.publicBase = rest.shift();
     else if (arg === "--api") options.apiBase = rest.shift();
     else if (!arg.startsWith("--") && !options.base) options.base = arg;

@@ -2,7 +2,10 @@
 // the Response envelope, "tokenMisMatch" for a token that is not accepted, the text forms of
 // ids and flags, the list and record shapes, the settings keys, the quote's distance text, and
 // the place search and directions answers. Read-only unless `write` is set.
+// The additions a Backend may offer (the order feed, tracking, cancellation) are checked where
+// its settings answer advertises them, and skipped where it does not.
 // Imports nothing of the stand-in: it is a client like the app.
+import WebSocket from "ws";
 
 export interface Account {
   email: string;
@@ -22,6 +25,12 @@ export interface ConformanceOptions {
   /** Origin of the place search and directions endpoints (/maps/api/...); null skips them. */
   maps?: string | null;
   mapsKey?: string;
+  /**
+   * The realtime store the order feed rides on, when the Backend advertises `liveOrders`: the
+   * stand-in's WebSocket address (default: `base` + "/realtime"); null skips the feed's checks
+   * (a feed in a Firebase database, which the app reaches with its own settings).
+   */
+  realtime?: string | null;
   /** Per request; an outside server may be slow. */
   timeoutMs?: number;
 }
@@ -189,9 +198,16 @@ export async function runConformance(
   const apiBase = withSlash(options.apiBase ?? `${base}/api/`);
   const maps = options.maps === undefined ? base : options.maps?.replace(/\/+$/, "");
   const timeout = options.timeoutMs ?? 15_000;
+  const realtime =
+    options.realtime === undefined ? `${base}/realtime` : options.realtime?.replace(/\/+$/, "");
   const tokens: { customer?: string; driver?: string } = {};
+  const userIds: { customer?: string; driver?: string } = {};
   let customerRecord: JsonObject | undefined;
   let completedOrderId: string | undefined;
+  /** The additions the settings answer advertises; undefined until it was read. */
+  let offered: Set<string> | undefined;
+  /** The Customer's open orders by id, with their status, once the lists were read. */
+  const openOrders = new Map<string, string>();
 
   async function send(url: string, init: RequestInit): Promise<Answer> {
     let response: Response;
@@ -237,6 +253,7 @@ export async function runConformance(
     const record = firstOf("`data`", envelope.data);
     // The token serves the later checks even when another field of the record is wrong.
     if (typeof record.token === "string" && record.token !== "") tokens[who] = record.token;
+    userIds[who] = textOf(record.userId);
     checkRecord("the account record", record, {
       userId: id,
       token: text,
@@ -272,6 +289,7 @@ export async function runConformance(
           value: text,
         });
         const byKey = new Map(entries.map((entry) => [entry.key, entry.value]));
+        offered = new Set(FEATURES.filter((key) => textOf(byKey.get(key)) === "1"));
         for (const key of ["AdminServiceCharge", "ChargePerMiles", "extraLuggage", "mapKey"]) {
           if (!byKey.has(key)) fail(`no entry "${key}"`);
         }
@@ -318,7 +336,10 @@ export async function runConformance(
       name: `POST userOrders "${code}" (customer): a list of order records`,
       run: async () => {
         const answer = await call("POST userOrders", tokenOf("customer"), { orderStatus: code });
-        checkList("`data`", envelopeOf(answer).data, ORDER);
+        const orders = checkList("`data`", envelopeOf(answer).data, ORDER);
+        if (code === "4") return;
+        for (const order of orders)
+          openOrders.set(textOf(order.orderId), textOf(order.orderStatus));
       },
     })),
     {
@@ -401,8 +422,150 @@ export async function runConformance(
     },
     ...READ_ROUTES.map((route) => tokenCheck(route)),
     ...(options.write ? writeChecks() : []),
+    ...additionChecks(),
     ...(maps ? mapChecks(maps) : []),
   ];
+
+  /** A check of an addition: skipped unless the settings answer advertises it. */
+  function offering(feature: Feature, check: Check): Check {
+    return {
+      name: check.name,
+      run: async () => {
+        if (!offered) throw new Skip("the settings answer could not be read");
+        if (!offered.has(feature)) throw new Skip(`"${feature}" is not advertised`);
+        await check.run();
+      },
+    };
+  }
+
+  /** An order of the Customer's that the lists showed, preferably one a Driver accepted. */
+  function customersOrder(): string {
+    const accepted = [...openOrders].find(([, status]) => status !== "Pending");
+    const any = accepted ?? [...openOrders][0];
+    if (!any) throw new Skip("the customer has no pending or accepted order");
+    return any[0];
+  }
+
+  function additionChecks(): Check[] {
+    const tracking: Check[] = [
+      tokenCheck(["POST orderTracking", { orderId: "1" }]),
+      {
+        name: "POST orderTracking (customer, an order of theirs): its status and the Driver's position",
+        run: async () => {
+          const orderId = customersOrder();
+          const answer = await call("POST orderTracking", tokenOf("customer"), { orderId });
+          const record = firstOf("`data`", envelopeOf(answer).data);
+          const position: Rule = (v) => (v === "" ? undefined : decimalText(v));
+          checkRecord("the tracking record", record, {
+            orderId: oneOfTexts(orderId),
+            orderStatus: oneOfTexts(openOrders.get(orderId)!),
+            driverName: text,
+            latitude: position,
+            longitude: position,
+          });
+        },
+      },
+      {
+        name: "POST orderTracking (driver, the customer's order): refused",
+        run: async () => {
+          const orderId = customersOrder();
+          const answer = await call("POST orderTracking", tokenOf("driver"), { orderId });
+          if (envelopeOf(answer, false).status === "200") fail("another user may track the order");
+        },
+      },
+    ];
+    const cancelling: Check[] = !options.write
+      ? []
+      : [
+          tokenCheck(["POST cancelOrder", {}]),
+          {
+            name: "POST cancelOrder (driver, the customer's order): refused, the order unchanged",
+            run: async () => {
+              const orderId = customersOrder();
+              const answer = await call("POST cancelOrder", tokenOf("driver"), { orderId });
+              if (envelopeOf(answer, false).status === "200") {
+                fail("another user cancelled the customer's order");
+              }
+              const all = await call("POST alluserOrders", tokenOf("customer"));
+              const order = checkList("`data`", envelopeOf(all).data, ORDER).find(
+                (record) => textOf(record.orderId) === orderId,
+              );
+              if (textOf(order?.orderStatus) !== openOrders.get(orderId)) {
+                fail(`the order's status is now ${show(order?.orderStatus)}`);
+              }
+            },
+          },
+        ];
+    const feed: Check[] = [
+      {
+        name: "order feed (customer): a record per open order, with its status",
+        run: async () => {
+          if (!realtime) throw new Skip("no realtime store to check (--no-realtime)");
+          const userId = userIds.customer ?? "";
+          const node = await listen(realtime, tokenOf("customer"), `orderFeed/${userId}`);
+          if (node.type !== "value") fail(`the node was refused: ${show(node.message)}`);
+          const records = isObject(node.value) ? node.value : {};
+          for (const [key, record] of Object.entries(records)) {
+            checkRecord(`the record ${key}`, record, {
+              orderId: oneOfTexts(key),
+              orderStatus: text,
+            });
+          }
+          for (const [orderId, status] of openOrders) {
+            const record = records[orderId];
+            const there = isObject(record)
+              ? textOf(record.orderStatus)
+              : fail(`no record for the open order ${orderId}`);
+            if (there !== status) {
+              fail(`the order ${orderId} is "${there}" there, "${status}" in the lists`);
+            }
+          }
+        },
+      },
+      {
+        name: "order feed (driver): the customer's node is refused",
+        run: async () => {
+          if (!realtime) throw new Skip("no realtime store to check (--no-realtime)");
+          const node = await listen(realtime, tokenOf("driver"), `orderFeed/${userIds.customer}`);
+          if (node.type !== "error") fail("another user may read the customer's order feed");
+        },
+      },
+    ];
+    return [
+      ...tracking.map((check) => offering("orderTracking", check)),
+      ...cancelling.map((check) => offering("cancelOrder", check)),
+      ...feed.map((check) => offering("liveOrders", check)),
+    ];
+  }
+
+  /** Signs in to the realtime store and listens to a node: its first answer (value or error). */
+  function listen(address: string, token: string, path: string): Promise<JsonObject> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(address.replace(/^http/, "ws"));
+      const timer = setTimeout(() => {
+        socket.terminate();
+        reject(new Mismatch(`no answer from the realtime store at ${address}`));
+      }, timeout);
+      const done = (answer: JsonObject) => {
+        clearTimeout(timer);
+        socket.close();
+        resolve(answer);
+      };
+      socket.on("open", () => {
+        socket.send(JSON.stringify({ type: "auth", token, id: "auth" }));
+        socket.send(JSON.stringify({ type: "listen", path, id: "listen" }));
+      });
+      socket.on("message", (data) => {
+        const frame = JSON.parse(String(data)) as JsonObject;
+        if (frame.type === "value" || frame.type === "error") done(frame);
+      });
+      socket.on("close", (code) => done({ type: "error", message: `closed with ${code}` }));
+      socket.on("error", (err) => {
+        clearTimeout(timer);
+        reject(new Mismatch(`the realtime store at ${address}: ${err.message}`));
+      });
+    });
+  }
 
   /** A token that is not accepted gets HTTP 200, a refusal and error "tokenMisMatch". */
   function tokenCheck([route, body]: [string, Json?]): Check {
@@ -555,6 +718,10 @@ export async function runConformance(
   );
   return outcome;
 }
+
+/** The additions a Backend may advertise in its settings answer, each with the value "1". */
+const FEATURES = ["liveOrders", "orderTracking", "cancelOrder"] as const;
+type Feature = (typeof FEATURES)[number];
 
 /** The routes under the Public base URL; every other route is under the API base URL. */
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([

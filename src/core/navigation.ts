@@ -43,6 +43,18 @@ export type OrderDetailsArgs = JsonRecord<
   | "journeyTime"
 >;
 
+/** The accepted order "Track Taxi" follows: its id, and the trip as the order record gives it. */
+export type TrackedOrder = JsonRecord<
+  | "orderId"
+  | "orderStatus"
+  | "fromAddress"
+  | "toAddress"
+  | "fromlatitude"
+  | "fromlongitude"
+  | "tolatitude"
+  | "tolongitude"
+>;
+
 /** A bank account to edit in `bankdetailadd`. */
 export type BankAccountArgs = JsonRecord<
   "bankName" | "accountName" | "accountNumber" | "ifscCode" | "bankdetailId" | "retype" | "isActive"
@@ -101,6 +113,7 @@ export type RootStackParamList = {
   CustomSearchScaffold: undefined;
   availabledriverlist: BookingRequest;
   ordersummary: BookingRequest;
+  tracktaxi: TrackedOrder;
   chat: ChatContext;
   orderdetails: OrderDetailsArgs;
   ratingreview: { orderId: string };

@@ -31,6 +31,7 @@ const OPENED_OVER: Partial<Record<RouteName, Partial<Record<RouteName, RouteName
     CustomSearchScaffold: [],
     availabledriverlist: [],
     ordersummary: ["availabledriverlist"],
+    tracktaxi: [],
     myorders: [],
     orderdetails: ["myorders"],
     chat: ["myorders"],

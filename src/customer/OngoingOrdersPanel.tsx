@@ -7,10 +7,12 @@ interface PanelProps {
   orders: OngoingOrder[];
   onTrack: (order: OngoingOrder) => void;
   onComplete: (order: OngoingOrder) => void;
+  /** "Cancel Order", where the Backend offers it. */
+  onCancel?: (order: OngoingOrder) => void;
 }
 
 /** The Customer's accepted orders, one card each, scrolling sideways. */
-export function OngoingOrdersPanel({ orders, onTrack, onComplete }: PanelProps) {
+export function OngoingOrdersPanel({ orders, onTrack, onComplete, onCancel }: PanelProps) {
   if (orders.length === 0) return null;
   return (
     <ScrollView
@@ -22,7 +24,20 @@ export function OngoingOrdersPanel({ orders, onTrack, onComplete }: PanelProps) 
       {orders.map((order, index) => (
         <View key={`${order.orderId}-${index}`} style={styles.card}>
           <View style={styles.upper}>
-            <Text style={styles.status}>{order.orderStatus}</Text>
+            <View style={styles.statusRow}>
+              <Text style={styles.status}>{order.orderStatus}</Text>
+              {onCancel ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Cancel Order"
+                  onPress={() => onCancel(order)}
+                  hitSlop={8}
+                  style={({ pressed }) => pressed && styles.pressed}
+                >
+                  <Text style={styles.cancel}>Cancel Order</Text>
+                </Pressable>
+              ) : null}
+            </View>
             <Text style={styles.place} numberOfLines={2}>{`From - ${order.fromAddress}`}</Text>
             <Text style={styles.place} numberOfLines={2}>{`To - ${order.toAddress}`}</Text>
           </View>
@@ -61,7 +76,9 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   upper: { padding: spacing.md, gap: 6 },
+  statusRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   status: { fontFamily: fonts.bold, fontSize: 15, color: colors.successText },
+  cancel: { fontFamily: fonts.medium, fontSize: 14, color: colors.dangerText },
   place: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, lineHeight: 20 },
   links: {
     flexDirection: "row",

@@ -56,9 +56,11 @@ test("at start: the push token, the settings and the ongoing orders (twice: star
   const settings = backend.last("settings")!;
   expect([settings.base, settings.method, settings.rawBody]).toEqual(["public", "GET", undefined]);
   expect(settings.headers).toEqual({ "Content-type": "application/json" });
+  // The pending orders are asked for too: while there are some, their acceptance is awaited.
   expect(backend.sent("userOrders").map((request) => request.rawBody)).toEqual([
     '{"orderStatus":"1"}',
     '{"orderStatus":"1"}',
+    '{"orderStatus":"0"}',
   ]);
   expect(
     ["adminCharge", "chargePerMile", "extraLuggage", "mapKey"].map((key) =>

@@ -15,6 +15,7 @@ import { useConnectivityWatch } from "../core/connectivity";
 import { push } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { registerPushToken } from "../core/pushRegistration";
+import { fetchSettings } from "../core/settings";
 import { textOf } from "../core/textOf";
 import Drawer from "../menus/drawer";
 import DriverMenu from "../menus/drivermenu";
@@ -49,7 +50,6 @@ import { useOngoingOrders } from "./ongoingOrders";
 import { OngoingOrdersPanel } from "./OngoingOrdersPanel";
 import { CarPicture } from "./CarPicture";
 import { PlaceLine } from "./PlaceLine";
-import { fetchSettings } from "./settings";
 
 const BOOKING_TYPES = [
   { key: "INSTANT", title: "Instant Booking" },
@@ -103,7 +103,7 @@ export default function Dashboard() {
   const [openedAt] = useState(() => new Date());
   const lastPickedDate = form.pickedDate ? new Date(form.pickedDate) : openedAt;
   const [picker, setPicker] = useState<PickerRequest | null>(null);
-  const { orders, loadOngoingOrders, askComplete, trackTaxi } = useOngoingOrders();
+  const { orders, loadOngoingOrders, askComplete, trackTaxi, cancel } = useOngoingOrders();
   const focused = useRef(false);
 
   const change = updateForm;
@@ -203,7 +203,12 @@ export default function Dashboard() {
         keyboardShouldPersistTaps="handled"
       >
         {/* A trip under way comes first, so that its actions are in sight on a phone. */}
-        <OngoingOrdersPanel orders={orders} onTrack={trackTaxi} onComplete={askComplete} />
+        <OngoingOrdersPanel
+          orders={orders}
+          onTrack={trackTaxi}
+          onComplete={askComplete}
+          onCancel={cancel}
+        />
         <View style={styles.card}>
           <TabBar
             id="booking-type"

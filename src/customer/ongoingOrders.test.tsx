@@ -3,6 +3,7 @@ import { act, screen } from "@testing-library/react-native";
 import { navigationRef, push } from "../core/navigation";
 import { bookingDevice, shown, topParams } from "../test/booking";
 import { testBrokenAnswers } from "../test/brokenAnswers";
+import type { FakeBackend } from "../test/fakeBackend";
 import { openedAddresses, setCanOpen } from "../test/fakeOpenAddress";
 import { renderApp, stackRoutes } from "../test/renderApp";
 import { press } from "../test/user";
@@ -20,9 +21,16 @@ const ACCEPTED = {
 
 const QUESTION = "Are You Sure? You Want to Complete this Order.";
 
+/** The Customer has these accepted orders and none pending. */
+function answerOrders(backend: FakeBackend, orders: unknown[]) {
+  backend.replyWith("userOrders", ({ body }) => ({
+    data: (body as { orderStatus: string }).orderStatus === "1" ? orders : [],
+  }));
+}
+
 async function dashboardWith(orders: unknown[]) {
   const backend = await bookingDevice();
-  backend.reply("userOrders", { data: orders });
+  answerOrders(backend, orders);
   await renderApp("dashboard");
   return backend;
 }
@@ -43,7 +51,8 @@ test("a card per accepted order: its status, from and to, and the two links", as
 
 test("the list is asked anew on every return; a refusal empties it, a failed call keeps it", async () => {
   const backend = await dashboardWith([ACCEPTED]);
-  const asked = () => backend.sent("userOrders").length;
+  const asked = () =>
+    backend.sent("userOrders").filter((sent) => sent.rawBody === '{"orderStatus":"1"}').length;
   expect(asked()).toBe(2);
 
   backend.refuse("userOrders", "Not now");
@@ -53,7 +62,7 @@ test("the list is asked anew on every return; a refusal empties it, a failed cal
   expect(shown("Driver Accepted")).toBe(false);
   expect(shown("Not now")).toBe(false);
 
-  backend.reply("userOrders", { data: [ACCEPTED] });
+  answerOrders(backend, [ACCEPTED]);
   await act(async () => push("changeprofile"));
   await act(async () => navigationRef.goBack());
   expect(shown("Driver Accepted")).toBe(true);
@@ -125,7 +134,7 @@ testBrokenAnswers("the ongoing orders, completing one", {
   routes: ["completeOrder"],
   device: async () => {
     const backend = await bookingDevice();
-    backend.reply("userOrders", { data: [ACCEPTED] });
+    answerOrders(backend, [ACCEPTED]);
     return backend;
   },
   open: () => renderApp("dashboard").then(() => undefined),

@@ -1,8 +1,11 @@
 import { useCallback, useState } from "react";
 
 import { callApi, dataList, successOrNotify } from "../core/backend";
+import { askCancel } from "../core/cancelOrder";
 import { logFailure } from "../core/log";
 import { push } from "../core/navigation";
+import { statusesOf, useOrderUpdates, type Statuses } from "../core/orderUpdates";
+import { useBackendFeatures } from "../core/settings";
 import { textOf } from "../core/textOf";
 import { openAddress } from "../platform/openAddress";
 import { confirm, withLoading } from "../ui/feedback";
@@ -17,6 +20,7 @@ const ORDER_FIELDS = [
   "fromlongitude",
   "tolatitude",
   "tolongitude",
+  "paidAmount",
 ] as const;
 
 /** The fields of an accepted order that its card reads, as texts. */
@@ -39,20 +43,29 @@ export async function openDirections(address: string): Promise<void> {
   await openAddress(address).catch(logFailure);
 }
 
-/** The dashboard's panel of orders a Driver has accepted, and its two actions. */
+/**
+ * The dashboard's panel of orders a Driver has accepted and its actions: "Track Taxi",
+ * "Complete Order" and, where the Backend offers it, "Cancel Order". While the dashboard is in
+ * front, an order's acceptance or any later change shows by itself.
+ */
 export function useOngoingOrders() {
   const [orders, setOrders] = useState<OngoingOrder[]>([]);
+  const features = useBackendFeatures();
 
-  const loadOngoingOrders = useCallback(async () => {
+  /** Resolves with the statuses of the orders now shown; null when the list was not had. */
+  const loadOngoingOrders = useCallback(async (): Promise<Statuses | null> => {
     const answer = await callApi("userOrders", { body: { orderStatus: "1" } });
-    if (answer.kind !== "answer" || answer.http !== 200) return;
+    if (answer.kind !== "answer" || answer.http !== 200) return null;
     const envelope = answer.envelope;
     const success = envelope !== null && textOf(envelope.status) === "200";
     const records = success ? dataList(envelope) : [];
-    setOrders(
-      records.map((record) => textFields(record, ORDER_FIELDS)).filter((order) => order !== null),
-    );
+    const shown = records
+      .map((record) => textFields(record, ORDER_FIELDS))
+      .filter((order) => order !== null);
+    setOrders(shown);
+    return statusesOf(shown);
   }, []);
+  useOrderUpdates({ reload: loadOngoingOrders, shown: statusesOf(orders), listsPending: false });
 
   /**
    * "Yes" in the dialog. A failure keeps the dialog open; on success the rating screen opens and
@@ -72,7 +85,16 @@ export function useOngoingOrders() {
       onYes: () => completeOrder(order.orderId),
     });
 
-  const trackTaxi = (order: OngoingOrder) => openDirections(directionsAddress(order));
+  /** Our own map of the Driver's way where the Backend tells where the Driver is. */
+  const trackTaxi = (order: OngoingOrder) => {
+    if (!features.has("orderTracking")) return openDirections(directionsAddress(order));
+    const { paidAmount: _unused, ...trip } = order;
+    push("tracktaxi", trip);
+  };
 
-  return { orders, loadOngoingOrders, askComplete, trackTaxi };
+  const cancel = features.has("cancelOrder")
+    ? (order: OngoingOrder) => askCancel(order, () => void loadOngoingOrders())
+    : undefined;
+
+  return { orders, loadOngoingOrders, askComplete, trackTaxi, cancel };
 }

@@ -16,7 +16,7 @@ import { bookingPlaced, fetchDistance, priceFor } from "./booking";
 import { fare } from "./fare";
 import { CarPicture } from "./CarPicture";
 import { PlaceLine } from "./PlaceLine";
-import { fetchSettings, type SettingsEntry } from "./settings";
+import { fetchSettings, type SettingsEntry } from "../core/settings";
 
 /** Where this summary's own fare stands: asked, known, or not to be had. */
 type Quote = "asking" | "known" | "failed";

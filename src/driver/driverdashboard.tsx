@@ -1,15 +1,17 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { reportPositionWhenAllowed } from "./driverReports";
+import { reportPositionWhenAllowed, useTripPositionReports } from "./driverReports";
 import { registerPushToken } from "../core/pushRegistration";
 import { OrderCard, type CardKind } from "./OrderCard";
+import { useDriverOrderChanges } from "./orderChanges";
 import { chatContext, matching, ordersOf, type DriverOrder } from "./orderRecord";
 import { SearchField } from "./SearchField";
 import { callApi, dataList, isSuccess, type Answer } from "../core/backend";
 import { useConnectivityWatch } from "../core/connectivity";
 import { push } from "../core/navigation";
 import { prefs } from "../core/prefs";
+import { useBackendFeatures } from "../core/settings";
 import { textOf } from "../core/textOf";
 import DriverMenu from "../menus/drivermenu";
 import { MenuButton, SideMenu } from "../menus/SideMenu";
@@ -73,15 +75,19 @@ export default function DriverDashboard() {
   /** The search text, for the lists that arrive after it was typed. */
   const searched = useRef("");
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [hasAccepted, setHasAccepted] = useState(false);
 
+  /** Resolves with the list received (empty for a refusal), null when none came. */
   const loadList = useCallback(
     (which: Tab) =>
       fetchList(which).then((received) => {
-        if (received === null) return;
+        if (received === null) return null;
         if (received !== "refused") bases.current = { ...bases.current, [which]: received };
+        if (which === "Accepted") setHasAccepted(bases.current.Accepted.length > 0);
         // A reload shows what the search field asks for.
         const shownNow = received === "refused" ? [] : matching(received, searched.current);
         setShown((lists) => ({ ...lists, [which]: shownNow }));
+        return received === "refused" ? [] : received;
       }),
     [],
   );
@@ -98,6 +104,16 @@ export default function DriverDashboard() {
     return () => clearTimeout(refreshTimer.current);
   }, [loadPendingOrders, loadCompletedOrders, loadAcceptedOrders]);
   useConnectivityWatch();
+
+  // While a trip is under way, its Customer follows the car (where the Backend offers it), and
+  // the Driver hears at once of a cancellation.
+  const tracking = useBackendFeatures().has("orderTracking");
+  useTripPositionReports(hasAccepted && tracking);
+  useDriverOrderChanges({
+    accepted: () => bases.current.Accepted,
+    hasAccepted,
+    reload: loadList,
+  });
 
   /** Keeps, in each tab, the records matching the text; a tab with no match shows its empty line. */
   const search = (text: string) => {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { AppState, type AppStateStatus } from "react-native";
-
+import { emitAppState } from "../test/appState";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import type { FakeBackend } from "../test/fakeBackend";
 import { driverDevice } from "../test/driverDevice";
@@ -101,15 +100,6 @@ describe("driverorders", () => {
     expect(screen.queryByText("No orders")).toBeNull();
   });
 });
-
-/** The app comes back to the foreground (or leaves it): every live subscription hears it. */
-function emitAppState(state: AppStateStatus) {
-  const subscribe = AppState.addEventListener as unknown as jest.Mock;
-  subscribe.mock.calls.forEach(([event, listener], index) => {
-    const subscription = subscribe.mock.results[index]?.value as { remove: jest.Mock };
-    if (event === "change" && subscription.remove.mock.calls.length === 0) listener(state);
-  });
-}
 
 describe("driverratingreview", () => {
   async function openReview(review: Record<string, unknown> | null) {

@@ -17,10 +17,10 @@ import {
   type StoredMessage,
 } from "./chatMessages";
 import { callApi, isSuccess } from "../core/backend";
-import { config, resolveAddress } from "../core/config";
 import { logFailure } from "../core/log";
 import { useRouteParams, type ChatContext } from "../core/navigation";
 import { prefs } from "../core/prefs";
+import { realtimeSettings } from "../core/realtimeSettings";
 import { textOf } from "../core/textOf";
 import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
 import { Announcement } from "../ui/Announcement";
@@ -129,15 +129,6 @@ function readChatUser(): void {
   chatUserId.set(prefs.getText("userId") ?? "");
 }
 
-function storeSettings() {
-  return {
-    firebase: config.firebase,
-    realtimeUrl: resolveAddress(config.realtimeUrl),
-    token: textOf(prefs.getText("usertoken")),
-    log: logFailure,
-  };
-}
-
 /** Delayed jumps to the newest message; the pending ones end with the screen. */
 function useScrollToEnd(list: RefObject<LegendListRef | null>) {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -169,7 +160,7 @@ export default function Chat() {
   useEffect(() => {
     readChatUser();
     let open = true;
-    const opening = openChatStore(storeSettings());
+    const opening = openChatStore(realtimeSettings());
     store.current = opening;
     opening.then(
       (opened) => {

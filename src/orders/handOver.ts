@@ -1,4 +1,10 @@
-import type { BankAccountArgs, ChatContext, JsonValue, OrderDetailsArgs } from "../core/navigation";
+import type {
+  BankAccountArgs,
+  ChatContext,
+  JsonValue,
+  OrderDetailsArgs,
+  TrackedOrder,
+} from "../core/navigation";
 
 /** A record's value as handed to the next screen: a copy of it, null when it is missing. */
 export function handOver(value: unknown): JsonValue {
@@ -52,6 +58,18 @@ export const CHAT: Record<keyof ChatContext, string> = {
   km: "distance",
   arrTime: "averageTravellingTime",
   amount: "finalPrice",
+};
+
+/** What an order hands to the map that follows its Driver. */
+export const TRACKED: Record<keyof TrackedOrder, string> = {
+  orderId: "orderId",
+  orderStatus: "orderStatus",
+  fromAddress: "fromAddress",
+  toAddress: "toAddress",
+  fromlatitude: "fromlatitude",
+  fromlongitude: "fromlongitude",
+  tolatitude: "tolatitude",
+  tolongitude: "tolongitude",
 };
 
 /** What "Edit" hands to the form: the key there, and the record's key it comes from. */

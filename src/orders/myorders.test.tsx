@@ -2,8 +2,10 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { AppState, StyleSheet } from "react-native";
 
 import { goBack, navigationRef } from "../core/navigation";
+import { DRIVER_ON_THE_WAY } from "../core/orderUpdates";
+import { POLL_FIRST_MS } from "../core/poll";
 import { testBrokenAnswers } from "../test/brokenAnswers";
-import { resetChatStore } from "../test/fakeChatStore";
+import { putValue, resetChatStore } from "../test/fakeChatStore";
 import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
 import { press } from "../test/user";
 import { colors, labelColours } from "../base/theme";
@@ -139,8 +141,11 @@ test("a card opens its details; they show what the card handed over", async () =
   }
   expect(screen.getAllByText("$ 25.50")).toHaveLength(2);
   expect(screen.queryByText(/Total/)).toBeNull();
-  // The details screen asks nothing of the Backend service.
-  expect(backend.requests.map((r) => r.route)).toEqual(["alluserOrders"]);
+  // The details screen asks nothing of the Backend service (the settings answer, read once
+  // for what the Backend offers, came with the list).
+  expect(backend.requests.map((r) => r.route).filter((r) => r !== "settings")).toEqual([
+    "alluserOrders",
+  ]);
 });
 
 test.each([
@@ -209,4 +214,109 @@ testBrokenAnswers("myorders", {
   routes: ["alluserOrders"],
   device: () => freshDevice({ texts: CUSTOMER }),
   open: () => renderApp("myorders").then(() => undefined),
+});
+
+describe("what the Backend offers beyond the basic routes", () => {
+  const withFeatures = async (orders: unknown[], features: string[]) => {
+    const backend = await freshDevice({ texts: CUSTOMER });
+    backend.reply("settings", { data: features.map((key) => ({ key, value: "1" })) });
+    backend.reply("alluserOrders", { data: orders });
+    await renderApp("myorders");
+    return backend;
+  };
+  const QUESTION =
+    "Are You Sure? You Want to Cancel this Order. The $ 26.00 you paid will be refunded to your card.";
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test("none: no cancelling; a pending order is watched until a driver takes it", async () => {
+    const backend = await withFeatures([order({ orderStatus: "Pending" })], []);
+    expect(screen.queryByRole("button", { name: "Cancel Order" })).toBeNull();
+    backend.reply("userOrders", { data: [order({ orderStatus: "Pending" })] });
+    await act(async () => jest.advanceTimersByTime(POLL_FIRST_MS));
+    expect(backend.last("userOrders")!.rawBody).toBe('{"orderStatus":"0"}');
+    backend.reply("userOrders", { data: [] });
+    backend.reply("alluserOrders", { data: [order({})] });
+    await act(async () => jest.advanceTimersByTime(POLL_FIRST_MS));
+    await act(async () => {});
+    expect(screen.getByText("Driver Accepted")).toBeTruthy();
+    expect(screen.getByText(DRIVER_ON_THE_WAY)).toBeTruthy();
+  });
+
+  test("liveOrders: the acceptance comes from the order feed, without asking", async () => {
+    const backend = await withFeatures([order({ orderStatus: "Pending" })], ["liveOrders"]);
+    await act(async () => putValue("orderFeed/4/57", { orderId: "57", orderStatus: "Pending" }));
+    const asked = backend.sent("alluserOrders").length;
+    backend.reply("alluserOrders", { data: [order({})] });
+    await act(async () =>
+      putValue("orderFeed/4/57", { orderId: "57", orderStatus: "Driver Accepted" }),
+    );
+    await act(async () => {});
+    expect(backend.sent("alluserOrders")).toHaveLength(asked + 1);
+    expect(screen.getByText("Driver Accepted")).toBeTruthy();
+    expect(screen.getByText(DRIVER_ON_THE_WAY)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(10 * POLL_FIRST_MS));
+    expect(backend.sent("userOrders")).toHaveLength(0);
+  });
+
+  test.each([
+    ["Pending", true],
+    ["Driver Accepted", true],
+    ["Completed", false],
+    ["Cancelled", false],
+  ])("cancelOrder: an order %s offers Cancel Order: %s", async (status, offered) => {
+    await withFeatures([order({ orderStatus: status, paidAmount: 26 })], ["cancelOrder"]);
+    expect(screen.queryByRole("button", { name: "Cancel Order" }) !== null).toBe(offered);
+  });
+
+  test("cancelOrder: asked first; Yes cancels, tells the refund and shows Cancelled", async () => {
+    const backend = await withFeatures(
+      [order({ orderStatus: "Pending", paidAmount: 26 })],
+      ["cancelOrder"],
+    );
+    await press("Cancel Order");
+    expect(screen.getByText(QUESTION)).toBeTruthy();
+    backend.reply("cancelOrder", {
+      message: "Order Cancelled. $26 has been refunded to your card.",
+    });
+    backend.reply("alluserOrders", { data: [order({ orderStatus: "Cancelled" })] });
+    await press("Yes");
+    const sent = backend.last("cancelOrder")!;
+    expect([sent.base, sent.rawBody]).toEqual(["api", '{"orderId":"57"}']);
+    expect(screen.getByText("Order Cancelled. $26 has been refunded to your card.")).toBeTruthy();
+    expect(screen.getByText("Cancelled")).toBeTruthy();
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    expect(screen.queryByRole("button", { name: "Cancel Order" })).toBeNull();
+  });
+
+  test("cancelOrder: a refusal is told, and the list is asked for anew", async () => {
+    const backend = await withFeatures([order({ orderStatus: "Pending" })], ["cancelOrder"]);
+    await press("Cancel Order");
+    expect(
+      screen.getByText(
+        "Are You Sure? You Want to Cancel this Order. Your payment will be refunded to your card.",
+      ),
+    ).toBeTruthy();
+    backend.refuse("cancelOrder", "A completed order cannot be cancelled");
+    const asked = backend.sent("alluserOrders").length;
+    await press("Yes");
+    expect(screen.getByText("A completed order cannot be cancelled")).toBeTruthy();
+    expect(backend.sent("alluserOrders")).toHaveLength(asked + 1);
+  });
+});
+
+testBrokenAnswers("myorders, cancelling an order", {
+  routes: ["cancelOrder"],
+  device: async () => {
+    const backend = await freshDevice({ texts: CUSTOMER });
+    backend.reply("settings", { data: [{ key: "cancelOrder", value: "1" }] });
+    backend.reply("alluserOrders", { data: [order({ orderStatus: "Driver Accepted" })] });
+    return backend;
+  },
+  open: () => renderApp("myorders").then(() => undefined),
+  action: async () => {
+    await press("Cancel Order");
+    await press("Yes");
+  },
 });

@@ -1,10 +1,13 @@
-import { useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { CHAT, DETAILS, handedOver, isListRecord, type ListRecord } from "./handOver";
 import { callApi, dataList, isSuccess } from "../core/backend";
+import { askCancel } from "../core/cancelOrder";
 import { journeyDateText } from "../core/journeyDate";
 import { push } from "../core/navigation";
+import { ACCEPTED, PENDING, statusesOf, useOrderUpdates } from "../core/orderUpdates";
+import { useBackendFeatures } from "../core/settings";
 import { textOf } from "../core/textOf";
 import { tripName } from "../core/tripName";
 import { useScreenFocus } from "../core/useScreenFocus";
@@ -16,28 +19,52 @@ import { colors, fonts, radius, spacing } from "../base/theme";
 
 type OrderRecord = ListRecord;
 
+/** The statuses an order may still be cancelled in, where the Backend offers it. */
+const CANCELLABLE: ReadonlySet<string> = new Set([PENDING, ACCEPTED]);
+
 export default function MyOrders() {
   const [orders, setOrders] = useState<OrderRecord[]>([]);
+  const canCancel = useBackendFeatures().has("cancelOrder");
 
-  const loadOrders = async () => {
+  const loadOrders = useCallback(async () => {
     const answer = await callApi("alluserOrders", { method: "POST" });
-    if (answer.kind !== "answer" || answer.http !== 200) return;
-    setOrders(isSuccess(answer) ? dataList(answer.envelope).filter(isListRecord) : []);
-  };
+    if (answer.kind !== "answer" || answer.http !== 200) return null;
+    const received = isSuccess(answer) ? dataList(answer.envelope).filter(isListRecord) : [];
+    setOrders(received);
+    return statusesOf(received);
+  }, []);
+  // An accepted order, a cancellation or any later change shows by itself while in front.
+  const shown = useMemo(() => statusesOf(orders), [orders]);
+  useOrderUpdates({ reload: loadOrders, shown, listsPending: true });
   useScreenFocus(() => void loadOrders());
+
+  const cancel = canCancel
+    ? (order: OrderRecord) =>
+        askCancel(
+          { orderId: textOf(order.orderId), paidAmount: order.paidAmount },
+          () => void loadOrders(),
+        )
+    : undefined;
 
   return (
     <TitledPage title="My Orders">
       {orders.map((order, index) => (
-        <OrderCard key={`${textOf(order.orderId)}-${index}`} order={order} />
+        <OrderCard key={`${textOf(order.orderId)}-${index}`} order={order} onCancel={cancel} />
       ))}
     </TitledPage>
   );
 }
 
-function OrderCard({ order }: { order: OrderRecord }) {
+function OrderCard({
+  order,
+  onCancel,
+}: {
+  order: OrderRecord;
+  onCancel?: (order: OrderRecord) => void;
+}) {
   const status = textOf(order.orderStatus);
   const trip = tripName(textOf(order.fromAddress), textOf(order.toAddress));
+  const cancellable = onCancel && CANCELLABLE.has(status);
   return (
     <View style={styles.card}>
       <PressableCard
@@ -61,15 +88,29 @@ function OrderCard({ order }: { order: OrderRecord }) {
           <StatusLabel status={status} />
         </View>
       </PressableCard>
-      {order.orderStatus === "Driver Accepted" ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Chat With Driver"
-          onPress={() => push("chat", handedOver(order, CHAT))}
-          style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.chatText}>Chat With Driver</Text>
-        </Pressable>
+      {order.orderStatus === "Driver Accepted" || cancellable ? (
+        <View style={styles.actions}>
+          {cancellable ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel Order"
+              onPress={() => onCancel(order)}
+              style={({ pressed }) => [styles.cancelButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.cancelText}>Cancel Order</Text>
+            </Pressable>
+          ) : null}
+          {order.orderStatus === "Driver Accepted" ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Chat With Driver"
+              onPress={() => push("chat", handedOver(order, CHAT))}
+              style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.chatText}>Chat With Driver</Text>
+            </Pressable>
+          ) : null}
+        </View>
       ) : null}
     </View>
   );
@@ -100,11 +141,23 @@ const styles = StyleSheet.create({
   price: { fontFamily: fonts.bold, fontSize: 17, color: colors.primary },
   statusRow: { alignItems: "center", justifyContent: "space-between", marginTop: spacing.sm },
   date: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
-  chatButton: {
-    alignSelf: "flex-end",
+  actions: {
+    flexDirection: "row",
+    justifyContent: "flex-end",
+    gap: spacing.sm,
     marginRight: spacing.md,
     marginBottom: spacing.md,
     marginTop: -spacing.xs,
+  },
+  cancelButton: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.dangerText,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+  },
+  cancelText: { fontFamily: fonts.medium, fontSize: 14, color: colors.dangerText },
+  chatButton: {
     backgroundColor: colors.primary,
     borderRadius: radius.pill,
     paddingHorizontal: 18,

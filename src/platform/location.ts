@@ -1,9 +1,9 @@
 import * as Location from "expo-location";
 
-export interface PositionTexts {
-  latitude: string;
-  longitude: string;
-}
+import { degreesText, type PositionTexts } from "./locationTexts";
+
+export { degreesText, type PositionTexts } from "./locationTexts";
+export { watchPosition } from "./locationWatch";
 
 /**
  * The platform's answer to a location permission request:
@@ -11,11 +11,6 @@ export interface PositionTexts {
  * (the platform will not show its dialog again).
  */
 export type PermissionAnswer = "granted" | "denied" | "blocked";
-
-/** Degrees as the shortest decimal text that reads back as the same number. */
-export function degreesText(value: number): string {
-  return String(value);
-}
 
 /** Asks for the plain (foreground) location permission; the platform shows its dialog when it may. */
 export async function requestLocationPermission(): Promise<PermissionAnswer> {

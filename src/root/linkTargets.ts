@@ -6,7 +6,15 @@ import { isJsonMap } from "../core/tabSession";
 import { textOf } from "../core/textOf";
 import { bookingOnItsWay } from "../customer/booking";
 import { chatContext, ordersOf } from "../driver/orderRecord";
-import { CHAT, DETAILS, EDIT, handedOver, isListRecord, type ListRecord } from "../orders/handOver";
+import {
+  CHAT,
+  DETAILS,
+  EDIT,
+  handedOver,
+  isListRecord,
+  TRACKED,
+  type ListRecord,
+} from "../orders/handOver";
 import { BOOKING_SCREENS, keptArgumentsAt } from "./keptArguments";
 
 /**
@@ -21,7 +29,12 @@ import { BOOKING_SCREENS, keptArgumentsAt } from "./keptArguments";
 type Arguments = object | undefined | null;
 
 /** Screens opened with a record of the Backend service's, of which the address holds the id. */
-const RECORD_SCREENS: ReadonlySet<RouteName> = new Set(["chat", "orderdetails", "bankdetailadd"]);
+const RECORD_SCREENS: ReadonlySet<RouteName> = new Set([
+  "chat",
+  "orderdetails",
+  "tracktaxi",
+  "bankdetailadd",
+]);
 
 function orderIdOf(screen: Screen): string {
   return textOf((screen.params as { orderId?: unknown } | undefined)?.orderId);
@@ -88,6 +101,13 @@ export async function stackToOpen(home: RouteName, screen: Screen): Promise<Stac
       case "orderdetails": {
         const order = await customerOrder(orderId);
         return order ? handedOver(order, DETAILS) : null;
+      }
+      case "tracktaxi": {
+        // Only a trip under way has a Driver to follow.
+        const order = await customerOrder(orderId);
+        return order && textOf(order.orderStatus) === "Driver Accepted"
+          ? handedOver(order, TRACKED)
+          : null;
       }
       case "ratingreview":
         return (await customerOrder(orderId)) ? { orderId } : null;

@@ -312,9 +312,10 @@ describe("Back and Forward into an entry the navigator has no record of (one fro
 
   test("shows none of the account's screens once it has signed out, nor another's", async () => {
     await chatOpened();
-    await prefs.setText("userId", "6");
+    // The screens redraw for the stored values they show.
+    await act(() => prefs.setText("userId", "6"));
     expect(routesOf(ask("/orders/57/chat"))).toEqual(["dashboard", "myorders"]);
-    await prefs.clear();
+    await act(() => prefs.clear());
     expect(routesOf(ask("/orders/57/chat"))).toEqual(["login"]);
     expect(routesOf(ask("/password/forgot"))).toEqual(["forgotpassword"]);
   });

@@ -33,7 +33,13 @@ const GROUPS = {
   },
   customer: {
     group: screenGroup(() => import("./customerScreens")),
-    routes: ["dashboard", "CustomSearchScaffold", "availabledriverlist", "ordersummary"],
+    routes: [
+      "dashboard",
+      "CustomSearchScaffold",
+      "availabledriverlist",
+      "ordersummary",
+      "tracktaxi",
+    ],
   },
   driver: {
     group: screenGroup(() => import("./driverScreens")),

@@ -30,6 +30,24 @@ export async function readPositionOnce(): Promise<PositionTexts | null> {
   return position;
 }
 
+/** The position watches running, each told of every move. */
+const watchers = new Set<(position: PositionTexts) => void>();
+
+export function watchPosition(onPosition: (position: PositionTexts) => void): () => void {
+  watchers.add(onPosition);
+  return () => watchers.delete(onPosition);
+}
+
+export function watchCount(): number {
+  return watchers.size;
+}
+
+/** The device moves: the fix becomes `next`, and every watch is told. */
+export function moveTo(next: PositionTexts): void {
+  position = next;
+  for (const watcher of [...watchers]) watcher(next);
+}
+
 export function setPosition(next: PositionTexts | null): void {
   position = next;
 }
@@ -47,5 +65,6 @@ export function permissionRequests(): number {
 
 export function resetLocation(): void {
   position = null;
+  watchers.clear();
   setPermissionAnswers(["granted"]);
 }

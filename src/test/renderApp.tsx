@@ -8,6 +8,7 @@ import { resetLocation } from "./fakeLocation";
 import { navigationRef, type RouteName } from "../core/navigation";
 import { prefs, type TextKey } from "../core/prefs";
 import { clearTab } from "../platform/tabStorage";
+import { forgetBackendFeatures } from "../core/settings";
 import { Root } from "../root/Root";
 import { preloadScreens } from "../root/screens";
 import { resetFeedback } from "../ui/feedback";
@@ -40,6 +41,7 @@ export async function freshDevice(stored: StoredValues = {}): Promise<FakeBacken
   resetNetwork();
   resetFeedback();
   resetLocation();
+  forgetBackendFeatures();
   secureValues().clear();
   clearTab();
   await prefs.clear();

@@ -1,0 +1,94 @@
+import { logFailure } from "./log";
+import { realtimeSettings } from "./realtimeSettings";
+import { textOf } from "./textOf";
+import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
+
+/**
+ * One order as the user's order feed tells it: the Backend rewrites it on every change of the
+ * order. The Driver's position (texts, empty when none) is there for a Customer's order that a
+ * Driver is on the way to, where the Backend offers it.
+ */
+export interface FeedRecord {
+  orderId: string;
+  orderStatus: string;
+  driverName: string;
+  latitude: string;
+  longitude: string;
+}
+
+export interface FeedEvents {
+  /** Every open order: when the listening starts, and again after a lost connection. */
+  loaded(records: FeedRecord[]): void;
+  /** An order that came or changed. */
+  changed(record: FeedRecord): void;
+  /** An order that left the feed: it ended, and its last change came before. */
+  removed(orderId: string): void;
+}
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+function recordOf(child: StoredChild): FeedRecord | null {
+  const value = child.value;
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const fields = value as Record<string, unknown>;
+  return {
+    orderId: child.key,
+    orderStatus: textOf(fields.orderStatus),
+    driverName: text(fields.driverName),
+    latitude: text(fields.latitude),
+    longitude: text(fields.longitude),
+  };
+}
+
+/** The node of the user's order feed in the realtime store. */
+export const feedNode = (userId: string) => `orderFeed/${userId}`;
+
+interface Connection {
+  token: string;
+  store: Promise<ChatStore>;
+  listeners: number;
+}
+
+/** The screens listening to the feed share one connection, closed when the last one stops. */
+let shared: Connection | null = null;
+
+function connection(): Connection {
+  const settings = realtimeSettings();
+  if (!shared || shared.token !== settings.token) {
+    shared = { token: settings.token, store: openChatStore(settings), listeners: 0 };
+  }
+  return shared;
+}
+
+/** Tells `events` of the user's order feed until the returned function is called. */
+export function listenToOrderFeed(userId: string, events: FeedEvents): () => void {
+  const opened = connection();
+  opened.listeners += 1;
+  let stop: (() => void) | null = null;
+  let ended = false;
+  opened.store.then((store) => {
+    if (ended) return;
+    const one = (child: StoredChild) => {
+      const record = recordOf(child);
+      if (record) events.changed(record);
+    };
+    stop = store.listenToChildren(feedNode(userId), {
+      loaded: (children) =>
+        events.loaded(children.map(recordOf).filter((record) => record !== null)),
+      added: one,
+      changed: one,
+      removed: (key) => events.removed(key),
+    });
+  }, logFailure);
+  return () => {
+    ended = true;
+    stop?.();
+    opened.listeners -= 1;
+    if (opened.listeners > 0) return;
+    if (shared === opened) shared = null;
+    opened.store.then(
+      (store) => store.close(),
+      () => undefined,
+    );
+  };
+}
