@@ -188,7 +188,7 @@ journey(
         await onScreen(page, "/booking/summary", "Order summary · Tarvo", "Order Summary");
         await notSee(page, "Calculating your fare...");
         await see(page, UNION_SQUARE);
-        await see(page, "Admin Commision");
+        await see(page, "Admin Commission (10%)");
         assert.equal(orders().n, before, "no order from a reload");
       },
     );

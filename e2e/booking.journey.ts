@@ -475,9 +475,8 @@ journey(
       await type(driver, "Search by Location", "coit tower");
       await see(driver, "10:30 AM");
       await shootDriver("the pre-booking's card shows its time");
-      await tap(driver, "Accept Order");
+      await driver.getByRole("button", { name: /^Accept order from Coit Tower/ }).tap();
       await see(driver, "Are You Sure? You Want to Accept this Order.");
-      // A double tap on "Yes" belongs here once a dialog answers one tap only.
       await tap(driver, "Yes");
       await seeSnack(driver, "Order Accepted Successfully");
       await shootDriver("accepted");

@@ -102,7 +102,7 @@ journey(LIVE_TRIP, ["driver"], async (trip) => {
     });
 
     await driverFinds(driver, "Pending", GRACE_CATHEDRAL);
-    await press(driver, "Accept Order");
+    await driver.getByRole("button", { name: /^Accept order from Grace Cathedral/ }).click();
     await see(driver, "Are You Sure? You Want to Accept this Order.");
     const acceptedAt = Date.now();
     await press(driver, "Yes");

@@ -54,6 +54,11 @@ export async function createPaymentIntent(
 /** Whether a payment flow runs now (one at a time, app-wide). */
 const running = createValueStore(false);
 
+/** Test hook: a fresh device, with no payment flow left running by an earlier test. */
+export function resetPaymentFlow(): void {
+  running.set(false);
+}
+
 /** What a refused intent says about itself; never the intent as a whole, which holds secrets. */
 function refusalText(intent: Record<string, unknown>): string {
   const error = intent.error;

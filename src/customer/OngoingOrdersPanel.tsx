@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { colors, fonts, radius, spacing } from "../base/theme";
 import type { OngoingOrder } from "./ongoingOrders";
@@ -13,7 +13,11 @@ interface PanelProps {
 
 /** The Customer's accepted orders, one card each, scrolling sideways. */
 export function OngoingOrdersPanel({ orders, onTrack, onComplete, onCancel }: PanelProps) {
+  const { width } = useWindowDimensions();
   if (orders.length === 0) return null;
+  // One order takes the width the booking form below takes; with more, the next one peeks in.
+  const room = width - 2 * spacing.md;
+  const cardWidth = orders.length === 1 ? room : Math.round(room * 0.85);
   return (
     <ScrollView
       horizontal
@@ -22,7 +26,7 @@ export function OngoingOrdersPanel({ orders, onTrack, onComplete, onCancel }: Pa
       accessibilityLabel="Ongoing orders"
     >
       {orders.map((order, index) => (
-        <View key={`${order.orderId}-${index}`} style={styles.card}>
+        <View key={`${order.orderId}-${index}`} style={[styles.card, { width: cardWidth }]}>
           <View style={styles.upper}>
             <View style={styles.statusRow}>
               <Text style={styles.status}>{order.orderStatus}</Text>
@@ -68,7 +72,6 @@ function CardLink({ title, onPress }: { title: string; onPress: () => void }) {
 const styles = StyleSheet.create({
   strip: { paddingHorizontal: spacing.md, paddingBottom: spacing.md, gap: 12 },
   card: {
-    width: 290,
     borderRadius: radius.md,
     backgroundColor: colors.white,
     borderWidth: 1,

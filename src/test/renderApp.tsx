@@ -12,6 +12,7 @@ import { forgetBackendFeatures } from "../core/settings";
 import { Root } from "../root/Root";
 import { preloadScreens } from "../root/screens";
 import { resetFeedback } from "../ui/feedback";
+import { resetPaymentFlow } from "../core/payment";
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -40,6 +41,7 @@ export interface StoredValues {
 export async function freshDevice(stored: StoredValues = {}): Promise<FakeBackend> {
   resetNetwork();
   resetFeedback();
+  resetPaymentFlow();
   resetLocation();
   forgetBackendFeatures();
   secureValues().clear();

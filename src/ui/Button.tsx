@@ -32,13 +32,17 @@ export function Button({
   disabled,
   busy,
 }: ButtonProps) {
+  const resting = disabled && !busy;
+  // A resting primary button turns pale blue with blue text: still readable, plainly not ready.
+  const palePrimary = resting && variant === "primary";
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
       // The phone's screen reader; the page reads the aria- props.
       accessibilityState={{ disabled: !!disabled, busy: !!busy }}
-      aria-disabled={disabled && !busy ? true : undefined}
+      // A resting button is disabled; a busy one stays a control that holds the focus.
+      disabled={resting ? true : undefined}
       aria-busy={busy ? true : undefined}
       onPress={disabled || busy ? undefined : onPress}
       style={({ pressed }) => [
@@ -47,7 +51,7 @@ export function Button({
         variant === "outline-danger" && styles.outlineDanger,
         variant === "light" && styles.light,
         pressed && styles.pressed,
-        disabled && !busy && styles.disabled,
+        resting && (palePrimary ? styles.palePrimary : styles.disabled),
         style,
       ]}
     >
@@ -64,7 +68,7 @@ export function Button({
         style={[
           styles.text,
           variant === "outline-danger" && { color: colors.danger },
-          variant === "light" && { color: colors.primary },
+          (variant === "light" || palePrimary) && { color: colors.primary },
         ]}
       >
         {title}
@@ -92,6 +96,7 @@ const styles = StyleSheet.create({
   light: { backgroundColor: colors.white },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.55 },
+  palePrimary: { backgroundColor: colors.primarySoft },
   busy: { marginRight: 10 },
   text: { fontFamily: fonts.medium, fontSize: 17, color: colors.white },
   bottom: { borderRadius: 0, height: 58 },
