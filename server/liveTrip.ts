@@ -9,7 +9,8 @@ import { dollars } from "./db.js";
 import { conflict, notFound, ok, sendOkJson } from "./envelope.js";
 import { Body } from "./input.js";
 import { customerRecord, orderChanged } from "./orderFeed.js";
-import { findOrder, orderList, STATUS } from "./orders.js";
+import { orderList } from "./orders.js";
+import { findOrder, STATUS } from "./orderRows.js";
 import type { Payments } from "./payments.js";
 
 /** The order of the body's `orderId`, when the caller is its Customer; "not found" otherwise. */

@@ -14,13 +14,12 @@
 import type { Context } from "./context.js";
 import type { Db, OrderRow } from "./db.js";
 import { fullName } from "./db.js";
-import { findOrder, STATUS } from "./orders.js";
+import { findOrder, STATUS } from "./orderRows.js";
 import type { Json, JsonObject } from "./realtimeRules.js";
 import { realtimeStore } from "./realtime.js";
 
 export const FEED_NODE = "orderFeed";
 
-// (STATUS is read when called: orders.ts imports this module.)
 const hasEnded = (status: string) => status === STATUS.completed || status === STATUS.cancelled;
 
 /** The Driver's last report, as the order's Customer is shown it; null when none. */

@@ -17,16 +17,10 @@ import { badInput, conflict, forbidden, notFound, ok, Refusal, sendOkJson } from
 import { cents, fareFor, MILES_PER_DEGREE, milesBetween, squareAround } from "./geo.js";
 import { Body } from "./input.js";
 import { orderChanged, queueServed } from "./orderFeed.js";
+import { findOrder, STATUS } from "./orderRows.js";
 import type { Payments } from "./payments.js";
 import { readTrip } from "./trips.js";
 import { credit } from "./wallet.js";
-
-export const STATUS = {
-  pending: "Pending",
-  accepted: "Driver Accepted",
-  completed: "Completed",
-  cancelled: "Cancelled",
-} as const;
 
 export const CANCELLED_BY_CUSTOMER = "This order was cancelled by the customer";
 
@@ -97,10 +91,6 @@ export function orderList(db: Db, where: string, order: string, ...params: unkno
       record: string;
     }[],
   );
-}
-
-export function findOrder(db: Db, id: number): OrderRow | undefined {
-  return db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as OrderRow | undefined;
 }
 
 /** The order, when the caller is its Customer or its Driver; "not found" for anyone else. */

@@ -10,7 +10,7 @@
 // written once: never replaced, never removed by a client; nobody sets a node, or anything
 // above one, as a whole.
 import type { Db, UserRow } from "./db.js";
-import { findOrder } from "./orders.js";
+import { findOrder } from "./orderRows.js";
 
 export type Json = null | boolean | number | string | JsonObject;
 export interface JsonObject {

@@ -11,7 +11,8 @@ import { dollars } from "./db.js";
 import { conflict, notFound, ok } from "./envelope.js";
 import { roundHalfAwayFromZero } from "./geo.js";
 import { Body } from "./input.js";
-import { findOrder, orderOfParty, STATUS } from "./orders.js";
+import { orderOfParty } from "./orders.js";
+import { findOrder, STATUS } from "./orderRows.js";
 import type { Payments } from "./payments.js";
 import { credit } from "./wallet.js";
 

@@ -2,7 +2,6 @@ import { callPublic } from "../core/backend";
 import type { BookingRequest, JsonValue } from "../core/navigation";
 import { forgetInTab, isJsonMap, keepInTab, recallFromTab } from "../core/tabSession";
 import { createValueStore } from "../base/valueStore";
-import type { BookingForm } from "./bookingRequest";
 import { fare } from "./fare";
 
 /** Which end of the trip the place search fills. */
@@ -63,6 +62,15 @@ export const currentBooking = createValueStore<CurrentBooking>(freshBooking());
 
 export function updateBooking(patch: Partial<CurrentBooking>): void {
   currentBooking.set({ ...currentBooking.get(), ...patch });
+}
+
+/** The dashboard's own fields, beside the current booking. */
+export interface BookingForm {
+  type: "INSTANT" | "PRE";
+  persons: string;
+  /** The date field: day-month-year without leading zeros. */
+  dateText: string;
+  timeText: string;
 }
 
 /** The dashboard's fields of the trip, and the date last picked (ISO text) for the date picker. */

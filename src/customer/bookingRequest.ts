@@ -1,16 +1,9 @@
 import { format } from "date-fns";
 
 import type { BookingRequest } from "../core/navigation";
-import type { CurrentBooking } from "./booking";
+import type { BookingForm, CurrentBooking } from "./booking";
 
-/** The dashboard's own fields, beside the current booking. */
-export interface BookingForm {
-  type: "INSTANT" | "PRE";
-  persons: string;
-  /** The date field: day-month-year without leading zeros. */
-  dateText: string;
-  timeText: string;
-}
+export type { BookingForm } from "./booking";
 
 const NOBODY = /^0+$/;
 
