@@ -339,6 +339,13 @@ journey(
     const chosen = await bookThroughApi(server, DEMO_RIDER, GHIRARDELLI_TO_PIER_7);
     const other = await bookThroughApi(server, DEMO_RIDER, WASHINGTON_SQUARE_TO_TRANSAMERICA);
     const question = "Are You Sure? You Want to Accept this Order.";
+    // The Driver waits in North Beach, so that both pick-ups are among the nearest the queue shows
+    // whatever else the other journeys have booked.
+    const driver = await accountRecord(server, DEMO_DRIVER);
+    await server.call("api/updateLatlong", {
+      token: String(driver.token),
+      body: { latitude: "37.8030", longitude: "-122.4150" },
+    });
 
     await step("the question about one order", async () => {
       await signIn(page, server, DEMO_DRIVER, { role: "Driver" });
