@@ -1,6 +1,7 @@
 // `npm run bench`: builds the web app once, runs every benchmark of BENCHMARKS against it in
 // Chromium and prints their tables. Run by hand; `--quick` runs a few rounds only, to prove the
-// benchmarks still work (CI), and `--skip-build` reuses the web build in dist/.
+// benchmarks still work (CI), `--skip-build` reuses the web build in dist/ and `--only=a,b` runs
+// the benchmarks of those names only.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -14,9 +15,17 @@ const ROOT = path.resolve(__dirname, "..");
 
 async function main(): Promise<number> {
   const args = new Set(process.argv.slice(2));
-  const unknown = [...args].filter((arg) => !["--quick", "--skip-build"].includes(arg));
-  if (unknown.length > 0) {
-    console.error(`Unknown option ${unknown.join(" ")}; known: --quick, --skip-build.`);
+  const only = [...args].find((arg) => arg.startsWith("--only="));
+  const chosen = only ? only.slice("--only=".length).split(",") : BENCHMARKS.map((b) => b.name);
+  const unknown = [...args].filter(
+    (arg) => arg !== only && !["--quick", "--skip-build"].includes(arg),
+  );
+  const unknownNames = chosen.filter((name) => !BENCHMARKS.some((b) => b.name === name));
+  if (unknown.length > 0 || unknownNames.length > 0) {
+    console.error(
+      `Unknown option ${[...unknown, ...unknownNames].join(" ")}; known: --quick, --skip-build, ` +
+        `--only=${BENCHMARKS.map((b) => b.name).join(",")}.`,
+    );
     return 2;
   }
   const chromiumPath = findChromium();
@@ -36,7 +45,7 @@ async function main(): Promise<number> {
     stdio: "inherit",
   });
   const context: BenchContext = { quick: args.has("--quick"), chromiumPath, webRoot };
-  for (const benchmark of BENCHMARKS) {
+  for (const benchmark of BENCHMARKS.filter((b) => chosen.includes(b.name))) {
     const started = Date.now();
     const tables = await benchmark.run(context);
     tables.forEach(printTable);

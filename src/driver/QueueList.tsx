@@ -1,8 +1,8 @@
-import { LegendList } from "@legendapp/list/react-native";
 import type { ReactElement } from "react";
 import { StyleSheet, View, type RefreshControlProps } from "react-native";
 
 import type { DriverOrder } from "./orderRecord";
+import { RecyclingList } from "../ui/RecyclingList";
 
 interface QueueListProps {
   orders: DriverOrder[];
@@ -24,7 +24,7 @@ interface QueueListProps {
 export default function QueueList(props: QueueListProps) {
   return (
     <View style={styles.list} {...props.panel}>
-      <LegendList
+      <RecyclingList
         data={props.orders}
         estimatedItemSize={290}
         recycleItems

@@ -1,5 +1,14 @@
-import { LegendList, type LegendListRef } from "@legendapp/list/react-native";
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import type { LegendListRef } from "@legendapp/list/react-native";
+import {
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from "react";
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import {
@@ -26,6 +35,7 @@ import { openChatStore, type ChatStore, type StoredChild } from "../platform/cha
 import { Announcement } from "../ui/Announcement";
 import { ScreenReaderText } from "../ui/ScreenReaderText";
 import { KeyboardArea } from "../ui/FormScreen";
+import { RecyclingList } from "../ui/RecyclingList";
 import { DoubleTickIcon } from "../ui/icons";
 import { images } from "../ui/images";
 import { TitleBar } from "../ui/TitleBar";
@@ -293,22 +303,24 @@ const MessageList = memo(function MessageList({
   return (
     <>
       <Announcement text={heard} />
-      <LegendList
-        ref={list}
-        data={shown}
-        keyExtractor={keyOf}
-        // A row redraws only when its message changed (a seen mark, say).
-        itemsAreEqual={sameMessage}
-        renderItem={renderBubble}
-        ListHeaderComponent={card}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        estimatedItemSize={64}
-        initialScrollAtEnd
-        maintainScrollAtEnd
-        alignItemsAtEnd
-        keyboardShouldPersistTaps="handled"
-      />
+      <Suspense fallback={<View style={styles.list}>{card}</View>}>
+        <RecyclingList
+          ref={list}
+          data={shown}
+          keyExtractor={keyOf}
+          // A row redraws only when its message changed (a seen mark, say).
+          itemsAreEqual={sameMessage}
+          renderItem={renderBubble}
+          ListHeaderComponent={card}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          estimatedItemSize={64}
+          initialScrollAtEnd
+          maintainScrollAtEnd
+          alignItemsAtEnd
+          keyboardShouldPersistTaps="handled"
+        />
+      </Suspense>
     </>
   );
 });
