@@ -100,10 +100,19 @@ journey(CHAT, ["rider", "driver"], async (trip) => {
     await step("the Customer opens the chat: the trip, no messages yet", async () => {
       await press(page, "Back");
       await see(page, "My Orders");
+      // The connection drops while the message list's code is on its way: the trip shows, and
+      // the list's code is fetched again.
+      let listFetches = 0;
+      await page.route(/recyclingListModule-.*\.js$/, async (route) => {
+        listFetches += 1;
+        await (listFetches === 1 ? route.abort("internetdisconnected") : route.continue());
+      });
       await press(page, "Chat With Driver");
       await see(page, "Chat with Dana Driver");
       await see(page, "From");
       await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
+      await until("the list's code fetched again", () => Promise.resolve(listFetches === 2));
+      await page.unroute(/recyclingListModule-.*\.js$/);
     });
     await step("the Customer writes first", async () => {
       await sendMessage(page, "Hi! I am at the main entrance.");

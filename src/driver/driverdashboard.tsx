@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { reportPositionWhenAllowed, useTripPositionReports } from "./driverReports";
@@ -13,6 +13,7 @@ import { push } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { useBackendFeatures } from "../core/settings";
 import { textOf } from "../core/textOf";
+import { lazyChunk } from "../platform/chunks";
 import DriverMenu from "../menus/drivermenu";
 import { MenuButton, SideMenu } from "../menus/SideMenu";
 import { Announcement } from "../ui/Announcement";
@@ -23,7 +24,7 @@ import { ScreenHeading } from "../ui/ScreenHeading";
 import { TabBar, tabPanel, type TabLook } from "../ui/Tabs";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
-const QueueList = lazy(() => import("./QueueList"));
+const QueueList = lazyChunk(() => import("./QueueList"));
 
 type Tab = CardKind;
 type Lists = Record<Tab, DriverOrder[]>;

@@ -303,7 +303,14 @@ const MessageList = memo(function MessageList({
   return (
     <>
       <Announcement text={heard} />
-      <Suspense fallback={<View style={styles.list}>{card}</View>}>
+      {/* Until the list's code has arrived: the card where the list will draw it. */}
+      <Suspense
+        fallback={
+          <View style={[styles.list, styles.listContent, shown.length === 0 && styles.atEnd]}>
+            {card}
+          </View>
+        }
+      >
         <RecyclingList
           ref={list}
           data={shown}
@@ -406,6 +413,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   // The list places its rows itself: each row keeps its own distance from the sides.
   listContent: { paddingVertical: spacing.sm },
+  atEnd: { justifyContent: "flex-end" },
   card: {
     marginHorizontal: spacing.md,
     backgroundColor: colors.primary,

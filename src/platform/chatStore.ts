@@ -1,4 +1,5 @@
 import type { ChatStore } from "./chatStoreTypes";
+import { loadChunk } from "./chunks";
 import { firebaseConfigured, type FirebaseSettings } from "./firebase";
 
 export type { ChatStore, ChildEvents, StoredChild, StoredValue } from "./chatStoreTypes";
@@ -15,9 +16,9 @@ export interface ChatStoreSettings {
 
 export async function openChatStore(settings: ChatStoreSettings): Promise<ChatStore> {
   if (firebaseConfigured(settings.firebase)) {
-    const { firebaseChatStore } = await import("./chatStoreFirebase");
+    const { firebaseChatStore } = await loadChunk(() => import("./chatStoreFirebase"));
     return firebaseChatStore(settings.firebase, settings.log);
   }
-  const { realtimeChatStore } = await import("./chatStoreRealtime");
+  const { realtimeChatStore } = await loadChunk(() => import("./chatStoreRealtime"));
   return realtimeChatStore(settings.realtimeUrl, settings.token, settings.log);
 }

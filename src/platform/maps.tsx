@@ -1,8 +1,9 @@
 import { Asset } from "expo-asset";
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import type { MarkerPicture, TripMapProps } from "./mapTypes";
+import { lazyChunk } from "./chunks";
 import { colors, mapColors } from "../base/theme";
 
 export type {
@@ -18,7 +19,7 @@ export type {
 } from "./mapTypes";
 
 // The map library is large: it loads when the first map is shown, not at start-up.
-const MapImplementation = lazy(() => import("./mapView"));
+const MapImplementation = lazyChunk(() => import("./mapView"));
 
 /** The map view: Google's on phones, our own drawing in a browser. */
 export function TripMap(props: TripMapProps) {

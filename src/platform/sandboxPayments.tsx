@@ -1,6 +1,7 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 
 import { createValueStore } from "../base/valueStore";
+import { lazyChunk } from "./chunks";
 import type { PaymentSheetRequest, SheetOutcome } from "./paymentTypes";
 
 /**
@@ -28,7 +29,7 @@ export function presentSandboxSheet(request: PaymentSheetRequest): Promise<Sheet
   });
 }
 
-const SandboxSheet = lazy(() => import("./sandboxSheet"));
+const SandboxSheet = lazyChunk(() => import("./sandboxSheet"));
 
 export function SandboxSheetHost() {
   const current = openSheet.use();

@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 import type { RouteName } from "../core/navigation";
 import { colors } from "../base/theme";
 import { prefetchChunk } from "../platform/chunkPrefetch";
+import { loadChunk } from "../platform/chunks";
 
 /** The component of each route of a group of screens. */
 export type ScreenTable = Partial<Record<RouteName, ComponentType>>;
@@ -29,7 +30,7 @@ export function screenGroup(load: () => Promise<{ default: ScreenTable }>): Scre
   let table: ScreenTable | null = null;
   let pending: Promise<void> | null = null;
   const preload = () =>
-    (pending ??= load().then((module) => {
+    (pending ??= loadChunk(load).then((module) => {
       table = module.default;
     }));
   const prefetch = async () => {

@@ -10,6 +10,7 @@ import { config } from "../core/config";
 import { logFailure } from "../core/log";
 import { prefs } from "../core/prefs";
 import { initFirebaseApp } from "../platform/firebase";
+import { loadChunk } from "../platform/chunks";
 import { fontsLoaded, loadFonts } from "../platform/fonts";
 import { nextTask } from "../platform/idle";
 import { holdLaunchScreen, releaseLaunchScreen } from "../platform/launchScreen";
@@ -44,13 +45,13 @@ export async function startUp(launchFontReady: () => void = () => undefined): Pr
 
 /** The navigator's code, run in steps with a pause between, so that no one task runs it all. */
 async function loadNavigator(): Promise<typeof import("./Root")> {
-  const { NAVIGATOR_LIBRARIES } = await import("./navigatorLibraries");
+  const { NAVIGATOR_LIBRARIES } = await loadChunk(() => import("./navigatorLibraries"));
   for (const runLibrary of NAVIGATOR_LIBRARIES) {
     await nextTask();
     runLibrary();
   }
   await nextTask();
-  return import("./Root");
+  return loadChunk(() => import("./Root"));
 }
 
 /**

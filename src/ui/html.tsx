@@ -1,12 +1,14 @@
 import { lazy, Suspense, type ReactNode } from "react";
 import type { StyleProp, TextStyle } from "react-native";
 
+import { loadChunk } from "../platform/chunks";
+
 /**
  * HTML from the Backend service, shown as native text. The parser and the renderer
  * (htmlRenderer.tsx) are a chunk of their own, fetched when a screen first shows HTML; until it has
  * arrived the `fallback` shows.
  */
-const loadRenderer = () => import("./htmlRenderer");
+const loadRenderer = () => loadChunk(() => import("./htmlRenderer"));
 
 const LazyHtmlView = lazy(() => loadRenderer().then((module) => ({ default: module.HtmlView })));
 const LazyHtmlPlainText = lazy(() =>
