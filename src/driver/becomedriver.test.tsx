@@ -120,6 +120,20 @@ test("the upload: the user id field, then the RC book, insurance and licence fil
   expect(screen.queryByText("Please Wait...")).toBeNull();
 });
 
+test("the refusal's message goes with the next try: the waiting page shows no stale message", async () => {
+  const backend = await applicantDevice();
+  backend.reply("uploadDocumet", { message: "Documents Uploaded Successfully" });
+  backend.reply("driverStatus", { data: [{ is_requested: "1" }] });
+  await renderApp("becomedriver");
+  for (const index of [0, 1, 2]) await pick(LABELS[index]!, `doc${index}`);
+  await press("Become Driver");
+  expect(screen.getByRole("alert")).toHaveTextContent("Please Accept Contract Agreement");
+  await tickContract();
+  await press("Become Driver");
+  expect(stackRoutes()).toEqual(["approvalwait"]);
+  expect(screen.queryByText("Please Accept Contract Agreement")).toBeNull();
+});
+
 test("a refused upload tells why and keeps the form for another try", async () => {
   const backend = await applicantDevice();
   backend.refuse("uploadDocumet", "RC Book must be a JPEG or PNG image");

@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { hideSnack } from "./feedback";
 import { colors, fonts, radius } from "../base/theme";
 
 interface ButtonProps {
@@ -44,7 +45,15 @@ export function Button({
       // A resting button is disabled; a busy one stays a control that holds the focus.
       disabled={resting ? true : undefined}
       aria-busy={busy ? true : undefined}
-      onPress={disabled || busy ? undefined : onPress}
+      onPress={
+        disabled || busy
+          ? undefined
+          : () => {
+              // A new try: the message of the last one (a refusal, a missing field) goes.
+              hideSnack();
+              onPress();
+            }
+      }
       style={({ pressed }) => [
         styles.base,
         variant === "primary" && styles.primary,

@@ -57,6 +57,11 @@ export function showSnack(text: string): void {
   update({ snack: { text, id: snackId } });
 }
 
+/** Takes the snack bar away: the person has acted again, so what it said no longer applies. */
+export function hideSnack(): void {
+  if (feedback.get().snack) update({ snack: null });
+}
+
 export function showLoading(): void {
   update({ loading: true });
 }
