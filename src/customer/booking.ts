@@ -108,6 +108,7 @@ export function handOnBooking(request: BookingRequest): void {
  * date last picked stay), and no booking is on its way any more.
  */
 export function bookingPlaced(): void {
+  forgetInTab(PAID_FARE_KEY);
   quoteSequence += 1;
   updateBooking(RESET_VALUES);
   composedForm.set({ ...EMPTY_FORM, pickedDate: composedForm.get().pickedDate });
@@ -124,6 +125,7 @@ export function forgetBooking(): void {
 
 const TRIP_KEY = "composedTrip";
 const REQUEST_KEY = "bookingOnItsWay";
+const PAID_FARE_KEY = "paidFare";
 
 const BOOKING_TEXTS = [
   "pickupAddress",
@@ -209,6 +211,32 @@ bookingOnItsWay.subscribe(() => {
   if (request) keepInTab(REQUEST_KEY, request);
   else forgetInTab(REQUEST_KEY);
 });
+
+const sameRequest = (a: BookingRequest, b: BookingRequest) =>
+  a.type === b.type &&
+  a.totalluggageAmount === b.totalluggageAmount &&
+  REQUEST_TEXTS.every((key) => a[key] === b[key]);
+
+function isPaidFare(value: JsonValue): value is { request: JsonMap; intentId: string } {
+  return isJsonMap(value) && isBookingRequest(value.request) && typeof value.intentId === "string";
+}
+
+/**
+ * The card paid the fare of `request` with the intent `intentId`, and its order is on its way:
+ * kept in the tab until the order is placed, so that neither a retry nor a reload of the summary
+ * charges the card again.
+ */
+export function keepPaidFare(request: BookingRequest, intentId: string): void {
+  keepInTab(PAID_FARE_KEY, { request: request as unknown as JsonMap, intentId });
+}
+
+/** The intent that paid the fare of this very request, when its order is not placed yet. */
+export function paidFareOf(request: BookingRequest): string | null {
+  const paid = recallFromTab(PAID_FARE_KEY, isPaidFare);
+  return paid && sameRequest(paid.request as unknown as BookingRequest, request)
+    ? paid.intentId
+    : null;
+}
 
 /** The charge for a distance at the base price per unit, never below the base price. */
 export function priceFor(distance: number, base: number): number {

@@ -12,7 +12,7 @@ import { images } from "../ui/images";
 import { formatMoney } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { TitleBar } from "../ui/TitleBar";
-import { bookingPlaced, fetchDistance, priceFor } from "./booking";
+import { bookingPlaced, fetchDistance, keepPaidFare, paidFareOf, priceFor } from "./booking";
 import { fare } from "./fare";
 import { CarPicture } from "./CarPicture";
 import { PlaceLine } from "./PlaceLine";
@@ -51,9 +51,9 @@ export default function OrderSummary() {
   const paying = usePaymentRunning();
   const [ordering, setOrdering] = useState(false);
   const busy = useRef(false);
-  // An intent that was paid for an order that could not be placed: the next "Confirm" retries
-  // the order with it instead of charging again.
-  const paidIntent = useRef<string | null>(null);
+  // An intent that paid for this booking's order, not placed yet (it failed, or the tab was
+  // reloaded on its way): "Confirm" places the order with it instead of charging again.
+  const [paidIntent, setPaidIntent] = useState(() => paidFareOf(request));
   const quotes = useRef(0);
 
   const requote = async (mine: number) => {
@@ -98,18 +98,18 @@ export default function OrderSummary() {
   }, []);
 
   const placeOrder = async (transactionId: string) => {
+    keepPaidFare(request, transactionId);
+    setPaidIntent(transactionId);
     const answer = await withLoading(() =>
       callApi("createOrder", { body: orderBody(request, transactionId) }),
     );
     if (isSuccess(answer)) {
-      paidIntent.current = null;
       showSnack("Order Placed Successfully");
       bookingPlaced();
       // The booking's screens close: back from the orders is the dashboard, Forward finds none.
       await closeAboveAndOpen("dashboard", "myorders");
       return;
     }
-    paidIntent.current = transactionId;
     showSnack("Your payment went through, but the order was not placed. Tap Confirm to try again.");
   };
 
@@ -118,7 +118,7 @@ export default function OrderSummary() {
     busy.current = true;
     setOrdering(true);
     try {
-      if (paidIntent.current) await placeOrder(paidIntent.current);
+      if (paidIntent) await placeOrder(paidIntent);
       else await makePayment("fare", fare.get().payableTotal, placeOrder);
     } finally {
       busy.current = false;
@@ -167,7 +167,11 @@ export default function OrderSummary() {
           ) : null}
           <View style={[styles.divider, styles.tight]} />
           <Row caption="Total Amount" value={formatMoney(charged)} strong />
-          <Text style={styles.note}>Charged to your card when you confirm</Text>
+          <Text style={styles.note}>
+            {paidIntent
+              ? "Paid by card: Confirm places the order"
+              : "Charged to your card when you confirm"}
+          </Text>
         </View>
         {quote === "failed" ? (
           <View style={styles.problem}>

@@ -23,6 +23,7 @@ import { restoreEntry } from "../test/fakeBrowserHistory";
 import { freshDevice, renderApp, SIGNED_IN_CUSTOMER, stackRoutes } from "../test/renderApp";
 import { press, type } from "../test/user";
 import { readTab, writeTab } from "../platform/tabStorage";
+import { presented } from "../test/fakePayments";
 import { linking } from "./linking";
 
 beforeEach(() => jest.useFakeTimers());
@@ -229,7 +230,7 @@ test("signed out, the address of a sign-in screen waits for nothing", async () =
 
 /** The tab as a reload leaves it: what it keeps stays, what the process held is gone. */
 function reloadTab(): void {
-  const kept = ["composedTrip", "bookingOnItsWay", "screenArguments"].map(
+  const kept = ["composedTrip", "bookingOnItsWay", "screenArguments", "paidFare"].map(
     (key) => [key, readTab(key)] as const,
   );
   forgetBooking();
@@ -273,6 +274,42 @@ test("a reload on the summary: the same summary, quoted again; nothing paid or s
     "2",
   ]);
   expect(screen.getByLabelText("Persons").props.value).toBe("3");
+});
+
+test("a reload while the paid order is on its way: Confirm places it with that payment, charging nothing again", async () => {
+  const backend = await bookingDevice();
+  await prefs.setLoginStatus(true);
+  backend.reply("driverStatus", { data: [ROLES.customer] });
+  backend.http(FARE_INTENTS, 200, { id: "pi_1", client_secret: "pi_1_secret_a" });
+  await dashboardWithTrip(backend);
+  await pressField("Extra Luggage Loading");
+  await press("2");
+  type("Persons", "3");
+  await press("Next");
+  await press("Next");
+  const answerOrder = backend.hold("createOrder");
+  await press("Confirm");
+  expect(presented).toHaveLength(1);
+  expect(backend.sent("createOrder")).toHaveLength(1);
+  screen.unmount();
+  answerOrder();
+
+  reloadTab();
+  backend.reply("createOrder", { message: "Order Placed Successfully", data: [] });
+  await openAt("/booking/summary");
+  expect(screen.getByText("Paid by card: Confirm places the order")).toBeTruthy();
+  await press("Confirm");
+  expect(presented).toHaveLength(1);
+  expect(backend.sent(FARE_INTENTS)).toHaveLength(1);
+  expect(
+    backend
+      .sent("createOrder")
+      .map((sent) => (sent.body as { transactionId: string }).transactionId),
+  ).toEqual(["pi_1", "pi_1"]);
+  expect(stackRoutes()).toEqual(["dashboard", "myorders"]);
+
+  // The next booking is paid for anew.
+  expect(readTab("paidFare")).toBeNull();
 });
 
 test("what the tab kept belongs to its account: another one signed in finds nothing", async () => {
