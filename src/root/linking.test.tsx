@@ -239,7 +239,8 @@ function reloadTab(): void {
   restoreEntry(true);
 }
 
-test("a reload on the summary: the same summary, quoted again; nothing paid or sent", async () => {
+/** A signed-in Customer composes a trip (2 luggage, 3 persons) and goes on to its summary. */
+async function onSummaryOfComposedTrip(): Promise<FakeBackend> {
   const backend = await bookingDevice();
   await prefs.setLoginStatus(true);
   backend.reply("driverStatus", { data: [ROLES.customer] });
@@ -250,6 +251,11 @@ test("a reload on the summary: the same summary, quoted again; nothing paid or s
   type("Persons", "3");
   await press("Next");
   await press("Next");
+  return backend;
+}
+
+test("a reload on the summary: the same summary, quoted again; nothing paid or sent", async () => {
+  const backend = await onSummaryOfComposedTrip();
   expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist", "ordersummary"]);
   const request = topParams();
   screen.unmount();
@@ -277,16 +283,7 @@ test("a reload on the summary: the same summary, quoted again; nothing paid or s
 });
 
 test("a reload while the paid order is on its way: Confirm places it with that payment, charging nothing again", async () => {
-  const backend = await bookingDevice();
-  await prefs.setLoginStatus(true);
-  backend.reply("driverStatus", { data: [ROLES.customer] });
-  backend.http(FARE_INTENTS, 200, { id: "pi_1", client_secret: "pi_1_secret_a" });
-  await dashboardWithTrip(backend);
-  await pressField("Extra Luggage Loading");
-  await press("2");
-  type("Persons", "3");
-  await press("Next");
-  await press("Next");
+  const backend = await onSummaryOfComposedTrip();
   const answerOrder = backend.hold("createOrder");
   await press("Confirm");
   expect(presented).toHaveLength(1);
