@@ -188,6 +188,61 @@ journey("a declined card leaves the summary with no order", ["rider"], async (t)
   });
 });
 
+journey(
+  "paid, then the connection drops before the order: a reload, and Confirm places it without a second charge",
+  ["rider"],
+  async (t) => {
+    const { page, server, step } = t;
+    const before = orders(server).length;
+    const paidFares = () =>
+      server.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM payment_intents JOIN users ON users.id = user_id
+           WHERE users.email = ? AND purpose = 'fare' AND status = 'succeeded'`,
+        )
+        .get(DEMO_RIDER.email) as { n: number };
+    const paidBefore = paidFares().n;
+    let total = 0;
+    await step("the summary of a trip", async () => {
+      await composeTrip(page, server, UNION_SQUARE, ORACLE_PARK);
+      await chooseLuggageAndPersons(page, "1", "2");
+      await press(page, "Next");
+      await see(page, "Available Taxi");
+      await press(page, "Next");
+      total = await summaryTotal(page);
+    });
+    await step(
+      "paid, but the order does not get through: the summary says it is paid",
+      async () => {
+        await page.route("**/api/createOrder", (route) => route.abort("internetdisconnected"));
+        await press(page, "Confirm");
+        await fillCard(page, GOOD_CARD);
+        await press(page, "Pay");
+        await see(page, "Paid by card: Confirm places the order");
+        assert.equal(orders(server).length, before, "no order yet");
+        assert.equal(paidFares().n, paidBefore + 1, "one fare paid");
+        await page.unroute("**/api/createOrder");
+      },
+    );
+    await step("a reload: the same summary, still paid, nothing sent", async () => {
+      await page.reload();
+      assert.equal(await summaryTotal(page), total);
+      await see(page, "Paid by card: Confirm places the order");
+      assert.equal(orders(server).length, before);
+    });
+    await step("a double tap on Confirm: one order, with the fare paid before", async () => {
+      await page.getByRole("button", { name: "Confirm" }).dblclick();
+      await seeSnack(page, "Order Placed Successfully");
+      await see(page, "My Orders");
+      await notSee(page, "Test payment");
+      const placed = orders(server).slice(before);
+      assert.equal(placed.length, 1, "one new order");
+      assert.equal(placed[0].charged_cents, Math.round(total) * 100);
+      assert.equal(paidFares().n, paidBefore + 1, "no second charge");
+    });
+  },
+);
+
 /** "Monday, December 21, 2026", as the date picker names its days. */
 function dayName(date: Date): string {
   const weekday = date.toLocaleDateString("en-US", { weekday: "long" });
