@@ -73,6 +73,27 @@ for (const root of ROOTS) {
   }
 }
 
+// File names: one convention in src/. A module is camelCase (`orderFeed.ts`), a component
+// PascalCase (`OrderCard.tsx`), and a screen the navigator registers is `<Name>Screen.tsx`;
+// platform and test suffixes follow the name (`maps.web.tsx`, `LoginScreen.test.web.tsx`).
+const FILE_NAME = /^([a-z][a-zA-Z0-9]*|[A-Z][a-zA-Z0-9]*)(\.[a-z]+)*\.(ts|tsx|js|mjs)$/;
+for (const path of sourceFiles("src")) {
+  const name = path.split("/").pop();
+  const stem = name.split(".")[0];
+  if (!FILE_NAME.test(name) || RUN_TOGETHER.test(stem) || VERB_THING.test(stem)) {
+    found.push(`${path}: file name (camelCase for a module, PascalCase for a component)`);
+  }
+}
+// Every screen module the registries import is named `<Name>Screen`.
+for (const path of sourceFiles("src/root")) {
+  if (!/[sS]creens\.ts$/.test(path)) continue;
+  const text = readFileSync(path, "utf8");
+  for (const [, spec] of text.matchAll(/^import \w+ from "(\.\.\/[^"]+)";$/gm)) {
+    if (!/Screen$/.test(spec))
+      found.push(`${path}: imports the screen ${spec} (name it <Name>Screen)`);
+  }
+}
+
 if (found.length) {
   console.log(`Internal names to rename (camelCase English; wire names go in WIRE_NAMES):`);
   for (const line of found) console.log(`  ${line}`);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { APPROVED_MS } from "./approved";
+import { APPROVED_MS } from "./ApprovedScreen";
 import { prefs } from "../core/prefs";
 import { resetTo } from "../core/navigation";
 import { PullRefresh } from "../ui/PullRefresh";

@@ -1,21 +1,21 @@
 // The accounts screens: one chunk, fetched once the first screen is up.
 import type { ScreenTable } from "./lazyScreens";
-import ChangePassword from "../accounts/changepassword";
-import ChangeProfile from "../accounts/changeprofile";
-import ForgotPassword from "../accounts/forgotpassword";
-import Login from "../accounts/login";
-import ResetPassword from "../accounts/resetpassword";
-import Signup from "../accounts/signup";
-import VerifyOtp from "../accounts/verifyotp";
+import ChangePasswordScreen from "../accounts/ChangePasswordScreen";
+import ProfileScreen from "../accounts/ProfileScreen";
+import ForgotPasswordScreen from "../accounts/ForgotPasswordScreen";
+import LoginScreen from "../accounts/LoginScreen";
+import ResetPasswordScreen from "../accounts/ResetPasswordScreen";
+import SignUpScreen from "../accounts/SignUpScreen";
+import VerifyCodeScreen from "../accounts/VerifyCodeScreen";
 
 const screens: ScreenTable = {
-  changepassword: ChangePassword,
-  changeprofile: ChangeProfile,
-  forgotpassword: ForgotPassword,
-  login: Login,
-  resetpassword: ResetPassword,
-  signup: Signup,
-  verifyotp: VerifyOtp,
+  changepassword: ChangePasswordScreen,
+  changeprofile: ProfileScreen,
+  forgotpassword: ForgotPasswordScreen,
+  login: LoginScreen,
+  resetpassword: ResetPasswordScreen,
+  signup: SignUpScreen,
+  verifyotp: VerifyCodeScreen,
 };
 
 export default screens;

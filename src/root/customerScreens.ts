@@ -1,17 +1,17 @@
 // The customer screens: one chunk, fetched once the first screen is up.
 import type { ScreenTable } from "./lazyScreens";
-import AvailableDriverList from "../customer/availabledriverlist";
-import CustomSearchScaffold from "../customer/CustomSearchScaffold";
-import Dashboard from "../customer/dashboard";
-import OrderSummary from "../customer/ordersummary";
-import TrackTaxi from "../customer/tracktaxi";
+import AvailableDriversScreen from "../customer/AvailableDriversScreen";
+import PlaceSearchScreen from "../customer/PlaceSearchScreen";
+import DashboardScreen from "../customer/DashboardScreen";
+import OrderSummaryScreen from "../customer/OrderSummaryScreen";
+import TrackTaxiScreen from "../customer/TrackTaxiScreen";
 
 const screens: ScreenTable = {
-  availabledriverlist: AvailableDriverList,
-  CustomSearchScaffold,
-  dashboard: Dashboard,
-  ordersummary: OrderSummary,
-  tracktaxi: TrackTaxi,
+  availabledriverlist: AvailableDriversScreen,
+  CustomSearchScaffold: PlaceSearchScreen,
+  dashboard: DashboardScreen,
+  ordersummary: OrderSummaryScreen,
+  tracktaxi: TrackTaxiScreen,
 };
 
 export default screens;

@@ -1,21 +1,21 @@
 // The driver screens: one chunk, fetched once the first screen is up.
 import type { ScreenTable } from "./lazyScreens";
-import ApprovalWait from "../driver/approvalwait";
-import Approved from "../driver/approved";
-import BecomeDriver from "../driver/becomedriver";
-import DriverDashboard from "../driver/driverdashboard";
-import DriverOrders from "../driver/driverorders";
-import DriverRatingReview from "../driver/driverratingreview";
-import Reject from "../driver/reject";
+import ApprovalWaitScreen from "../driver/ApprovalWaitScreen";
+import ApprovedScreen from "../driver/ApprovedScreen";
+import BecomeDriverScreen from "../driver/BecomeDriverScreen";
+import DriverDashboardScreen from "../driver/DriverDashboardScreen";
+import DriverOrdersScreen from "../driver/DriverOrdersScreen";
+import DriverReviewScreen from "../driver/DriverReviewScreen";
+import RejectedScreen from "../driver/RejectedScreen";
 
 const screens: ScreenTable = {
-  approvalwait: ApprovalWait,
-  approved: Approved,
-  becomedriver: BecomeDriver,
-  driverdashboard: DriverDashboard,
-  driverorders: DriverOrders,
-  driverratingreview: DriverRatingReview,
-  reject: Reject,
+  approvalwait: ApprovalWaitScreen,
+  approved: ApprovedScreen,
+  becomedriver: BecomeDriverScreen,
+  driverdashboard: DriverDashboardScreen,
+  driverorders: DriverOrdersScreen,
+  driverratingreview: DriverReviewScreen,
+  reject: RejectedScreen,
 };
 
 export default screens;

@@ -5,7 +5,7 @@ import { navigationRef, replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { bookingOnItsWay, forgetBooking } from "../customer/booking";
 import { fare, NO_FARE } from "../customer/fare";
-import { SPLASH_MS } from "../shell/splash";
+import { SPLASH_MS } from "../shell/SplashScreen";
 import {
   bookingDevice,
   dashboardWithTrip,

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react-native";
 
 import { navigationRef } from "../core/navigation";
 import { prefs } from "../core/prefs";
-import { SPLASH_MS } from "../shell/splash";
+import { SPLASH_MS } from "../shell/SplashScreen";
 import { launchScreenShown } from "../test/fakeLaunchScreen";
 import { freshDevice, stackRoutes } from "../test/renderApp";
 import { TAGLINE } from "../ui/LaunchView";

@@ -1,21 +1,21 @@
 // The orders screens: one chunk, fetched once the first screen is up.
 import type { ScreenTable } from "./lazyScreens";
-import BankDetailAdd from "../orders/bankdetailadd";
-import BankDetailView from "../orders/bankdetailview";
-import Chat from "../orders/chat";
-import MyOrders from "../orders/myorders";
-import OrderDetails from "../orders/orderdetails";
-import RatingReview from "../orders/ratingreview";
-import Wallet from "../orders/wallet";
+import BankAccountFormScreen from "../orders/BankAccountFormScreen";
+import BankDetailsScreen from "../orders/BankDetailsScreen";
+import ChatScreen from "../orders/ChatScreen";
+import MyOrdersScreen from "../orders/MyOrdersScreen";
+import OrderDetailsScreen from "../orders/OrderDetailsScreen";
+import RatingScreen from "../orders/RatingScreen";
+import WalletScreen from "../orders/WalletScreen";
 
 const screens: ScreenTable = {
-  bankdetailadd: BankDetailAdd,
-  bankdetailview: BankDetailView,
-  chat: Chat,
-  myorders: MyOrders,
-  orderdetails: OrderDetails,
-  ratingreview: RatingReview,
-  wallet: Wallet,
+  bankdetailadd: BankAccountFormScreen,
+  bankdetailview: BankDetailsScreen,
+  chat: ChatScreen,
+  myorders: MyOrdersScreen,
+  orderdetails: OrderDetailsScreen,
+  ratingreview: RatingScreen,
+  wallet: WalletScreen,
 };
 
 export default screens;

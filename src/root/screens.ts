@@ -1,20 +1,20 @@
 import type { RouteName } from "../core/navigation";
 import { screenGroup, type ScreenGetter, type ScreenGroup, type ScreenTable } from "./lazyScreens";
-import NoInternet from "../shell/NoInternet";
+import NoInternetScreen from "../shell/NoInternetScreen";
 import OnboardingScreen from "../shell/OnboardingScreen";
-import DriverTermsCondition from "../shell/drivertermscondition";
-import SelectRole from "../shell/selectrole";
-import Splash from "../shell/splash";
-import TermsCondition from "../shell/termscondition";
+import DriverTermsScreen from "../shell/DriverTermsScreen";
+import SelectRoleScreen from "../shell/SelectRoleScreen";
+import SplashScreen from "../shell/SplashScreen";
+import TermsScreen from "../shell/TermsScreen";
 
 /** The shell's screens are in the start-up bundle: the launch, the first run, no link. */
 const SHELL: ScreenTable = {
-  splash: Splash,
+  splash: SplashScreen,
   OnboardingScreen,
-  selectrole: SelectRole,
-  termscondition: TermsCondition,
-  drivertermscondition: DriverTermsCondition,
-  NoInternet,
+  selectrole: SelectRoleScreen,
+  termscondition: TermsScreen,
+  drivertermscondition: DriverTermsScreen,
+  NoInternet: NoInternetScreen,
 };
 
 /** Every other screen folder is a chunk of its own, with the routes it serves. */

@@ -12,7 +12,7 @@ import { testBrokenAnswers } from "../test/brokenAnswers";
 import { cameraFits, cameraMoves, holdIcons, mapReadyLater } from "../test/fakeMaps";
 import { stackRoutes } from "../test/renderApp";
 import { press, settle } from "../test/user";
-import { positionOf, STREET_ZOOM, TRIP_PADDING } from "./availabledriverlist";
+import { positionOf, STREET_ZOOM, TRIP_PADDING } from "./AvailableDriversScreen";
 import { polylines } from "./route";
 
 const ROUTE = [

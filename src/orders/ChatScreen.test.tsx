@@ -1,6 +1,6 @@
 import { act, screen, within } from "@testing-library/react-native";
 
-import { SCROLL_DELAY_MS } from "./chat";
+import { SCROLL_DELAY_MS } from "./ChatScreen";
 import { goBack, push, type ChatContext } from "../core/navigation";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { TIP_BUSY_END_MS } from "./ratingreview";
+import { TIP_BUSY_END_MS } from "./RatingScreen";
 import { config, resolveAddress } from "../core/config";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import {

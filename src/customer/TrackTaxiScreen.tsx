@@ -21,7 +21,7 @@ import {
 import { images } from "../ui/images";
 import { TitleBar } from "../ui/TitleBar";
 import { colors, fonts, spacing } from "../base/theme";
-import { positionOf, STREET_ZOOM, TRIP_PADDING } from "./availabledriverlist";
+import { positionOf, STREET_ZOOM, TRIP_PADDING } from "./AvailableDriversScreen";
 import { PlaceLine } from "./PlaceLine";
 import { fetchDirections, fetchRoute } from "./route";
 

@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react-native";
 
 import { prefs } from "../core/prefs";
-import { RETRY_MS, SPLASH_MS, STATUS_ATTEMPTS } from "./splash";
+import { RETRY_MS, SPLASH_MS, STATUS_ATTEMPTS } from "./SplashScreen";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import type { FakeBackend } from "../test/fakeBackend";
 import { testBrokenAnswers } from "../test/brokenAnswers";

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { REFRESH_MS } from "./driverdashboard";
+import { REFRESH_MS } from "./DriverDashboardScreen";
 import { MAX_PERMISSION_REQUESTS } from "./driverReports";
 import { PullRefresh } from "../ui/PullRefresh";
 import { testBrokenAnswers } from "../test/brokenAnswers";

@@ -14,7 +14,7 @@ import { prefs } from "../core/prefs";
 import { useBackendFeatures } from "../core/settings";
 import { textOf } from "../core/textOf";
 import { lazyChunk } from "../platform/chunks";
-import DriverMenu from "../menus/drivermenu";
+import DriverMenu from "../menus/DriverMenu";
 import { MenuButton, SideMenu } from "../menus/SideMenu";
 import { Announcement } from "../ui/Announcement";
 import { confirm, showSnack, withLoading } from "../ui/feedback";

@@ -9,7 +9,7 @@ import { putValue, resetChatStore, type ChatAdapter } from "../test/fakeChatStor
 import { cameraFits } from "../test/fakeMaps";
 import { openOver } from "../test/navigate";
 import { SIGNED_IN_CUSTOMER } from "../test/renderApp";
-import { STALE_AFTER_MS, TRACK_EVERY_MS } from "./tracktaxi";
+import { STALE_AFTER_MS, TRACK_EVERY_MS } from "./TrackTaxiScreen";
 
 const CUSTOMER = { ...SIGNED_IN_CUSTOMER, userId: "4" };
 
