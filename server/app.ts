@@ -11,16 +11,16 @@ import multipart from "@fastify/multipart";
 import websocket from "@fastify/websocket";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
-import { accountRoutes } from "./accounts.js";
-import { requireTokens } from "./auth.js";
-import { bankRoutes } from "./bank.js";
-import { chatRoutes } from "./chat.js";
-import { contentRoutes } from "./content.js";
-import { ConsoleLines } from "./consoleLines.js";
-import type { Context } from "./context.js";
-import type { Db } from "./db.js";
-import { openDatabase } from "./db.js";
-import { documentRoutes, MAX_DOCUMENT_BYTES } from "./documents.js";
+import { accountRoutes } from "./backend/accounts.js";
+import { requireTokens } from "./storage/sessions.js";
+import { bankRoutes } from "./backend/bank.js";
+import { chatRoutes } from "./backend/chat.js";
+import { contentRoutes } from "./backend/settings.js";
+import { ConsoleLines } from "./http/consoleLines.js";
+import type { Context } from "./shared/context.js";
+import type { Db } from "./storage/db.js";
+import { openDatabase } from "./storage/db.js";
+import { documentRoutes, MAX_DOCUMENT_BYTES } from "./backend/documents.js";
 import {
   DEV_ORIGINS,
   installCors,
@@ -28,21 +28,21 @@ import {
   installParsers,
   installWebBuild,
   JSON_BODY_LIMIT,
-} from "./http.js";
-import { orderRoutes } from "./orders.js";
-import { outboxRoutes } from "./outbox.js";
-import type { StripeKeys, StripeSettings } from "./payments.js";
-import { paymentRoutes, Payments, stripeKeys, stripeSettingsFromEnv } from "./payments.js";
-import { placeRoutes } from "./places.js";
-import type { RealtimeLimits } from "./realtime.js";
-import { realtimeRoutes } from "./realtime.js";
-import { recoveryRoutes } from "./recovery.js";
-import { reviewRoutes } from "./reviews.js";
-import { liveTripRoutes } from "./liveTrip.js";
-import { installSecurityHeaders } from "./securityHeaders.js";
-import { demoAccountsIn, seedIfFresh } from "./seed.js";
-import { tripRoutes } from "./trips.js";
-import { walletRoutes } from "./wallet.js";
+} from "./http/http.js";
+import { orderRoutes } from "./backend/orders.js";
+import { outboxRoutes } from "./mail/outbox.js";
+import type { StripeKeys, StripeSettings } from "./payments/payments.js";
+import { paymentRoutes, Payments, stripeKeys, stripeSettingsFromEnv } from "./payments/payments.js";
+import { placeRoutes } from "./places/places.js";
+import type { RealtimeLimits } from "./realtime/realtime.js";
+import { realtimeRoutes } from "./realtime/realtime.js";
+import { recoveryRoutes } from "./backend/recovery.js";
+import { reviewRoutes } from "./backend/reviews.js";
+import { liveTripRoutes } from "./backend/liveTrip.js";
+import { installSecurityHeaders } from "./http/securityHeaders.js";
+import { demoAccountsIn, seedIfFresh } from "./storage/seed.js";
+import { tripRoutes } from "./backend/trips.js";
+import { walletRoutes } from "./backend/wallet.js";
 
 declare module "fastify" {
   interface FastifyInstance {

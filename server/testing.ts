@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerOptions } from "./app.js";
 import { buildServer } from "./app.js";
 import { PUBLIC_ROUTES } from "./conformance/suite.js";
-import type { Envelope } from "./envelope.js";
+import type { Envelope } from "./http/envelope.js";
 
 export interface TestServer {
   app: FastifyInstance;

@@ -1,0 +1,137 @@
+// The Driver's bank accounts. At most one is primary. Ticking "primary" moves the mark to that
+// account; an edit that does not tick it leaves the mark where it is (the app sends false when
+// editing the primary account, whose box it hides). Deletion is an edit with `delete` "1".
+import type { FastifyInstance } from "fastify";
+import { signedIn } from "../storage/sessions.js";
+import type { Context } from "../shared/context.js";
+import { isoNow } from "../shared/context.js";
+import type { UserRow } from "../storage/db.js";
+import { badInput, conflict, forbidden, notFound, ok } from "../http/envelope.js";
+import { Body } from "./input.js";
+
+const MAX_ACCOUNTS = 10;
+
+interface BankRow {
+  id: number;
+  user_id: number;
+  bank_name: string;
+  account_name: string;
+  account_number: string;
+  ifsc_code: string;
+  is_active: number;
+}
+
+interface BankFields {
+  bankName: string;
+  accountName: string;
+  accountNumber: string;
+  ifscCode: string;
+  isActive: boolean;
+}
+
+function readFields(body: Body): BankFields {
+  const bankName = body.text("bankName", "Bank Name", { max: 100 });
+  const accountName = body.text("accountName", "Account Name", { max: 100 });
+  const accountNumber = body.text("accountNumber", "Account Number", { max: 34 });
+  if (!/^\d{4,34}$/.test(accountNumber)) throw badInput("Account Number must be 4 to 34 digits");
+  const ifscCode = body.text("ifscCode", "IFSC Code", { max: 20 });
+  if (!/^[A-Za-z0-9]{3,20}$/.test(ifscCode)) throw badInput("IFSC Code must be letters and digits");
+  return {
+    bankName,
+    accountName,
+    accountNumber,
+    ifscCode,
+    isActive: body.flag("isActive", "isActive"),
+  };
+}
+
+function record(row: BankRow) {
+  return {
+    bankdetailId: String(row.id),
+    bankName: row.bank_name,
+    accountName: row.account_name,
+    accountNumber: row.account_number,
+    ifscCode: row.ifsc_code,
+    isActive: row.is_active === 1,
+  };
+}
+
+function requireDriver(user: UserRow): void {
+  if (user.is_driver !== 1) throw forbidden("Only drivers keep bank details");
+}
+
+export function bankRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const accountsOf = (userId: number) =>
+    db
+      .prepare("SELECT * FROM bank_accounts WHERE user_id = ? ORDER BY id")
+      .all(userId) as BankRow[];
+
+  function duplicate(userId: number, number: string, except: number): boolean {
+    return accountsOf(userId).some((row) => row.account_number === number && row.id !== except);
+  }
+
+  function makePrimary(userId: number, id: number): void {
+    db.prepare("UPDATE bank_accounts SET is_active = (id = ?) WHERE user_id = ?").run(id, userId);
+  }
+
+  app.get("/api/myBankDetailsList", async (req) => {
+    const me = signedIn(req);
+    requireDriver(me);
+    return ok(accountsOf(me.id).map(record));
+  });
+
+  app.post("/api/addBankDetails", async (req) => {
+    const me = signedIn(req);
+    requireDriver(me);
+    const fields = readFields(Body.of(req.body));
+    if (accountsOf(me.id).length >= MAX_ACCOUNTS) {
+      throw conflict(`At most ${MAX_ACCOUNTS} bank accounts can be kept`);
+    }
+    if (duplicate(me.id, fields.accountNumber, 0)) throw conflict("This account is already saved");
+    db.transaction(() => {
+      const result = db
+        .prepare(
+          `INSERT INTO bank_accounts (user_id, bank_name, account_name, account_number, ifsc_code,
+             is_active, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)`,
+        )
+        .run(
+          me.id,
+          fields.bankName,
+          fields.accountName,
+          fields.accountNumber,
+          fields.ifscCode,
+          isoNow(ctx),
+        );
+      if (fields.isActive) makePrimary(me.id, Number(result.lastInsertRowid));
+    })();
+    return ok(accountsOf(me.id).map(record), "Bank Details Saved Successfully");
+  });
+
+  app.post("/api/editBankDetails", async (req) => {
+    const me = signedIn(req);
+    requireDriver(me);
+    const body = Body.of(req.body);
+    const id = body.id("bankdetailId", "Bank detail id");
+    const remove = body.oneOf("delete", "delete", ["0", "1"]) === "1";
+    const row = db
+      .prepare("SELECT * FROM bank_accounts WHERE id = ? AND user_id = ?")
+      .get(id, me.id) as BankRow | undefined;
+    if (!row) throw notFound("Bank details not found");
+
+    if (remove) {
+      db.prepare("DELETE FROM bank_accounts WHERE id = ?").run(id);
+      return ok(accountsOf(me.id).map(record), "Bank Details Deleted Successfully");
+    }
+    const fields = readFields(body);
+    if (duplicate(me.id, fields.accountNumber, id)) throw conflict("This account is already saved");
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE bank_accounts SET bank_name = ?, account_name = ?, account_number = ?, ifsc_code = ?
+         WHERE id = ?`,
+      ).run(fields.bankName, fields.accountName, fields.accountNumber, fields.ifscCode, id);
+      if (fields.isActive) makePrimary(me.id, id);
+    })();
+    return ok(accountsOf(me.id).map(record), "Bank Details Saved Successfully");
+  });
+}

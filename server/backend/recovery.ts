@@ -1,0 +1,193 @@
+// Password recovery by a four-digit code sent by e-mail (four digits: the app's entry field has
+// four boxes).
+//
+// The app names the address only when it asks for the code; the later two requests carry just
+// the code or the new password. So the recovery is tied to the client that started it by an
+// HttpOnly cookie set with the code request, and, for a signed-in client, to its token's user.
+//
+// Guessing is bounded three ways: five tries per code and five codes an hour per account, limits
+// per client on codes asked for and wrong codes tried, and a server-wide limit on wrong codes,
+// which bounds the guesses over all accounts together (limits.ts). Codes are kept only as keyed
+// hashes whose key lives in this process: the database alone does not tell them, and a restart
+// ends the recoveries under way.
+import crypto from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { readNewPassword, userByEmail } from "./accounts.js";
+import { revokeTokens } from "../storage/sessions.js";
+import type { Context } from "../shared/context.js";
+import { isoNow } from "../shared/context.js";
+import { badInput, conflict, forbidden, notFound, ok } from "../http/envelope.js";
+import { Body } from "./input.js";
+import { clientOf, RECOVERY_RULES, refuseWhileWaiting, Throttle } from "../http/limits.js";
+import { sendMail } from "../mail/outbox.js";
+import { hashPassword, newCode, newToken, sameText, sha256 } from "../shared/secrets.js";
+
+export const RECOVERY_COOKIE = "tarvo_recovery";
+export const CODE_LIFETIME_MS = 15 * 60 * 1000;
+export const MAX_ATTEMPTS = 5;
+const MAX_REQUESTS_PER_HOUR = 5;
+
+interface RecoveryRow {
+  id: number;
+  user_id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  verified: number;
+}
+
+export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const hashKey = crypto.randomBytes(32);
+  const codeHash = (recoveryId: string, code: string) =>
+    crypto.createHmac("sha256", hashKey).update(`${recoveryId}:${code}`).digest("hex");
+  // Codes of an earlier run were hashed with another key.
+  db.prepare("UPDATE recoveries SET used = 1 WHERE used = 0").run();
+  const limits = {
+    codesPerClient: new Throttle(RECOVERY_RULES.codesPerClient, ctx.now),
+    codesOverall: new Throttle(RECOVERY_RULES.codesOverall, ctx.now),
+    guessesPerClient: new Throttle(RECOVERY_RULES.guessesPerClient, ctx.now),
+    guessesOverall: new Throttle(RECOVERY_RULES.guessesOverall, ctx.now),
+  };
+
+  const cookieOptions = {
+    httpOnly: true,
+    sameSite: "lax" as const,
+    path: "/api/",
+    secure: ctx.production,
+  };
+
+  const COLUMNS = "id, user_id, code_hash, expires_at, attempts, verified";
+  const byClient = db.prepare(
+    `SELECT ${COLUMNS} FROM recoveries WHERE used = 0 AND client_hash = ? ORDER BY id DESC LIMIT 1`,
+  );
+  const byUser = db.prepare(
+    `SELECT ${COLUMNS} FROM recoveries WHERE used = 0 AND user_id = ? ORDER BY id DESC LIMIT 1`,
+  );
+
+  function currentRecovery(req: FastifyRequest): RecoveryRow | undefined {
+    const cookie = req.cookies[RECOVERY_COOKIE];
+    const mine = cookie ? (byClient.get(sha256(cookie)) as RecoveryRow | undefined) : undefined;
+    if (mine) return mine;
+    return req.user ? (byUser.get(req.user.id) as RecoveryRow | undefined) : undefined;
+  }
+
+  function activeRecovery(req: FastifyRequest): RecoveryRow {
+    const recovery = currentRecovery(req);
+    if (!recovery) throw badInput("No password recovery is in progress. Please ask for a new OTP.");
+    if (ctx.now() > recovery.expires_at) {
+      throw badInput("This OTP has expired. Please ask for a new one.");
+    }
+    return recovery;
+  }
+
+  app.post("/public/forgetPassword", async (req, reply) => {
+    const body = Body.of(req.body);
+    const email = body.text("email", "Email", { max: 254 }).toLowerCase();
+    const client = clientOf(req);
+    refuseWhileWaiting(
+      "codes were asked for",
+      limits.codesPerClient.wait(client),
+      limits.codesOverall.wait(""),
+    );
+    // Asking for unknown addresses counts too: it tells which addresses have an account.
+    limits.codesPerClient.record(client);
+    const user = userByEmail(db, email);
+    if (!user) throw notFound("No account is registered with this email");
+    const hourAgo = new Date(ctx.now() - 60 * 60 * 1000).toISOString();
+    const recent = db
+      .prepare("SELECT COUNT(*) AS n FROM recoveries WHERE user_id = ? AND created_at > ?")
+      .get(user.id, hourAgo) as { n: number };
+    if (recent.n >= MAX_REQUESTS_PER_HOUR) {
+      throw conflict("Too many codes were asked for. Please try again later.");
+    }
+    limits.codesOverall.record("");
+
+    const clientKey = newToken();
+    const code = newCode();
+    db.transaction(() => {
+      db.prepare("UPDATE recoveries SET used = 1 WHERE user_id = ? AND used = 0").run(user.id);
+      const row = db
+        .prepare(
+          `INSERT INTO recoveries (user_id, client_hash, code_hash, expires_at, created_at)
+           VALUES (?, ?, '', ?, ?)`,
+        )
+        .run(user.id, sha256(clientKey), ctx.now() + CODE_LIFETIME_MS, isoNow(ctx));
+      db.prepare("UPDATE recoveries SET code_hash = ? WHERE id = ?").run(
+        codeHash(String(row.lastInsertRowid), code),
+        row.lastInsertRowid,
+      );
+    })();
+    sendMail(ctx, {
+      to: user.email,
+      subject: "Your Tarvo password reset code",
+      text: (shown) =>
+        `Hello ${user.first_name},\n\nyour code to reset your Tarvo password is ${shown}. ` +
+        `It is valid for 15 minutes.\n\nIf you did not ask for it, ignore this e-mail.`,
+      code,
+    });
+    reply.setCookie(RECOVERY_COOKIE, clientKey, {
+      ...cookieOptions,
+      maxAge: CODE_LIFETIME_MS / 1000 + 15 * 60,
+    });
+    return ok([], "OTP has been sent to your email");
+  });
+
+  app.post("/api/verifyOTP", { config: { auth: "optional" } }, async (req) => {
+    const body = Body.of(req.body);
+    const otp = body.text("otp", "OTP", { max: 10 });
+    if (!/^\d{4}$/.test(otp)) throw badInput("The OTP must be four digits");
+    // While a wait runs, no code is checked, so the right one is refused too.
+    const client = clientOf(req);
+    refuseWhileWaiting(
+      "wrong codes",
+      limits.guessesPerClient.wait(client),
+      limits.guessesOverall.wait(""),
+    );
+    const recovery = activeRecovery(req);
+    if (recovery.attempts >= MAX_ATTEMPTS) {
+      throw forbidden("Too many wrong attempts. Please ask for a new OTP.");
+    }
+    if (!sameText(codeHash(String(recovery.id), otp), recovery.code_hash)) {
+      limits.guessesPerClient.record(client);
+      limits.guessesOverall.record("");
+      const left = MAX_ATTEMPTS - recovery.attempts - 1;
+      db.prepare("UPDATE recoveries SET attempts = attempts + 1 WHERE id = ?").run(recovery.id);
+      throw badInput(
+        left > 0
+          ? `Wrong OTP. ${left} ${left === 1 ? "attempt" : "attempts"} left.`
+          : "Wrong OTP. Please ask for a new one.",
+      );
+    }
+    db.prepare("UPDATE recoveries SET verified = 1, expires_at = ? WHERE id = ?").run(
+      ctx.now() + CODE_LIFETIME_MS,
+      recovery.id,
+    );
+    return ok([], "OTP Verified Successfully");
+  });
+
+  app.post(
+    "/api/resetPassword",
+    { config: { auth: "optional" } },
+    async (req, reply: FastifyReply) => {
+      const body = Body.of(req.body);
+      const recovery = activeRecovery(req);
+      if (!recovery.verified) throw forbidden("Please verify the OTP first");
+      const password = readNewPassword(body, "password", "Password");
+      const confirm = body.text("confirmPassword", "Confirm Password", {
+        keepBlanks: true,
+        max: 128,
+      });
+      if (password !== confirm) throw badInput("Password and Confirm Password do not match");
+      const hash = await hashPassword(password);
+      db.transaction(() => {
+        db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, recovery.user_id);
+        db.prepare("UPDATE recoveries SET used = 1 WHERE id = ?").run(recovery.id);
+        // Whoever held the old password may hold a session too.
+        revokeTokens(db, recovery.user_id);
+      })();
+      reply.clearCookie(RECOVERY_COOKIE, cookieOptions);
+      return ok([], "Password Reset Successfully");
+    },
+  );
+}

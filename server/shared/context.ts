@@ -1,0 +1,25 @@
+// What every route module is given: the database, the clock and the running mode.
+import type { Db } from "../storage/db.js";
+
+export interface Context {
+  db: Db;
+  /** Milliseconds since 1970; tests move it forward to expire codes. */
+  now: () => number;
+  production: boolean;
+  /** Console notes meant for the developer running the server (the dev outbox, start-up). */
+  note: (line: string) => void;
+}
+
+export function isoNow(ctx: Context): string {
+  return new Date(ctx.now()).toISOString();
+}
+
+/** "05-03-2025 14:07" (UTC), the form the wallet lists show as received. */
+export function displayTime(iso: string): string {
+  const d = new Date(iso);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return (
+    `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+  );
+}
