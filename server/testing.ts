@@ -3,7 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerOptions } from "./app.js";
 import { buildServer } from "./app.js";
-import { PUBLIC_ROUTES } from "./conformance/suite.js";
+import { PUBLIC_ROUTES } from "./conformance/routes.js";
 import type { Envelope } from "./http/envelope.js";
 
 export interface TestServer {

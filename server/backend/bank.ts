@@ -1,8 +1,8 @@
 // The Driver's bank accounts. At most one is primary. Ticking "primary" moves the mark to that
 // account; an edit that does not tick it leaves the mark where it is (the app sends false when
 // editing the primary account, whose box it hides). Deletion is an edit with `delete` "1".
-import type { FastifyInstance } from "fastify";
-import { signedIn } from "../storage/sessions.js";
+import type { RouteGroup } from "./routeGroup.js";
+import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
 import type { UserRow } from "../storage/db.js";
@@ -60,7 +60,7 @@ function requireDriver(user: UserRow): void {
   if (user.is_driver !== 1) throw forbidden("Only drivers keep bank details");
 }
 
-export function bankRoutes(app: FastifyInstance, ctx: Context): void {
+export function bankRoutes(ctx: Context): RouteGroup {
   const { db } = ctx;
   const accountsOf = (userId: number) =>
     db
@@ -75,63 +75,69 @@ export function bankRoutes(app: FastifyInstance, ctx: Context): void {
     db.prepare("UPDATE bank_accounts SET is_active = (id = ?) WHERE user_id = ?").run(id, userId);
   }
 
-  app.get("/api/myBankDetailsList", async (req) => {
-    const me = signedIn(req);
-    requireDriver(me);
-    return ok(accountsOf(me.id).map(record));
-  });
+  return {
+    async signedIn(app) {
+      app.get("/myBankDetailsList", async (req) => {
+        const me = signedIn(req);
+        requireDriver(me);
+        return ok(accountsOf(me.id).map(record));
+      });
 
-  app.post("/api/addBankDetails", async (req) => {
-    const me = signedIn(req);
-    requireDriver(me);
-    const fields = readFields(Body.of(req.body));
-    if (accountsOf(me.id).length >= MAX_ACCOUNTS) {
-      throw conflict(`At most ${MAX_ACCOUNTS} bank accounts can be kept`);
-    }
-    if (duplicate(me.id, fields.accountNumber, 0)) throw conflict("This account is already saved");
-    db.transaction(() => {
-      const result = db
-        .prepare(
-          `INSERT INTO bank_accounts (user_id, bank_name, account_name, account_number, ifsc_code,
+      app.post("/addBankDetails", async (req) => {
+        const me = signedIn(req);
+        requireDriver(me);
+        const fields = readFields(Body.of(req.body));
+        if (accountsOf(me.id).length >= MAX_ACCOUNTS) {
+          throw conflict(`At most ${MAX_ACCOUNTS} bank accounts can be kept`);
+        }
+        if (duplicate(me.id, fields.accountNumber, 0))
+          throw conflict("This account is already saved");
+        db.transaction(() => {
+          const result = db
+            .prepare(
+              `INSERT INTO bank_accounts (user_id, bank_name, account_name, account_number, ifsc_code,
              is_active, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)`,
-        )
-        .run(
-          me.id,
-          fields.bankName,
-          fields.accountName,
-          fields.accountNumber,
-          fields.ifscCode,
-          isoNow(ctx),
-        );
-      if (fields.isActive) makePrimary(me.id, Number(result.lastInsertRowid));
-    })();
-    return ok(accountsOf(me.id).map(record), "Bank Details Saved Successfully");
-  });
+            )
+            .run(
+              me.id,
+              fields.bankName,
+              fields.accountName,
+              fields.accountNumber,
+              fields.ifscCode,
+              isoNow(ctx),
+            );
+          if (fields.isActive) makePrimary(me.id, Number(result.lastInsertRowid));
+        })();
+        return ok(accountsOf(me.id).map(record), "Bank Details Saved Successfully");
+      });
 
-  app.post("/api/editBankDetails", async (req) => {
-    const me = signedIn(req);
-    requireDriver(me);
-    const body = Body.of(req.body);
-    const id = body.id("bankdetailId", "Bank detail id");
-    const remove = body.oneOf("delete", "delete", ["0", "1"]) === "1";
-    const row = db
-      .prepare("SELECT * FROM bank_accounts WHERE id = ? AND user_id = ?")
-      .get(id, me.id) as BankRow | undefined;
-    if (!row) throw notFound("Bank details not found");
+      app.post("/editBankDetails", async (req) => {
+        const me = signedIn(req);
+        requireDriver(me);
+        const body = Body.of(req.body);
+        const id = body.id("bankdetailId", "Bank detail id");
+        const remove = body.oneOf("delete", "delete", ["0", "1"]) === "1";
+        const row = db
+          .prepare("SELECT * FROM bank_accounts WHERE id = ? AND user_id = ?")
+          .get(id, me.id) as BankRow | undefined;
+        if (!row) throw notFound("Bank details not found");
 
-    if (remove) {
-      db.prepare("DELETE FROM bank_accounts WHERE id = ?").run(id);
-      return ok(accountsOf(me.id).map(record), "Bank Details Deleted Successfully");
-    }
-    const fields = readFields(body);
-    if (duplicate(me.id, fields.accountNumber, id)) throw conflict("This account is already saved");
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE bank_accounts SET bank_name = ?, account_name = ?, account_number = ?, ifsc_code = ?
+        if (remove) {
+          db.prepare("DELETE FROM bank_accounts WHERE id = ?").run(id);
+          return ok(accountsOf(me.id).map(record), "Bank Details Deleted Successfully");
+        }
+        const fields = readFields(body);
+        if (duplicate(me.id, fields.accountNumber, id))
+          throw conflict("This account is already saved");
+        db.transaction(() => {
+          db.prepare(
+            `UPDATE bank_accounts SET bank_name = ?, account_name = ?, account_number = ?, ifsc_code = ?
          WHERE id = ?`,
-      ).run(fields.bankName, fields.accountName, fields.accountNumber, fields.ifscCode, id);
-      if (fields.isActive) makePrimary(me.id, id);
-    })();
-    return ok(accountsOf(me.id).map(record), "Bank Details Saved Successfully");
-  });
+          ).run(fields.bankName, fields.accountName, fields.accountNumber, fields.ifscCode, id);
+          if (fields.isActive) makePrimary(me.id, id);
+        })();
+        return ok(accountsOf(me.id).map(record), "Bank Details Saved Successfully");
+      });
+    },
+  };
 }

@@ -1,38 +1,43 @@
 // The Backend's copy of chat messages (the messages themselves travel through the realtime
 // store). Only the two parties of an order with a Driver may write to it.
-import type { FastifyInstance } from "fastify";
-import { signedIn } from "../storage/sessions.js";
+import type { RouteGroup } from "./routeGroup.js";
+import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
 import { badInput, conflict, forbidden, ok } from "../http/envelope.js";
 import { Body } from "./input.js";
-import { orderOfParty } from "./orders.js";
+import { orderOfParty } from "./orderRecords.js";
 
-export function chatRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post("/api/addChat", async (req) => {
-    const me = signedIn(req);
-    const body = Body.of(req.body);
-    const order = orderOfParty(ctx.db, body.id("orderId", "Order id"), me);
-    if (order.driver_id === null) throw conflict("No driver has accepted this order yet");
-    const senderId = body.id("senderId", "Sender id");
-    const receiverId = body.id("receiverId", "Receiver id");
-    const senderType = body.oneOf("senderType", "Sender type", ["user", "driver"]);
-    const messageType = body.oneOf("messageType", "Message type", ["text"]);
-    const message = body.text("message", "Message", { keepBlanks: true, max: 2000 });
+export function chatRoutes(ctx: Context): RouteGroup {
+  return {
+    async signedIn(app) {
+      app.post("/addChat", async (req) => {
+        const me = signedIn(req);
+        const body = Body.of(req.body);
+        const order = orderOfParty(ctx.db, body.id("orderId", "Order id"), me);
+        if (order.driver_id === null) throw conflict("No driver has accepted this order yet");
+        const senderId = body.id("senderId", "Sender id");
+        const receiverId = body.id("receiverId", "Receiver id");
+        const senderType = body.oneOf("senderType", "Sender type", ["user", "driver"]);
+        const messageType = body.oneOf("messageType", "Message type", ["text"]);
+        const message = body.text("message", "Message", { keepBlanks: true, max: 2000 });
 
-    if (senderId !== me.id) throw forbidden("Messages can only be sent in your own name");
-    const meAsDriver = order.driver_id === me.id;
-    const other = meAsDriver ? order.customer_id : order.driver_id;
-    if (receiverId !== other) throw badInput("The receiver is not the other party of this order");
-    if (senderType !== (meAsDriver ? "driver" : "user")) {
-      throw badInput("The sender type does not match your part in this order");
-    }
-    ctx.db
-      .prepare(
-        `INSERT INTO chat_messages (order_id, sender_id, receiver_id, sender_type, message_type,
+        if (senderId !== me.id) throw forbidden("Messages can only be sent in your own name");
+        const meAsDriver = order.driver_id === me.id;
+        const other = meAsDriver ? order.customer_id : order.driver_id;
+        if (receiverId !== other)
+          throw badInput("The receiver is not the other party of this order");
+        if (senderType !== (meAsDriver ? "driver" : "user")) {
+          throw badInput("The sender type does not match your part in this order");
+        }
+        ctx.db
+          .prepare(
+            `INSERT INTO chat_messages (order_id, sender_id, receiver_id, sender_type, message_type,
            message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(order.id, me.id, receiverId, senderType, messageType, message, isoNow(ctx));
-    return ok([], "Chat Added Successfully");
-  });
+          )
+          .run(order.id, me.id, receiverId, senderType, messageType, message, isoNow(ctx));
+        return ok([], "Chat Added Successfully");
+      });
+    },
+  };
 }

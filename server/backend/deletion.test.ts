@@ -6,7 +6,8 @@ import { after, before, describe, it } from "node:test";
 import Database from "better-sqlite3";
 import WebSocket from "ws";
 import { approveDriver } from "../tools/admin.js";
-import { openDatabase, SCHEMA } from "../storage/db.js";
+import { openDatabase } from "../storage/db.js";
+import { SCHEMA } from "../storage/schema.js";
 import type { TestServer } from "../testing.js";
 import {
   bookTrip,

@@ -1,7 +1,8 @@
 // The driver application: three document images in one multipart upload. The images are kept
 // in SQLite as blobs; nothing the client names is ever used as a path.
-import type { FastifyInstance } from "fastify";
-import { signedIn } from "../storage/sessions.js";
+import multipart from "@fastify/multipart";
+import type { RouteGroup } from "./routeGroup.js";
+import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
 import { badInput, conflict, forbidden, ok, Refusal } from "../http/envelope.js";
@@ -46,61 +47,68 @@ function multipartRefusal(err: unknown): Refusal | undefined {
   return undefined;
 }
 
-export function documentRoutes(app: FastifyInstance, ctx: Context): void {
+export function documentRoutes(ctx: Context): RouteGroup {
   const { db } = ctx;
 
-  app.post("/api/uploadDocumet", async (req) => {
-    const me = signedIn(req);
-    if (!req.isMultipart()) throw badInput("Send the documents as multipart/form-data");
-    if (me.is_requested === 2) throw conflict("You are already an approved driver");
+  return {
+    async signedIn(app) {
+      await app.register(multipart, {
+        limits: { fileSize: MAX_DOCUMENT_BYTES, files: 3, fields: 5, fieldSize: 1024, parts: 10 },
+      });
+      app.post("/uploadDocumet", async (req) => {
+        const me = signedIn(req);
+        if (!req.isMultipart()) throw badInput("Send the documents as multipart/form-data");
+        if (me.is_requested === 2) throw conflict("You are already an approved driver");
 
-    const images = new Map<Kind, { mime: string; bytes: Buffer }>();
-    let userIdField: string | undefined;
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === "field") {
-          if (part.fieldname === "userId") userIdField = String(part.value);
-          continue;
+        const images = new Map<Kind, { mime: string; bytes: Buffer }>();
+        let userIdField: string | undefined;
+        try {
+          for await (const part of req.parts()) {
+            if (part.type === "field") {
+              if (part.fieldname === "userId") userIdField = String(part.value);
+              continue;
+            }
+            const field = UPLOAD_FIELDS[part.fieldname];
+            const bytes = await part.toBuffer();
+            if (!field) continue;
+            const mime = imageType(bytes);
+            if (!mime || !DECLARED_TYPES.includes(part.mimetype.toLowerCase())) {
+              throw badInput(`${field.label} must be a JPEG or PNG image`);
+            }
+            images.set(field.kind, { mime, bytes });
+          }
+        } catch (err) {
+          if (err instanceof Refusal) throw err;
+          // Anything else the reader throws is the upload's fault: a body cut short, no boundary,
+          // broken part headers.
+          throw (
+            multipartRefusal(err) ??
+            badInput(
+              `The upload is not a valid multipart form${err instanceof Error ? ` (${err.message})` : ""}`,
+            )
+          );
         }
-        const field = UPLOAD_FIELDS[part.fieldname];
-        const bytes = await part.toBuffer();
-        if (!field) continue;
-        const mime = imageType(bytes);
-        if (!mime || !DECLARED_TYPES.includes(part.mimetype.toLowerCase())) {
-          throw badInput(`${field.label} must be a JPEG or PNG image`);
-        }
-        images.set(field.kind, { mime, bytes });
-      }
-    } catch (err) {
-      if (err instanceof Refusal) throw err;
-      // Anything else the reader throws is the upload's fault: a body cut short, no boundary,
-      // broken part headers.
-      throw (
-        multipartRefusal(err) ??
-        badInput(
-          `The upload is not a valid multipart form${err instanceof Error ? ` (${err.message})` : ""}`,
-        )
-      );
-    }
 
-    if (userIdField !== undefined && userIdField !== String(me.id)) {
-      throw forbidden("Documents can only be sent for your own account");
-    }
-    for (const field of Object.values(UPLOAD_FIELDS)) {
-      if (!images.has(field.kind)) throw badInput(field.missing);
-    }
-    const store = db.prepare(
-      `INSERT INTO documents (user_id, kind, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)
+        if (userIdField !== undefined && userIdField !== String(me.id)) {
+          throw forbidden("Documents can only be sent for your own account");
+        }
+        for (const field of Object.values(UPLOAD_FIELDS)) {
+          if (!images.has(field.kind)) throw badInput(field.missing);
+        }
+        const store = db.prepare(
+          `INSERT INTO documents (user_id, kind, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (user_id, kind) DO UPDATE SET mime = excluded.mime, bytes = excluded.bytes,
          created_at = excluded.created_at`,
-    );
-    db.transaction(() => {
-      for (const [kind, image] of images)
-        store.run(me.id, kind, image.mime, image.bytes, isoNow(ctx));
-      db.prepare(
-        "UPDATE users SET is_requested = 1, is_verified = 0, rejection_reason = '' WHERE id = ?",
-      ).run(me.id);
-    })();
-    return ok([], "Documents Uploaded Successfully");
-  });
+        );
+        db.transaction(() => {
+          for (const [kind, image] of images)
+            store.run(me.id, kind, image.mime, image.bytes, isoNow(ctx));
+          db.prepare(
+            "UPDATE users SET is_requested = 1, is_verified = 0, rejection_reason = '' WHERE id = ?",
+          ).run(me.id);
+        })();
+        return ok([], "Documents Uploaded Successfully");
+      });
+    },
+  };
 }

@@ -3,7 +3,7 @@ import { after, before, describe, it } from "node:test";
 import { approveDriver } from "../tools/admin.js";
 import { seedPendingQueue } from "../tools/benchSeed.js";
 import { milesBetween } from "../shared/geo.js";
-import { QUEUE_PAGE } from "./orders.js";
+import { QUEUE_PAGE } from "./driverQueue.js";
 import { DRIVER_POSITION } from "../storage/seed.js";
 import type { TestServer } from "../testing.js";
 import { bookTrip, call, dataList, DEMO, registerUser, signIn, startServer } from "../testing.js";

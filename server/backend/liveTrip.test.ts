@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 import WebSocket from "ws";
 import { approveDriver } from "../tools/admin.js";
-import type { RefundRow } from "../payments/payments.js";
+import type { RefundRow } from "../payments/refunds.js";
 import type { TestServer } from "../testing.js";
 import {
   bookTrip,

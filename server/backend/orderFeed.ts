@@ -16,7 +16,7 @@ import type { Db, OrderRow } from "../storage/db.js";
 import { fullName } from "../storage/db.js";
 import { findOrder, STATUS } from "../storage/orderRows.js";
 import type { Json, JsonObject } from "../realtime/rules.js";
-import { realtimeStore } from "../realtime/realtime.js";
+import { realtimeStore } from "../realtime/store.js";
 
 export const FEED_NODE = "orderFeed";
 

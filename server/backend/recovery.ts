@@ -11,14 +11,17 @@
 // hashes whose key lives in this process: the database alone does not tell them, and a restart
 // ends the recoveries under way.
 import crypto from "node:crypto";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import cookie from "@fastify/cookie";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { readNewPassword, userByEmail } from "./accounts.js";
 import { revokeTokens } from "../storage/sessions.js";
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
 import { badInput, conflict, forbidden, notFound, ok } from "../http/envelope.js";
 import { Body } from "./input.js";
-import { clientOf, RECOVERY_RULES, refuseWhileWaiting, Throttle } from "../http/limits.js";
+import type { RouteGroup } from "./routeGroup.js";
+import { clientOf } from "../http/client.js";
+import { RECOVERY_RULES, refuseWhileWaiting, Throttle } from "../http/limits.js";
 import { sendMail } from "../mail/outbox.js";
 import { hashPassword, newCode, newToken, sameText, sha256 } from "../shared/secrets.js";
 
@@ -36,52 +39,70 @@ interface RecoveryRow {
   verified: number;
 }
 
-export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const hashKey = crypto.randomBytes(32);
-  const codeHash = (recoveryId: string, code: string) =>
-    crypto.createHmac("sha256", hashKey).update(`${recoveryId}:${code}`).digest("hex");
-  // Codes of an earlier run were hashed with another key.
-  db.prepare("UPDATE recoveries SET used = 1 WHERE used = 0").run();
-  const limits = {
-    codesPerClient: new Throttle(RECOVERY_RULES.codesPerClient, ctx.now),
-    codesOverall: new Throttle(RECOVERY_RULES.codesOverall, ctx.now),
-    guessesPerClient: new Throttle(RECOVERY_RULES.guessesPerClient, ctx.now),
-    guessesOverall: new Throttle(RECOVERY_RULES.guessesOverall, ctx.now),
-  };
+const COLUMNS = "id, user_id, code_hash, expires_at, attempts, verified";
 
-  const cookieOptions = {
-    httpOnly: true,
-    sameSite: "lax" as const,
-    path: "/api/",
-    secure: ctx.production,
-  };
+/**
+ * The recoveries under way: the code's hash key of this run, the limits, and the recovery a
+ * request continues (by its cookie, or else its token's user).
+ */
+class Recoveries {
+  private readonly hashKey = crypto.randomBytes(32);
+  private readonly limits;
+  readonly cookieOptions;
 
-  const COLUMNS = "id, user_id, code_hash, expires_at, attempts, verified";
-  const byClient = db.prepare(
-    `SELECT ${COLUMNS} FROM recoveries WHERE used = 0 AND client_hash = ? ORDER BY id DESC LIMIT 1`,
-  );
-  const byUser = db.prepare(
-    `SELECT ${COLUMNS} FROM recoveries WHERE used = 0 AND user_id = ? ORDER BY id DESC LIMIT 1`,
-  );
-
-  function currentRecovery(req: FastifyRequest): RecoveryRow | undefined {
-    const cookie = req.cookies[RECOVERY_COOKIE];
-    const mine = cookie ? (byClient.get(sha256(cookie)) as RecoveryRow | undefined) : undefined;
-    if (mine) return mine;
-    return req.user ? (byUser.get(req.user.id) as RecoveryRow | undefined) : undefined;
+  constructor(private readonly ctx: Context) {
+    // Codes of an earlier run were hashed with another key.
+    ctx.db.prepare("UPDATE recoveries SET used = 1 WHERE used = 0").run();
+    this.limits = {
+      codesPerClient: new Throttle(RECOVERY_RULES.codesPerClient, ctx.now),
+      codesOverall: new Throttle(RECOVERY_RULES.codesOverall, ctx.now),
+      guessesPerClient: new Throttle(RECOVERY_RULES.guessesPerClient, ctx.now),
+      guessesOverall: new Throttle(RECOVERY_RULES.guessesOverall, ctx.now),
+    };
+    this.cookieOptions = {
+      httpOnly: true,
+      sameSite: "lax" as const,
+      path: "/api/",
+      secure: ctx.production,
+    };
   }
 
-  function activeRecovery(req: FastifyRequest): RecoveryRow {
-    const recovery = currentRecovery(req);
+  private codeHash(recoveryId: string, code: string): string {
+    return crypto.createHmac("sha256", this.hashKey).update(`${recoveryId}:${code}`).digest("hex");
+  }
+
+  private current(req: FastifyRequest): RecoveryRow | undefined {
+    const { db } = this.ctx;
+    const key = req.cookies[RECOVERY_COOKIE];
+    const mine = key
+      ? (db
+          .prepare(
+            `SELECT ${COLUMNS} FROM recoveries WHERE used = 0 AND client_hash = ?
+             ORDER BY id DESC LIMIT 1`,
+          )
+          .get(sha256(key)) as RecoveryRow | undefined)
+      : undefined;
+    if (mine || !req.user) return mine;
+    return db
+      .prepare(
+        `SELECT ${COLUMNS} FROM recoveries WHERE used = 0 AND user_id = ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(req.user.id) as RecoveryRow | undefined;
+  }
+
+  private active(req: FastifyRequest): RecoveryRow {
+    const recovery = this.current(req);
     if (!recovery) throw badInput("No password recovery is in progress. Please ask for a new OTP.");
-    if (ctx.now() > recovery.expires_at) {
+    if (this.ctx.now() > recovery.expires_at) {
       throw badInput("This OTP has expired. Please ask for a new one.");
     }
     return recovery;
   }
 
-  app.post("/public/forgetPassword", async (req, reply) => {
+  /** Sends a new code to the address, and ties the recovery to this client by a cookie. */
+  ask(req: FastifyRequest, reply: FastifyReply) {
+    const { ctx, limits } = this;
+    const { db } = ctx;
     const body = Body.of(req.body);
     const email = body.text("email", "Email", { max: 254 }).toLowerCase();
     const client = clientOf(req);
@@ -114,7 +135,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
         )
         .run(user.id, sha256(clientKey), ctx.now() + CODE_LIFETIME_MS, isoNow(ctx));
       db.prepare("UPDATE recoveries SET code_hash = ? WHERE id = ?").run(
-        codeHash(String(row.lastInsertRowid), code),
+        this.codeHash(String(row.lastInsertRowid), code),
         row.lastInsertRowid,
       );
     })();
@@ -127,67 +148,82 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
       code,
     });
     reply.setCookie(RECOVERY_COOKIE, clientKey, {
-      ...cookieOptions,
+      ...this.cookieOptions,
       maxAge: CODE_LIFETIME_MS / 1000 + 15 * 60,
     });
     return ok([], "OTP has been sent to your email");
-  });
+  }
 
-  app.post("/api/verifyOTP", { config: { auth: "optional" } }, async (req) => {
+  /** Checks the code; while a wait runs, no code is checked, so the right one is refused too. */
+  verify(req: FastifyRequest) {
+    const { ctx, limits } = this;
     const body = Body.of(req.body);
     const otp = body.text("otp", "OTP", { max: 10 });
     if (!/^\d{4}$/.test(otp)) throw badInput("The OTP must be four digits");
-    // While a wait runs, no code is checked, so the right one is refused too.
     const client = clientOf(req);
     refuseWhileWaiting(
       "wrong codes",
       limits.guessesPerClient.wait(client),
       limits.guessesOverall.wait(""),
     );
-    const recovery = activeRecovery(req);
+    const recovery = this.active(req);
     if (recovery.attempts >= MAX_ATTEMPTS) {
       throw forbidden("Too many wrong attempts. Please ask for a new OTP.");
     }
-    if (!sameText(codeHash(String(recovery.id), otp), recovery.code_hash)) {
+    if (!sameText(this.codeHash(String(recovery.id), otp), recovery.code_hash)) {
       limits.guessesPerClient.record(client);
       limits.guessesOverall.record("");
       const left = MAX_ATTEMPTS - recovery.attempts - 1;
-      db.prepare("UPDATE recoveries SET attempts = attempts + 1 WHERE id = ?").run(recovery.id);
+      ctx.db.prepare("UPDATE recoveries SET attempts = attempts + 1 WHERE id = ?").run(recovery.id);
       throw badInput(
         left > 0
           ? `Wrong OTP. ${left} ${left === 1 ? "attempt" : "attempts"} left.`
           : "Wrong OTP. Please ask for a new one.",
       );
     }
-    db.prepare("UPDATE recoveries SET verified = 1, expires_at = ? WHERE id = ?").run(
-      ctx.now() + CODE_LIFETIME_MS,
-      recovery.id,
-    );
+    ctx.db
+      .prepare("UPDATE recoveries SET verified = 1, expires_at = ? WHERE id = ?")
+      .run(ctx.now() + CODE_LIFETIME_MS, recovery.id);
     return ok([], "OTP Verified Successfully");
-  });
+  }
 
-  app.post(
-    "/api/resetPassword",
-    { config: { auth: "optional" } },
-    async (req, reply: FastifyReply) => {
-      const body = Body.of(req.body);
-      const recovery = activeRecovery(req);
-      if (!recovery.verified) throw forbidden("Please verify the OTP first");
-      const password = readNewPassword(body, "password", "Password");
-      const confirm = body.text("confirmPassword", "Confirm Password", {
-        keepBlanks: true,
-        max: 128,
-      });
-      if (password !== confirm) throw badInput("Password and Confirm Password do not match");
-      const hash = await hashPassword(password);
-      db.transaction(() => {
-        db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, recovery.user_id);
-        db.prepare("UPDATE recoveries SET used = 1 WHERE id = ?").run(recovery.id);
-        // Whoever held the old password may hold a session too.
-        revokeTokens(db, recovery.user_id);
-      })();
-      reply.clearCookie(RECOVERY_COOKIE, cookieOptions);
-      return ok([], "Password Reset Successfully");
+  /** Sets the new password of a verified recovery, and ends the account's sessions. */
+  async reset(req: FastifyRequest, reply: FastifyReply) {
+    const { db } = this.ctx;
+    const body = Body.of(req.body);
+    const recovery = this.active(req);
+    if (!recovery.verified) throw forbidden("Please verify the OTP first");
+    const password = readNewPassword(body, "password", "Password");
+    const confirm = body.text("confirmPassword", "Confirm Password", {
+      keepBlanks: true,
+      max: 128,
+    });
+    if (password !== confirm) throw badInput("Password and Confirm Password do not match");
+    const hash = await hashPassword(password);
+    db.transaction(() => {
+      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, recovery.user_id);
+      db.prepare("UPDATE recoveries SET used = 1 WHERE id = ?").run(recovery.id);
+      // Whoever held the old password may hold a session too.
+      revokeTokens(db, recovery.user_id);
+    })();
+    reply.clearCookie(RECOVERY_COOKIE, this.cookieOptions);
+    return ok([], "Password Reset Successfully");
+  }
+}
+
+export function recoveryRoutes(ctx: Context): RouteGroup {
+  const recoveries = new Recoveries(ctx);
+  // The cookie's hooks run on the recovery's routes only.
+  return {
+    async open(app) {
+      await app.register(cookie);
+      app.post("/forgetPassword", async (req, reply) => recoveries.ask(req, reply));
     },
-  );
+    async signedIn(app) {
+      await app.register(cookie);
+      const anyone = { config: { auth: "optional" as const } };
+      app.post("/verifyOTP", anyone, async (req) => recoveries.verify(req));
+      app.post("/resetPassword", anyone, async (req, reply) => recoveries.reset(req, reply));
+    },
+  };
 }

@@ -1,9 +1,9 @@
 // Business settings and the terms texts, both public. The settings answer also names what this
 // Backend offers beyond the routes every Backend has (see FEATURES).
-import type { FastifyInstance } from "fastify";
 import type { Context } from "../shared/context.js";
 import type { Db } from "../storage/db.js";
 import { ok } from "../http/envelope.js";
+import type { RouteGroup } from "./routeGroup.js";
 
 export const SETTING = {
   commission: "AdminServiceCharge",
@@ -32,13 +32,19 @@ export function numericSetting(db: Db, key: string, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
 }
 
-export function contentRoutes(app: FastifyInstance, ctx: Context): void {
+export function settingsRoutes(ctx: Context): RouteGroup {
   const offered = FEATURES.map((key) => ({ key, value: "1" }));
-  app.get("/public/settings", async () =>
-    ok([...ctx.db.prepare("SELECT key, value FROM settings ORDER BY position").all(), ...offered]),
-  );
-
-  app.get("/public/termAndConditions", async () =>
-    ok(ctx.db.prepare("SELECT id, value FROM terms ORDER BY id").all()),
-  );
+  return {
+    async open(app) {
+      app.get("/settings", async () =>
+        ok([
+          ...ctx.db.prepare("SELECT key, value FROM settings ORDER BY position").all(),
+          ...offered,
+        ]),
+      );
+      app.get("/termAndConditions", async () =>
+        ok(ctx.db.prepare("SELECT id, value FROM terms ORDER BY id").all()),
+      );
+    },
+  };
 }

@@ -1,7 +1,7 @@
 // Trip quotes and the drivers near a pick-up.
-import type { FastifyInstance } from "fastify";
-import { signedIn } from "../storage/sessions.js";
+import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
+import type { UserRow } from "../storage/db.js";
 import { forbidden, ok } from "../http/envelope.js";
 import type { Point } from "../shared/geo.js";
 import {
@@ -12,6 +12,7 @@ import {
   travelSeconds,
 } from "../shared/geo.js";
 import { Body } from "./input.js";
+import type { RouteGroup } from "./routeGroup.js";
 
 /** Drivers are listed for a trip when they reported a position this close to its pick-up... */
 export const NEARBY_MILES = 10;
@@ -62,47 +63,56 @@ export function readTrip(body: Body): Trip {
   };
 }
 
-export function tripRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post("/public/calculateTimeAndDistance", async (req) => {
-    const trip = readTrip(Body.of(req.body));
-    return ok([{ distance: trip.distance, averageTravellingTime: trip.averageTravellingTime }]);
-  });
+export function tripRoutes(ctx: Context): RouteGroup {
+  return {
+    async open(app) {
+      app.post("/calculateTimeAndDistance", async (req) => {
+        const trip = readTrip(Body.of(req.body));
+        return ok([{ distance: trip.distance, averageTravellingTime: trip.averageTravellingTime }]);
+      });
+    },
+    async signedIn(app) {
+      app.post("/driverListNearBy", async (req) =>
+        driversNear(ctx, signedIn(req), Body.of(req.body)),
+      );
+    },
+  };
+}
 
-  app.post("/api/driverListNearBy", async (req) => {
-    const me = signedIn(req);
-    if (me.is_driver === 1) throw forbidden("Only customers look for drivers");
-    const trip = readTrip(Body.of(req.body));
-    const since = new Date(ctx.now() - RECENT_POSITION_MS).toISOString();
-    const near = squareAround(trip.from, NEARBY_MILES);
-    const drivers = ctx.db
-      .prepare(
-        `SELECT id, first_name || ' ' || last_name AS name, latitude, longitude FROM users
+/** The approved Drivers who reported a position near the trip's pick-up lately, nearest first. */
+function driversNear(ctx: Context, me: UserRow, body: Body) {
+  if (me.is_driver === 1) throw forbidden("Only customers look for drivers");
+  const trip = readTrip(body);
+  const since = new Date(ctx.now() - RECENT_POSITION_MS).toISOString();
+  const near = squareAround(trip.from, NEARBY_MILES);
+  const drivers = ctx.db
+    .prepare(
+      `SELECT id, first_name || ' ' || last_name AS name, latitude, longitude FROM users
          WHERE is_driver = 1 AND is_requested = 2 AND is_verified = 1 AND position_at > ?
            AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?`,
-      )
-      .all(since, near.south, near.north, near.west, near.east) as {
-      id: number;
-      name: string;
-      latitude: number;
-      longitude: number;
-    }[];
-    const nearest = drivers
-      .map((driver) => {
-        const position = { lat: rounded(driver.latitude), lng: rounded(driver.longitude) };
-        return { driver, position, miles: milesBetween(position, trip.from) };
-      })
-      .filter((entry) => entry.miles <= NEARBY_MILES)
-      .sort((a, b) => a.miles - b.miles)
-      .slice(0, NEARBY_LIMIT);
-    return ok(
-      nearest.map(({ driver, position, miles }) => ({
-        driverId: String(driver.id),
-        fullName: driver.name,
-        distance: `${distanceText(miles)} miles`,
-        time: durationText(travelSeconds(miles)),
-        latitude: String(position.lat),
-        longitude: String(position.lng),
-      })),
-    );
-  });
+    )
+    .all(since, near.south, near.north, near.west, near.east) as {
+    id: number;
+    name: string;
+    latitude: number;
+    longitude: number;
+  }[];
+  const nearest = drivers
+    .map((driver) => {
+      const position = { lat: rounded(driver.latitude), lng: rounded(driver.longitude) };
+      return { driver, position, miles: milesBetween(position, trip.from) };
+    })
+    .filter((entry) => entry.miles <= NEARBY_MILES)
+    .sort((a, b) => a.miles - b.miles)
+    .slice(0, NEARBY_LIMIT);
+  return ok(
+    nearest.map(({ driver, position, miles }) => ({
+      driverId: String(driver.id),
+      fullName: driver.name,
+      distance: `${distanceText(miles)} miles`,
+      time: durationText(travelSeconds(miles)),
+      latitude: String(position.lat),
+      longitude: String(position.lng),
+    })),
+  );
 }

@@ -3,7 +3,6 @@
 // window; the first ones are free, and each one beyond them makes the key wait before its next
 // try, twice as long as the time before, up to a ceiling. Kept in memory: a restart forgets
 // them, which no client can cause.
-import type { FastifyRequest } from "fastify";
 import { Refusal } from "./envelope.js";
 
 export interface Rule {
@@ -77,26 +76,6 @@ export class Throttle {
     const oldest = this.events.keys().next();
     if (!oldest.done) this.events.delete(oldest.value);
   }
-}
-
-/**
- * The client a request comes from: its IPv4 address, or the /64 network of an IPv6 address
- * (one household or one server holds a whole /64). Proxies are not trusted, so behind a proxy
- * every request is the proxy's.
- */
-export function clientOf(req: FastifyRequest): string {
-  const ip = req.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
-  if (!ip.includes(":")) return ip;
-  const groups = expandIpv6(ip);
-  return `${groups.slice(0, 4).join(":")}::/64`;
-}
-
-function expandIpv6(ip: string): string[] {
-  const [head = "", tail] = ip.split("::");
-  const left = head ? head.split(":") : [];
-  const right = tail ? tail.split(":") : [];
-  const missing = tail === undefined ? 0 : 8 - left.length - right.length;
-  return [...left, ...Array<string>(missing).fill("0"), ...right];
 }
 
 /** "5 seconds", "2 minutes", "1 hour" (rounded up). */

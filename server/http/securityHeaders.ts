@@ -41,21 +41,27 @@ export function contentSecurityPolicy(
   ].join("; ");
 }
 
-export function installSecurityHeaders(
-  app: FastifyInstance,
-  webRoot: string | undefined,
-  connect: readonly string[] = [],
-): void {
+/** The policy of the web build's page in `webRoot`, with its inline scripts' hashes. */
+export function pagePolicy(webRoot: string | undefined, connect: readonly string[] = []): string {
   const page = webRoot ? path.join(path.resolve(webRoot), "index.html") : undefined;
   const html = page && fs.existsSync(page) ? fs.readFileSync(page, "utf8") : "";
-  const policy = contentSecurityPolicy(inlineScriptHashes(html), connect);
-  app.addHook("onRequest", (req, reply, done) => {
+  return contentSecurityPolicy(inlineScriptHashes(html), connect);
+}
+
+/** The scope's answers may be a page, or read as one: each carries the page's policy. */
+export function keepToOwnScripts(scope: FastifyInstance, policy: string): void {
+  scope.addHook("onRequest", (_req, reply, done) => {
     reply.header("x-content-type-options", "nosniff");
-    // The Backend's JSON answers are never a page: the policy is for everything else.
-    if (!req.url.startsWith("/api/") && !req.url.startsWith("/public/")) {
-      reply.header("content-security-policy", policy);
-      reply.header("x-frame-options", "DENY");
-    }
+    reply.header("content-security-policy", policy);
+    reply.header("x-frame-options", "DENY");
+    done();
+  });
+}
+
+/** The scope answers JSON only, never a page: no policy, only no sniffing of its type. */
+export function jsonOnly(scope: FastifyInstance): void {
+  scope.addHook("onRequest", (_req, reply, done) => {
+    reply.header("x-content-type-options", "nosniff");
     done();
   });
 }

@@ -6,7 +6,7 @@ import { after, before, describe, it } from "node:test";
 import Database from "better-sqlite3";
 import WebSocket from "ws";
 import { buildServer } from "../app.js";
-import { realtimeStore } from "./realtime.js";
+import { realtimeStore } from "./store.js";
 import type { TestServer } from "../testing.js";
 import { bookTrip, call, DEMO, registerUser, signIn, startServer } from "../testing.js";
 

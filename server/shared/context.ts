@@ -1,8 +1,10 @@
-// What every route module is given: the database, the clock and the running mode.
-import type { Db } from "../storage/db.js";
+// What every room of the server is given: the database, the clock, the running mode and the
+// developer's console.
+import type Database from "better-sqlite3";
 
 export interface Context {
-  db: Db;
+  /** The database (storage/db.ts opens it). */
+  db: Database.Database;
   /** Milliseconds since 1970; tests move it forward to expire codes. */
   now: () => number;
   production: boolean;

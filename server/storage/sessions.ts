@@ -1,25 +1,8 @@
 // Access tokens: one live token per user, stored only as a hash, sent by the app as "x-token".
-import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
 import type { Db, UserRow } from "./db.js";
-import { refusal, TOKEN_MISMATCH } from "../http/envelope.js";
 import { newToken, sha256 } from "../shared/secrets.js";
-
-declare module "fastify" {
-  interface FastifyRequest {
-    user: UserRow | null;
-  }
-  interface FastifyContextConfig {
-    /** "optional": the route also serves signed-out callers (the app then sends "null"). */
-    auth?: "optional";
-  }
-}
-
-export function tokenHeader(req: FastifyRequest): string | undefined {
-  const value = req.headers["x-token"];
-  return typeof value === "string" ? value : undefined;
-}
 
 /**
  * The users behind the tokens seen lately. Checking a token is a read of two tables on every
@@ -142,25 +125,4 @@ export function issueToken(ctx: Context, userId: number): string {
 export function revokeTokens(db: Db, userId: number): void {
   db.prepare("DELETE FROM sessions WHERE user_id = ?").run(userId);
   sessionsEnded(db, userId);
-}
-
-/** Checks the token of every /api/ route before its body is read. */
-export function requireTokens(app: FastifyInstance, ctx: Context): void {
-  app.decorateRequest("user", null);
-  app.addHook("onRequest", (req, reply, done) => {
-    // Unknown addresses are left to the not-found answer.
-    if (req.routeOptions.url?.startsWith("/api/")) {
-      req.user = userForToken(ctx.db, tokenHeader(req));
-      if (!req.user && req.routeOptions.config.auth !== "optional") {
-        reply.send(refusal("401", "Your session has ended. Please sign in again.", TOKEN_MISMATCH));
-        return;
-      }
-    }
-    done();
-  });
-}
-
-export function signedIn(req: FastifyRequest): UserRow {
-  if (!req.user) throw new Error("route without a signed-in user");
-  return req.user;
 }

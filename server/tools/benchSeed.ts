@@ -5,15 +5,9 @@
 //   seedPeople(app.db, {...})     signed-in approved Drivers spread over the city and Customers
 import type { Db, UserRow } from "../storage/db.js";
 import { fullName, openDatabase } from "../storage/db.js";
-import {
-  cents,
-  distanceText,
-  durationText,
-  fareFor,
-  milesBetween,
-  travelSeconds,
-} from "../shared/geo.js";
+import { cents, fareFor } from "../backend/fare.js";
 import { numericSetting, SETTING } from "../backend/settings.js";
+import { distanceText, durationText, milesBetween, travelSeconds } from "../shared/geo.js";
 import { PLACES } from "../places/places.js";
 import { DEMO_ACCOUNTS, seedIfFresh } from "../storage/seed.js";
 import { hashPasswordSync, newToken, sha256 } from "../shared/secrets.js";
