@@ -1,9 +1,9 @@
 // Directions between two points or bundled places, as Google's Directions answers them: one
 // straight route of a few points, its distance and the travel time this server quotes.
+import polyline from "@mapbox/polyline";
 import type { Point } from "../shared/geo.js";
 import { durationText, milesBetween, travelSeconds } from "../shared/geo.js";
 import { searchPlaces } from "./places.js";
-import { encodePolyline } from "./polyline.js";
 
 const METERS_PER_MILE = 1609.344;
 const MAX_ROUTE_MILES = 1000;
@@ -15,12 +15,12 @@ function parseLatLng(text: string): Point | undefined {
   return Math.abs(point.lat) <= 90 && Math.abs(point.lng) <= 180 ? point : undefined;
 }
 
-/** Evenly spaced points from a to b, both ends included. */
-function pathBetween(a: Point, b: Point, segments: number): Point[] {
-  return Array.from({ length: segments + 1 }, (_, i) => ({
-    lat: a.lat + ((b.lat - a.lat) * i) / segments,
-    lng: a.lng + ((b.lng - a.lng) * i) / segments,
-  }));
+/** Evenly spaced [lat, lng] points from a to b, both ends included. */
+function pathBetween(a: Point, b: Point, segments: number): [number, number][] {
+  return Array.from({ length: segments + 1 }, (_, i) => [
+    a.lat + ((b.lat - a.lat) * i) / segments,
+    a.lng + ((b.lng - a.lng) * i) / segments,
+  ]);
 }
 
 interface Located {
@@ -75,7 +75,7 @@ function route(from: Located, to: Located, miles: number) {
   const seconds = travelSeconds(miles);
   const distance = { text: `${miles.toFixed(1)} mi`, value: Math.round(miles * METERS_PER_MILE) };
   const duration = { text: durationText(seconds), value: seconds };
-  const points = encodePolyline(pathBetween(from.point, to.point, 6));
+  const points = polyline.encode(pathBetween(from.point, to.point, 6));
   const lats = [from.point.lat, to.point.lat];
   const lngs = [from.point.lng, to.point.lng];
   return {

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
+import polyline from "@mapbox/polyline";
 import { after, before, describe, it } from "node:test";
 import { PLACES } from "./places.js";
-import { encodePolyline } from "./polyline.js";
 import type { TestServer } from "../testing.js";
 import { startServer } from "../testing.js";
 
@@ -18,30 +18,6 @@ async function get(path: string): Promise<Record<string, unknown>> {
 }
 
 /** Decodes Google's encoded polyline, written independently of the encoder under test. */
-function decode(text: string): [number, number][] {
-  const points: [number, number][] = [];
-  let index = 0;
-  let lat = 0;
-  let lng = 0;
-  const next = () => {
-    let result = 0;
-    let shift = 0;
-    let byte: number;
-    do {
-      byte = text.charCodeAt(index++) - 63;
-      result |= (byte & 0x1f) << shift;
-      shift += 5;
-    } while (byte >= 0x20);
-    return result & 1 ? ~(result >> 1) : result >> 1;
-  };
-  while (index < text.length) {
-    lat += next();
-    lng += next();
-    points.push([lat / 1e5, lng / 1e5]);
-  }
-  return points;
-}
-
 describe("place search", () => {
   it("bundles over two hundred distinct places in San Francisco and Oakland", () => {
     assert.ok(PLACES.length >= 200);
@@ -122,15 +98,6 @@ describe("place search", () => {
 });
 
 describe("directions", () => {
-  it("encodes Google's documented example", () => {
-    const points = [
-      { lat: 38.5, lng: -120.2 },
-      { lat: 40.7, lng: -120.95 },
-      { lat: 43.252, lng: -126.453 },
-    ];
-    assert.equal(encodePolyline(points), "_p~iF~ps|U_ulLnnqC_mqNvxq`@");
-  });
-
   it("draws a route line from origin to destination with the leg's distance and time", async () => {
     const answer = await get(
       "/maps/api/directions/json?origin=37.7955,-122.3937&destination=37.8044,-122.2712&mode=driving&avoidHighways=false&avoidFerries=true&avoidTolls=false&key=k",
@@ -143,7 +110,7 @@ describe("directions", () => {
         duration: { text: string; value: number };
       }[];
     }[];
-    const line = decode(route?.overview_polyline.points ?? "");
+    const line = polyline.decode(route?.overview_polyline.points ?? "");
     assert.ok(line.length >= 3);
     assert.deepEqual(line[0], [37.7955, -122.3937]);
     assert.deepEqual(line[line.length - 1], [37.8044, -122.2712]);
