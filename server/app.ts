@@ -16,7 +16,7 @@ import { allowDevOrigins, DEV_ORIGINS } from "./http/cors.js";
 import type { Report } from "./http/errors.js";
 import { plainError, serviceErrors } from "./http/errors.js";
 import { ConsoleLines } from "./http/consoleLines.js";
-import { keepToOwnScripts, pagePolicy } from "./http/securityHeaders.js";
+import { keepToOwnScripts } from "./http/securityHeaders.js";
 import { devOutbox } from "./mail/index.js";
 import { paymentService } from "./payments/index.js";
 import type { StripeKeys, StripeSettings } from "./payments/keys.js";
@@ -131,13 +131,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done();
     });
   }
-  if (!production) allowDevOrigins(app, options.devOrigins ?? DEV_ORIGINS);
+  if (!production) await allowDevOrigins(app, options.devOrigins ?? DEV_ORIGINS);
 
   await app.register(backend, { ctx, payments, report });
   // Everything else may be a page, or be read as one: each answer carries the page's policy.
-  const policy = pagePolicy(options.webRoot, options.connectSources);
   await app.register(async (services) => {
-    keepToOwnScripts(services, policy);
+    await keepToOwnScripts(services, {
+      webRoot: options.webRoot,
+      connect: options.connectSources,
+    });
     services.setErrorHandler(serviceErrors(report, plainError));
     await services.register(places, { prefix: "/maps", report });
     await services.register(paymentService, { prefix: "/payments", ctx, payments, report });

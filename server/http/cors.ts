@@ -1,5 +1,6 @@
 // Cross-origin answers for the development servers that serve the app elsewhere than this
 // server. Outside production only.
+import cors from "@fastify/cors";
 import type { FastifyInstance } from "fastify";
 
 /**
@@ -12,33 +13,14 @@ export const DEV_ORIGINS = ["http://localhost:8081", "http://127.0.0.1:8081", "h
  * The development origins may call with credentials (the recovery cookie); any other origin
  * gets no cross-origin answer, so its pages cannot read ours.
  */
-export function allowDevOrigins(app: FastifyInstance, origins: readonly string[]): void {
+export async function allowDevOrigins(app: FastifyInstance, origins: readonly string[]) {
   const allowed = new Set(origins.map((origin) => origin.replace(/\/$/, "").toLowerCase()));
-  app.addHook("onRequest", (req, reply, done) => {
-    const origin = req.headers.origin;
-    if (!origin) {
-      done();
-      return;
-    }
-    reply.header("Vary", "Origin");
-    if (allowed.has(origin.toLowerCase())) {
-      reply.header("Access-Control-Allow-Origin", origin);
-      reply.header("Access-Control-Allow-Credentials", "true");
-      if (req.method === "OPTIONS") {
-        reply.header(
-          "Access-Control-Allow-Headers",
-          "content-type, x-token, x-android-package, x-android-cert",
-        );
-        reply.header("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
-        reply.header("Access-Control-Max-Age", "600");
-      }
-    }
-    if (req.method === "OPTIONS") {
-      reply.code(204).send();
-      return;
-    }
-    done();
+  await app.register(cors, {
+    origin: (origin, allow) =>
+      allow(null, origin !== undefined && allowed.has(origin.toLowerCase())),
+    credentials: true,
+    methods: ["GET", "POST", "OPTIONS"],
+    allowedHeaders: ["content-type", "x-token", "x-android-package", "x-android-cert"],
+    maxAge: 600,
   });
-  // Preflights of every path reach the hook above through this route.
-  app.options("/*", async (_req, reply) => reply.code(204).send());
 }
