@@ -15,7 +15,8 @@ import { BODY_LIMIT } from "./http/bodies.js";
 import { allowDevOrigins, DEV_ORIGINS } from "./http/cors.js";
 import type { Report } from "./http/errors.js";
 import { plainError, serviceErrors } from "./http/errors.js";
-import { ConsoleLines } from "./http/consoleLines.js";
+import { loggerOptions } from "./http/logger.js";
+import type { LogTarget } from "./http/logger.js";
 import { keepToOwnScripts } from "./http/securityHeaders.js";
 import { devOutbox } from "./mail/index.js";
 import { paymentService } from "./payments/index.js";
@@ -49,10 +50,10 @@ export interface ServerOptions {
    */
   production?: boolean;
   /**
-   * Log each request and the developer notes (outbox mails) to the console, or to this writer
-   * (lines in batches).
+   * Log each request, the failures and the developer notes (outbox mails) to the console, or
+   * to this writer, as JSON lines.
    */
-  log?: boolean | ((text: string) => void);
+  log?: LogTarget;
   /** Stripe keys and address; read from `env` when not given. */
   stripe?: StripeSettings;
   /** Where settings not given here are read (default: process.env). */
@@ -105,32 +106,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Settings that refuse are refused before anything is opened.
   const { stripe, keys } = paymentKeys(options, production);
   const db = openStore(options.dbFile, production);
-  const lines = options.log
-    ? new ConsoleLines(typeof options.log === "function" ? options.log : undefined)
-    : undefined;
+  const app = Fastify({ logger: loggerOptions(options.log ?? false), bodyLimit: BODY_LIMIT });
   const ctx: Context = {
     db,
     now: options.now ?? Date.now,
     production,
-    note: lines ? (line) => lines.add(line) : () => {},
+    note: (line) => app.log.info(line),
   };
   const payments = new Payments(ctx, keys, stripe.apiBase);
-  const report: Report = (err) => console.error(err);
-
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // A failure of the server's own: in the log, or on the console when nothing is logged.
+  const report: Report = options.log ? (err) => app.log.error(err) : (err) => console.error(err);
   app.decorate("db", db);
   app.decorate("payments", payments);
-  app.addHook("onClose", async () => {
-    lines?.flush();
-    db.close();
-  });
-  if (lines) {
-    app.addHook("onResponse", (req, reply, done) => {
-      const url = req.url.replace(/([?&]key=)[^&]*/g, "$1…");
-      lines.add(`${req.method} ${url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-      done();
-    });
-  }
+  app.addHook("onClose", async () => db.close());
   if (!production) await allowDevOrigins(app, options.devOrigins ?? DEV_ORIGINS);
 
   await app.register(backend, { ctx, payments, report });
@@ -143,7 +131,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     services.setErrorHandler(serviceErrors(report, plainError));
     await services.register(places, { prefix: "/maps", report });
     await services.register(paymentService, { prefix: "/payments", ctx, payments, report });
-    await services.register(realtime, { prefix: "/realtime", ctx, limits: options.realtime });
+    await services.register(realtime, {
+      prefix: "/realtime",
+      ctx,
+      report,
+      limits: options.realtime,
+    });
     await services.register(devOutbox, { prefix: "/dev", ctx });
     await services.register(webBuild, { webRoot: options.webRoot });
   });

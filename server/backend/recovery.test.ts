@@ -233,8 +233,20 @@ describe("recovery codes in production mode", () => {
     } finally {
       await prod.close();
     }
-    const printed = written.join("");
-    assert.match(printed, /\[outbox\] to .*: Your Tarvo password reset code/);
-    assert.doesNotMatch(printed, /\(code |\b\d{4}\b/);
+    const lines = written
+      .join("")
+      .split("\n")
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    assert.ok(
+      lines.some((line) =>
+        /\[outbox\] to .*: Your Tarvo password reset code/.test(String(line.msg)),
+      ),
+    );
+    // Neither the note nor a request's lines hold the code (times aside, no four digits at all).
+    const logged = JSON.stringify(
+      lines.map(({ time: _time, responseTime: _took, ...line }) => line),
+    );
+    assert.doesNotMatch(logged, /\(code |\b\d{4}\b/);
   });
 });

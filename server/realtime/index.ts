@@ -35,6 +35,7 @@
 // it connects again and listens anew.
 import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
+import type { Report } from "../http/errors.js";
 import { claimPrefix, noSuchRoute } from "../http/errors.js";
 import type { Context } from "../shared/context.js";
 import { onSessionsEnded } from "../storage/sessions.js";
@@ -43,17 +44,17 @@ import { DEFAULT_LIMITS, openRealtimeStore } from "./store.js";
 
 export interface RealtimeOptions {
   ctx: Context;
+  report: Report;
   /** Limits other than the store's own (tests and benchmarks). */
   limits?: Partial<RealtimeLimits>;
 }
 
-export async function realtime(app: FastifyInstance, { ctx, limits = {} }: RealtimeOptions) {
+export async function realtime(app: FastifyInstance, options: RealtimeOptions) {
+  const { ctx, report, limits = {} } = options;
   claimPrefix(app, noSuchRoute);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   const store = openRealtimeStore(ctx.db, { ...DEFAULT_LIMITS, ...limits });
   const stopWatching = onSessionsEnded(ctx.db, (userId) => store.sessionsEnded(userId));
   app.addHook("onClose", async () => stopWatching());
-  app.get("/", { websocket: true }, (socket) =>
-    store.serve(socket, (error) => app.log.error(error)),
-  );
+  app.get("/", { websocket: true }, (socket) => store.serve(socket, report));
 }
