@@ -106,7 +106,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Settings that refuse are refused before anything is opened.
   const { stripe, keys } = paymentKeys(options, production);
   const db = openStore(options.dbFile, production);
-  const app = Fastify({ logger: loggerOptions(options.log ?? false), bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: loggerOptions(options.log ?? false),
+    bodyLimit: BODY_LIMIT,
+    // Bodies are checked as sent: a number where text is asked for is refused, not turned into
+    // text (backend/fields.ts). An id may be text or a number.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
   const ctx: Context = {
     db,
     now: options.now ?? Date.now,

@@ -77,6 +77,13 @@ describe("registration and login", () => {
     ["a short password", { password: "abc", confirmPassword: "abc" }, /at least 6/],
     ["an e-mail that is not text", { email: 42 }, /Email must be text/],
     ["an unknown role", { is_driver: "2" }, /is_driver/],
+    ["a first name sent as null", { firstName: null }, /First Name is Required/],
+    // The first field at fault is named, also when a later one is missing.
+    [
+      "a first name that is not text",
+      { firstName: 7, lastName: undefined },
+      /First Name must be text/,
+    ],
   ];
   for (const [what, overrides, message] of refusals) {
     it(`refuses a registration with ${what} and creates no account`, async () => {

@@ -1,7 +1,6 @@
 // Accounts: registration, sign-in, driver status, password change, profile, deletion, and the
 // small device reports (push token, position).
 import type { FastifyRequest } from "fastify";
-import isEmail from "validator/lib/isEmail.js";
 import { issueToken, revokeTokens } from "../storage/sessions.js";
 import type { RouteGroup } from "./routeGroup.js";
 import { signedIn } from "./signedIn.js";
@@ -10,7 +9,17 @@ import { isoNow } from "../shared/context.js";
 import type { Db, UserRow } from "../storage/db.js";
 import { fullName } from "../storage/db.js";
 import { badInput, conflict, ok, Refusal } from "../http/envelope.js";
-import { Body } from "./input.js";
+import type { Sent, Values } from "./fields.js";
+import {
+  bodyOf,
+  checked,
+  coordinate,
+  email,
+  oneOf,
+  optional,
+  optionalText,
+  text,
+} from "./fields.js";
 import { clientOf } from "../http/client.js";
 import { LOGIN_RULES, refuseWhileWaiting, Throttle } from "../http/limits.js";
 import { positionReported } from "./orderFeed.js";
@@ -53,35 +62,80 @@ export function userById(db: Db, id: number): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
-export function readEmail(body: Body, key = "email"): string {
-  const email = body.text(key, "Email", { max: 254 }).toLowerCase();
-  if (!isEmail(email)) throw badInput("Please Enter Valid Email");
-  return email;
+/** A new password: at least MIN_PASSWORD characters, taken as typed. */
+export function newPassword(label: string) {
+  return checked(text(label, { keepBlanks: true, max: MAX_PASSWORD }), (password) => {
+    if (password.length < MIN_PASSWORD) {
+      throw badInput(`${label} must be at least ${MIN_PASSWORD} characters`);
+    }
+    return password;
+  });
 }
 
-export function readNewPassword(body: Body, key: string, label: string): string {
-  const password = body.text(key, label, { keepBlanks: true, max: MAX_PASSWORD });
-  if (password.length < MIN_PASSWORD) {
-    throw badInput(`${label} must be at least ${MIN_PASSWORD} characters`);
-  }
-  return password;
-}
+/** A password as typed, to be compared. */
+export const password = (label: string) => text(label, { keepBlanks: true, max: MAX_PASSWORD });
+
+/** The device position sent with sign-in and registration: both empty when it is not known. */
+const POSITION = {
+  latitude: optional(coordinate("Latitude", "latitude", { allowEmpty: true })),
+  longitude: optional(coordinate("Longitude", "longitude", { allowEmpty: true })),
+};
 
 /** What the registration screen sends when the device gave no position. */
 const UNKNOWN_POSITION = { latitude: "-22.713690", longitude: "-43.553760" };
 
-/** The device position sent with sign-in and registration; null when it is not known. */
-function readPosition(body: Body): { latitude: number; longitude: number } | null {
-  const lat = body.raw("latitude");
-  const lng = body.raw("longitude");
-  if ((lat === undefined || lat === "") && (lng === undefined || lng === "")) return null;
-  const latitude = body.coordinate("latitude", "Latitude", "latitude");
-  const longitude = body.coordinate("longitude", "Longitude", "longitude");
+/** The device's position; null when it is not known. */
+function positionOf(sent: Values<typeof POSITION>): { latitude: number; longitude: number } | null {
+  const { latitude, longitude } = sent;
+  if (!latitude && !longitude) return null;
+  if (!latitude) throw badInput("Latitude is Required");
+  if (!longitude) throw badInput("Longitude is Required");
   if (latitude === UNKNOWN_POSITION.latitude && longitude === UNKNOWN_POSITION.longitude) {
     return null;
   }
   return { latitude: Number(latitude), longitude: Number(longitude) };
 }
+
+const names = {
+  firstName: text("First Name", { max: 60 }),
+  lastName: text("Last Name", { max: 60 }),
+};
+
+const registration = bodyOf({
+  ...names,
+  email: email(),
+  password: newPassword("Password"),
+  confirmPassword: password("Confirm Password"),
+  is_driver: optional(oneOf("is_driver", ["0", "1"])),
+  ...POSITION,
+});
+
+const login = bodyOf({
+  email: text("Email", { max: 254 }),
+  password: password("Password"),
+  ...POSITION,
+});
+
+const passwordChange = bodyOf({
+  currentPassword: password("Current Password"),
+  newPassword: newPassword("New Password"),
+  confirmPassword: password("Confirm Password"),
+});
+
+const profile = bodyOf({ ...names, email: email() });
+
+const pushToken = bodyOf({
+  token: optionalText("Token", 4096),
+  os: optionalText("os", 100),
+  osVersion: optionalText("osVersion", 100),
+  device: optionalText("device", 100),
+  appVersion: optionalText("appVersion", 40),
+});
+
+const position = bodyOf({
+  latitude: coordinate("Latitude", "latitude"),
+  longitude: coordinate("Longitude", "longitude"),
+});
 
 let decoyHash: string | undefined;
 
@@ -99,39 +153,37 @@ export function accountRoutes(ctx: Context): RouteGroup {
   const signIns = new SignInLimits(ctx.now);
   return {
     async open(app) {
-      app.post("/registration", async (req) => register(ctx, Body.of(req.body)));
-      app.post("/login", async (req) => signIn(ctx, signIns, req));
+      app.post("/registration", registration.route, async (req) =>
+        register(ctx, registration.read(req)),
+      );
+      app.post("/login", login.route, async (req) => signIn(ctx, signIns, req));
     },
     async signedIn(app) {
       app.get("/driverStatus", async (req) => ok([driverStatusRecord(signedIn(req))]));
-      app.post("/changePassword", async (req) =>
-        changePassword(ctx, signedIn(req), Body.of(req.body)),
+      app.post("/changePassword", passwordChange.route, async (req) =>
+        changePassword(ctx, signedIn(req), passwordChange.read(req)),
       );
-      app.post("/editProfile", async (req) => editProfile(ctx, signedIn(req), Body.of(req.body)));
+      app.post("/editProfile", profile.route, async (req) =>
+        editProfile(ctx, signedIn(req), profile.read(req)),
+      );
       app.get("/deleteAccount", async (req) => deleteAccount(ctx, signedIn(req)));
-      app.post("/saveFcmToken", async (req) =>
-        savePushToken(ctx, signedIn(req), Body.of(req.body)),
+      app.post("/saveFcmToken", pushToken.route, async (req) =>
+        savePushToken(ctx, signedIn(req), pushToken.read(req)),
       );
-      app.post("/updateLatlong", async (req) =>
-        reportPosition(ctx, signedIn(req), Body.of(req.body)),
+      app.post("/updateLatlong", position.route, async (req) =>
+        reportPosition(ctx, signedIn(req), position.read(req)),
       );
     },
   };
 }
 
-async function register(ctx: Context, body: Body) {
+async function register(ctx: Context, body: Sent<typeof registration>) {
   const { db } = ctx;
-  const firstName = body.text("firstName", "First Name", { max: 60 });
-  const lastName = body.text("lastName", "Last Name", { max: 60 });
-  const email = readEmail(body);
-  const password = readNewPassword(body, "password", "Password");
-  const confirm = body.text("confirmPassword", "Confirm Password", {
-    keepBlanks: true,
-    max: 128,
-  });
-  if (password !== confirm) throw badInput("Password and Confirm Password do not match");
-  const isDriver = body.has("is_driver") ? body.oneOf("is_driver", "is_driver", ["0", "1"]) : "0";
-  const position = readPosition(body);
+  const { firstName, lastName, email, password } = body;
+  if (password !== body.confirmPassword) {
+    throw badInput("Password and Confirm Password do not match");
+  }
+  const position = positionOf(body);
   if (userByEmail(db, email)) throw conflict("This email is already registered");
 
   const hash = await hashPassword(password);
@@ -148,7 +200,7 @@ async function register(ctx: Context, body: Body) {
         lastName,
         email,
         hash,
-        Number(isDriver),
+        Number(body.is_driver ?? "0"),
         position?.latitude ?? null,
         position?.longitude ?? null,
         position ? isoNow(ctx) : null,
@@ -206,14 +258,13 @@ class SignInLimits {
 
 async function signIn(ctx: Context, limits: SignInLimits, req: FastifyRequest) {
   const { db } = ctx;
-  const body = Body.of(req.body);
-  const email = body.text("email", "Email", { max: 254 }).toLowerCase();
-  const password = body.text("password", "Password", { keepBlanks: true, max: MAX_PASSWORD });
-  const position = readPosition(body);
+  const body = login.read(req);
+  const email = body.email.toLowerCase();
+  const position = positionOf(body);
   const client = clientOf(req);
   limits.attempt(client, email);
   const user = userByEmail(db, email);
-  if (!(await passwordMatches(user, password)) || !user) {
+  if (!(await passwordMatches(user, body.password)) || !user) {
     throw new Refusal("401", "Invalid email or password");
   }
   limits.succeeded(client, email);
@@ -228,17 +279,14 @@ async function signIn(ctx: Context, limits: SignInLimits, req: FastifyRequest) {
   return ok([accountRecord(user, issueToken(ctx, user.id))], "Login Successfully");
 }
 
-async function changePassword(ctx: Context, me: UserRow, body: Body) {
-  const current = body.text("currentPassword", "Current Password", {
-    keepBlanks: true,
-    max: MAX_PASSWORD,
-  });
-  const next = readNewPassword(body, "newPassword", "New Password");
-  const confirm = body.text("confirmPassword", "Confirm Password", {
-    keepBlanks: true,
-    max: 128,
-  });
-  if (next !== confirm) throw badInput("New Password and Confirm Password do not match");
+async function changePassword(
+  ctx: Context,
+  me: UserRow,
+  { currentPassword: current, newPassword: next, confirmPassword }: Sent<typeof passwordChange>,
+) {
+  if (next !== confirmPassword) {
+    throw badInput("New Password and Confirm Password do not match");
+  }
   if (!(await verifyPassword(current, me.password_hash))) {
     throw badInput("Current Password is incorrect");
   }
@@ -249,11 +297,9 @@ async function changePassword(ctx: Context, me: UserRow, body: Body) {
   return ok([], "Password Changed Successfully");
 }
 
-function editProfile(ctx: Context, me: UserRow, body: Body) {
+function editProfile(ctx: Context, me: UserRow, body: Sent<typeof profile>) {
   const { db } = ctx;
-  const firstName = body.text("firstName", "First Name", { max: 60 });
-  const lastName = body.text("lastName", "Last Name", { max: 60 });
-  const email = readEmail(body);
+  const { firstName, lastName, email } = body;
   const holder = userByEmail(db, email);
   if (holder && holder.id !== me.id)
     throw conflict("This email is already used by another account");
@@ -306,12 +352,8 @@ function deleteAccount(ctx: Context, me: UserRow) {
   return ok([], "Delete Account Successfully");
 }
 
-function savePushToken(ctx: Context, me: UserRow, body: Body) {
-  const token = body.textOrNull("token", "Token", 4096);
-  const os = body.textOrNull("os", "os", 100);
-  const osVersion = body.textOrNull("osVersion", "osVersion", 100);
-  const device = body.textOrNull("device", "device", 100);
-  const appVersion = body.textOrNull("appVersion", "appVersion", 40);
+function savePushToken(ctx: Context, me: UserRow, body: Sent<typeof pushToken>) {
+  const { token = null, os = null, osVersion = null, device = null, appVersion = null } = body;
   ctx.db
     .prepare(
       `INSERT INTO push_tokens (user_id, token, os, os_version, device, app_version, updated_at)
@@ -324,12 +366,10 @@ function savePushToken(ctx: Context, me: UserRow, body: Body) {
   return ok([], "Token Saved Successfully");
 }
 
-function reportPosition(ctx: Context, me: UserRow, body: Body) {
-  const latitude = Number(body.coordinate("latitude", "Latitude", "latitude"));
-  const longitude = Number(body.coordinate("longitude", "Longitude", "longitude"));
+function reportPosition(ctx: Context, me: UserRow, body: Sent<typeof position>) {
   ctx.db
     .prepare("UPDATE users SET latitude = ?, longitude = ?, position_at = ? WHERE id = ?")
-    .run(latitude, longitude, isoNow(ctx), me.id);
+    .run(Number(body.latitude), Number(body.longitude), isoNow(ctx), me.id);
   positionReported(ctx, me.id);
   return ok([], "Location Updated Successfully");
 }

@@ -80,6 +80,20 @@ describe("bank details", () => {
     });
     assert.equal(answer.envelope.status, "200");
     assert.deepEqual(await accounts(token), []);
+
+    // A deletion needs only the id; an edit needs the fields.
+    await call(server, "POST addBankDetails", { token, body: account("56785678", true) });
+    const [other] = await accounts(token);
+    const edit = (body: Record<string, unknown>) =>
+      call(server, "POST editBankDetails", {
+        token,
+        body: { bankdetailId: other?.bankdetailId, ...body },
+      });
+    const unfilled = await edit({ delete: "0" });
+    assert.equal(unfilled.envelope.status, "400");
+    assert.match(unfilled.envelope.message, /Bank Name is Required/);
+    assert.equal((await edit({ delete: "1" })).envelope.status, "200");
+    assert.deepEqual(await accounts(token), []);
   });
 
   it("refuses another Driver's record, a Customer, and bad account numbers", async () => {

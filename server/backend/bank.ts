@@ -6,8 +6,9 @@ import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
 import type { UserRow } from "../storage/db.js";
-import { badInput, conflict, forbidden, notFound, ok } from "../http/envelope.js";
-import { Body } from "./input.js";
+import { conflict, forbidden, notFound, ok } from "../http/envelope.js";
+import type { Values } from "./fields.js";
+import { bodyOf, flag, oneOf, recordId, text } from "./fields.js";
 
 const MAX_ACCOUNTS = 10;
 
@@ -21,29 +22,33 @@ interface BankRow {
   is_active: number;
 }
 
-interface BankFields {
-  bankName: string;
-  accountName: string;
-  accountNumber: string;
-  ifscCode: string;
-  isActive: boolean;
-}
+/** A bank account as the Driver's form sends it. */
+const BANK_FIELDS = {
+  bankName: text("Bank Name", { max: 100 }),
+  accountName: text("Account Name", { max: 100 }),
+  accountNumber: text("Account Number", {
+    max: 34,
+    form: { pattern: "^\\s*\\d{4,34}\\s*$", refusal: "Account Number must be 4 to 34 digits" },
+  }),
+  ifscCode: text("IFSC Code", {
+    max: 20,
+    form: {
+      pattern: "^\\s*[A-Za-z0-9]{3,20}\\s*$",
+      refusal: "IFSC Code must be letters and digits",
+    },
+  }),
+  isActive: flag("isActive"),
+};
 
-function readFields(body: Body): BankFields {
-  const bankName = body.text("bankName", "Bank Name", { max: 100 });
-  const accountName = body.text("accountName", "Account Name", { max: 100 });
-  const accountNumber = body.text("accountNumber", "Account Number", { max: 34 });
-  if (!/^\d{4,34}$/.test(accountNumber)) throw badInput("Account Number must be 4 to 34 digits");
-  const ifscCode = body.text("ifscCode", "IFSC Code", { max: 20 });
-  if (!/^[A-Za-z0-9]{3,20}$/.test(ifscCode)) throw badInput("IFSC Code must be letters and digits");
-  return {
-    bankName,
-    accountName,
-    accountNumber,
-    ifscCode,
-    isActive: body.flag("isActive", "isActive"),
-  };
-}
+type BankFields = Values<typeof BANK_FIELDS>;
+
+const addBody = bodyOf(BANK_FIELDS);
+
+/** An edit, or with `delete` "1" the removal, which needs nothing but the id. */
+const editBody = bodyOf(
+  { bankdetailId: recordId("Bank detail id"), delete: oneOf("delete", ["0", "1"]), ...BANK_FIELDS },
+  { when: "delete", is: "0", fields: Object.keys(BANK_FIELDS) as (keyof BankFields)[] },
+);
 
 function record(row: BankRow) {
   return {
@@ -83,10 +88,10 @@ export function bankRoutes(ctx: Context): RouteGroup {
         return ok(accountsOf(me.id).map(record));
       });
 
-      app.post("/addBankDetails", async (req) => {
+      app.post("/addBankDetails", addBody.route, async (req) => {
         const me = signedIn(req);
         requireDriver(me);
-        const fields = readFields(Body.of(req.body));
+        const fields = addBody.read(req);
         if (accountsOf(me.id).length >= MAX_ACCOUNTS) {
           throw conflict(`At most ${MAX_ACCOUNTS} bank accounts can be kept`);
         }
@@ -111,22 +116,19 @@ export function bankRoutes(ctx: Context): RouteGroup {
         return ok(accountsOf(me.id).map(record), "Bank Details Saved Successfully");
       });
 
-      app.post("/editBankDetails", async (req) => {
+      app.post("/editBankDetails", editBody.route, async (req) => {
         const me = signedIn(req);
         requireDriver(me);
-        const body = Body.of(req.body);
-        const id = body.id("bankdetailId", "Bank detail id");
-        const remove = body.oneOf("delete", "delete", ["0", "1"]) === "1";
+        const { bankdetailId: id, delete: remove, ...fields } = editBody.read(req);
         const row = db
           .prepare("SELECT * FROM bank_accounts WHERE id = ? AND user_id = ?")
           .get(id, me.id) as BankRow | undefined;
         if (!row) throw notFound("Bank details not found");
 
-        if (remove) {
+        if (remove === "1") {
           db.prepare("DELETE FROM bank_accounts WHERE id = ?").run(id);
           return ok(accountsOf(me.id).map(record), "Bank Details Deleted Successfully");
         }
-        const fields = readFields(body);
         if (duplicate(me.id, fields.accountNumber, id))
           throw conflict("This account is already saved");
         db.transaction(() => {

@@ -10,10 +10,11 @@ import { dollars, fullName } from "../storage/db.js";
 import { STATUS } from "../storage/orderRows.js";
 import type { Fare } from "./fare.js";
 import { cents, fareFor } from "./fare.js";
-import type { Body } from "./input.js";
+import type { Sent } from "./fields.js";
+import { bodyOf, countText, number, oneOf, text } from "./fields.js";
 import { numericSetting, SETTING } from "./settings.js";
 import type { Trip } from "./trips.js";
-import { readTrip } from "./trips.js";
+import { TRIP_FIELDS, tripOf } from "./trips.js";
 
 interface Booking {
   type: "INSTANT" | "PRE";
@@ -38,28 +39,38 @@ export function isoDate(text: string): string | undefined {
   return date.toISOString().slice(0, 10);
 }
 
-function readBooking(ctx: Context, body: Body): Booking {
-  const type = body.oneOf("type", "Booking type", ["INSTANT", "PRE"]);
-  const trip = readTrip(body);
-  const fromAddress = body.text("fromAddress", "Pick-up address", { max: 300 });
-  const toAddress = body.text("toAddress", "Destination address", { max: 300 });
-  const persons = body.countText("persons", "Persons", 0, 99);
-  const luggage = body.countText("extraLuggage", "Extra luggage", 0, 15);
-  const journeyDate = isoDate(body.text("journeyDate", "Journey date", { max: 10 }));
+/**
+ * The order summary's request. The prices it sends are the app's own sums: the fare is worked
+ * out here, and the payment must match it.
+ */
+export const bookingBody = bodyOf({
+  type: oneOf("Booking type", ["INSTANT", "PRE"]),
+  ...TRIP_FIELDS,
+  fromAddress: text("Pick-up address", { max: 300 }),
+  toAddress: text("Destination address", { max: 300 }),
+  persons: countText("Persons", 0, 99),
+  extraLuggage: countText("Extra luggage", 0, 15),
+  journeyDate: text("Journey date", { max: 10 }),
+  journeyTime: text("Journey time", { max: 20, allowEmpty: true }),
+  finalPrice: number("Final price"),
+  extraLuggagePrice: number("Extra luggage price"),
+  paymentType: oneOf("Payment type", ["ONLINE"]),
+  transactionId: text("Transaction id", { max: 100 }),
+});
+
+function bookingOf(ctx: Context, sent: Sent<typeof bookingBody>): Booking {
+  const { type, fromAddress, toAddress, persons, journeyTime, paymentType, transactionId } = sent;
+  const trip = tripOf(sent);
+  const journeyDate = isoDate(sent.journeyDate);
   if (!journeyDate) throw badInput("Journey date must be a date such as 2025-03-05");
-  const journeyTime = body.text("journeyTime", "Journey time", { max: 20, allowEmpty: true });
-  body.number("finalPrice", "Final price");
-  body.number("extraLuggagePrice", "Extra luggage price");
-  const paymentType = body.oneOf("paymentType", "Payment type", ["ONLINE"]);
-  const transactionId = body.text("transactionId", "Transaction id", { max: 100 });
   if (type === "PRE") {
     if (journeyTime === "") throw badInput("Journey time is Required for a pre booking");
     const yesterday = new Date(ctx.now() - 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
     if (journeyDate < yesterday) throw badInput("The journey date has passed");
   }
   if (trip.distance === "0.00") throw badInput("Pick-up and destination are the same place");
-  const booking = { type, trip, fromAddress, toAddress, persons, luggage, journeyDate };
-  return { ...booking, journeyTime, paymentType, transactionId };
+  const booking = { type, trip, fromAddress, toAddress, persons, luggage: sent.extraLuggage };
+  return { ...booking, journeyDate, journeyTime, paymentType, transactionId };
 }
 
 /** The fare intent of the booking: the Customer's own, succeeded, unused, of the trip's total. */
@@ -128,14 +139,14 @@ function storeOrder(
   })();
 }
 
-/** Books the trip of the body for the Customer; returns the new order's id. */
+/** Books the trip sent for the Customer; returns the new order's id. */
 export async function placeOrder(
   ctx: Context,
   payments: Payments,
   me: UserRow,
-  body: Body,
+  sent: Sent<typeof bookingBody>,
 ): Promise<number> {
-  const booking = readBooking(ctx, body);
+  const booking = bookingOf(ctx, sent);
   const fare = fareFor(booking.trip.distance, numericSetting(ctx.db, SETTING.commission, 0));
   const intent = await paidIntent(payments, me, booking, fare);
   return storeOrder(ctx, payments, me, booking, fare, intent);

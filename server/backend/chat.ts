@@ -5,22 +5,27 @@ import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
 import { badInput, conflict, forbidden, ok } from "../http/envelope.js";
-import { Body } from "./input.js";
+import { bodyOf, oneOf, recordId, text } from "./fields.js";
 import { orderOfParty } from "./orderRecords.js";
+
+const chatBody = bodyOf({
+  orderId: recordId("Order id"),
+  senderId: recordId("Sender id"),
+  receiverId: recordId("Receiver id"),
+  senderType: oneOf("Sender type", ["user", "driver"]),
+  messageType: oneOf("Message type", ["text"]),
+  message: text("Message", { keepBlanks: true, max: 2000 }),
+});
 
 export function chatRoutes(ctx: Context): RouteGroup {
   return {
     async signedIn(app) {
-      app.post("/addChat", async (req) => {
+      app.post("/addChat", chatBody.route, async (req) => {
         const me = signedIn(req);
-        const body = Body.of(req.body);
-        const order = orderOfParty(ctx.db, body.id("orderId", "Order id"), me);
+        const { orderId, senderId, receiverId, senderType, messageType, message } =
+          chatBody.read(req);
+        const order = orderOfParty(ctx.db, orderId, me);
         if (order.driver_id === null) throw conflict("No driver has accepted this order yet");
-        const senderId = body.id("senderId", "Sender id");
-        const receiverId = body.id("receiverId", "Receiver id");
-        const senderType = body.oneOf("senderType", "Sender type", ["user", "driver"]);
-        const messageType = body.oneOf("messageType", "Message type", ["text"]);
-        const message = body.text("message", "Message", { keepBlanks: true, max: 2000 });
 
         if (senderId !== me.id) throw forbidden("Messages can only be sent in your own name");
         const meAsDriver = order.driver_id === me.id;

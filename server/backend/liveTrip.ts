@@ -7,15 +7,14 @@ import type { Context } from "../shared/context.js";
 import type { OrderRow, UserRow } from "../storage/db.js";
 import { dollars } from "../storage/db.js";
 import { conflict, notFound, ok, sendOkJson } from "../http/envelope.js";
-import { Body } from "./input.js";
 import { customerRecord, orderChanged } from "./orderFeed.js";
-import { orderList } from "./orderRecords.js";
+import { orderBody, orderList } from "./orderRecords.js";
 import { findOrder, STATUS } from "../storage/orderRows.js";
 import type { Payments } from "../payments/payments.js";
 
-/** The order of the body's `orderId`, when the caller is its Customer; "not found" otherwise. */
-function customersOrder(ctx: Context, user: UserRow, body: unknown): OrderRow {
-  const order = findOrder(ctx.db, Body.of(body).id("orderId", "Order id"));
+/** The order, when the caller is its Customer; "not found" otherwise. */
+function customersOrder(ctx: Context, user: UserRow, orderId: number): OrderRow {
+  const order = findOrder(ctx.db, orderId);
   if (!order || order.customer_id !== user.id) throw notFound("Order not found");
   return order;
 }
@@ -28,13 +27,12 @@ function whyNotCancelled(order: OrderRow | undefined): string {
 
 export function liveTripRoutes(ctx: Context, payments: Payments): RouteGroup {
   const { db } = ctx;
-
-  // The order's state and its Driver's last reported position (empty texts while there is
-  // none to show: no Driver yet, no report yet, or the trip has ended).
   return {
     async signedIn(app) {
-      app.post("/orderTracking", async (req) => {
-        const order = customersOrder(ctx, signedIn(req), req.body);
+      // The order's state and its Driver's last reported position (empty texts while there is
+      // none to show: no Driver yet, no report yet, or the trip has ended).
+      app.post("/orderTracking", orderBody.route, async (req) => {
+        const order = customersOrder(ctx, signedIn(req), orderBody.read(req).orderId);
         const record = customerRecord(ctx, order);
         const at = typeof record.positionAt === "string" ? Date.parse(record.positionAt) : NaN;
         return ok([
@@ -53,8 +51,8 @@ export function liveTripRoutes(ctx: Context, payments: Payments): RouteGroup {
       // Pending or accepted orders only. The change of status decides a race with an accept, a
       // completion or another cancel: exactly one of them changes the order. The refund is owed in
       // the same transaction, then asked of the payment provider.
-      app.post("/cancelOrder", async (req, reply) => {
-        const order = customersOrder(ctx, signedIn(req), req.body);
+      app.post("/cancelOrder", orderBody.route, async (req, reply) => {
+        const order = customersOrder(ctx, signedIn(req), orderBody.read(req).orderId);
         const owed = db.transaction(() => {
           const done = db
             .prepare("UPDATE orders SET status = ? WHERE id = ? AND status IN (?, ?)")

@@ -2,6 +2,10 @@
 import { notFound } from "../http/envelope.js";
 import type { Db, OrderRow, UserRow } from "../storage/db.js";
 import { findOrder } from "../storage/orderRows.js";
+import { bodyOf, recordId } from "./fields.js";
+
+/** The body of the routes about one order. */
+export const orderBody = bodyOf({ orderId: recordId("Order id") });
 
 /** Cents as the dollars of a JSON number: 1250 -> 12.5, 1100 -> 11 (as JavaScript writes them). */
 const dollarsOf = (cents: string) =>

@@ -6,18 +6,19 @@
 // A Driver who rejects a pending order no longer sees it; it stays open for the others. Before
 // the trip is completed its Customer may cancel it ("Cancelled", liveTrip.ts). Every change
 // is written to the order feed of its parties (orderFeed.ts).
-import { badInput, conflict, forbidden, notFound, ok, sendOkJson } from "../http/envelope.js";
+import { conflict, forbidden, notFound, ok, sendOkJson } from "../http/envelope.js";
 import type { Payments } from "../payments/payments.js";
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
 import type { UserRow } from "../storage/db.js";
 import { fullName, isApprovedDriver } from "../storage/db.js";
 import { findOrder, STATUS } from "../storage/orderRows.js";
-import { placeOrder } from "./booking.js";
+import { bookingBody, placeOrder } from "./booking.js";
 import { driverQueue } from "./driverQueue.js";
-import { Body } from "./input.js";
+import type { Sent } from "./fields.js";
+import { anyValue, bodyOf, oneOf, recordId } from "./fields.js";
 import { orderChanged } from "./orderFeed.js";
-import { orderList } from "./orderRecords.js";
+import { orderBody, orderList } from "./orderRecords.js";
 import type { RouteGroup } from "./routeGroup.js";
 import { signedIn } from "./signedIn.js";
 import { credit } from "./wallet.js";
@@ -31,12 +32,11 @@ const LIST_CODES: Record<string, string> = {
   "4": STATUS.completed,
 };
 
-function listCode(body: Body): string {
-  const code = body.text("orderStatus", "Order status", { max: 2 });
-  const status = LIST_CODES[code];
-  if (!status) throw badInput('Order status must be "0", "1" or "4"');
-  return status;
-}
+const listBody = bodyOf({
+  orderStatus: oneOf("Order status", ["0", "1", "4"], 'Order status must be "0", "1" or "4"'),
+});
+
+const acceptBody = bodyOf({ orderId: recordId("Order id"), driverId: anyValue() });
 
 function requireDriver(user: UserRow): void {
   if (!isApprovedDriver(user)) throw forbidden("Only approved drivers can do this");
@@ -47,27 +47,27 @@ export function orderRoutes(ctx: Context, payments: Payments): RouteGroup {
   const one = (orderId: number) => orderList(db, "orders.id = ?", "orders.id", orderId);
   return {
     async signedIn(app) {
-      app.post("/createOrder", async (req, reply) => {
+      app.post("/createOrder", bookingBody.route, async (req, reply) => {
         const me = signedIn(req);
         if (me.is_driver === 1) throw forbidden("Drivers cannot book trips");
-        const orderId = await placeOrder(ctx, payments, me, Body.of(req.body));
+        const orderId = await placeOrder(ctx, payments, me, bookingBody.read(req));
         orderChanged(ctx, orderId);
         return sendOkJson(reply, one(orderId), "Order Placed Successfully");
       });
 
-      app.post("/driverOrders", async (req, reply) => {
+      app.post("/driverOrders", listBody.route, async (req, reply) => {
         const me = signedIn(req);
         requireDriver(me);
-        const status = listCode(Body.of(req.body));
+        const status = LIST_CODES[listBody.read(req).orderStatus];
         if (status === STATUS.pending) return sendOkJson(reply, driverQueue(db, me));
         const by = status === STATUS.accepted ? "orders.accepted_at" : "orders.completed_at";
         const where = "orders.status = ? AND orders.driver_id = ?";
         return sendOkJson(reply, orderList(db, where, `${by} DESC`, status, me.id));
       });
 
-      app.post("/userOrders", async (req, reply) => {
+      app.post("/userOrders", listBody.route, async (req, reply) => {
         const me = signedIn(req);
-        const status = listCode(Body.of(req.body));
+        const status = LIST_CODES[listBody.read(req).orderStatus];
         const where = "orders.status = ? AND orders.customer_id = ?";
         return sendOkJson(reply, orderList(db, where, "orders.id DESC", status, me.id));
       });
@@ -77,18 +77,18 @@ export function orderRoutes(ctx: Context, payments: Payments): RouteGroup {
         return sendOkJson(reply, orderList(db, "orders.customer_id = ?", "orders.id DESC", me.id));
       });
 
-      app.post("/acceptOrder", async (req, reply) => {
-        const orderId = accept(ctx, signedIn(req), Body.of(req.body));
+      app.post("/acceptOrder", acceptBody.route, async (req, reply) => {
+        const orderId = accept(ctx, signedIn(req), acceptBody.read(req));
         return sendOkJson(reply, one(orderId), "Order Accepted Successfully");
       });
 
-      app.post("/rejectOrderByDriver", async (req) => {
-        reject(ctx, signedIn(req), Body.of(req.body));
+      app.post("/rejectOrderByDriver", orderBody.route, async (req) => {
+        reject(ctx, signedIn(req), orderBody.read(req).orderId);
         return ok([], "Order Rejected");
       });
 
-      app.post("/completeOrder", async (req, reply) => {
-        const orderId = complete(ctx, signedIn(req), Body.of(req.body));
+      app.post("/completeOrder", orderBody.route, async (req, reply) => {
+        const orderId = complete(ctx, signedIn(req), orderBody.read(req).orderId);
         return sendOkJson(reply, one(orderId), "Order Completed Successfully");
       });
     },
@@ -96,11 +96,9 @@ export function orderRoutes(ctx: Context, payments: Payments): RouteGroup {
 }
 
 /** The Driver takes a pending order; of two Drivers racing for it, one does. */
-function accept(ctx: Context, me: UserRow, body: Body): number {
+function accept(ctx: Context, me: UserRow, { orderId, driverId }: Sent<typeof acceptBody>): number {
   const { db } = ctx;
   requireDriver(me);
-  const orderId = body.id("orderId", "Order id");
-  const driverId = body.raw("driverId");
   if (driverId !== undefined && driverId !== null && String(driverId) !== String(me.id)) {
     throw forbidden("You can only accept orders for yourself");
   }
@@ -135,9 +133,8 @@ function accept(ctx: Context, me: UserRow, body: Body): number {
 }
 
 /** The Driver no longer sees the pending order; it stays open for the others. */
-function reject(ctx: Context, me: UserRow, body: Body): void {
+function reject(ctx: Context, me: UserRow, orderId: number): void {
   requireDriver(me);
-  const orderId = body.id("orderId", "Order id");
   const order = findOrder(ctx.db, orderId);
   if (!order) throw notFound("Order not found");
   if (order.status !== STATUS.pending) throw conflict("This order is no longer pending");
@@ -149,9 +146,8 @@ function reject(ctx: Context, me: UserRow, body: Body): void {
 }
 
 /** The Customer ends the trip: the Driver's wallet gets the trip price, once. */
-function complete(ctx: Context, me: UserRow, body: Body): number {
+function complete(ctx: Context, me: UserRow, orderId: number): number {
   const { db } = ctx;
-  const orderId = body.id("orderId", "Order id");
   const order = findOrder(db, orderId);
   if (!order || order.customer_id !== me.id) throw notFound("Order not found");
   if (order.status === STATUS.pending) throw conflict("No driver has accepted this order yet");

@@ -13,12 +13,12 @@
 import crypto from "node:crypto";
 import cookie from "@fastify/cookie";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { readNewPassword, userByEmail } from "./accounts.js";
+import { newPassword, password, userByEmail } from "./accounts.js";
 import { revokeTokens } from "../storage/sessions.js";
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
 import { badInput, conflict, forbidden, notFound, ok } from "../http/envelope.js";
-import { Body } from "./input.js";
+import { bodyOf, text } from "./fields.js";
 import type { RouteGroup } from "./routeGroup.js";
 import { clientOf } from "../http/client.js";
 import { RECOVERY_RULES, refuseWhileWaiting, Throttle } from "../http/limits.js";
@@ -40,6 +40,18 @@ interface RecoveryRow {
 }
 
 const COLUMNS = "id, user_id, code_hash, expires_at, attempts, verified";
+
+const codeAsked = bodyOf({ email: text("Email", { max: 254 }) });
+const codeSent = bodyOf({
+  otp: text("OTP", {
+    max: 10,
+    form: { pattern: "^\\s*\\d{4}\\s*$", refusal: "The OTP must be four digits" },
+  }),
+});
+const passwordReset = bodyOf({
+  password: newPassword("Password"),
+  confirmPassword: password("Confirm Password"),
+});
 
 /**
  * The recoveries under way: the code's hash key of this run, the limits, and the recovery a
@@ -103,8 +115,7 @@ class Recoveries {
   ask(req: FastifyRequest, reply: FastifyReply) {
     const { ctx, limits } = this;
     const { db } = ctx;
-    const body = Body.of(req.body);
-    const email = body.text("email", "Email", { max: 254 }).toLowerCase();
+    const email = codeAsked.read(req).email.toLowerCase();
     const client = clientOf(req);
     refuseWhileWaiting(
       "codes were asked for",
@@ -157,9 +168,7 @@ class Recoveries {
   /** Checks the code; while a wait runs, no code is checked, so the right one is refused too. */
   verify(req: FastifyRequest) {
     const { ctx, limits } = this;
-    const body = Body.of(req.body);
-    const otp = body.text("otp", "OTP", { max: 10 });
-    if (!/^\d{4}$/.test(otp)) throw badInput("The OTP must be four digits");
+    const { otp } = codeSent.read(req);
     const client = clientOf(req);
     refuseWhileWaiting(
       "wrong codes",
@@ -190,15 +199,12 @@ class Recoveries {
   /** Sets the new password of a verified recovery, and ends the account's sessions. */
   async reset(req: FastifyRequest, reply: FastifyReply) {
     const { db } = this.ctx;
-    const body = Body.of(req.body);
+    const { password, confirmPassword } = passwordReset.read(req);
     const recovery = this.active(req);
     if (!recovery.verified) throw forbidden("Please verify the OTP first");
-    const password = readNewPassword(body, "password", "Password");
-    const confirm = body.text("confirmPassword", "Confirm Password", {
-      keepBlanks: true,
-      max: 128,
-    });
-    if (password !== confirm) throw badInput("Password and Confirm Password do not match");
+    if (password !== confirmPassword) {
+      throw badInput("Password and Confirm Password do not match");
+    }
     const hash = await hashPassword(password);
     db.transaction(() => {
       db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, recovery.user_id);
@@ -217,13 +223,19 @@ export function recoveryRoutes(ctx: Context): RouteGroup {
   return {
     async open(app) {
       await app.register(cookie);
-      app.post("/forgetPassword", async (req, reply) => recoveries.ask(req, reply));
+      app.post("/forgetPassword", codeAsked.route, async (req, reply) =>
+        recoveries.ask(req, reply),
+      );
     },
     async signedIn(app) {
       await app.register(cookie);
       const anyone = { config: { auth: "optional" as const } };
-      app.post("/verifyOTP", anyone, async (req) => recoveries.verify(req));
-      app.post("/resetPassword", anyone, async (req, reply) => recoveries.reset(req, reply));
+      app.post("/verifyOTP", { ...codeSent.route, ...anyone }, async (req) =>
+        recoveries.verify(req),
+      );
+      app.post("/resetPassword", { ...passwordReset.route, ...anyone }, async (req, reply) =>
+        recoveries.reset(req, reply),
+      );
     },
   };
 }

@@ -11,7 +11,8 @@ import {
   squareAround,
   travelSeconds,
 } from "../shared/geo.js";
-import { Body } from "./input.js";
+import type { Sent, Values } from "./fields.js";
+import { bodyOf, coordinate } from "./fields.js";
 import type { RouteGroup } from "./routeGroup.js";
 
 /** Drivers are listed for a trip when they reported a position this close to its pick-up... */
@@ -42,12 +43,19 @@ export interface Trip {
   averageTravellingTime: string;
 }
 
-/** Reads the four coordinate texts of a trip and quotes it. */
-export function readTrip(body: Body): Trip {
-  const fromlatitude = body.coordinate("fromlatitude", "Pick-up latitude", "latitude");
-  const fromlongitude = body.coordinate("fromlongitude", "Pick-up longitude", "longitude");
-  const tolatitude = body.coordinate("tolatitude", "Destination latitude", "latitude");
-  const tolongitude = body.coordinate("tolongitude", "Destination longitude", "longitude");
+/** The trip's ends as a request sends them: four coordinate texts. */
+export const TRIP_FIELDS = {
+  fromlatitude: coordinate("Pick-up latitude", "latitude"),
+  fromlongitude: coordinate("Pick-up longitude", "longitude"),
+  tolatitude: coordinate("Destination latitude", "latitude"),
+  tolongitude: coordinate("Destination longitude", "longitude"),
+};
+
+const tripBody = bodyOf(TRIP_FIELDS);
+
+/** The trip of the four coordinate texts, quoted. */
+export function tripOf(sent: Values<typeof TRIP_FIELDS>): Trip {
+  const { fromlatitude, fromlongitude, tolatitude, tolongitude } = sent;
   const from = { lat: Number(fromlatitude), lng: Number(fromlongitude) };
   const to = { lat: Number(tolatitude), lng: Number(tolongitude) };
   const miles = milesBetween(from, to);
@@ -66,23 +74,23 @@ export function readTrip(body: Body): Trip {
 export function tripRoutes(ctx: Context): RouteGroup {
   return {
     async open(app) {
-      app.post("/calculateTimeAndDistance", async (req) => {
-        const trip = readTrip(Body.of(req.body));
+      app.post("/calculateTimeAndDistance", tripBody.route, async (req) => {
+        const trip = tripOf(tripBody.read(req));
         return ok([{ distance: trip.distance, averageTravellingTime: trip.averageTravellingTime }]);
       });
     },
     async signedIn(app) {
-      app.post("/driverListNearBy", async (req) =>
-        driversNear(ctx, signedIn(req), Body.of(req.body)),
+      app.post("/driverListNearBy", tripBody.route, async (req) =>
+        driversNear(ctx, signedIn(req), tripBody.read(req)),
       );
     },
   };
 }
 
 /** The approved Drivers who reported a position near the trip's pick-up lately, nearest first. */
-function driversNear(ctx: Context, me: UserRow, body: Body) {
+function driversNear(ctx: Context, me: UserRow, sent: Sent<typeof tripBody>) {
   if (me.is_driver === 1) throw forbidden("Only customers look for drivers");
-  const trip = readTrip(body);
+  const trip = tripOf(sent);
   const since = new Date(ctx.now() - RECENT_POSITION_MS).toISOString();
   const near = squareAround(trip.from, NEARBY_MILES);
   const drivers = ctx.db
