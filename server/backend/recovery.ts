@@ -7,7 +7,7 @@
 //
 // Guessing is bounded three ways: five tries per code and five codes an hour per account, limits
 // per client on codes asked for and wrong codes tried, and a server-wide limit on wrong codes,
-// which bounds the guesses over all accounts together (limits.ts). Codes are kept only as keyed
+// which bounds the guesses over all accounts together (http/limits.ts). Codes are kept only as keyed
 // hashes whose key lives in this process: the database alone does not tell them, and a restart
 // ends the recoveries under way.
 import crypto from "node:crypto";
