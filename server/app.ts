@@ -107,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { stripe, keys } = paymentKeys(options, production);
   const db = openStore(options.dbFile, production);
   const app = Fastify({
-    logger: loggerOptions(options.log ?? false),
+    ...loggerOptions(options.log ?? false),
     bodyLimit: BODY_LIMIT,
     // Bodies are checked as sent: a number where text is asked for is refused, not turned into
     // text (backend/fields.ts). An id may be text or a number.
