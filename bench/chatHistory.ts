@@ -1,6 +1,6 @@
 // Chat records for the benchmarks: messages as the app writes them, and a history written
 // straight into the stand-in's realtime store.
-import type { Db } from "../server/db.js";
+import type { Db } from "../server/storage/db.js";
 
 export interface ChatParty {
   userId: string;

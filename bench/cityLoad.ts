@@ -8,7 +8,7 @@
 import fs from "node:fs";
 import http from "node:http";
 import { monitorEventLoopDelay } from "node:perf_hooks";
-import { PLACES } from "../server/places";
+import { PLACES } from "../server/places/places";
 import type { CityTargets } from "./loadServers";
 import type { BenchTable } from "./types";
 

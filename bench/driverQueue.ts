@@ -12,7 +12,7 @@ import type { BenchContext, BenchTable, Benchmark } from "./types";
 import { DEMO_DRIVER, see, signIn } from "../e2e/helpers";
 import { startStandIn } from "../e2e/standin";
 import { CHROMIUM_FLAGS } from "../e2e/toolchain";
-import { seedPendingQueue } from "../server/benchSeed";
+import { seedPendingQueue } from "../server/tools/benchSeed";
 
 const SIZES = [50, 5000] as const;
 const FRAME_MS = 1000 / 60;

@@ -12,8 +12,8 @@ import path from "node:path";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../server/app.js";
-import type { SeededPerson } from "../server/benchSeed.js";
-import { seedPendingQueue, seedPeople } from "../server/benchSeed.js";
+import type { SeededPerson } from "../server/tools/benchSeed.js";
+import { seedPendingQueue, seedPeople } from "../server/tools/benchSeed.js";
 import { DEMO, registerUser, signIn } from "../server/testing.js";
 
 export interface LoadTargets {

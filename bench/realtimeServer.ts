@@ -9,7 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { buildServer } from "../server/app.js";
-import { realtimeStore } from "../server/realtime.js";
+import { realtimeStore } from "../server/realtime/store.js";
 import { seedHistory } from "./chatHistory";
 import { bookTrip, call, DEMO, signIn } from "../server/testing.js";
 

@@ -6,7 +6,7 @@ import path from "node:path";
 
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 
-import type { Db } from "../server/db";
+import type { Db } from "../server/storage/db";
 import { bookTrip, type BookedTrip } from "../server/testing";
 import { audit } from "./audit";
 

@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 
 import type { Envelope, OutboxMail, StandIn } from "./helpers";
-import { approveDriver, rejectDriver } from "../server/admin";
+import { approveDriver, rejectDriver } from "../server/tools/admin";
 import { buildServer } from "../server/app";
 
 export interface RunningStandIn extends StandIn {

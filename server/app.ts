@@ -1,48 +1,36 @@
-// The local stand-in for every outside service the app talks to, as one fastify server:
-//   /public/*, /api/*      the Backend service (Response envelope, token checks on /api/)
-//   /maps/api/*            Google Places autocomplete and details, Google Directions
-//   /payments/*            payment intents (Stripe when keys are set, a sandbox otherwise)
-//   /realtime              the chat realtime store (WebSocket)
-//   /dev/outbox            e-mails that would have been sent (not in production mode; only to
-//                          this machine)
-//   everything else        the web build, with index.html for the app's own addresses
-import cookie from "@fastify/cookie";
-import multipart from "@fastify/multipart";
-import websocket from "@fastify/websocket";
+// The local stand-in for every outside service the app talks to, as one fastify server whose
+// rooms are plugins, each under its prefix with its own hooks and its own failure answers:
+//   /public/*, /api/*      the Backend service (backend/)
+//   /maps/api/*            Google Places autocomplete and details, Google Directions (places/)
+//   /payments/*            payment intents: Stripe when keys are set, a sandbox otherwise
+//                          (payments/)
+//   /realtime              the chat realtime store, over a WebSocket (realtime/)
+//   /dev/outbox            e-mails that would have been sent (mail/; not in production mode,
+//                          only to this machine)
+//   everything else        the web build, with index.html for the app's own addresses (web/)
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
-import { accountRoutes } from "./accounts.js";
-import { requireTokens } from "./auth.js";
-import { bankRoutes } from "./bank.js";
-import { chatRoutes } from "./chat.js";
-import { contentRoutes } from "./content.js";
-import { ConsoleLines } from "./consoleLines.js";
-import type { Context } from "./context.js";
-import type { Db } from "./db.js";
-import { openDatabase } from "./db.js";
-import { documentRoutes, MAX_DOCUMENT_BYTES } from "./documents.js";
-import {
-  DEV_ORIGINS,
-  installCors,
-  installErrorHandling,
-  installParsers,
-  installWebBuild,
-  JSON_BODY_LIMIT,
-} from "./http.js";
-import { orderRoutes } from "./orders.js";
-import { outboxRoutes } from "./outbox.js";
-import type { StripeKeys, StripeSettings } from "./payments.js";
-import { paymentRoutes, Payments, stripeKeys, stripeSettingsFromEnv } from "./payments.js";
-import { placeRoutes } from "./places.js";
-import type { RealtimeLimits } from "./realtime.js";
-import { realtimeRoutes } from "./realtime.js";
-import { recoveryRoutes } from "./recovery.js";
-import { reviewRoutes } from "./reviews.js";
-import { liveTripRoutes } from "./liveTrip.js";
-import { installSecurityHeaders } from "./securityHeaders.js";
-import { demoAccountsIn, seedIfFresh } from "./seed.js";
-import { tripRoutes } from "./trips.js";
-import { walletRoutes } from "./wallet.js";
+import { backend } from "./backend/index.js";
+import { BODY_LIMIT } from "./http/bodies.js";
+import { allowDevOrigins, DEV_ORIGINS } from "./http/cors.js";
+import type { Report } from "./http/errors.js";
+import { plainError, serviceErrors } from "./http/errors.js";
+import { loggerOptions } from "./http/logger.js";
+import type { LogTarget } from "./http/logger.js";
+import { keepToOwnScripts } from "./http/securityHeaders.js";
+import { devOutbox } from "./mail/index.js";
+import { paymentService } from "./payments/index.js";
+import type { StripeKeys, StripeSettings } from "./payments/keys.js";
+import { stripeKeys, stripeSettingsFromEnv } from "./payments/keys.js";
+import { Payments } from "./payments/payments.js";
+import { places } from "./places/index.js";
+import { realtime } from "./realtime/index.js";
+import type { RealtimeLimits } from "./realtime/store.js";
+import type { Context } from "./shared/context.js";
+import type { Db } from "./storage/db.js";
+import { openDatabase } from "./storage/db.js";
+import { demoAccountsIn, seedIfFresh } from "./storage/seed.js";
+import { webBuild } from "./web/index.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -62,10 +50,10 @@ export interface ServerOptions {
    */
   production?: boolean;
   /**
-   * Log each request and the developer notes (outbox mails) to the console, or to this writer
-   * (lines in batches).
+   * Log each request, the failures and the developer notes (outbox mails) to the console, or
+   * to this writer, as JSON lines.
    */
-  log?: boolean | ((text: string) => void);
+  log?: LogTarget;
   /** Stripe keys and address; read from `env` when not given. */
   stripe?: StripeSettings;
   /** Where settings not given here are read (default: process.env). */
@@ -100,84 +88,67 @@ function openStore(file: string, production: boolean): Db {
   return db;
 }
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const production = options.production ?? false;
-  let stripe: StripeSettings;
-  let keys: StripeKeys;
+/** The payment provider's settings and keys; keys of two modes, or none in production, refuse. */
+function paymentKeys(
+  options: ServerOptions,
+  production: boolean,
+): { stripe: StripeSettings; keys: StripeKeys } {
   try {
-    // Refuses keys of two modes, and production mode without a payment provider, before
-    // anything is opened.
-    stripe = options.stripe ?? stripeSettingsFromEnv(options.env);
-    keys = stripeKeys(stripe, production);
+    const stripe = options.stripe ?? stripeSettingsFromEnv(options.env);
+    return { stripe, keys: stripeKeys(stripe, production) };
   } catch (err) {
     throw new StartRefused(err instanceof Error ? err.message : String(err));
   }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const production = options.production ?? false;
+  // Settings that refuse are refused before anything is opened.
+  const { stripe, keys } = paymentKeys(options, production);
   const db = openStore(options.dbFile, production);
-  const lines = options.log
-    ? new ConsoleLines(typeof options.log === "function" ? options.log : undefined)
-    : undefined;
+  const app = Fastify({
+    ...loggerOptions(options.log ?? false),
+    bodyLimit: BODY_LIMIT,
+    // Bodies are checked as sent: a number where text is asked for is refused, not turned into
+    // text (backend/fields.ts). An id may be text or a number.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
   const ctx: Context = {
     db,
     now: options.now ?? Date.now,
     production,
-    note: lines ? (line) => lines.add(line) : () => {},
+    note: (line) => app.log.info(line),
   };
   const payments = new Payments(ctx, keys, stripe.apiBase);
-
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT });
+  // A failure of the server's own: in the log, or on the console when nothing is logged.
+  const report: Report = options.log ? (err) => app.log.error(err) : (err) => console.error(err);
   app.decorate("db", db);
   app.decorate("payments", payments);
-  app.addHook("onClose", async () => {
-    lines?.flush();
-    db.close();
-  });
-  if (lines) {
-    app.addHook("onResponse", (req, reply, done) => {
-      const url = req.url.replace(/([?&]key=)[^&]*/g, "$1…");
-      lines.add(`${req.method} ${url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-      done();
-    });
-  }
+  app.addHook("onClose", async () => db.close());
+  if (!production) await allowDevOrigins(app, options.devOrigins ?? DEV_ORIGINS);
 
-  installErrorHandling(app);
-  installSecurityHeaders(app, options.webRoot, options.connectSources);
-  installParsers(app);
-  if (!production) installCors(app, options.devOrigins ?? DEV_ORIGINS);
-
-  requireTokens(app, ctx);
-  accountRoutes(app, ctx);
-  contentRoutes(app, ctx);
-  tripRoutes(app, ctx);
-  orderRoutes(app, ctx, payments);
-  liveTripRoutes(app, ctx, payments);
-  reviewRoutes(app, ctx, payments);
-  chatRoutes(app, ctx);
-  walletRoutes(app, ctx);
-  bankRoutes(app, ctx);
-  outboxRoutes(app, ctx);
-  placeRoutes(app);
-  await paymentRoutes(app, ctx, payments);
-  // Cookies, uploads and WebSockets each add hooks to every request of their scope, so each
-  // serves only the routes that use it.
-  await app.register(async (scope) => {
-    await scope.register(cookie);
-    recoveryRoutes(scope, ctx);
-  });
-  await app.register(async (scope) => {
-    await scope.register(multipart, {
-      limits: { fileSize: MAX_DOCUMENT_BYTES, files: 3, fields: 5, fieldSize: 1024, parts: 10 },
+  await app.register(backend, { ctx, payments, report });
+  // Everything else may be a page, or be read as one: each answer carries the page's policy.
+  await app.register(async (services) => {
+    await keepToOwnScripts(services, {
+      webRoot: options.webRoot,
+      connect: options.connectSources,
     });
-    documentRoutes(scope, ctx);
+    services.setErrorHandler(serviceErrors(report, plainError));
+    await services.register(places, { prefix: "/maps", report });
+    await services.register(paymentService, { prefix: "/payments", ctx, payments, report });
+    await services.register(realtime, {
+      prefix: "/realtime",
+      ctx,
+      report,
+      limits: options.realtime,
+    });
+    await services.register(devOutbox, { prefix: "/dev", ctx });
+    await services.register(webBuild, { webRoot: options.webRoot });
   });
-  await app.register(async (scope) => {
-    await scope.register(websocket, { options: { maxPayload: 64 * 1024 } });
-    realtimeRoutes(scope, ctx, options.realtime);
-  });
-  await installWebBuild(app, options.webRoot);
   // Refunds the payment provider could not be asked for before (it was not reached).
   app.addHook("onReady", async () => {
-    void payments.retryRefunds().catch((err: unknown) => app.log.error(err));
+    void payments.retryRefunds().catch(report);
   });
-
   return app;
 }

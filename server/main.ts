@@ -11,8 +11,8 @@
 import os from "node:os";
 import type { FastifyInstance } from "fastify";
 import { buildServer, StartRefused } from "./app.js";
-import { DEV_ORIGINS } from "./http.js";
-import { DEMO_ACCOUNTS } from "./seed.js";
+import { DEV_ORIGINS } from "./http/cors.js";
+import { DEMO_ACCOUNTS } from "./storage/seed.js";
 
 function lanAddresses(port: number): string[] {
   return Object.values(os.networkInterfaces())

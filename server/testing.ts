@@ -3,8 +3,8 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerOptions } from "./app.js";
 import { buildServer } from "./app.js";
-import { PUBLIC_ROUTES } from "./conformance/suite.js";
-import type { Envelope } from "./envelope.js";
+import { PUBLIC_ROUTES } from "./conformance/routes.js";
+import type { Envelope } from "./http/envelope.js";
 
 export interface TestServer {
   app: FastifyInstance;

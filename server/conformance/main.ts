@@ -2,7 +2,7 @@
 //   [--public BASE] [--api BASE] [--maps ORIGIN | --no-maps] [--maps-key KEY]
 //   [--realtime URL | --no-realtime]`: checks a Backend service against what the
 // app relies on. Prints one line per check and a summary; exits 1 when a check fails.
-import type { Account, ConformanceOptions } from "./suite.js";
+import type { Account, ConformanceOptions } from "./client.js";
 import { runConformance } from "./suite.js";
 
 const USAGE =

@@ -1,0 +1,153 @@
+// A Customer's booking: the trip as the order summary sends it, paid by a succeeded fare intent
+// of the same Customer whose amount is the trip's total, stored as a pending order.
+import { badInput, conflict } from "../http/envelope.js";
+import type { IntentRow } from "../payments/intents.js";
+import type { Payments } from "../payments/payments.js";
+import type { Context } from "../shared/context.js";
+import { isoNow } from "../shared/context.js";
+import type { UserRow } from "../storage/db.js";
+import { dollars, fullName } from "../storage/db.js";
+import { STATUS } from "../storage/orderRows.js";
+import type { Fare } from "./fare.js";
+import { cents, fareFor } from "./fare.js";
+import type { Sent } from "./fields.js";
+import { bodyOf, countText, number, oneOf, text } from "./fields.js";
+import { numericSetting, SETTING } from "./settings.js";
+import type { Trip } from "./trips.js";
+import { TRIP_FIELDS, tripOf } from "./trips.js";
+
+interface Booking {
+  type: "INSTANT" | "PRE";
+  trip: Trip;
+  fromAddress: string;
+  toAddress: string;
+  persons: number;
+  luggage: number;
+  journeyDate: string;
+  journeyTime: string;
+  paymentType: "ONLINE";
+  transactionId: string;
+}
+
+/** "2025-3-5" or "2025-03-05" -> "2025-03-05"; refuses dates that do not exist. */
+export function isoDate(text: string): string | undefined {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return date.toISOString().slice(0, 10);
+}
+
+/**
+ * The order summary's request. The prices it sends are the app's own sums: the fare is worked
+ * out here, and the payment must match it.
+ */
+export const bookingBody = bodyOf({
+  type: oneOf("Booking type", ["INSTANT", "PRE"]),
+  ...TRIP_FIELDS,
+  fromAddress: text("Pick-up address", { max: 300 }),
+  toAddress: text("Destination address", { max: 300 }),
+  persons: countText("Persons", 0, 99),
+  extraLuggage: countText("Extra luggage", 0, 15),
+  journeyDate: text("Journey date", { max: 10 }),
+  journeyTime: text("Journey time", { max: 20, allowEmpty: true }),
+  finalPrice: number("Final price"),
+  extraLuggagePrice: number("Extra luggage price"),
+  paymentType: oneOf("Payment type", ["ONLINE"]),
+  transactionId: text("Transaction id", { max: 100 }),
+});
+
+function bookingOf(ctx: Context, sent: Sent<typeof bookingBody>): Booking {
+  const { type, fromAddress, toAddress, persons, journeyTime, paymentType, transactionId } = sent;
+  const trip = tripOf(sent);
+  const journeyDate = isoDate(sent.journeyDate);
+  if (!journeyDate) throw badInput("Journey date must be a date such as 2025-03-05");
+  if (type === "PRE") {
+    if (journeyTime === "") throw badInput("Journey time is Required for a pre booking");
+    const yesterday = new Date(ctx.now() - 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+    if (journeyDate < yesterday) throw badInput("The journey date has passed");
+  }
+  if (trip.distance === "0.00") throw badInput("Pick-up and destination are the same place");
+  const booking = { type, trip, fromAddress, toAddress, persons, luggage: sent.extraLuggage };
+  return { ...booking, journeyDate, journeyTime, paymentType, transactionId };
+}
+
+/** The fare intent of the booking: the Customer's own, succeeded, unused, of the trip's total. */
+async function paidIntent(payments: Payments, me: UserRow, booking: Booking, fare: Fare) {
+  const intent = await payments.paidFare(booking.transactionId, me.id);
+  if (intent.amount !== fare.chargedCents || intent.currency !== "usd") {
+    throw badInput(
+      `The payment of $${dollars(intent.amount)} does not match this trip's total of ` +
+        `$${dollars(fare.chargedCents)}`,
+    );
+  }
+  return intent;
+}
+
+/** Stores the order and spends the intent on it, both or neither; returns the order's id. */
+function storeOrder(
+  ctx: Context,
+  payments: Payments,
+  me: UserRow,
+  booking: Booking,
+  fare: Fare,
+  intent: IntentRow,
+): number {
+  const { db } = ctx;
+  const { trip } = booking;
+  const luggageUnit = numericSetting(db, SETTING.luggage, 0);
+  return db.transaction(() => {
+    const result = db
+      .prepare(
+        `INSERT INTO orders (customer_id, type, from_address, to_address, from_lat, from_lng,
+           to_lat, to_lng, persons, extra_luggage, journey_date, journey_time, status, distance,
+           travel_time, price_cents, luggage_cents, commission_cents, charged_cents,
+           payment_type, transaction_id, customer_name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        me.id,
+        booking.type,
+        booking.fromAddress,
+        booking.toAddress,
+        trip.fromlatitude,
+        trip.fromlongitude,
+        trip.tolatitude,
+        trip.tolongitude,
+        booking.persons,
+        booking.luggage,
+        booking.journeyDate,
+        booking.journeyTime,
+        STATUS.pending,
+        trip.distance,
+        trip.averageTravellingTime,
+        cents(fare.price),
+        cents(booking.luggage * luggageUnit),
+        cents(fare.commission),
+        intent.amount,
+        booking.paymentType,
+        booking.transactionId,
+        fullName(me),
+        isoNow(ctx),
+      );
+    const id = Number(result.lastInsertRowid);
+    if (!payments.claim(intent.id, id)) {
+      throw conflict("This payment has already paid for another order");
+    }
+    return id;
+  })();
+}
+
+/** Books the trip sent for the Customer; returns the new order's id. */
+export async function placeOrder(
+  ctx: Context,
+  payments: Payments,
+  me: UserRow,
+  sent: Sent<typeof bookingBody>,
+): Promise<number> {
+  const booking = bookingOf(ctx, sent);
+  const fare = fareFor(booking.trip.distance, numericSetting(ctx.db, SETTING.commission, 0));
+  const intent = await paidIntent(payments, me, booking, fare);
+  return storeOrder(ctx, payments, me, booking, fare, intent);
+}

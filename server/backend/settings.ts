@@ -1,0 +1,50 @@
+// Business settings and the terms texts, both public. The settings answer also names what this
+// Backend offers beyond the routes every Backend has (see FEATURES).
+import type { Context } from "../shared/context.js";
+import type { Db } from "../storage/db.js";
+import { ok } from "../http/envelope.js";
+import type { RouteGroup } from "./routeGroup.js";
+
+export const SETTING = {
+  commission: "AdminServiceCharge",
+  perMile: "ChargePerMiles",
+  luggage: "extraLuggage",
+  mapKey: "mapKey",
+} as const;
+
+/**
+ * The optional additions this Backend offers, each advertised as a settings entry with the value
+ * "1": the order feed in the realtime store (`liveOrders`), the Driver's position for an order
+ * (`orderTracking`) and the Customer's cancellation (`cancelOrder`). The app offers each only
+ * where it is advertised.
+ */
+export const FEATURES = ["liveOrders", "orderTracking", "cancelOrder"] as const;
+
+export function setting(db: Db, key: string): string | undefined {
+  const row = db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+/** A setting that must hold a number, such as the commission percentage. */
+export function numericSetting(db: Db, key: string, fallback: number): number {
+  const value = Number(setting(db, key));
+  return Number.isFinite(value) ? value : fallback;
+}
+
+export function settingsRoutes(ctx: Context): RouteGroup {
+  const offered = FEATURES.map((key) => ({ key, value: "1" }));
+  return {
+    async open(app) {
+      app.get("/settings", async () =>
+        ok([
+          ...ctx.db.prepare("SELECT key, value FROM settings ORDER BY position").all(),
+          ...offered,
+        ]),
+      );
+      app.get("/termAndConditions", async () =>
+        ok(ctx.db.prepare("SELECT id, value FROM terms ORDER BY id").all()),
+      );
+    },
+  };
+}

@@ -1,0 +1,138 @@
+// The Driver's wallet: movements (credits for trips and tips, debits for withdrawals) and
+// withdrawal requests. A request takes the whole balance to the primary bank account; the
+// balance is debited at once, so a second request finds nothing to withdraw.
+import type { RouteGroup } from "./routeGroup.js";
+import { signedIn } from "./signedIn.js";
+import type { Context } from "../shared/context.js";
+import { displayTime, isoNow } from "../shared/context.js";
+import type { Db, UserRow } from "../storage/db.js";
+import { dollars } from "../storage/db.js";
+import { badInput, forbidden, ok } from "../http/envelope.js";
+
+export function credit(
+  ctx: Context,
+  userId: number,
+  amountCents: number,
+  msg: string,
+  orderId: number | null,
+): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO wallet_movements (user_id, action, amount_cents, msg, order_id, created_at)
+       VALUES (?, 'CREDIT', ?, ?, ?, ?)`,
+    )
+    .run(userId, amountCents, msg, orderId, isoNow(ctx));
+}
+
+export function balanceCents(db: Db, userId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE action WHEN 'CREDIT' THEN amount_cents ELSE -amount_cents END), 0)
+         AS cents
+       FROM wallet_movements WHERE user_id = ?`,
+    )
+    .get(userId) as { cents: number };
+  return row.cents;
+}
+
+/** Account numbers are shown with all but the last four digits hidden. */
+export function maskedAccount(number: string): string {
+  return number.length <= 4 ? number : `••••${number.slice(-4)}`;
+}
+
+function requireDriver(user: UserRow): void {
+  if (user.is_driver !== 1) throw forbidden("Only drivers have a wallet");
+}
+
+export function walletRoutes(ctx: Context): RouteGroup {
+  const { db } = ctx;
+
+  return {
+    async signedIn(app) {
+      app.get("/walletHistory", async (req) => {
+        const me = signedIn(req);
+        requireDriver(me);
+        const rows = db
+          .prepare(
+            `SELECT msg, created_at, action, amount_cents FROM wallet_movements
+         WHERE user_id = ? ORDER BY id DESC`,
+          )
+          .all(me.id) as {
+          msg: string;
+          created_at: string;
+          action: string;
+          amount_cents: number;
+        }[];
+        return ok({
+          currentBalance: dollars(balanceCents(db, me.id)),
+          data: rows.map((row) => ({
+            msg: row.msg,
+            created: displayTime(row.created_at),
+            action: row.action,
+            amount: dollars(row.amount_cents),
+          })),
+        });
+      });
+
+      app.get("/withdrawHistory", async (req) => {
+        const me = signedIn(req);
+        requireDriver(me);
+        const rows = db
+          .prepare(
+            `SELECT id, amount_cents, bank_name, account_number, status, created_at FROM withdrawals
+         WHERE user_id = ? ORDER BY id DESC`,
+          )
+          .all(me.id) as {
+          id: number;
+          amount_cents: number;
+          bank_name: string;
+          account_number: string;
+          status: string;
+          created_at: string;
+        }[];
+        return ok(
+          rows.map((row) => ({
+            withdrawId: String(row.id),
+            amount: dollars(row.amount_cents),
+            created: displayTime(row.created_at),
+            status: row.status,
+            bankName: row.bank_name,
+            accountNumber: maskedAccount(row.account_number),
+          })),
+        );
+      });
+
+      app.get("/createWithdrawRequest", async (req) => {
+        const me = signedIn(req);
+        requireDriver(me);
+        const account = db
+          .prepare(
+            "SELECT bank_name, account_number FROM bank_accounts WHERE user_id = ? AND is_active = 1",
+          )
+          .get(me.id) as { bank_name: string; account_number: string } | undefined;
+        if (!account) throw badInput("Please add a primary bank account first");
+        const withdrawn = db.transaction(() => {
+          const amount = balanceCents(db, me.id);
+          if (amount <= 0) return 0;
+          const now = isoNow(ctx);
+          db.prepare(
+            `INSERT INTO withdrawals (user_id, amount_cents, bank_name, account_number, status, created_at)
+         VALUES (?, ?, ?, ?, 'Pending', ?)`,
+          ).run(me.id, amount, account.bank_name, account.account_number, now);
+          db.prepare(
+            `INSERT INTO wallet_movements (user_id, action, amount_cents, msg, order_id, created_at)
+         VALUES (?, 'DEBIT', ?, ?, NULL, ?)`,
+          ).run(
+            me.id,
+            amount,
+            `Withdrawal to ${account.bank_name} ${maskedAccount(account.account_number)}`,
+            now,
+          );
+          return amount;
+        })();
+        if (withdrawn === 0) throw badInput("There is no balance to withdraw");
+        return ok({ amount: dollars(withdrawn) }, "Withdraw Request Sent Successfully");
+      });
+    },
+  };
+}

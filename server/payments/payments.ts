@@ -1,0 +1,192 @@
+// The payment-intent service. The app never holds a secret key: it asks this service for an
+// intent (form fields `amount` in cents and `currency`, with its x-token), and gets back the
+// provider's JSON. With STRIPE_FARE_SECRET_KEY set, the calls go to Stripe (stripe.ts); without
+// it, the sandbox answers with intents of the same shape (sandbox.ts). The app has one
+// publishable key, so fares and tips are made in one mode (keys.ts).
+// The Backend asks here whether an order or a tip was paid (intents.ts), and has a cancelled
+// order's fare refunded (refunds.ts).
+import { conflict, notFound, Refusal } from "../http/envelope.js";
+import type { Context } from "../shared/context.js";
+import type { UserRow } from "../storage/db.js";
+import type { Answer } from "./answers.js";
+import { invalid } from "./answers.js";
+import type { IntentRow } from "./intents.js";
+import { Intents } from "./intents.js";
+import type { PaymentMode, Purpose, StripeKeys } from "./keys.js";
+import type { RefundRow } from "./refunds.js";
+import { Refunds } from "./refunds.js";
+import { newSandboxIntent, NO_SUCH_INTENT, sandboxJson, sandboxRefusal } from "./sandbox.js";
+import { StripeApi } from "./stripe.js";
+
+const MIN_AMOUNT = 50;
+const MAX_AMOUNT = 99_999_999;
+/** How long a paid tip waits to be matched with the rating that mentions it. */
+const TIP_WINDOW_S = 6 * 60 * 60;
+
+function formText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The amount and currency of an intent asked for, or the provider's refusal of them. */
+function amountOf(form: Record<string, unknown>): { amount: number; currency: string } | Answer {
+  const amountText = formText(form.amount);
+  const currencyText = formText(form.currency);
+  if (amountText === undefined) {
+    return invalid("parameter_missing", "Missing required param: amount.");
+  }
+  if (!/^\d{1,9}$/.test(amountText)) {
+    return invalid("parameter_invalid_integer", "Invalid integer: amount.");
+  }
+  const amount = Number(amountText);
+  if (amount < MIN_AMOUNT) return invalid("amount_too_small", "Amount must be at least $0.50 usd");
+  if (amount > MAX_AMOUNT) {
+    return invalid("amount_too_large", "Amount must be no more than $999,999.99");
+  }
+  if (currencyText === undefined) {
+    return invalid("parameter_missing", "Missing required param: currency.");
+  }
+  const currency = currencyText.toLowerCase();
+  if (currency !== "usd") return invalid("parameter_invalid", `Invalid currency: ${currencyText}.`);
+  return { amount, currency };
+}
+
+export class Payments {
+  private readonly intents: Intents;
+  private readonly stripe: StripeApi;
+  private readonly refunds: Refunds;
+
+  constructor(
+    private readonly ctx: Context,
+    private readonly keys: StripeKeys,
+    /** Where Stripe's API lives. */
+    apiBase: string,
+  ) {
+    this.intents = new Intents(ctx.db);
+    this.stripe = new StripeApi(apiBase);
+    this.refunds = new Refunds(ctx, this.stripe);
+  }
+
+  get mode(): PaymentMode {
+    return this.keys.mode;
+  }
+
+  private key(purpose: Purpose): string | undefined {
+    return purpose === "fare" ? this.keys.fare : this.keys.tip;
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.ctx.now() / 1000);
+  }
+
+  /** A new intent of the form's amount, at Stripe or in the sandbox. */
+  async create(user: UserRow, purpose: Purpose, form: Record<string, unknown>): Promise<Answer> {
+    const asked = amountOf(form);
+    if ("code" in asked) return asked;
+    const owner = { user_id: user.id, purpose, created_at: this.nowSeconds(), ...asked };
+    const key = this.key(purpose);
+    if (key) {
+      const answer = await this.stripe.createIntent(key, asked.amount, asked.currency);
+      const intent = answer.body as Record<string, unknown>;
+      if (answer.code < 300 && typeof intent.id === "string" && typeof intent.amount === "number") {
+        this.intents.record({
+          ...owner,
+          id: intent.id,
+          mode: "stripe",
+          amount: intent.amount,
+          currency: typeof intent.currency === "string" ? intent.currency : asked.currency,
+          status: typeof intent.status === "string" ? intent.status : "unknown",
+          secret_hash: null,
+          used_by_order: null,
+        });
+      }
+      return answer;
+    }
+    const { row, clientSecret } = newSandboxIntent(owner);
+    this.intents.record(row);
+    return { code: 200, body: sandboxJson(row, clientSecret) };
+  }
+
+  /** Pays a sandbox intent with the body's card; a refused card leaves it open for another. */
+  confirmSandbox(user: UserRow, body: Record<string, unknown>): Answer {
+    const secret = body.client_secret;
+    if (typeof secret !== "string" || secret === "") {
+      return invalid("parameter_missing", "Missing required param: client_secret.");
+    }
+    const row = this.intents.find(secret.split("_secret_")[0] ?? "");
+    if (!row || row.user_id !== user.id) return NO_SUCH_INTENT;
+    const refused = sandboxRefusal(row, secret, body.card, new Date(this.ctx.now()));
+    if (refused) return refused;
+    this.intents.setStatus(row.id, "succeeded");
+    return { code: 200, body: sandboxJson({ ...row, status: "succeeded" }, secret) };
+  }
+
+  /** The intent's current status; Stripe's intents are asked again. */
+  private async refresh(row: IntentRow): Promise<IntentRow> {
+    const key = this.key(row.purpose);
+    if (row.mode !== "stripe" || !key || row.status === "succeeded") return row;
+    const status = await this.stripe.intentStatus(key, row.id);
+    if (status === undefined) return row;
+    this.intents.setStatus(row.id, status);
+    return { ...row, status };
+  }
+
+  /** A succeeded, unused fare intent of this user; refuses otherwise. */
+  async paidFare(id: string, userId: number): Promise<IntentRow> {
+    const found = this.intents.find(id);
+    if (!found || found.user_id !== userId || found.purpose !== "fare") {
+      throw notFound("The payment of this order was not found");
+    }
+    if (found.used_by_order !== null) {
+      throw conflict("This payment has already paid for another order");
+    }
+    const row = await this.refresh(found);
+    if (row.status !== "succeeded") throw new Refusal("402", "The payment has not succeeded");
+    return row;
+  }
+
+  /** The newest paid, unclaimed tip of this amount made by this user in the last hours. */
+  async paidTip(userId: number, amountCents: number): Promise<IntentRow | undefined> {
+    const since = this.nowSeconds() - TIP_WINDOW_S;
+    for (const candidate of this.intents.unclaimedTips(userId, amountCents, since)) {
+      const row = await this.refresh(candidate);
+      if (row.status === "succeeded") return row;
+    }
+    return undefined;
+  }
+
+  /** Marks the intent as spent on an order; false when another order took it first. */
+  claim(intentId: string, orderId: number): boolean {
+    return this.intents.claim(intentId, orderId);
+  }
+
+  private refunded(intentId: string) {
+    const intent = this.intents.find(intentId);
+    return intent && { ...intent, key: this.key(intent.purpose) };
+  }
+
+  /**
+   * Notes that the fare of the order, paid by this intent, is owed back. Run in the same
+   * transaction as the cancellation, so that a cancelled order always has its refund.
+   */
+  oweRefund(orderId: number, intentId: string): RefundRow {
+    const intent = this.refunded(intentId);
+    if (!intent) throw notFound("The payment of this order was not found");
+    return this.refunds.owe(orderId, intent);
+  }
+
+  refundOf(orderId: number): RefundRow | undefined {
+    return this.refunds.of(orderId);
+  }
+
+  /** Asks the provider for an owed refund (refunds.ts). */
+  refund(row: RefundRow): Promise<RefundRow> {
+    return this.refunds.ask(row, this.refunded(row.intent_id));
+  }
+
+  /** Asks the provider again for the refunds it has not made yet. */
+  async retryRefunds(): Promise<void> {
+    for (const row of this.refunds.open()) await this.refund(row);
+  }
+}

@@ -1,0 +1,98 @@
+// Refunds of cancelled orders: the whole fare is owed back in the cancellation's transaction,
+// then asked of the provider the intent was paid through (the sandbox makes it at once; Stripe
+// gets `POST /v1/refunds`), at most once per order.
+import type { Context } from "../shared/context.js";
+import { randomId } from "../shared/secrets.js";
+import type { RefundOutcome, StripeApi } from "./stripe.js";
+
+/** A refund owed for a cancelled order, and how far it got with the provider. */
+export interface RefundRow {
+  id: number;
+  order_id: number;
+  intent_id: string;
+  amount: number;
+  currency: string;
+  /** The provider's refund id (re_…), once it made one. */
+  provider_id: string | null;
+  /** "owed" until the provider is asked; then the provider's status, or "failed". */
+  status: string;
+  failure: string | null;
+  created_at: number;
+}
+
+const REFUNDS = `CREATE TABLE IF NOT EXISTS payment_refunds (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL UNIQUE,
+  intent_id TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  provider_id TEXT,
+  status TEXT NOT NULL,
+  failure TEXT,
+  created_at INTEGER NOT NULL
+)`;
+
+/** What a refund needs to know of the intent it gives back. */
+export interface RefundedIntent {
+  id: string;
+  amount: number;
+  currency: string;
+  mode: "sandbox" | "stripe";
+  /** The secret key it was made with, when Stripe made it. */
+  key: string | undefined;
+}
+
+export class Refunds {
+  constructor(
+    private readonly ctx: Context,
+    private readonly stripe: StripeApi,
+  ) {
+    ctx.db.exec(REFUNDS);
+  }
+
+  /**
+   * Notes that the fare of the order, paid by this intent, is owed back. Run in the same
+   * transaction as the cancellation, so that a cancelled order always has its refund.
+   */
+  owe(orderId: number, intent: RefundedIntent): RefundRow {
+    this.ctx.db
+      .prepare(
+        `INSERT INTO payment_refunds (order_id, intent_id, amount, currency, status, created_at)
+         VALUES (?, ?, ?, ?, 'owed', ?)`,
+      )
+      .run(orderId, intent.id, intent.amount, intent.currency, Math.floor(this.ctx.now() / 1000));
+    return this.of(orderId)!;
+  }
+
+  of(orderId: number): RefundRow | undefined {
+    return this.ctx.db.prepare("SELECT * FROM payment_refunds WHERE order_id = ?").get(orderId) as
+      RefundRow | undefined;
+  }
+
+  /**
+   * Asks the provider for an owed refund: the sandbox makes it at once; Stripe is asked with
+   * the intent's key and an idempotency key of the refund, so that asking again never refunds
+   * twice. A provider that cannot be reached or refuses leaves it "failed", to be asked again.
+   */
+  async ask(row: RefundRow, intent: RefundedIntent | undefined): Promise<RefundRow> {
+    let outcome: RefundOutcome;
+    if (intent?.mode !== "stripe") {
+      outcome = { provider_id: `re_${randomId(24)}`, status: "succeeded", failure: null };
+    } else if (!intent.key) {
+      outcome = { provider_id: null, status: "failed", failure: "no Stripe key is set" };
+    } else {
+      outcome = await this.stripe.refund(intent.key, row.intent_id, `tarvo-refund-${row.id}`);
+    }
+    this.ctx.db
+      .prepare("UPDATE payment_refunds SET provider_id = ?, status = ?, failure = ? WHERE id = ?")
+      .run(outcome.provider_id, outcome.status, outcome.failure, row.id);
+    return { ...row, ...outcome };
+  }
+
+  /** The refunds the provider has not made yet. */
+  open(): RefundRow[] {
+    return this.ctx.db
+      .prepare("SELECT * FROM payment_refunds WHERE status IN ('owed', 'failed') ORDER BY id")
+      .all() as RefundRow[];
+  }
+}

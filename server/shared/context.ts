@@ -1,0 +1,27 @@
+// What every room of the server is given: the database, the clock, the running mode and the
+// developer's console.
+import type Database from "better-sqlite3";
+
+export interface Context {
+  /** The database (storage/db.ts opens it). */
+  db: Database.Database;
+  /** Milliseconds since 1970; tests move it forward to expire codes. */
+  now: () => number;
+  production: boolean;
+  /** Console notes meant for the developer running the server (the dev outbox, start-up). */
+  note: (line: string) => void;
+}
+
+export function isoNow(ctx: Context): string {
+  return new Date(ctx.now()).toISOString();
+}
+
+/** "05-03-2025 14:07" (UTC), the form the wallet lists show as received. */
+export function displayTime(iso: string): string {
+  const d = new Date(iso);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return (
+    `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+  );
+}

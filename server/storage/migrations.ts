@@ -1,0 +1,113 @@
+// Bringing a database up to the schema of this server: a fresh one gets the whole schema, an
+// older one the changes since its version; every open adds indexes and triggers made since.
+import type Database from "better-sqlite3";
+import { INDEXES, PENDING_PICKUPS, SCHEMA, SCHEMA_VERSION } from "./schema.js";
+
+type Db = Database.Database;
+
+/** Brings the database from `version` (0: fresh) to SCHEMA_VERSION. */
+export function migrate(db: Db, version: number): void {
+  if (version === 0) {
+    db.exec("BEGIN");
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.exec("COMMIT");
+  } else if (version === 1) {
+    idsNeverReused(db);
+  }
+  db.exec(INDEXES);
+  keepPendingPickups(db);
+}
+
+function keepPendingPickups(db: Db): void {
+  const made = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'pending_pickups'").get();
+  db.transaction(() => {
+    db.exec(PENDING_PICKUPS);
+    if (!made) {
+      db.exec(`INSERT INTO pending_pickups SELECT id, CAST(from_lat AS REAL), CAST(from_lat AS REAL),
+        CAST(from_lng AS REAL), CAST(from_lng AS REAL) FROM orders WHERE status = 'Pending'`);
+    }
+  })();
+}
+
+/** The tables whose ids are handed out and must never come back, with what else holds them. */
+const NEVER_REUSED: Record<string, string[]> = {
+  users: [
+    "SELECT MAX(customer_id) FROM orders",
+    "SELECT MAX(driver_id) FROM orders",
+    "SELECT MAX(driver_id) FROM order_rejections",
+    "SELECT MAX(MAX(customer_id), MAX(driver_id)) FROM reviews",
+    "SELECT MAX(user_id) FROM payment_intents",
+    "SELECT MAX(MAX(sender_id), MAX(receiver_id)) FROM chat_messages",
+    "SELECT MAX(user_id) FROM wallet_movements",
+    "SELECT MAX(user_id) FROM withdrawals",
+    "SELECT MAX(user_id) FROM bank_accounts",
+    "SELECT MAX(user_id) FROM recoveries",
+  ],
+  orders: [
+    "SELECT MAX(order_id) FROM order_rejections",
+    "SELECT MAX(order_id) FROM reviews",
+    "SELECT MAX(order_id) FROM wallet_movements",
+    "SELECT MAX(used_by_order) FROM payment_intents",
+    "SELECT MAX(order_id) FROM chat_messages",
+    // chats in the realtime store: one value per node in older databases, one row per record now
+    `SELECT MAX(CAST(substr(path, 10) AS INTEGER)) FROM realtime_nodes
+     WHERE path GLOB 'chat/chat[0-9]*'`,
+    `SELECT MAX(CAST(substr(node, 10) AS INTEGER)) FROM realtime_records
+     WHERE node GLOB 'chat/chat[0-9]*'`,
+  ],
+  bank_accounts: [],
+  withdrawals: [],
+};
+
+/** The statement of SCHEMA that starts with `head`, such as "CREATE TABLE users (". */
+function statementOf(head: string): string {
+  const start = SCHEMA.indexOf(head);
+  if (start < 0) throw new Error(`the schema has no "${head}"`);
+  return SCHEMA.slice(start, SCHEMA.indexOf(";", start) + 1);
+}
+
+function tableExists(db: Db, name: string): boolean {
+  return (
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
+    undefined
+  );
+}
+
+/**
+ * Schema 1 -> 2: the tables of NEVER_REUSED are made again with AUTOINCREMENT, their rows kept,
+ * and each one's counter starts above every id that any table still holds, so that an id
+ * deleted before the change is not given again either.
+ */
+function idsNeverReused(db: Db): void {
+  db.pragma("foreign_keys = OFF");
+  try {
+    db.transaction(() => {
+      for (const [table, holders] of Object.entries(NEVER_REUSED)) {
+        const create = statementOf(`CREATE TABLE ${table} (`);
+        db.exec(create.replace(`CREATE TABLE ${table} (`, `CREATE TABLE ${table}_next (`));
+        db.exec(`INSERT INTO ${table}_next SELECT * FROM ${table}`);
+        db.exec(`DROP TABLE ${table}`);
+        db.exec(`ALTER TABLE ${table}_next RENAME TO ${table}`);
+        for (const index of SCHEMA.match(
+          new RegExp(`CREATE INDEX \\w+ ON ${table}\\(.*?\\);`, "g"),
+        ) ?? []) {
+          db.exec(index);
+        }
+        const highest = [`SELECT MAX(id) FROM ${table}`, ...holders].reduce((most, sql) => {
+          if (!tableExists(db, /FROM (\w+)/.exec(sql)![1])) return most;
+          const row = db.prepare(sql).raw().get() as [number | null];
+          return Math.max(most, row[0] ?? 0);
+        }, 0);
+        db.prepare("DELETE FROM sqlite_sequence WHERE name = ?").run(table);
+        db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)").run(table, highest);
+      }
+      if ((db.pragma("foreign_key_check") as unknown[]).length > 0) {
+        throw new Error("the database breaks its foreign keys; it was not changed");
+      }
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } finally {
+    db.pragma("foreign_keys = ON");
+  }
+}
