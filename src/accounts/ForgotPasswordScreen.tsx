@@ -1,7 +1,7 @@
 import { useState } from "react";
 
 import { recoveryStep } from "./recovery";
-import { callPublic } from "../core/backend";
+import { forgetPassword } from "../api/accounts";
 import { replaceWith } from "../core/navigation";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField } from "../ui/TextField";
@@ -11,7 +11,7 @@ export default function ForgotPassword() {
 
   const getOtp = () =>
     recoveryStep(
-      () => callPublic("forgetPassword", { body: { email: email.trim() } }),
+      () => forgetPassword(email.trim()),
       "verifyotp",
     );
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { CALL_TIMEOUT_MS } from "../core/backend";
+import { CALL_TIMEOUT_MS } from "../api/client";
 import { prefs } from "../core/prefs";
 import { setPosition } from "../test/fakeLocation";
 import { isBottomBarHidden } from "../test/fakeSystemBars";

@@ -1,6 +1,6 @@
-import { logFailure } from "./log";
+import { logFailure } from "../base/log";
 import { realtimeSettings } from "./realtimeSettings";
-import { textOf } from "./textOf";
+import { textOf } from "../api/wire";
 import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
 
 /**

@@ -1,9 +1,11 @@
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { callApi, successOrNotify } from "../core/backend";
+import type { Outcome } from "../api/client";
+import { addBankDetails, editBankDetails } from "../api/wallet";
+import { succeededOrTold } from "../core/outcome";
 import { replaceWith, useRouteParams } from "../core/navigation";
-import { textOf } from "../core/textOf";
+import { textOf } from "../api/wire";
 import { BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { KeyboardArea } from "../ui/FormScreen";
@@ -49,17 +51,16 @@ export default function BankDetailAdd() {
     isActive: primary,
   });
 
-  const saved = async (route: string, body: Record<string, unknown>) => {
-    const envelope = successOrNotify(await withLoading(() => callApi(route, { body })));
-    if (!envelope) return;
+  const saved = async (send: () => Promise<Outcome<unknown>>) => {
+    if (!succeededOrTold(await withLoading(send))) return;
     showSnack("Bank Details Saved Successfully");
     replaceWith("bankdetailview");
   };
 
-  const saveBankAccount = () => saved("addBankDetails", fields());
+  const saveBankAccount = () => saved(() => addBankDetails(fields()));
 
   const editBankAccount = () =>
-    saved("editBankDetails", { bankdetailId: args.bankdetailId, ...fields(), delete: "0" });
+    saved(() => editBankDetails(args.bankdetailId as string | number, fields()));
 
   const save = () => {
     const problem = firstProblem();

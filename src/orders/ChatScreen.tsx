@@ -25,12 +25,12 @@ import {
   type Bubble,
   type StoredMessage,
 } from "./chatMessages";
-import { callApi, isSuccess } from "../core/backend";
-import { logFailure } from "../core/log";
+import { addChat as sendChatCopy } from "../api/chat";
+import { logFailure } from "../base/log";
 import { useRouteParams, type ChatContext } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { realtimeSettings } from "../core/realtimeSettings";
-import { textOf } from "../core/textOf";
+import { textOf } from "../api/wire";
 import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
 import { Announcement } from "../ui/Announcement";
 import { ScreenReaderText } from "../ui/ScreenReaderText";
@@ -190,15 +190,14 @@ export default function Chat() {
   }, [node, scrollToEnd]);
 
   const addChat = async (message: string) => {
-    const body = {
+    const outcome = await sendChatCopy({
       receiverId: context.receiverId,
       senderId: prefs.getText("userId") ?? null,
       orderId: context.orderId,
       senderType: prefs.getText("is_driver") === "1" ? "driver" : "user",
-      messageType: "text",
       message,
-    };
-    if (isSuccess(await callApi("addChat", { body }))) console.log("chat added");
+    });
+    if (outcome.kind === "ok") console.log("chat added");
   };
 
   const sendMessage = () => {

@@ -3,7 +3,7 @@ import { AppState, StyleSheet } from "react-native";
 
 import { goBack, navigationRef } from "../core/navigation";
 import { DRIVER_ON_THE_WAY } from "../core/orderUpdates";
-import { POLL_FIRST_MS } from "../core/poll";
+import { POLL_FIRST_MS } from "../api/queries";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { putValue, resetChatStore } from "../test/fakeChatStore";
 import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from "react-native";
 
 import { journeyDateText } from "../core/journeyDate";
 import { useRouteParams } from "../core/navigation";
-import { textOf } from "../core/textOf";
+import { textOf } from "../api/wire";
 import { Fact } from "../ui/Fact";
 import { images } from "../ui/images";
 import { TitledPage } from "../ui/TitleBar";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { TIP_BUSY_END_MS } from "./RatingScreen";
-import { config, resolveAddress } from "../core/config";
+import { config, resolveAddress } from "../api/config";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import {
   holdSheet,

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { callApi, successOrNotify } from "../core/backend";
+import { addRatingsAndReviews } from "../api/orders";
+import { succeededOrTold } from "../core/outcome";
 import { replaceWith, useRouteParams } from "../core/navigation";
 import { amountInCents, makePayment, usePaymentRunning } from "../core/payment";
 import { Button, BottomButton } from "../ui/Button";
@@ -63,8 +64,9 @@ export default function RatingReview() {
       review: feedback,
       tip: tipSent === "" ? "0" : tipSent,
     };
-    const answer = await withLoading(() => callApi("addRatingsAndReviews", { body }));
-    if (successOrNotify(answer)) replaceWith("dashboard");
+    if (succeededOrTold(await withLoading(() => addRatingsAndReviews(body)))) {
+      replaceWith("dashboard");
+    }
   };
 
   const tipCheck = checkTip(tipField);

@@ -1,5 +1,5 @@
 import type { ChatContext } from "../core/navigation";
-import { textOf } from "../core/textOf";
+import { textOf } from "../api/wire";
 import type { StoredChild } from "../platform/chatStore";
 import { createValueStore } from "../base/valueStore";
 

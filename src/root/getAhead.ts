@@ -1,4 +1,4 @@
-import { logFailure } from "../core/log";
+import { logFailure } from "../base/log";
 import { navigationRef, type RouteName } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { homeByRole } from "../core/routing";

@@ -1,20 +1,23 @@
+import type { FetchQueryOptions, QueryKey } from "@tanstack/react-query";
+
+import { ACCEPTED } from "../api/orderStatus";
+import type { Order } from "../api/orders";
+import {
+  allUserOrdersQuery,
+  bankAccountsQuery,
+  driverOrdersQuery,
+  queryClient,
+} from "../api/queries";
+import type { BankAccount } from "../api/wallet";
+import { textOf } from "../api/wire";
 import type { Screen } from "../core/addresses";
-import { callApi, dataList, isSuccess, type CallOptions } from "../core/backend";
 import type { RouteName, StackScreen } from "../core/navigation";
 import { stackOver } from "../core/routing";
 import { isJsonMap } from "../core/tabSession";
-import { textOf } from "../core/textOf";
-import { bookingOnItsWay } from "../customer/booking";
-import { chatContext, ordersOf } from "../driver/orderRecord";
-import {
-  CHAT,
-  DETAILS,
-  EDIT,
-  handedOver,
-  isListRecord,
-  TRACKED,
-  type ListRecord,
-} from "../orders/handOver";
+import { trip } from "../customer/booking";
+import { trackedArgs } from "../customer/ongoingOrders";
+import { chatContext } from "../driver/orderRecord";
+import { chatArgs, detailsArgs, editArgs } from "../orders/handOver";
 import { BOOKING_SCREENS, keptArgumentsAt } from "./keptArguments";
 
 /**
@@ -59,55 +62,63 @@ function chainFor(home: RouteName, screen: Screen): RouteName[] {
   return stackOver(home, screen.name, bankAccountIdOf(screen) !== null) ?? [home];
 }
 
-async function records(route: string, options: CallOptions): Promise<ListRecord[]> {
-  const answer = await callApi(route, options);
-  return isSuccess(answer) ? dataList(answer.envelope).filter(isListRecord) : [];
+/** A list of the account's, asked for anew; none when it cannot be had. */
+async function records<T, K extends QueryKey>(query: FetchQueryOptions<T[], Error, T[], K>): Promise<T[]> {
+  return queryClient.fetchQuery({ ...query, staleTime: 0 }).catch(() => []);
 }
 
 /** The record with this id among the account's; once per opening, however many screens ask. */
-function finder(load: () => Promise<ListRecord[]>, key: string) {
-  let loading: Promise<ListRecord[]> | null = null;
-  return async (id: string): Promise<ListRecord | null> =>
-    (await (loading ??= load())).find((record) => textOf(record[key]) === id) ?? null;
+function finder<T>(load: () => Promise<T[]>, idOf: (record: T) => string) {
+  let loading: Promise<T[]> | null = null;
+  return async (id: string): Promise<T | null> =>
+    (await (loading ??= load())).find((record) => idOf(record) === id) ?? null;
 }
+
+/** The stack needs the booking on its way for the screens that show it. */
+const bookingArguments = (): Arguments => (trip.get().booking ? undefined : null);
 
 /** The stack for `screen` over `home`, with what the Backend service holds fetched again. */
 export async function stackToOpen(home: RouteName, screen: Screen): Promise<StackScreen[]> {
-  const driverList = (code: string) => records("driverOrders", { body: { orderStatus: code } });
-  const customerOrder = finder(() => records("alluserOrders", { method: "POST" }), "orderId");
+  const byOrderId = (order: Order) => order.orderId;
+  const customerOrder = finder(() => records(allUserOrdersQuery), byOrderId);
   // The Driver chats on accepted and completed orders.
   const driverOrder = finder(
-    async () => (await Promise.all([driverList("1"), driverList("4")])).flat(),
-    "orderId",
+    async () =>
+      (
+        await Promise.all([
+          records(driverOrdersQuery("accepted")),
+          records(driverOrdersQuery("completed")),
+        ])
+      ).flat(),
+    byOrderId,
   );
-  const completedForDriver = finder(() => driverList("4"), "orderId");
-  const bankAccount = finder(() => records("myBankDetailsList", { method: "GET" }), "bankdetailId");
+  const completedForDriver = finder(() => records(driverOrdersQuery("completed")), byOrderId);
+  const bankAccount = finder(
+    () => records(bankAccountsQuery),
+    (account: BankAccount) => String(account.bankdetailId),
+  );
   const orderId = orderIdOf(screen);
 
   const argumentsOf = async (name: RouteName): Promise<Arguments> => {
-    if (BOOKING_SCREENS.has(name)) return bookingOnItsWay.get();
+    if (BOOKING_SCREENS.has(name)) return bookingArguments();
     switch (name) {
       case "chat": {
         if (home === "driverdashboard") {
-          const [order] = ordersOf([await driverOrder(orderId)]);
+          const order = await driverOrder(orderId);
           return order ? chatContext(order) : null;
         }
         const order = await customerOrder(orderId);
         // A chat needs the other party: an order no Driver has taken has nobody to write to.
-        return order && !["", "null"].includes(textOf(order.driverId))
-          ? handedOver(order, CHAT)
-          : null;
+        return order && !["", "null"].includes(order.driverId) ? chatArgs(order) : null;
       }
       case "orderdetails": {
         const order = await customerOrder(orderId);
-        return order ? handedOver(order, DETAILS) : null;
+        return order ? detailsArgs(order) : null;
       }
       case "tracktaxi": {
         // Only a trip under way has a Driver to follow.
         const order = await customerOrder(orderId);
-        return order && textOf(order.orderStatus) === "Driver Accepted"
-          ? handedOver(order, TRACKED)
-          : null;
+        return order && order.status === ACCEPTED ? trackedArgs(order) : null;
       }
       case "ratingreview":
         return (await customerOrder(orderId)) ? { orderId } : null;
@@ -117,7 +128,7 @@ export async function stackToOpen(home: RouteName, screen: Screen): Promise<Stac
         const id = bankAccountIdOf(screen);
         if (id === null) return {};
         const account = await bankAccount(id);
-        return account ? handedOver(account, EDIT) : null;
+        return account ? editArgs(account) : null;
       }
       default:
         return undefined;
@@ -137,7 +148,7 @@ export async function stackToOpen(home: RouteName, screen: Screen): Promise<Stac
  */
 export function keptStack(home: RouteName, screen: Screen): StackScreen[] {
   const argumentsOf = (name: RouteName): Arguments => {
-    if (BOOKING_SCREENS.has(name)) return bookingOnItsWay.get();
+    if (BOOKING_SCREENS.has(name)) return bookingArguments();
     if (name !== screen.name) return undefined;
     const fromRecord =
       RECORD_SCREENS.has(name) && (name !== "bankdetailadd" || bankAccountIdOf(screen));

@@ -6,7 +6,7 @@ import type {
 } from "@react-navigation/native";
 
 import { addressOf, LINK_SCREENS, pageTitle, screenAt, type Screen } from "../core/addresses";
-import { logFailure } from "../core/log";
+import { logFailure } from "../base/log";
 import {
   LAUNCH_SCREENS,
   navigationRef,
