@@ -188,6 +188,11 @@ export function listOf<T>(outcome: Outcome<T[]>): T[] {
   return outcome.kind === "refused" ? [] : valueOf(outcome);
 }
 
+/** Whether a query's error is the Backend's refusal. */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof CallFailed && error.outcome.kind === "refused";
+}
+
 /** The outcome a query's error stands for (a throw of our own code is a broken answer). */
 export function outcomeOf(error: unknown): Exclude<Outcome<unknown>, { kind: "ok" }> {
   if (error instanceof CallFailed) return error.outcome;

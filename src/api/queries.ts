@@ -108,7 +108,8 @@ export const allUserOrdersQuery = queryOptions({
 export const driverOrdersQuery = (which: OrderList) =>
   queryOptions({
     queryKey: ["driverOrders", which] as const,
-    queryFn: async () => listOf(await driverOrders(which)),
+    // A refusal keeps the list as it was: the Driver's screens decide what it empties.
+    queryFn: async () => valueOf(await driverOrders(which)),
   });
 
 export const trackingQuery = (orderId: string) =>

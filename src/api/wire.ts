@@ -1,5 +1,7 @@
 import * as z from "zod/mini";
 
+import { logFailure } from "../base/log";
+
 /**
  * What the Backend's records are made of, as schemas that read them into the app's types.
  * Ids, amounts and flags come as JSON strings or numbers and are kept as texts.
@@ -34,7 +36,22 @@ export const textForm = z.pipe(
 /** A record: an object whose fields the app reads; anything more in it is passed over. */
 export const record = z.object;
 
-/** A list whose elements each read through `element`. */
-export const list = z.array;
+/**
+ * A list whose elements each read through `element`. An answer that is no list breaks; an
+ * element that does not read is passed over (and logged), the others are kept in their order.
+ */
+export function list<T extends z.ZodMiniType>(element: T) {
+  return z.pipe(
+    z.array(z.unknown()),
+    z.transform((items) =>
+      items.flatMap((item): z.output<T>[] => {
+        const read = element.safeParse(item);
+        if (read.success) return [read.data as z.output<T>];
+        logFailure(`a record that does not read is passed over: ${JSON.stringify(item)}`);
+        return [];
+      }),
+    ),
+  );
+}
 
 export type Infer<T extends z.ZodMiniType> = z.output<T>;

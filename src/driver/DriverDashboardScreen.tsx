@@ -7,6 +7,7 @@ import { OrderCard, type CardKind } from "./OrderCard";
 import { useDriverOrderChanges } from "./orderChanges";
 import { chatContext, matching, ordersOf, type DriverOrder } from "./orderRecord";
 import { SearchField } from "./SearchField";
+import { isRefusal } from "../api/client";
 import { acceptOrder as sendAccept, rejectOrder as sendReject } from "../api/orders";
 import type { OrderList } from "../api/orderStatus";
 import { driverOrdersQuery, useAppQuery } from "../api/queries";
@@ -81,12 +82,15 @@ export default function DriverDashboard() {
     Accepted: accepted.data ?? NO_ORDERS,
     Completed: completed.data ?? NO_ORDERS,
   };
+  /** Tabs whose last load was refused: empty until the next load or the next search. */
+  const [emptied, setEmptied] = useState<ReadonlySet<Tab>>(new Set());
   // A reload shows what the search field asks for.
-  const shown: Lists = {
+  const matched: Lists = {
     Pending: useMatching(received.Pending, query),
     Accepted: useMatching(received.Accepted, query),
     Completed: useMatching(received.Completed, query),
   };
+  const shown = (which: Tab) => (emptied.has(which) ? NO_ORDERS : matched[which]);
   const hasAccepted = received.Accepted.length > 0;
   const refetches = useRef({ Pending: pending.refetch, Accepted: accepted.refetch, Completed: completed.refetch });
   const acceptedNow = useRef(received.Accepted);
@@ -97,6 +101,17 @@ export default function DriverDashboard() {
   /** Resolves with the list received (empty for a refusal), null when none came. */
   const loadList = useCallback(async (which: Tab) => {
     const result = await refetches.current[which]();
+    const refused = result.isError && isRefusal(result.error);
+    if (refused || !result.isError) {
+      setEmptied((tabs) => {
+        if (tabs.has(which) === refused) return tabs;
+        const next = new Set(tabs);
+        if (refused) next.add(which);
+        else next.delete(which);
+        return next;
+      });
+    }
+    if (refused) return [];
     return result.isError ? null : (result.data ?? null);
   }, []);
   const loadPendingOrders = useCallback(() => loadList("Pending"), [loadList]);
@@ -124,7 +139,10 @@ export default function DriverDashboard() {
   });
 
   /** Keeps, in each tab, the records matching the text; a tab with no match shows its empty line. */
-  const search = setQuery;
+  const search = (text: string) => {
+    setQuery(text);
+    setEmptied(new Set());
+  };
 
   const selectTab = (which: Tab) => {
     setTab(which);
@@ -209,7 +227,7 @@ export default function DriverDashboard() {
   const header = (
     <View>
       <SearchField value={query} onChangeText={search} />
-      <Announcement text={query === "" ? "" : queueNote(tab, shown[tab].length)} />
+      <Announcement text={query === "" ? "" : queueNote(tab, shown(tab).length)} />
       <TabBar id="queue" tabs={TAB_TITLES} selected={tab} onSelect={selectTab} look={TAB_LOOK} />
     </View>
   );
@@ -232,7 +250,7 @@ export default function DriverDashboard() {
         >
           <QueueList
             panel={tabPanel("queue", tab)}
-            orders={shown[tab]}
+            orders={shown(tab)}
             kind={tab}
             renderCard={renderItem}
             header={header}

@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { ordersOf, type DriverOrder } from "./orderRecord";
+import { isRefusal } from "../api/client";
 import { driverOrdersQuery, useAppQuery } from "../api/queries";
 import { push } from "../core/navigation";
 import { tripName } from "../core/tripName";
@@ -16,7 +17,8 @@ const NO_ORDERS: DriverOrder[] = [];
 /** The Driver's completed orders, reloaded whenever the screen gains the focus. */
 export default function DriverOrders() {
   const completed = useAppQuery({ ...driverOrdersQuery("completed"), select: ordersOf, enabled: false });
-  const orders = completed.data ?? NO_ORDERS;
+  // A refusal empties the list.
+  const orders = isRefusal(completed.error) ? NO_ORDERS : (completed.data ?? NO_ORDERS);
   const { refetch } = completed;
 
   useEffect(() => {
