@@ -9,11 +9,7 @@ import { EmailField } from "../ui/TextField";
 export default function ForgotPassword() {
   const [email, setEmail] = useState("");
 
-  const getOtp = () =>
-    recoveryStep(
-      () => forgetPassword(email.trim()),
-      "verifyotp",
-    );
+  const getOtp = () => recoveryStep(() => forgetPassword(email.trim()), "verifyotp");
 
   return (
     <FormScreen

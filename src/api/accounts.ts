@@ -95,7 +95,10 @@ export function verifyOtp(otp: string): Promise<Outcome<unknown>> {
   return callRoute({ route: "verifyOTP", base: "api", body: { otp }, data: anyData });
 }
 
-export function resetPassword(password: string, confirmPassword: string): Promise<Outcome<unknown>> {
+export function resetPassword(
+  password: string,
+  confirmPassword: string,
+): Promise<Outcome<unknown>> {
   return callRoute({
     route: "resetPassword",
     base: "api",
@@ -154,12 +157,10 @@ const statusRecords = list(
       isVerified: textForm,
       rejectionReason: text,
     }),
-    z.transform(
-      (wire): DriverStatus => ({
-        ...wire,
-        application: APPLICATIONS[wire.is_requested] ?? "unknown",
-      }),
-    ),
+    z.transform((wire): DriverStatus => ({
+      ...wire,
+      application: APPLICATIONS[wire.is_requested] ?? "unknown",
+    })),
   ),
 );
 

@@ -135,7 +135,11 @@ function broken<T>(route: string, reason: string): Outcome<T> {
 }
 
 /** Reads an answer of a Backend route into an outcome. */
-export function readAnswer<T>(route: string, answer: ServiceAnswer, data: DataSchema<T>): Outcome<T> {
+export function readAnswer<T>(
+  route: string,
+  answer: ServiceAnswer,
+  data: DataSchema<T>,
+): Outcome<T> {
   if (answer.kind === "noAnswer") return answer;
   if (answer.http !== 200) return broken(route, `HTTP ${answer.http}`);
   const envelope = z.safeParse(envelopeSchema, answer.json);

@@ -42,7 +42,12 @@ const directionsAnswer = z.object({
       z.object({
         overview_polyline: z.optional(z.object({ points: z.optional(z.unknown()) })),
         legs: z.optional(
-          z.catch(z.array(z.object({ duration: z.optional(z.object({ text: z.optional(z.unknown()) })) })), []),
+          z.catch(
+            z.array(
+              z.object({ duration: z.optional(z.object({ text: z.optional(z.unknown()) })) }),
+            ),
+            [],
+          ),
         ),
       }),
     ),
@@ -51,7 +56,10 @@ const directionsAnswer = z.object({
 });
 
 /** The first route of the Directions answer, its overview decoded; none when there is none. */
-export async function fetchDirections(origin: Position, destination: Position): Promise<Directions> {
+export async function fetchDirections(
+  origin: Position,
+  destination: Position,
+): Promise<Directions> {
   const answer = await callService(directionsAddress(origin, destination), {
     method: "GET",
     headers: {},

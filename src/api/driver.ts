@@ -25,10 +25,15 @@ export interface PushRegistration {
 }
 
 export function saveFcmToken(registration: PushRegistration): Promise<Outcome<unknown>> {
-  return callRoute({ route: "saveFcmToken", base: "api", body: { ...registration }, data: anyData });
+  return callRoute({
+    route: "saveFcmToken",
+    base: "api",
+    body: { ...registration },
+    data: anyData,
+  });
 }
 
 /** The driver application: the user id and the three document pictures, as a multipart form. */
-export function uploadDocumet(form: FormData): Promise<Outcome<unknown>> {
+export function uploadDocuments(form: FormData): Promise<Outcome<unknown>> {
   return callRoute({ route: "uploadDocumet", base: "api", form, data: anyData });
 }

@@ -68,33 +68,31 @@ const orderRecord = z.pipe(
     amount: text,
     paidAmount: text,
   }),
-  z.transform(
-    (wire): Order => ({
-      orderId: wire.orderId,
-      type: wire.type,
-      fromAddress: wire.fromAddress,
-      toAddress: wire.toAddress,
-      fromLatitude: wire.fromlatitude,
-      fromLongitude: wire.fromlongitude,
-      toLatitude: wire.tolatitude,
-      toLongitude: wire.tolongitude,
-      persons: wire.persons,
-      extraLuggage: wire.extraLuggage,
-      journeyDate: wire.journeyDate,
-      journeyTime: wire.journeyTime,
-      status: statusOf(wire.orderStatus),
-      statusLabel: wire.orderStatus,
-      userId: wire.userId,
-      userName: wire.userName,
-      driverId: wire.driverId,
-      driverName: wire.driverName,
-      distance: wire.distance,
-      averageTravellingTime: wire.averageTravellingTime,
-      finalPrice: wire.finalPrice,
-      amount: wire.amount,
-      paidAmount: wire.paidAmount,
-    }),
-  ),
+  z.transform((wire): Order => ({
+    orderId: wire.orderId,
+    type: wire.type,
+    fromAddress: wire.fromAddress,
+    toAddress: wire.toAddress,
+    fromLatitude: wire.fromlatitude,
+    fromLongitude: wire.fromlongitude,
+    toLatitude: wire.tolatitude,
+    toLongitude: wire.tolongitude,
+    persons: wire.persons,
+    extraLuggage: wire.extraLuggage,
+    journeyDate: wire.journeyDate,
+    journeyTime: wire.journeyTime,
+    status: statusOf(wire.orderStatus),
+    statusLabel: wire.orderStatus,
+    userId: wire.userId,
+    userName: wire.userName,
+    driverId: wire.driverId,
+    driverName: wire.driverName,
+    distance: wire.distance,
+    averageTravellingTime: wire.averageTravellingTime,
+    finalPrice: wire.finalPrice,
+    amount: wire.amount,
+    paidAmount: wire.paidAmount,
+  })),
 );
 
 const orders = list(orderRecord);
@@ -173,7 +171,12 @@ export function createOrder(order: NewOrder): Promise<Outcome<unknown>> {
 
 /** The Driver takes a pending order. */
 export function acceptOrder(orderId: string, driverId: string | null): Promise<Outcome<unknown>> {
-  return callRoute({ route: "acceptOrder", base: "api", body: { orderId, driverId }, data: anyData });
+  return callRoute({
+    route: "acceptOrder",
+    base: "api",
+    body: { orderId, driverId },
+    data: anyData,
+  });
 }
 
 /** The Driver turns a pending order down. */

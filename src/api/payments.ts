@@ -48,7 +48,9 @@ export async function createPaymentIntent(
     return { kind: "ok", value: { id, clientSecret }, message: "" };
   }
   const refusal = refusalSchema.safeParse(answer.json);
-  const reason = refusal.success ? refusal.data.error.message : "no client secret or id in the answer";
+  const reason = refusal.success
+    ? refusal.data.error.message
+    : "no client secret or id in the answer";
   logFailure(`The payment intent was refused: ${reason}`);
   return { kind: "refused", message: reason, error: "" };
 }

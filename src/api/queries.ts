@@ -1,5 +1,6 @@
 import {
   environmentManager,
+  hashKey,
   notifyManager,
   QueryClient,
   queryOptions,
@@ -48,6 +49,15 @@ export function useAppQuery<Data, Shown = Data, Key extends QueryKey = QueryKey>
   options: UseQueryOptions<Data, Error, Shown, Key>,
 ) {
   return useQuery(options, queryClient);
+}
+
+/** Tells `listener` of each answer the query of `queryKey` gets, until the returned function is called. */
+export function onEachAnswer<T>(queryKey: QueryKey, listener: (data: T) => void): () => void {
+  const hash = hashKey(queryKey);
+  return queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== "updated" || event.action.type !== "success") return;
+    if (event.query.queryHash === hash) listener(event.query.state.data as T);
+  });
 }
 
 /** A new process as far as the reads go (test hook, and the end of a sign-in). */

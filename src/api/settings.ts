@@ -69,7 +69,11 @@ const termEntries = list(
 
 /** The HTML text of each terms entry, in order. */
 export async function termAndConditions(): Promise<Outcome<string[]>> {
-  const outcome = await callRoute({ route: "termAndConditions", base: "public", data: termEntries });
+  const outcome = await callRoute({
+    route: "termAndConditions",
+    base: "public",
+    data: termEntries,
+  });
   return outcome.kind === "ok"
     ? { ...outcome, value: outcome.value.map((entry) => entry.value) }
     : outcome;

@@ -32,7 +32,6 @@ const distanceText = z.pipe(
   }),
 );
 
-
 /** The trip's distance, in the Backend service's unit (miles). */
 export async function calculateTimeAndDistance(trip: TripEnds): Promise<Outcome<number>> {
   const outcome = await callRoute({

@@ -29,21 +29,17 @@ const amount = z.pipe(
 const walletData = z.pipe(
   z.object({
     currentBalance: amount,
-    data: z.optional(
-      list(z.object({ action: text, msg: text, created: text, amount: amount })),
-    ),
+    data: z.optional(list(z.object({ action: text, msg: text, created: text, amount: amount }))),
   }),
-  z.transform(
-    (wire): Wallet => ({
-      currentBalance: wire.currentBalance,
-      earnings: (wire.data ?? []).map((entry) => ({
-        action: entry.action,
-        message: entry.msg,
-        created: entry.created,
-        amount: entry.amount,
-      })),
-    }),
-  ),
+  z.transform((wire): Wallet => ({
+    currentBalance: wire.currentBalance,
+    earnings: (wire.data ?? []).map((entry) => ({
+      action: entry.action,
+      message: entry.msg,
+      created: entry.created,
+      amount: entry.amount,
+    })),
+  })),
 );
 
 export function walletHistory(): Promise<Outcome<Wallet>> {

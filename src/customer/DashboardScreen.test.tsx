@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { navigationRef } from "../core/navigation";
-import { prefs } from "../core/prefs";
 import {
   bookingDevice,
   dashboardWithTrip,
@@ -14,7 +13,6 @@ import {
   placeOf,
   pressField,
   shown,
-  topParams,
   UNION_SQUARE,
 } from "../test/booking";
 import { testBrokenAnswers } from "../test/brokenAnswers";

@@ -70,7 +70,9 @@ export default function Dashboard() {
   const settings = useSettings();
   const distance = useDistance(tripEnds(form.pickup, form.drop)).data;
   const quotedPrice =
-    distance === undefined ? null : priceFor(distance, settings?.chargePerMile ?? DEFAULT_CHARGE_PER_MILE);
+    distance === undefined
+      ? null
+      : priceFor(distance, settings?.chargePerMile ?? DEFAULT_CHARGE_PER_MILE);
   const [openedAt] = useState(() => new Date());
   const lastPickedDate = form.pickedDate ? new Date(form.pickedDate) : openedAt;
   const [picker, setPicker] = useState<PickerRequest | null>(null);

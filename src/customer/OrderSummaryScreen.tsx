@@ -27,7 +27,12 @@ import { PlaceLine } from "./PlaceLine";
 /** Where the fare stands: asked, known, or not to be had. */
 type Quote = "asking" | "known" | "failed";
 
-const NO_FARE: Fare = { adminChargePercent: "0", tripPrice: 0, adminCommission: 0, payableTotal: 0 };
+const NO_FARE: Fare = {
+  adminChargePercent: "0",
+  tripPrice: 0,
+  adminCommission: 0,
+  payableTotal: 0,
+};
 
 /** The last step of a booking: the fare, the card payment and the order. */
 export default function OrderSummary() {
@@ -45,7 +50,8 @@ function useFare(booking: Booking): { fare: Fare | null; quote: Quote; askAgain:
       ? fareFor(distance.data, settings.data.chargePerMile, percent)
       : null;
   const asking =
-    !fare && (settings.isFetching || distance.isFetching || settings.isPending || distance.isPending);
+    !fare &&
+    (settings.isFetching || distance.isFetching || settings.isPending || distance.isPending);
   const askAgain = () => {
     void settings.refetch();
     if (distance.data === undefined) void distance.refetch();
@@ -156,11 +162,7 @@ function Summary({ booking }: { booking: Booking }) {
         {quote === "failed" ? (
           <View style={styles.problem}>
             <Text style={styles.problemText}>The fare could not be calculated.</Text>
-            <Button
-              title="Try Again"
-              variant="light"
-              onPress={askAgain}
-            />
+            <Button title="Try Again" variant="light" onPress={askAgain} />
           </View>
         ) : null}
       </ScrollView>

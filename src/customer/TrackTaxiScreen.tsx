@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { ACCEPTED } from "../api/orderStatus";
 import type { TrackingReport } from "../api/orders";
-import { PollPace, trackingQuery, useAppQuery } from "../api/queries";
+import { onEachAnswer, PollPace, trackingQuery, useAppQuery } from "../api/queries";
 import { textOf } from "../api/wire";
 import { logFailure } from "../base/log";
 import { useRouteParams } from "../core/navigation";
@@ -146,14 +146,16 @@ export default function TrackTaxi() {
     },
   });
   const { refetch } = asked;
-  const report = asked.data;
-  const reportedAtUpdate = asked.dataUpdatedAt;
-  useEffect(() => {
-    if (!report || reportedAtUpdate === 0) return;
-    const age = Number(report.secondsAgo);
-    const reportedAt = report.secondsAgo !== "" && age >= 0 ? Date.now() - age * 1000 : null;
-    setTracking((now) => withReport(now, asFeed(report), reportedAt));
-  }, [report, reportedAtUpdate]);
+  // Each answer of the tracking route moves the car, as each of the feed's reports does.
+  useEffect(
+    () =>
+      onEachAnswer<TrackingReport>(trackingQuery(orderId).queryKey, (report) => {
+        const age = Number(report.secondsAgo);
+        const reportedAt = report.secondsAgo !== "" && age >= 0 ? Date.now() - age * 1000 : null;
+        setTracking((now) => withReport(now, asFeed(report), reportedAt));
+      }),
+    [orderId],
+  );
 
   useEffect(() => {
     if (!inFront || !fed || !userId) return;

@@ -5,7 +5,9 @@ import { priceFor } from "./booking";
 /** The trip's distance from the Backend, asked once per pair of places; none until both are set. */
 export function useDistance(ends: TripEnds | null) {
   return useAppQuery({
-    ...distanceQuery(ends ?? { fromLatitude: "", fromLongitude: "", toLatitude: "", toLongitude: "" }),
+    ...distanceQuery(
+      ends ?? { fromLatitude: "", fromLongitude: "", toLatitude: "", toLongitude: "" },
+    ),
     enabled: ends !== null,
   });
 }

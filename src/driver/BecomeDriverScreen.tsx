@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { uploadDocumet } from "../api/driver";
+import { uploadDocuments as sendDocuments } from "../api/driver";
 import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
 import { logFailure } from "../base/log";
@@ -74,7 +74,7 @@ export default function BecomeDriver() {
       const form = new FormData();
       form.append("userId", textOf(prefs.getText("userId")));
       for (const part of FILE_PARTS) await appendImageFile(form, part.name, chosen[part.code]!);
-      return uploadDocumet(form);
+      return sendDocuments(form);
     }).catch((error: unknown) => {
       logFailure(error);
       return null;

@@ -54,15 +54,12 @@ function useDriverList(tab: Tab) {
 
 /** What the search shows of a list; the same list while the same orders match. */
 function useMatching(orders: DriverOrder[], query: string): DriverOrder[] {
-  const shown = useRef(orders);
-  return useMemo(() => {
-    const found = matching(orders, query);
-    const same =
-      found.length === shown.current.length &&
-      found.every((order, index) => order === shown.current[index]);
-    if (!same) shown.current = found;
-    return shown.current;
-  }, [orders, query]);
+  const found = useMemo(() => matching(orders, query), [orders, query]);
+  const [shown, setShown] = useState(found);
+  // A keystroke that leaves the list as it is draws nothing new.
+  const same = found.length === shown.length && found.every((order, i) => order === shown[i]);
+  if (!same) setShown(found);
+  return same ? shown : found;
 }
 
 export default function DriverDashboard() {
@@ -92,7 +89,11 @@ export default function DriverDashboard() {
   };
   const shown = (which: Tab) => (emptied.has(which) ? NO_ORDERS : matched[which]);
   const hasAccepted = received.Accepted.length > 0;
-  const refetches = useRef({ Pending: pending.refetch, Accepted: accepted.refetch, Completed: completed.refetch });
+  const refetches = useRef({
+    Pending: pending.refetch,
+    Accepted: accepted.refetch,
+    Completed: completed.refetch,
+  });
   const acceptedNow = useRef(received.Accepted);
   useEffect(() => {
     acceptedNow.current = received.Accepted;

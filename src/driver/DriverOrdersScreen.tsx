@@ -16,7 +16,11 @@ const NO_ORDERS: DriverOrder[] = [];
 
 /** The Driver's completed orders, reloaded whenever the screen gains the focus. */
 export default function DriverOrders() {
-  const completed = useAppQuery({ ...driverOrdersQuery("completed"), select: ordersOf, enabled: false });
+  const completed = useAppQuery({
+    ...driverOrdersQuery("completed"),
+    select: ordersOf,
+    enabled: false,
+  });
   // A refusal empties the list.
   const orders = isRefusal(completed.error) ? NO_ORDERS : (completed.data ?? NO_ORDERS);
   const { refetch } = completed;

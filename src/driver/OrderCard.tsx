@@ -33,8 +33,7 @@ export const OrderCard = memo(function OrderCard({
 }: OrderCardProps) {
   const badge = kind === "Pending" ? order.statusLabel : kind;
   // A pre-booking is for a time of its own; an instant one is for now.
-  const time =
-order.type === "PRE" && order.journeyTime !== "" ? order.journeyTime : null;
+  const time = order.type === "PRE" && order.journeyTime !== "" ? order.journeyTime : null;
   // Each card's controls name their trip: a screen reader lists them apart.
   const trip = tripName(order.fromAddress, order.toAddress);
   const body = (

@@ -55,11 +55,7 @@ export default function BankDetailView() {
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
           {accounts.map((record, index) => (
-            <View
-              key={`${record.bankdetailId}-${index}`}
-              testID="bank-card"
-              style={styles.card}
-            >
+            <View key={`${record.bankdetailId}-${index}`} testID="bank-card" style={styles.card}>
               <View style={styles.lines}>
                 {LINES.map(([label, key]) => (
                   <View key={key} style={styles.line}>

@@ -50,13 +50,7 @@ export default function MyOrders() {
   );
 }
 
-function OrderCard({
-  order,
-  onCancel,
-}: {
-  order: Order;
-  onCancel?: (order: Order) => void;
-}) {
+function OrderCard({ order, onCancel }: { order: Order; onCancel?: (order: Order) => void }) {
   const trip = tripName(order.fromAddress, order.toAddress);
   const cancellable = onCancel && CANCELLABLE.has(order.status);
   const chat = order.status === ACCEPTED;

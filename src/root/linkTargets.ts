@@ -63,7 +63,9 @@ function chainFor(home: RouteName, screen: Screen): RouteName[] {
 }
 
 /** A list of the account's, asked for anew; none when it cannot be had. */
-async function records<T, K extends QueryKey>(query: FetchQueryOptions<T[], Error, T[], K>): Promise<T[]> {
+async function records<T, K extends QueryKey>(
+  query: FetchQueryOptions<T[], Error, T[], K>,
+): Promise<T[]> {
   return queryClient.fetchQuery({ ...query, staleTime: 0 }).catch(() => []);
 }
 

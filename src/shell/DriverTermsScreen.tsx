@@ -16,7 +16,8 @@ export default function DriverTermsCondition() {
     preloadHtml();
     void withLoading(termAndConditions).then((outcome) => {
       // A refusal shows no entries; no answer keeps the page as it is.
-      if (alive && (outcome.kind === "ok" || outcome.kind === "refused")) setEntries(listOf(outcome));
+      if (alive && (outcome.kind === "ok" || outcome.kind === "refused"))
+        setEntries(listOf(outcome));
     });
     return () => {
       alive = false;
