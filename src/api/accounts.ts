@@ -1,7 +1,7 @@
 import * as z from "zod/mini";
 
 import { anyData, callRoute, type Outcome } from "./client";
-import { list, text, textForm } from "./wire";
+import { list, storedText, text } from "./wire";
 
 /**
  * The routes of an account: signing in and up, the recovery chain, the password, the profile,
@@ -26,16 +26,16 @@ export interface Account {
 }
 
 const accountRecord = z.object({
-  userId: textForm,
-  token: textForm,
-  is_driver: textForm,
-  fullName: textForm,
-  firstName: textForm,
-  lastName: textForm,
-  email: textForm,
-  cacheImage: textForm,
-  isVerified: textForm,
-  is_requested: textForm,
+  userId: storedText,
+  token: storedText,
+  is_driver: storedText,
+  fullName: storedText,
+  firstName: storedText,
+  lastName: storedText,
+  email: storedText,
+  cacheImage: storedText,
+  isVerified: storedText,
+  is_requested: storedText,
 });
 
 const accounts = list(accountRecord);
@@ -152,9 +152,9 @@ export interface DriverStatus {
 const statusRecords = list(
   z.pipe(
     z.object({
-      is_driver: textForm,
-      is_requested: textForm,
-      isVerified: textForm,
+      is_driver: storedText,
+      is_requested: storedText,
+      isVerified: storedText,
       rejectionReason: text,
     }),
     z.transform((wire): DriverStatus => ({

@@ -2,7 +2,7 @@ import * as z from "zod/mini";
 
 import { CALL_TIMEOUT_MS, callRoute, anyData } from "./client";
 import { driverStatus, login } from "./accounts";
-import { textOf } from "./wire";
+import { textForm } from "../base/texts";
 import { prefs } from "../core/prefs";
 import { freshDevice } from "../test/renderApp";
 import type { FakeBackend } from "../test/fakeBackend";
@@ -15,7 +15,7 @@ test.each([
   [true, "true"],
   [2.5, "2.5"],
 ])("the text form of %p is %p", (value, text) => {
-  expect(textOf(value)).toBe(text);
+  expect(textForm(value)).toBe(text);
 });
 
 test('API calls send exactly the JSON header and the token, "null" when signed out', async () => {

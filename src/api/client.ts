@@ -1,7 +1,7 @@
-import * as z from "zod/mini";
+import type * as z from "zod/mini";
 
 import { config, resolveAddress } from "./config";
-import { textOf } from "./wire";
+import { textForm } from "../base/texts";
 import { logFailure } from "../base/log";
 
 /**
@@ -48,7 +48,7 @@ export function readTokenFrom(read: () => string | undefined): void {
 
 /** The stored token as the "x-token" header carries it: "null" when nobody is signed in. */
 export function tokenText(): string {
-  return textOf(readToken());
+  return textForm(readToken());
 }
 
 /** The headers of a call on the API base URL. */
@@ -99,18 +99,38 @@ export async function callService(url: string, request: ServiceRequest): Promise
 }
 
 /** The JSON object every Backend service route answers with. */
-const envelopeSchema = z.object({
-  status: z.union([z.string(), z.number()]),
-  message: z.catch(z.optional(z.string()), undefined),
-  data: z.optional(z.unknown()),
-  error: z.optional(z.unknown()),
-});
+interface Envelope {
+  /** "200" (as text or number) alone is success. */
+  status: string;
+  /** Text for the person; "" when it is none. */
+  message: string;
+  data: unknown;
+  error: string;
+}
+
+/**
+ * The envelope of an answer: an object with a `status` text or number; a `message` or `error`
+ * that is no text reads as none. Null when the answer is no envelope.
+ */
+function envelopeOf(json: unknown): Envelope | null {
+  if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
+  const { status, message, data, error } = json as Record<string, unknown>;
+  if (typeof status !== "string" && typeof status !== "number") return null;
+  return {
+    status: String(status),
+    message: typeof message === "string" ? message : "",
+    data,
+    error: typeof error === "string" ? error : "",
+  };
+}
 
 /** What a route's `data` must be: a schema whose output is the app's type. */
-export type DataSchema<T> = z.ZodMiniType<T, unknown>;
+export type DataSchema<T> = Pick<z.ZodMiniType<T, unknown>, "safeParse">;
 
 /** `data` of a route whose answer the app does not read. */
-export const anyData: DataSchema<unknown> = z.unknown();
+export const anyData: DataSchema<unknown> = {
+  safeParse: (data: unknown) => ({ success: true, data }) as const,
+} as DataSchema<unknown>;
 
 export type JsonBody = Record<string, unknown>;
 
@@ -142,14 +162,15 @@ export function readAnswer<T>(
 ): Outcome<T> {
   if (answer.kind === "noAnswer") return answer;
   if (answer.http !== 200) return broken(route, `HTTP ${answer.http}`);
-  const envelope = z.safeParse(envelopeSchema, answer.json);
-  if (!envelope.success) return broken(route, "the answer is no Response envelope");
-  const { status, message = "", error } = envelope.data;
-  if (textOf(status) !== "200") {
-    return { kind: "refused", message, error: typeof error === "string" ? error : "" };
+  const envelope = envelopeOf(answer.json);
+  if (!envelope) return broken(route, "the answer is no Response envelope");
+  const { status, message, error } = envelope;
+  if (status !== "200") return { kind: "refused", message, error };
+  const value = data.safeParse(envelope.data);
+  if (!value.success) {
+    const issues = value.error.issues.map((issue) => `${issue.path.join(".")}: ${issue.message}`);
+    return broken(route, `data does not read: ${issues.join("; ")}`);
   }
-  const value = z.safeParse(data, envelope.data.data);
-  if (!value.success) return broken(route, `data does not read: ${z.prettifyError(value.error)}`);
   return { kind: "ok", value: value.data, message };
 }
 

@@ -1,23 +1,12 @@
 import * as z from "zod/mini";
 
 import { logFailure } from "../base/log";
+import { textForm } from "../base/texts";
 
 /**
  * What the Backend's records are made of, as schemas that read them into the app's types.
  * Ids, amounts and flags come as JSON strings or numbers and are kept as texts.
  */
-
-/**
- * The text form of a JSON value, as the app stores and sends a value it was given:
- * 1 -> "1", true -> "true", null or missing -> "null", objects as JSON text. It is no text to
- * show a person: a missing name shows as nothing (`text` below), never as "null".
- */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value);
-}
 
 const scalar = z.union([z.string(), z.number(), z.boolean()]);
 
@@ -28,9 +17,9 @@ export const text = z.pipe(
 );
 
 /** A value kept in its text form (missing or null is "null"), as the Preference store holds it. */
-export const textForm = z.pipe(
+export const storedText = z.pipe(
   z.optional(z.nullable(scalar)),
-  z.transform((value) => textOf(value)),
+  z.transform((value) => textForm(value)),
 );
 
 /** A record: an object whose fields the app reads; anything more in it is passed over. */

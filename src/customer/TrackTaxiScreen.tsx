@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { ACCEPTED } from "../api/orderStatus";
 import type { TrackingReport } from "../api/orders";
 import { onEachAnswer, PollPace, trackingQuery, useAppQuery } from "../api/queries";
-import { textOf } from "../api/wire";
+import { shownText } from "../base/texts";
 import { logFailure } from "../base/log";
 import { useRouteParams } from "../core/navigation";
 import { listenToOrderFeed, type FeedRecord } from "../core/orderFeed";
@@ -88,19 +88,19 @@ function ago(ms: number): string {
  */
 export default function TrackTaxi() {
   const order = useRouteParams("tracktaxi");
-  const orderId = textOf(order.orderId);
+  const orderId = shownText(order.orderId);
   const live = useBackendFeatures().has("liveOrders");
   const userId = prefs.useText("userId");
   const inFront = useInFront();
   const [pickup, destination] = useMemo(
     () => [
-      positionOf(textOf(order.fromlatitude), textOf(order.fromlongitude)),
-      positionOf(textOf(order.tolatitude), textOf(order.tolongitude)),
+      positionOf(shownText(order.fromlatitude), shownText(order.fromlongitude)),
+      positionOf(shownText(order.tolatitude), shownText(order.tolongitude)),
     ],
     [order],
   );
   const [tracking, setTracking] = useState<Tracking>({
-    status: textOf(order.orderStatus),
+    status: shownText(order.orderStatus),
     driverName: "",
     car: null,
     reportedAt: null,
@@ -257,8 +257,8 @@ export default function TrackTaxi() {
           {stale ? <Text style={styles.note}>{ago(now - reportedAt)}</Text> : null}
         </View>
         <View style={styles.places}>
-          <PlaceLine caption="From" place={textOf(order.fromAddress)} />
-          <PlaceLine caption="To" place={textOf(order.toAddress)} />
+          <PlaceLine caption="From" place={shownText(order.fromAddress)} />
+          <PlaceLine caption="To" place={shownText(order.toAddress)} />
         </View>
       </View>
     </View>

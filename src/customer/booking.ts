@@ -1,8 +1,8 @@
 import { useState } from "react";
-import * as z from "zod/mini";
 
 import type { JsonValue } from "../core/navigation";
-import { keepInTab, recallFromTab } from "../core/tabSession";
+import { keepInTab } from "../core/tabSession";
+import { loadChunk } from "../platform/chunks";
 import { createValueStore } from "../base/valueStore";
 import type { TripEnds } from "../api/trip";
 
@@ -133,46 +133,16 @@ export function forgetTrip(): void {
   trip.set(FRESH_TRIP);
 }
 
+/** Where the tab keeps the trip. */
 const TRIP_KEY = "composedTrip";
-
-const place = z.object({ address: z.string(), latitude: z.string(), longitude: z.string() });
-const bookingType = z.enum(["INSTANT", "PRE"]);
-const keptTrip = z.object({
-  searchTarget: z.enum(["From", "To"]),
-  pickup: z.nullable(place),
-  drop: z.nullable(place),
-  type: bookingType,
-  persons: z.string(),
-  luggageCount: z.optional(z.string()),
-  dateText: z.string(),
-  journeyDate: z.string(),
-  pickedDate: z.nullable(z.string()),
-  timeText: z.string(),
-  booking: z.nullable(
-    z.object({
-      type: bookingType,
-      from: place,
-      to: place,
-      journeyDate: z.string(),
-      displayDate: z.string(),
-      time: z.string(),
-      luggage: z.string(),
-      persons: z.string(),
-      luggageCharge: z.number(),
-    }),
-  ),
-  paidIntent: z.nullable(z.string()),
-});
-
-const isKeptTrip = (value: JsonValue): value is JsonValue & ComposedTrip =>
-  keptTrip.safeParse(value).success;
 
 /**
  * What the tab keeps of the trip for the account signed in (nothing for another account), as a
- * launch lands on the account's screens.
+ * launch lands on the account's screens. The check of what the tab holds comes with it.
  */
-export function restoreComposedTrip(): void {
-  trip.set(recallFromTab(TRIP_KEY, isKeptTrip) ?? FRESH_TRIP);
+export async function restoreComposedTrip(): Promise<void> {
+  const { keptTrip } = await loadChunk(() => import("./keptTrip"));
+  trip.set(keptTrip(TRIP_KEY) ?? FRESH_TRIP);
 }
 
 // Every change is kept in the tab at once, so a reload finds it.

@@ -7,7 +7,7 @@ import { useConnectivityWatch } from "../core/connectivity";
 import { logFailure } from "../base/log";
 import { push, replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
-import { textOf } from "../api/wire";
+import { textForm } from "../base/texts";
 import { appendImageFile, pickDocumentImage, type PickedImage } from "../platform/imagePicker";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
@@ -72,7 +72,7 @@ export default function BecomeDriver() {
     if (!contractAccepted) return showSnack("Please Accept Contract Agreement");
     const answer = await withLoading(async () => {
       const form = new FormData();
-      form.append("userId", textOf(prefs.getText("userId")));
+      form.append("userId", textForm(prefs.getText("userId")));
       for (const part of FILE_PARTS) await appendImageFile(form, part.name, chosen[part.code]!);
       return sendDocuments(form);
     }).catch((error: unknown) => {

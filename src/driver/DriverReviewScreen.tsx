@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
-import { StarRating } from "./StarRating";
 import { orderReviews } from "../api/orders";
 import { useRouteParams } from "../core/navigation";
 import { withLoading } from "../ui/feedback";
+import { Stars } from "../ui/Stars";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { TitledPage } from "../ui/TitleBar";
 
@@ -33,7 +33,7 @@ export default function DriverRatingReview() {
   return (
     <TitledPage title="Rate & Feedback">
       <View style={styles.stars}>
-        <StarRating rating={rating} />
+        <Stars value={rating} />
       </View>
       <View style={styles.box}>
         <TextInput
@@ -50,7 +50,7 @@ export default function DriverRatingReview() {
 }
 
 const styles = StyleSheet.create({
-  stars: { marginTop: spacing.lg, marginBottom: spacing.lg },
+  stars: { alignItems: "center", marginTop: spacing.lg, marginBottom: spacing.lg },
   box: {
     height: 230,
     borderWidth: 1,

@@ -5,7 +5,7 @@ import type { Outcome } from "../api/client";
 import { addBankDetails, editBankDetails } from "../api/wallet";
 import { succeededOrTold } from "../core/outcome";
 import { replaceWith, useRouteParams } from "../core/navigation";
-import { textOf } from "../api/wire";
+import { textForm } from "../base/texts";
 import { BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { KeyboardArea } from "../ui/FormScreen";
@@ -18,12 +18,12 @@ import { colors, spacing } from "../base/theme";
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, "");
 
 /** A field's starting text: the edited account's value, or empty for a new account. */
-const startText = (value: unknown) => (value === undefined || value === null ? "" : textOf(value));
+const startText = (value: unknown) => (value === undefined || value === null ? "" : textForm(value));
 
 export default function BankDetailAdd() {
   const args = useRouteParams("bankdetailadd") ?? {};
   const editing = Object.keys(args).length > 0;
-  const primaryHidden = editing && textOf(args.isActive) === "true";
+  const primaryHidden = editing && textForm(args.isActive) === "true";
 
   const [bankName, setBankName] = useState(() => startText(args.bankName));
   const [ifscCode, setIfscCode] = useState(() => startText(args.ifscCode));

@@ -30,7 +30,7 @@ import { logFailure } from "../base/log";
 import { useRouteParams, type ChatContext } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { realtimeSettings } from "../core/realtimeSettings";
-import { textOf } from "../api/wire";
+import { shownText, textForm } from "../base/texts";
 import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
 import { Announcement } from "../ui/Announcement";
 import { ScreenReaderText } from "../ui/ScreenReaderText";
@@ -64,7 +64,7 @@ function sameMessage(a: StoredMessage, b: StoredMessage): boolean {
 
 /** The other party as the screen names them: the context's name, else their role. */
 function otherPartyName(context: ChatContext): string {
-  const name = textOf(context.receiverName).trim();
+  const name = textForm(context.receiverName).trim();
   if (name !== "" && name !== "null") return name;
   return prefs.getText("is_driver") === "1" ? "Customer" : "Driver";
 }
@@ -240,8 +240,8 @@ export default function Chat() {
       <MessageList
         node={node}
         list={list}
-        from={textOf(context.fromAddress)}
-        to={textOf(context.toAddress)}
+        from={shownText(context.fromAddress)}
+        to={shownText(context.toAddress)}
         otherParty={otherParty}
       />
       <View style={styles.inputBar}>

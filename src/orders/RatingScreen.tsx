@@ -9,7 +9,7 @@ import { Button, BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { KeyboardArea } from "../ui/FormScreen";
 import { images } from "../ui/images";
-import { StarBar } from "../ui/StarBar";
+import { Stars } from "../ui/Stars";
 import { SvgPicture } from "../ui/SvgPicture";
 import { TextField } from "../ui/TextField";
 import { TitleBar } from "../ui/TitleBar";
@@ -99,7 +99,7 @@ export default function RatingReview() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.stars}>
           <SvgPicture source={images.rating_1} width={FACE} height={FACE} />
-          <StarBar
+          <Stars
             value={rating === "" ? 0 : Number(rating)}
             onRate={(value) => setRating(value.toFixed(1))}
           />

@@ -14,6 +14,7 @@ import {
   showStack,
   type RootStackParamList,
   type RouteName,
+  type StackScreen,
 } from "../core/navigation";
 import { roleRoute } from "../core/routing";
 import { signedIn, tabAccount } from "../core/tabSession";
@@ -25,7 +26,14 @@ import {
   installBrowserHistory,
 } from "../platform/browserHistory";
 import { rememberArguments } from "./keptArguments";
-import { keptStack, stackToOpen } from "./linkTargets";
+import { keptStack } from "./linkTargets";
+import { loadChunk } from "../platform/chunks";
+
+/** The stack an address opens, with the records it shows fetched by id (their code comes with it). */
+async function stackToOpen(home: RouteName, screen: Screen): Promise<StackScreen[]> {
+  const records = await loadChunk(() => import("./linkRecords"));
+  return records.stackToOpen(home, screen);
+}
 
 /**
  * Addresses and the launch. An address opened directly (the page's address, a link on a phone)
@@ -81,8 +89,9 @@ function starting(): boolean {
 function land(home: RouteName): void {
   const waiting = target;
   target = null;
-  restoreComposedTrip();
-  if (waiting) openOverHome(home, waiting.screen, waiting.restored).catch(logFailure);
+  restoreComposedTrip()
+    .then(() => waiting && openOverHome(home, waiting.screen, waiting.restored))
+    .catch(logFailure);
 }
 
 /** Opens `screen` over the home screen the launch has just opened, if the account is still there. */
