@@ -1,7 +1,6 @@
 // Expo's Metro configuration, with one change: the parts of zod's index that the app never
 // calls (its error messages in forty languages, its schema compiler and its JSON Schema tools)
 // are left out of the bundle. Metro has no tree shaking, so its index would bring them all.
-/* global __dirname */
 const path = require("path");
 const { getDefaultConfig } = require("expo/metro-config");
 

@@ -1,7 +1,5 @@
-import * as z from "zod/mini";
-
 import { anyData, callRoute, type Outcome } from "./client";
-import { list, storedText, text } from "./wire";
+import { schema } from "./wire";
 
 /**
  * The routes of an account: signing in and up, the recovery chain, the password, the profile,
@@ -25,20 +23,24 @@ export interface Account {
   is_requested: string;
 }
 
-const accountRecord = z.object({
-  userId: storedText,
-  token: storedText,
-  is_driver: storedText,
-  fullName: storedText,
-  firstName: storedText,
-  lastName: storedText,
-  email: storedText,
-  cacheImage: storedText,
-  isVerified: storedText,
-  is_requested: storedText,
-});
+const accountRecord = schema((z, { storedText }) =>
+  z.object({
+    userId: storedText,
+    token: storedText,
+    is_driver: storedText,
+    fullName: storedText,
+    firstName: storedText,
+    lastName: storedText,
+    email: storedText,
+    cacheImage: storedText,
+    isVerified: storedText,
+    is_requested: storedText,
+  }),
+);
 
-const accounts = list(accountRecord);
+const accounts = schema((_z, { list }) => list(accountRecord()));
+/** A registration's answer: its records when they read, none otherwise. */
+const registered = schema((z) => z.catch(accounts(), []));
 
 export interface Credentials {
   email: string;
@@ -80,10 +82,10 @@ export async function registration(account: NewAccount): Promise<Outcome<Account
     route: "registration",
     base: "public",
     body: { ...account },
-    data: z.catch(accounts, []),
+    data: registered,
   });
   if (outcome.kind !== "ok") return outcome;
-  return { ...outcome, value: outcome.value[0] ?? accountRecord.parse({}) };
+  return { ...outcome, value: outcome.value[0] ?? accountRecord().parse({}) };
 }
 
 /** Asks for a recovery code by e-mail. */
@@ -149,18 +151,20 @@ export interface DriverStatus {
   rejectionReason: string;
 }
 
-const statusRecords = list(
-  z.pipe(
-    z.object({
-      is_driver: storedText,
-      is_requested: storedText,
-      isVerified: storedText,
-      rejectionReason: text,
-    }),
-    z.transform((wire): DriverStatus => ({
-      ...wire,
-      application: APPLICATIONS[wire.is_requested] ?? "unknown",
-    })),
+const statusRecords = schema((z, { list, storedText, text }) =>
+  list(
+    z.pipe(
+      z.object({
+        is_driver: storedText,
+        is_requested: storedText,
+        isVerified: storedText,
+        rejectionReason: text,
+      }),
+      z.transform((wire): DriverStatus => ({
+        ...wire,
+        application: APPLICATIONS[wire.is_requested] ?? "unknown",
+      })),
+    ),
   ),
 );
 

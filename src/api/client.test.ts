@@ -1,7 +1,7 @@
-import * as z from "zod/mini";
-
 import { CALL_TIMEOUT_MS, callRoute, anyData } from "./client";
 import { driverStatus, login } from "./accounts";
+import { loadEngine } from "./engine";
+import { schema } from "./wire";
 import { textForm } from "../base/texts";
 import { prefs } from "../core/prefs";
 import { freshDevice } from "../test/renderApp";
@@ -45,6 +45,7 @@ test("a call that never answers gives up after the time-out as no answer", async
   jest.useFakeTimers();
   try {
     const backend = await freshDevice();
+    await loadEngine();
     backend.hang("driverStatus");
     const pending = driverStatus();
     jest.advanceTimersByTime(CALL_TIMEOUT_MS);
@@ -87,7 +88,7 @@ test("data that breaks the route's schema is a broken answer, logged", async () 
   const outcome = await callRoute({
     route: "x",
     base: "public",
-    data: z.array(z.object({ distance: z.string() })),
+    data: schema((z) => z.array(z.object({ distance: z.string() }))),
   });
   expect(outcome).toMatchObject({ kind: "broken" });
   expect(log.mock.calls.flat().join("\n")).toContain("x: data does not read");

@@ -1,6 +1,7 @@
 import type * as z from "zod/mini";
 
 import { config, resolveAddress } from "./config";
+import { engineLoaded, loadEngine } from "./engine";
 import { textForm } from "../base/texts";
 import { logFailure } from "../base/log";
 
@@ -127,10 +128,14 @@ function envelopeOf(json: unknown): Envelope | null {
 /** What a route's `data` must be: a schema whose output is the app's type. */
 export type DataSchema<T> = Pick<z.ZodMiniType<T, unknown>, "safeParse">;
 
+/** A schema as a route is given it: built when the answer is read. */
+export type LazySchema<T> = () => DataSchema<T>;
+
 /** `data` of a route whose answer the app does not read. */
-export const anyData: DataSchema<unknown> = {
+const ANY: DataSchema<unknown> = {
   safeParse: (data: unknown) => ({ success: true, data }) as const,
 } as DataSchema<unknown>;
+export const anyData: LazySchema<unknown> = () => ANY;
 
 export type JsonBody = Record<string, unknown>;
 
@@ -145,7 +150,7 @@ interface RouteCall<T> {
   method?: "POST";
   /** A multipart body instead of JSON. */
   form?: FormData;
-  data: DataSchema<T>;
+  data: LazySchema<T>;
 }
 
 /** A failure of the answer, logged once here: the screen only learns that it was broken. */
@@ -158,7 +163,7 @@ function broken<T>(route: string, reason: string): Outcome<T> {
 export function readAnswer<T>(
   route: string,
   answer: ServiceAnswer,
-  data: DataSchema<T>,
+  data: LazySchema<T>,
 ): Outcome<T> {
   if (answer.kind === "noAnswer") return answer;
   if (answer.http !== 200) return broken(route, `HTTP ${answer.http}`);
@@ -166,7 +171,7 @@ export function readAnswer<T>(
   if (!envelope) return broken(route, "the answer is no Response envelope");
   const { status, message, error } = envelope;
   if (status !== "200") return { kind: "refused", message, error };
-  const value = data.safeParse(envelope.data);
+  const value = data().safeParse(envelope.data);
   if (!value.success) {
     const issues = value.error.issues.map((issue) => `${issue.path.join(".")}: ${issue.message}`);
     return broken(route, `data does not read: ${issues.join("; ")}`);
@@ -176,6 +181,8 @@ export function readAnswer<T>(
 
 /** One call of a Backend route. */
 export async function callRoute<T>(call: RouteCall<T>): Promise<Outcome<T>> {
+  // The answer is read with the engine's schemas: it comes with the first call, if not before.
+  if (!engineLoaded()) await loadEngine();
   const baseUrl = call.base === "api" ? config.apiBaseUrl : config.publicBaseUrl;
   const url = resolveAddress(baseUrl) + call.route;
   let request: ServiceRequest;

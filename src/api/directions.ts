@@ -1,8 +1,8 @@
 import polyline from "@mapbox/polyline";
-import * as z from "zod/mini";
-
 import { callService } from "./client";
 import { config, resolveAddress } from "./config";
+import { loadEngine } from "./engine";
+import { schema } from "./wire";
 import { logFailure } from "../base/log";
 
 /** A position in degrees. */
@@ -34,38 +34,41 @@ export interface Directions {
 
 export const NO_DIRECTIONS: Directions = { points: [], duration: "" };
 
-const directionsAnswer = z.object({
-  status: z.catch(z.string(), ""),
-  error_message: z.optional(z.unknown()),
-  routes: z.catch(
-    z.array(
-      z.object({
-        overview_polyline: z.optional(z.object({ points: z.optional(z.unknown()) })),
-        legs: z.optional(
-          z.catch(
-            z.array(
-              z.object({ duration: z.optional(z.object({ text: z.optional(z.unknown()) })) }),
+const directionsAnswer = schema((z) =>
+  z.object({
+    status: z.catch(z.string(), ""),
+    error_message: z.optional(z.unknown()),
+    routes: z.catch(
+      z.array(
+        z.object({
+          overview_polyline: z.optional(z.object({ points: z.optional(z.unknown()) })),
+          legs: z.optional(
+            z.catch(
+              z.array(
+                z.object({ duration: z.optional(z.object({ text: z.optional(z.unknown()) })) }),
+              ),
+              [],
             ),
-            [],
           ),
-        ),
-      }),
+        }),
+      ),
+      [],
     ),
-    [],
-  ),
-});
+  }),
+);
 
 /** The first route of the Directions answer, its overview decoded; none when there is none. */
 export async function fetchDirections(
   origin: Position,
   destination: Position,
 ): Promise<Directions> {
+  await loadEngine();
   const answer = await callService(directionsAddress(origin, destination), {
     method: "GET",
     headers: {},
   });
   if (answer.kind !== "answer") return NO_DIRECTIONS;
-  const read = directionsAnswer.safeParse(answer.json);
+  const read = directionsAnswer().safeParse(answer.json);
   const json = read.success ? read.data : null;
   const route = json?.routes[0];
   const points = route?.overview_polyline?.points;

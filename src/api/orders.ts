@@ -1,8 +1,6 @@
-import * as z from "zod/mini";
-
 import { anyData, callRoute, type Outcome } from "./client";
 import { statusOf, type OrderList, type OrderStatus } from "./orderStatus";
-import { list, text } from "./wire";
+import { schema } from "./wire";
 
 /**
  * The routes of orders: the lists by status, a Customer's own, and what each side does to an
@@ -43,59 +41,61 @@ export interface Order {
   paidAmount: string;
 }
 
-const orderRecord = z.pipe(
-  z.object({
-    orderId: text,
-    type: text,
-    fromAddress: text,
-    toAddress: text,
-    fromlatitude: text,
-    fromlongitude: text,
-    tolatitude: text,
-    tolongitude: text,
-    persons: text,
-    extraLuggage: text,
-    journeyDate: text,
-    journeyTime: text,
-    orderStatus: text,
-    userId: text,
-    userName: text,
-    driverId: text,
-    driverName: text,
-    distance: text,
-    averageTravellingTime: text,
-    finalPrice: text,
-    amount: text,
-    paidAmount: text,
-  }),
-  z.transform((wire): Order => ({
-    orderId: wire.orderId,
-    type: wire.type,
-    fromAddress: wire.fromAddress,
-    toAddress: wire.toAddress,
-    fromLatitude: wire.fromlatitude,
-    fromLongitude: wire.fromlongitude,
-    toLatitude: wire.tolatitude,
-    toLongitude: wire.tolongitude,
-    persons: wire.persons,
-    extraLuggage: wire.extraLuggage,
-    journeyDate: wire.journeyDate,
-    journeyTime: wire.journeyTime,
-    status: statusOf(wire.orderStatus),
-    statusLabel: wire.orderStatus,
-    userId: wire.userId,
-    userName: wire.userName,
-    driverId: wire.driverId,
-    driverName: wire.driverName,
-    distance: wire.distance,
-    averageTravellingTime: wire.averageTravellingTime,
-    finalPrice: wire.finalPrice,
-    amount: wire.amount,
-    paidAmount: wire.paidAmount,
-  })),
+const orders = schema((z, { list, text }) =>
+  list(
+    z.pipe(
+      z.object({
+        orderId: text,
+        type: text,
+        fromAddress: text,
+        toAddress: text,
+        fromlatitude: text,
+        fromlongitude: text,
+        tolatitude: text,
+        tolongitude: text,
+        persons: text,
+        extraLuggage: text,
+        journeyDate: text,
+        journeyTime: text,
+        orderStatus: text,
+        userId: text,
+        userName: text,
+        driverId: text,
+        driverName: text,
+        distance: text,
+        averageTravellingTime: text,
+        finalPrice: text,
+        amount: text,
+        paidAmount: text,
+      }),
+      z.transform((wire): Order => ({
+        orderId: wire.orderId,
+        type: wire.type,
+        fromAddress: wire.fromAddress,
+        toAddress: wire.toAddress,
+        fromLatitude: wire.fromlatitude,
+        fromLongitude: wire.fromlongitude,
+        toLatitude: wire.tolatitude,
+        toLongitude: wire.tolongitude,
+        persons: wire.persons,
+        extraLuggage: wire.extraLuggage,
+        journeyDate: wire.journeyDate,
+        journeyTime: wire.journeyTime,
+        status: statusOf(wire.orderStatus),
+        statusLabel: wire.orderStatus,
+        userId: wire.userId,
+        userName: wire.userName,
+        driverId: wire.driverId,
+        driverName: wire.driverName,
+        distance: wire.distance,
+        averageTravellingTime: wire.averageTravellingTime,
+        finalPrice: wire.finalPrice,
+        amount: wire.amount,
+        paidAmount: wire.paidAmount,
+      })),
+    ),
+  ),
 );
-
-const orders = list(orderRecord);
 
 /** The code of each list in the body key `orderStatus`. */
 const LIST_CODES: Record<OrderList, string> = { pending: "0", accepted: "1", completed: "4" };
@@ -207,21 +207,22 @@ export interface TrackingReport {
   secondsAgo: string;
 }
 
-/** Only texts count as the position's parts: a number or anything else reads as none. */
-const onlyText = z.pipe(
-  z.optional(z.unknown()),
-  z.transform((value) => (typeof value === "string" ? value : "")),
-);
-
-const trackingRecords = list(
-  z.object({
-    orderStatus: text,
-    driverName: onlyText,
-    latitude: onlyText,
-    longitude: onlyText,
-    secondsAgo: onlyText,
-  }),
-);
+const trackingRecords = schema((z, { list, text }) => {
+  /** Only texts count as the position's parts: a number or anything else reads as none. */
+  const onlyText = z.pipe(
+    z.optional(z.unknown()),
+    z.transform((value) => (typeof value === "string" ? value : "")),
+  );
+  return list(
+    z.object({
+      orderStatus: text,
+      driverName: onlyText,
+      latitude: onlyText,
+      longitude: onlyText,
+      secondsAgo: onlyText,
+    }),
+  );
+});
 
 /** The tracking record of an order; null when the answer holds none. */
 export async function orderTracking(orderId: string): Promise<Outcome<TrackingReport | null>> {
@@ -256,7 +257,7 @@ export interface Review {
   review: string;
 }
 
-const reviews = list(z.object({ rating: text, userReviews: text }));
+const reviews = schema((z, { list, text }) => list(z.object({ rating: text, userReviews: text })));
 
 /** The review of an order; null when there is none yet. */
 export async function orderReviews(orderId: string): Promise<Outcome<Review | null>> {

@@ -1,8 +1,8 @@
-import * as z from "zod/mini";
-
 import { callService, tokenText, type Outcome } from "./client";
 import { config, resolveAddress } from "./config";
+import { loadEngine } from "./engine";
 import { formEncoded } from "./formEncoding";
+import { schema } from "./wire";
 import { logFailure } from "../base/log";
 
 /** What a card payment is for: each has its own key mode at the payment-intent service. */
@@ -14,8 +14,8 @@ export interface PaymentIntent {
   clientSecret: string;
 }
 
-const intentSchema = z.object({ id: z.string(), client_secret: z.string() });
-const refusalSchema = z.object({ error: z.object({ message: z.string() }) });
+const intentSchema = schema((z) => z.object({ id: z.string(), client_secret: z.string() }));
+const refusalSchema = schema((z) => z.object({ error: z.object({ message: z.string() }) }));
 
 /** The payment-intent service's address for a purpose. */
 function intentAddress(purpose: PaymentPurpose): string {
@@ -36,18 +36,19 @@ export async function createPaymentIntent(
   purpose: PaymentPurpose,
   amountCents: number,
 ): Promise<Outcome<PaymentIntent>> {
+  await loadEngine();
   const answer = await callService(intentAddress(purpose), {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded", "x-token": tokenText() },
     body: formEncoded({ amount: String(amountCents), currency: "USD" }),
   });
   if (answer.kind === "noAnswer") return answer;
-  const intent = intentSchema.safeParse(answer.json);
+  const intent = intentSchema().safeParse(answer.json);
   if (intent.success) {
     const { id, client_secret: clientSecret } = intent.data;
     return { kind: "ok", value: { id, clientSecret }, message: "" };
   }
-  const refusal = refusalSchema.safeParse(answer.json);
+  const refusal = refusalSchema().safeParse(answer.json);
   const reason = refusal.success
     ? refusal.data.error.message
     : "no client secret or id in the answer";

@@ -1,16 +1,13 @@
-import {
-  environmentManager,
-  hashKey,
-  notifyManager,
+import type {
   QueryClient,
-  queryOptions,
-  useQuery,
-  type QueryState,
-  type QueryKey,
-  type UseQueryOptions,
+  QueryKey,
+  QueryState,
+  UseQueryOptions,
+  UseQueryResult,
 } from "@tanstack/react-query";
 
 import { listOf, valueOf } from "./client";
+import { engine, engineLoaded } from "./engine";
 import { allUserOrders, driverOrders, orderReviews, orderTracking, userOrders } from "./orders";
 import type { OrderList } from "./orderStatus";
 import { settings } from "./settings";
@@ -24,45 +21,62 @@ import { myBankDetailsList, walletHistory, withdrawHistory } from "./wallet";
  * error (a refusal of a list is no entries). Each screen says when to read again (at its start, on focus, on a pull, by polling).
  */
 
-// The app is a client everywhere it runs, a phone whose JavaScript has no `window` included.
-environmentManager.setIsServer(() => false);
-// Answers reach the screens in the same turn of the event loop, not one timer later.
-notifyManager.setScheduler((run) => void Promise.resolve().then(run));
+let client: QueryClient | null = null;
 
-export const queryClient = new QueryClient({
-  defaultOptions: {
-    queries: {
-      // A failed read is one outcome for the screen, asked again only as the screen says.
-      retry: false,
-      // Calls are made whatever the device thinks of its connection: the answer tells.
-      networkMode: "always",
-      refetchOnWindowFocus: false,
-      refetchOnReconnect: false,
-      staleTime: 0,
+/** The app's one query client, made once the engine is in. */
+export function queryClient(): QueryClient {
+  if (client) return client;
+  const { environmentManager, notifyManager, QueryClient } = engine();
+  // The app is a client everywhere it runs, a phone whose JavaScript has no `window` included.
+  environmentManager.setIsServer(() => false);
+  // Answers reach the screens in the same turn of the event loop, not one timer later.
+  notifyManager.setScheduler((run) => void Promise.resolve().then(run));
+  client = new QueryClient({
+    defaultOptions: {
+      queries: {
+        // A failed read is one outcome for the screen, asked again only as the screen says.
+        retry: false,
+        // Calls are made whatever the device thinks of its connection: the answer tells.
+        networkMode: "always",
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        staleTime: 0,
+      },
+      mutations: { retry: false, networkMode: "always" },
     },
-    mutations: { retry: false, networkMode: "always" },
-  },
-});
+  });
+  return client;
+}
 
-/** A query of the app's one client. */
+/** A read's options, typed by what its function gives and its key. */
+const queryOptions = <Data, Key extends QueryKey>(
+  options: UseQueryOptions<Data, Error, Data, Key> & {
+    queryKey: Key;
+    queryFn: () => Promise<Data>;
+  },
+) => options;
+
+/** A query of the app's one client (a screen is drawn once the engine is in). */
 export function useAppQuery<Data, Shown = Data, Key extends QueryKey = QueryKey>(
   options: UseQueryOptions<Data, Error, Shown, Key>,
-) {
-  return useQuery(options, queryClient);
+): UseQueryResult<Shown, Error> {
+  return engine().useQuery(options, queryClient());
 }
 
 /** Tells `listener` of each answer the query of `queryKey` gets, until the returned function is called. */
 export function onEachAnswer<T>(queryKey: QueryKey, listener: (data: T) => void): () => void {
-  const hash = hashKey(queryKey);
-  return queryClient.getQueryCache().subscribe((event) => {
-    if (event.type !== "updated" || event.action.type !== "success") return;
-    if (event.query.queryHash === hash) listener(event.query.state.data as T);
-  });
+  const hash = engine().hashKey(queryKey);
+  return queryClient()
+    .getQueryCache()
+    .subscribe((event) => {
+      if (event.type !== "updated" || event.action.type !== "success") return;
+      if (event.query.queryHash === hash) listener(event.query.state.data as T);
+    });
 }
 
 /** A new process as far as the reads go (test hook, and the end of a sign-in). */
 export function forgetReads(): void {
-  queryClient.clear();
+  if (engineLoaded()) queryClient().clear();
 }
 
 /** Settings change seldom: an answer holds for a few minutes, then the next screen asks again. */

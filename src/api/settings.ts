@@ -1,7 +1,5 @@
-import * as z from "zod/mini";
-
 import { callRoute, type Outcome } from "./client";
-import { list, text } from "./wire";
+import { schema } from "./wire";
 
 /**
  * What a Backend may offer beyond the routes every Backend has, each advertised as a settings
@@ -28,7 +26,7 @@ export interface Settings {
   features: ReadonlySet<BackendFeature>;
 }
 
-const entries = list(z.object({ key: text, value: text }));
+const entries = schema((z, { list, text }) => list(z.object({ key: text, value: text })));
 
 /** The value of the last entry of `key`; null when there is none. */
 function valueOf(all: { key: string; value: string }[], key: string): string | null {
@@ -56,15 +54,17 @@ export async function settings(): Promise<Outcome<Settings>> {
   };
 }
 
-const termEntries = list(
-  z.object({
-    value: z.pipe(
-      z.optional(z.unknown()),
-      z.transform((value) =>
-        typeof value === "string" || typeof value === "number" ? String(value) : "",
+const termEntries = schema((z, { list }) =>
+  list(
+    z.object({
+      value: z.pipe(
+        z.optional(z.unknown()),
+        z.transform((value) =>
+          typeof value === "string" || typeof value === "number" ? String(value) : "",
+        ),
       ),
-    ),
-  }),
+    }),
+  ),
 );
 
 /** The HTML text of each terms entry, in order. */

@@ -1,7 +1,5 @@
-import * as z from "zod/mini";
-
 import { callRoute, type Outcome } from "./client";
-import { list, text } from "./wire";
+import { schema } from "./wire";
 
 /** A trip's two ends, as decimal texts. */
 export interface TripEnds {
@@ -20,17 +18,20 @@ function endsBody(trip: TripEnds) {
   };
 }
 
-/** `distance` is a JSON string holding a decimal number. */
-const distanceText = z.pipe(
-  z.string(),
-  z.transform((value, context) => {
-    const distance = value.trim() === "" ? NaN : Number(value);
-    if (!Number.isFinite(distance)) {
-      context.issues.push({ code: "custom", message: "no distance", input: value });
-    }
-    return distance;
-  }),
-);
+/** The first record's `distance`: a JSON string holding a decimal number. */
+const quote = schema((z) => {
+  const distanceText = z.pipe(
+    z.string(),
+    z.transform((value, context) => {
+      const distance = value.trim() === "" ? NaN : Number(value);
+      if (!Number.isFinite(distance)) {
+        context.issues.push({ code: "custom", message: "no distance", input: value });
+      }
+      return distance;
+    }),
+  );
+  return z.tuple([z.object({ distance: distanceText })], z.unknown());
+});
 
 /** The trip's distance, in the Backend service's unit (miles). */
 export async function calculateTimeAndDistance(trip: TripEnds): Promise<Outcome<number>> {
@@ -38,7 +39,7 @@ export async function calculateTimeAndDistance(trip: TripEnds): Promise<Outcome<
     route: "calculateTimeAndDistance",
     base: "public",
     body: endsBody(trip),
-    data: z.tuple([z.object({ distance: distanceText })], z.unknown()),
+    data: quote,
   });
   return outcome.kind === "ok" ? { ...outcome, value: outcome.value[0].distance } : outcome;
 }
@@ -52,8 +53,8 @@ export interface NearbyDriver {
   longitude: string;
 }
 
-const nearbyDrivers = list(
-  z.object({ fullName: text, distance: text, time: text, latitude: text, longitude: text }),
+const nearbyDrivers = schema((z, { list, text }) =>
+  list(z.object({ fullName: text, distance: text, time: text, latitude: text, longitude: text })),
 );
 
 export function driverListNearBy(trip: TripEnds): Promise<Outcome<NearbyDriver[]>> {

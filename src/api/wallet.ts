@@ -1,7 +1,5 @@
-import * as z from "zod/mini";
-
 import { anyData, callRoute, type Outcome } from "./client";
-import { list, text } from "./wire";
+import { schema, type Zod } from "./wire";
 
 /** The Driver's money: the wallet, the withdrawals and the bank accounts they go to. */
 
@@ -21,25 +19,35 @@ export interface Wallet {
   earnings: Earning[];
 }
 
-const amount = z.pipe(
-  z.optional(z.nullable(z.union([z.string(), z.number()]))),
-  z.transform((value) => value ?? null),
+/** An amount as the Backend gives it, a number or a decimal text; null when it gives none. */
+const amountOf = (z: Zod) =>
+  z.pipe(
+    z.optional(z.nullable(z.union([z.string(), z.number()]))),
+    z.transform((value) => value ?? null),
+  );
+
+const walletData = schema((z, { list, text }) =>
+  z.pipe(
+    z.object({
+      currentBalance: amountOf(z),
+      data: z.optional(
+        list(z.object({ action: text, msg: text, created: text, amount: amountOf(z) })),
+      ),
+    }),
+    z.transform((wire): Wallet => ({
+      currentBalance: wire.currentBalance,
+      earnings: (wire.data ?? []).map((entry) => ({
+        action: entry.action,
+        message: entry.msg,
+        created: entry.created,
+        amount: entry.amount,
+      })),
+    })),
+  ),
 );
 
-const walletData = z.pipe(
-  z.object({
-    currentBalance: amount,
-    data: z.optional(list(z.object({ action: text, msg: text, created: text, amount: amount }))),
-  }),
-  z.transform((wire): Wallet => ({
-    currentBalance: wire.currentBalance,
-    earnings: (wire.data ?? []).map((entry) => ({
-      action: entry.action,
-      message: entry.msg,
-      created: entry.created,
-      amount: entry.amount,
-    })),
-  })),
+const withdrawals = schema((z, { list, text }) =>
+  list(z.object({ amount: amountOf(z), created: text, status: text })),
 );
 
 export function walletHistory(): Promise<Outcome<Wallet>> {
@@ -56,7 +64,7 @@ export function withdrawHistory(): Promise<Outcome<Withdrawal[]>> {
   return callRoute({
     route: "withdrawHistory",
     base: "api",
-    data: list(z.object({ amount, created: text, status: text })),
+    data: withdrawals,
   });
 }
 
@@ -76,18 +84,20 @@ export interface BankAccount {
   isActive: boolean;
 }
 
-const bankAccounts = list(
-  z.object({
-    bankdetailId: z.union([z.string(), z.number()]),
-    bankName: text,
-    accountName: text,
-    accountNumber: text,
-    ifscCode: text,
-    isActive: z.pipe(
-      z.optional(z.nullable(z.union([z.boolean(), z.string(), z.number()]))),
-      z.transform((value) => value === true || value === "true" || value === 1 || value === "1"),
-    ),
-  }),
+const bankAccounts = schema((z, { list, text }) =>
+  list(
+    z.object({
+      bankdetailId: z.union([z.string(), z.number()]),
+      bankName: text,
+      accountName: text,
+      accountNumber: text,
+      ifscCode: text,
+      isActive: z.pipe(
+        z.optional(z.nullable(z.union([z.boolean(), z.string(), z.number()]))),
+        z.transform((value) => value === true || value === "true" || value === 1 || value === "1"),
+      ),
+    }),
+  ),
 );
 
 export function myBankDetailsList(): Promise<Outcome<BankAccount[]>> {

@@ -12,7 +12,9 @@ export function useSettings(): Settings | undefined {
 
 /** Asks for the settings again unless a fresh answer is at hand; null when none can be had. */
 export function loadSettings(): Promise<Settings | null> {
-  return queryClient.fetchQuery(settingsQuery).catch(() => null);
+  return queryClient()
+    .fetchQuery(settingsQuery)
+    .catch(() => null);
 }
 
 export interface BackendOffers {

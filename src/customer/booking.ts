@@ -1,8 +1,9 @@
 import { useState } from "react";
 
 import type { JsonValue } from "../core/navigation";
-import { keepInTab } from "../core/tabSession";
-import { loadChunk } from "../platform/chunks";
+import { keepInTab, recallFromTab } from "../core/tabSession";
+import { loadEngine } from "../api/engine";
+import { schema } from "../api/wire";
 import { createValueStore } from "../base/valueStore";
 import type { TripEnds } from "../api/trip";
 
@@ -136,13 +137,48 @@ export function forgetTrip(): void {
 /** Where the tab keeps the trip. */
 const TRIP_KEY = "composedTrip";
 
+/** What the tab keeps of the trip. */
+const keptTripSchema = schema((z) => {
+  const place = z.object({ address: z.string(), latitude: z.string(), longitude: z.string() });
+  const bookingType = z.enum(["INSTANT", "PRE"]);
+  return z.object({
+    searchTarget: z.enum(["From", "To"]),
+    pickup: z.nullable(place),
+    drop: z.nullable(place),
+    type: bookingType,
+    persons: z.string(),
+    luggageCount: z.optional(z.string()),
+    dateText: z.string(),
+    journeyDate: z.string(),
+    pickedDate: z.nullable(z.string()),
+    timeText: z.string(),
+    booking: z.nullable(
+      z.object({
+        type: bookingType,
+        from: place,
+        to: place,
+        journeyDate: z.string(),
+        displayDate: z.string(),
+        time: z.string(),
+        luggage: z.string(),
+        persons: z.string(),
+        luggageCharge: z.number(),
+      }),
+    ),
+    paidIntent: z.nullable(z.string()),
+  });
+});
+
+const isKeptTrip = (value: JsonValue): value is JsonValue & ComposedTrip =>
+  keptTripSchema().safeParse(value).success;
+
 /**
  * What the tab keeps of the trip for the account signed in (nothing for another account), as a
- * launch lands on the account's screens. The check of what the tab holds comes with it.
+ * launch lands on the account's screens, checked with the engine's schemas.
  */
 export async function restoreComposedTrip(): Promise<void> {
-  const { keptTrip } = await loadChunk(() => import("./keptTrip"));
-  trip.set(keptTrip(TRIP_KEY) ?? FRESH_TRIP);
+  await loadEngine();
+  trip.set(recallFromTab(TRIP_KEY, isKeptTrip) ?? FRESH_TRIP);
 }
 
 // Every change is kept in the tab at once, so a reload finds it.

@@ -1,4 +1,3 @@
-import { keepPreviousData } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 
 import { autocomplete, placePosition, type Prediction } from "../api/places";
@@ -72,7 +71,7 @@ export function usePlaceAutocomplete(text: string, sessionToken: string): Autoco
     enabled: asked !== "",
     staleTime: Infinity,
     // While the next text is asked, the places of the one before stay.
-    placeholderData: keepPreviousData,
+    placeholderData: (previous) => previous,
   });
 
   // The service's words about a refused key are told, when it still found places.

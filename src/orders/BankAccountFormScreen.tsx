@@ -18,7 +18,8 @@ import { colors, spacing } from "../base/theme";
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, "");
 
 /** A field's starting text: the edited account's value, or empty for a new account. */
-const startText = (value: unknown) => (value === undefined || value === null ? "" : textForm(value));
+const startText = (value: unknown) =>
+  value === undefined || value === null ? "" : textForm(value);
 
 export default function BankDetailAdd() {
   const args = useRouteParams("bankdetailadd") ?? {};

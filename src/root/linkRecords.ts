@@ -33,7 +33,9 @@ import {
 async function records<T, K extends QueryKey>(
   query: FetchQueryOptions<T[], Error, T[], K>,
 ): Promise<T[]> {
-  return queryClient.fetchQuery({ ...query, staleTime: 0 }).catch(() => []);
+  return queryClient()
+    .fetchQuery({ ...query, staleTime: 0 })
+    .catch(() => []);
 }
 
 /** The record with this id among the account's; once per opening, however many screens ask. */
@@ -42,8 +44,6 @@ function finder<T>(load: () => Promise<T[]>, idOf: (record: T) => string) {
   return async (id: string): Promise<T | null> =>
     (await (loading ??= load())).find((record) => idOf(record) === id) ?? null;
 }
-
-
 
 /** The stack for `screen` over `home`, with what the Backend service holds fetched again. */
 export async function stackToOpen(home: RouteName, screen: Screen): Promise<StackScreen[]> {

@@ -85,7 +85,6 @@ function StarBar({ value, onRate }: { value: number; onRate: (value: number) => 
   const gesture = useRef({ startX: 0, moved: false });
   const shown = dragged ?? value;
 
-
   const x = (event: GestureResponderEvent) => event.nativeEvent.locationX;
   const step = (by: number) => onRate(Math.min(STAR_COUNT, Math.max(1, value + by)));
 
