@@ -1,4 +1,4 @@
-import { loadChunk } from "../platform/chunks";
+import { driverStatus as askDriverStatus, tokenRefused } from "../api/accounts";
 import { prefs } from "./prefs";
 import { endSession } from "./session";
 import { replaceWith, resetTo, type RouteName } from "./navigation";
@@ -9,11 +9,6 @@ export type LaunchOutcome =
 
 /** Reads the driver status of the signed-in user and decides where the launch goes. */
 export async function driverStatus(): Promise<LaunchOutcome> {
-  // The account routes and their schemas are fetched with the first call: the launch of a
-  // signed-out user needs none of them.
-  const { driverStatus: askDriverStatus, tokenRefused } = await loadChunk(
-    () => import("../api/accounts"),
-  );
   const outcome = await askDriverStatus();
   if (outcome.kind === "ok") {
     const record = outcome.value;

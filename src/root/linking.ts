@@ -14,7 +14,6 @@ import {
   showStack,
   type RootStackParamList,
   type RouteName,
-  type StackScreen,
 } from "../core/navigation";
 import { roleRoute } from "../core/routing";
 import { signedIn, tabAccount } from "../core/tabSession";
@@ -27,13 +26,7 @@ import {
 } from "../platform/browserHistory";
 import { rememberArguments } from "./keptArguments";
 import { keptStack } from "./linkTargets";
-import { loadChunk } from "../platform/chunks";
-
-/** The stack an address opens, with the records it shows fetched by id (their code comes with it). */
-async function stackToOpen(home: RouteName, screen: Screen): Promise<StackScreen[]> {
-  const records = await loadChunk(() => import("./linkRecords"));
-  return records.stackToOpen(home, screen);
-}
+import { stackToOpen } from "./linkRecords";
 
 /**
  * Addresses and the launch. An address opened directly (the page's address, a link on a phone)

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
 
 import { listOf } from "../api/client";
-import { termAndConditions } from "./terms";
+import { termAndConditions } from "../api/settings";
 import { withLoading } from "../ui/feedback";
 import { HtmlPlainText, preloadHtml } from "../ui/html";
 import { colors, fonts, spacing } from "../base/theme";

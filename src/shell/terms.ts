@@ -1,11 +1,5 @@
+import { termAndConditions } from "../api/settings";
 import { createValueStore } from "../base/valueStore";
-import { loadChunk } from "../platform/chunks";
-
-/** The terms route, fetched with the first terms page: the launch needs none of it. */
-export async function termAndConditions() {
-  const settings = await loadChunk(() => import("../api/settings"));
-  return settings.termAndConditions();
-}
 
 /**
  * The terms text shown by `termscondition`: app-wide, empty until the first successful load,
