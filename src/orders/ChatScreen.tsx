@@ -15,7 +15,7 @@ import {
   bubbleOf,
   chatNode,
   chatUserId,
-  firebaseChat,
+  openChatMessages,
   hasMessage,
   messageRecord,
   seenMarks,
@@ -73,7 +73,7 @@ function otherPartyName(context: ChatContext): string {
 const FRAME_MS = 16;
 
 /**
- * Keeps `firebaseChat` up to date from the store's child events, and marks as seen what is
+ * Keeps `openChatMessages` up to date from the store's child events, and marks as seen what is
  * addressed to the user. A burst of events (such as many seen marks coming back) is drawn at
  * most once a frame: the first change at once, those that follow within the frame together.
  */
@@ -92,7 +92,7 @@ function followChat(
     waiting = false;
     if (!isOpen()) return;
     drawnAt = performance.now();
-    firebaseChat.set({ node, messages });
+    openChatMessages.set({ node, messages });
     const marks = seenMarks(
       messages.filter((message) => news.has(message.key)),
       chatUserId.get(),
@@ -288,7 +288,7 @@ const MessageList = memo(function MessageList({
   otherParty: string;
 }) {
   const userId = chatUserId.use();
-  const delivered = firebaseChat.use();
+  const delivered = openChatMessages.use();
   const messages = delivered.node === node ? delivered.messages : NO_MESSAGES;
   const shown = useMemo(() => messages.filter(hasMessage), [messages]);
   const heard = useNewMessageNote(delivered.node === node ? shown : null, userId, otherParty);

@@ -13,7 +13,7 @@ export interface StoredMessage {
  * The messages of the open chat, in key order, kept up to date by the store's child events,
  * with the node they came from: a chat that opens shows none of another order's messages.
  */
-export const firebaseChat = createValueStore<{ node: string; messages: StoredMessage[] }>({
+export const openChatMessages = createValueStore<{ node: string; messages: StoredMessage[] }>({
   node: "",
   messages: [],
 });

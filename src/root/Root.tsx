@@ -5,7 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { navigationRef, type RootStackParamList, type RouteName } from "../core/navigation";
-import { getAheadOfCurrentScreen, stopGettingAhead } from "./getAhead";
+import { prefetchAfterCurrentScreen, stopPrefetching } from "./prefetchNext";
 import { SCREENS } from "./screens";
 import { documentTitle, linking, stackChanged } from "./linking";
 import { PaymentSheetHost } from "../platform/payments";
@@ -17,7 +17,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The navigation stack, the status bar band and the feedback host around every screen. */
 export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) {
   const insets = useSafeAreaInsets();
-  useEffect(() => stopGettingAhead, []);
+  useEffect(() => stopPrefetching, []);
   return (
     <View style={styles.app}>
       <View style={[styles.statusBand, { height: insets.top }]} />
@@ -28,10 +28,10 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
           ref={navigationRef}
           linking={linking}
           documentTitle={documentTitle}
-          onReady={getAheadOfCurrentScreen}
+          onReady={prefetchAfterCurrentScreen}
           onStateChange={(state) => {
             stackChanged(state);
-            getAheadOfCurrentScreen();
+            prefetchAfterCurrentScreen();
           }}
         >
           <Stack.Navigator

@@ -51,7 +51,7 @@ function fetchLaterNeeds(): void {
  * Once the screen now up has its pictures and the main thread is idle, fetches what its likely
  * next screens need at the lowest priority, so that it never competes with the screen itself.
  */
-export async function getAheadOf(route: RouteName): Promise<void> {
+export async function prefetchAfter(route: RouteName): Promise<void> {
   const started = generation;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise((resolve) => (timer = setTimeout(resolve, PICTURES_WAIT_MS)));
@@ -78,14 +78,14 @@ const waits = new Set<ReturnType<typeof setTimeout>>();
 let generation = 0;
 
 /** For the navigator, when it goes away: whatever was waiting to get ahead is dropped. */
-export function stopGettingAhead(): void {
+export function stopPrefetching(): void {
   generation += 1;
   waits.forEach(clearTimeout);
   waits.clear();
 }
 
 /** For the navigator: gets ahead of the screen now up. */
-export function getAheadOfCurrentScreen(): void {
+export function prefetchAfterCurrentScreen(): void {
   const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-  if (route) getAheadOf(route).catch(logFailure);
+  if (route) prefetchAfter(route).catch(logFailure);
 }
