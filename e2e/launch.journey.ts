@@ -200,7 +200,8 @@ journey(
     });
     await step("online again: the Customer dashboard", async () => {
       await goOnline(context);
-      await see(page, /^Hi, /);
+      // Nobody signed in has a name to greet.
+      await see(page, /^Hi$/);
       await notSee(page, NO_INTERNET);
       await neverSee(page, LOGIN, 500);
     });

@@ -215,7 +215,7 @@ export function valueOf<T>(outcome: Outcome<T>): T {
   throw new CallFailed(outcome);
 }
 
-/** A list's value: a refusal (the Backend answered, with nothing for this account) is no entries. */
+/** A list's value: a refusal (the Backend answered, with nothing for this account) is none. */
 export function listOf<T>(outcome: Outcome<T[]>): T[] {
   return outcome.kind === "refused" ? [] : valueOf(outcome);
 }

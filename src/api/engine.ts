@@ -20,7 +20,7 @@ export function loadEngine(): Promise<EngineModule> {
   return loading;
 }
 
-/** Fetches the engine's chunk ahead, at the lowest priority, without running it where that can wait. */
+/** Fetches the engine's chunk ahead at the lowest priority, not running it where that can wait. */
 export async function prefetchEngine(): Promise<void> {
   if (loading) return;
   const module = await prefetchChunk(() => import("./engineModule"));

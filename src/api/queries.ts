@@ -18,7 +18,8 @@ import { myBankDetailsList, walletHistory, withdrawHistory } from "./wallet";
  * The reads of the Backend, cached by what they ask: screens asking the same at the same moment
  * share one call; an answer belongs to the question it answers (a late answer for other places
  * goes to those places); a failed read keeps what was read before and holds the outcome as its
- * error (a refusal of a list is no entries). Each screen says when to read again (at its start, on focus, on a pull, by polling).
+ * error (a refusal of a list is no entries). Each screen says when to read again: at its start,
+ * on focus, on a pull, by polling.
  */
 
 let client: QueryClient | null = null;
@@ -63,7 +64,7 @@ export function useAppQuery<Data, Shown = Data, Key extends QueryKey = QueryKey>
   return engine().useQuery(options, queryClient());
 }
 
-/** Tells `listener` of each answer the query of `queryKey` gets, until the returned function is called. */
+/** Tells `listener` of each answer the query of `queryKey` gets, until it is told to stop. */
 export function onEachAnswer<T>(queryKey: QueryKey, listener: (data: T) => void): () => void {
   const hash = engine().hashKey(queryKey);
   return queryClient()

@@ -19,7 +19,7 @@ function makeBlocks(z: Zod) {
       z.optional(z.nullable(scalar)),
       z.transform((value) => (value === null || value === undefined ? "" : String(value))),
     ),
-    /** A value kept in its text form (missing or null is "null"), as the Preference store holds it. */
+    /** A value in its text form (missing or null is "null"), as the Preference store keeps it. */
     storedText: z.pipe(
       z.optional(z.nullable(scalar)),
       z.transform((value) => textForm(value)),
