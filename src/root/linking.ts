@@ -145,6 +145,11 @@ function addressOfState(state: State): string {
   return addressOf(screen);
 }
 
+/** No address waits for a launch any more (the stack began anew at the home screen). */
+export function forgetWaitingAddress(): void {
+  target = null;
+}
+
 /** Back and Forward during the splash choose what the launch opens. */
 const launchAddress = (address: string) => awaitLaunch(address, true);
 

@@ -61,7 +61,8 @@ export async function prefetchAfter(route: RouteName): Promise<void> {
   waits.delete(timer!);
   if (started !== generation) return;
   await whenIdle(IDLE_WAIT_MS);
-  if (started !== generation || navigationRef.getCurrentRoute()?.name !== route) return;
+  if (started !== generation || !navigationRef.isReady()) return;
+  if (navigationRef.getCurrentRoute()?.name !== route) return;
   // The splash's next screen opens in a moment: its chunk is run too, in the splash's idle wait,
   // and faces that cost no fetch are loaded before it draws them.
   if (route === "splash") {

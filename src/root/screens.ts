@@ -1,5 +1,4 @@
 import type { RouteName } from "../core/navigation";
-import { guarded } from "./guarded";
 import { screenGroup, type ScreenGetter, type ScreenGroup, type ScreenTable } from "./lazyScreens";
 import NoInternetScreen from "../shell/NoInternetScreen";
 import OnboardingScreen from "../shell/OnboardingScreen";
@@ -74,12 +73,10 @@ const CHUNKS = Object.keys(GROUPS) as ScreenChunk[];
 
 /** How the navigator gets each route's screen; a route is registered under its screen's name. */
 export const SCREENS: Partial<Record<RouteName, ScreenGetter>> = {
-  ...Object.fromEntries(
-    Object.entries(SHELL).map(([route, screen]) => [route, guarded(() => screen)]),
-  ),
+  ...Object.fromEntries(Object.entries(SHELL).map(([route, screen]) => [route, () => screen])),
   ...Object.fromEntries(
     Object.values(GROUPS).flatMap(({ group, routes }) =>
-      routes.map((route) => [route, guarded(group.screen(route))]),
+      routes.map((route) => [route, group.screen(route)]),
     ),
   ),
 };

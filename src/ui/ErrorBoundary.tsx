@@ -2,7 +2,6 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { Button } from "./Button";
-import { ScreenHeading } from "./ScreenHeading";
 import { logFailure } from "../base/log";
 import { colors, fonts, spacing } from "../base/theme";
 
@@ -37,7 +36,10 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.page}>
-        <ScreenHeading style={styles.title}>Something went wrong</ScreenHeading>
+        {/* Drawn in place of the navigator: the screens' heading, which follows it, is not here. */}
+        <Text style={styles.title} accessibilityRole="header">
+          Something went wrong
+        </Text>
         <Text style={styles.text}>This screen could not be shown.</Text>
         <Button title="Back to the home screen" onPress={this.home} style={styles.action} />
       </View>
