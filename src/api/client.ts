@@ -160,11 +160,7 @@ function broken<T>(route: string, reason: string): Outcome<T> {
 }
 
 /** Reads an answer of a Backend route into an outcome. */
-export function readAnswer<T>(
-  route: string,
-  answer: ServiceAnswer,
-  data: LazySchema<T>,
-): Outcome<T> {
+function readAnswer<T>(route: string, answer: ServiceAnswer, data: LazySchema<T>): Outcome<T> {
   if (answer.kind === "noAnswer") return answer;
   if (answer.http !== 200) return broken(route, `HTTP ${answer.http}`);
   const envelope = envelopeOf(answer.json);
@@ -223,10 +219,4 @@ export function listOf<T>(outcome: Outcome<T[]>): T[] {
 /** Whether a query's error is the Backend's refusal. */
 export function isRefusal(error: unknown): boolean {
   return error instanceof CallFailed && error.outcome.kind === "refused";
-}
-
-/** The outcome a query's error stands for (a throw of our own code is a broken answer). */
-export function outcomeOf(error: unknown): Exclude<Outcome<unknown>, { kind: "ok" }> {
-  if (error instanceof CallFailed) return error.outcome;
-  return { kind: "broken", reason: error instanceof Error ? error.message : String(error) };
 }

@@ -8,7 +8,7 @@ import type {
 
 import { listOf, valueOf } from "./client";
 import { engine, engineLoaded } from "./engine";
-import { allUserOrders, driverOrders, orderReviews, orderTracking, userOrders } from "./orders";
+import { allUserOrders, driverOrders, orderTracking, userOrders } from "./orders";
 import type { OrderList } from "./orderStatus";
 import { settings } from "./settings";
 import { calculateTimeAndDistance, driverListNearBy, type TripEnds } from "./trip";
@@ -145,12 +145,6 @@ export const trackingQuery = (orderId: string) =>
       if (!report) throw new Error("orderTracking: the answer holds no record");
       return report;
     },
-  });
-
-export const reviewQuery = (orderId: string) =>
-  queryOptions({
-    queryKey: ["orderReviews", orderId] as const,
-    queryFn: async () => valueOf(await orderReviews(orderId)),
   });
 
 export const walletQuery = queryOptions({

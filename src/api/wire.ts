@@ -57,5 +57,3 @@ export function schema<S>(build: (z: Zod, blocks: Blocks) => S): () => S {
     return (built ??= build(z, blocks));
   };
 }
-
-export type Infer<S extends () => zod.ZodMiniType> = zod.output<ReturnType<S>>;
