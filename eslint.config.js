@@ -5,7 +5,16 @@ const expoConfig = require("eslint-config-expo/flat");
 // The floors of src/, top to bottom. A file may import only from floors below its own, and a
 // screen folder never imports another screen folder: screens reach each other by route name.
 const SCREEN_FOLDERS = ["shell", "accounts", "customer", "driver", "orders"];
-const FLOORS = [["root"], SCREEN_FOLDERS, ["menus"], ["core"], ["ui"], ["platform"], ["base"]];
+const FLOORS = [
+  ["root"],
+  SCREEN_FOLDERS,
+  ["menus"],
+  ["core"],
+  ["ui"],
+  ["api"],
+  ["platform"],
+  ["base"],
+];
 
 // A colour written as a literal: #RGB, #RRGGBB, #RRGGBBAA, rgb(...) or rgba(...).
 const COLOUR = String.raw`/^\s*(#[0-9a-fA-F]{3,8}|rgba?\(.*\))\s*$/`;

@@ -79,7 +79,7 @@ journey(
 );
 
 journey(
-  "the Customer signs in; Remember me fills the form on the next visit",
+  "the Customer signs in; Remember me keeps what signs in, not what the fields held at the tick",
   ["rider"],
   async (t) => {
     const { page, server, step } = t;
@@ -92,15 +92,19 @@ journey(
       await page.getByRole("checkbox", { name: "Remember me" }).click();
       await until("Remember me ticked", () => isTicked(page, "Remember me"));
     });
-    await step("next visit to login: the form is filled", async () => {
+    await step("next visit to login, without a sign-in: nothing was kept", async () => {
       await page.reload();
       await see(page, ONBOARDING_TITLES[0]);
       await passOnboarding(page, "Client");
-      await fieldShows(page, "Email", DEMO_RIDER.email);
-      await fieldShows(page, "Password", DEMO_RIDER.password);
-      assert.equal(await isTicked(page, "Remember me"), true, "Remember me stays ticked");
+      await fieldShows(page, "Email", "");
+      await fieldShows(page, "Password", "");
+      assert.equal(await isTicked(page, "Remember me"), false, "Remember me starts unticked");
     });
-    await step("Sign In with the filled form: the Customer home screen", async () => {
+    await step("Sign In with Remember me ticked: the Customer home screen", async () => {
+      await type(page, "Email", DEMO_RIDER.email);
+      await type(page, "Password", DEMO_RIDER.password);
+      await page.getByRole("checkbox", { name: "Remember me" }).click();
+      await until("Remember me ticked", () => isTicked(page, "Remember me"));
       await press(page, "Sign In");
       await seeSnack(page, "Login Successfully");
       await see(page, greeting(rider.fullName));
@@ -196,7 +200,8 @@ journey(
     });
     await step("online again: the Customer dashboard", async () => {
       await goOnline(context);
-      await see(page, /^Hi, /);
+      // Nobody signed in has a name to greet.
+      await see(page, /^Hi$/);
       await notSee(page, NO_INTERNET);
       await neverSee(page, LOGIN, 500);
     });

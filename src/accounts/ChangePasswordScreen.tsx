@@ -1,6 +1,7 @@
 import { useState } from "react";
 
-import { callApi, successOrNotify } from "../core/backend";
+import { changePassword as sendPasswords } from "../api/accounts";
+import { succeededOrTold } from "../core/outcome";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";
@@ -12,7 +13,7 @@ export default function ChangePassword() {
   const [confirmPassword, setConfirmPassword] = useState("");
   const close = useCloseScreen();
 
-  const register = async () => {
+  const changePassword = async () => {
     if (oldPassword.length === 0) return showSnack("Old Password is Required");
     if (newPassword.length === 0) return showSnack("New Password is Required");
     if (confirmPassword.length === 0) return showSnack("Confirm Password Required");
@@ -21,14 +22,14 @@ export default function ChangePassword() {
       newPassword: newPassword.trim(),
       confirmPassword: confirmPassword.trim(),
     };
-    const envelope = successOrNotify(await withLoading(() => callApi("changePassword", { body })));
-    if (envelope) showSnack("Password Changed Successfully");
+    const outcome = await withLoading(() => sendPasswords(body));
+    if (succeededOrTold(outcome)) showSnack("Password Changed Successfully");
   };
 
   return (
     <FormScreen
       heading="Change Password"
-      action={{ title: "Change Password", onPress: register }}
+      action={{ title: "Change Password", onPress: changePassword }}
       onBack={close}
     >
       <PasswordField hint="Old Password" value={oldPassword} onChangeText={setOldPassword} />

@@ -1,7 +1,7 @@
 import { useState } from "react";
 
 import { recoveryStep } from "./recovery";
-import { callPublic } from "../core/backend";
+import { forgetPassword } from "../api/accounts";
 import { replaceWith } from "../core/navigation";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField } from "../ui/TextField";
@@ -9,11 +9,7 @@ import { EmailField } from "../ui/TextField";
 export default function ForgotPassword() {
   const [email, setEmail] = useState("");
 
-  const getOtp = () =>
-    recoveryStep(
-      () => callPublic("forgetPassword", { body: { email: email.trim() } }),
-      "verifyotp",
-    );
+  const getOtp = () => recoveryStep(() => forgetPassword(email.trim()), "verifyotp");
 
   return (
     <FormScreen

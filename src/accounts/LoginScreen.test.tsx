@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { CALL_TIMEOUT_MS } from "../core/backend";
+import { CALL_TIMEOUT_MS } from "../api/client";
 import { prefs } from "../core/prefs";
 import { setPosition } from "../test/fakeLocation";
 import { isBottomBarHidden } from "../test/fakeSystemBars";
@@ -142,39 +142,70 @@ test("the overlay shows while the call runs and goes when it times out", async (
   }
 });
 
-test("Remember me keeps the texts of the moment of the tap and pre-fills the next visit", async () => {
-  await freshDevice();
+const box = () => screen.getByRole("checkbox", { name: "Remember me" });
+const fields = () => [
+  screen.getByLabelText("Email").props.value,
+  screen.getByLabelText("Password").props.value,
+];
+const remembered = () => [
+  prefs.getText("isRemember"),
+  prefs.getText("username"),
+  prefs.getRememberedPassword(),
+];
+
+test("Remember me keeps the e-mail and password of a successful sign-in and pre-fills the next visit", async () => {
+  const backend = await freshDevice();
+  backend.reply("login", { data: [ACCOUNT] });
   const first = await renderApp("login");
   type("Email", "ann@tarvo.test ");
   type("Password", "pw");
-  const box = () => screen.getByRole("checkbox", { name: "Remember me" });
   fireEvent.press(box());
   expect(box()).toBeChecked();
+  // Nothing is kept at the tick: what counts is what signs in.
+  expect(remembered()).toEqual([undefined, undefined, undefined]);
   type("Password", "changed later");
-  fireEvent.press(box());
-  expect(box()).not.toBeChecked();
-  expect(prefs.getText("isRemember")).toBe("1");
-  expect(prefs.getText("username")).toBe("ann@tarvo.test ");
-  expect(prefs.getRememberedPassword()).toBe("pw");
+  await signIn();
+  expect(remembered()).toEqual(["1", "ann@tarvo.test ", "changed later"]);
   first.unmount();
 
   await renderApp("login");
-  expect(screen.getByLabelText("Email").props.value).toBe("ann@tarvo.test ");
-  expect(screen.getByLabelText("Password").props.value).toBe("pw");
-  fireEvent.press(box());
-  fireEvent.press(box());
   expect(box()).toBeChecked();
+  expect(fields()).toEqual(["ann@tarvo.test ", "changed later"]);
 });
 
-test("a tick before typing remembers two empty texts", async () => {
-  await freshDevice();
+test("unticked, Remember me forgets at once: the next visit is empty and unticked", async () => {
+  await freshDevice({
+    texts: { isRemember: "1", username: "ann@tarvo.test" },
+    password: "pw",
+  });
   const first = await renderApp("login");
-  fireEvent.press(screen.getByRole("checkbox", { name: "Remember me" }));
+  expect(fields()).toEqual(["ann@tarvo.test", "pw"]);
+  fireEvent.press(box());
+  await act(async () => {});
+  expect(box()).not.toBeChecked();
+  expect(remembered()).toEqual(["0", undefined, undefined]);
+  first.unmount();
+
+  await renderApp("login");
+  expect(box()).not.toBeChecked();
+  expect(fields()).toEqual(["", ""]);
+});
+
+test.each([
+  ["a tick without signing in", undefined],
+  ["a tick and a refused sign-in", "Wrong password"],
+])("%s keeps nothing", async (_name, refusal) => {
+  const backend = await freshDevice();
+  if (refusal) backend.refuse("login", refusal);
+  const first = await renderApp("login");
+  type("Email", "ann@tarvo.test");
+  type("Password", "pw");
+  fireEvent.press(box());
+  if (refusal) await signIn();
   first.unmount();
   await renderApp("login");
-  expect(screen.getByRole("checkbox", { name: "Remember me" })).toBeChecked();
-  expect(screen.getByLabelText("Email").props.value).toBe("");
-  expect(screen.getByLabelText("Password").props.value).toBe("");
+  expect(box()).not.toBeChecked();
+  expect(fields()).toEqual(["", ""]);
 });
 
 test("the eye button reveals and masks the password", async () => {

@@ -1,8 +1,9 @@
 import { useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
 
-import { storeAccountFields } from "./storeAccount";
-import { callPublic, firstRecord, successOrNotify } from "../core/backend";
+import { storeAccount } from "./storeAccount";
+import { login } from "../api/accounts";
+import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
 import { replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
@@ -17,28 +18,13 @@ import { TickBox } from "../ui/TickBox";
 
 const NO_POSITION = { latitude: "", longitude: "" };
 
-const ACCOUNT_FIELDS = [
-  "userId",
-  "token",
-  "is_driver",
-  "fullName",
-  "firstName",
-  "lastName",
-  "email",
-  "cacheImage",
-  "isVerified",
-  "is_requested",
-] as const;
-
 export default function Login() {
-  const [storedMark] = useState(() => prefs.getText("isRemember") ?? "0");
-  const [email, setEmail] = useState(() =>
-    storedMark === "1" ? (prefs.getText("username") ?? "") : "",
-  );
+  const [remembered] = useState(() => prefs.getText("isRemember") === "1");
+  const [email, setEmail] = useState(() => (remembered ? (prefs.getText("username") ?? "") : ""));
   const [password, setPassword] = useState(() =>
-    storedMark === "1" ? (prefs.getRememberedPassword() ?? "") : "",
+    remembered ? (prefs.getRememberedPassword() ?? "") : "",
   );
-  const [remember, setRemember] = useState(false);
+  const [remember, setRemember] = useState(remembered);
   const position = usePosition(NO_POSITION);
   useConnectivityWatch();
 
@@ -47,17 +33,10 @@ export default function Login() {
     return () => void showBottomBar();
   }, []);
 
-  const ticked = remember || storedMark === "1";
-
+  /** Ticked, the e-mail and password are kept at the next successful sign-in; unticked, forgotten. */
   const toggleRemember = () => {
-    if (remember) {
-      setRemember(false);
-      return;
-    }
-    setRemember(true);
-    prefs.setText("isRemember", "1");
-    prefs.setRememberedPassword(password);
-    prefs.setText("username", email);
+    if (remember) void prefs.forgetRemembered();
+    setRemember(!remember);
   };
 
   const signIn = async () => {
@@ -69,12 +48,16 @@ export default function Login() {
       latitude: position.latitude,
       longitude: position.longitude,
     };
-    const envelope = successOrNotify(await withLoading(() => callPublic("login", { body })));
+    const outcome = await withLoading(() => login(body));
     // A success without an account record cannot sign anybody in.
-    const account = envelope && firstRecord(envelope);
-    if (!account) return;
+    if (!succeededOrTold(outcome) || !outcome.value) return;
     showSnack("Login Successfully");
-    storeAccountFields(account, ACCOUNT_FIELDS);
+    storeAccount(outcome.value);
+    if (remember) {
+      prefs.setText("isRemember", "1");
+      prefs.setText("username", email);
+      prefs.setRememberedPassword(password);
+    }
     prefs.setLoginStatus(true);
     replaceWith(roleRoute());
   };
@@ -83,7 +66,7 @@ export default function Login() {
     <FormScreen heading="Welcome Back, Login" action={{ title: "Sign In", onPress: signIn }}>
       <EmailField value={email} onChangeText={setEmail} />
       <PasswordField hint="Password" value={password} onChangeText={setPassword} />
-      <TickBox label="Remember me" ticked={ticked} onPress={toggleRemember} />
+      <TickBox label="Remember me" ticked={remember} onPress={toggleRemember} />
       <TextLink
         title="Forgot Password?"
         onPress={() => replaceWith("forgotpassword")}

@@ -1,8 +1,10 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { callApi, successOrNotify } from "../core/backend";
+import { deleteAccount as sendDeletion, editProfile } from "../api/accounts";
+import { succeededOrTold } from "../core/outcome";
 import { resetTo } from "../core/navigation";
+import { endSession } from "../core/session";
 import { prefs } from "../core/prefs";
 import { Button } from "../ui/Button";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
@@ -32,8 +34,7 @@ export default function ChangeProfile() {
     if (lastName.length === 0) return showSnack("Last Name is Required");
     if (email.length === 0) return showSnack("Email is Required");
     const body = { firstName: firstName.trim(), lastName: lastName.trim(), email: email.trim() };
-    const envelope = successOrNotify(await withLoading(() => callApi("editProfile", { body })));
-    if (!envelope) return;
+    if (!succeededOrTold(await withLoading(() => editProfile(body)))) return;
     showSnack("Profile Updated Successfully");
     prefs.setText("firstName", firstName);
     prefs.setText("lastName", lastName);
@@ -43,10 +44,9 @@ export default function ChangeProfile() {
 
   /** "Yes" in the deletion dialog; false keeps the dialog open. */
   const deleteAccount = async (): Promise<boolean> => {
-    const envelope = successOrNotify(await withLoading(() => callApi("deleteAccount")));
-    if (!envelope) return false;
+    if (!succeededOrTold(await withLoading(sendDeletion))) return false;
     showSnack("Delete Account Successfully");
-    await prefs.clear();
+    await endSession();
     // Nothing of the signed-in session may stay reachable with the back action.
     resetTo("login");
     return true;

@@ -1,7 +1,7 @@
 import { useState } from "react";
 
 import { recoveryStep } from "./recovery";
-import { callApi } from "../core/backend";
+import { resetPassword as sendNewPassword } from "../api/accounts";
 import { showSnack } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";
@@ -13,8 +13,7 @@ export default function ResetPassword() {
   const resetPassword = async () => {
     if (password.length === 0) return showSnack("Password is Required");
     if (confirmPassword.length === 0) return showSnack("Confirm Password is Required");
-    const body = { password: password.trim(), confirmPassword: confirmPassword.trim() };
-    await recoveryStep(() => callApi("resetPassword", { body }), "login");
+    await recoveryStep(() => sendNewPassword(password.trim(), confirmPassword.trim()), "login");
   };
 
   return (

@@ -1,8 +1,9 @@
 import { useState } from "react";
 import isEmail from "validator/lib/isEmail";
 
-import { storeAccountFields } from "./storeAccount";
-import { callPublic, firstRecord, successOrNotify } from "../core/backend";
+import { storeAccount } from "./storeAccount";
+import { registration } from "../api/accounts";
+import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
 import { replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
@@ -15,6 +16,7 @@ import { EmailField, PasswordField, TextField } from "../ui/TextField";
 /** Sent when no device position is known. */
 const DEFAULT_POSITION = { latitude: "-22.713690", longitude: "-43.553760" };
 
+/** What the registration's answer says of the account; the names are the form's own. */
 const ANSWER_FIELDS = ["userId", "token", "fullName", "email", "cacheImage"] as const;
 
 export default function Signup() {
@@ -50,10 +52,10 @@ export default function Signup() {
       latitude: position.latitude,
       longitude: position.longitude,
     };
-    const envelope = successOrNotify(await withLoading(() => callPublic("registration", { body })));
-    if (!envelope) return;
+    const outcome = await withLoading(() => registration(body));
+    if (!succeededOrTold(outcome)) return;
     showSnack("Registration Completed Successfully");
-    storeAccountFields(firstRecord(envelope) ?? {}, ANSWER_FIELDS);
+    storeAccount(outcome.value, ANSWER_FIELDS);
     prefs.setText("firstName", body.firstName);
     prefs.setText("lastName", body.lastName);
     prefs.setLoginStatus(true);

@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
 
 import { recoveryStep } from "./recovery";
-import { callApi } from "../core/backend";
+import { verifyOtp as sendCode } from "../api/accounts";
 import { replaceWith } from "../core/navigation";
 import { showSnack } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
@@ -66,7 +66,7 @@ export default function VerifyOtp() {
 
   const verifyOtp = async () => {
     if (code.length === 0) return showSnack("Please Enter the OTP that was Sent to Your Email");
-    await recoveryStep(() => callApi("verifyOTP", { body: { otp: code } }), "resetpassword");
+    await recoveryStep(() => sendCode(code), "resetpassword");
   };
 
   return (

@@ -1,17 +1,18 @@
-import { successOrNotify, type Answer } from "../core/backend";
+import type { Outcome } from "../api/client";
+import { succeededOrTold } from "../core/outcome";
 import { replaceWith, type RouteName } from "../core/navigation";
-import { textOf } from "../core/textOf";
 import { showSnack, withLoading } from "../ui/feedback";
 
 /**
  * One step of the password recovery chain: sends the request under the loading overlay; on
  * success shows the service's message and replaces the screen with the next step.
  */
-export async function recoveryStep(send: () => Promise<Answer>, next: RouteName): Promise<void> {
-  const envelope = successOrNotify(await withLoading(send));
-  if (!envelope) return;
-  if (envelope.message !== undefined && envelope.message !== "") {
-    showSnack(textOf(envelope.message));
-  }
+export async function recoveryStep(
+  send: () => Promise<Outcome<unknown>>,
+  next: RouteName,
+): Promise<void> {
+  const outcome = await withLoading(send);
+  if (!succeededOrTold(outcome)) return;
+  if (outcome.message !== "") showSnack(outcome.message);
   replaceWith(next);
 }

@@ -1,12 +1,22 @@
-import { prefs, type TextKey } from "../core/prefs";
-import { textOf } from "../core/textOf";
+import type { Account } from "../api/accounts";
+import { prefs } from "../core/prefs";
 
-/** Writes the text forms of an answer's fields under the same keys (`token` goes to `usertoken`). */
-export function storeAccountFields(
-  record: Record<string, unknown>,
-  fields: readonly (TextKey | "token")[],
-): void {
+/** Keeps the account's fields under their own keys (`token` goes to `usertoken`). */
+export function storeAccount(account: Account, fields: readonly (keyof Account)[] = ALL): void {
   for (const field of fields) {
-    prefs.setText(field === "token" ? "usertoken" : field, textOf(record[field]));
+    prefs.setText(field === "token" ? "usertoken" : field, account[field]);
   }
 }
+
+const ALL: readonly (keyof Account)[] = [
+  "userId",
+  "token",
+  "is_driver",
+  "fullName",
+  "firstName",
+  "lastName",
+  "email",
+  "cacheImage",
+  "isVerified",
+  "is_requested",
+];

@@ -1,4 +1,4 @@
-import { callApi, successOrNotify } from "./backend";
+import { cancelOrder } from "../api/orders";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { dollarsOf, formatMoney } from "../base/money";
 
@@ -25,15 +25,10 @@ export function askCancel(
     title: "Cancel Order",
     text: cancelQuestion(order.paidAmount),
     onYes: async () => {
-      const answer = await withLoading(() =>
-        callApi("cancelOrder", { body: { orderId: order.orderId } }),
-      );
-      if (answer.kind !== "answer" || answer.http !== 200) return false;
-      const cancelled = successOrNotify(answer);
-      if (cancelled) {
-        const message = cancelled.message;
-        showSnack(typeof message === "string" && message !== "" ? message : "Order Cancelled");
-      }
+      const outcome = await withLoading(() => cancelOrder(order.orderId));
+      if (outcome.kind === "noAnswer" || outcome.kind === "broken") return false;
+      if (outcome.kind === "ok") showSnack(outcome.message || "Order Cancelled");
+      else if (outcome.message) showSnack(outcome.message);
       changed();
       return true;
     },

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 
 import { resetTo } from "./navigation";
 import { currentLink, subscribeLinkChanges, type LinkState } from "../platform/network";
-import { logFailure } from "./log";
+import { logFailure } from "../base/log";
 
 export const OFFLINE: LinkState = "none";
 

@@ -1,28 +1,25 @@
-import { callApi, firstRecord, isSuccess, type Answer } from "./backend";
+import { driverStatus as askDriverStatus, tokenRefused } from "../api/accounts";
 import { prefs } from "./prefs";
+import { endSession } from "./session";
 import { replaceWith, resetTo, type RouteName } from "./navigation";
 import { roleRoute } from "./routing";
-import { textOf } from "./textOf";
 
 export type LaunchOutcome =
   { kind: "route"; route: RouteName } | { kind: "signedOut" } | { kind: "noOutcome" };
 
 /** Reads the driver status of the signed-in user and decides where the launch goes. */
 export async function driverStatus(): Promise<LaunchOutcome> {
-  const answer: Answer = await callApi("driverStatus");
-  if (answer.kind === "none" || answer.http !== 200 || !answer.envelope) {
-    return { kind: "noOutcome" };
-  }
-  if (isSuccess(answer)) {
-    const record = firstRecord(answer.envelope);
+  const outcome = await askDriverStatus();
+  if (outcome.kind === "ok") {
+    const record = outcome.value;
     if (!record) return { kind: "noOutcome" };
-    prefs.setText("is_driver", textOf(record.is_driver));
-    prefs.setText("is_requested", textOf(record.is_requested));
-    prefs.setText("isVerified", textOf(record.isVerified));
+    prefs.setText("is_driver", record.is_driver);
+    prefs.setText("is_requested", record.is_requested);
+    prefs.setText("isVerified", record.isVerified);
     return { kind: "route", route: roleRoute() };
   }
-  if (textOf(answer.envelope.error) === "tokenMisMatch") {
-    await prefs.clear();
+  if (tokenRefused(outcome)) {
+    await endSession();
     return { kind: "signedOut" };
   }
   return { kind: "noOutcome" };

@@ -1,5 +1,4 @@
 import { createNavigationContainerRef, StackActions, useRoute } from "@react-navigation/native";
-import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
 import { browserKeepsEntries, historySettled } from "../platform/browserHistory";
 
@@ -63,28 +62,6 @@ export type BankAccountArgs = JsonRecord<
 /** What opens `bankdetailadd`: an account to edit, or the empty map to add a new one. */
 export type BankDetailArgs = BankAccountArgs | Record<string, never>;
 
-/**
- * The trip the dashboard's "Next" hands on: through the drivers map to the order summary,
- * unchanged. Every value is a text but the luggage amount.
- */
-export type BookingRequest = {
-  from: string;
-  to: string;
-  fromlatitude: string;
-  fromlongitude: string;
-  tolatitude: string;
-  tolongitude: string;
-  date: string;
-  displayDate: string;
-  time: string;
-  luggage: string;
-  persons: string;
-  totalluggageAmount: number;
-  totalAmount: string;
-  type: "INSTANT" | "PRE";
-  baseprice: string;
-};
-
 /** Every route of the one navigation stack, with its parameters (plain JSON values). */
 export type RootStackParamList = {
   splash: undefined;
@@ -111,8 +88,9 @@ export type RootStackParamList = {
   wallet: undefined;
   bankdetailview: undefined;
   CustomSearchScaffold: undefined;
-  availabledriverlist: BookingRequest;
-  ordersummary: BookingRequest;
+  // The booking these two show is the composed trip's, handed on by the dashboard's "Next".
+  availabledriverlist: undefined;
+  ordersummary: undefined;
   tracktaxi: TrackedOrder;
   chat: ChatContext;
   orderdetails: OrderDetailsArgs;
@@ -122,7 +100,6 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
-export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -1,6 +1,6 @@
-import { logFailure } from "./log";
+import { logFailure } from "../base/log";
 import { realtimeSettings } from "./realtimeSettings";
-import { textOf } from "./textOf";
+import { textForm } from "../base/texts";
 import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
 
 /**
@@ -33,7 +33,7 @@ function recordOf(child: StoredChild): FeedRecord | null {
   const fields = value as Record<string, unknown>;
   return {
     orderId: child.key,
-    orderStatus: textOf(fields.orderStatus),
+    orderStatus: textForm(fields.orderStatus),
     driverName: text(fields.driverName),
     latitude: text(fields.latitude),
     longitude: text(fields.longitude),

@@ -1,26 +1,23 @@
 import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AppState } from "react-native";
 
-import { callApi, dataList, isSuccess } from "./backend";
 import { listenToOrderFeed, type FeedRecord } from "./orderFeed";
-import { startPoll } from "./poll";
 import { prefs } from "./prefs";
 import { useBackendFeatures } from "./settings";
-import { textOf } from "./textOf";
+import { ACCEPTED, ENDED, PENDING } from "../api/orderStatus";
+import type { Order } from "../api/orders";
+import { POLL_FIRST_MS, PollPace, useAppQuery, userOrdersQuery } from "../api/queries";
 import { showSnack } from "../ui/feedback";
 
 /** The status of each order a screen shows, by order id. */
 export type Statuses = ReadonlyMap<string, string>;
 
-export const PENDING = "Pending";
-export const ACCEPTED = "Driver Accepted";
-const ENDED: ReadonlySet<string> = new Set(["Completed", "Cancelled", "Rejected"]);
 export const DRIVER_ON_THE_WAY = "Your driver is on the way";
 
-/** The statuses of a list of order records, by order id. */
-export function statusesOf(records: readonly Record<string, unknown>[]): Statuses {
-  return new Map(records.map((record) => [textOf(record.orderId), textOf(record.orderStatus)]));
+/** The statuses of a list of orders (their labels), by order id. */
+export function statusesOf(orders: readonly Order[]): Statuses {
+  return new Map(orders.map((order) => [order.orderId, order.statusLabel]));
 }
 
 /** Whether the screen is in front and the app in the foreground. */
@@ -70,13 +67,15 @@ export function useOrderUpdates({ reload, shown, listsPending }: Watched): void 
   const somePending = !listsPending || [...shown.values()].includes(PENDING);
 
   const known = features.known;
+  const fed = live && Boolean(userId);
   useEffect(() => {
-    if (!inFront || !known) return;
-    if (live && userId) return followFeed(userId, latest, listsPending);
-    if (!somePending) return;
-    return pollPending(latest, listsPending);
-  }, [inFront, known, live, userId, listsPending, somePending]);
+    if (!inFront || !known || !fed || !userId) return;
+    return followFeed(userId, latest, listsPending);
+  }, [inFront, known, fed, userId, listsPending]);
+  usePendingPoll(inFront && known && !fed && somePending, latest, listsPending);
 }
+
+const isEnded = (label: string) => (ENDED as ReadonlySet<string>).has(label);
 
 type Latest = { readonly current: Pick<Watched, "reload" | "shown"> };
 
@@ -90,7 +89,7 @@ function followFeed(userId: string, latest: Latest, listsPending: boolean): () =
     loaded(records: FeedRecord[]) {
       heard.clear();
       for (const record of records) heard.set(record.orderId, record.orderStatus);
-      const open = [...latest.current.shown].filter(([, status]) => !ENDED.has(status));
+      const open = [...latest.current.shown].filter(([, status]) => !isEnded(status));
       const differs =
         records.some((record) => record.orderStatus !== shownStatus(record.orderId)) ||
         open.some(([orderId]) => !heard.has(orderId));
@@ -106,42 +105,54 @@ function followFeed(userId: string, latest: Latest, listsPending: boolean): () =
     removed(orderId: string) {
       const last = heard.get(orderId);
       heard.delete(orderId);
-      if (last === undefined || !ENDED.has(last)) reload();
+      if (last === undefined || !isEnded(last)) reload();
     },
   });
 }
 
-function pollPending(latest: Latest, listsPending: boolean): () => void {
-  const shownPending = () =>
-    new Set([...latest.current.shown].filter(([, s]) => s === PENDING).map(([id]) => id));
+/**
+ * The pending orders asked for now and then while `active`: each answer is held against the one
+ * before it, and an order gone from it (accepted, or ended) has the screen's list loaded again.
+ */
+function usePendingPoll(active: boolean, latest: Latest, listsPending: boolean): void {
+  const pace = useMemo(() => (active ? new PollPace() : null), [active]);
   // What was pending at the last ask; unknown until the first one, unless the list shows it.
-  let pending: Set<string> | null = listsPending ? shownPending() : null;
+  const before = useRef<Set<string> | null>(null);
+  useEffect(() => {
+    if (active) before.current = listsPending ? pendingShown(latest.current.shown) : null;
+  }, [active, latest, listsPending]);
 
-  return startPoll(
-    async (stopped) => {
-      const answer = await callApi("userOrders", { body: { orderStatus: "0" } });
-      if (stopped()) return "stop";
-      if (!isSuccess(answer)) return "failed";
-      const now = new Set(
-        dataList(answer.envelope)
-          .filter(
-            (record): record is Record<string, unknown> => !!record && typeof record === "object",
-          )
-          .map((record) => textOf(record.orderId)),
-      );
-      const before = pending;
-      pending = now;
-      const gone = before ? [...before].filter((orderId) => !now.has(orderId)) : [];
-      const added = before ? [...now].some((orderId) => !before.has(orderId)) : false;
-      if (gone.length > 0 || (listsPending && added)) {
-        const statuses = await latest.current.reload();
-        if (stopped()) return "stop";
-        if (gone.some((orderId) => statuses?.get(orderId) === ACCEPTED)) {
-          showSnack(DRIVER_ON_THE_WAY);
-        }
-      }
-      return now.size > 0 ? "again" : "stop";
+  const { data, dataUpdatedAt, isFetched } = useAppQuery({
+    ...userOrdersQuery("pending"),
+    enabled: active,
+    // A list that shows what is pending now has the first ask wait.
+    ...(listsPending ? { initialData: [], staleTime: POLL_FIRST_MS } : {}),
+    refetchInterval: (query) => {
+      if (!pace) return false;
+      const wait = pace.next(query);
+      const answered = query.state.dataUpdateCount > 0 && query.state.status === "success";
+      // Nothing pending any more: nothing more is asked.
+      return answered && query.state.data?.length === 0 ? false : wait;
     },
-    { now: !listsPending },
-  );
+  });
+
+  useEffect(() => {
+    if (!data || !isFetched) return;
+    const now = new Set(data.map((order) => order.orderId));
+    const earlier = before.current;
+    before.current = now;
+    if (!earlier || !active) return;
+    const gone = [...earlier].filter((orderId) => !now.has(orderId));
+    const added = [...now].some((orderId) => !earlier.has(orderId));
+    if (gone.length === 0 && !(listsPending && added)) return;
+    void latest.current.reload().then((statuses) => {
+      if (gone.some((orderId) => statuses?.get(orderId) === ACCEPTED)) showSnack(DRIVER_ON_THE_WAY);
+    });
+    // Each answer once: when it came is what tells a new one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dataUpdatedAt]);
+}
+
+function pendingShown(shown: Statuses): Set<string> {
+  return new Set([...shown].filter(([, status]) => status === PENDING).map(([id]) => id));
 }

@@ -1,8 +1,9 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { useSyncExternalStore } from "react";
 
+import { readTokenFrom } from "../api/client";
 import { secureStorage } from "../platform/secureStorage";
-import { logFailure } from "./log";
+import { logFailure } from "../base/log";
 
 /** Every text key of the Preference store. `loginStatus` is the one boolean. */
 export const TEXT_KEYS = [
@@ -18,10 +19,6 @@ export const TEXT_KEYS = [
   "cacheImage",
   "isRemember",
   "username",
-  "adminCharge",
-  "chargePerMile",
-  "extraLuggage",
-  "mapKey",
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -90,6 +87,15 @@ export const prefs = {
     return useSyncExternalStore(watch, () => memory.get(key));
   },
 
+  /**
+   * A stored text as a screen shows it (a name, say): nothing when it was never stored, or
+   * stored from an answer that had none ("null").
+   */
+  useShownText(key: TextKey): string {
+    const value = useSyncExternalStore(watch, () => memory.get(key));
+    return value === undefined || value === "null" ? "" : value;
+  },
+
   /** true, false, or undefined when never written. */
   getLoginStatus(): boolean | undefined {
     const value = memory.get(LOGIN_STATUS);
@@ -99,6 +105,18 @@ export const prefs = {
   setLoginStatus(value: true): Promise<void> {
     memory.set(LOGIN_STATUS, String(value));
     return persist(LOGIN_STATUS, String(value));
+  },
+
+  /** "Remember me" unticked: the e-mail and the password it kept are forgotten. */
+  forgetRemembered(): Promise<void> {
+    memory.set("isRemember", "0");
+    memory.delete("username");
+    memory.delete(PASSWORD);
+    return enqueue(async () => {
+      await AsyncStorage.setItem("isRemember", "0");
+      await AsyncStorage.removeItem("username");
+      await secureStorage.remove(PASSWORD);
+    });
   },
 
   getRememberedPassword(): string | undefined {
@@ -119,3 +137,11 @@ export const prefs = {
     });
   },
 };
+
+// Every call on the API base URL carries the token this store keeps.
+readTokenFrom(() => prefs.getText("usertoken"));
+
+/** The home screens' greeting: "Hi, Ann Lee", or "Hi" while no name is known. */
+export function greeting(name: string): string {
+  return name === "" ? "Hi" : `Hi, ${name}`;
+}

@@ -1,6 +1,6 @@
-import { callApi } from "./backend";
-import { config } from "./config";
-import { logFailure } from "./log";
+import { config } from "../api/config";
+import { saveFcmToken } from "../api/driver";
+import { logFailure } from "../base/log";
 import { deviceDescription, devicePushToken } from "../platform/pushToken";
 
 /**
@@ -16,7 +16,5 @@ export async function registerPushToken(): Promise<void> {
     return;
   }
   const { os, osVersion, device } = deviceDescription();
-  await callApi("saveFcmToken", {
-    body: { token, os, osVersion, device, appVersion: config.appVersion },
-  });
+  await saveFcmToken({ token, os, osVersion, device, appVersion: config.appVersion });
 }

@@ -1,7 +1,6 @@
-import { config, resolveAddress } from "./config";
-import { logFailure } from "./log";
-import { prefs } from "./prefs";
-import { textOf } from "./textOf";
+import { config, resolveAddress } from "../api/config";
+import { logFailure } from "../base/log";
+import { tokenText } from "../api/client";
 import type { ChatStoreSettings } from "../platform/chatStore";
 
 /** How the app reaches the realtime store (the chat, the order feed), as the signed-in user. */
@@ -9,7 +8,7 @@ export function realtimeSettings(): ChatStoreSettings {
   return {
     firebase: config.firebase,
     realtimeUrl: resolveAddress(config.realtimeUrl),
-    token: textOf(prefs.getText("usertoken")),
+    token: tokenText(),
     log: logFailure,
   };
 }

@@ -2,8 +2,11 @@ import { prefs } from "./prefs";
 import type { RouteName } from "./navigation";
 
 /**
- * The role routing table, rows 2 to 7, applied to the stored values (exact text comparisons;
- * an absent value never matches). The launch adds row 1 (not signed in) in front of it.
+ * The home screen of a signed-in account from its stored role and application (exact text
+ * comparisons; an absent value never matches): a Driver who has not applied yet applies; a
+ * waiting, approved or rejected application shows its page, whatever the role; then the
+ * Driver's dashboard or the Customer's. The launch sends a signed-out user to the onboarding
+ * pages before asking this.
  */
 export function roleRoute(): RouteName {
   const isDriver = prefs.getText("is_driver");

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 
-import { logFailure } from "./log";
+import { logFailure } from "../base/log";
 import { readPositionOnce, type PositionTexts } from "../platform/location";
 
 /** The device position as decimal texts, read once when the screen opens; `fallback` until then. */

@@ -4,9 +4,9 @@ import { act, screen, within } from "@testing-library/react-native";
 import {
   bookingDevice,
   DIRECTIONS,
-  INSTANT_REQUEST,
-  openWithRequest,
-  topParams,
+  handedOn,
+  INSTANT_BOOKING,
+  openWithBooking,
 } from "../test/booking";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { cameraFits, cameraMoves, holdIcons, mapReadyLater } from "../test/fakeMaps";
@@ -53,7 +53,7 @@ test("the trip and three drivers: markers 001, 002, 1 to 3, the list and the rou
     status: "OK",
     routes: [{ overview_polyline: { points: polyline.encode(ROUTE) } }],
   });
-  await openWithRequest("availabledriverlist");
+  await openWithBooking("availabledriverlist");
 
   expect(screen.getByText("Available Taxi")).toBeTruthy();
   const nearby = backend.last("driverListNearBy")!;
@@ -62,8 +62,8 @@ test("the trip and three drivers: markers 001, 002, 1 to 3, the list and the rou
     '{"fromlatitude":"37.788","fromlongitude":"-122.4075","tolatitude":"37.7955","tolongitude":"-122.3937"}',
   );
   expect(markerTexts()).toEqual([
-    `001 37.788,-122.4075 | own icon | Source: ${INSTANT_REQUEST.from}`,
-    `002 37.7955,-122.3937 | own icon | Destination: ${INSTANT_REQUEST.to}`,
+    `001 37.788,-122.4075 | own icon | Source: ${INSTANT_BOOKING.from.address}`,
+    `002 37.7955,-122.3937 | own icon | Destination: ${INSTANT_BOOKING.to.address}`,
     "1 37.789,-122.407 | own icon",
     "2 37.79,-122.41 | own icon",
     // Clamped and wrapped into the map's range.
@@ -113,7 +113,7 @@ test("the camera waits for both the route and the drivers before it fits them", 
   const backend = await bookingDevice();
   backend.reply("driverListNearBy", { data: DRIVERS.slice(0, 1) });
   const releaseDrivers = backend.hold("driverListNearBy");
-  await openWithRequest("availabledriverlist");
+  await openWithBooking("availabledriverlist");
   expect(cameraFits).toEqual([]);
   await act(async () => releaseDrivers());
   await settle();
@@ -123,10 +123,9 @@ test("the camera waits for both the route and the drivers before it fits them", 
 test("a lone pick-up (no destination position, no drivers) gets a street-level zoom", async () => {
   const backend = await bookingDevice();
   backend.reply("driverListNearBy", { data: [] });
-  await openWithRequest("availabledriverlist", {
-    ...INSTANT_REQUEST,
-    tolatitude: "",
-    tolongitude: "",
+  await openWithBooking("availabledriverlist", {
+    ...INSTANT_BOOKING,
+    to: { ...INSTANT_BOOKING.to, latitude: "", longitude: "" },
   });
   expect(backend.sent(DIRECTIONS)).toEqual([]);
   expect(cameraFits).toEqual([]);
@@ -142,7 +141,7 @@ test.each([
     const backend = await bookingDevice();
     polylines.set({ poly: { id: "poly", points: [{ latitude: 1, longitude: 2 }] } });
     backend.http(DIRECTIONS, 200, answer());
-    await openWithRequest("availabledriverlist");
+    await openWithBooking("availabledriverlist");
     expect(screen.getByTestId("line-poly").props.children).toBe("[]");
     expect(cameraFits.map((fit) => fit.points)).toEqual([[PICKUP, DESTINATION]]);
   },
@@ -151,7 +150,7 @@ test.each([
 test("a map that becomes ready after everything has arrived still fits the trip", async () => {
   await bookingDevice();
   const ready = mapReadyLater();
-  await openWithRequest("availabledriverlist");
+  await openWithBooking("availabledriverlist");
   expect(cameraFits).toEqual([]);
   await act(async () => ready());
   expect(cameraFits.map((fit) => fit.points.slice(0, 2))).toEqual([[PICKUP, DESTINATION]]);
@@ -163,16 +162,16 @@ test("Next works before anything has arrived: the last route and default markers
   const drivers = backend.hold("driverListNearBy");
   const route = backend.hold(DIRECTIONS);
   holdIcons("never");
-  await openWithRequest("availabledriverlist");
+  await openWithBooking("availabledriverlist");
   expect(markerTexts()).toEqual([
-    `001 37.788,-122.4075 | default icon | Source: ${INSTANT_REQUEST.from}`,
-    `002 37.7955,-122.3937 | default icon | Destination: ${INSTANT_REQUEST.to}`,
+    `001 37.788,-122.4075 | default icon | Source: ${INSTANT_BOOKING.from.address}`,
+    `002 37.7955,-122.3937 | default icon | Destination: ${INSTANT_BOOKING.to.address}`,
   ]);
   expect(screen.getByTestId("line-poly").props.children).toBe('[{"latitude":1,"longitude":2}]');
   await press("Next");
   // The summary opens over the map, so that Back from it is the map again.
   expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist", "ordersummary"]);
-  expect(topParams()).toEqual(INSTANT_REQUEST);
+  expect(handedOn()).toEqual(INSTANT_BOOKING);
 
   // The answers that come after the screen has gone change nothing.
   await act(async () => {
@@ -181,7 +180,7 @@ test("Next works before anything has arrived: the last route and default markers
   });
   await settle();
   expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist", "ordersummary"]);
-  expect(topParams()).toEqual(INSTANT_REQUEST);
+  expect(handedOn()).toEqual(INSTANT_BOOKING);
 });
 
 test.each<[string, string, string, { latitude: number; longitude: number } | null]>([
@@ -198,7 +197,7 @@ test.each<[string, string, string, { latitude: number; longitude: number } | nul
 testBrokenAnswers("availabledriverlist", {
   routes: ["driverListNearBy"],
   device: bookingDevice,
-  open: () => openWithRequest("availabledriverlist"),
+  open: () => openWithBooking("availabledriverlist"),
   action: () => press("Next"),
   stack: ["dashboard", "availabledriverlist", "ordersummary"],
   check: () => expect(screen.queryAllByTestId(/^marker-\d/)).toEqual([]),

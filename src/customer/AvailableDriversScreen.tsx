@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, StyleSheet, Text, View } from "react-native";
 
-import { callApi, dataList, isSuccess } from "../core/backend";
-import { logFailure } from "../core/log";
-import { push, useRouteParams, type BookingRequest } from "../core/navigation";
+import { nearbyDriversQuery, useAppQuery } from "../api/queries";
+import type { NearbyDriver } from "../api/trip";
+import { logFailure } from "../base/log";
+import { push } from "../core/navigation";
 import {
   loadMarkerIcon,
   TripMap,
@@ -18,8 +19,8 @@ import { BottomButton } from "../ui/Button";
 import { images } from "../ui/images";
 import { colors, fonts, spacing } from "../base/theme";
 import { TitleBar } from "../ui/TitleBar";
+import { tripEnds, useHandedOnBooking, type Booking } from "./booking";
 import { CarPicture } from "./CarPicture";
-import { textFields } from "./records";
 import { showRouteLine, fetchRoute, polylines } from "./route";
 
 const MAP_HEIGHT = 350;
@@ -37,10 +38,7 @@ export const TRIP_PADDING: EdgePadding = { top: 56, right: 56, bottom: 40, left:
 const BOTTOM_CENTRE = { x: 0.5, y: 1 };
 const TOP_CENTRE = { x: 0.5, y: 0 };
 
-/** One driver the Backend service reports near the trip, its fields as texts. */
-type NearbyDriver = Record<(typeof DRIVER_FIELDS)[number], string>;
-
-const DRIVER_FIELDS = ["fullName", "distance", "time", "latitude", "longitude"] as const;
+const NO_DRIVERS: NearbyDriver[] = [];
 
 /** A position from two decimal texts: latitude clamped, longitude wrapped; null when not numbers. */
 export function positionOf(latitude: string, longitude: string): LatLng | null {
@@ -58,7 +56,7 @@ interface Icons {
 }
 
 /** The trip's two markers and one per driver, "1", "2", ... in list order. */
-function tripMarkers(request: BookingRequest, drivers: NearbyDriver[], icons: Icons): MapMarker[] {
+function tripMarkers(booking: Booking, drivers: NearbyDriver[], icons: Icons): MapMarker[] {
   const marker = (
     id: string,
     position: LatLng | null,
@@ -72,22 +70,22 @@ function tripMarkers(request: BookingRequest, drivers: NearbyDriver[], icons: Ic
   return [
     ...marker(
       "001",
-      positionOf(request.fromlatitude, request.fromlongitude),
+      positionOf(booking.from.latitude, booking.from.longitude),
       icons.pickup,
       "Source",
       {
         title: "Source",
-        snippet: request.from,
+        snippet: booking.from.address,
       },
     ),
     ...marker(
       "002",
-      positionOf(request.tolatitude, request.tolongitude),
+      positionOf(booking.to.latitude, booking.to.longitude),
       icons.destination,
       "Destination",
       {
         title: "Destination",
-        snippet: request.to,
+        snippet: booking.to.address,
       },
     ),
     ...drivers.flatMap((driver, index) =>
@@ -122,41 +120,30 @@ function showView(map: MapController, view: CameraView): void {
 
 /** The trip on a map with the drivers near it; "Next" leads to the order summary. */
 export default function AvailableDriverList() {
-  const request = useRouteParams("availabledriverlist");
-  const [drivers, setDrivers] = useState<NearbyDriver[]>([]);
+  const booking = useHandedOnBooking();
+  return booking ? <DriversMap booking={booking} /> : <View style={styles.page} />;
+}
+
+function DriversMap({ booking }: { booking: Booking }) {
+  const nearby = useAppQuery(nearbyDriversQuery(tripEnds(booking.from, booking.to)!));
+  const drivers = nearby.data ?? NO_DRIVERS;
+  // The drivers are known once their answer (or its failure) is in.
+  const driversKnown = !nearby.isPending;
   const [icons, setIcons] = useState<Icons>({});
   const lines = polylines.use();
   const map = useRef<MapController | null>(null);
-  // The route and the drivers, each once its answer (or its failure) is in.
+  // The route, once its answer (or its failure) is in.
   const [routeKnown, setRouteKnown] = useState(false);
-  const [driversKnown, setDriversKnown] = useState(false);
   // What the camera is to show once everything is known; a map that becomes ready later (its
   // code loads when the screen opens) still shows it.
   const cameraView = useRef<CameraView | null>(null);
   const [initialCamera] = useState(() => {
-    const pickup = positionOf(request.fromlatitude, request.fromlongitude);
+    const pickup = positionOf(booking.from.latitude, booking.from.longitude);
     return pickup ? { ...DEFAULT_CAMERA, center: pickup, zoom: STREET_ZOOM } : DEFAULT_CAMERA;
   });
 
   useEffect(() => {
     let open = true;
-    const loadNearbyDrivers = async () => {
-      const { fromlatitude, fromlongitude, tolatitude, tolongitude } = request;
-      const answer = await callApi("driverListNearBy", {
-        body: { fromlatitude, fromlongitude, tolatitude, tolongitude },
-      });
-      if (answer.kind === "answer" && answer.http !== 200) logFailure("Pending order Error");
-      if (!open) return;
-      if (isSuccess(answer)) {
-        setDrivers(
-          dataList(answer.envelope)
-            .map((record) => textFields(record, DRIVER_FIELDS))
-            .filter((driver) => driver !== null),
-        );
-      }
-      setDriversKnown(true);
-    };
-
     const setCustomMarkerIcon = () => {
       const load = (key: keyof Icons, picture: MarkerPicture) =>
         loadMarkerIcon(picture)
@@ -168,25 +155,24 @@ export default function AvailableDriverList() {
     };
 
     const loadRouteLine = async () => {
-      const origin = positionOf(request.fromlatitude, request.fromlongitude);
-      const destination = positionOf(request.tolatitude, request.tolongitude);
+      const origin = positionOf(booking.from.latitude, booking.from.longitude);
+      const destination = positionOf(booking.to.latitude, booking.to.longitude);
       const points = origin && destination ? await fetchRoute(origin, destination) : [];
       if (!open) return;
       showRouteLine(points);
       setRouteKnown(true);
     };
 
-    void loadNearbyDrivers();
     setCustomMarkerIcon();
     void loadRouteLine();
     return () => {
       open = false;
     };
-  }, [request]);
+  }, [booking]);
 
   const markerPoints = useMemo(
-    () => tripMarkers(request, drivers, {}).map((marker) => marker.position),
-    [request, drivers],
+    () => tripMarkers(booking, drivers, {}).map((marker) => marker.position),
+    [booking, drivers],
   );
   const routePoints = lines.poly?.points;
 
@@ -205,7 +191,7 @@ export default function AvailableDriverList() {
       <TripMap
         style={styles.map}
         initialCamera={initialCamera}
-        markers={tripMarkers(request, drivers, icons)}
+        markers={tripMarkers(booking, drivers, icons)}
         lines={Object.values(lines)}
         onReady={(controller) => {
           map.current = controller;
@@ -227,7 +213,7 @@ export default function AvailableDriverList() {
         )}
       />
       {/* The summary opens over the map: its way back is the map. */}
-      <BottomButton title="Next" onPress={() => push("ordersummary", request)} />
+      <BottomButton title="Next" onPress={() => push("ordersummary")} />
     </View>
   );
 }

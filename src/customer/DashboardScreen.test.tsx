@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { navigationRef } from "../core/navigation";
-import { prefs } from "../core/prefs";
 import {
   bookingDevice,
   dashboardWithTrip,
@@ -9,10 +8,11 @@ import {
   fieldShows,
   FERRY_BUILDING,
   formField,
-  INSTANT_REQUEST,
+  handedOn,
+  INSTANT_BOOKING,
+  placeOf,
   pressField,
   shown,
-  topParams,
   UNION_SQUARE,
 } from "../test/booking";
 import { testBrokenAnswers } from "../test/brokenAnswers";
@@ -20,7 +20,7 @@ import { answerPicker, openPicker, setTwentyFourHourClock } from "../test/fakePi
 import { setPushToken } from "../test/fakePushToken";
 import { renderApp, stackRoutes } from "../test/renderApp";
 import { chooseTab, press, type } from "../test/user";
-import { currentBooking, updateBooking } from "./booking";
+import { trip, updateTrip } from "./booking";
 
 // 5 March 2026, 3 PM.
 const NOW = new Date(2026, 2, 5, 15, 0);
@@ -43,7 +43,7 @@ async function pickTime(hours: number, minutes: number) {
   await answerPicker(time);
 }
 
-test("at start: the push token, the settings and the ongoing orders (twice: start and focus)", async () => {
+test("at start: the push token, the settings and the ongoing orders (start and focus share one call)", async () => {
   const backend = await bookingDevice();
   await renderApp("dashboard");
 
@@ -59,14 +59,8 @@ test("at start: the push token, the settings and the ongoing orders (twice: star
   // The pending orders are asked for too: while there are some, their acceptance is awaited.
   expect(backend.sent("userOrders").map((request) => request.rawBody)).toEqual([
     '{"orderStatus":"1"}',
-    '{"orderStatus":"1"}',
     '{"orderStatus":"0"}',
   ]);
-  expect(
-    ["adminCharge", "chargePerMile", "extraLuggage", "mapKey"].map((key) =>
-      prefs.getText(key as "mapKey"),
-    ),
-  ).toEqual(["10", "10", "5", "map-key-1"]);
   // A fresh process has no luggage count yet: the selector shows its hint.
   expect(formField("Extra Luggage Loading")).toHaveTextContent("Extra Luggage Loading");
   expect(fieldShows("Extra Luggage Loading")).toBe("");
@@ -122,8 +116,8 @@ test.each<[string, FormCase, string]>([
   // The places as the search leaves them (the search has tests of its own).
   const places = form.places ?? "both";
   await act(async () => {
-    if (places !== "none") updateBooking({ pickupAddress: UNION_SQUARE.description });
-    if (places === "both") updateBooking({ dropAddress: FERRY_BUILDING.description });
+    if (places !== "none") updateTrip({ pickup: placeOf(UNION_SQUARE) });
+    if (places === "both") updateTrip({ drop: placeOf(FERRY_BUILDING) });
   });
   if (form.pre) await chooseTab("Pre Booking");
   if (form.date) await pickDate(new Date(2026, 2, 6));
@@ -148,8 +142,8 @@ test("an instant booking: the 15 keys with today's date; back from the map, the 
   await press("Next");
 
   expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist"]);
-  // The fixture is that trip, key for key and in order.
-  expect(JSON.stringify(topParams())).toBe(JSON.stringify(INSTANT_REQUEST));
+  // The fixture is that trip.
+  expect(handedOn()).toEqual(INSTANT_BOOKING);
 
   await act(async () => navigationRef.goBack());
   expect(composedFields()).toEqual({
@@ -241,15 +235,15 @@ test("a pre booking: the picked date without leading zeros, a morning time tomor
   type("Persons", "1");
   await press("Next");
 
-  const request = topParams() as Record<string, unknown>;
-  expect([request.date, request.displayDate, request.time, request.type, request.persons]).toEqual([
-    "2026-3-6",
-    "6-3-2026",
-    "9:05 AM",
-    "PRE",
-    "1",
-  ]);
-  expect(request.totalluggageAmount).toBe(5);
+  const booking = handedOn();
+  expect([
+    booking.journeyDate,
+    booking.displayDate,
+    booking.time,
+    booking.type,
+    booking.persons,
+  ]).toEqual(["2026-3-6", "6-3-2026", "9:05 AM", "PRE", "1"]);
+  expect(booking.luggageCharge).toBe(5);
 });
 
 test.each<[string, Date | null, [number, number], boolean, string]>([
@@ -286,7 +280,7 @@ test("cancelled pickers change nothing; an empty date field takes today", async 
   expect([fieldShows("Select Date"), fieldShows("Select Time")]).toEqual(["", ""]);
   await pickDate(new Date(2026, 2, 5, 12, 0));
   expect(fieldShows("Select Date")).toBe("5-3-2026");
-  expect(currentBooking.get().journeyDateText).toBe("2026-3-5");
+  expect(trip.get().journeyDate).toBe("2026-3-5");
 });
 
 test("switching back to instant hides the date and time and keeps them; the time goes along", async () => {
@@ -304,8 +298,12 @@ test("switching back to instant hides the date and time and keeps them; the time
   await press("1");
   type("Persons", "2");
   await press("Next");
-  const request = topParams() as Record<string, unknown>;
-  expect([request.type, request.date, request.time]).toEqual(["INSTANT", "2026-03-05", "5:15 PM"]);
+  const booking = handedOn();
+  expect([booking.type, booking.journeyDate, booking.time]).toEqual([
+    "INSTANT",
+    "2026-03-05",
+    "5:15 PM",
+  ]);
 });
 
 test("the persons field keeps digits only, two at most", async () => {
@@ -335,16 +333,16 @@ test("Next before any luggage price: the settings are asked again and nothing op
   await act(async () => {});
   await press("Next");
   expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist"]);
-  expect((topParams() as { totalluggageAmount: number }).totalluggageAmount).toBe(7.5);
+  expect(handedOn().luggageCharge).toBe(7.5);
 });
 
 testBrokenAnswers("dashboard, start", {
   routes: ["settings", "saveFcmToken", "userOrders"],
   device: async () => {
     const backend = await bookingDevice();
-    updateBooking({
-      pickupAddress: UNION_SQUARE.description,
-      dropAddress: FERRY_BUILDING.description,
+    updateTrip({
+      pickup: placeOf(UNION_SQUARE),
+      drop: placeOf(FERRY_BUILDING),
       luggageCount: "1",
     });
     return backend;

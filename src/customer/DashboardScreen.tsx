@@ -1,4 +1,5 @@
 import { useFocusEffect } from "@react-navigation/native";
+import { isSameDay, startOfToday } from "date-fns";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
   AppState,
@@ -13,10 +14,9 @@ import {
 
 import { useConnectivityWatch } from "../core/connectivity";
 import { push } from "../core/navigation";
-import { prefs } from "../core/prefs";
+import { greeting, prefs } from "../core/prefs";
 import { registerPushToken } from "../core/pushRegistration";
-import { fetchSettings } from "../core/settings";
-import { textOf } from "../core/textOf";
+import { loadSettings, useSettings } from "../core/settings";
 import Drawer from "../menus/Drawer";
 import DriverMenu from "../menus/DriverMenu";
 import { MenuButton, SideMenu } from "../menus/SideMenu";
@@ -29,23 +29,18 @@ import { ScreenHeading } from "../ui/ScreenHeading";
 import { TabBar, tabPanel, type TabLook } from "../ui/Tabs";
 import { TextField } from "../ui/TextField";
 import { formatMoney } from "../base/money";
+import { DEFAULT_CHARGE_PER_MILE } from "../api/settings";
 import { colors, fonts, radius, spacing } from "../base/theme";
+import { handOnBooking, priceFor, trip, tripEnds, updateTrip, type SearchTarget } from "./booking";
 import {
-  composedForm,
-  currentBooking,
-  handOnBooking,
-  updateBooking,
-  updateForm,
-  type SearchTarget,
-} from "./booking";
-import {
-  buildBookingRequest,
+  buildBooking,
   firstProblem,
   luggageUnitPrice,
   onDay,
   pickedDateTexts,
   timeOfDayText,
 } from "./bookingRequest";
+import { useDistance } from "./fare";
 import { useOngoingOrders } from "./ongoingOrders";
 import { OngoingOrdersPanel } from "./OngoingOrdersPanel";
 import { CarPicture } from "./CarPicture";
@@ -57,60 +52,37 @@ const BOOKING_TYPES = [
 ] as const;
 const LUGGAGE_CHOICES = Array.from({ length: 15 }, (_, index) => String(index + 1));
 const LAST_DAY = new Date(2100, 0, 1);
-const SETTINGS_KEYS = {
-  AdminServiceCharge: "adminCharge",
-  ChargePerMiles: "chargePerMile",
-  extraLuggage: "extraLuggage",
-  mapKey: "mapKey",
-} as const;
-
-/** The administrator settings: four of them are stored, the luggage price also kept here. */
-async function loadSettings(): Promise<void> {
-  const entries = await fetchSettings();
-  if (!entries) return;
-  for (const { key, value } of entries) {
-    if (!Object.hasOwn(SETTINGS_KEYS, key)) continue;
-    prefs.setText(SETTINGS_KEYS[key as keyof typeof SETTINGS_KEYS], value);
-    if (key === "extraLuggage") updateBooking({ extraLuggageUnitPrice: value });
-  }
-}
-
 /** A place field's name: its caption, then the place it shows, when one is chosen. */
-function placeName(caption: "From" | "To", shown: string): string {
-  return shown === caption ? caption : `${caption}, ${shown}`;
-}
-
-function startOfToday(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.toDateString() === b.toDateString();
+function placeName(caption: "From" | "To", place: string | undefined): string {
+  return place === undefined ? caption : `${caption}, ${place}`;
 }
 
 /** The Customer's home screen: the booking form, the quote and the ongoing orders. */
 export default function Dashboard() {
   useConnectivityWatch();
   // The stored name as it is now: a saved profile shows at once.
-  const greetingName = textOf(prefs.useText("fullName"));
+  const name = prefs.useShownText("fullName");
   const isDriver = prefs.useText("is_driver");
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
-  const booking = currentBooking.use();
-  // The trip's own fields outlive the screen with the rest of the composed trip.
-  const form = composedForm.use();
+  // The trip outlives the screen: back from the map or the summary, it is all still there.
+  const form = trip.use();
+  const settings = useSettings();
+  const distance = useDistance(tripEnds(form.pickup, form.drop)).data;
+  const quotedPrice =
+    distance === undefined
+      ? null
+      : priceFor(distance, settings?.chargePerMile ?? DEFAULT_CHARGE_PER_MILE);
   const [openedAt] = useState(() => new Date());
   const lastPickedDate = form.pickedDate ? new Date(form.pickedDate) : openedAt;
   const [picker, setPicker] = useState<PickerRequest | null>(null);
   const { orders, loadOngoingOrders, askComplete, trackTaxi, cancel } = useOngoingOrders();
   const focused = useRef(false);
 
-  const change = updateForm;
+  const change = updateTrip;
 
   useEffect(() => {
     registerPushToken().catch(() => undefined);
-    void loadSettings();
     void loadOngoingOrders();
   }, [loadOngoingOrders]);
 
@@ -132,7 +104,7 @@ export default function Dashboard() {
   }, [loadOngoingOrders]);
 
   const openSearch = (target: SearchTarget) => {
-    updateBooking({ searchTarget: target });
+    updateTrip({ searchTarget: target });
     push("CustomSearchScaffold");
   };
 
@@ -152,10 +124,8 @@ export default function Dashboard() {
     if (!picked || !request) return;
     if (request.mode === "date") {
       // An empty field takes any date, today's too; otherwise only a change counts.
-      if (form.dateText !== "" && sameDay(picked, lastPickedDate)) return;
-      const { journeyDateText, dateText } = pickedDateTexts(picked);
-      updateBooking({ journeyDateText });
-      change({ dateText, pickedDate: picked.toISOString() });
+      if (form.dateText !== "" && isSameDay(picked, lastPickedDate)) return;
+      change({ ...pickedDateTexts(picked), pickedDate: picked.toISOString() });
       return;
     }
     // The time belongs to the picked journey date, or to today while none is picked.
@@ -168,20 +138,19 @@ export default function Dashboard() {
   };
 
   const next = () => {
-    // The booking as it is at the tap: a choice may have landed since the last redraw.
-    const booking = currentBooking.get();
-    const problem = firstProblem(form, booking);
+    // The trip as it is at the tap: a choice may have landed since the last redraw.
+    const composed = trip.get();
+    const problem = firstProblem(composed);
     if (problem) return showSnack(problem);
-    const unitPrice = luggageUnitPrice(booking);
+    const unitPrice = luggageUnitPrice(settings?.extraLuggage);
     if (unitPrice === undefined) {
-      // No luggage price yet: the request cannot be priced. Ask again; the Customer retries.
+      // No luggage price yet: the booking cannot be priced. Ask again; the Customer retries.
       void loadSettings();
       return showSnack("Loading prices, please try again in a moment.");
     }
-    const request = buildBookingRequest(form, booking, unitPrice, new Date());
     // The trip stays composed: back from the map or the summary, it is all still there.
-    handOnBooking(request);
-    push("availabledriverlist", request);
+    handOnBooking(buildBooking(composed, unitPrice, new Date()));
+    push("availabledriverlist");
   };
 
   const pre = form.type === "PRE";
@@ -194,7 +163,7 @@ export default function Dashboard() {
       <View style={styles.header}>
         <MenuButton picture={images.sidemenu} onPress={() => setMenuOpen(true)} />
         <ScreenHeading style={styles.greeting} numberOfLines={1}>
-          {`Hi, ${greetingName}`}
+          {greeting(name)}
         </ScreenHeading>
       </View>
       <ScrollView
@@ -221,20 +190,20 @@ export default function Dashboard() {
             <View style={styles.places}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={placeName("From", booking.pickupLabel)}
+                accessibilityLabel={placeName("From", form.pickup?.address)}
                 onPress={() => openSearch("From")}
                 style={styles.placeRow}
               >
-                <PlaceLine place={booking.pickupLabel} />
+                <PlaceLine place={form.pickup?.address ?? "From"} />
               </Pressable>
               <View style={styles.placeDivider} />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={placeName("To", booking.dropLabel)}
+                accessibilityLabel={placeName("To", form.drop?.address)}
                 onPress={() => openSearch("To")}
                 style={styles.placeRow}
               >
-                <PlaceLine place={booking.dropLabel} />
+                <PlaceLine place={form.drop?.address ?? "To"} />
               </Pressable>
             </View>
             {pre ? (
@@ -269,16 +238,16 @@ export default function Dashboard() {
           <Text style={styles.caption}>Extra Luggage Loading</Text>
           <Dropdown
             hint="Extra Luggage Loading"
-            value={booking.luggageCount}
+            value={form.luggageCount}
             choices={LUGGAGE_CHOICES}
-            onChoose={(luggageCount) => updateBooking({ luggageCount })}
+            onChoose={(luggageCount) => change({ luggageCount })}
           />
           {/* The price is told as it appears. */}
           <View aria-live="polite">
-            {booking.quoteReady ? (
+            {quotedPrice !== null ? (
               <View style={styles.quote}>
                 <Text style={styles.quoteCaption}>Trip Fare : </Text>
-                <Text style={styles.quotePrice}>{formatMoney(booking.quotedPrice)}</Text>
+                <Text style={styles.quotePrice}>{formatMoney(quotedPrice)}</Text>
               </View>
             ) : null}
           </View>

@@ -1,7 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { colors, fonts, radius, spacing } from "../base/theme";
-import type { OngoingOrder } from "./ongoingOrders";
+import type { Order } from "../api/orders";
+
+type OngoingOrder = Order;
 
 interface PanelProps {
   orders: OngoingOrder[];
@@ -29,7 +31,7 @@ export function OngoingOrdersPanel({ orders, onTrack, onComplete, onCancel }: Pa
         <View key={`${order.orderId}-${index}`} style={[styles.card, { width: cardWidth }]}>
           <View style={styles.upper}>
             <View style={styles.statusRow}>
-              <Text style={styles.status}>{order.orderStatus}</Text>
+              <Text style={styles.status}>{order.statusLabel}</Text>
               {onCancel ? (
                 <Pressable
                   accessibilityRole="button"

@@ -1,11 +1,11 @@
 import { act, screen, within } from "@testing-library/react-native";
 
-import type { BookingRequest } from "../core/navigation";
+import type { Booking } from "./booking";
 import {
   bookingDevice,
   FARE_INTENTS,
-  INSTANT_REQUEST,
-  openWithRequest,
+  INSTANT_BOOKING,
+  openWithBooking,
   scriptDistance,
   shown,
 } from "../test/booking";
@@ -14,12 +14,11 @@ import type { FakeBackend } from "../test/fakeBackend";
 import { holdSheet, presented, releaseSheet, scriptSheet } from "../test/fakePayments";
 import { stackRoutes } from "../test/renderApp";
 import { press } from "../test/user";
-import { fare } from "./fare";
 
-const PRE_REQUEST: BookingRequest = {
-  ...INSTANT_REQUEST,
+const PRE_BOOKING: Booking = {
+  ...INSTANT_BOOKING,
   type: "PRE",
-  date: "2026-3-6",
+  journeyDate: "2026-3-6",
   displayDate: "6-3-2026",
   time: "9:00 AM",
 };
@@ -53,13 +52,13 @@ function summaryRows(): string[][] {
 }
 
 test.each([
-  ["an instant booking", INSTANT_REQUEST, "2026-03-05", ""],
-  ["a pre booking", PRE_REQUEST, "2026-3-6", "9:00 AM"],
+  ["an instant booking", INSTANT_BOOKING, "2026-03-05", ""],
+  ["a pre booking", PRE_BOOKING, "2026-3-6", "9:00 AM"],
 ])(
   "%s: the fare shown, 26 dollars charged, the order sent, then the orders list",
   async (_name, request, journeyDate, journeyTime) => {
     const backend = await summaryDevice();
-    await openWithRequest("ordersummary", request);
+    await openWithBooking("ordersummary", request);
 
     expect(screen.getByText("Order Summary")).toBeTruthy();
     expect(summaryRows()).toEqual([
@@ -99,8 +98,8 @@ test.each([
         fromlongitude: "-122.4075",
         tolatitude: "37.7955",
         tolongitude: "-122.3937",
-        fromAddress: request.from,
-        toAddress: request.to,
+        fromAddress: request.from.address,
+        toAddress: request.to.address,
         persons: "3",
         extraLuggage: "2",
         journeyDate,
@@ -140,7 +139,7 @@ test.each([
   ],
 ])("%s", async (_name, distance, rows, charged) => {
   const backend = await summaryDevice(distance);
-  await openWithRequest("ordersummary");
+  await openWithBooking("ordersummary");
   expect(summaryRows()).toEqual(rows);
   // One total on the screen.
   expect(screen.getAllByText(/Total/)).toHaveLength(1);
@@ -151,9 +150,8 @@ test.each([
 
 test("Confirm waits for this summary's own fare: a stale total is never charged", async () => {
   const backend = await summaryDevice();
-  fare.set({ ...fare.get(), tripPrice: 90, adminCommission: 9, payableTotal: 99 });
   const release = backend.hold("calculateTimeAndDistance");
-  await openWithRequest("ordersummary");
+  await openWithBooking("ordersummary");
   expect(screen.getByText("Calculating your fare...")).toBeTruthy();
   expect(confirmButton().props.accessibilityState.disabled).toBe(true);
   await press("Confirm");
@@ -170,7 +168,7 @@ test("Confirm waits for this summary's own fare: a stale total is never charged"
 test("a cancelled sheet places no order and says nothing; each Confirm makes a new intent", async () => {
   const backend = await summaryDevice();
   scriptSheet({ kind: "notPaid", reason: "cancelled" }, { kind: "paid" });
-  await openWithRequest("ordersummary");
+  await openWithBooking("ordersummary");
   await press("Confirm");
   expect(backend.sent("createOrder")).toHaveLength(0);
   expect(screen.queryAllByRole("alert")).toHaveLength(0);
@@ -184,7 +182,7 @@ test("a cancelled sheet places no order and says nothing; each Confirm makes a n
 
 test("a second tap while the sheet is open starts nothing: one charge, one order", async () => {
   const backend = await summaryDevice();
-  await openWithRequest("ordersummary");
+  await openWithBooking("ordersummary");
   holdSheet();
   await press("Confirm");
   await press("Confirm");
@@ -200,7 +198,7 @@ test("a second tap while the sheet is open starts nothing: one charge, one order
 test("paid, but the order failed: the Customer is told, and Confirm retries it without charging again", async () => {
   const backend = await summaryDevice();
   backend.refuse("createOrder", "Something went wrong");
-  await openWithRequest("ordersummary");
+  await openWithBooking("ordersummary");
   await press("Confirm");
   expect(
     screen.getByText(
@@ -223,7 +221,7 @@ test("paid, but the order failed: the Customer is told, and Confirm retries it w
   expect(stackRoutes()).toEqual(["dashboard", "myorders"]);
 });
 
-test("two commission entries make two quotes; the later rate holds", async () => {
+test("two commission entries: the later rate holds; the distance is asked once", async () => {
   const backend = await summaryDevice();
   backend.reply("settings", {
     data: [
@@ -231,8 +229,8 @@ test("two commission entries make two quotes; the later rate holds", async () =>
       { key: "AdminServiceCharge", value: "20" },
     ],
   });
-  await openWithRequest("ordersummary");
-  expect(backend.sent("calculateTimeAndDistance")).toHaveLength(2);
+  await openWithBooking("ordersummary");
+  expect(backend.sent("calculateTimeAndDistance")).toHaveLength(1);
   expect(screen.getByText("$ 4.70")).toBeTruthy();
   expect(screen.getByText("- $ 0.20")).toBeTruthy();
   expect(screen.getByText("$ 28.00")).toBeTruthy();
@@ -247,7 +245,7 @@ test.each([
 ])("%s: Confirm stays off and the fare can be asked again", async (_name, breakIt) => {
   const backend = await summaryDevice();
   breakIt(backend);
-  await openWithRequest("ordersummary");
+  await openWithBooking("ordersummary");
   expect(screen.getByText("The fare could not be calculated.")).toBeTruthy();
   await press("Confirm");
   expect(backend.sent(FARE_INTENTS)).toHaveLength(0);
@@ -259,11 +257,22 @@ test.each([
   expect(shown("The fare could not be calculated.")).toBe(false);
 });
 
+test.each([
+  ["the settings' price of a mile", [{ key: "ChargePerMiles", value: "2" }], "$ 4.70"],
+  ["a price of a mile that is no number: 10", [{ key: "ChargePerMiles", value: "x" }], "$ 23.50"],
+  ["no price of a mile in the settings: 10", [], "$ 23.50"],
+])("%s prices the trip", async (_name, entries, tripFare) => {
+  const backend = await summaryDevice();
+  backend.reply("settings", { data: [{ key: "AdminServiceCharge", value: "10" }, ...entries] });
+  await openWithBooking("ordersummary");
+  expect(summaryRows()[0]).toEqual(["Trip Fare :", tripFare]);
+});
+
 for (const route of ["settings", "calculateTimeAndDistance"]) {
   testBrokenAnswers(`ordersummary, its fare (${route})`, {
     routes: [route],
     device: summaryDevice,
-    open: () => openWithRequest("ordersummary"),
+    open: () => openWithBooking("ordersummary"),
     action: () => press("Confirm"),
     check: () => expect(presented).toHaveLength(0),
   });
@@ -272,7 +281,7 @@ for (const route of ["settings", "calculateTimeAndDistance"]) {
 testBrokenAnswers("ordersummary, the order", {
   routes: ["createOrder"],
   device: summaryDevice,
-  open: () => openWithRequest("ordersummary"),
+  open: () => openWithBooking("ordersummary"),
   action: () => press("Confirm"),
   successStack: ["dashboard", "myorders"],
 });

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { callApi, isSuccess } from "../core/backend";
-import { closeAboveAndOpen, useRouteParams, type BookingRequest } from "../core/navigation";
+import { createOrder } from "../api/orders";
+import { settingsQuery, useAppQuery } from "../api/queries";
+import { closeAboveAndOpen } from "../core/navigation";
 import { amountInCents, makePayment, usePaymentRunning } from "../core/payment";
-import { prefs } from "../core/prefs";
 import { Button } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { Fact } from "../ui/Fact";
@@ -12,98 +12,84 @@ import { images } from "../ui/images";
 import { formatMoney } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { TitleBar } from "../ui/TitleBar";
-import { bookingPlaced, fetchDistance, keepPaidFare, paidFareOf, priceFor } from "./booking";
-import { fare } from "./fare";
+import {
+  bookingPlaced,
+  keepPaidFare,
+  trip,
+  tripEnds,
+  useHandedOnBooking,
+  type Booking,
+} from "./booking";
+import { fareFor, useDistance, type Fare } from "./fare";
 import { CarPicture } from "./CarPicture";
 import { PlaceLine } from "./PlaceLine";
-import { fetchSettings, type SettingsEntry } from "../core/settings";
 
-/** Where this summary's own fare stands: asked, known, or not to be had. */
+/** Where the fare stands: asked, known, or not to be had. */
 type Quote = "asking" | "known" | "failed";
 
-/** The order as `createOrder` takes it, keys in this order. */
-function orderBody(request: BookingRequest, transactionId: string) {
-  const { tripPrice, luggageCharge } = fare.get();
-  return {
-    type: request.type,
-    fromlatitude: request.fromlatitude,
-    fromlongitude: request.fromlongitude,
-    tolatitude: request.tolatitude,
-    tolongitude: request.tolongitude,
-    fromAddress: request.from,
-    toAddress: request.to,
-    persons: request.persons,
-    extraLuggage: request.luggage,
-    journeyDate: request.date,
-    journeyTime: request.time,
-    finalPrice: tripPrice,
-    extraLuggagePrice: luggageCharge,
-    paymentType: "ONLINE",
-    transactionId,
-  };
-}
+const NO_FARE: Fare = {
+  adminChargePercent: "0",
+  tripPrice: 0,
+  adminCommission: 0,
+  payableTotal: 0,
+};
 
 /** The last step of a booking: the fare, the card payment and the order. */
 export default function OrderSummary() {
-  const request = useRouteParams("ordersummary");
-  const values = fare.use();
-  const [quote, setQuote] = useState<Quote>("asking");
+  const booking = useHandedOnBooking();
+  return booking ? <Summary booking={booking} /> : <View style={styles.page} />;
+}
+
+/** The fare of the booking: the trip's distance (asked once) at the settings' prices. */
+function useFare(booking: Booking): { fare: Fare | null; quote: Quote; askAgain: () => void } {
+  const settings = useAppQuery(settingsQuery);
+  const distance = useDistance(tripEnds(booking.from, booking.to));
+  const percent = settings.data?.adminCharge;
+  const fare =
+    settings.data && distance.data !== undefined && percent !== null && percent !== undefined
+      ? fareFor(distance.data, settings.data.chargePerMile, percent)
+      : null;
+  const asking =
+    !fare &&
+    (settings.isFetching || distance.isFetching || settings.isPending || distance.isPending);
+  const askAgain = () => {
+    void settings.refetch();
+    if (distance.data === undefined) void distance.refetch();
+  };
+  return { fare, quote: fare ? "known" : asking ? "asking" : "failed", askAgain };
+}
+
+function Summary({ booking }: { booking: Booking }) {
+  const { fare, quote, askAgain } = useFare(booking);
+  const values = fare ?? NO_FARE;
   const paying = usePaymentRunning();
   const [ordering, setOrdering] = useState(false);
   const busy = useRef(false);
   // An intent that paid for this booking's order, not placed yet (it failed, or the tab was
   // reloaded on its way): "Confirm" places the order with it instead of charging again.
-  const [paidIntent, setPaidIntent] = useState(() => paidFareOf(request));
-  const quotes = useRef(0);
-
-  const requote = async (mine: number) => {
-    const distance = await fetchDistance(request);
-    if (mine !== quotes.current) return;
-    const percent = Number(fare.get().adminChargePercent);
-    if (distance === undefined || !Number.isFinite(percent)) {
-      return setQuote((now) => (now === "known" ? now : "failed"));
-    }
-    const base = Number(request.baseprice);
-    const luggageCharge = Number(String(request.totalluggageAmount));
-    const tripPrice = priceFor(distance, base);
-    const adminCommission = (tripPrice / 100) * percent;
-    fare.set({
-      ...fare.get(),
-      tripPrice,
-      luggageCharge,
-      adminCommission,
-      payableTotal: tripPrice + adminCommission,
-    });
-    setQuote("known");
-  };
-
-  /** Each "AdminServiceCharge" entry sets the commission rate and starts a quote with it. */
-  const applySettings = (entries: SettingsEntry[] | null) => {
-    const charges = (entries ?? []).filter((entry) => entry.key === "AdminServiceCharge");
-    if (charges.length === 0) return setQuote("failed");
-    for (const { value } of charges) {
-      prefs.setText("adminCharge", value);
-      fare.set({ ...fare.get(), adminChargePercent: value });
-      quotes.current += 1;
-      void requote(quotes.current);
-    }
-  };
-
-  const loadSettings = () => fetchSettings().then(applySettings);
-
-  useEffect(() => {
-    void loadSettings();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const paidIntent = trip.use().paidIntent;
 
   const placeOrder = async (transactionId: string) => {
-    keepPaidFare(request, transactionId);
-    setPaidIntent(transactionId);
-    const answer = await withLoading(() =>
-      callApi("createOrder", { body: orderBody(request, transactionId) }),
+    keepPaidFare(transactionId);
+    const outcome = await withLoading(() =>
+      createOrder({
+        type: booking.type,
+        fromLatitude: booking.from.latitude,
+        fromLongitude: booking.from.longitude,
+        toLatitude: booking.to.latitude,
+        toLongitude: booking.to.longitude,
+        fromAddress: booking.from.address,
+        toAddress: booking.to.address,
+        persons: booking.persons,
+        extraLuggage: booking.luggage,
+        journeyDate: booking.journeyDate,
+        journeyTime: booking.time,
+        finalPrice: values.tripPrice,
+        extraLuggagePrice: booking.luggageCharge,
+        transactionId,
+      }),
     );
-    if (isSuccess(answer)) {
+    if (outcome.kind === "ok") {
       showSnack("Order Placed Successfully");
       bookingPlaced();
       // The booking's screens close: back from the orders is the dashboard, Forward finds none.
@@ -119,7 +105,7 @@ export default function OrderSummary() {
     setOrdering(true);
     try {
       if (paidIntent) await placeOrder(paidIntent);
-      else await makePayment("fare", fare.get().payableTotal, placeOrder);
+      else await makePayment("fare", values.payableTotal, placeOrder);
     } finally {
       busy.current = false;
       setOrdering(false);
@@ -136,9 +122,9 @@ export default function OrderSummary() {
       <ScrollView contentContainerStyle={styles.content}>
         <CarPicture style={styles.car} />
         <View style={styles.panel}>
-          <PlaceLine caption="From" place={request.from} />
+          <PlaceLine caption="From" place={booking.from.address} />
           <View style={styles.divider} />
-          <PlaceLine caption="To" place={request.to} />
+          <PlaceLine caption="To" place={booking.to.address} />
         </View>
         <View style={[styles.panel, styles.price]}>
           <Text style={styles.priceCaption}>Trip Fare :</Text>
@@ -148,11 +134,11 @@ export default function OrderSummary() {
           <Fact
             icon={images.blue_date}
             caption="Date"
-            value={request.displayDate}
-            detail={request.type === "PRE" ? request.time : undefined}
+            value={booking.displayDate}
+            detail={booking.type === "PRE" ? booking.time : undefined}
           />
-          <Fact icon={images.user_blue} caption="Persons" value={request.persons} />
-          <Fact icon={images.luggage} caption="Luggage" value={request.luggage} />
+          <Fact icon={images.user_blue} caption="Persons" value={booking.persons} />
+          <Fact icon={images.luggage} caption="Luggage" value={booking.luggage} />
         </View>
         <View style={[styles.panel, styles.rows]}>
           <Row
@@ -176,14 +162,7 @@ export default function OrderSummary() {
         {quote === "failed" ? (
           <View style={styles.problem}>
             <Text style={styles.problemText}>The fare could not be calculated.</Text>
-            <Button
-              title="Try Again"
-              variant="light"
-              onPress={() => {
-                setQuote("asking");
-                void loadSettings();
-              }}
-            />
+            <Button title="Try Again" variant="light" onPress={askAgain} />
           </View>
         ) : null}
       </ScrollView>

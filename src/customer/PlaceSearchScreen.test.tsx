@@ -18,8 +18,7 @@ import { testBrokenAnswers } from "../test/brokenAnswers";
 import type { FakeBackend } from "../test/fakeBackend";
 import { renderApp, stackRoutes } from "../test/renderApp";
 import { press, type } from "../test/user";
-import { currentBooking } from "./booking";
-import { fare } from "./fare";
+import { trip } from "./booking";
 import { TYPING_PAUSE_MS, Uuid } from "./places";
 
 beforeEach(() => jest.useFakeTimers());
@@ -136,7 +135,6 @@ test("choosing the pick-up looks it up and asks no quote; the destination is the
   );
   expect(screen.getByText("Trip Fare : ")).toBeTruthy();
   expect(screen.getByText("$ 23.50")).toBeTruthy();
-  expect(fare.get().tripPrice).toBe(23.5);
 });
 
 test.each([
@@ -175,11 +173,11 @@ test.each<["From" | "To"]>([["From"], ["To"]])(
     const other = last === "From" ? "To" : "From";
     await choosePlace(backend, other, UNION_SQUARE);
     if (last === "From") await choosePlace(backend, "From", FERRY_BUILDING);
-    const before = currentBooking.get();
+    const before = trip.get();
     await choosePlace(backend, last, UNION_SQUARE);
     expect(screen.getByText("Please Select Two Different Location")).toBeTruthy();
     expect(stackRoutes()).toEqual(["dashboard"]);
-    expect(currentBooking.get()).toEqual({ ...before, searchTarget: last });
+    expect(trip.get()).toEqual({ ...before, searchTarget: last });
   },
 );
 
@@ -205,7 +203,6 @@ test("a new pick-up with a destination set is quoted anew; a late answer for the
   await act(async () => {});
   expect(screen.getByText("$ 10.00")).toBeTruthy();
   expect(shown("$ 23.50")).toBe(false);
-  expect(fare.get().tripPrice).toBe(10);
 });
 
 test.each([
@@ -215,7 +212,7 @@ test.each([
   const backend = await bookingDevice();
   await renderApp("dashboard");
   await choosePlace(backend, "From", UNION_SQUARE);
-  const before = currentBooking.get();
+  const before = trip.get();
   backend.http(AUTOCOMPLETE, 200, {
     predictions: [{ description: ORACLE_PARK.description, place_id: ORACLE_PARK.placeId }],
     status: "OK",
@@ -226,7 +223,7 @@ test.each([
   await pass(TYPING_PAUSE_MS);
   await press(ORACLE_PARK.description);
   expect(stackRoutes()).toEqual(["dashboard", "CustomSearchScaffold"]);
-  expect(currentBooking.get()).toEqual(before);
+  expect(trip.get()).toEqual(before);
 });
 
 test("going back without a choice leaves the field as it was; each opening is a new session", async () => {

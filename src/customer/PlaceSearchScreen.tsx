@@ -14,7 +14,7 @@ import { goBack } from "../core/navigation";
 import { images } from "../ui/images";
 import { ScreenHeading } from "../ui/ScreenHeading";
 import { colors, fonts, spacing } from "../base/theme";
-import { currentBooking } from "./booking";
+import { trip } from "./booking";
 import { displayPrediction, usePlaceAutocomplete, Uuid } from "./places";
 
 const HEADINGS = { From: "Where from?", To: "Where to?" } as const;
@@ -32,7 +32,7 @@ export default function CustomSearchScaffold() {
   const [sessionToken] = useState(() => new Uuid().generateV4());
   const [text, setText] = useState("");
   const { predictions, searching } = usePlaceAutocomplete(text, sessionToken);
-  const [target] = useState(() => currentBooking.get().searchTarget);
+  const [target] = useState(() => trip.get().searchTarget);
 
   return (
     <View style={styles.page}>

@@ -1,15 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { callApi, firstRecord, isSuccess } from "../core/backend";
-import { logFailure } from "../core/log";
+import { ACCEPTED } from "../api/orderStatus";
+import type { TrackingReport } from "../api/orders";
+import { onEachAnswer, PollPace, trackingQuery, useAppQuery } from "../api/queries";
+import { shownText } from "../base/texts";
+import { logFailure } from "../base/log";
 import { useRouteParams } from "../core/navigation";
 import { listenToOrderFeed, type FeedRecord } from "../core/orderFeed";
-import { ACCEPTED, useInFront } from "../core/orderUpdates";
-import { startPoll } from "../core/poll";
+import { useInFront } from "../core/orderUpdates";
 import { prefs } from "../core/prefs";
 import { useBackendFeatures } from "../core/settings";
-import { textOf } from "../core/textOf";
 import {
   loadMarkerIcon,
   TripMap,
@@ -51,23 +52,6 @@ interface Icons {
   car?: MarkerPicture;
 }
 
-/** What the tracking route answers for the order; null when it did not answer. */
-async function askTracking(orderId: string): Promise<(FeedRecord & { secondsAgo: string }) | null> {
-  const answer = await callApi("orderTracking", { body: { orderId } });
-  if (!isSuccess(answer)) return null;
-  const record = firstRecord(answer.envelope);
-  if (!record) return null;
-  const text = (value: unknown) => (typeof value === "string" ? value : "");
-  return {
-    orderId,
-    orderStatus: textOf(record.orderStatus),
-    driverName: text(record.driverName),
-    latitude: text(record.latitude),
-    longitude: text(record.longitude),
-    secondsAgo: text(record.secondsAgo),
-  };
-}
-
 /** The order's state with a report applied; `reportedAt` is when the report was made. */
 function withReport(now: Tracking, report: FeedRecord, reportedAt: number | null): Tracking {
   const car = positionOf(report.latitude, report.longitude);
@@ -76,6 +60,17 @@ function withReport(now: Tracking, report: FeedRecord, reportedAt: number | null
     driverName: report.driverName || now.driverName,
     car,
     reportedAt: car ? (reportedAt ?? now.reportedAt) : null,
+  };
+}
+
+/** A report of the tracking route, as the feed tells one. */
+function asFeed(report: TrackingReport): FeedRecord {
+  return {
+    orderId: report.orderId,
+    orderStatus: report.statusLabel,
+    driverName: report.driverName,
+    latitude: report.latitude,
+    longitude: report.longitude,
   };
 }
 
@@ -93,19 +88,19 @@ function ago(ms: number): string {
  */
 export default function TrackTaxi() {
   const order = useRouteParams("tracktaxi");
-  const orderId = textOf(order.orderId);
+  const orderId = shownText(order.orderId);
   const live = useBackendFeatures().has("liveOrders");
   const userId = prefs.useText("userId");
   const inFront = useInFront();
   const [pickup, destination] = useMemo(
     () => [
-      positionOf(textOf(order.fromlatitude), textOf(order.fromlongitude)),
-      positionOf(textOf(order.tolatitude), textOf(order.tolongitude)),
+      positionOf(shownText(order.fromlatitude), shownText(order.fromlongitude)),
+      positionOf(shownText(order.tolatitude), shownText(order.tolongitude)),
     ],
     [order],
   );
   const [tracking, setTracking] = useState<Tracking>({
-    status: textOf(order.orderStatus),
+    status: shownText(order.orderStatus),
     driverName: "",
     car: null,
     reportedAt: null,
@@ -135,51 +130,49 @@ export default function TrackTaxi() {
     };
   }, [pickup, destination]);
 
-  // The Driver's reports, while the screen is in front.
+  // The Driver's reports, while the screen is in front: from the order feed where the Backend
+  // offers it (the tracking route is asked once, and when the order leaves the feed), otherwise
+  // from the tracking route every few seconds while the Driver is on the way.
+  const fed = live && Boolean(userId);
+  const pace = useMemo(() => new PollPace(TRACK_EVERY_MS, Infinity), []);
+  const asked = useAppQuery({
+    ...trackingQuery(orderId),
+    enabled: inFront,
+    refetchInterval: (query) => {
+      if (fed) return false;
+      const wait = pace.next(query);
+      const report = query.state.data;
+      return query.state.status === "success" && report?.status !== ACCEPTED ? false : wait;
+    },
+  });
+  const { refetch } = asked;
+  // Each answer of the tracking route moves the car, as each of the feed's reports does.
+  useEffect(
+    () =>
+      onEachAnswer<TrackingReport>(trackingQuery(orderId).queryKey, (report) => {
+        const age = Number(report.secondsAgo);
+        const reportedAt = report.secondsAgo !== "" && age >= 0 ? Date.now() - age * 1000 : null;
+        setTracking((now) => withReport(now, asFeed(report), reportedAt));
+      }),
+    [orderId],
+  );
+
   useEffect(() => {
-    if (!inFront) return;
-    let open = true;
-    const asked = (record: Awaited<ReturnType<typeof askTracking>>) => {
-      if (!open || !record) return;
-      const age = Number(record.secondsAgo);
-      const reportedAt = record.secondsAgo !== "" && age >= 0 ? Date.now() - age * 1000 : null;
-      setTracking((now) => withReport(now, record, reportedAt));
-    };
-    if (live && userId) {
-      void askTracking(orderId).then(asked);
-      const stop = listenToOrderFeed(userId, {
-        // The state as the feed holds it, should the first ask not have been answered.
-        loaded: (records) => {
-          const record = records.find((one) => one.orderId === orderId);
-          if (record) setTracking((now) => (now.car ? now : withReport(now, record, null)));
-        },
-        changed: (record) => {
-          if (record.orderId === orderId) setTracking((now) => withReport(now, record, Date.now()));
-        },
-        removed: (id) => {
-          if (id === orderId) void askTracking(orderId).then(asked);
-        },
-      });
-      return () => {
-        open = false;
-        stop();
-      };
-    }
-    const stop = startPoll(
-      async (stopped) => {
-        const record = await askTracking(orderId);
-        if (stopped()) return "stop";
-        if (!record) return "failed";
-        asked(record);
-        return record.orderStatus === ACCEPTED ? "again" : "stop";
+    if (!inFront || !fed || !userId) return;
+    return listenToOrderFeed(userId, {
+      // The state as the feed holds it, should the first ask not have been answered.
+      loaded: (records) => {
+        const record = records.find((one) => one.orderId === orderId);
+        if (record) setTracking((now) => (now.car ? now : withReport(now, record, null)));
       },
-      { firstMs: TRACK_EVERY_MS, fastForMs: Infinity },
-    );
-    return () => {
-      open = false;
-      stop();
-    };
-  }, [inFront, live, userId, orderId]);
+      changed: (record) => {
+        if (record.orderId === orderId) setTracking((now) => withReport(now, record, Date.now()));
+      },
+      removed: (id) => {
+        if (id === orderId) void refetch();
+      },
+    });
+  }, [inFront, fed, userId, orderId, refetch]);
 
   // The time to pick-up, asked again once the car has moved on or a while has passed.
   const { car, status, reportedAt } = tracking;
@@ -264,8 +257,8 @@ export default function TrackTaxi() {
           {stale ? <Text style={styles.note}>{ago(now - reportedAt)}</Text> : null}
         </View>
         <View style={styles.places}>
-          <PlaceLine caption="From" place={textOf(order.fromAddress)} />
-          <PlaceLine caption="To" place={textOf(order.toAddress)} />
+          <PlaceLine caption="From" place={shownText(order.fromAddress)} />
+          <PlaceLine caption="To" place={shownText(order.toAddress)} />
         </View>
       </View>
     </View>

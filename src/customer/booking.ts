@@ -1,297 +1,191 @@
-import { callPublic } from "../core/backend";
-import type { BookingRequest, JsonValue } from "../core/navigation";
-import { forgetInTab, isJsonMap, keepInTab, recallFromTab } from "../core/tabSession";
+import { useState } from "react";
+
+import type { JsonValue } from "../core/navigation";
+import { keepInTab, recallFromTab } from "../core/tabSession";
+import { loadEngine } from "../api/engine";
+import { schema } from "../api/wire";
 import { createValueStore } from "../base/valueStore";
-import { fare } from "./fare";
+import type { TripEnds } from "../api/trip";
 
 /** Which end of the trip the place search fills. */
 export type SearchTarget = "From" | "To";
 
-/**
- * The trip being composed: shared by the dashboard, the place search and the quote, and kept
- * (with the dashboard's own fields) until an order is placed; in a browser tab it survives a
- * reload.
- */
-export interface CurrentBooking {
-  searchTarget: SearchTarget;
-  pickupAddress: string;
-  dropAddress: string;
-  pickupLatitude: string;
-  pickupLongitude: string;
-  dropLatitude: string;
-  dropLongitude: string;
-  pickupLabel: string;
-  dropLabel: string;
-  /** Trip price in dollars. */
-  quotedPrice: number;
-  /** The quote panel is shown. */
-  quoteReady: boolean;
-  /** Price of one unit of extra luggage, from the settings; unset until they have answered. */
-  extraLuggageUnitPrice: string | undefined;
-  /** "1" to "15"; unset before the first reset, so the selector shows its hint. */
-  luggageCount: string | undefined;
-  /** The picked pre-booking date as year-month-day, without leading zeros. */
-  journeyDateText: string;
+/** A place of the trip: the search's description and its position as decimal texts. */
+export interface Place {
+  address: string;
+  latitude: string;
+  longitude: string;
 }
 
-const RESET_VALUES = {
-  pickupAddress: "",
-  dropAddress: "",
-  pickupLatitude: "",
-  pickupLongitude: "",
-  dropLatitude: "",
-  dropLongitude: "",
-  pickupLabel: "From",
-  dropLabel: "To",
-  quotedPrice: 0,
-  quoteReady: false,
-  luggageCount: "1",
-  journeyDateText: "",
-} satisfies Partial<CurrentBooking>;
+/** "Instant Booking" is for now, "Pre Booking" for a date and time picked. */
+export type BookingType = "INSTANT" | "PRE";
 
-function freshBooking(): CurrentBooking {
+/**
+ * The booking "Next" hands on: through the drivers map to the order summary, unchanged, until
+ * its order is placed.
+ */
+export interface Booking {
+  type: BookingType;
+  from: Place;
+  to: Place;
+  /** The journey's date as the order carries it: 2026-03-05, or the picked 2026-3-5. */
+  journeyDate: string;
+  /** The date as the summary shows it: 05-03-2026, or the picked 5-3-2026. */
+  displayDate: string;
+  time: string;
+  /** Units of extra luggage, "1" to "15". */
+  luggage: string;
+  persons: string;
+  /** The extra luggage's price in dollars: sent with the order, not charged here. */
+  luggageCharge: number;
+}
+
+/**
+ * The trip being composed, the one source of what the Customer is booking: the dashboard's
+ * form and the places the search found, then the booking handed on by "Next" and, once its fare
+ * is paid, the payment's intent. In a browser tab it survives a reload; it is kept until an
+ * order is placed.
+ */
+export interface ComposedTrip {
+  searchTarget: SearchTarget;
+  pickup: Place | null;
+  drop: Place | null;
+  type: BookingType;
+  persons: string;
+  /** "1" to "15"; unset until the first order, so the selector shows its hint. */
+  luggageCount: string | undefined;
+  /** The picked date as the field shows it (5-3-2025) and as the order sends it (2025-3-5). */
+  dateText: string;
+  journeyDate: string;
+  /** The date last picked (ISO text), where the date picker opens. */
+  pickedDate: string | null;
+  timeText: string;
+  booking: Booking | null;
+  /** The intent that paid `booking`'s fare while its order is not placed: no second charge. */
+  paidIntent: string | null;
+}
+
+const FRESH_TRIP: ComposedTrip = {
+  searchTarget: "From",
+  pickup: null,
+  drop: null,
+  type: "INSTANT",
+  persons: "",
+  luggageCount: undefined,
+  dateText: "",
+  journeyDate: "",
+  pickedDate: null,
+  timeText: "",
+  booking: null,
+  paidIntent: null,
+};
+
+export const trip = createValueStore<ComposedTrip>(FRESH_TRIP);
+
+export function updateTrip(patch: Partial<ComposedTrip>): void {
+  trip.set({ ...trip.get(), ...patch });
+}
+
+/** The two ends of the composed trip, once both are chosen. */
+export function tripEnds(from: Place | null, to: Place | null): TripEnds | null {
+  if (!from || !to) return null;
   return {
-    ...RESET_VALUES,
-    searchTarget: "From",
-    extraLuggageUnitPrice: undefined,
-    luggageCount: undefined,
+    fromLatitude: from.latitude,
+    fromLongitude: from.longitude,
+    toLatitude: to.latitude,
+    toLongitude: to.longitude,
   };
 }
 
-export const currentBooking = createValueStore<CurrentBooking>(freshBooking());
-
-export function updateBooking(patch: Partial<CurrentBooking>): void {
-  currentBooking.set({ ...currentBooking.get(), ...patch });
-}
-
-/** The dashboard's own fields, beside the current booking. */
-export interface BookingForm {
-  type: "INSTANT" | "PRE";
-  persons: string;
-  /** The date field: day-month-year without leading zeros. */
-  dateText: string;
-  timeText: string;
-}
-
-/** The dashboard's fields of the trip, and the date last picked (ISO text) for the date picker. */
-export interface ComposedForm extends BookingForm {
-  pickedDate: string | null;
-}
-
-export const EMPTY_FORM: ComposedForm = {
-  type: "INSTANT",
-  persons: "",
-  dateText: "",
-  timeText: "",
-  pickedDate: null,
-};
-
-export const composedForm = createValueStore<ComposedForm>(EMPTY_FORM);
-
-export function updateForm(patch: Partial<ComposedForm>): void {
-  composedForm.set({ ...composedForm.get(), ...patch });
-}
+const sameBooking = (a: Booking, b: Booking) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
- * The booking request on its way from the dashboard's "Next" through the drivers map to the
- * summary, until the order is placed.
+ * The booking handed on, as it was when the screen opened: it stays while the screen closes
+ * once its order is placed.
  */
-export const bookingOnItsWay = createValueStore<BookingRequest | null>(null);
+export function useHandedOnBooking(): Booking | null {
+  const [booking] = useState(() => trip.get().booking);
+  return booking;
+}
 
-/** "Next": the request goes on; the trip stays composed for a way back. */
-export function handOnBooking(request: BookingRequest): void {
-  bookingOnItsWay.set(request);
+/** "Next": the booking goes on; the trip stays composed for a way back. */
+export function handOnBooking(booking: Booking): void {
+  const { booking: before, paidIntent } = trip.get();
+  const stillPaid = before && paidIntent && sameBooking(before, booking) ? paidIntent : null;
+  updateTrip({ booking, paidIntent: stillPaid });
+}
+
+/** The card paid the booking's fare with this intent; its order is on its way. */
+export function keepPaidFare(intentId: string): void {
+  updateTrip({ paidIntent: intentId });
 }
 
 /**
- * The order is placed: the trip is composed anew (the search target, the luggage price and the
- * date last picked stay), and no booking is on its way any more.
+ * The order is placed: the trip is composed anew (the search target and the date last picked
+ * stay, the luggage starts at one), and no booking is on its way any more.
  */
 export function bookingPlaced(): void {
-  forgetInTab(PAID_FARE_KEY);
-  quoteSequence += 1;
-  updateBooking(RESET_VALUES);
-  composedForm.set({ ...EMPTY_FORM, pickedDate: composedForm.get().pickedDate });
-  bookingOnItsWay.set(null);
+  const { searchTarget, pickedDate } = trip.get();
+  trip.set({ ...FRESH_TRIP, searchTarget, pickedDate, luggageCount: "1" });
 }
 
-/** Test hook: the booking as a new process has it. */
-export function forgetBooking(): void {
-  quoteSequence += 1;
-  currentBooking.set(freshBooking());
-  composedForm.set(EMPTY_FORM);
-  bookingOnItsWay.set(null);
+/** Test hook: the trip as a new process has it. */
+export function forgetTrip(): void {
+  trip.set(FRESH_TRIP);
 }
 
+/** Where the tab keeps the trip. */
 const TRIP_KEY = "composedTrip";
-const REQUEST_KEY = "bookingOnItsWay";
-const PAID_FARE_KEY = "paidFare";
 
-const BOOKING_TEXTS = [
-  "pickupAddress",
-  "dropAddress",
-  "pickupLatitude",
-  "pickupLongitude",
-  "dropLatitude",
-  "dropLongitude",
-  "pickupLabel",
-  "dropLabel",
-  "journeyDateText",
-] as const;
-const REQUEST_TEXTS = [
-  "from",
-  "to",
-  "fromlatitude",
-  "fromlongitude",
-  "tolatitude",
-  "tolongitude",
-  "date",
-  "displayDate",
-  "time",
-  "luggage",
-  "persons",
-  "totalAmount",
-  "baseprice",
-] as const;
+/** What the tab keeps of the trip. */
+const keptTripSchema = schema((z) => {
+  const place = z.object({ address: z.string(), latitude: z.string(), longitude: z.string() });
+  const bookingType = z.enum(["INSTANT", "PRE"]);
+  return z.object({
+    searchTarget: z.enum(["From", "To"]),
+    pickup: z.nullable(place),
+    drop: z.nullable(place),
+    type: bookingType,
+    persons: z.string(),
+    luggageCount: z.optional(z.string()),
+    dateText: z.string(),
+    journeyDate: z.string(),
+    pickedDate: z.nullable(z.string()),
+    timeText: z.string(),
+    booking: z.nullable(
+      z.object({
+        type: bookingType,
+        from: place,
+        to: place,
+        journeyDate: z.string(),
+        displayDate: z.string(),
+        time: z.string(),
+        luggage: z.string(),
+        persons: z.string(),
+        luggageCharge: z.number(),
+      }),
+    ),
+    paidIntent: z.nullable(z.string()),
+  });
+});
 
-type JsonMap = { [key: string]: JsonValue };
-
-const texts = (map: JsonMap, keys: readonly string[]) =>
-  keys.every((key) => typeof map[key] === "string");
-const textOrNone = (value: JsonValue | undefined) =>
-  value === undefined || typeof value === "string";
-
-function isComposedTrip(value: JsonValue): value is { booking: JsonMap; form: JsonMap } {
-  if (!isJsonMap(value) || !isJsonMap(value.booking) || !isJsonMap(value.form)) return false;
-  const { booking, form } = value;
-  return (
-    texts(booking, BOOKING_TEXTS) &&
-    (booking.searchTarget === "From" || booking.searchTarget === "To") &&
-    typeof booking.quotedPrice === "number" &&
-    typeof booking.quoteReady === "boolean" &&
-    textOrNone(booking.extraLuggageUnitPrice) &&
-    textOrNone(booking.luggageCount) &&
-    (form.type === "INSTANT" || form.type === "PRE") &&
-    texts(form, ["persons", "dateText", "timeText"]) &&
-    (form.pickedDate === null || typeof form.pickedDate === "string")
-  );
-}
-
-function isBookingRequest(value: JsonValue): value is BookingRequest & JsonMap {
-  return (
-    isJsonMap(value) &&
-    texts(value, REQUEST_TEXTS) &&
-    typeof value.totalluggageAmount === "number" &&
-    (value.type === "INSTANT" || value.type === "PRE")
-  );
-}
+const isKeptTrip = (value: JsonValue): value is JsonValue & ComposedTrip =>
+  keptTripSchema().safeParse(value).success;
 
 /**
  * What the tab keeps of the trip for the account signed in (nothing for another account), as a
- * launch lands on the account's screens.
+ * launch lands on the account's screens, checked with the engine's schemas.
  */
-export function restoreComposedTrip(): void {
-  const trip = recallFromTab(TRIP_KEY, isComposedTrip);
-  quoteSequence += 1;
-  currentBooking.set(trip ? (trip.booking as unknown as CurrentBooking) : freshBooking());
-  composedForm.set(trip ? (trip.form as unknown as ComposedForm) : EMPTY_FORM);
-  bookingOnItsWay.set(recallFromTab(REQUEST_KEY, isBookingRequest) ?? null);
+export async function restoreComposedTrip(): Promise<void> {
+  await loadEngine();
+  trip.set(recallFromTab(TRIP_KEY, isKeptTrip) ?? FRESH_TRIP);
 }
 
 // Every change is kept in the tab at once, so a reload finds it.
-const keepTrip = () =>
-  keepInTab(TRIP_KEY, {
-    booking: currentBooking.get(),
-    form: composedForm.get(),
-  } as unknown as JsonValue);
-currentBooking.subscribe(keepTrip);
-composedForm.subscribe(keepTrip);
-bookingOnItsWay.subscribe(() => {
-  const request = bookingOnItsWay.get();
-  if (request) keepInTab(REQUEST_KEY, request);
-  else forgetInTab(REQUEST_KEY);
-});
+trip.subscribe(() => keepInTab(TRIP_KEY, trip.get() as unknown as JsonValue));
 
-const sameRequest = (a: BookingRequest, b: BookingRequest) =>
-  a.type === b.type &&
-  a.totalluggageAmount === b.totalluggageAmount &&
-  REQUEST_TEXTS.every((key) => a[key] === b[key]);
-
-function isPaidFare(value: JsonValue): value is { request: JsonMap; intentId: string } {
-  return isJsonMap(value) && isBookingRequest(value.request) && typeof value.intentId === "string";
-}
-
-/**
- * The card paid the fare of `request` with the intent `intentId`, and its order is on its way:
- * kept in the tab until the order is placed, so that neither a retry nor a reload of the summary
- * charges the card again.
- */
-export function keepPaidFare(request: BookingRequest, intentId: string): void {
-  keepInTab(PAID_FARE_KEY, { request: request as unknown as JsonMap, intentId });
-}
-
-/** The intent that paid the fare of this very request, when its order is not placed yet. */
-export function paidFareOf(request: BookingRequest): string | null {
-  const paid = recallFromTab(PAID_FARE_KEY, isPaidFare);
-  return paid && sameRequest(paid.request as unknown as BookingRequest, request)
-    ? paid.intentId
-    : null;
-}
-
-/** The charge for a distance at the base price per unit, never below the base price. */
-export function priceFor(distance: number, base: number): number {
-  const price = distance * base;
-  return price < base ? base : price;
-}
-
-/** The `distance` of a quote answer's first record, when it is a text holding a number. */
-export function quotedDistance(data: unknown): number | undefined {
-  const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  if (typeof first !== "object" || first === null) return undefined;
-  const distance = (first as Record<string, unknown>).distance;
-  if (typeof distance !== "string" || distance.trim() === "") return undefined;
-  const value = Number(distance);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-export interface TripEnds {
-  fromlatitude: string;
-  fromlongitude: string;
-  tolatitude: string;
-  tolongitude: string;
-}
-
-/** The trip's distance from the Backend service; undefined when there is no usable answer. */
-export async function fetchDistance(trip: TripEnds): Promise<number | undefined> {
-  const { fromlatitude, fromlongitude, tolatitude, tolongitude } = trip;
-  const answer = await callPublic("calculateTimeAndDistance", {
-    body: { fromlatitude, fromlongitude, tolatitude, tolongitude },
-  });
-  if (answer.kind !== "answer" || answer.http !== 200) return undefined;
-  return quotedDistance(answer.envelope?.data);
-}
-
-const BASE_PRICE = 10;
-let quoteSequence = 0;
-
-/**
- * The dashboard's quote for the two places now in the booking. Only the newest request may set
- * the price: an older answer arriving late is dropped, so the quote always belongs to the places
- * on screen.
- */
-export async function quoteTrip(): Promise<void> {
-  quoteSequence += 1;
-  const mine = quoteSequence;
-  const booking = currentBooking.get();
-  updateBooking({ quoteReady: false });
-  const distance = await fetchDistance({
-    fromlatitude: booking.pickupLatitude,
-    fromlongitude: booking.pickupLongitude,
-    tolatitude: booking.dropLatitude,
-    tolongitude: booking.dropLongitude,
-  });
-  if (mine !== quoteSequence || distance === undefined) return;
-  const price = priceFor(distance, BASE_PRICE);
-  updateBooking({ quotedPrice: price, quoteReady: true });
-  fare.set({ ...fare.get(), tripPrice: price });
+/** The charge for a distance at the price of a mile, never below the price of one mile. */
+export function priceFor(distance: number, perMile: number): number {
+  const price = distance * perMile;
+  return price < perMile ? perMile : price;
 }

@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react-native";
 
-import { POLL_FAST_FOR_MS, POLL_FIRST_MS, POLL_SLOWEST_MS } from "../core/poll";
+import { POLL_FAST_FOR_MS, POLL_FIRST_MS, POLL_SLOWEST_MS } from "../api/queries";
 import { DRIVER_ON_THE_WAY } from "../core/orderUpdates";
 import { bookingDevice, pass, SETTINGS, shown, topParams } from "../test/booking";
 import { emitAppState } from "../test/appState";

@@ -53,12 +53,13 @@ test("the list is asked anew on every return; a refusal empties it, a failed cal
   const backend = await dashboardWith([ACCEPTED]);
   const asked = () =>
     backend.sent("userOrders").filter((sent) => sent.rawBody === '{"orderStatus":"1"}').length;
-  expect(asked()).toBe(2);
+  // The screen's start and its first focus share one call.
+  expect(asked()).toBe(1);
 
   backend.refuse("userOrders", "Not now");
   await act(async () => push("changeprofile"));
   await act(async () => navigationRef.goBack());
-  expect(asked()).toBe(3);
+  expect(asked()).toBe(2);
   expect(shown("Driver Accepted")).toBe(false);
   expect(shown("Not now")).toBe(false);
 
@@ -69,7 +70,7 @@ test("the list is asked anew on every return; a refusal empties it, a failed cal
   backend.http("userOrders", 500);
   await act(async () => push("changeprofile"));
   await act(async () => navigationRef.goBack());
-  expect(asked()).toBe(5);
+  expect(asked()).toBe(4);
   expect(shown("Driver Accepted")).toBe(true);
 });
 

@@ -1,41 +1,42 @@
-import { useCallback, useState } from "react";
+import { useCallback } from "react";
 
-import { callApi, dataList, successOrNotify } from "../core/backend";
+import { completeOrder } from "../api/orders";
+import type { Order } from "../api/orders";
+import { userOrdersQuery, useAppQuery } from "../api/queries";
 import { askCancel } from "../core/cancelOrder";
-import { logFailure } from "../core/log";
-import { push } from "../core/navigation";
+import { logFailure } from "../base/log";
+import { push, type TrackedOrder } from "../core/navigation";
 import { statusesOf, useOrderUpdates, type Statuses } from "../core/orderUpdates";
 import { useBackendFeatures } from "../core/settings";
-import { textOf } from "../core/textOf";
 import { openAddress } from "../platform/openAddress";
-import { confirm, withLoading } from "../ui/feedback";
-import { textFields } from "./records";
+import { confirm, showSnack, withLoading } from "../ui/feedback";
 
-const ORDER_FIELDS = [
-  "orderId",
-  "orderStatus",
-  "fromAddress",
-  "toAddress",
-  "fromlatitude",
-  "fromlongitude",
-  "tolatitude",
-  "tolongitude",
-  "paidAmount",
-] as const;
-
-/** The fields of an accepted order that its card reads, as texts. */
-export type OngoingOrder = Record<(typeof ORDER_FIELDS)[number], string>;
+const NO_ORDERS: Order[] = [];
 
 /** Google Maps' turn-by-turn directions for the trip; each coordinate is URL-encoded. */
-export function directionsAddress(order: OngoingOrder): string {
+export function directionsAddress(order: Order): string {
   const pair = (latitude: string, longitude: string) =>
     `${encodeURIComponent(latitude)},${encodeURIComponent(longitude)}`;
   return (
     "https://www.google.com/maps/dir/?api=1" +
-    `&origin=${pair(order.fromlatitude, order.fromlongitude)}` +
-    `&destination=${pair(order.tolatitude, order.tolongitude)}` +
+    `&origin=${pair(order.fromLatitude, order.fromLongitude)}` +
+    `&destination=${pair(order.toLatitude, order.toLongitude)}` +
     "&travelmode=driving&dir_action=navigate"
   );
+}
+
+/** What an order hands to the map that follows its Driver. */
+export function trackedArgs(order: Order): TrackedOrder {
+  return {
+    orderId: order.orderId,
+    orderStatus: order.statusLabel,
+    fromAddress: order.fromAddress,
+    toAddress: order.toAddress,
+    fromlatitude: order.fromLatitude,
+    fromlongitude: order.fromLongitude,
+    tolatitude: order.toLatitude,
+    tolongitude: order.toLongitude,
+  };
 }
 
 /** Opens the address outside the app; a device that cannot open it ends quietly. */
@@ -49,51 +50,46 @@ export async function openDirections(address: string): Promise<void> {
  * front, an order's acceptance or any later change shows by itself.
  */
 export function useOngoingOrders() {
-  const [orders, setOrders] = useState<OngoingOrder[]>([]);
+  const accepted = useAppQuery({ ...userOrdersQuery("accepted"), enabled: false });
+  const orders = accepted.data ?? NO_ORDERS;
   const features = useBackendFeatures();
+  const { refetch } = accepted;
 
   /** Resolves with the statuses of the orders now shown; null when the list was not had. */
   const loadOngoingOrders = useCallback(async (): Promise<Statuses | null> => {
-    const answer = await callApi("userOrders", { body: { orderStatus: "1" } });
-    if (answer.kind !== "answer" || answer.http !== 200) return null;
-    const envelope = answer.envelope;
-    const success = envelope !== null && textOf(envelope.status) === "200";
-    const records = success ? dataList(envelope) : [];
-    const shown = records
-      .map((record) => textFields(record, ORDER_FIELDS))
-      .filter((order) => order !== null);
-    setOrders(shown);
-    return statusesOf(shown);
-  }, []);
+    // A refusal empties the panel; a failed read keeps what it shows.
+    const { data, isError } = await refetch();
+    return !isError && data ? statusesOf(data) : null;
+  }, [refetch]);
   useOrderUpdates({ reload: loadOngoingOrders, shown: statusesOf(orders), listsPending: false });
 
   /**
    * "Yes" in the dialog. A failure keeps the dialog open; on success the rating screen opens and
    * the dialog closes, since a dialog drawn above every screen would cover it.
    */
-  const completeOrder = async (orderId: string): Promise<boolean> => {
-    const answer = await withLoading(() => callApi("completeOrder", { body: { orderId } }));
-    if (!successOrNotify(answer)) return false;
+  const finishOrder = async (orderId: string): Promise<boolean> => {
+    const outcome = await withLoading(() => completeOrder(orderId));
+    if (outcome.kind === "refused" && outcome.message) showSnack(outcome.message);
+    if (outcome.kind !== "ok") return false;
     push("ratingreview", { orderId });
     return true;
   };
 
-  const askComplete = (order: OngoingOrder) =>
+  const askComplete = (order: Order) =>
     confirm({
       title: "Complete Order",
       text: "Are You Sure? You Want to Complete this Order.",
-      onYes: () => completeOrder(order.orderId),
+      onYes: () => finishOrder(order.orderId),
     });
 
   /** Our own map of the Driver's way where the Backend tells where the Driver is. */
-  const trackTaxi = (order: OngoingOrder) => {
+  const trackTaxi = (order: Order) => {
     if (!features.has("orderTracking")) return openDirections(directionsAddress(order));
-    const { paidAmount: _unused, ...trip } = order;
-    push("tracktaxi", trip);
+    push("tracktaxi", trackedArgs(order));
   };
 
   const cancel = features.has("cancelOrder")
-    ? (order: OngoingOrder) => askCancel(order, () => void loadOngoingOrders())
+    ? (order: Order) => askCancel(order, () => void loadOngoingOrders())
     : undefined;
 
   return { orders, loadOngoingOrders, askComplete, trackTaxi, cancel };

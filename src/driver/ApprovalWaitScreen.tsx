@@ -2,10 +2,10 @@ import { useCallback, useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
 
 import { StatusPage } from "./StatusPage";
-import { callApi, firstRecord, successOrNotify } from "../core/backend";
+import { driverStatus } from "../api/accounts";
+import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
 import { replaceWith } from "../core/navigation";
-import { textOf } from "../core/textOf";
 import { confirmLogout } from "../menus/logout";
 import { Button } from "../ui/Button";
 import { images } from "../ui/images";
@@ -20,11 +20,11 @@ export default function ApprovalWait() {
   const [checking, setChecking] = useState<"pull" | "button" | null>(null);
 
   const checkApplicationStatus = useCallback(async () => {
-    const envelope = successOrNotify(await callApi("driverStatus"));
-    if (!envelope) return;
-    const requested = textOf(firstRecord(envelope)?.is_requested);
-    if (requested === "2") replaceWith("approved");
-    else if (requested === "3") replaceWith("reject");
+    const outcome = await driverStatus();
+    if (!succeededOrTold(outcome)) return;
+    const application = outcome.value?.application;
+    if (application === "approved") replaceWith("approved");
+    else if (application === "rejected") replaceWith("reject");
   }, []);
 
   useEffect(() => {

@@ -1,12 +1,13 @@
 import { useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { callApiForm, isSuccess, successOrNotify } from "../core/backend";
+import { uploadDocuments as sendDocuments } from "../api/driver";
+import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
-import { logFailure } from "../core/log";
+import { logFailure } from "../base/log";
 import { push, replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
-import { textOf } from "../core/textOf";
+import { textForm } from "../base/texts";
 import { appendImageFile, pickDocumentImage, type PickedImage } from "../platform/imagePicker";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
@@ -71,16 +72,15 @@ export default function BecomeDriver() {
     if (!contractAccepted) return showSnack("Please Accept Contract Agreement");
     const answer = await withLoading(async () => {
       const form = new FormData();
-      form.append("userId", textOf(prefs.getText("userId")));
+      form.append("userId", textForm(prefs.getText("userId")));
       for (const part of FILE_PARTS) await appendImageFile(form, part.name, chosen[part.code]!);
-      return callApiForm("uploadDocumet", form);
+      return sendDocuments(form);
     }).catch((error: unknown) => {
       logFailure(error);
       return null;
     });
     if (!answer) return;
-    if (isSuccess(answer)) replaceWith("approvalwait");
-    else successOrNotify(answer);
+    if (succeededOrTold(answer)) replaceWith("approvalwait");
   };
 
   return (

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { reportPositionWhenAllowed, useTripPositionReports } from "./driverReports";
@@ -7,12 +7,14 @@ import { OrderCard, type CardKind } from "./OrderCard";
 import { useDriverOrderChanges } from "./orderChanges";
 import { chatContext, matching, ordersOf, type DriverOrder } from "./orderRecord";
 import { SearchField } from "./SearchField";
-import { callApi, dataList, isSuccess, type Answer } from "../core/backend";
+import { isRefusal } from "../api/client";
+import { acceptOrder as sendAccept, rejectOrder as sendReject } from "../api/orders";
+import type { OrderList } from "../api/orderStatus";
+import { driverOrdersQuery, useAppQuery } from "../api/queries";
 import { useConnectivityWatch } from "../core/connectivity";
 import { push } from "../core/navigation";
-import { prefs } from "../core/prefs";
+import { greeting, prefs } from "../core/prefs";
 import { useBackendFeatures } from "../core/settings";
-import { textOf } from "../core/textOf";
 import { lazyChunk } from "../platform/chunks";
 import DriverMenu from "../menus/DriverMenu";
 import { MenuButton, SideMenu } from "../menus/SideMenu";
@@ -31,67 +33,88 @@ type Lists = Record<Tab, DriverOrder[]>;
 
 const TABS: Tab[] = ["Pending", "Accepted", "Completed"];
 const TAB_TITLES = TABS.map((key) => ({ key, title: key }));
-/** The list codes `driverOrders` takes in `orderStatus`. */
-const CODES: Record<Tab, string> = { Pending: "0", Accepted: "1", Completed: "4" };
-const NO_ORDERS: Lists = { Pending: [], Accepted: [], Completed: [] };
+const LISTS: Record<Tab, OrderList> = {
+  Pending: "pending",
+  Accepted: "accepted",
+  Completed: "completed",
+};
+const NO_ORDERS: DriverOrder[] = [];
 /** How long the pull-to-refresh spinner stays before the lists are asked for again. */
 export const REFRESH_MS = 1000;
-
-/** The message of an answer with HTTP 200, when it carries one. */
-function messageOf(answer: Answer): string | undefined {
-  if (answer.kind !== "answer") return undefined;
-  const message = answer.envelope?.message;
-  return typeof message === "string" && message.length > 0 ? message : undefined;
-}
-
-const answered200 = (answer: Answer) => answer.kind === "answer" && answer.http === 200;
-
-function sameOrders(a: DriverOrder[], b: DriverOrder[]): boolean {
-  return a.length === b.length && a.every((order, index) => order === b[index]);
-}
 
 /** What the location search leaves in the tab, as a screen reader hears it. */
 function queueNote(tab: Tab, count: number): string {
   return `${count} ${tab} ${count === 1 ? "order" : "orders"} shown`;
 }
 
-/** One tab's list as `driverOrders` gives it: "refused" (HTTP 200, another status) or nothing. */
-async function fetchList(which: Tab): Promise<DriverOrder[] | "refused" | null> {
-  const answer = await callApi("driverOrders", { body: { orderStatus: CODES[which] } });
-  if (!answered200(answer)) return null;
-  return isSuccess(answer) ? ordersOf(dataList(answer.envelope)) : "refused";
+/** One tab's list, asked for when the dashboard says. */
+function useDriverList(tab: Tab) {
+  return useAppQuery({ ...driverOrdersQuery(LISTS[tab]), select: ordersOf, enabled: false });
+}
+
+/** What the search shows of a list; the same list while the same orders match. */
+function useMatching(orders: DriverOrder[], query: string): DriverOrder[] {
+  const found = useMemo(() => matching(orders, query), [orders, query]);
+  const [shown, setShown] = useState(found);
+  // A keystroke that leaves the list as it is draws nothing new.
+  const same = found.length === shown.length && found.every((order, i) => order === shown[i]);
+  if (!same) setShown(found);
+  return same ? shown : found;
 }
 
 export default function DriverDashboard() {
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   // The stored name as it is now: a saved profile shows at once.
-  const name = textOf(prefs.useText("fullName"));
+  const name = prefs.useShownText("fullName");
   const [tab, setTab] = useState<Tab>("Pending");
-  const [shown, setShown] = useState<Lists>(NO_ORDERS);
   const [query, setQuery] = useState("");
   const [refreshing, setRefreshing] = useState(false);
-  /** The last full list received for each tab: what the location search filters. */
-  const bases = useRef<Lists>(NO_ORDERS);
-  /** The search text, for the lists that arrive after it was typed. */
-  const searched = useRef("");
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [hasAccepted, setHasAccepted] = useState(false);
+  const pending = useDriverList("Pending");
+  const accepted = useDriverList("Accepted");
+  const completed = useDriverList("Completed");
+  const received: Lists = {
+    Pending: pending.data ?? NO_ORDERS,
+    Accepted: accepted.data ?? NO_ORDERS,
+    Completed: completed.data ?? NO_ORDERS,
+  };
+  /** Tabs whose last load was refused: empty until the next load or the next search. */
+  const [emptied, setEmptied] = useState<ReadonlySet<Tab>>(new Set());
+  // A reload shows what the search field asks for.
+  const matched: Lists = {
+    Pending: useMatching(received.Pending, query),
+    Accepted: useMatching(received.Accepted, query),
+    Completed: useMatching(received.Completed, query),
+  };
+  const shown = (which: Tab) => (emptied.has(which) ? NO_ORDERS : matched[which]);
+  const hasAccepted = received.Accepted.length > 0;
+  const refetches = useRef({
+    Pending: pending.refetch,
+    Accepted: accepted.refetch,
+    Completed: completed.refetch,
+  });
+  const acceptedNow = useRef(received.Accepted);
+  useEffect(() => {
+    acceptedNow.current = received.Accepted;
+  });
 
   /** Resolves with the list received (empty for a refusal), null when none came. */
-  const loadList = useCallback(
-    (which: Tab) =>
-      fetchList(which).then((received) => {
-        if (received === null) return null;
-        if (received !== "refused") bases.current = { ...bases.current, [which]: received };
-        if (which === "Accepted") setHasAccepted(bases.current.Accepted.length > 0);
-        // A reload shows what the search field asks for.
-        const shownNow = received === "refused" ? [] : matching(received, searched.current);
-        setShown((lists) => ({ ...lists, [which]: shownNow }));
-        return received === "refused" ? [] : received;
-      }),
-    [],
-  );
+  const loadList = useCallback(async (which: Tab) => {
+    const result = await refetches.current[which]();
+    const refused = result.isError && isRefusal(result.error);
+    if (refused || !result.isError) {
+      setEmptied((tabs) => {
+        if (tabs.has(which) === refused) return tabs;
+        const next = new Set(tabs);
+        if (refused) next.add(which);
+        else next.delete(which);
+        return next;
+      });
+    }
+    if (refused) return [];
+    return result.isError ? null : (result.data ?? null);
+  }, []);
   const loadPendingOrders = useCallback(() => loadList("Pending"), [loadList]);
   const loadAcceptedOrders = useCallback(() => loadList("Accepted"), [loadList]);
   const loadCompletedOrders = useCallback(() => loadList("Completed"), [loadList]);
@@ -111,7 +134,7 @@ export default function DriverDashboard() {
   const tracking = useBackendFeatures().has("orderTracking");
   useTripPositionReports(hasAccepted && tracking);
   useDriverOrderChanges({
-    accepted: () => bases.current.Accepted,
+    accepted: () => acceptedNow.current,
     hasAccepted,
     reload: loadList,
   });
@@ -119,20 +142,7 @@ export default function DriverDashboard() {
   /** Keeps, in each tab, the records matching the text; a tab with no match shows its empty line. */
   const search = (text: string) => {
     setQuery(text);
-    searched.current = text;
-    setShown((lists) => {
-      const next = { ...lists };
-      let changed = false;
-      for (const which of TABS) {
-        const found = matching(bases.current[which], text);
-        if (!sameOrders(found, lists[which])) {
-          next[which] = found;
-          changed = true;
-        }
-      }
-      // A keystroke that leaves every list as it is draws nothing new.
-      return changed ? next : lists;
-    });
+    setEmptied(new Set());
   };
 
   const selectTab = (which: Tab) => {
@@ -154,13 +164,11 @@ export default function DriverDashboard() {
   /** "Yes" of the accept dialog; false keeps the dialog open. */
   const acceptOrder = useCallback(
     async (orderId: string): Promise<boolean> => {
-      const body = { orderId, driverId: prefs.getText("userId") ?? null };
-      const answer = await withLoading(() => callApi("acceptOrder", { body }));
-      if (!answered200(answer)) return false;
+      const outcome = await withLoading(() => sendAccept(orderId, prefs.getText("userId") ?? null));
+      if (outcome.kind === "noAnswer" || outcome.kind === "broken") return false;
       void loadPendingOrders();
       void loadAcceptedOrders();
-      const message = messageOf(answer);
-      if (message) showSnack(message);
+      if (outcome.message) showSnack(outcome.message);
       return true;
     },
     [loadPendingOrders, loadAcceptedOrders],
@@ -169,10 +177,10 @@ export default function DriverDashboard() {
   /** "Yes" of the reject dialog; false keeps the dialog open. */
   const rejectOrder = useCallback(
     async (orderId: string): Promise<boolean> => {
-      const answer = await withLoading(() => callApi("rejectOrderByDriver", { body: { orderId } }));
-      if (!answered200(answer)) return false;
+      const outcome = await withLoading(() => sendReject(orderId));
+      if (outcome.kind === "noAnswer" || outcome.kind === "broken") return false;
       void loadPendingOrders();
-      const message = isSuccess(answer) ? "Order Rejected" : messageOf(answer);
+      const message = outcome.kind === "ok" ? "Order Rejected" : outcome.message;
       if (message) showSnack(message);
       return true;
     },
@@ -220,7 +228,7 @@ export default function DriverDashboard() {
   const header = (
     <View>
       <SearchField value={query} onChangeText={search} />
-      <Announcement text={query === "" ? "" : queueNote(tab, shown[tab].length)} />
+      <Announcement text={query === "" ? "" : queueNote(tab, shown(tab).length)} />
       <TabBar id="queue" tabs={TAB_TITLES} selected={tab} onSelect={selectTab} look={TAB_LOOK} />
     </View>
   );
@@ -231,7 +239,7 @@ export default function DriverDashboard() {
         <View style={styles.appBar}>
           <MenuButton picture={images.blue_sidemenu} onPress={() => setMenuOpen(true)} />
           <ScreenHeading style={styles.title} numberOfLines={1}>
-            {`Hi, ${name}`}
+            {greeting(name)}
           </ScreenHeading>
         </View>
         <Suspense
@@ -243,7 +251,7 @@ export default function DriverDashboard() {
         >
           <QueueList
             panel={tabPanel("queue", tab)}
-            orders={shown[tab]}
+            orders={shown(tab)}
             kind={tab}
             renderCard={renderItem}
             header={header}

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from "react";
+import { useEffect } from "react";
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { ordersOf, type DriverOrder } from "./orderRecord";
-import { callApi, dataList, isSuccess } from "../core/backend";
+import { isRefusal } from "../api/client";
+import { driverOrdersQuery, useAppQuery } from "../api/queries";
 import { push } from "../core/navigation";
 import { tripName } from "../core/tripName";
 import { useScreenFocus } from "../core/useScreenFocus";
@@ -11,23 +12,23 @@ import { statusColour } from "../ui/statusColour";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { TitleBar } from "../ui/TitleBar";
 
+const NO_ORDERS: DriverOrder[] = [];
+
 /** The Driver's completed orders, reloaded whenever the screen gains the focus. */
 export default function DriverOrders() {
-  const [orders, setOrders] = useState<DriverOrder[]>([]);
-
-  const loadOrders = useCallback(
-    () =>
-      callApi("driverOrders", { body: { orderStatus: "4" } }).then((answer) => {
-        if (answer.kind !== "answer" || answer.http !== 200) return;
-        setOrders(isSuccess(answer) ? ordersOf(dataList(answer.envelope)) : []);
-      }),
-    [],
-  );
+  const completed = useAppQuery({
+    ...driverOrdersQuery("completed"),
+    select: ordersOf,
+    enabled: false,
+  });
+  // A refusal empties the list.
+  const orders = isRefusal(completed.error) ? NO_ORDERS : (completed.data ?? NO_ORDERS);
+  const { refetch } = completed;
 
   useEffect(() => {
-    void loadOrders();
-  }, [loadOrders]);
-  useScreenFocus(() => void loadOrders());
+    void refetch();
+  }, [refetch]);
+  useScreenFocus(() => void refetch());
 
   const renderItem: ListRenderItem<DriverOrder> = ({ item }) => (
     <PressableCard
@@ -45,9 +46,9 @@ export default function DriverOrders() {
         {item.toAddress}
       </Text>
       <View style={styles.footer}>
-        <Text style={styles.date}>{item.journeyDate}</Text>
-        <Text style={[styles.status, { color: statusColour(item.orderStatus) }]}>
-          {item.orderStatus}
+        <Text style={styles.date}>{item.dateShown}</Text>
+        <Text style={[styles.status, { color: statusColour(item.statusLabel) }]}>
+          {item.statusLabel}
         </Text>
       </View>
     </PressableCard>

@@ -1,11 +1,10 @@
 import { useEffect, useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
-import { StarRating } from "./StarRating";
-import { callApi, firstRecord, isSuccess } from "../core/backend";
+import { orderReviews } from "../api/orders";
 import { useRouteParams } from "../core/navigation";
-import { textOf } from "../core/textOf";
 import { withLoading } from "../ui/feedback";
+import { Stars } from "../ui/Stars";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { TitledPage } from "../ui/TitleBar";
 
@@ -23,15 +22,10 @@ export default function DriverRatingReview() {
 
   useEffect(() => {
     const loadReview = async () => {
-      const answer = await withLoading(() => callApi("orderReviews", { body: { orderId } }));
-      if (!isSuccess(answer)) return;
-      const first = firstRecord(answer.envelope);
-      if (!first) return;
-      setRating(ratingOf(textOf(first.rating)));
-      const written = first.userReviews;
-      setReview(
-        written === null || written === undefined ? "" : textOf(written).replaceAll("/", " "),
-      );
+      const outcome = await withLoading(() => orderReviews(orderId));
+      if (outcome.kind !== "ok" || !outcome.value) return;
+      setRating(ratingOf(outcome.value.rating));
+      setReview(outcome.value.review.replaceAll("/", " "));
     };
     void loadReview();
   }, [orderId]);
@@ -39,7 +33,7 @@ export default function DriverRatingReview() {
   return (
     <TitledPage title="Rate & Feedback">
       <View style={styles.stars}>
-        <StarRating rating={rating} />
+        <Stars value={rating} />
       </View>
       <View style={styles.box}>
         <TextInput
@@ -56,7 +50,7 @@ export default function DriverRatingReview() {
 }
 
 const styles = StyleSheet.create({
-  stars: { marginTop: spacing.lg, marginBottom: spacing.lg },
+  stars: { alignItems: "center", marginTop: spacing.lg, marginBottom: spacing.lg },
   box: {
     height: 230,
     borderWidth: 1,

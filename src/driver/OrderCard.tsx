@@ -31,12 +31,9 @@ export const OrderCard = memo(function OrderCard({
   onChat,
   onOpen,
 }: OrderCardProps) {
-  const badge = kind === "Pending" ? order.orderStatus : kind;
+  const badge = kind === "Pending" ? order.statusLabel : kind;
   // A pre-booking is for a time of its own; an instant one is for now.
-  const time =
-    order.type === "PRE" && order.journeyTime !== "" && order.journeyTime !== "null"
-      ? order.journeyTime
-      : null;
+  const time = order.type === "PRE" && order.journeyTime !== "" ? order.journeyTime : null;
   // Each card's controls name their trip: a screen reader lists them apart.
   const trip = tripName(order.fromAddress, order.toAddress);
   const body = (
@@ -73,7 +70,7 @@ export const OrderCard = memo(function OrderCard({
       <View style={styles.row}>
         <View style={styles.pair}>
           <Icon source={images.blue_date} />
-          <Text style={styles.value}>{order.journeyDate}</Text>
+          <Text style={styles.value}>{order.dateShown}</Text>
           {time ? (
             <View style={[styles.pair, styles.time]}>
               <Icon source={images.blue_clock} />

@@ -2,10 +2,10 @@ import { useEffect } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { StatusPage } from "./StatusPage";
-import { callApi, firstRecord, successOrNotify } from "../core/backend";
+import { driverStatus } from "../api/accounts";
+import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
 import { replaceWith, type RouteName } from "../core/navigation";
-import { textOf } from "../core/textOf";
 import { images } from "../ui/images";
 import { onKeys } from "../platform/keys";
 import { colors, fonts, labelColours } from "../base/theme";
@@ -34,9 +34,10 @@ export default function Reject() {
 
   useEffect(() => {
     const checkApplicationStatus = async () => {
-      const envelope = successOrNotify(await callApi("driverStatus"));
-      const record = envelope ? firstRecord(envelope) : undefined;
-      if (record) rejectionReason.set(textOf(record.rejectionReason));
+      const outcome = await driverStatus();
+      if (succeededOrTold(outcome) && outcome.value) {
+        rejectionReason.set(outcome.value.rejectionReason);
+      }
     };
     void checkApplicationStatus();
   }, []);

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { AppState } from "react-native";
 
-import { callApi } from "../core/backend";
-import { logFailure } from "../core/log";
+import { updateLatlong } from "../api/driver";
+import { logFailure } from "../base/log";
 import {
   currentPosition,
   requestLocationPermission,
@@ -20,9 +20,7 @@ export const MAX_PERMISSION_REQUESTS = 3;
 export const REPORT_EVERY_MS = 5000;
 
 async function reportPosition(position: PositionTexts): Promise<void> {
-  await callApi("updateLatlong", {
-    body: { latitude: position.latitude, longitude: position.longitude },
-  });
+  await updateLatlong(position);
 }
 
 /** Takes one position fix and reports it; nothing is sent when no fix can be had. */

@@ -111,8 +111,8 @@ describe("driverratingreview", () => {
     return backend;
   }
 
-  const fills = () =>
-    screen.getAllByTestId(/^star-fill-/).map((star) => Number(star.props.testID.slice(10)));
+  const FILLS: Record<string, number> = { "star-full": 1, "star-half": 0.5, "star-empty": 0 };
+  const fills = () => screen.getAllByTestId(/^star-/).map((star) => FILLS[star.props.testID]);
 
   test.each([
     ["3.5", 3.5, [1, 1, 1, 0.5, 0]],

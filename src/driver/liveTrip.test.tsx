@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { REPORT_EVERY_MS } from "./driverReports";
-import { POLL_FIRST_MS } from "../core/poll";
+import { POLL_FIRST_MS } from "../api/queries";
 import { emitAppState } from "../test/appState";
 import { driverDevice } from "../test/driverDevice";
 import type { FakeBackend } from "../test/fakeBackend";

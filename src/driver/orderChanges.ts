@@ -1,15 +1,14 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 
+import { CANCELLED, COMPLETED } from "../api/orderStatus";
+import { driverOrdersQuery, POLL_FIRST_MS, PollPace, useAppQuery } from "../api/queries";
 import { listenToOrderFeed } from "../core/orderFeed";
 import { useInFront } from "../core/orderUpdates";
-import { startPoll } from "../core/poll";
 import { prefs } from "../core/prefs";
 import { useBackendFeatures } from "../core/settings";
 import { showSnack } from "../ui/feedback";
 import type { CardKind } from "./OrderCard";
-import type { DriverOrder } from "./orderRecord";
-
-const CANCELLED = "Cancelled";
+import { ordersOf, type DriverOrder } from "./orderRecord";
 
 /** What the Driver is told when the Customer of an accepted order cancels it. */
 export function cancelledMessage(order: DriverOrder | undefined): string {
@@ -62,7 +61,7 @@ export function useDriverOrderChanges({ accepted, hasAccepted, reload }: Lists):
           if (orderStatus === CANCELLED) {
             if (mine) showSnack(cancelledMessage(mine));
             void reload(mine ? "Accepted" : "Pending");
-          } else if (orderStatus === "Completed") {
+          } else if (orderStatus === COMPLETED) {
             void reload("Accepted");
             void reload("Completed");
           } else if (!mine) {
@@ -72,24 +71,52 @@ export function useDriverOrderChanges({ accepted, hasAccepted, reload }: Lists):
         removed: () => undefined,
       });
     }
-    if (!cancelling || !hasAccepted) return;
-    return startPoll(
-      async (stopped) => {
-        const before = latest.current.accepted();
-        const now = await latest.current.reload("Accepted");
-        if (stopped()) return "stop";
-        if (!now) return "failed";
-        const gone = before.filter((order) => !now.some((o) => o.orderId === order.orderId));
-        if (gone.length > 0) {
-          const completed = (await latest.current.reload("Completed")) ?? [];
-          const cancelled = gone.find(
-            (order) => !completed.some((done) => done.orderId === order.orderId),
-          );
-          if (cancelled && !stopped()) showSnack(cancelledMessage(cancelled));
-        }
-        return now.length > 0 ? "again" : "stop";
-      },
-      { now: false },
-    );
-  }, [inFront, known, live, cancelling, userId, hasAccepted]);
+    return undefined;
+  }, [inFront, known, live, userId]);
+
+  useCancellationPoll(inFront && known && !(live && userId) && cancelling && hasAccepted, latest);
+}
+
+/**
+ * Where the Backend offers cancellation but no order feed: the Accepted list is asked for now
+ * and then while `active`; an order gone from it and not among the completed was cancelled.
+ */
+function useCancellationPoll(
+  active: boolean,
+  latest: { readonly current: Pick<Lists, "accepted" | "reload"> },
+): void {
+  const pace = useMemo(() => (active ? new PollPace() : null), [active]);
+  const before = useRef<DriverOrder[] | null>(null);
+  const { data, dataUpdatedAt } = useAppQuery({
+    ...driverOrdersQuery("accepted"),
+    select: ordersOf,
+    enabled: active,
+    // The dashboard has just loaded the list: the first ask waits.
+    staleTime: POLL_FIRST_MS,
+    refetchInterval: (query) => {
+      if (!pace) return false;
+      const wait = pace.next(query);
+      const answered = query.state.status === "success" && query.state.dataUpdateCount > 0;
+      return answered && query.state.data?.length === 0 ? false : wait;
+    },
+  });
+  useEffect(() => {
+    if (active) before.current = latest.current.accepted();
+  }, [active, latest]);
+  useEffect(() => {
+    const earlier = before.current;
+    if (!data || !earlier) return;
+    // The answer that ends the asking (nothing accepted any more) is the last one looked at.
+    before.current = active ? data : null;
+    const gone = earlier.filter((order) => !data.some((now) => now.orderId === order.orderId));
+    if (gone.length === 0) return;
+    void latest.current.reload("Completed").then((completed) => {
+      const cancelled = gone.find(
+        (order) => !(completed ?? []).some((done) => done.orderId === order.orderId),
+      );
+      if (cancelled) showSnack(cancelledMessage(cancelled));
+    });
+    // Each answer once: when it came is what tells a new one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dataUpdatedAt]);
 }

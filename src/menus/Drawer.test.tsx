@@ -41,12 +41,16 @@ test.each([
   expect(screen.queryByRole("button", { name: "Become a Driver" }) !== null).toBe(shown);
 });
 
-test("without a stored name the header shows null", async () => {
-  await freshDevice({ texts: { usertoken: "tok-1", is_driver: "0" } });
+test.each([
+  ["no stored name", {}],
+  ['a name stored as "null" from an answer without one', { fullName: "null" }],
+])("with %s the greeting is Hi and the header shows no name", async (_name, texts) => {
+  await freshDevice({ texts: { usertoken: "tok-1", is_driver: "0", ...texts } });
   await renderApp("dashboard");
-  expect(screen.getByText("Hi, null")).toBeTruthy();
+  expect(screen.getByText("Hi")).toBeTruthy();
+  expect(screen.queryByText(/null/)).toBeNull();
   await openMenu();
-  expect(screen.getByText("null")).toBeTruthy();
+  expect(screen.queryByText(/null/)).toBeNull();
 });
 
 test.each([

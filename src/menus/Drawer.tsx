@@ -2,7 +2,6 @@ import { Image, StyleSheet, Text, View } from "react-native";
 
 import { prefs } from "../core/prefs";
 import { MenuList, type MenuEntry } from "./SideMenu";
-import { textOf } from "../core/textOf";
 import { images } from "../ui/images";
 import { colors, fonts, spacing } from "../base/theme";
 
@@ -17,7 +16,7 @@ const ENTRIES: MenuEntry[] = [
 /** The Customer's navigation drawer. */
 export default function Drawer() {
   // The stored values as they are now: a profile saved while the menu is open shows at once.
-  const fullName = textOf(prefs.useText("fullName"));
+  const fullName = prefs.useShownText("fullName");
   const isDriver = prefs.useText("is_driver");
 
   const header = (

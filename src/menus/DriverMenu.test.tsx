@@ -58,7 +58,7 @@ test.each<[string, RouteName, Record<string, string>]>([
   const backend = await freshDevice({
     loginStatus: true,
     password: "pw",
-    texts: { ...texts, isRemember: "1", username: "dan@tarvo.test", adminCharge: "10" },
+    texts: { ...texts, isRemember: "1", username: "dan@tarvo.test", email: "dan@tarvo.test" },
   });
   await renderApp(home);
   // The home screen's own loads at its start are not the logout's.

@@ -1,5 +1,5 @@
 import { resetTo } from "../core/navigation";
-import { prefs } from "../core/prefs";
+import { endSession } from "../core/session";
 import { confirm } from "../ui/feedback";
 
 /** The logout dialog of both side menus: "Yes" ends the sign-in and leaves login alone. */
@@ -8,7 +8,7 @@ export function confirmLogout(): void {
     title: "Log Out?",
     text: "Are You Sure? You Want to Log Out.",
     onYes: async () => {
-      await prefs.clear();
+      await endSession();
       resetTo("login");
     },
   });

@@ -1,9 +1,11 @@
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { callApi, successOrNotify } from "../core/backend";
+import type { Outcome } from "../api/client";
+import { addBankDetails, editBankDetails } from "../api/wallet";
+import { succeededOrTold } from "../core/outcome";
 import { replaceWith, useRouteParams } from "../core/navigation";
-import { textOf } from "../core/textOf";
+import { textForm } from "../base/texts";
 import { BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { KeyboardArea } from "../ui/FormScreen";
@@ -16,12 +18,13 @@ import { colors, spacing } from "../base/theme";
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, "");
 
 /** A field's starting text: the edited account's value, or empty for a new account. */
-const startText = (value: unknown) => (value === undefined || value === null ? "" : textOf(value));
+const startText = (value: unknown) =>
+  value === undefined || value === null ? "" : textForm(value);
 
 export default function BankDetailAdd() {
   const args = useRouteParams("bankdetailadd") ?? {};
   const editing = Object.keys(args).length > 0;
-  const primaryHidden = editing && textOf(args.isActive) === "true";
+  const primaryHidden = editing && textForm(args.isActive) === "true";
 
   const [bankName, setBankName] = useState(() => startText(args.bankName));
   const [ifscCode, setIfscCode] = useState(() => startText(args.ifscCode));
@@ -49,17 +52,16 @@ export default function BankDetailAdd() {
     isActive: primary,
   });
 
-  const saved = async (route: string, body: Record<string, unknown>) => {
-    const envelope = successOrNotify(await withLoading(() => callApi(route, { body })));
-    if (!envelope) return;
+  const saved = async (send: () => Promise<Outcome<unknown>>) => {
+    if (!succeededOrTold(await withLoading(send))) return;
     showSnack("Bank Details Saved Successfully");
     replaceWith("bankdetailview");
   };
 
-  const saveBankAccount = () => saved("addBankDetails", fields());
+  const saveBankAccount = () => saved(() => addBankDetails(fields()));
 
   const editBankAccount = () =>
-    saved("editBankDetails", { bankdetailId: args.bankdetailId, ...fields(), delete: "0" });
+    saved(() => editBankDetails(args.bankdetailId as string | number, fields()));
 
   const save = () => {
     const problem = firstProblem();

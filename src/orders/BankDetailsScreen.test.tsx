@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
-import { CALL_TIMEOUT_MS } from "../core/backend";
+import { CALL_TIMEOUT_MS } from "../api/client";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import { openDialog, press, type } from "../test/user";

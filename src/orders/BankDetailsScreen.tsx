@@ -1,19 +1,19 @@
-import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { EDIT, handedOver, isListRecord, type ListRecord } from "./handOver";
-import { callApi, dataList, isSuccess, successOrNotify } from "../core/backend";
+import { editArgs } from "./handOver";
+import { bankAccountsQuery, useAppQuery } from "../api/queries";
+import { deleteBankDetails, type BankAccount } from "../api/wallet";
 import { push, replaceWith } from "../core/navigation";
+import { succeededOrTold } from "../core/outcome";
 import { useScreenStart } from "../core/useScreenStart";
-import { textOf } from "../core/textOf";
 import { BottomButton } from "../ui/Button";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { TitleBar } from "../ui/TitleBar";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
-type BankRecord = ListRecord;
+type BankRecord = BankAccount;
 
-const LINES: [string, string][] = [
+const LINES: [string, "bankName" | "accountName" | "accountNumber" | "ifscCode"][] = [
   ["Bank Name: ", "bankName"],
   ["Account Name: ", "accountName"],
   ["Account Number: ", "accountNumber"],
@@ -21,29 +21,17 @@ const LINES: [string, string][] = [
 ];
 
 export default function BankDetailView() {
-  const [accounts, setAccounts] = useState<BankRecord[]>([]);
-
-  const loadBankAccounts = async () => {
-    const answer = await withLoading(() => callApi("myBankDetailsList"));
-    if (answer.kind !== "answer" || answer.http !== 200) return;
-    setAccounts(isSuccess(answer) ? dataList(answer.envelope).filter(isListRecord) : []);
-  };
+  const list = useAppQuery({ ...bankAccountsQuery, enabled: false });
+  const accounts = list.data ?? [];
+  const { refetch } = list;
+  const loadBankAccounts = () => withLoading(refetch);
   useScreenStart(() => void loadBankAccounts());
 
   /** "Yes" in the dialog; the dialog stays open when no answer came. */
   const deleteBankAccount = async (record: BankRecord): Promise<boolean> => {
-    const body = {
-      bankdetailId: textOf(record.bankdetailId),
-      bankName: textOf(record.bankName),
-      accountName: textOf(record.accountName),
-      accountNumber: textOf(record.accountNumber),
-      ifscCode: textOf(record.ifscCode),
-      isActive: textOf(record.isActive),
-      delete: "1",
-    };
-    const answer = await withLoading(() => callApi("editBankDetails", { body }));
-    if (answer.kind !== "answer" || answer.http !== 200) return false;
-    if (successOrNotify(answer)) {
+    const outcome = await withLoading(() => deleteBankDetails(record));
+    if (outcome.kind === "noAnswer" || outcome.kind === "broken") return false;
+    if (succeededOrTold(outcome)) {
       void loadBankAccounts();
       showSnack("Bank Details Deleted Successfully");
     }
@@ -67,16 +55,12 @@ export default function BankDetailView() {
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
           {accounts.map((record, index) => (
-            <View
-              key={`${textOf(record.bankdetailId)}-${index}`}
-              testID="bank-card"
-              style={styles.card}
-            >
+            <View key={`${record.bankdetailId}-${index}`} testID="bank-card" style={styles.card}>
               <View style={styles.lines}>
                 {LINES.map(([label, key]) => (
                   <View key={key} style={styles.line}>
                     <Text style={styles.label}>{label}</Text>
-                    <Text style={styles.value}>{textOf(record[key])}</Text>
+                    <Text style={styles.value}>{record[key]}</Text>
                   </View>
                 ))}
               </View>
@@ -84,7 +68,7 @@ export default function BankDetailView() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Edit"
-                  onPress={() => push("bankdetailadd", handedOver(record, EDIT))}
+                  onPress={() => push("bankdetailadd", editArgs(record))}
                   style={styles.action}
                 >
                   <Text style={styles.edit}>Edit</Text>

@@ -15,7 +15,7 @@ import {
   bubbleOf,
   chatNode,
   chatUserId,
-  firebaseChat,
+  openChatMessages,
   hasMessage,
   messageRecord,
   seenMarks,
@@ -25,12 +25,12 @@ import {
   type Bubble,
   type StoredMessage,
 } from "./chatMessages";
-import { callApi, isSuccess } from "../core/backend";
-import { logFailure } from "../core/log";
+import { addChat as sendChatCopy } from "../api/chat";
+import { logFailure } from "../base/log";
 import { useRouteParams, type ChatContext } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { realtimeSettings } from "../core/realtimeSettings";
-import { textOf } from "../core/textOf";
+import { shownText, textForm } from "../base/texts";
 import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
 import { Announcement } from "../ui/Announcement";
 import { ScreenReaderText } from "../ui/ScreenReaderText";
@@ -64,7 +64,7 @@ function sameMessage(a: StoredMessage, b: StoredMessage): boolean {
 
 /** The other party as the screen names them: the context's name, else their role. */
 function otherPartyName(context: ChatContext): string {
-  const name = textOf(context.receiverName).trim();
+  const name = textForm(context.receiverName).trim();
   if (name !== "" && name !== "null") return name;
   return prefs.getText("is_driver") === "1" ? "Customer" : "Driver";
 }
@@ -73,7 +73,7 @@ function otherPartyName(context: ChatContext): string {
 const FRAME_MS = 16;
 
 /**
- * Keeps `firebaseChat` up to date from the store's child events, and marks as seen what is
+ * Keeps `openChatMessages` up to date from the store's child events, and marks as seen what is
  * addressed to the user. A burst of events (such as many seen marks coming back) is drawn at
  * most once a frame: the first change at once, those that follow within the frame together.
  */
@@ -92,7 +92,7 @@ function followChat(
     waiting = false;
     if (!isOpen()) return;
     drawnAt = performance.now();
-    firebaseChat.set({ node, messages });
+    openChatMessages.set({ node, messages });
     const marks = seenMarks(
       messages.filter((message) => news.has(message.key)),
       chatUserId.get(),
@@ -190,15 +190,14 @@ export default function Chat() {
   }, [node, scrollToEnd]);
 
   const addChat = async (message: string) => {
-    const body = {
+    const outcome = await sendChatCopy({
       receiverId: context.receiverId,
       senderId: prefs.getText("userId") ?? null,
       orderId: context.orderId,
       senderType: prefs.getText("is_driver") === "1" ? "driver" : "user",
-      messageType: "text",
       message,
-    };
-    if (isSuccess(await callApi("addChat", { body }))) console.log("chat added");
+    });
+    if (outcome.kind === "ok") console.log("chat added");
   };
 
   const sendMessage = () => {
@@ -241,8 +240,8 @@ export default function Chat() {
       <MessageList
         node={node}
         list={list}
-        from={textOf(context.fromAddress)}
-        to={textOf(context.toAddress)}
+        from={shownText(context.fromAddress)}
+        to={shownText(context.toAddress)}
         otherParty={otherParty}
       />
       <View style={styles.inputBar}>
@@ -289,7 +288,7 @@ const MessageList = memo(function MessageList({
   otherParty: string;
 }) {
   const userId = chatUserId.use();
-  const delivered = firebaseChat.use();
+  const delivered = openChatMessages.use();
   const messages = delivered.node === node ? delivered.messages : NO_MESSAGES;
   const shown = useMemo(() => messages.filter(hasMessage), [messages]);
   const heard = useNewMessageNote(delivered.node === node ? shown : null, userId, otherParty);

@@ -3,7 +3,7 @@ import { AppState, StyleSheet } from "react-native";
 
 import { goBack, navigationRef } from "../core/navigation";
 import { DRIVER_ON_THE_WAY } from "../core/orderUpdates";
-import { POLL_FIRST_MS } from "../core/poll";
+import { POLL_FIRST_MS } from "../api/queries";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { putValue, resetChatStore } from "../test/fakeChatStore";
 import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
@@ -116,15 +116,15 @@ test("a card opens its details; they show what the card handed over", async () =
     receiverName: "Dan Cole",
     fromAddress: "Ferry Building, San Francisco",
     toAddress: "Oracle Park, San Francisco",
-    distance: 2.1,
+    distance: "2.1",
     arrTime: "12 mins",
-    amount: 25.5,
+    amount: "25.5",
     journeyDate: "2023-07-04T22:30:00.000Z",
     persons: "2",
     extraLuggage: "1",
-    finalPrice: 25.5,
+    finalPrice: "25.5",
     type: "INSTANT",
-    journeyTime: null,
+    journeyTime: "",
   });
   expect(screen.getByText("Orders Details")).toBeTruthy();
   for (const text of [
@@ -169,9 +169,9 @@ test("Chat With Driver opens the chat with the order and the driver", async () =
     receiverName: "Dan Cole",
     fromAddress: "Ferry Building, San Francisco",
     toAddress: "Oracle Park, San Francisco",
-    km: 2.1,
+    km: "2.1",
     arrTime: "12 mins",
-    amount: 25.5,
+    amount: "25.5",
   });
 });
 

@@ -1,14 +1,15 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { CHAT, DETAILS, handedOver, isListRecord, type ListRecord } from "./handOver";
-import { callApi, dataList, isSuccess } from "../core/backend";
+import { chatArgs, detailsArgs } from "./handOver";
+import { ACCEPTED, PENDING, type OrderStatus } from "../api/orderStatus";
+import type { Order } from "../api/orders";
+import { allUserOrdersQuery, useAppQuery } from "../api/queries";
 import { askCancel } from "../core/cancelOrder";
 import { journeyDateText } from "../core/journeyDate";
 import { push } from "../core/navigation";
-import { ACCEPTED, PENDING, statusesOf, useOrderUpdates } from "../core/orderUpdates";
+import { statusesOf, useOrderUpdates } from "../core/orderUpdates";
 import { useBackendFeatures } from "../core/settings";
-import { textOf } from "../core/textOf";
 import { tripName } from "../core/tripName";
 import { useScreenFocus } from "../core/useScreenFocus";
 import { PressableCard } from "../ui/PressableCard";
@@ -17,78 +18,66 @@ import { TitledPage } from "../ui/TitleBar";
 import { moneyText } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
-type OrderRecord = ListRecord;
-
 /** The statuses an order may still be cancelled in, where the Backend offers it. */
-const CANCELLABLE: ReadonlySet<string> = new Set([PENDING, ACCEPTED]);
+const CANCELLABLE: ReadonlySet<OrderStatus | null> = new Set([PENDING, ACCEPTED]);
+const NO_ORDERS: Order[] = [];
 
 export default function MyOrders() {
-  const [orders, setOrders] = useState<OrderRecord[]>([]);
+  const all = useAppQuery({ ...allUserOrdersQuery, enabled: false });
+  const orders = all.data ?? NO_ORDERS;
   const canCancel = useBackendFeatures().has("cancelOrder");
+  const { refetch } = all;
 
   const loadOrders = useCallback(async () => {
-    const answer = await callApi("alluserOrders", { method: "POST" });
-    if (answer.kind !== "answer" || answer.http !== 200) return null;
-    const received = isSuccess(answer) ? dataList(answer.envelope).filter(isListRecord) : [];
-    setOrders(received);
-    return statusesOf(received);
-  }, []);
+    const { data, isError } = await refetch();
+    return !isError && data ? statusesOf(data) : null;
+  }, [refetch]);
   // An accepted order, a cancellation or any later change shows by itself while in front.
   const shown = useMemo(() => statusesOf(orders), [orders]);
   useOrderUpdates({ reload: loadOrders, shown, listsPending: true });
   useScreenFocus(() => void loadOrders());
 
   const cancel = canCancel
-    ? (order: OrderRecord) =>
-        askCancel(
-          { orderId: textOf(order.orderId), paidAmount: order.paidAmount },
-          () => void loadOrders(),
-        )
+    ? (order: Order) => askCancel(order, () => void loadOrders())
     : undefined;
 
   return (
     <TitledPage title="My Orders">
       {orders.map((order, index) => (
-        <OrderCard key={`${textOf(order.orderId)}-${index}`} order={order} onCancel={cancel} />
+        <OrderCard key={`${order.orderId}-${index}`} order={order} onCancel={cancel} />
       ))}
     </TitledPage>
   );
 }
 
-function OrderCard({
-  order,
-  onCancel,
-}: {
-  order: OrderRecord;
-  onCancel?: (order: OrderRecord) => void;
-}) {
-  const status = textOf(order.orderStatus);
-  const trip = tripName(textOf(order.fromAddress), textOf(order.toAddress));
-  const cancellable = onCancel && CANCELLABLE.has(status);
+function OrderCard({ order, onCancel }: { order: Order; onCancel?: (order: Order) => void }) {
+  const trip = tripName(order.fromAddress, order.toAddress);
+  const cancellable = onCancel && CANCELLABLE.has(order.status);
+  const chat = order.status === ACCEPTED;
   return (
     <View style={styles.card}>
       <PressableCard
         label={`Order ${trip}`}
-        onPress={() => push("orderdetails", handedOver(order, DETAILS))}
+        onPress={() => push("orderdetails", detailsArgs(order))}
         style={styles.cardBody}
         pressedStyle={styles.cardPressed}
         testID="order-card"
       >
         <View style={styles.row}>
-          <Text style={[styles.place, styles.grow]}>{`From : ${textOf(order.fromAddress)}`}</Text>
+          <Text style={[styles.place, styles.grow]}>{`From : ${order.fromAddress}`}</Text>
           {/* The Backend's figure is the trip's price, without the commission. */}
           <View style={styles.fare}>
             <Text style={styles.fareCaption}>Trip Fare</Text>
             <Text style={styles.price}>{moneyText(order.finalPrice)}</Text>
           </View>
         </View>
-        <Text style={styles.place}>{`To : ${textOf(order.toAddress)}`}</Text>
+        <Text style={styles.place}>{`To : ${order.toAddress}`}</Text>
         <View style={[styles.row, styles.statusRow]}>
           <Text style={styles.date}>{journeyDateText(order.journeyDate)}</Text>
-          <StatusLabel status={status} />
+          <StatusLabel status={order.statusLabel} />
         </View>
       </PressableCard>
-      {order.orderStatus === "Driver Accepted" || cancellable ? (
+      {chat || cancellable ? (
         <View style={styles.actions}>
           {cancellable ? (
             <Pressable
@@ -100,11 +89,11 @@ function OrderCard({
               <Text style={styles.cancelText}>Cancel Order</Text>
             </Pressable>
           ) : null}
-          {order.orderStatus === "Driver Accepted" ? (
+          {chat ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Chat With Driver"
-              onPress={() => push("chat", handedOver(order, CHAT))}
+              onPress={() => push("chat", chatArgs(order))}
               style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
             >
               <Text style={styles.chatText}>Chat With Driver</Text>

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from "react-native";
 
 import { journeyDateText } from "../core/journeyDate";
 import { useRouteParams } from "../core/navigation";
-import { textOf } from "../core/textOf";
+import { shownText } from "../base/texts";
 import { Fact } from "../ui/Fact";
 import { images } from "../ui/images";
 import { TitledPage } from "../ui/TitleBar";
@@ -14,7 +14,7 @@ export default function OrderDetails() {
   const order = useRouteParams("orderdetails");
   // The Backend's figure is the trip's price, without the commission: it is named so.
   const price = moneyText(order.finalPrice);
-  const time = order.type === "PRE" ? textOf(order.journeyTime) : undefined;
+  const time = order.type === "PRE" ? shownText(order.journeyTime) : undefined;
 
   return (
     <TitledPage title="Orders Details">
@@ -35,7 +35,7 @@ export default function OrderDetails() {
             <Text style={styles.caption}>{String(caption)}</Text>
             <View style={styles.line}>
               <Image source={images.map_white} style={styles.pin} accessible={false} aria-hidden />
-              <Text style={styles.address}>{textOf(address)}</Text>
+              <Text style={styles.address}>{shownText(address)}</Text>
             </View>
           </View>
         ))}
@@ -49,7 +49,7 @@ export default function OrderDetails() {
             accessible={false}
             aria-hidden
           />
-          <Text style={styles.tripText}>{`${textOf(order.distance)} Miles`}</Text>
+          <Text style={styles.tripText}>{`${shownText(order.distance)} Miles`}</Text>
         </View>
         <View style={styles.line}>
           <Text style={styles.tripText}>Trip Fare : </Text>
@@ -64,8 +64,8 @@ export default function OrderDetails() {
           value={journeyDateText(order.journeyDate)}
           detail={time}
         />
-        <Fact icon={images.user_blue} caption="Persons" value={textOf(order.persons)} />
-        <Fact icon={images.luggage} caption="Luggage" value={textOf(order.extraLuggage)} />
+        <Fact icon={images.user_blue} caption="Persons" value={shownText(order.persons)} />
+        <Fact icon={images.luggage} caption="Luggage" value={shownText(order.extraLuggage)} />
       </View>
 
       <View style={styles.total}>

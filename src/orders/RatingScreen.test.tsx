@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { TIP_BUSY_END_MS } from "./RatingScreen";
-import { config, resolveAddress } from "../core/config";
+import { config, resolveAddress } from "../api/config";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import {
   holdSheet,
@@ -13,7 +13,7 @@ import {
 import { openOver } from "../test/navigate";
 import { freshDevice, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
 import { press, type } from "../test/user";
-import { STAR_CELL } from "../ui/StarBar";
+import { STAR_CELL } from "../ui/Stars";
 
 const TIP_INTENTS = `${resolveAddress(config.paymentsBaseUrl)}tip/v1/payment_intents`;
 const CUSTOMER = { ...SIGNED_IN_CUSTOMER, userId: "4" };

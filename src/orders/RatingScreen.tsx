@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { callApi, successOrNotify } from "../core/backend";
+import { addRatingsAndReviews } from "../api/orders";
+import { succeededOrTold } from "../core/outcome";
 import { replaceWith, useRouteParams } from "../core/navigation";
 import { amountInCents, makePayment, usePaymentRunning } from "../core/payment";
 import { Button, BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { KeyboardArea } from "../ui/FormScreen";
 import { images } from "../ui/images";
-import { StarBar } from "../ui/StarBar";
+import { Stars } from "../ui/Stars";
 import { SvgPicture } from "../ui/SvgPicture";
 import { TextField } from "../ui/TextField";
 import { TitleBar } from "../ui/TitleBar";
@@ -63,8 +64,9 @@ export default function RatingReview() {
       review: feedback,
       tip: tipSent === "" ? "0" : tipSent,
     };
-    const answer = await withLoading(() => callApi("addRatingsAndReviews", { body }));
-    if (successOrNotify(answer)) replaceWith("dashboard");
+    if (succeededOrTold(await withLoading(() => addRatingsAndReviews(body)))) {
+      replaceWith("dashboard");
+    }
   };
 
   const tipCheck = checkTip(tipField);
@@ -97,7 +99,7 @@ export default function RatingReview() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.stars}>
           <SvgPicture source={images.rating_1} width={FACE} height={FACE} />
-          <StarBar
+          <Stars
             value={rating === "" ? 0 : Number(rating)}
             onRate={(value) => setRating(value.toFixed(1))}
           />

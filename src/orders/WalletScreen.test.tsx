@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { CALL_TIMEOUT_MS } from "../core/backend";
+import { CALL_TIMEOUT_MS } from "../api/client";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { freshDevice, renderApp } from "../test/renderApp";
 import { press } from "../test/user";

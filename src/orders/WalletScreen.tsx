@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { isListRecord, type ListRecord } from "./handOver";
-import { callApi, dataList, isSuccess, successOrNotify } from "../core/backend";
+import { createWithdrawRequest } from "../api/wallet";
+import { useAppQuery, walletQuery, withdrawalsQuery } from "../api/queries";
+import { succeededOrTold } from "../core/outcome";
 import { useScreenStart } from "../core/useScreenStart";
-import { textOf } from "../core/textOf";
 import { BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { images } from "../ui/images";
@@ -13,13 +13,12 @@ import { TitleBar } from "../ui/TitleBar";
 import { dollarsOf, formatMoney, moneyText } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
-type Entry = ListRecord;
 type Tab = "earnings" | "withdrawals";
 
 /** A movement's amount with its direction: "+ $ 20.00" for a credit, "- $ 20.00" otherwise. */
 function movementText(amount: unknown, credit: boolean): string {
   const dollars = dollarsOf(amount);
-  if (dollars === null) return `${credit ? "+ $ " : "- $ "}${textOf(amount)}`;
+  if (dollars === null) return `${credit ? "+ $ " : "- $ "}${amount ?? ""}`;
   return formatMoney(credit ? Math.abs(dollars) : -Math.abs(dollars), { signed: true });
 }
 
@@ -29,30 +28,16 @@ const TABS = [
 ] as const;
 
 export default function Wallet() {
-  const [balance, setBalance] = useState("");
-  const [earnings, setEarnings] = useState<Entry[]>([]);
-  const [withdrawals, setWithdrawals] = useState<Entry[]>([]);
+  const wallet = useAppQuery({ ...walletQuery, enabled: false });
+  const withdrawals = useAppQuery({ ...withdrawalsQuery, enabled: false });
   const [tab, setTab] = useState<Tab>("earnings");
-
-  /** The balance and the movements; an answer without them changes nothing. */
-  const loadWalletHistory = async () => {
-    const answer = await callApi("walletHistory");
-    if (answer.kind !== "answer" || answer.http !== 200) return;
-    const data = answer.envelope?.data;
-    if (!isListRecord(data)) return;
-    const current = data.currentBalance;
-    if (typeof current === "string" || typeof current === "number") setBalance(moneyText(current));
-    if (Array.isArray(data.data)) setEarnings(data.data.filter(isListRecord));
-  };
-
-  const loadWithdrawals = async () => {
-    const answer = await callApi("withdrawHistory");
-    if (isSuccess(answer)) setWithdrawals(dataList(answer.envelope).filter(isListRecord));
-  };
+  const balance = wallet.data?.currentBalance;
+  const earnings = wallet.data?.earnings ?? [];
+  const loadWalletHistory = wallet.refetch;
+  const loadWithdrawals = withdrawals.refetch;
 
   const requestWithdrawal = async () => {
-    const envelope = successOrNotify(await withLoading(() => callApi("createWithdrawRequest")));
-    if (!envelope) return;
+    if (!succeededOrTold(await withLoading(createWithdrawRequest))) return;
     // The request takes the money out of the balance: both are asked for again.
     void loadWithdrawals();
     void loadWalletHistory();
@@ -75,7 +60,9 @@ export default function Wallet() {
           accessible={false}
         >
           <Text style={styles.balanceCaption}>{"Current \nBalance"}</Text>
-          <Text style={styles.balance}>{balance}</Text>
+          <Text style={styles.balance}>
+            {balance === null || balance === undefined ? "" : moneyText(balance)}
+          </Text>
         </ImageBackground>
 
         <TabBar id="wallet" tabs={TABS} selected={tab} onSelect={setTab} look={TAB_LOOK} />
@@ -87,19 +74,19 @@ export default function Wallet() {
                 return (
                   <Row
                     key={index}
-                    title={textOf(entry.msg)}
-                    when={textOf(entry.created)}
+                    title={entry.message}
+                    when={entry.created}
                     value={movementText(entry.amount, credit)}
                     valueStyle={credit ? styles.credit : styles.debit}
                   />
                 );
               })
-            : withdrawals.map((entry, index) => (
+            : (withdrawals.data ?? []).map((entry, index) => (
                 <Row
                   key={index}
                   title={moneyText(entry.amount)}
-                  when={textOf(entry.created)}
-                  value={textOf(entry.status)}
+                  when={entry.created}
+                  value={entry.status}
                   valueStyle={styles.state}
                 />
               ))}

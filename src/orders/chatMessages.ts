@@ -1,5 +1,5 @@
 import type { ChatContext } from "../core/navigation";
-import { textOf } from "../core/textOf";
+import { textForm } from "../base/texts";
 import type { StoredChild } from "../platform/chatStore";
 import { createValueStore } from "../base/valueStore";
 
@@ -13,7 +13,7 @@ export interface StoredMessage {
  * The messages of the open chat, in key order, kept up to date by the store's child events,
  * with the node they came from: a chat that opens shows none of another order's messages.
  */
-export const firebaseChat = createValueStore<{ node: string; messages: StoredMessage[] }>({
+export const openChatMessages = createValueStore<{ node: string; messages: StoredMessage[] }>({
   node: "",
   messages: [],
 });
@@ -22,7 +22,7 @@ export const chatUserId = createValueStore("");
 
 /** The database node of one order's messages: chat57 for order 57. */
 export function chatNode(orderId: unknown): string {
-  return `chat/chat${textOf(orderId)}`;
+  return `chat/chat${textForm(orderId)}`;
 }
 
 /** A node can hold anything: only children that are records count as messages. */
@@ -95,7 +95,7 @@ export function seenMarks(messages: StoredMessage[], userId: string): Record<str
   let marks: Record<string, string> = {};
   let count = 0;
   for (const { key, record } of messages) {
-    if (textOf(record.receiverId) !== userId || textOf(record.seen) === "1") continue;
+    if (textForm(record.receiverId) !== userId || textForm(record.seen) === "1") continue;
     if (count === MARKS_PER_UPDATE) {
       updates.push(marks);
       marks = {};
@@ -148,13 +148,13 @@ export function messageRecord(
     time: chatTime(new Date(now)),
     date: chatDate(new Date(now)),
     senderId: sender.userId,
-    receiverId: textOf(context.receiverId),
+    receiverId: textForm(context.receiverId),
     seen: "0",
     senderName: sender.fullName,
-    receiverName: textOf(context.receiverName),
+    receiverName: textForm(context.receiverName),
     senderType: sender.isDriver ? "driver" : "user",
     receiverType: sender.isDriver ? "user" : "driver",
-    orderId: textOf(context.orderId),
+    orderId: textForm(context.orderId),
     message,
   };
 }
@@ -175,9 +175,9 @@ export function hasMessage({ record }: StoredMessage): boolean {
 /** The bubble of a message, on the sender's side when `userId` sent it. */
 export function bubbleOf({ record }: StoredMessage, userId: string): Bubble {
   return {
-    text: textOf(record.message),
-    mine: userId !== "" && textOf(record.senderId) === userId,
-    seen: textOf(record.seen) === "1",
+    text: textForm(record.message),
+    mine: userId !== "" && textForm(record.senderId) === userId,
+    seen: textForm(record.seen) === "1",
     time: typeof record.time === "string" ? record.time : "",
   };
 }

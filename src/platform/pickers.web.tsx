@@ -1,3 +1,14 @@
+import {
+  addDays,
+  addMonths,
+  endOfMonth,
+  format,
+  getDaysInMonth,
+  isSameDay,
+  set,
+  startOfDay,
+  startOfMonth,
+} from "date-fns";
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import {
   Modal,
@@ -19,20 +30,6 @@ import { colors } from "../base/theme";
 export type { PickerDialogProps, PickerRequest } from "./pickerRequest";
 export { uses24HourClock } from "./pickerRequest";
 
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
 const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 
 /**
@@ -78,36 +75,16 @@ interface PartProps {
   onDone: (picked: Date | null) => void;
 }
 
-function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return startOfDay(a).getTime() === startOfDay(b).getTime();
-}
-
-function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-}
-
-/** The same day of the month `months` away, or that month's last day when it is shorter. */
-function addMonths(date: Date, months: number): Date {
-  const last = new Date(date.getFullYear(), date.getMonth() + months + 1, 0).getDate();
-  return new Date(date.getFullYear(), date.getMonth() + months, Math.min(date.getDate(), last));
-}
-
 /** "Monday, December 21, 2026": what a screen reader says for a day of the calendar. */
 export function dayName(date: Date): string {
-  const weekday = WEEKDAYS[date.getDay()];
-  return `${weekday}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+  return format(date, "EEEE, MMMM d, yyyy");
 }
 
 /** The weeks of a month, Sunday first; days of the neighbouring months are null. */
 export function monthGrid(year: number, month: number): (Date | null)[][] {
   const first = new Date(year, month, 1);
-  const days = new Date(year, month + 1, 0).getDate();
   const cells: (Date | null)[] = Array.from({ length: first.getDay() }, () => null);
-  for (let day = 1; day <= days; day += 1) cells.push(new Date(year, month, day));
+  for (let day = 0; day < getDaysInMonth(first); day += 1) cells.push(addDays(first, day));
   while (cells.length % 7 !== 0) cells.push(null);
   return Array.from({ length: cells.length / 7 }, (_, week) => cells.slice(week * 7, week * 7 + 7));
 }
@@ -138,19 +115,22 @@ function CalendarPicker({ request, onDone }: PartProps) {
     show(next);
   };
   const turn = (step: number) => {
-    const first = new Date(shown.year, shown.month + step, 1);
+    const first = addMonths(new Date(shown.year, shown.month, 1), step);
     setShown({ year: first.getFullYear(), month: first.getMonth() });
     // The keyboard's day goes along, to the same day of the new month where it can.
     setKeyboardDay({ day: clamp(addMonths(current, step)), take: false });
   };
   const canTurn = (step: number) => {
-    const edge = new Date(shown.year, shown.month + (step > 0 ? 1 : 0), step > 0 ? 1 : 0);
+    const month = new Date(shown.year, shown.month, 1);
+    // The first day of the next month, or the last of the one before.
+    const edge =
+      step > 0 ? startOfMonth(addMonths(month, 1)) : startOfDay(endOfMonth(addMonths(month, -1)));
     return step > 0 ? !max || edge <= max : !min || edge >= min;
   };
   const confirm = (day: Date) => {
-    const picked = new Date(request.value);
-    picked.setFullYear(day.getFullYear(), day.getMonth(), day.getDate());
-    onDone(picked);
+    onDone(
+      set(request.value, { year: day.getFullYear(), month: day.getMonth(), date: day.getDate() }),
+    );
   };
 
   useEffect(() => {
@@ -172,7 +152,7 @@ function CalendarPicker({ request, onDone }: PartProps) {
       Enter: () => allowed(day) && confirm(day),
     });
 
-  const monthTitle = `${MONTHS[shown.month]} ${shown.year}`;
+  const monthTitle = format(new Date(shown.year, shown.month, 1), "MMMM yyyy");
   return (
     <View>
       <Text style={styles.caption}>Select date</Text>
@@ -211,22 +191,22 @@ function CalendarPicker({ request, onDone }: PartProps) {
                   nativeID={dayId(day)}
                   role={GRID_CELL}
                   accessibilityLabel={dayName(day)}
-                  aria-selected={sameDay(day, chosen)}
+                  aria-selected={isSameDay(day, chosen)}
                   disabled={!allowed(day)}
-                  tabIndex={sameDay(day, current) ? 0 : -1}
+                  tabIndex={isSameDay(day, current) ? 0 : -1}
                   onPress={() => {
                     if (!allowed(day)) return;
                     setChosen(day);
                     setKeyboardDay({ day, take: false });
                   }}
-                  style={[styles.day, sameDay(day, chosen) && styles.dayChosen]}
+                  style={[styles.day, isSameDay(day, chosen) && styles.dayChosen]}
                   {...dayKeys(day)}
                 >
                   <Text
                     style={[
                       styles.dayText,
                       !allowed(day) && styles.dayBlocked,
-                      sameDay(day, chosen) && styles.dayChosenText,
+                      isSameDay(day, chosen) && styles.dayChosenText,
                     ]}
                   >
                     {day.getDate()}
@@ -329,9 +309,7 @@ function ClockPicker({ request, onDone }: PartProps) {
       <DialogActions
         onCancel={() => onDone(null)}
         onOk={() => {
-          const picked = new Date(request.value);
-          picked.setHours(hours, minutes, 0, 0);
-          onDone(picked);
+          onDone(set(request.value, { hours, minutes, seconds: 0, milliseconds: 0 }));
         }}
       />
     </View>

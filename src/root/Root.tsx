@@ -1,48 +1,75 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { useEffect } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { navigationRef, type RootStackParamList, type RouteName } from "../core/navigation";
-import { getAheadOfCurrentScreen, stopGettingAhead } from "./getAhead";
+import { prefs } from "../core/prefs";
+import { roleRoute } from "../core/routing";
+import { prefetchAfterCurrentScreen, stopPrefetching } from "./prefetchNext";
 import { SCREENS } from "./screens";
-import { documentTitle, linking, stackChanged } from "./linking";
+import { documentTitle, forgetWaitingAddress, linking, stackChanged } from "./linking";
 import { PaymentSheetHost } from "../platform/payments";
+import { ErrorBoundary } from "../ui/ErrorBoundary";
 import { FeedbackHost } from "../ui/feedback";
 import { colors } from "../base/theme";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The navigation stack, the status bar band and the feedback host around every screen. */
+/** The home screen of whoever uses the app now: the account's, or the login. */
+function homeRoute(): RouteName {
+  return prefs.getLoginStatus() === true ? roleRoute() : "login";
+}
+
+/**
+ * The navigation stack, the status bar band and the feedback host around every screen. A screen
+ * that fails to draw does not blank the app: the error boundary says so, and its way back opens
+ * a new stack at the home screen.
+ */
 export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) {
   const insets = useSafeAreaInsets();
-  useEffect(() => stopGettingAhead, []);
+  useEffect(() => stopPrefetching, []);
+  const [start, setStart] = useState({ route: initialRoute, generation: 0 });
+  const goHome = useCallback(
+    () => setStart((now) => ({ route: homeRoute(), generation: now.generation + 1 })),
+    [],
+  );
+  // The address the broken screen had is not one to open once more after a sign-in.
+  useEffect(() => {
+    if (start.generation > 0) forgetWaitingAddress();
+  }, [start.generation]);
   return (
     <View style={styles.app}>
       <View style={[styles.statusBand, { height: insets.top }]} />
       {/* One main landmark holds every screen, so assistive technology can jump to the content. */}
       <View style={styles.main} role="main">
         {/* Every screen has an address (./linking); the page title names the screen. */}
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          documentTitle={documentTitle}
-          onReady={getAheadOfCurrentScreen}
-          onStateChange={(state) => {
-            stackChanged(state);
-            getAheadOfCurrentScreen();
-          }}
-        >
-          <Stack.Navigator
-            initialRouteName={initialRoute}
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
+        <ErrorBoundary onHome={goHome}>
+          <NavigationContainer
+            key={start.generation}
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={documentTitle}
+            onReady={prefetchAfterCurrentScreen}
+            onStateChange={(state) => {
+              stackChanged(state);
+              prefetchAfterCurrentScreen();
+            }}
           >
-            {(Object.keys(SCREENS) as RouteName[]).map((name) => (
-              <Stack.Screen key={name} name={name} getComponent={SCREENS[name]!} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              initialRouteName={start.route}
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: colors.white },
+              }}
+            >
+              {(Object.keys(SCREENS) as RouteName[]).map((name) => (
+                <Stack.Screen key={name} name={name} getComponent={SCREENS[name]!} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ErrorBoundary>
         <FeedbackHost />
         <PaymentSheetHost />
       </View>

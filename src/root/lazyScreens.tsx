@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { loadEngine, prefetchEngine } from "../api/engine";
 import type { RouteName } from "../core/navigation";
 import { colors } from "../base/theme";
 import { prefetchChunk } from "../platform/chunkPrefetch";
@@ -29,13 +30,14 @@ export interface ScreenGroup {
 export function screenGroup(load: () => Promise<{ default: ScreenTable }>): ScreenGroup {
   let table: ScreenTable | null = null;
   let pending: Promise<void> | null = null;
+  // Every screen of a group reads the Backend: the group's chunk waits for the engine's.
   const preload = () =>
-    (pending ??= loadChunk(load).then((module) => {
+    (pending ??= Promise.all([loadChunk(load), loadEngine()]).then(([module]) => {
       table = module.default;
     }));
   const prefetch = async () => {
     if (pending) return;
-    const module = await prefetchChunk(load);
+    const [module] = await Promise.all([prefetchChunk(load), prefetchEngine()]);
     if (module) table ??= module.default;
   };
   const screen = (route: RouteName): ScreenGetter => {

@@ -3,8 +3,8 @@ import type { NavigationState, PartialState } from "@react-navigation/native";
 
 import { navigationRef, replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
-import { bookingOnItsWay, forgetBooking } from "../customer/booking";
-import { fare, NO_FARE } from "../customer/fare";
+import { forgetReads } from "../api/queries";
+import { forgetTrip, trip, updateTrip } from "../customer/booking";
 import { SPLASH_MS } from "../shell/SplashScreen";
 import {
   bookingDevice,
@@ -12,7 +12,8 @@ import {
   FARE_INTENTS,
   fieldShows,
   FERRY_BUILDING,
-  INSTANT_REQUEST,
+  handedOn,
+  INSTANT_BOOKING,
   pass,
   pressField,
   topParams,
@@ -91,7 +92,7 @@ async function signedInDevice(role: keyof typeof ROLES): Promise<FakeBackend> {
     loginStatus: true,
     texts: { ...SIGNED_IN_CUSTOMER, userId: "5", ...ROLES[role] },
   });
-  forgetBooking();
+  forgetTrip();
   backend.reply("driverStatus", { data: [ROLES[role]] });
   backend.reply("alluserOrders", { data: [ORDER, PENDING] });
   backend.reply("userOrders", { data: [] });
@@ -152,8 +153,8 @@ test("a chat address opens the chat with the order's details fetched by id", asy
   await openAt("/orders/57/chat");
   expect(backend.sent("alluserOrders")).toHaveLength(1);
   expect(topParams()).toEqual({
-    orderId: 57,
-    receiverId: 12,
+    orderId: "57",
+    receiverId: "12",
     receiverName: "Dana Driver",
     fromAddress: "Union Square",
     toAddress: "Ferry Building",
@@ -230,11 +231,9 @@ test("signed out, the address of a sign-in screen waits for nothing", async () =
 
 /** The tab as a reload leaves it: what it keeps stays, what the process held is gone. */
 function reloadTab(): void {
-  const kept = ["composedTrip", "bookingOnItsWay", "screenArguments", "paidFare"].map(
-    (key) => [key, readTab(key)] as const,
-  );
-  forgetBooking();
-  fare.set(NO_FARE);
+  const kept = ["composedTrip", "screenArguments"].map((key) => [key, readTab(key)] as const);
+  forgetTrip();
+  forgetReads();
   for (const [key, text] of kept) if (text !== null) writeTab(key, text);
   restoreEntry(true);
 }
@@ -257,14 +256,14 @@ async function onSummaryOfComposedTrip(): Promise<FakeBackend> {
 test("a reload on the summary: the same summary, quoted again; nothing paid or sent", async () => {
   const backend = await onSummaryOfComposedTrip();
   expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist", "ordersummary"]);
-  const request = topParams();
+  const booking = handedOn();
   screen.unmount();
 
   reloadTab();
   const quotes = backend.sent("calculateTimeAndDistance").length;
   await openAt("/booking/summary");
   expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist", "ordersummary"]);
-  expect(topParams()).toEqual(request);
+  expect(handedOn()).toEqual(booking);
   expect(screen.getByText(UNION_SQUARE.description)).toBeTruthy();
   expect(screen.getByText("$ 26.00")).toBeTruthy();
   expect(backend.sent("calculateTimeAndDistance").length).toBeGreaterThan(quotes);
@@ -306,7 +305,7 @@ test("a reload while the paid order is on its way: Confirm places it with that p
   expect(stackRoutes()).toEqual(["dashboard", "myorders"]);
 
   // The next booking is paid for anew.
-  expect(readTab("paidFare")).toBeNull();
+  expect(trip.get().paidIntent).toBeNull();
 });
 
 test("what the tab kept belongs to its account: another one signed in finds nothing", async () => {
@@ -314,12 +313,12 @@ test("what the tab kept belongs to its account: another one signed in finds noth
   await prefs.setLoginStatus(true);
   await prefs.setText("userId", "5");
   backend.reply("driverStatus", { data: [ROLES.customer] });
-  await act(async () => bookingOnItsWay.set(INSTANT_REQUEST));
+  await act(async () => updateTrip({ booking: INSTANT_BOOKING }));
   reloadTab();
   await prefs.setText("userId", "6");
   await openAt("/booking/summary");
   expect(stackRoutes()).toEqual(["dashboard"]);
-  expect(bookingOnItsWay.get()).toBeNull();
+  expect(trip.get().booking).toBeNull();
 });
 
 describe("Back and Forward into an entry the navigator has no record of (one from before a reload)", () => {

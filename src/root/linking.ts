@@ -6,7 +6,7 @@ import type {
 } from "@react-navigation/native";
 
 import { addressOf, LINK_SCREENS, pageTitle, screenAt, type Screen } from "../core/addresses";
-import { logFailure } from "../core/log";
+import { logFailure } from "../base/log";
 import {
   LAUNCH_SCREENS,
   navigationRef,
@@ -25,7 +25,8 @@ import {
   installBrowserHistory,
 } from "../platform/browserHistory";
 import { rememberArguments } from "./keptArguments";
-import { keptStack, stackToOpen } from "./linkTargets";
+import { keptStack } from "./linkTargets";
+import { stackToOpen } from "./linkRecords";
 
 /**
  * Addresses and the launch. An address opened directly (the page's address, a link on a phone)
@@ -81,8 +82,9 @@ function starting(): boolean {
 function land(home: RouteName): void {
   const waiting = target;
   target = null;
-  restoreComposedTrip();
-  if (waiting) openOverHome(home, waiting.screen, waiting.restored).catch(logFailure);
+  restoreComposedTrip()
+    .then(() => waiting && openOverHome(home, waiting.screen, waiting.restored))
+    .catch(logFailure);
 }
 
 /** Opens `screen` over the home screen the launch has just opened, if the account is still there. */
@@ -141,6 +143,11 @@ function addressOfState(state: State): string {
     return `${addressOf(screen)}?next=${encodeURIComponent(addressOf(target.screen))}`;
   }
   return addressOf(screen);
+}
+
+/** No address waits for a launch any more (the stack began anew at the home screen). */
+export function forgetWaitingAddress(): void {
+  target = null;
 }
 
 /** Back and Forward during the splash choose what the launch opens. */

@@ -6,7 +6,7 @@ import { SPLASH_MS } from "../shell/SplashScreen";
 import { launchScreenShown } from "../test/fakeLaunchScreen";
 import { freshDevice, stackRoutes } from "../test/renderApp";
 import { TAGLINE } from "../ui/LaunchView";
-import { IDLE_WAIT_MS, PICTURES_WAIT_MS } from "./getAhead";
+import { IDLE_WAIT_MS, PICTURES_WAIT_MS } from "./prefetchNext";
 import { fontsAreBundled } from "../platform/fonts";
 import App from "./main";
 

@@ -6,8 +6,8 @@ import {
   type Metrics,
 } from "react-native-safe-area-context";
 
-import { config } from "../core/config";
-import { logFailure } from "../core/log";
+import { config } from "../api/config";
+import { logFailure } from "../base/log";
 import { prefs } from "../core/prefs";
 import { initFirebaseApp } from "../platform/firebase";
 import { loadChunk } from "../platform/chunks";

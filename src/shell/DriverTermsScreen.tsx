@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
 
-import { isSuccess } from "../core/backend";
-import { entryValues, termAndConditions } from "./terms";
+import { listOf } from "../api/client";
+import { termAndConditions } from "../api/settings";
 import { withLoading } from "../ui/feedback";
 import { HtmlPlainText, preloadHtml } from "../ui/html";
 import { colors, fonts, spacing } from "../base/theme";
@@ -14,10 +14,10 @@ export default function DriverTermsCondition() {
   useEffect(() => {
     let alive = true;
     preloadHtml();
-    void withLoading(termAndConditions).then((answer) => {
-      if (!alive) return;
-      if (answer.kind === "none" || answer.http !== 200) return;
-      setEntries(isSuccess(answer) ? entryValues(answer.envelope) : []);
+    void withLoading(termAndConditions).then((outcome) => {
+      // A refusal shows no entries; no answer keeps the page as it is.
+      if (alive && (outcome.kind === "ok" || outcome.kind === "refused"))
+        setEntries(listOf(outcome));
     });
     return () => {
       alive = false;

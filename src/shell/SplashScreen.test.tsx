@@ -5,7 +5,7 @@ import { RETRY_MS, SPLASH_MS, STATUS_ATTEMPTS } from "./SplashScreen";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import type { FakeBackend } from "../test/fakeBackend";
 import { testBrokenAnswers } from "../test/brokenAnswers";
-import { CALL_TIMEOUT_MS } from "../core/backend";
+import { CALL_TIMEOUT_MS } from "../api/client";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Image, StyleSheet } from "react-native";
 
-import { CALL_TIMEOUT_MS } from "../core/backend";
+import { CALL_TIMEOUT_MS } from "../api/client";
 import { type RouteName } from "../core/navigation";
 import { termsStore } from "./terms";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";

@@ -1,5 +1,6 @@
 import { cleanupAsync } from "@testing-library/react-native/pure";
 
+import { forgetReads } from "../api/queries";
 import { consoleFaults, watchConsole } from "./console";
 import {
   eventLoopTurns,
@@ -36,6 +37,8 @@ afterEach(async () => {
   // Unmount now rather than in Testing Library's own clean-up, which runs after this hook, so
   // that what the screens do when they go is checked too.
   await cleanupAsync();
+  // The reads' cache goes with the app: its clean-up timers are not the test's.
+  forgetReads();
   const timers = await timersLeftByTest();
   failOn([...consoleFaults(), ...timers], "The test did not finish clean");
 });

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { forgetBooking } from "../customer/booking";
-import { fare, NO_FARE } from "../customer/fare";
+import { forgetTrip, trip, updateTrip, type Booking } from "../customer/booking";
 import { TYPING_PAUSE_MS } from "../customer/places";
 import { polylines } from "../customer/route";
-import { navigationRef, push, type BookingRequest } from "../core/navigation";
+import { navigationRef, push } from "../core/navigation";
 import type { FakeBackend } from "./fakeBackend";
 import { resetMaps } from "./fakeMaps";
 import { resetOpenAddress } from "./fakeOpenAddress";
@@ -57,8 +56,7 @@ export const SETTINGS = [
 /** A signed-in Customer on a fresh device, in a fresh process as far as the booking goes. */
 export async function bookingDevice(texts = SIGNED_IN_CUSTOMER): Promise<FakeBackend> {
   const backend = await freshDevice({ texts });
-  forgetBooking();
-  fare.set(NO_FARE);
+  forgetTrip();
   polylines.set({});
   resetPayments();
   resetMaps();
@@ -135,31 +133,40 @@ export async function dashboardWithTrip(backend: FakeBackend, distance = "2.35")
 }
 
 /** An instant trip from Union Square to the Ferry Building, as the dashboard builds it. */
-export const INSTANT_REQUEST: BookingRequest = {
-  from: UNION_SQUARE.description,
-  to: FERRY_BUILDING.description,
-  fromlatitude: "37.788",
-  fromlongitude: "-122.4075",
-  tolatitude: "37.7955",
-  tolongitude: "-122.3937",
-  date: "2026-03-05",
+export const INSTANT_BOOKING: Booking = {
+  type: "INSTANT",
+  from: { address: UNION_SQUARE.description, latitude: "37.788", longitude: "-122.4075" },
+  to: { address: FERRY_BUILDING.description, latitude: "37.7955", longitude: "-122.3937" },
+  journeyDate: "2026-03-05",
   displayDate: "05-03-2026",
   time: "",
   luggage: "2",
   persons: "3",
-  totalluggageAmount: 10,
-  totalAmount: "0",
-  type: "INSTANT",
-  baseprice: "10",
+  luggageCharge: 10,
 };
 
-/** Opens `route` with the booking request over a dashboard, as "Next" does. */
-export async function openWithRequest(
+/** A test place as the trip keeps it. */
+export function placeOf(place: TestPlace) {
+  return { address: place.description, latitude: String(place.lat), longitude: String(place.lng) };
+}
+
+/** The booking "Next" handed on. */
+export function handedOn(): Booking {
+  const { booking } = trip.get();
+  if (!booking) throw new Error("No booking was handed on");
+  return booking;
+}
+
+/** Opens `route` with the booking handed on over a dashboard, as "Next" does. */
+export async function openWithBooking(
   route: "availabledriverlist" | "ordersummary",
-  request: BookingRequest = INSTANT_REQUEST,
+  booking: Booking = INSTANT_BOOKING,
 ): Promise<void> {
   await renderApp("dashboard");
-  await act(async () => push(route, request));
+  await act(async () => {
+    updateTrip({ booking });
+    push(route);
+  });
   await act(async () => {});
   // The drivers list draws its rows in batches.
   await settle();

@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react-native";
 
-import { CALL_TIMEOUT_MS } from "../core/backend";
+import { CALL_TIMEOUT_MS } from "../api/client";
 import type { FakeBackend } from "./fakeBackend";
 import { stackRoutes } from "./renderApp";
 

@@ -1,4 +1,4 @@
-import { setTransport, type HttpAnswer } from "../core/backend";
+import { setTransport, type HttpAnswer } from "../api/client";
 
 /** One request as it went over the wire. */
 export interface SentRequest {

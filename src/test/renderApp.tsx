@@ -8,7 +8,7 @@ import { resetLocation } from "./fakeLocation";
 import { navigationRef, type RouteName } from "../core/navigation";
 import { prefs, type TextKey } from "../core/prefs";
 import { clearTab } from "../platform/tabStorage";
-import { forgetBackendFeatures } from "../core/settings";
+import { forgetReads } from "../api/queries";
 import { Root } from "../root/Root";
 import { preloadScreens } from "../root/screens";
 import { resetFeedback } from "../ui/feedback";
@@ -43,7 +43,7 @@ export async function freshDevice(stored: StoredValues = {}): Promise<FakeBacken
   resetFeedback();
   resetPaymentFlow();
   resetLocation();
-  forgetBackendFeatures();
+  forgetReads();
   secureValues().clear();
   clearTab();
   await prefs.clear();

@@ -1,16 +1,15 @@
+import { statusOf, type OrderStatus } from "../api/orderStatus";
 import { labelColours } from "../base/theme";
 
-/** The colour of an order's status label, wherever the label is coloured. */
-export function statusColour(status: string): string {
-  switch (status) {
-    case "Pending":
-      return labelColours.lightBlue;
-    case "Driver Accepted":
-    case "Running":
-      return labelColours.green;
-    case "Rejected":
-      return labelColours.red;
-    default:
-      return labelColours.grey;
-  }
+const COLOURS: Partial<Record<OrderStatus, string>> = {
+  Pending: labelColours.lightBlue,
+  "Driver Accepted": labelColours.green,
+  Running: labelColours.green,
+  Rejected: labelColours.red,
+};
+
+/** The colour of an order's status label, wherever the label is coloured; grey for any other. */
+export function statusColour(label: string): string {
+  const status = statusOf(label);
+  return (status && COLOURS[status]) ?? labelColours.grey;
 }

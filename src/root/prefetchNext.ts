@@ -1,4 +1,4 @@
-import { logFailure } from "../core/log";
+import { logFailure } from "../base/log";
 import { navigationRef, type RouteName } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { homeByRole } from "../core/routing";
@@ -51,7 +51,7 @@ function fetchLaterNeeds(): void {
  * Once the screen now up has its pictures and the main thread is idle, fetches what its likely
  * next screens need at the lowest priority, so that it never competes with the screen itself.
  */
-export async function getAheadOf(route: RouteName): Promise<void> {
+export async function prefetchAfter(route: RouteName): Promise<void> {
   const started = generation;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise((resolve) => (timer = setTimeout(resolve, PICTURES_WAIT_MS)));
@@ -61,7 +61,8 @@ export async function getAheadOf(route: RouteName): Promise<void> {
   waits.delete(timer!);
   if (started !== generation) return;
   await whenIdle(IDLE_WAIT_MS);
-  if (started !== generation || navigationRef.getCurrentRoute()?.name !== route) return;
+  if (started !== generation || !navigationRef.isReady()) return;
+  if (navigationRef.getCurrentRoute()?.name !== route) return;
   // The splash's next screen opens in a moment: its chunk is run too, in the splash's idle wait,
   // and faces that cost no fetch are loaded before it draws them.
   if (route === "splash") {
@@ -78,14 +79,14 @@ const waits = new Set<ReturnType<typeof setTimeout>>();
 let generation = 0;
 
 /** For the navigator, when it goes away: whatever was waiting to get ahead is dropped. */
-export function stopGettingAhead(): void {
+export function stopPrefetching(): void {
   generation += 1;
   waits.forEach(clearTimeout);
   waits.clear();
 }
 
 /** For the navigator: gets ahead of the screen now up. */
-export function getAheadOfCurrentScreen(): void {
+export function prefetchAfterCurrentScreen(): void {
   const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-  if (route) getAheadOf(route).catch(logFailure);
+  if (route) prefetchAfter(route).catch(logFailure);
 }

@@ -1,6 +1,6 @@
 import type { RouteName } from "../core/navigation";
 import { freshDevice, SIGNED_IN_CUSTOMER, type StoredValues } from "../test/renderApp";
-import { likelyChunks } from "./getAhead";
+import { likelyChunks } from "./prefetchNext";
 import { leadPicture, likelyAfterSplash } from "./screenPictures";
 import { ONBOARDING_PAGES } from "../shell/onboardingPages";
 

@@ -43,27 +43,47 @@ export function dragValue(x: number): number {
   return Math.min(STAR_COUNT, Math.max(1, x / STAR_CELL));
 }
 
-interface StarBarProps {
-  value: number;
-  /** Gets the value of each tap, and of each drag when it ends. */
-  onRate: (value: number) => void;
+/** A rating as the stars show it: between 0 and 5, to the nearest half. */
+export function toHalves(rating: number): number {
+  return Math.round(Math.min(STAR_COUNT, Math.max(0, rating)) * 2) / 2;
 }
 
-/** A row of five amber stars with halves that a finger sets: by taps and by drags. */
-export function StarBar({ value, onRate }: StarBarProps) {
-  const [dragged, setDragged] = useState<number | null>(null);
-  const gesture = useRef({ startX: 0, moved: false });
-  const shown = dragged ?? value;
+interface StarsProps {
+  value: number;
+  /** Gets the value of each tap, and of each drag when it ends; without it the stars only show. */
+  onRate?: (value: number) => void;
+}
 
-  const stars = (
+/**
+ * A row of five amber stars with halves: a rating shown (it ignores touches), or, with
+ * `onRate`, one that a finger sets by taps and by drags.
+ */
+export function Stars({ value, onRate }: StarsProps) {
+  if (onRate) return <StarBar value={value} onRate={onRate} />;
+  const shown = toHalves(value);
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={`Rated ${shown} out of 5`}>
+      <StarRow value={shown} />
+    </View>
+  );
+}
+
+function StarRow({ value }: { value: number }) {
+  return (
     <View style={styles.row} pointerEvents="none">
       {Array.from({ length: STAR_COUNT }, (_, position) => (
-        <View key={position} testID={`star-${starFill(shown, position)}`} style={styles.cell}>
-          <StarIcon size={STAR_SIZE} fill={starFill(shown, position)} />
+        <View key={position} testID={`star-${starFill(value, position)}`} style={styles.cell}>
+          <StarIcon size={STAR_SIZE} fill={starFill(value, position)} />
         </View>
       ))}
     </View>
   );
+}
+
+function StarBar({ value, onRate }: { value: number; onRate: (value: number) => void }) {
+  const [dragged, setDragged] = useState<number | null>(null);
+  const gesture = useRef({ startX: 0, moved: false });
+  const shown = dragged ?? value;
 
   const x = (event: GestureResponderEvent) => event.nativeEvent.locationX;
   const step = (by: number) => onRate(Math.min(STAR_COUNT, Math.max(1, value + by)));
@@ -100,7 +120,7 @@ export function StarBar({ value, onRate }: StarBarProps) {
       }}
       onResponderTerminate={() => setDragged(null)}
     >
-      {stars}
+      <StarRow value={shown} />
     </View>
   );
 }

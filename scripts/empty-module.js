@@ -1,0 +1,1 @@
+// Stands in for a module of a library that the app never calls (metro.config.js).

@@ -1,0 +1,80 @@
+import { callRoute, type Outcome } from "./client";
+import { schema } from "./wire";
+
+/**
+ * What a Backend may offer beyond the routes every Backend has, each advertised as a settings
+ * entry with the value "1": the order feed in the realtime store, the Driver's position for an
+ * order, the Customer's cancellation. Where one is not advertised the app does without it.
+ */
+export type BackendFeature = "liveOrders" | "orderTracking" | "cancelOrder";
+
+const FEATURES: readonly BackendFeature[] = ["liveOrders", "orderTracking", "cancelOrder"];
+
+/** The price of a mile where the settings do not give one. */
+export const DEFAULT_CHARGE_PER_MILE = 10;
+
+/** The administrator's settings as the app uses them. */
+export interface Settings {
+  /** "AdminServiceCharge": the commission, a percentage, as text; null when not given. */
+  adminCharge: string | null;
+  /** "ChargePerMiles" in dollars, or 10 where it is not given as a number. */
+  chargePerMile: number;
+  /** "extraLuggage": the price of one unit of extra luggage, as text; null when not given. */
+  extraLuggage: string | null;
+  /** "mapKey". */
+  mapKey: string | null;
+  features: ReadonlySet<BackendFeature>;
+}
+
+const entries = schema((z, { list, text }) => list(z.object({ key: text, value: text })));
+
+/** The value of the last entry of `key`; null when there is none. */
+function valueOf(all: { key: string; value: string }[], key: string): string | null {
+  return all.findLast((entry) => entry.key === key)?.value ?? null;
+}
+
+function perMile(value: string | null): number {
+  const price = value === null || value.trim() === "" ? NaN : Number(value);
+  return Number.isFinite(price) && price > 0 ? price : DEFAULT_CHARGE_PER_MILE;
+}
+
+export async function settings(): Promise<Outcome<Settings>> {
+  const outcome = await callRoute({ route: "settings", base: "public", data: entries });
+  if (outcome.kind !== "ok") return outcome;
+  const all = outcome.value;
+  return {
+    ...outcome,
+    value: {
+      adminCharge: valueOf(all, "AdminServiceCharge"),
+      chargePerMile: perMile(valueOf(all, "ChargePerMiles")),
+      extraLuggage: valueOf(all, "extraLuggage"),
+      mapKey: valueOf(all, "mapKey"),
+      features: new Set(FEATURES.filter((key) => valueOf(all, key) === "1")),
+    },
+  };
+}
+
+const termEntries = schema((z, { list }) =>
+  list(
+    z.object({
+      value: z.pipe(
+        z.optional(z.unknown()),
+        z.transform((value) =>
+          typeof value === "string" || typeof value === "number" ? String(value) : "",
+        ),
+      ),
+    }),
+  ),
+);
+
+/** The HTML text of each terms entry, in order. */
+export async function termAndConditions(): Promise<Outcome<string[]>> {
+  const outcome = await callRoute({
+    route: "termAndConditions",
+    base: "public",
+    data: termEntries,
+  });
+  return outcome.kind === "ok"
+    ? { ...outcome, value: outcome.value.map((entry) => entry.value) }
+    : outcome;
+}
