@@ -135,3 +135,37 @@ test("historySettled waits for the navigator's next entry", async () => {
   await waiting;
   expect(settled).toBe(true);
 });
+
+test("a screen opened just as a closed dialog's entry is taken back keeps its own entry", async () => {
+  await navigatorWrites("/dashboard", "dash-again");
+  const dialog = openDialog();
+  await settle();
+  dialog.remove();
+  // The step back over the dialog's entry is asked for; before the browser takes it, the
+  // navigator opens a screen.
+  await Promise.resolve();
+  heard.length = 0;
+  window.history.pushState({ id: "place" }, "", "/dashboard/place");
+  await settle();
+  expect(heard).toEqual([]);
+  expect([window.location.pathname, window.history.state.id]).toEqual([
+    "/dashboard/place",
+    "place",
+  ]);
+  await userGoes("back");
+  expect(heard).toEqual(["/dashboard"]);
+});
+
+test("a replacement written just as a closed dialog's entry is taken back is kept", async () => {
+  await navigatorWrites("/orders", "orders-again");
+  const dialog = openDialog();
+  await settle();
+  dialog.remove();
+  await Promise.resolve();
+  heard.length = 0;
+  window.history.replaceState({ id: "orders-again" }, "", "/orders?tab=2");
+  await settle();
+  expect(heard).toEqual([]);
+  expect(window.location.pathname + window.location.search).toBe("/orders?tab=2");
+  expect(window.history.state).toMatchObject({ id: "orders-again", tarvoAccount: "ann" });
+});
