@@ -9,7 +9,7 @@
 import fs from "node:fs";
 import { createRequire } from "node:module";
 
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 const FAILING_IMPACTS = new Set(["serious", "critical"]);
 const ALWAYS_FAILING_RULES = new Set(["region"]);

@@ -45,6 +45,10 @@ export function watchFocus(_listener: (target: unknown) => void): () => void {
   return () => undefined;
 }
 
+export function onFocusDropped(_listener: () => void): () => void {
+  return () => undefined;
+}
+
 export function containTab(_target: unknown): () => void {
   return () => undefined;
 }

@@ -65,6 +65,32 @@ export function watchFocus(listener: (target: unknown) => void): () => void {
   return () => document.removeEventListener("focusin", onFocusIn);
 }
 
+/**
+ * Calls `listener` whenever the element that had the focus leaves the page (a card that went
+ * with its order, a list drawn anew) and the focus has fallen to the page body, until the
+ * returned stop.
+ */
+export function onFocusDropped(listener: () => void): () => void {
+  if (typeof document === "undefined" || typeof MutationObserver === "undefined") {
+    return () => undefined;
+  }
+  let holder = focusedTarget() as Element | null;
+  const onFocusIn = (event: FocusEvent) => {
+    holder = event.target as Element | null;
+  };
+  document.addEventListener("focusin", onFocusIn);
+  const observer = new MutationObserver(() => {
+    if (!holder || holder.isConnected || focusedTarget() !== null) return;
+    holder = null;
+    listener();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return () => {
+    document.removeEventListener("focusin", onFocusIn);
+    observer.disconnect();
+  };
+}
+
 const TABBABLE = "a[href], button, input, select, textarea, [tabindex]";
 
 /** The elements inside `container` that Tab stops at, in page order. */

@@ -7,6 +7,7 @@ import {
   focusOn,
   isDrawn,
   isShown,
+  onFocusDropped,
   TRACKS_FOCUS,
   watchFocus,
 } from "../platform/focus";
@@ -26,7 +27,8 @@ export function refocusScreen(): void {
  * Where the focus goes when the screen comes to the front: on its first appearance to its
  * heading (unless the screen has put it on a control of its own, such as a search field), and on
  * a return to it (a pushed screen closed) back to the control that had it when the screen was
- * left, the one that opened the closed screen.
+ * left, the one that opened the closed screen. While it is in front, a control that goes away
+ * with the focus leaves it on the screen, not on the page.
  */
 export function useArrivalFocus<T>(): RefObject<T | null> {
   const heading = useRef<T | null>(null);
@@ -54,8 +56,11 @@ export function useArrivalFocus<T>(): RefObject<T | null> {
       const stopWatching = watchFocus((target) => {
         if (isDrawn(heading.current)) lastFocused.current = target;
       });
+      // The control with the focus went (its card, a list drawn anew): the screen takes it.
+      const stopCatching = onFocusDropped(screen.refocus);
       return () => {
         stopWatching();
+        stopCatching();
         if (screenInFront === screen) screenInFront = null;
       };
     }, []),

@@ -1,0 +1,115 @@
+// What every journey is given: the run's stand-in, accounts of its own, a second phone when it
+// needs one, the phone's speed, and steps that each end with the accessibility and focus audit.
+import { test as base, type BrowserContext, type Page } from "@playwright/test";
+
+import { audit } from "./audit";
+import { newAccount, register, type NewAccount } from "./helpers";
+import { slowedDown, slowPhone, type Slowness } from "./slowPhone";
+import { reachStandIn, STAND_IN_DB, STAND_IN_URL, type StandIn } from "./standin";
+
+export { expect } from "@playwright/test";
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+interface JourneyFixtures {
+  server: StandIn;
+  /**
+   * One step of the journey: its moves, then the audit of the screen as it stands (axe-core,
+   * and the focus checks of `audit.ts`). Steps name the journey's parts in the report and the
+   * trace.
+   */
+  step: (title: string, body: () => Promise<void>) => Promise<void>;
+  /** A Customer of the journey's own, registered: Riley Rider. */
+  rider: NewAccount;
+  /** An approved Driver of the journey's own, registered: Dana Driver. */
+  driver: NewAccount;
+  /** Another phone beside the journey's own, of the same kind and speed; closed at the end. */
+  secondPhone: () => Promise<Phone>;
+}
+
+interface WorkerFixtures {
+  standIn: ReturnType<typeof reachStandIn>;
+}
+
+export const test = base.extend<JourneyFixtures & Slowness, WorkerFixtures>({
+  cpuSlowdown: [1, { option: true }],
+  slowNetwork: [false, { option: true }],
+
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const url = process.env[STAND_IN_URL];
+      const dbFile = process.env[STAND_IN_DB];
+      if (!url || !dbFile) throw new Error("no stand-in: run the journeys with `npm run e2e`");
+      const standIn = reachStandIn(url, dbFile);
+      await use(standIn);
+      standIn.close();
+    },
+    { scope: "worker" },
+  ],
+  server: async ({ standIn }, use) => use(standIn),
+
+  context: async ({ context, cpuSlowdown, slowNetwork }, use) => {
+    slowPhone(context, { cpuSlowdown, slowNetwork });
+    await use(context);
+  },
+  page: async ({ page }, use, testInfo) => {
+    await slowedDown(page);
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await use(page);
+    if (errors.length > 0 && testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach("page errors", { body: errors.join("\n"), contentType: "text/plain" });
+    }
+  },
+
+  step: async ({ page }, use) => {
+    await use((title, body) =>
+      test.step(title, async () => {
+        await body();
+        await audit(page);
+      }),
+    );
+  },
+
+  rider: async ({ standIn }, use) => {
+    const rider = newAccount("rider", "Riley", "Rider");
+    await register(standIn, rider);
+    await use(rider);
+  },
+  driver: async ({ standIn }, use) => {
+    const driver = newAccount("driver", "Dana", "Driver");
+    await register(standIn, driver, "1");
+    // Its application sent (the documents are not looked at here), and approved.
+    standIn.db
+      .prepare("UPDATE users SET is_requested = 1 WHERE email = ?")
+      .run(driver.email.toLowerCase());
+    standIn.approve(driver.email);
+    await use(driver);
+  },
+
+  secondPhone: async (
+    { browser, viewport, locale, hasTouch, isMobile, deviceScaleFactor, cpuSlowdown, slowNetwork },
+    use,
+  ) => {
+    const opened: BrowserContext[] = [];
+    await use(async () => {
+      const context = await browser.newContext({
+        viewport,
+        locale,
+        hasTouch,
+        isMobile,
+        deviceScaleFactor,
+      });
+      opened.push(context);
+      slowPhone(context, { cpuSlowdown, slowNetwork });
+      const page = await context.newPage();
+      await slowedDown(page);
+      return { context, page };
+    });
+    await Promise.all(opened.map((context) => context.close().catch(() => undefined)));
+  },
+});
