@@ -25,6 +25,7 @@ export default defineConfig<Slowness>({
   workers,
   forbidOnly: !!process.env.CI,
   timeout: 120_000,
+  expect: { timeout: 10_000 },
   reporter: [["list"], ["./e2e/summary.ts"]],
   use: {
     ...PHONE,
@@ -40,6 +41,7 @@ export default defineConfig<Slowness>({
     {
       name: "slow-phone",
       timeout: 480_000,
+      expect: { timeout: 40_000 },
       use: { ...PHONE, cpuSlowdown: 4, slowNetwork: true },
     },
   ],

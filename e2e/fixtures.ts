@@ -3,11 +3,17 @@
 import { test as base, type BrowserContext, type Page } from "@playwright/test";
 
 import { audit } from "./audit";
-import { newAccount, register, type NewAccount } from "./helpers";
+import { accountRecord, newAccount, register, type NewAccount } from "./helpers";
 import { slowedDown, slowPhone, type Slowness } from "./slowPhone";
 import { reachStandIn, STAND_IN_DB, STAND_IN_URL, type StandIn } from "./standin";
 
 export { expect } from "@playwright/test";
+
+function randomLetters(count: number): string {
+  return Array.from({ length: count }, () =>
+    String.fromCharCode(65 + Math.floor(Math.random() * 26)),
+  ).join("");
+}
 
 export interface Phone {
   context: BrowserContext;
@@ -24,7 +30,7 @@ interface JourneyFixtures {
   step: (title: string, body: () => Promise<void>) => Promise<void>;
   /** A Customer of the journey's own, registered: Riley Rider. */
   rider: NewAccount;
-  /** An approved Driver of the journey's own, registered: Dana Driver. */
+  /** An approved Driver of the journey's own, registered: Dana Driver ABCD. */
   driver: NewAccount;
   /** Another phone beside the journey's own, of the same kind and speed; closed at the end. */
   secondPhone: () => Promise<Phone>;
@@ -81,13 +87,27 @@ export const test = base.extend<JourneyFixtures & Slowness, WorkerFixtures>({
     await use(rider);
   },
   driver: async ({ standIn }, use) => {
-    const driver = newAccount("driver", "Dana", "Driver");
+    // A name of its own: the Customers' maps show every Driver near.
+    const driver = newAccount("driver", "Dana", `Driver ${randomLetters(4)}`);
     await register(standIn, driver, "1");
     // Its application sent (the documents are not looked at here), and approved.
     standIn.db
       .prepare("UPDATE users SET is_requested = 1 WHERE email = ?")
       .run(driver.email.toLowerCase());
     standIn.approve(driver.email);
+    // Its earnings go to a primary bank account.
+    const { token } = await accountRecord(standIn, driver);
+    const saved = await standIn.call("api/addBankDetails", {
+      token: String(token),
+      body: {
+        bankName: "Bank of America",
+        accountName: driver.fullName,
+        accountNumber: "000123456789",
+        ifscCode: "BOFAUS3N",
+        isActive: true,
+      },
+    });
+    if (saved.status !== "200") throw new Error(`the bank account was refused: ${saved.message}`);
     await use(driver);
   },
 

@@ -173,11 +173,7 @@ async function onScreen(page: Page, locator: Locator): Promise<boolean> {
 }
 
 /** Waits until the text is on the screen. */
-export async function see(
-  page: Page,
-  shown: string | RegExp,
-  timeout = patience(),
-): Promise<void> {
+export async function see(page: Page, shown: string | RegExp, timeout = patience()): Promise<void> {
   const locator = typeof shown === "string" ? text(page, shown) : page.getByText(shown);
   await until(`"${String(shown)}" on the screen`, () => onScreen(page, locator), timeout);
 }
@@ -236,9 +232,28 @@ export async function watchFor(page: Page, shown: string): Promise<() => Promise
   );
   return () =>
     page.evaluate(
-      (name) => ((window as unknown as Record<string, { seen: boolean }>)[name]?.seen ?? false),
+      (name) => (window as unknown as Record<string, { seen: boolean }>)[name]?.seen ?? false,
       key,
     );
+}
+
+/** Waits until the element has stopped moving (a map camera's flight, a sliding panel). */
+export async function stopsMoving(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = "";
+        let still = 0;
+        const frame = () => {
+          const box = JSON.stringify(element.getBoundingClientRect());
+          still = box === last ? still + 1 : 0;
+          last = box;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 /** Waits for a snack bar with this text. */

@@ -3,7 +3,7 @@
 // cancelled by the Customer leave the Driver's queue and Accepted tab, their fares refunded.
 import assert from "node:assert/strict";
 
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 import {
   choosePlace,
@@ -80,8 +80,7 @@ function orderOf(server: StandIn, email: string, from: string) {
 
 const LIVE_TRIP = "the live trip: accepted, tracked and cancelled, each on its own phone";
 
-journey(LIVE_TRIP, ["driver"], async (trip) => {
-  const { page, server, step } = trip;
+test(LIVE_TRIP, async ({ page, server, step }) => {
   const person = newAccount("live", "Lena", "Live");
   await register(server, person);
   const driverPhone = await secondPhone(trip);

@@ -2,7 +2,7 @@
 // and the Driver follows the money into the wallet and out to a bank account.
 import assert from "node:assert/strict";
 
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 import {
   accountRecord,
@@ -72,8 +72,7 @@ async function sendMessage(page: Page, text: string): Promise<void> {
 
 const CHAT = "the Customer and the Driver chat on an accepted order, each on a phone";
 
-journey(CHAT, ["rider", "driver"], async (trip) => {
-  const { page, server, step } = trip;
+test(CHAT, async ({ page, server, step }) => {
   const orderId = await bookThroughApi(server, DEMO_RIDER);
   await acceptThroughApi(server, orderId);
   const booked = server.db
@@ -185,8 +184,7 @@ async function payWithTestCard(page: Page): Promise<void> {
   await press(page, "Pay");
 }
 
-journey(RATING, ["rider", "driver"], async (trip) => {
-  const { page, server, step } = trip;
+test(RATING, async ({ page, server, step }) => {
   const orderId = await bookThroughApi(server, DEMO_RIDER);
   await acceptThroughApi(server, orderId);
   const rider = await accountRecord(server, DEMO_RIDER);
@@ -256,95 +254,94 @@ async function rateWithTipThroughApi(server: StandIn, rider: Account, orderId: s
   assert.equal(rated.status, "200", `addRatingsAndReviews: ${rated.message}`);
 }
 
-journey(
-  "the Driver's earnings in the wallet, a primary bank account, a withdrawal",
-  ["rider", "driver"],
-  async (t) => {
-    const { page, server, step } = t;
-    const orderId = await bookThroughApi(server, DEMO_RIDER);
-    await acceptThroughApi(server, orderId);
-    await rateWithTipThroughApi(server, DEMO_RIDER, orderId);
-    const { price_cents: priceCents } = server.db
-      .prepare("SELECT price_cents FROM orders WHERE id = ?")
-      .get(Number(orderId)) as { price_cents: number };
-    const price = `+ $ ${(priceCents / 100).toFixed(2)}`;
+test("the Driver's earnings in the wallet, a primary bank account, a withdrawal", async ({
+  page,
+  server,
+  step,
+}) => {
+  const orderId = await bookThroughApi(server, DEMO_RIDER);
+  await acceptThroughApi(server, orderId);
+  await rateWithTipThroughApi(server, DEMO_RIDER, orderId);
+  const { price_cents: priceCents } = server.db
+    .prepare("SELECT price_cents FROM orders WHERE id = ?")
+    .get(Number(orderId)) as { price_cents: number };
+  const price = `+ $ ${(priceCents / 100).toFixed(2)}`;
 
-    await step("the wallet shows the trip's price and the tip credited", async () => {
-      await signIn(page, server, DEMO_DRIVER, { role: "Driver" });
-      await openMenu(page);
-      await press(page, "Wallet");
-      await see(page, "Current \nBalance");
-      await see(page, `Earning for order #${orderId}`);
-      await see(page, `Tip for order #${orderId}`);
-      await see(page, price);
-      await see(page, "+ $ 3.00");
-    });
-    await step("the withdraw history so far", async () => {
-      await openTab(page, "Withdraw History");
-      await see(page, "Paid");
-    });
+  await step("the wallet shows the trip's price and the tip credited", async () => {
+    await signIn(page, server, DEMO_DRIVER, { role: "Driver" });
+    await openMenu(page);
+    await press(page, "Wallet");
+    await see(page, "Current \nBalance");
+    await see(page, `Earning for order #${orderId}`);
+    await see(page, `Tip for order #${orderId}`);
+    await see(page, price);
+    await see(page, "+ $ 3.00");
+  });
+  await step("the withdraw history so far", async () => {
+    await openTab(page, "Withdraw History");
+    await see(page, "Paid");
+  });
 
-    await step("bank details: the form for a new account", async () => {
-      // The menu is still open beneath the screen that was pushed from it.
-      await press(page, "Back");
-      await press(page, "Bank  Details");
-      await see(page, "Bank of America");
-      await press(page, "Add");
-      await see(page, "Primary Account");
-    });
-    await step("a mismatched account number is refused", async () => {
-      await type(page, "Bank Name", "  Golden Gate Credit Union ");
-      await type(page, "IFSC Code", "GGCU0001");
-      await type(page, "Account Name", "Dana Driver");
-      await type(page, "Account Number", "4400 1234 5678");
-      await type(page, "Retype Account Number", "440012345679");
-      await press(page, "Save");
-      await seeSnack(page, "Re-type Account Number Must be same as Account Number");
-    });
-    await step("the new account is saved as primary", async () => {
-      await type(page, "Retype Account Number", "440012345678");
-      await page.getByRole("checkbox", { name: "Primary Account" }).click();
-      await press(page, "Save");
-      await seeSnack(page, "Bank Details Saved Successfully");
-      await see(page, "Golden Gate Credit Union");
-      await see(page, "440012345678");
-    });
-    await step("the old account is deleted", async () => {
+  await step("bank details: the form for a new account", async () => {
+    // The menu is still open beneath the screen that was pushed from it.
+    await press(page, "Back");
+    await press(page, "Bank  Details");
+    await see(page, "Bank of America");
+    await press(page, "Add");
+    await see(page, "Primary Account");
+  });
+  await step("a mismatched account number is refused", async () => {
+    await type(page, "Bank Name", "  Golden Gate Credit Union ");
+    await type(page, "IFSC Code", "GGCU0001");
+    await type(page, "Account Name", "Dana Driver");
+    await type(page, "Account Number", "4400 1234 5678");
+    await type(page, "Retype Account Number", "440012345679");
+    await press(page, "Save");
+    await seeSnack(page, "Re-type Account Number Must be same as Account Number");
+  });
+  await step("the new account is saved as primary", async () => {
+    await type(page, "Retype Account Number", "440012345678");
+    await page.getByRole("checkbox", { name: "Primary Account" }).click();
+    await press(page, "Save");
+    await seeSnack(page, "Bank Details Saved Successfully");
+    await see(page, "Golden Gate Credit Union");
+    await see(page, "440012345678");
+  });
+  await step("the old account is deleted", async () => {
+    await page
+      .getByTestId("bank-card")
+      .filter({ hasText: "Bank of America" })
+      .getByRole("button", { name: "Delete" })
+      .click();
+    await see(page, "Are You Sure? You Want to Delete This Bank Details.");
+    await press(page, "Yes");
+    await seeSnack(page, "Bank Details Deleted Successfully");
+    await notSee(page, "Bank of America");
+  });
+  const primary = server.db
+    .prepare("SELECT bank_name FROM bank_accounts WHERE is_active = 1 AND account_number = ?")
+    .get("440012345678") as { bank_name: string } | undefined;
+  assert.deepEqual(primary, { bank_name: "Golden Gate Credit Union" });
+
+  let balance = "";
+  await step("the Driver asks for a withdrawal", async () => {
+    // The menu is still open beneath the screen that was pushed from it.
+    await press(page, "Back");
+    await press(page, "Wallet");
+    await see(page, price);
+    balance = (
       await page
-        .getByTestId("bank-card")
-        .filter({ hasText: "Bank of America" })
-        .getByRole("button", { name: "Delete" })
-        .click();
-      await see(page, "Are You Sure? You Want to Delete This Bank Details.");
-      await press(page, "Yes");
-      await seeSnack(page, "Bank Details Deleted Successfully");
-      await notSee(page, "Bank of America");
-    });
-    const primary = server.db
-      .prepare("SELECT bank_name FROM bank_accounts WHERE is_active = 1 AND account_number = ?")
-      .get("440012345678") as { bank_name: string } | undefined;
-    assert.deepEqual(primary, { bank_name: "Golden Gate Credit Union" });
-
-    let balance = "";
-    await step("the Driver asks for a withdrawal", async () => {
-      // The menu is still open beneath the screen that was pushed from it.
-      await press(page, "Back");
-      await press(page, "Wallet");
-      await see(page, price);
-      balance = (
-        await page
-          .getByText(/^\$ \d+\.\d\d$/)
-          .first()
-          .innerText()
-      ).trim();
-      await press(page, "Withdraw");
-      await seeSnack(page, "Withdraw Request Sent Successfully");
-    });
-    await step("the request is in the withdraw history; the balance is zero at once", async () => {
-      await see(page, "$ 0.00");
-      await openTab(page, "Withdraw History");
-      await see(page, balance);
-      await see(page, "Pending");
-    });
-  },
-);
+        .getByText(/^\$ \d+\.\d\d$/)
+        .first()
+        .innerText()
+    ).trim();
+    await press(page, "Withdraw");
+    await seeSnack(page, "Withdraw Request Sent Successfully");
+  });
+  await step("the request is in the withdraw history; the balance is zero at once", async () => {
+    await see(page, "$ 0.00");
+    await openTab(page, "Withdraw History");
+    await see(page, balance);
+    await see(page, "Pending");
+  });
+});
