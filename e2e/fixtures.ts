@@ -5,7 +5,7 @@ import { test as base, type BrowserContext, type Page } from "@playwright/test";
 import { audit } from "./audit";
 import { accountRecord, newAccount, register, type NewAccount } from "./helpers";
 import { slowedDown, slowPhone, type Slowness } from "./slowPhone";
-import { reachStandIn, STAND_IN_DB, STAND_IN_URL, type StandIn } from "./standin";
+import { reachStandIn, type StandIn } from "./standin";
 
 export { expect } from "@playwright/test";
 
@@ -20,6 +20,7 @@ export interface Phone {
   page: Page;
 }
 
+// A fixture hands its value to the journey with `provide` (Playwright's `use`).
 interface JourneyFixtures {
   server: StandIn;
   /**
@@ -46,34 +47,34 @@ export const test = base.extend<JourneyFixtures & Slowness, WorkerFixtures>({
 
   standIn: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const url = process.env[STAND_IN_URL];
-      const dbFile = process.env[STAND_IN_DB];
+    async ({}, provide) => {
+      const url = process.env.E2E_STAND_IN_URL;
+      const dbFile = process.env.E2E_STAND_IN_DB;
       if (!url || !dbFile) throw new Error("no stand-in: run the journeys with `npm run e2e`");
       const standIn = reachStandIn(url, dbFile);
-      await use(standIn);
+      await provide(standIn);
       standIn.close();
     },
     { scope: "worker" },
   ],
-  server: async ({ standIn }, use) => use(standIn),
+  server: async ({ standIn }, provide) => provide(standIn),
 
-  context: async ({ context, cpuSlowdown, slowNetwork }, use) => {
+  context: async ({ context, cpuSlowdown, slowNetwork }, provide) => {
     slowPhone(context, { cpuSlowdown, slowNetwork });
-    await use(context);
+    await provide(context);
   },
-  page: async ({ page }, use, testInfo) => {
+  page: async ({ page }, provide, testInfo) => {
     await slowedDown(page);
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await use(page);
+    await provide(page);
     if (errors.length > 0 && testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach("page errors", { body: errors.join("\n"), contentType: "text/plain" });
     }
   },
 
-  step: async ({ page }, use) => {
-    await use((title, body) =>
+  step: async ({ page }, provide) => {
+    await provide((title, body) =>
       test.step(title, async () => {
         await body();
         await audit(page);
@@ -81,12 +82,12 @@ export const test = base.extend<JourneyFixtures & Slowness, WorkerFixtures>({
     );
   },
 
-  rider: async ({ standIn }, use) => {
+  rider: async ({ standIn }, provide) => {
     const rider = newAccount("rider", "Riley", "Rider");
     await register(standIn, rider);
-    await use(rider);
+    await provide(rider);
   },
-  driver: async ({ standIn }, use) => {
+  driver: async ({ standIn }, provide) => {
     // A name of its own: the Customers' maps show every Driver near.
     const driver = newAccount("driver", "Dana", `Driver ${randomLetters(4)}`);
     await register(standIn, driver, "1");
@@ -108,15 +109,15 @@ export const test = base.extend<JourneyFixtures & Slowness, WorkerFixtures>({
       },
     });
     if (saved.status !== "200") throw new Error(`the bank account was refused: ${saved.message}`);
-    await use(driver);
+    await provide(driver);
   },
 
   secondPhone: async (
     { browser, viewport, locale, hasTouch, isMobile, deviceScaleFactor, cpuSlowdown, slowNetwork },
-    use,
+    provide,
   ) => {
     const opened: BrowserContext[] = [];
-    await use(async () => {
+    await provide(async () => {
       const context = await browser.newContext({
         viewport,
         locale,

@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import { STAND_IN_DB, STAND_IN_URL, startStandIn } from "./standin";
+import { startStandIn } from "./standin";
 import { exportWeb, findChromium, missingChromium } from "./toolchain";
 
 const ROOT = path.resolve(__dirname, "..");
@@ -18,8 +18,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await exportWeb(ROOT);
   }
   const standIn = await startStandIn(dist);
-  process.env[STAND_IN_URL] = standIn.url;
-  process.env[STAND_IN_DB] = standIn.dbFile;
+  // Where the workers find it.
+  process.env.E2E_STAND_IN_URL = standIn.url;
+  process.env.E2E_STAND_IN_DB = standIn.dbFile;
   console.log(`Stand-in at ${standIn.url}`);
   return () => standIn.stop();
 }

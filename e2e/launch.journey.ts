@@ -1,18 +1,16 @@
 // Launch, onboarding, sign-in and the network watch, as a person on a phone meets them.
 import assert from "node:assert/strict";
 
+import { test } from "./fixtures";
 import {
   accountRecord,
   apiLogin,
-  DEMO_DRIVER,
   DEMO_RIDER,
   fieldShows,
   goOffline,
   goOnline,
   greeting,
   isTicked,
-  journey,
-  neverSee,
   notSee,
   ONBOARDING_TITLES,
   openFirstLaunch,
@@ -27,6 +25,9 @@ import {
   text,
   type,
   until,
+  watchFor,
+  newAccount,
+  register,
 } from "./helpers";
 
 const TAGLINE = "Explore new way to \n TARVO";
@@ -37,9 +38,8 @@ test("first launch: onboarding, the Driver signs in, a relaunch goes straight ho
   page,
   server,
   step,
+  driver,
 }) => {
-  const driver = await accountRecord(server, DEMO_DRIVER);
-
   await step("splash", async () => {
     await openFirstLaunch(page, server);
   });
@@ -64,7 +64,7 @@ test("first launch: onboarding, the Driver signs in, a relaunch goes straight ho
     assert.equal(await isTicked(page, "Remember me"), false, "Remember me starts unticked");
   });
   await step("signed in: the driver home screen", async () => {
-    await submitLogin(page, DEMO_DRIVER);
+    await submitLogin(page, driver);
     await seeSnack(page, "Login Successfully");
     await see(page, greeting(driver.fullName));
     await notSee(page, LOGIN);
@@ -82,6 +82,7 @@ test("the Customer signs in; Remember me fills the form on the next visit", asyn
   server,
   step,
 }) => {
+  // The demo Customer, as the README gives it: this journey alone signs in with it.
   const rider = await accountRecord(server, DEMO_RIDER);
 
   await step("login as a Client, form typed, Remember me ticked", async () => {
@@ -111,8 +112,13 @@ test("the Customer signs in; Remember me fills the form on the next visit", asyn
   });
 });
 
-test("sign-in refusals keep the person on the login screen", async ({ page, server, step }) => {
-  const wrong = { email: DEMO_RIDER.email, password: "not-the-password" };
+test("sign-in refusals keep the person on the login screen", async ({
+  page,
+  server,
+  step,
+  rider,
+}) => {
+  const wrong = { email: rider.email, password: "not-the-password" };
   const refusal = await apiLogin(server, wrong);
   assert.notEqual(refusal.status, "200", "the stand-in accepted a wrong password");
 
@@ -123,7 +129,7 @@ test("sign-in refusals keep the person on the login screen", async ({ page, serv
     await see(page, LOGIN);
   });
   await step("no password: Password is Required", async () => {
-    await type(page, "Email", DEMO_RIDER.email);
+    await type(page, "Email", rider.email);
     await press(page, "Sign In");
     await seeSnack(page, "Password is Required");
   });
@@ -131,8 +137,9 @@ test("sign-in refusals keep the person on the login screen", async ({ page, serv
     await submitLogin(page, wrong);
     await seeSnack(page, refusal.message);
     await see(page, LOGIN);
-    await neverSee(page, "Login Successfully", 1000);
-    await fieldShows(page, "Email", DEMO_RIDER.email);
+    // The stand-in has answered: nothing more is on its way.
+    assert.equal(await text(page, "Login Successfully").count(), 0, "a sign-in was told");
+    await fieldShows(page, "Email", rider.email);
   });
   await step("relaunch: still signed out, the onboarding pages", async () => {
     await page.reload();
@@ -144,19 +151,18 @@ test("a token revoked on the server: the relaunch lands on an empty login", asyn
   page,
   server,
   step,
+  rider,
 }) => {
-  const rider = await accountRecord(server, DEMO_RIDER);
-
   await step("signed in with Remember me", async () => {
-    await signIn(page, server, DEMO_RIDER, { remember: true });
+    await signIn(page, server, rider, { remember: true });
     await see(page, greeting(rider.fullName));
   });
   await step("a sign-in elsewhere replaces the token; relaunch opens login", async () => {
-    const elsewhere = await apiLogin(server, DEMO_RIDER);
+    const elsewhere = await apiLogin(server, rider);
     assert.equal(elsewhere.status, "200");
     await page.reload();
     await see(page, TAGLINE);
-    await seeAvoiding(page, LOGIN, [greeting(rider.fullName), ONBOARDING_TITLES[0]], 15_000);
+    await seeAvoiding(page, LOGIN, [greeting(rider.fullName), ONBOARDING_TITLES[0]]);
   });
   await step("the form is empty: the store was cleared", async () => {
     await fieldShows(page, "Email", "");
@@ -174,8 +180,8 @@ test("offline shows No Internet; the link's return opens the stored role's dashb
   context,
   server,
   step,
+  driver,
 }) => {
-  const driver = await accountRecord(server, DEMO_DRIVER);
   // The No-Internet picture must come from what the app loaded while it was online.
   const failedPictures: string[] = [];
   page.on("requestfailed", (request) => {
@@ -192,16 +198,18 @@ test("offline shows No Internet; the link's return opens the stored role's dashb
     assert.deepEqual(failedPictures, [], "pictures the browser could not load offline");
   });
   await step("online again: the Customer dashboard", async () => {
+    const loginShown = await watchFor(page, LOGIN);
     await goOnline(context);
     await see(page, /^Hi, /);
     await notSee(page, NO_INTERNET);
-    await neverSee(page, LOGIN, 500);
+    await see(page, "Extra Luggage Loading");
+    assert.equal(await loginShown(), false, "the login screen was shown on the way");
   });
   await step("the signed-in Driver's home screen", async () => {
     await page.reload();
     await see(page, ONBOARDING_TITLES[0]);
     await passOnboarding(page, "Driver");
-    await submitLogin(page, DEMO_DRIVER);
+    await submitLogin(page, driver);
     await see(page, greeting(driver.fullName));
   });
   await step("offline on the driver home screen: No Internet", async () => {
@@ -221,17 +229,21 @@ test("an applicant waits; the administrator's approval opens the driver home", a
   server,
   step,
 }) => {
-  const applicant = { email: "applicant@tarvo.test", password: "tarvo-applicant" };
-  const record = await accountRecord(server, applicant);
+  const applicant = newAccount("applicant", "Avery", "Applicant");
+  await register(server, applicant, "1");
+  // The application is sent (its documents are not looked at here).
+  server.db
+    .prepare("UPDATE users SET is_requested = 1 WHERE email = ?")
+    .run(applicant.email.toLowerCase());
 
   await step("signed in while the application waits", async () => {
     await signIn(page, server, applicant, { role: "Driver" });
     await see(page, "Admin Approval Is Awaited !");
   });
   await step("approved by the administrator: the relaunch opens the driver home", async () => {
-    await server.approve(applicant.email);
+    server.approve(applicant.email);
     await page.reload();
     await see(page, TAGLINE);
-    await seeAvoiding(page, greeting(record.fullName), ["Admin Approval Is Awaited !", LOGIN]);
+    await seeAvoiding(page, greeting(applicant.fullName), ["Admin Approval Is Awaited !", LOGIN]);
   });
 });

@@ -44,10 +44,6 @@ export interface StandIn {
   reject(email: string, reason: string): void;
 }
 
-/** Where the run's stand-in is: set by the runner for its workers. */
-export const STAND_IN_URL = "E2E_STAND_IN_URL";
-export const STAND_IN_DB = "E2E_STAND_IN_DB";
-
 /**
  * Starts the stand-in in this process, on a free port, with a new database for the run, serving
  * the web build.

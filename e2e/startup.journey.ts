@@ -3,7 +3,8 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 
-import { journey, ONBOARDING_TITLES, see, until } from "./helpers";
+import { test } from "./fixtures";
+import { ONBOARDING_TITLES, see, until } from "./helpers";
 
 const TAGLINE = "Explore new way to \n TARVO";
 

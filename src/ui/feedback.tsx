@@ -225,11 +225,15 @@ const DIALOG_TEXT_ID = "dialog-text";
  * tap and does nothing with it. It is no Tab stop and nothing a screen reader reads; keys go
  * where the focus is.
  */
+// A tap on it leaves the focus where it is (a page gives it to the page body otherwise).
+const KEEPS_FOCUS = { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() };
+
 function TapShield() {
   return (
     <View
       style={[styles.shield, SHIELD_LOOK]}
       onStartShouldSetResponder={() => true}
+      {...KEEPS_FOCUS}
       aria-hidden
       testID="tap-shield"
     />
