@@ -57,6 +57,14 @@ export function firstTabStop(_target: unknown): unknown {
   return null;
 }
 
+export function rowId(key: string): string {
+  return `row-${key}`;
+}
+
+export function rowOf(_target: unknown): string | null {
+  return null;
+}
+
 export function holdFocus(_container: unknown, first?: unknown): () => boolean {
   focusOn(first);
   return () => false;

@@ -8,6 +8,7 @@ import {
   isDrawn,
   isShown,
   onFocusDropped,
+  rowOf,
   TRACKS_FOCUS,
   watchFocus,
 } from "../platform/focus";
@@ -33,14 +34,16 @@ export function refocusScreen(): void {
 export function useArrivalFocus<T>(): RefObject<T | null> {
   const heading = useRef<T | null>(null);
   const arrived = useRef(false);
-  const lastFocused = useRef<unknown>(null);
+  /** The control that had the focus last, and the row of a recycling list it was drawn in. */
+  const lastFocused = useRef<{ target: unknown; row: string | null } | null>(null);
   useFocusEffect(
     useCallback(() => {
       const toHeading = () => focusOn(heading.current);
       const screen = {
         refocus: () => {
           const last = lastFocused.current;
-          if (!(last !== null && isShown(last) && focusOn(last))) toHeading();
+          const same = last !== null && isShown(last.target) && rowOf(last.target) === last.row;
+          if (!(same && focusOn(last.target))) toHeading();
         },
       };
       screenInFront = screen;
@@ -54,10 +57,14 @@ export function useArrivalFocus<T>(): RefObject<T | null> {
       }
       // The screen left is hidden at once: what takes the focus afterwards belongs elsewhere.
       const stopWatching = watchFocus((target) => {
-        if (isDrawn(heading.current)) lastFocused.current = target;
+        if (isDrawn(heading.current)) lastFocused.current = { target, row: rowOf(target) };
       });
       // The control with the focus went (its card, a list drawn anew): the screen takes it.
-      const stopCatching = onFocusDropped(screen.refocus);
+      const stopCatching = onFocusDropped(() => {
+        // The control went: not back to it, whatever element now draws something else.
+        lastFocused.current = null;
+        screen.refocus();
+      });
       return () => {
         stopWatching();
         stopCatching();
