@@ -166,8 +166,13 @@ export function FeedbackHost() {
       {shield !== 0 ? <TapShield key={shield} /> : null}
       {current.loading ? (
         <View style={styles.overlay} pointerEvents="none">
-          <View style={styles.loadingBox} accessibilityRole="progressbar">
-            <ActivityIndicator color={colors.primary} />
+          <View
+            style={styles.loadingBox}
+            accessibilityRole="progressbar"
+            accessibilityLabel="Please Wait..."
+          >
+            {/* The box is the one progress bar a screen reader meets. */}
+            <ActivityIndicator color={colors.primary} aria-hidden />
             <Text style={styles.loadingText}>Please Wait...</Text>
           </View>
         </View>
