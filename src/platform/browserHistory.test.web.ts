@@ -3,6 +3,7 @@
  * that writes entries as React Navigation does ({ id } states, its own history.go) and notes every
  * arrival it hears of; the user's Back and Forward are history.back() and history.forward().
  */
+jest.useFakeTimers();
 const adapter = jest.requireActual<typeof import("./browserHistory.web")>("./browserHistory.web");
 
 let account = "ann";
@@ -11,8 +12,8 @@ adapter.installBrowserHistory(() => account);
 const heard: string[] = [];
 window.addEventListener("popstate", () => heard.push(window.location.pathname));
 
-/** Lets the history's queued moves (and the adapter's answers to them) happen. */
-const settle = (ms = 60) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Lets the history's queued moves (and the adapter's answers to them) happen, on a fake clock. */
+const settle = (ms = 60) => jest.advanceTimersByTimeAsync(ms);
 /** Long enough for a move past the last entry to give up. */
 const PASSED_OVER_MS = 1000;
 
