@@ -99,7 +99,10 @@ async function painted(page: Page): Promise<number> {
 
 /** The Customer's phone, the feed left out of its settings answer when asked. */
 async function customerPhone(browser: Browser, server: StandIn, feed: boolean) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "en-US",
+  });
   const page = await context.newPage();
   // The functions handed to the page are compiled by tsx, which names them through a helper
   // of its own: the page gets that helper first.
