@@ -3,7 +3,7 @@
 import { test as base, type BrowserContext, type Page } from "@playwright/test";
 
 import { audit } from "./audit";
-import { accountRecord, newAccount, register, type NewAccount } from "./helpers";
+import { accountRecord, applicationSent, newAccount, register, type NewAccount } from "./helpers";
 import { slowedDown, slowPhone, type Slowness } from "./slowPhone";
 import { reachStandIn, type StandIn } from "./standin";
 
@@ -91,10 +91,7 @@ export const test = base.extend<JourneyFixtures & Slowness, WorkerFixtures>({
     // A name of its own: the Customers' maps show every Driver near.
     const driver = newAccount("driver", "Dana", `Driver ${randomLetters(4)}`);
     await register(standIn, driver, "1");
-    // Its application sent (the documents are not looked at here), and approved.
-    standIn.db
-      .prepare("UPDATE users SET is_requested = 1 WHERE email = ?")
-      .run(driver.email.toLowerCase());
+    applicationSent(standIn, driver);
     standIn.approve(driver.email);
     // Its earnings go to a primary bank account.
     const { token } = await accountRecord(standIn, driver);

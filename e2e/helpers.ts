@@ -111,6 +111,13 @@ export async function register(
   assert.equal(answer.status, "200", `registration of ${account.email}: ${answer.message}`);
 }
 
+/** The Driver's application is sent: it waits for the administrator (its documents unread). */
+export function applicationSent(server: StandIn, account: Account): void {
+  server.db
+    .prepare("UPDATE users SET is_requested = 1 WHERE email = ?")
+    .run(account.email.toLowerCase());
+}
+
 /** The newest development mail sent to `to`, waiting a little for it to arrive. */
 export async function latestMail(server: StandIn, to: string): Promise<OutboxMail> {
   const find = async () =>

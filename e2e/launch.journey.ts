@@ -5,6 +5,7 @@ import { test } from "./fixtures";
 import {
   accountRecord,
   apiLogin,
+  applicationSent,
   DEMO_RIDER,
   fieldShows,
   goOffline,
@@ -231,10 +232,7 @@ test("an applicant waits; the administrator's approval opens the driver home", a
 }) => {
   const applicant = newAccount("applicant", "Avery", "Applicant");
   await register(server, applicant, "1");
-  // The application is sent (its documents are not looked at here).
-  server.db
-    .prepare("UPDATE users SET is_requested = 1 WHERE email = ?")
-    .run(applicant.email.toLowerCase());
+  applicationSent(server, applicant);
 
   await step("signed in while the application waits", async () => {
     await signIn(page, server, applicant, { role: "Driver" });
