@@ -225,14 +225,14 @@ export function FeedbackHost() {
 
 const DIALOG_TEXT_ID = "dialog-text";
 
+// A tap on the shield leaves the focus where it is (a page gives it to the page body otherwise).
+const KEEPS_FOCUS = { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() };
+
 /**
  * What the dialog that has just closed leaves over the screen for `SHIELD_MS`: it takes every
  * tap and does nothing with it. It is no Tab stop and nothing a screen reader reads; keys go
  * where the focus is.
  */
-// A tap on it leaves the focus where it is (a page gives it to the page body otherwise).
-const KEEPS_FOCUS = { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() };
-
 function TapShield() {
   return (
     <View
