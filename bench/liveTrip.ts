@@ -17,14 +17,12 @@ import {
   DEMO_DRIVER,
   greeting,
   newAccount,
-  newPhoneContext,
   notSee,
   openMenu,
   press,
   register,
   see,
   signIn,
-  sleep,
   withoutAdditions,
   type StandIn,
 } from "../e2e/helpers";
@@ -49,6 +47,7 @@ interface Figures {
 }
 
 const now = () => performance.timeOrigin + performance.now();
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Arms a watch in the page: the time (wall clock) of the frame painted once `shown` holds,
@@ -100,7 +99,10 @@ async function painted(page: Page): Promise<number> {
 
 /** The Customer's phone, the feed left out of its settings answer when asked. */
 async function customerPhone(browser: Browser, server: StandIn, feed: boolean) {
-  const context = await newPhoneContext(browser);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "en-US",
+  });
   const page = await context.newPage();
   // The functions handed to the page are compiled by tsx, which names them through a helper
   // of its own: the page gets that helper first.

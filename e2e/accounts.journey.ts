@@ -2,19 +2,17 @@
 // editing the profile, deleting the account and logging out from either side menu.
 import assert from "node:assert/strict";
 
+import { test } from "./fixtures";
 import {
   accountRecord,
   apiLogin,
   buttonOnScreen,
-  DEMO_DRIVER,
-  DEMO_RIDER,
   field,
   fieldShows,
   follow,
   grantLocation,
   greeting,
   isTicked,
-  journey,
   latestMail,
   codeOf,
   logOut,
@@ -57,8 +55,7 @@ async function fillSignUp(page: Parameters<typeof type>[0], account: NewAccount)
   await type(page, "Re-type Password", account.password);
 }
 
-journey("registering as a Customer, then signing in", [], async (t) => {
-  const { page, context, server, step } = t;
+test("registering as a Customer, then signing in", async ({ page, context, server, step }) => {
   const customer = newAccount("customer", "Casey", "Customer");
 
   await grantLocation(context, SAN_FRANCISCO);
@@ -91,95 +88,90 @@ journey("registering as a Customer, then signing in", [], async (t) => {
   });
 });
 
-journey(
-  "registering as a Driver lands on the driver application",
-  [],
-  async ({ page, server, step }) => {
-    const driver = newAccount("driver", "Devon", "Wheeler");
+test("registering as a Driver lands on the driver application", async ({ page, server, step }) => {
+  const driver = newAccount("driver", "Devon", "Wheeler");
 
-    await step("registered after choosing Driver: the driver application", async () => {
-      await reachLogin(page, server, "Driver");
-      await follow(page, "Sign Up");
-      await see(page, SIGN_UP);
-      await fillSignUp(page, driver);
-      await press(page, "Sign Up");
-      await seeSnack(page, "Registration Completed Successfully");
-      await see(page, /^Become a Driver$/i);
-      await notSee(page, LOGIN);
-    });
-    await step("relaunch: the driver application again", async () => {
-      await page.reload();
-      await see(page, TAGLINE);
-      await see(page, /^Become a Driver$/i);
-    });
-    await step("the stand-in holds a Driver without an application", async () => {
-      const record = await accountRecord(server, driver);
-      assert.equal(record.is_driver, "1");
-      assert.equal(record.is_requested, "0");
-      // No position was allowed: the screen sends its fixed default, which the stand-in keeps
-      // as "no position" (a Driver is not placed at a made-up spot).
-      const none = { latitude: null, longitude: null };
-      assert.deepEqual(positionOf(server, driver.email), none);
-    });
-  },
-);
+  await step("registered after choosing Driver: the driver application", async () => {
+    await reachLogin(page, server, "Driver");
+    await follow(page, "Sign Up");
+    await see(page, SIGN_UP);
+    await fillSignUp(page, driver);
+    await press(page, "Sign Up");
+    await seeSnack(page, "Registration Completed Successfully");
+    await see(page, /^Become a Driver$/i);
+    await notSee(page, LOGIN);
+  });
+  await step("relaunch: the driver application again", async () => {
+    await page.reload();
+    await see(page, TAGLINE);
+    await see(page, /^Become a Driver$/i);
+  });
+  await step("the stand-in holds a Driver without an application", async () => {
+    const record = await accountRecord(server, driver);
+    assert.equal(record.is_driver, "1");
+    assert.equal(record.is_requested, "0");
+    // No position was allowed: the screen sends its fixed default, which the stand-in keeps
+    // as "no position" (a Driver is not placed at a made-up spot).
+    const none = { latitude: null, longitude: null };
+    assert.deepEqual(positionOf(server, driver.email), none);
+  });
+});
 
-journey(
-  "a forgotten password is replaced with the e-mailed code",
-  [],
-  async ({ page, server, step }) => {
-    const person = newAccount("forgot", "Frankie", "Forgetful");
-    await register(server, person);
-    const renewed = { email: person.email, password: "a-brand-new-secret" };
+test("a forgotten password is replaced with the e-mailed code", async ({ page, server, step }) => {
+  const person = newAccount("forgot", "Frankie", "Forgetful");
+  await register(server, person);
+  const renewed = { email: person.email, password: "a-brand-new-secret" };
 
-    await step("Forgot Password? from the login screen", async () => {
-      await reachLogin(page, server, "Client");
-      await follow(page, "Forgot Password?");
-      await see(page, "Forgot Password");
-    });
-    await step("a code is asked for: Verify OTP", async () => {
-      await type(page, "Email", person.email);
-      await press(page, "Get OTP");
-      await see(page, "Verify OTP");
-    });
-    const code = codeOf(await latestMail(server, person.email));
-    await step("a wrong code is refused", async () => {
-      const wrong = code === "0000" ? "1111" : "0000";
-      for (const [index, digit] of [...wrong].entries()) {
-        await field(page, `OTP digit ${index + 1}`).fill(digit);
-      }
-      await press(page, "Get OTP");
-      await seeSnack(page, "Wrong OTP. 4 attempts left.");
-      await see(page, "Verify OTP");
-    });
-    await step("the e-mailed code opens Reset Password", async () => {
-      for (const [index, digit] of [...code].entries()) {
-        await field(page, `OTP digit ${index + 1}`).fill(digit);
-      }
-      await press(page, "Get OTP");
-      await see(page, "Reset Password");
-      await notSee(page, "Verify OTP");
-    });
-    await step("the new password is set: back on login", async () => {
-      await type(page, "Password", renewed.password);
-      await type(page, "Re-type Password", renewed.password);
-      await press(page, "Reset Password");
-      await see(page, LOGIN);
-    });
-    await step("signed in with the new password", async () => {
-      await submitLogin(page, renewed);
-      await seeSnack(page, "Login Successfully");
-      await see(page, greeting(person.fullName));
-    });
-    await step("the stand-in refuses the old password", async () => {
-      const old = await apiLogin(server, person);
-      assert.notEqual(old.status, "200", "the old password still signs in");
-    });
-  },
-);
+  await step("Forgot Password? from the login screen", async () => {
+    await reachLogin(page, server, "Client");
+    await follow(page, "Forgot Password?");
+    await see(page, "Forgot Password");
+  });
+  await step("a code is asked for: Verify OTP", async () => {
+    await type(page, "Email", person.email);
+    await press(page, "Get OTP");
+    await see(page, "Verify OTP");
+  });
+  const code = codeOf(await latestMail(server, person.email));
+  await step("a wrong code is refused", async () => {
+    const wrong = code === "0000" ? "1111" : "0000";
+    for (const [index, digit] of [...wrong].entries()) {
+      await field(page, `OTP digit ${index + 1}`).fill(digit);
+    }
+    await press(page, "Get OTP");
+    await seeSnack(page, "Wrong OTP. 4 attempts left.");
+    await see(page, "Verify OTP");
+  });
+  await step("the e-mailed code opens Reset Password", async () => {
+    for (const [index, digit] of [...code].entries()) {
+      await field(page, `OTP digit ${index + 1}`).fill(digit);
+    }
+    await press(page, "Get OTP");
+    await see(page, "Reset Password");
+    await notSee(page, "Verify OTP");
+  });
+  await step("the new password is set: back on login", async () => {
+    await type(page, "Password", renewed.password);
+    await type(page, "Re-type Password", renewed.password);
+    await press(page, "Reset Password");
+    await see(page, LOGIN);
+  });
+  await step("signed in with the new password", async () => {
+    await submitLogin(page, renewed);
+    await seeSnack(page, "Login Successfully");
+    await see(page, greeting(person.fullName));
+  });
+  await step("the stand-in refuses the old password", async () => {
+    const old = await apiLogin(server, person);
+    assert.notEqual(old.status, "200", "the old password still signs in");
+  });
+});
 
-journey("the password changed from the menu is the one that signs in", [], async (t) => {
-  const { page, server, step } = t;
+test("the password changed from the menu is the one that signs in", async ({
+  page,
+  server,
+  step,
+}) => {
   const person = newAccount("change", "Charlie", "Changer");
   await register(server, person);
   const renewed = { email: person.email, password: "changed-secret-1" };
@@ -219,7 +211,7 @@ journey("the password changed from the menu is the one that signs in", [], async
   });
 });
 
-journey("the edited profile shows its new name in the menu", [], async ({ page, server, step }) => {
+test("the edited profile shows its new name in the menu", async ({ page, server, step }) => {
   const person = newAccount("profile", "Pat", "Before");
   await register(server, person);
 
@@ -257,7 +249,7 @@ journey("the edited profile shows its new name in the menu", [], async ({ page, 
   });
 });
 
-journey("a deleted account can no longer sign in", [], async ({ page, server, step }) => {
+test("a deleted account can no longer sign in", async ({ page, server, step }) => {
   const person = newAccount("delete", "Dee", "Parting");
   await register(server, person);
 
@@ -293,58 +285,50 @@ journey("a deleted account can no longer sign in", [], async ({ page, server, st
   });
 });
 
-journey(
-  "logging out from the Customer drawer and from the Driver menu",
-  ["rider", "driver"],
-  async (t) => {
-    const { page, server, step } = t;
-    const rider = await accountRecord(server, DEMO_RIDER);
-
-    await step("the Customer drawer: name, entries, Logout", async () => {
-      await signIn(page, server, DEMO_RIDER, { remember: true });
-      await openMenu(page);
-      await see(page, String(rider.fullName));
-      for (const entry of ["Become a Driver", "My Profile", "My Orders", "Terms & Condition"]) {
-        await buttonOnScreen(page, entry);
-      }
-    });
-    await step("No keeps the Customer signed in", async () => {
-      await press(page, "Logout");
-      await see(page, "Are You Sure? You Want to Log Out.");
-      await press(page, "No");
-      await notSee(page, "Log Out?");
-      await buttonOnScreen(page, "Logout");
-    });
-    await step("Yes: an empty login screen", async () => {
-      await logOut(page);
-      await fieldShows(page, "Email", "");
-      await fieldShows(page, "Password", "");
-      assert.equal(await isTicked(page, "Remember me"), false, "Remember me was cleared");
-    });
-    await step("relaunch after logout: the onboarding pages", async () => {
-      await page.reload();
-      await seeAvoiding(page, ONBOARDING_TITLES[0], [greeting(rider.fullName)]);
-    });
-    const driver = await accountRecord(server, DEMO_DRIVER);
-    await step("the Driver menu: its entries and Logout", async () => {
-      await passOnboarding(page, "Driver");
-      await submitLogin(page, DEMO_DRIVER);
-      await see(page, greeting(driver.fullName));
-      await openMenu(page);
-      for (const entry of [
-        "My Profile",
-        "Bank  Details",
-        "Wallet",
-        "My Order",
-        "Change Password",
-      ]) {
-        await buttonOnScreen(page, entry);
-      }
-    });
-    await step("the Driver logs out", async () => {
-      await logOut(page);
-      await page.reload();
-      await seeAvoiding(page, ONBOARDING_TITLES[0], [greeting(driver.fullName)]);
-    });
-  },
-);
+test("logging out from the Customer drawer and from the Driver menu", async ({
+  page,
+  server,
+  step,
+  rider,
+  driver,
+}) => {
+  await step("the Customer drawer: name, entries, Logout", async () => {
+    await signIn(page, server, rider, { remember: true });
+    await openMenu(page);
+    await see(page, rider.fullName);
+    for (const entry of ["Become a Driver", "My Profile", "My Orders", "Terms & Condition"]) {
+      await buttonOnScreen(page, entry);
+    }
+  });
+  await step("No keeps the Customer signed in", async () => {
+    await press(page, "Logout");
+    await see(page, "Are You Sure? You Want to Log Out.");
+    await press(page, "No");
+    await notSee(page, "Log Out?");
+    await buttonOnScreen(page, "Logout");
+  });
+  await step("Yes: an empty login screen", async () => {
+    await logOut(page);
+    await fieldShows(page, "Email", "");
+    await fieldShows(page, "Password", "");
+    assert.equal(await isTicked(page, "Remember me"), false, "Remember me was cleared");
+  });
+  await step("relaunch after logout: the onboarding pages", async () => {
+    await page.reload();
+    await seeAvoiding(page, ONBOARDING_TITLES[0], [greeting(rider.fullName)]);
+  });
+  await step("the Driver menu: its entries and Logout", async () => {
+    await passOnboarding(page, "Driver");
+    await submitLogin(page, driver);
+    await see(page, greeting(driver.fullName));
+    await openMenu(page);
+    for (const entry of ["My Profile", "Bank  Details", "Wallet", "My Order", "Change Password"]) {
+      await buttonOnScreen(page, entry);
+    }
+  });
+  await step("the Driver logs out", async () => {
+    await logOut(page);
+    await page.reload();
+    await seeAvoiding(page, ONBOARDING_TITLES[0], [greeting(driver.fullName)]);
+  });
+});

@@ -3,15 +3,13 @@
 // stay in step with the screens, dialogs and the card sheet included.
 import assert from "node:assert/strict";
 
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
+import { expect, test } from "./fixtures";
 import {
   accountRecord,
   bookThroughApi,
-  DEMO_DRIVER,
-  DEMO_RIDER,
   greeting,
-  journey,
   notSee,
   ONBOARDING_TITLES,
   openMenu,
@@ -19,18 +17,27 @@ import {
   see,
   seeSnack,
   signIn,
-  sleep,
   submitLogin,
   type,
   until,
+  type Account,
   type StandIn,
 } from "./helpers";
+import { animationsSettled } from "./audit";
 
 const UNION_SQUARE = "Union Square, 333 Post St, San Francisco, CA, USA";
 const FERRY_BUILDING = "Ferry Building, 1 Ferry Building, San Francisco, CA, USA";
 
-/** Dialogs and sheets fade in and out. */
-const FADE_MS = 400;
+/** The Customer's orders. */
+function ordersOf(server: StandIn, customer: Account): number {
+  const row = server.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM orders JOIN users ON users.id = orders.customer_id
+       WHERE users.email = ?`,
+    )
+    .get(customer.email.toLowerCase()) as { n: number };
+  return row.n;
+}
 
 /** The page's path (and query) as the address bar shows it. */
 function pathOf(page: Page): string {
@@ -52,6 +59,18 @@ async function choosePlace(page: Page, target: "From" | "To", place: string): Pr
   await type(page, `${target}: search for a place`, place.split(",")[0]);
   await press(page, place);
   await see(page, "Extra Luggage Loading");
+}
+
+/** The open list of the luggage choices, by the way out beside it. */
+function luggageList(page: Page) {
+  return page.getByRole("button", { name: "Close Extra Luggage Loading", exact: true });
+}
+
+/** Whether the browser's Forward has an entry to go to. */
+function canGoForward(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => (window as unknown as { navigation: { canGoForward: boolean } }).navigation.canGoForward,
+  );
 }
 
 /** The composed trip as the dashboard shows it: the places, persons and luggage. */
@@ -79,15 +98,16 @@ async function sheetClosedByBack(page: Page): Promise<void> {
   await notSee(page, "Calculating your fare...");
   await press(page, "Confirm");
   await see(page, "Test payment");
-  await sleep(FADE_MS);
+  // Open: it holds the entry that Back takes.
+  await animationsSettled(page);
   await page.goBack();
   await notSee(page, "Test payment");
 }
 
-/** The Driver accepts the demo Customer's new order through the routes; returns its id. */
-async function acceptedOrder(server: StandIn): Promise<string> {
-  const orderId = await bookThroughApi(server, DEMO_RIDER);
-  const driver = await accountRecord(server, DEMO_DRIVER);
+/** The Customer's new order, accepted by the Driver through the routes; returns its id. */
+async function acceptedOrder(server: StandIn, rider: Account, driverAccount: Account) {
+  const orderId = await bookThroughApi(server, rider);
+  const driver = await accountRecord(server, driverAccount);
   const answer = await server.call("api/acceptOrder", {
     token: String(driver.token),
     body: { orderId, driverId: String(driver.userId) },
@@ -96,76 +116,69 @@ async function acceptedOrder(server: StandIn): Promise<string> {
   return orderId;
 }
 
-journey(
+test(
   "a chat opened by its address, through the sign-in, kept by a reload",
-  ["rider", "driver"],
-  async ({ page, server, step }) => {
-    const orderId = await acceptedOrder(server);
+  { tag: "@desktop" },
+  async ({ page, server, step, rider, driver }) => {
+    const orderId = await acceptedOrder(server, rider, driver);
     const chat = `/orders/${orderId}/chat`;
-    try {
-      await step("signed out, the address goes through the launch to the sign-in", async () => {
-        await page.goto(server.url + chat);
-        await see(page, "Explore new way to \n TARVO");
-        assert.equal(pathOf(page), chat, "the splash keeps the address");
-        for (const title of ONBOARDING_TITLES) {
-          await see(page, title);
-          await press(page, "Next");
-        }
-        await press(page, "Client");
-        await onScreen(
-          page,
-          `/login?next=${encodeURIComponent(chat)}`,
-          "Sign in · Tarvo",
-          "Welcome Back, Login",
-        );
-      });
-      await step("signed in: the chat of the order, its details fetched by id", async () => {
-        await submitLogin(page, DEMO_RIDER);
-        await onScreen(page, chat, "Chat · Tarvo", "Chat with Dana Driver");
-        await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
-      });
-      await step("a reload in the chat: the chat again", async () => {
-        await page.reload();
-        await see(page, "Explore new way to \n TARVO");
-        await onScreen(page, chat, "Chat · Tarvo", "Chat with Dana Driver");
-        await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
-      });
-      await step("Back: the order list under it; Forward: the chat", async () => {
-        await page.goBack();
-        await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
-        await page.goForward();
-        await onScreen(page, chat, "Chat · Tarvo", "Chat with Dana Driver");
-        await page.goBack();
-        await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
-        await page.goBack();
-        await onScreen(page, "/dashboard", "Book a trip · Tarvo", greeting("Riley Rider"));
-      });
-      await step(
-        "the address of an order that is not the account's opens nothing of it",
-        async () => {
-          await page.goto(`${server.url}/orders/999999/chat`);
-          await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
-          await notSee(page, "Chat with Dana Driver");
-        },
+    await step("signed out, the address goes through the launch to the sign-in", async () => {
+      await page.goto(server.url + chat);
+      await see(page, "Explore new way to \n TARVO");
+      assert.equal(pathOf(page), chat, "the splash keeps the address");
+      for (const title of ONBOARDING_TITLES) {
+        await see(page, title);
+        await press(page, "Next");
+      }
+      await press(page, "Client");
+      await onScreen(
+        page,
+        `/login?next=${encodeURIComponent(chat)}`,
+        "Sign in · Tarvo",
+        "Welcome Back, Login",
       );
-    } finally {
-      // The ongoing order must not stay on the demo Customer's dashboard for other journeys.
-      const rider = await accountRecord(server, DEMO_RIDER);
-      await server.call("api/completeOrder", { token: String(rider.token), body: { orderId } });
-    }
+    });
+    await step("signed in: the chat of the order, its details fetched by id", async () => {
+      await submitLogin(page, rider);
+      await onScreen(page, chat, "Chat · Tarvo", `Chat with ${driver.fullName}`);
+      await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
+    });
+    await step("a reload in the chat: the chat again", async () => {
+      await page.reload();
+      await see(page, "Explore new way to \n TARVO");
+      await onScreen(page, chat, "Chat · Tarvo", `Chat with ${driver.fullName}`);
+      await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
+    });
+    await step("Back: the order list under it; Forward: the chat", async () => {
+      await page.goBack();
+      await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
+      await page.goForward();
+      await onScreen(page, chat, "Chat · Tarvo", `Chat with ${driver.fullName}`);
+      await page.goBack();
+      await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
+      await page.goBack();
+      await onScreen(page, "/dashboard", "Book a trip · Tarvo", greeting("Riley Rider"));
+    });
+    await step(
+      "the address of an order that is not the account's opens nothing of it",
+      async () => {
+        await page.goto(`${server.url}/orders/999999/chat`);
+        await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
+        await notSee(page, `Chat with ${driver.fullName}`);
+      },
+    );
   },
 );
 
-journey(
+test(
   "Back and Forward through a booking, a reload on the summary, the sheet closed by Back",
-  ["rider"],
-  async ({ page, server, step }) => {
-    const orders = () =>
-      server.db.prepare("SELECT COUNT(*) AS n FROM orders").get() as { n: number };
+  { tag: "@desktop" },
+  async ({ page, server, step, rider }) => {
+    const orders = () => ({ n: ordersOf(server, rider) });
     let composed: string[] = [];
 
     await step("the trip composed on the dashboard", async () => {
-      await signIn(page, server, DEMO_RIDER);
+      await signIn(page, server, rider);
       await onScreen(page, "/dashboard", "Book a trip · Tarvo", greeting("Riley Rider"));
       await choosePlace(page, "From", UNION_SQUARE);
       await choosePlace(page, "To", FERRY_BUILDING);
@@ -219,9 +232,9 @@ journey(
     });
     await step("a dialog closes on Back first; the controls still answer", async () => {
       await page.getByRole("button", { name: /^Extra Luggage Loading/ }).click();
-      await see(page, "15");
+      await expect(luggageList(page)).toBeVisible();
       await page.goBack();
-      await notSee(page, "15");
+      await expect(luggageList(page)).toBeHidden();
       await page.getByRole("button", { name: /^From, / }).click();
       await onScreen(page, "/dashboard/place", "Search for a place · Tarvo");
       await page.goBack();
@@ -247,9 +260,8 @@ journey(
       assert.deepEqual(await composedTrip(page), ["From", "To", "", "1"]);
       await page.goForward();
       await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
-      await page.goForward();
-      await sleep(FADE_MS);
-      await onScreen(page, "/orders", "My orders · Tarvo", "My Orders");
+      // Nothing lies ahead: the summary's entries went with the booking.
+      assert.equal(await canGoForward(page), false, "an entry ahead of My Orders");
     });
     await step("signed out: Back shows none of the account's screens", async () => {
       await page.goBack();
@@ -285,6 +297,12 @@ async function settledScreen(page: Page): Promise<string> {
   await until(
     "a screen whose address, title and text agree",
     async () => {
+      // A Back out of the app (before its first entry) comes straight back in.
+      if (page.url() === "about:blank") {
+        await page.waitForLoadState();
+        await page.goForward();
+        return false;
+      }
       path = pathOf(page);
       const screen = WALK_SCREENS[path];
       if (!screen || (await page.title()) !== screen.title) return false;
@@ -345,16 +363,14 @@ function movesOn(path: string, reloads: number): Move[] {
   }
 }
 
-journey(
+test(
   "a walk of Back, Forward, reloads and taps leaves no control dead",
-  ["rider"],
-  async (t) => {
-    const { page, server, step } = t;
-    const orders = () =>
-      (server.db.prepare("SELECT COUNT(*) AS n FROM orders").get() as { n: number }).n;
+  { tag: "@desktop" },
+  async ({ page, server, step, rider }) => {
+    const orders = () => ordersOf(server, rider);
     let composed: string[] = [];
     await step("a trip composed and walked to the summary", async () => {
-      await signIn(page, server, DEMO_RIDER);
+      await signIn(page, server, rider);
       await choosePlace(page, "From", UNION_SQUARE);
       await choosePlace(page, "To", FERRY_BUILDING);
       await press(page, "Extra Luggage Loading");
@@ -406,16 +422,10 @@ journey(
                 break;
               case "dropdown":
                 await page.getByRole("button", { name: /^Extra Luggage Loading/ }).click();
-                await see(page, "15");
+                await expect(luggageList(page)).toBeVisible();
                 await page.goBack();
-                await notSee(page, "15");
+                await expect(luggageList(page)).toBeHidden();
                 break;
-            }
-            // A Back out of the app (before its first entry) comes straight back in.
-            await sleep(300);
-            if (page.url() === "about:blank") {
-              await page.waitForLoadState();
-              await page.goForward();
             }
             path = await settledScreen(page);
             await closeLeftMenu(page);

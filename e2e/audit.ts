@@ -9,7 +9,7 @@
 import fs from "node:fs";
 import { createRequire } from "node:module";
 
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 const FAILING_IMPACTS = new Set(["serious", "critical"]);
 const ALWAYS_FAILING_RULES = new Set(["region"]);
@@ -37,7 +37,7 @@ interface AxeResult {
 }
 
 /** Waits (briefly) until no finite animation runs: a dialog fading out is not a state shown. */
-async function settled(page: Page): Promise<void> {
+export async function animationsSettled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
@@ -56,7 +56,7 @@ async function settled(page: Page): Promise<void> {
 
 /** The violations that fail a journey, on the page as it is now. */
 export async function violations(page: Page): Promise<Violation[]> {
-  await settled(page);
+  await animationsSettled(page);
   const loaded = await page.evaluate(() => "axe" in window);
   // Evaluated through the debugging protocol rather than added as an inline script, which the
   // page's Content-Security-Policy refuses.

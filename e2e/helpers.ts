@@ -1,20 +1,36 @@
-// What the browser journeys share: the journey registry, the running stand-in, and the moves a
-// person makes in the app (reach the login screen, sign in, read a snack bar, lose the network).
+// What the browser journeys share: the moves a person makes in the app (reach the login screen,
+// sign in, read a snack bar, lose the network) and what they see, waited for as a person waits.
 import assert from "node:assert/strict";
-import fs from "node:fs";
+import { randomUUID } from "node:crypto";
 import path from "node:path";
 
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
 
-import type { Db } from "../server/storage/db";
-import { bookTrip, type BookedTrip } from "../server/testing";
-import { audit } from "./audit";
+import { networkBack } from "./slowPhone";
+import { bookTrip, type BookedTrip, type Envelope, type OutboxMail, type StandIn } from "./standin";
 
-export const ROOT = path.resolve(path.dirname(process.argv[1] ?? "."), "..");
-export const OUTPUT_DIR = path.join(ROOT, "e2e-output");
+export type { Envelope, OutboxMail, StandIn } from "./standin";
 
-/** How long a person is willing to wait for something to appear. */
+export const ROOT = path.resolve(__dirname, "..");
+
+/** How long a person is willing to wait for something to appear, on a phone of this speed. */
 export const WAIT_MS = 10_000;
+
+/** How many times slower the journey's phone is than this machine. */
+export function slowdown(): number {
+  // Outside a journey (a benchmark) the phone is this machine.
+  if (!test.info) return 1;
+  try {
+    return (test.info().project.use as { cpuSlowdown?: number }).cpuSlowdown ?? 1;
+  } catch {
+    return 1;
+  }
+}
+
+/** A wait of `ms` on this machine, as long as it takes on the journey's phone. */
+export function patience(ms = WAIT_MS): number {
+  return ms * slowdown();
+}
 
 export interface Account {
   email: string;
@@ -24,41 +40,6 @@ export interface Account {
 /** The demo accounts the stand-in seeds into every new database. */
 export const DEMO_DRIVER: Account = { email: "driver@tarvo.test", password: "tarvo-driver" };
 export const DEMO_RIDER: Account = { email: "rider@tarvo.test", password: "tarvo-rider" };
-
-// ---------------------------------------------------------------------------------------------
-// The stand-in, as the journeys see it
-
-export interface Envelope {
-  status: string;
-  message: string;
-  data: unknown;
-  error: string | null;
-}
-
-export interface OutboxMail {
-  to: string;
-  subject: string;
-  text: string;
-  code?: string | null;
-}
-
-export interface StandIn {
-  /** "http://127.0.0.1:PORT", serving the web build, the routes and the development outbox. */
-  url: string;
-  dbFile: string;
-  /** The run's database, to read what the stand-in now holds. */
-  db: Db;
-  /** Calls a route the way the app does: POST with a JSON body, or GET without one. */
-  call(
-    route: string,
-    options?: { body?: Record<string, unknown>; token?: string },
-  ): Promise<Envelope>;
-  /** The development outbox, newest first. */
-  outbox(): Promise<OutboxMail[]>;
-  /** The administrator's decision on a driver application. */
-  approve(email: string): Promise<void>;
-  reject(email: string, reason: string): Promise<void>;
-}
 
 /** Signs in through the route (not the screen); the new token replaces any earlier one. */
 export async function apiLogin(server: StandIn, account: Account): Promise<Envelope> {
@@ -130,15 +111,21 @@ export async function register(
   assert.equal(answer.status, "200", `registration of ${account.email}: ${answer.message}`);
 }
 
+/** The Driver's application is sent: it waits for the administrator (its documents unread). */
+export function applicationSent(server: StandIn, account: Account): void {
+  server.db
+    .prepare("UPDATE users SET is_requested = 1 WHERE email = ?")
+    .run(account.email.toLowerCase());
+}
+
 /** The newest development mail sent to `to`, waiting a little for it to arrive. */
 export async function latestMail(server: StandIn, to: string): Promise<OutboxMail> {
-  const deadline = Date.now() + WAIT_MS;
-  for (;;) {
-    const mail = (await server.outbox()).find((m) => m.to.toLowerCase() === to.toLowerCase());
-    if (mail) return mail;
-    if (Date.now() > deadline) throw new Error(`no mail to ${to} in the development outbox`);
-    await sleep(200);
-  }
+  const find = async () =>
+    (await server.outbox()).find((m) => m.to.toLowerCase() === to.toLowerCase());
+  await expect
+    .poll(find, { message: `no mail to ${to} in the development outbox`, timeout: patience() })
+    .toBeDefined();
+  return (await find())!;
 }
 
 /** The one-time code of a recovery mail: its own field, or the four digits in its text. */
@@ -148,158 +135,24 @@ export function codeOf(mail: OutboxMail): string {
   return code;
 }
 
-let counter = 0;
 /** A new address for an account made by a journey, unique within the run. */
 export function newEmail(label: string): string {
-  counter += 1;
-  return `${label}-${Date.now().toString(36)}-${counter}@e2e.test`;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Journeys
-
-export interface Trip {
-  page: Page;
-  context: BrowserContext;
-  server: StandIn;
-  /** Runs one step, then saves a picture of the screen as e2e-output/<journey>/<NN-step>.png. */
-  step(title: string, body: () => Promise<void>): Promise<void>;
-}
-
-/** A new, empty browser context of the device's size, as a first launch sees it. */
-export function newPhoneContext(browser: Browser, device: Device = PHONE): Promise<BrowserContext> {
-  const { width, height, touch = false } = device;
-  return browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor: 1,
-    locale: "en-US",
-    isMobile: touch,
-    hasTouch: touch,
-  });
-}
-
-/** A second phone beside the journey's own. */
-export async function secondPhone(
-  trip: Trip,
-  device: Device = PHONE,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const browser = trip.context.browser();
-  assert.ok(browser, "the journey's context has no browser");
-  const context = await newPhoneContext(browser, device);
-  return { context, page: await context.newPage() };
-}
-
-/** Pictures of a second phone go beside the journey's own, named "<who>-NN-...". */
-export function shooter(journeyName: string, page: Page, who = "driver") {
-  let index = 0;
-  return async (title: string) => {
-    index += 1;
-    const name = `${who}-${String(index).padStart(2, "0")}-${slug(title)}.png`;
-    await page.screenshot({ path: path.join(OUTPUT_DIR, slug(journeyName), name) });
-  };
-}
-
-/** A demo account that a journey signs in with; two journeys holding one never run together. */
-export type Shared = "rider" | "driver" | "applicant";
-
-/** The window a journey runs in: a phone (390 x 844) unless told otherwise. */
-export interface Device {
-  width: number;
-  height: number;
-  /** A touch screen (a phone's browser: `isMobile`, `hasTouch`). */
-  touch?: boolean;
-}
-
-export const PHONE: Device = { width: 390, height: 844 };
-export const TOUCH_PHONE: Device = { ...PHONE, touch: true };
-export const DESKTOP: Device = { width: 1280, height: 800 };
-
-export interface Journey {
-  name: string;
-  /** Demo accounts whose sign-in (one live token per account) the journey relies on. */
-  uses: Shared[];
-  device: Device;
-  run(trip: Trip): Promise<void>;
-}
-
-export const journeys: Journey[] = [];
-
-/** Registers a journey; each one starts as a first launch in a new, empty browser context. */
-export function journey(
-  name: string,
-  uses: Shared[],
-  run: (trip: Trip) => Promise<void>,
-  device: Device = PHONE,
-): void {
-  journeys.push({ name, uses, device, run });
-}
-
-export function slug(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, "-")
-    .replace(/^-|-$/g, "")
-    .slice(0, 60);
-}
-
-/** Creates the step function of one journey; its pictures go to `dir`. */
-export function stepper(page: Page, dir: string) {
-  let index = 0;
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
-  const shoot = async (name: string) => {
-    await page.screenshot({ path: path.join(dir, `${name}.png`) }).catch(() => undefined);
-  };
-  return {
-    get current() {
-      return index;
-    },
-    async step(title: string, body: () => Promise<void>) {
-      index += 1;
-      const number = String(index).padStart(2, "0");
-      const begun = Date.now();
-      try {
-        await body();
-        await audit(page);
-      } catch (error) {
-        await shoot(`${number}-FAILED-${slug(title)}`);
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new Error(`step ${number} "${title}": ${reason}`, { cause: error });
-      }
-      await shoot(`${number}-${slug(title)}`);
-      if (process.env.E2E_VERBOSE === "1") {
-        const seconds = ((Date.now() - begun) / 1000).toFixed(1);
-        console.log(`        ${path.basename(dir)} ${number} ${title} (${seconds} s)`);
-      }
-    },
-  };
+  return `${label}-${randomUUID().slice(0, 13)}@e2e.test`;
 }
 
 // ---------------------------------------------------------------------------------------------
 // What a person sees
 
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Waits until `check` holds; on time-out fails with `what`. */
+/** Waits until `check` holds (a check that fails counts as not yet); on time-out fails with `what`. */
 export async function until(
   what: string,
   check: () => Promise<boolean>,
-  timeout = WAIT_MS,
+  timeout = patience(),
 ): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    let held = false;
-    try {
-      held = await check();
-    } catch (error) {
-      if (error instanceof Error && error.message.endsWith("was shown")) throw error;
-    }
-    if (held) return;
-    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`);
-    await sleep(100);
-  }
+  const holds = () => check().catch(() => false);
+  await expect
+    .poll(holds, { message: `gave up waiting: ${what}`, timeout, intervals: [50, 100, 200] })
+    .toBe(true);
 }
 
 /** Text exactly as shown (blanks and line breaks count as one blank). */
@@ -327,7 +180,7 @@ async function onScreen(page: Page, locator: Locator): Promise<boolean> {
 }
 
 /** Waits until the text is on the screen. */
-export async function see(page: Page, shown: string | RegExp, timeout = WAIT_MS): Promise<void> {
+export async function see(page: Page, shown: string | RegExp, timeout = patience()): Promise<void> {
   const locator = typeof shown === "string" ? text(page, shown) : page.getByText(shown);
   await until(`"${String(shown)}" on the screen`, () => onScreen(page, locator), timeout);
 }
@@ -337,22 +190,24 @@ export async function seeAvoiding(
   page: Page,
   target: string,
   avoid: string[],
-  timeout = WAIT_MS,
+  timeout = patience(),
 ): Promise<void> {
+  const shownOnTheWay = new Set<string>();
   await until(
     `"${target}" on the screen`,
     async () => {
       for (const shown of avoid) {
-        if (await onScreen(page, text(page, shown))) throw new Error(`"${shown}" was shown`);
+        if (await onScreen(page, text(page, shown))) shownOnTheWay.add(shown);
       }
       return onScreen(page, text(page, target));
     },
     timeout,
   );
+  assert.deepEqual([...shownOnTheWay], [], `shown before "${target}"`);
 }
 
 /** Waits until the text is gone from the screen. */
-export async function notSee(page: Page, shown: string, timeout = WAIT_MS): Promise<void> {
+export async function notSee(page: Page, shown: string, timeout = patience()): Promise<void> {
   await until(
     `"${shown}" gone from the screen`,
     async () => !(await onScreen(page, text(page, shown))),
@@ -360,13 +215,52 @@ export async function notSee(page: Page, shown: string, timeout = WAIT_MS): Prom
   );
 }
 
-/** Asserts that the text does not appear on the screen during `ms`. */
-export async function neverSee(page: Page, shown: string, ms = 1500): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    assert.ok(!(await onScreen(page, text(page, shown))), `"${shown}" should not be shown`);
-    await sleep(100);
-  }
+/**
+ * Starts watching the page for the text, as a person keeps an eye on the screen; the returned
+ * check tells whether it has been shown at any moment since.
+ */
+export async function watchFor(page: Page, shown: string): Promise<() => Promise<boolean>> {
+  const key = `__watched${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(
+    ([watched, name]) => {
+      const state = { seen: false };
+      (window as unknown as Record<string, unknown>)[name] = state;
+      const look = () => {
+        if (!state.seen && document.body.innerText.includes(watched)) state.seen = true;
+      };
+      new MutationObserver(look).observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+      look();
+    },
+    [shown, key] as const,
+  );
+  return () =>
+    page.evaluate(
+      (name) => (window as unknown as Record<string, { seen: boolean }>)[name]?.seen ?? false,
+      key,
+    );
+}
+
+/** Waits until the element has stopped moving (a map camera's flight, a sliding panel). */
+export async function stopsMoving(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = "";
+        let still = 0;
+        const frame = () => {
+          const box = JSON.stringify(element.getBoundingClientRect());
+          still = box === last ? still + 1 : 0;
+          last = box;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 /** Waits for a snack bar with this text. */
@@ -671,6 +565,7 @@ export async function goOffline(context: BrowserContext): Promise<void> {
 
 export async function goOnline(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
+  await networkBack(context);
 }
 
 /** Lets the app read this position (Rio de Janeiro unless told otherwise). */

@@ -4,23 +4,19 @@
 // inside an open menu or dialog, and on the screen.
 import assert from "node:assert/strict";
 
+import type { Page } from "@playwright/test";
+
+import { test } from "./fixtures";
 import {
-  DEMO_DRIVER,
-  DEMO_RIDER,
-  DESKTOP,
-  PHONE,
   focusIsOn,
-  journey,
   key,
   see,
   seeSnack,
   tabAndEnter,
   tabTo,
   type Account,
-  type Device,
   type StandIn,
 } from "./helpers";
-import type { Page } from "playwright-core";
 
 /** A trip of its own for each window, typed as a person would find its places. */
 interface KeyboardTrip {
@@ -45,6 +41,18 @@ const PHONE_TRIP: KeyboardTrip = {
   to: { typed: "Grace", place: "Grace Cathedral, 1100 California St, San Francisco, CA, USA" },
   name: "from Lombard Street to Grace Cathedral",
   search: "lombard",
+};
+const SLOW_PHONE_TRIP: KeyboardTrip = {
+  from: { typed: "Palace", place: "Palace of Fine Arts, 3601 Lyon St, San Francisco, CA, USA" },
+  to: { typed: "Alamo", place: "Alamo Square, Steiner St & Hayes St, San Francisco, CA, USA" },
+  name: "from Palace of Fine Arts to Alamo Square",
+  search: "palace",
+};
+/** Each project's journey books a trip of its own: the queues of its Drivers are searched. */
+const TRIPS: Record<string, KeyboardTrip> = {
+  desktop: DESKTOP_TRIP,
+  phone: PHONE_TRIP,
+  "slow-phone": SLOW_PHONE_TRIP,
 };
 
 /** "Monday, December 21, 2026", as the calendar names its days. */
@@ -91,169 +99,164 @@ async function menuRoundTrip(page: Page, firstEntry: string): Promise<void> {
   await focusIsOn(page, "Menu");
 }
 
-function keyboardJourney(size: string, device: Device, trip: KeyboardTrip) {
-  journey(
-    `with the keys alone (${size}): a pre-booked trip paid, accepted by the Driver, a chat message`,
-    ["rider", "driver"],
-    async ({ page, server, step }) => {
-      const tomorrow = new Date();
-      tomorrow.setDate(tomorrow.getDate() + 1);
+test(
+  "with the keys alone: a pre-booked trip paid, accepted by the Driver, a chat message",
+  { tag: "@desktop" },
+  async ({ page, server, step, rider, driver }, testInfo) => {
+    const trip = TRIPS[testInfo.project.name] ?? PHONE_TRIP;
+    const size = `${page.viewportSize()?.width} x ${page.viewportSize()?.height}`;
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
 
-      await step("onboarding: Next turns the page and the focus follows it", async () => {
-        await page.goto(server.url);
-        await focusIsOn(page, "Pick Your Date & Time");
-        for (const next of ["Pick Your Location", "Get Your Transport"]) {
-          await tabAndEnter(page, "Next");
-          await focusIsOn(page, next);
-        }
-        // Tab alone turns no page: only the page in front is there.
-        await key(page, "Tab");
-        await key(page, "Tab");
-        await see(page, "Get Your Transport");
+    await step("onboarding: Next turns the page and the focus follows it", async () => {
+      await page.goto(server.url);
+      await focusIsOn(page, "Pick Your Date & Time");
+      for (const next of ["Pick Your Location", "Get Your Transport"]) {
         await tabAndEnter(page, "Next");
-        await focusIsOn(page, "Select Your Role");
-        await tabAndEnter(page, "Client");
-      });
-      await step("login: Space ticks Remember me; the form is sent with the keys", async () => {
-        await focusIsOn(page, "Welcome Back, Login");
-        await tabTo(page, "Remember me");
-        await key(page, " ");
-        assert.equal(await page.getByRole("checkbox").getAttribute("aria-checked"), "true");
-        await key(page, " ");
-        assert.equal(await page.getByRole("checkbox").getAttribute("aria-checked"), "false");
-        await signInWithKeys(page, DEMO_RIDER, "Hi, Riley Rider");
-      });
-      await step("the Customer's menu holds the focus; Escape gives it back to Menu", async () => {
-        await menuRoundTrip(page, "Become a Driver");
-      });
-      await step("both places chosen in the place search; the price is told", async () => {
-        await choosePlace(page, "From", trip.from.typed, trip.from.place);
-        await choosePlace(page, "To", trip.to.typed, trip.to.place);
-        await see(page, "Trip Fare : ");
-      });
-      await step(
-        "pre booking: a tab chosen with the arrow keys; tomorrow in the calendar",
-        async () => {
-          await tabTo(page, "Instant Booking", { back: true });
-          await key(page, "ArrowRight");
-          await focusIsOn(page, "Pre Booking");
-          assert.equal(
-            await page.getByRole("tab", { name: "Pre Booking" }).getAttribute("aria-selected"),
-            "true",
-          );
-          await tabAndEnter(page, "Select Date");
-          await focusIsOn(page, dayName(new Date()));
-          await key(page, "ArrowRight");
-          await focusIsOn(page, dayName(tomorrow));
-        },
-      );
-      await step("the day taken with Enter; 9 AM set on the clock's spin buttons", async () => {
-        await key(page, "Enter");
-        await focusIsOn(page, /^Select Date, /);
-        await tabAndEnter(page, "Select Time");
-        await focusIsOn(page, "Hour");
-        await page.keyboard.type("9");
-        await tabTo(page, "Minute");
-        await page.keyboard.type("00");
-        await tabAndEnter(page, "AM");
-        await tabAndEnter(page, "OK");
-        await focusIsOn(page, "Select Time, 9:00 AM");
-      });
-      await step("persons and luggage; the luggage list gives the focus back", async () => {
-        await tabTo(page, "Persons");
-        await page.keyboard.type("2");
-        await tabAndEnter(page, "Extra Luggage Loading");
-        await focusIsOn(page, "1");
-        await tabAndEnter(page, "2");
-        await focusIsOn(page, "Extra Luggage Loading, 2");
-      });
-      await step("the drivers map, then the summary: each opens on its heading", async () => {
-        await tabAndEnter(page, "Next");
-        await focusIsOn(page, "Available Taxi");
-        await tabAndEnter(page, "Next");
-        await focusIsOn(page, "Order Summary");
-      });
-      await step("Escape closes the card sheet: the focus is back on Confirm", async () => {
-        await tabAndEnter(page, "Confirm");
-        await focusIsOn(page, "Card number");
-        await key(page, "Escape");
-        await focusIsOn(page, "Confirm");
-      });
-      await step("paid with the keys: the order is placed, My Orders opens", async () => {
-        await key(page, "Enter");
-        await focusIsOn(page, "Card number");
-        await page.keyboard.type("4242 4242 4242 4242");
-        await tabTo(page, "MM / YY");
-        await page.keyboard.type("1234");
-        await tabTo(page, "CVC");
-        await page.keyboard.type("123");
-        await tabAndEnter(page, "Pay");
-        await seeSnack(page, "Order Placed Successfully");
-        await focusIsOn(page, "My Orders");
-        await tabTo(page, `Order ${trip.name}`);
-      });
-      await step("logged out from the menu: the dialog holds the focus", async () => {
-        await tabAndEnter(page, "Back", { back: true });
-        await focusIsOn(page, /./);
-        await tabAndEnter(page, "Menu");
-        await tabAndEnter(page, "Logout");
-        await see(page, "Log Out?");
-        await focusIsOn(page, "No");
-        await tabTo(page, "Yes");
-      });
-      await step("the Driver signs in with the keys", async () => {
-        await key(page, "Enter");
-        await signInWithKeys(page, DEMO_DRIVER, "Hi, Dana Driver");
-        await menuRoundTrip(page, "My Profile");
-      });
-      await step(
-        "the queue searched with the keys; the order accepted from its own button",
-        async () => {
-          const before = acceptedOrders(server, trip.name);
-          await tabTo(page, "Search by Location");
-          await page.keyboard.type(trip.search);
-          await see(page, trip.from.place);
-          await tabAndEnter(page, `Accept order ${trip.name}`);
-          await see(page, "Are You Sure? You Want to Accept this Order.");
-          await focusIsOn(page, "No");
-          await tabAndEnter(page, "Yes");
-          await seeSnack(page, "Order Accepted Successfully");
-          // Its card has gone: the focus is back on the screen, not on the page body.
-          await focusIsOn(page, /./);
-          assert.equal(acceptedOrders(server, trip.name), before + 1, "the order is accepted");
-        },
-      );
-      await step("the Accepted tab with the arrow keys; the order's chat", async () => {
-        await tabTo(page, "Pending");
+        await focusIsOn(page, next);
+      }
+      // Tab alone turns no page: only the page in front is there.
+      await key(page, "Tab");
+      await key(page, "Tab");
+      await see(page, "Get Your Transport");
+      await tabAndEnter(page, "Next");
+      await focusIsOn(page, "Select Your Role");
+      await tabAndEnter(page, "Client");
+    });
+    await step("login: Space ticks Remember me; the form is sent with the keys", async () => {
+      await focusIsOn(page, "Welcome Back, Login");
+      await tabTo(page, "Remember me");
+      await key(page, " ");
+      assert.equal(await page.getByRole("checkbox").getAttribute("aria-checked"), "true");
+      await key(page, " ");
+      assert.equal(await page.getByRole("checkbox").getAttribute("aria-checked"), "false");
+      await signInWithKeys(page, rider, `Hi, ${rider.fullName}`);
+    });
+    await step("the Customer's menu holds the focus; Escape gives it back to Menu", async () => {
+      await menuRoundTrip(page, "Become a Driver");
+    });
+    await step("both places chosen in the place search; the price is told", async () => {
+      await choosePlace(page, "From", trip.from.typed, trip.from.place);
+      await choosePlace(page, "To", trip.to.typed, trip.to.place);
+      await see(page, "Trip Fare : ");
+    });
+    await step(
+      "pre booking: a tab chosen with the arrow keys; tomorrow in the calendar",
+      async () => {
+        await tabTo(page, "Instant Booking", { back: true });
         await key(page, "ArrowRight");
-        await focusIsOn(page, "Accepted");
-        await tabAndEnter(page, `Chat about the order ${trip.name}`);
-        await focusIsOn(page, "Chat with Riley Rider");
-      });
-      await step("a message written and sent with the keys", async () => {
-        await tabTo(page, "Type Something...");
-        const message = `On my way (${size})`;
-        await page.keyboard.type(message);
-        await tabAndEnter(page, "Send");
-        await see(page, message);
-        await focusIsOn(page, "Send");
-      });
-    },
-    device,
-  );
-}
+        await focusIsOn(page, "Pre Booking");
+        assert.equal(
+          await page.getByRole("tab", { name: "Pre Booking" }).getAttribute("aria-selected"),
+          "true",
+        );
+        await tabAndEnter(page, "Select Date");
+        await focusIsOn(page, dayName(new Date()));
+        await key(page, "ArrowRight");
+        await focusIsOn(page, dayName(tomorrow));
+      },
+    );
+    await step("the day taken with Enter; 9 AM set on the clock's spin buttons", async () => {
+      await key(page, "Enter");
+      await focusIsOn(page, /^Select Date, /);
+      await tabAndEnter(page, "Select Time");
+      await focusIsOn(page, "Hour");
+      await page.keyboard.type("9");
+      await tabTo(page, "Minute");
+      await page.keyboard.type("00");
+      await tabAndEnter(page, "AM");
+      await tabAndEnter(page, "OK");
+      await focusIsOn(page, "Select Time, 9:00 AM");
+    });
+    await step("persons and luggage; the luggage list gives the focus back", async () => {
+      await tabTo(page, "Persons");
+      await page.keyboard.type("2");
+      await tabAndEnter(page, "Extra Luggage Loading");
+      await focusIsOn(page, "1");
+      await tabAndEnter(page, "2");
+      await focusIsOn(page, "Extra Luggage Loading, 2");
+    });
+    await step("the drivers map, then the summary: each opens on its heading", async () => {
+      await tabAndEnter(page, "Next");
+      await focusIsOn(page, "Available Taxi");
+      await tabAndEnter(page, "Next");
+      await focusIsOn(page, "Order Summary");
+    });
+    await step("Escape closes the card sheet: the focus is back on Confirm", async () => {
+      await tabAndEnter(page, "Confirm");
+      await focusIsOn(page, "Card number");
+      await key(page, "Escape");
+      await focusIsOn(page, "Confirm");
+    });
+    await step("paid with the keys: the order is placed, My Orders opens", async () => {
+      await key(page, "Enter");
+      await focusIsOn(page, "Card number");
+      await page.keyboard.type("4242 4242 4242 4242");
+      await tabTo(page, "MM / YY");
+      await page.keyboard.type("1234");
+      await tabTo(page, "CVC");
+      await page.keyboard.type("123");
+      await tabAndEnter(page, "Pay");
+      await seeSnack(page, "Order Placed Successfully");
+      await focusIsOn(page, "My Orders");
+      await tabTo(page, `Order ${trip.name}`);
+    });
+    await step("logged out from the menu: the dialog holds the focus", async () => {
+      await tabAndEnter(page, "Back", { back: true });
+      await focusIsOn(page, /./);
+      await tabAndEnter(page, "Menu");
+      await tabAndEnter(page, "Logout");
+      await see(page, "Log Out?");
+      await focusIsOn(page, "No");
+      await tabTo(page, "Yes");
+    });
+    await step("the Driver signs in with the keys", async () => {
+      await key(page, "Enter");
+      await signInWithKeys(page, driver, `Hi, ${driver.fullName}`);
+      await menuRoundTrip(page, "My Profile");
+    });
+    await step(
+      "the queue searched with the keys; the order accepted from its own button",
+      async () => {
+        const before = acceptedOrders(server, rider);
+        await tabTo(page, "Search by Location");
+        await page.keyboard.type(trip.search);
+        await see(page, trip.from.place);
+        await tabAndEnter(page, `Accept order ${trip.name}`);
+        await see(page, "Are You Sure? You Want to Accept this Order.");
+        await focusIsOn(page, "No");
+        await tabAndEnter(page, "Yes");
+        await seeSnack(page, "Order Accepted Successfully");
+        // Its card has gone: the focus is back on the screen, not on the page body.
+        await focusIsOn(page, /./);
+        assert.equal(acceptedOrders(server, rider), before + 1, "the order is accepted");
+      },
+    );
+    await step("the Accepted tab with the arrow keys; the order's chat", async () => {
+      await tabTo(page, "Pending");
+      await key(page, "ArrowRight");
+      await focusIsOn(page, "Accepted");
+      await tabAndEnter(page, `Chat about the order ${trip.name}`);
+      await focusIsOn(page, `Chat with ${rider.fullName}`);
+    });
+    await step("a message written and sent with the keys", async () => {
+      await tabTo(page, "Type Something...");
+      const message = `On my way (${size})`;
+      await page.keyboard.type(message);
+      await tabAndEnter(page, "Send");
+      await see(page, message);
+      await focusIsOn(page, "Send");
+    });
+  },
+);
 
-/** How many orders of this trip the stand-in holds as accepted. */
-function acceptedOrders(server: StandIn, trip: string): number {
-  const [from, to] = trip.replace(/^from /, "").split(" to ");
+/** How many of the Customer's orders the stand-in holds as accepted. */
+function acceptedOrders(server: StandIn, customer: Account): number {
   const row = server.db
     .prepare(
-      "SELECT COUNT(*) AS count FROM orders WHERE status = 'Driver Accepted' " +
-        "AND from_address LIKE ? AND to_address LIKE ?",
+      `SELECT COUNT(*) AS count FROM orders JOIN users ON users.id = orders.customer_id
+       WHERE orders.status = 'Driver Accepted' AND users.email = ?`,
     )
-    .get(`${from}%`, `${to}%`) as { count: number };
+    .get(customer.email.toLowerCase()) as { count: number };
   return row.count;
 }
-
-keyboardJourney("desktop 1280 x 800", DESKTOP, DESKTOP_TRIP);
-keyboardJourney("phone 390 x 844", PHONE, PHONE_TRIP);

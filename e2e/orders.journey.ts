@@ -2,34 +2,31 @@
 // and the Driver follows the money into the wallet and out to a bank account.
 import assert from "node:assert/strict";
 
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
+import { test } from "./fixtures";
 import {
   accountRecord,
   bookThroughApi,
   DEMO_DRIVER,
-  DEMO_RIDER,
   field,
   greeting,
-  journey,
   notSee,
   openMenu,
   press,
-  secondPhone,
   see,
   seeSnack,
-  shooter,
   signIn,
   type,
   until,
   type Account,
   type StandIn,
 } from "./helpers";
-import { pay } from "../server/testing";
+import { pay } from "./standin";
 
 /** The Driver signs in through the route and accepts the Customer's new order. */
-async function acceptThroughApi(server: StandIn, orderId: string): Promise<void> {
-  const driver = await accountRecord(server, DEMO_DRIVER);
+async function acceptThroughApi(server: StandIn, account: Account, orderId: string) {
+  const driver = await accountRecord(server, account);
   const answer = await server.call("api/acceptOrder", {
     token: String(driver.token),
     body: { orderId, driverId: String(driver.userId) },
@@ -72,78 +69,70 @@ async function sendMessage(page: Page, text: string): Promise<void> {
 
 const CHAT = "the Customer and the Driver chat on an accepted order, each on a phone";
 
-journey(CHAT, ["rider", "driver"], async (trip) => {
-  const { page, server, step } = trip;
-  const orderId = await bookThroughApi(server, DEMO_RIDER);
-  await acceptThroughApi(server, orderId);
+test(CHAT, async ({ page, server, step, rider, driver, secondPhone }) => {
+  const orderId = await bookThroughApi(server, rider);
+  await acceptThroughApi(server, driver, orderId);
   const booked = server.db
     .prepare("SELECT price_cents, distance FROM orders WHERE id = ?")
     .get(Number(orderId)) as { price_cents: number; distance: number | string };
-  const driverPhone = await secondPhone(trip);
-  const shootDriver = shooter(CHAT, driverPhone.page);
-  try {
-    await step("the Customer's order is accepted, with Chat With Driver", async () => {
-      await signIn(page, server, DEMO_RIDER);
-      await openMyOrders(page);
-      await see(page, "Driver Accepted");
+  const driverPhone = await secondPhone();
+  await step("the Customer's order is accepted, with Chat With Driver", async () => {
+    await signIn(page, server, rider);
+    await openMyOrders(page);
+    await see(page, "Driver Accepted");
+  });
+  await step("the card opens the order's details", async () => {
+    // The Customer's newest order, this one, comes first.
+    await page
+      .getByRole("button", { name: /^Order from Ferry Building/ })
+      .first()
+      .click();
+    await see(page, "Orders Details");
+    await see(page, `${String(booked.distance)} Miles`);
+    await see(page, `$ ${(booked.price_cents / 100).toFixed(2)}`);
+  });
+  await step("the Customer opens the chat: the trip, no messages yet", async () => {
+    await press(page, "Back");
+    await see(page, "My Orders");
+    // The connection drops while the message list's code is on its way: the trip shows, and
+    // the list's code is fetched again.
+    let listFetches = 0;
+    await page.route(/recyclingListModule-.*\.js$/, async (route) => {
+      listFetches += 1;
+      await (listFetches === 1 ? route.abort("internetdisconnected") : route.continue());
     });
-    await step("the card opens the order's details", async () => {
-      // The demo Customer's newest order, this one, comes first.
-      await page
-        .getByRole("button", { name: /^Order from Ferry Building/ })
-        .first()
-        .click();
-      await see(page, "Orders Details");
-      await see(page, `${String(booked.distance)} Miles`);
-      await see(page, `$ ${(booked.price_cents / 100).toFixed(2)}`);
-    });
-    await step("the Customer opens the chat: the trip, no messages yet", async () => {
-      await press(page, "Back");
-      await see(page, "My Orders");
-      // The connection drops while the message list's code is on its way: the trip shows, and
-      // the list's code is fetched again.
-      let listFetches = 0;
-      await page.route(/recyclingListModule-.*\.js$/, async (route) => {
-        listFetches += 1;
-        await (listFetches === 1 ? route.abort("internetdisconnected") : route.continue());
-      });
-      await press(page, "Chat With Driver");
-      await see(page, "Chat with Dana Driver");
-      await see(page, "From");
-      await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
-      await until("the list's code fetched again", () => Promise.resolve(listFetches === 2));
-      await page.unroute(/recyclingListModule-.*\.js$/);
-    });
-    await step("the Customer writes first", async () => {
-      await sendMessage(page, "Hi! I am at the main entrance.");
-      await see(page, "Hi! I am at the main entrance.");
-      assert.equal(await page.getByRole("img", { name: "Seen" }).count(), 0);
-    });
+    await press(page, "Chat With Driver");
+    await see(page, `Chat with ${driver.fullName}`);
+    await see(page, "From");
+    await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
+    await until("the list's code fetched again", () => Promise.resolve(listFetches === 2));
+    await page.unroute(/recyclingListModule-.*\.js$/);
+  });
+  await step("the Customer writes first", async () => {
+    await sendMessage(page, "Hi! I am at the main entrance.");
+    await see(page, "Hi! I am at the main entrance.");
+    assert.equal(await page.getByRole("img", { name: "Seen" }).count(), 0);
+  });
 
-    await signIn(driverPhone.page, server, DEMO_DRIVER, { role: "Driver" });
-    await openDriverChat(driverPhone.page);
-    await see(driverPhone.page, "Hi! I am at the main entrance.");
-    await shootDriver("the Driver opens the chat and finds the message");
+  await signIn(driverPhone.page, server, driver, { role: "Driver" });
+  await openDriverChat(driverPhone.page);
+  await see(driverPhone.page, "Hi! I am at the main entrance.");
 
-    await step(
-      "the Driver opened the chat: the Customer's message shows the double tick",
-      async () => {
-        await until("the double tick", () => page.getByRole("img", { name: "Seen" }).isVisible());
-      },
-    );
+  await step(
+    "the Driver opened the chat: the Customer's message shows the double tick",
+    async () => {
+      await until("the double tick", () => page.getByRole("img", { name: "Seen" }).isVisible());
+    },
+  );
 
-    await sendMessage(driverPhone.page, "On my way, two minutes.");
-    await step("the Driver's answer arrives without reloading", async () => {
-      await see(page, "On my way, two minutes.");
-    });
-    await step("the conversation goes on", async () => {
-      await sendMessage(page, "Great, see you!");
-      await see(driverPhone.page, "Great, see you!");
-    });
-    await shootDriver("the Driver sees the Customer's answer arrive");
-  } finally {
-    await driverPhone.context.close().catch(() => undefined);
-  }
+  await sendMessage(driverPhone.page, "On my way, two minutes.");
+  await step("the Driver's answer arrives without reloading", async () => {
+    await see(page, "On my way, two minutes.");
+  });
+  await step("the conversation goes on", async () => {
+    await sendMessage(page, "Great, see you!");
+    await see(driverPhone.page, "Great, see you!");
+  });
 
   const stored = server.db
     .prepare("SELECT value FROM realtime_records WHERE node = ? ORDER BY key")
@@ -185,16 +174,15 @@ async function payWithTestCard(page: Page): Promise<void> {
   await press(page, "Pay");
 }
 
-journey(RATING, ["rider", "driver"], async (trip) => {
-  const { page, server, step } = trip;
-  const orderId = await bookThroughApi(server, DEMO_RIDER);
-  await acceptThroughApi(server, orderId);
-  const rider = await accountRecord(server, DEMO_RIDER);
+test(RATING, async ({ page, server, step, rider: customer, driver, secondPhone }) => {
+  const orderId = await bookThroughApi(server, customer);
+  await acceptThroughApi(server, driver, orderId);
+  const rider = await accountRecord(server, customer);
 
   await step("the Customer completes the ongoing order", async () => {
-    await signIn(page, server, DEMO_RIDER);
+    await signIn(page, server, customer);
     // The ongoing orders sit below the booking form.
-    // This order is the newest of the demo Customer's ongoing ones: the first.
+    // This order is the newest of the Customer's ongoing ones: the first.
     const complete = page.getByRole("button", { name: "Complete Order" }).first();
     await until("the ongoing order", () => complete.isVisible());
     await complete.scrollIntoViewIfNeeded();
@@ -222,24 +210,18 @@ journey(RATING, ["rider", "driver"], async (trip) => {
     .get(Number(orderId)) as { rating: number; review: string; tip_cents: number } | undefined;
   assert.deepEqual(review, { rating: 4.5, review: REVIEW, tip_cents: 300 });
 
-  const driverPhone = await secondPhone(trip);
-  const shootDriver = shooter(RATING, driverPhone.page);
-  try {
-    await signIn(driverPhone.page, server, DEMO_DRIVER, { role: "Driver" });
-    await openTab(driverPhone.page, "Completed");
-    await driverPhone.page
-      .getByRole("button", { name: /^Review of the order from .* to Oracle Park$/ })
-      .first()
-      .click();
-    await see(driverPhone.page, "Rate & Feedback");
-    await see(driverPhone.page, REVIEW);
-    await until("four and a half stars", () =>
-      driverPhone.page.getByRole("img", { name: /4\.5/ }).isVisible(),
-    );
-    await shootDriver("the Driver reads the review with its stars");
-  } finally {
-    await driverPhone.context.close().catch(() => undefined);
-  }
+  const driverPhone = await secondPhone();
+  await signIn(driverPhone.page, server, driver, { role: "Driver" });
+  await openTab(driverPhone.page, "Completed");
+  await driverPhone.page
+    .getByRole("button", { name: /^Review of the order from .* to Oracle Park$/ })
+    .first()
+    .click();
+  await see(driverPhone.page, "Rate & Feedback");
+  await see(driverPhone.page, REVIEW);
+  await until("four and a half stars", () =>
+    driverPhone.page.getByRole("img", { name: /4\.5/ }).isVisible(),
+  );
 });
 
 /** The rider pays a tip for the order through the payment service and rates it with it. */
@@ -256,95 +238,97 @@ async function rateWithTipThroughApi(server: StandIn, rider: Account, orderId: s
   assert.equal(rated.status, "200", `addRatingsAndReviews: ${rated.message}`);
 }
 
-journey(
-  "the Driver's earnings in the wallet, a primary bank account, a withdrawal",
-  ["rider", "driver"],
-  async (t) => {
-    const { page, server, step } = t;
-    const orderId = await bookThroughApi(server, DEMO_RIDER);
-    await acceptThroughApi(server, orderId);
-    await rateWithTipThroughApi(server, DEMO_RIDER, orderId);
-    const { price_cents: priceCents } = server.db
-      .prepare("SELECT price_cents FROM orders WHERE id = ?")
-      .get(Number(orderId)) as { price_cents: number };
-    const price = `+ $ ${(priceCents / 100).toFixed(2)}`;
+test("the Driver's earnings in the wallet, a primary bank account, a withdrawal", async ({
+  page,
+  server,
+  step,
+  rider,
+}) => {
+  // The demo Driver, with its wallet's history and its bank account: this journey alone signs
+  // in with it.
+  const orderId = await bookThroughApi(server, rider);
+  await acceptThroughApi(server, DEMO_DRIVER, orderId);
+  await rateWithTipThroughApi(server, rider, orderId);
+  const { price_cents: priceCents } = server.db
+    .prepare("SELECT price_cents FROM orders WHERE id = ?")
+    .get(Number(orderId)) as { price_cents: number };
+  const price = `+ $ ${(priceCents / 100).toFixed(2)}`;
 
-    await step("the wallet shows the trip's price and the tip credited", async () => {
-      await signIn(page, server, DEMO_DRIVER, { role: "Driver" });
-      await openMenu(page);
-      await press(page, "Wallet");
-      await see(page, "Current \nBalance");
-      await see(page, `Earning for order #${orderId}`);
-      await see(page, `Tip for order #${orderId}`);
-      await see(page, price);
-      await see(page, "+ $ 3.00");
-    });
-    await step("the withdraw history so far", async () => {
-      await openTab(page, "Withdraw History");
-      await see(page, "Paid");
-    });
+  await step("the wallet shows the trip's price and the tip credited", async () => {
+    await signIn(page, server, DEMO_DRIVER, { role: "Driver" });
+    await openMenu(page);
+    await press(page, "Wallet");
+    await see(page, "Current \nBalance");
+    await see(page, `Earning for order #${orderId}`);
+    await see(page, `Tip for order #${orderId}`);
+    await see(page, price);
+    await see(page, "+ $ 3.00");
+  });
+  await step("the withdraw history so far", async () => {
+    await openTab(page, "Withdraw History");
+    await see(page, "Paid");
+  });
 
-    await step("bank details: the form for a new account", async () => {
-      // The menu is still open beneath the screen that was pushed from it.
-      await press(page, "Back");
-      await press(page, "Bank  Details");
-      await see(page, "Bank of America");
-      await press(page, "Add");
-      await see(page, "Primary Account");
-    });
-    await step("a mismatched account number is refused", async () => {
-      await type(page, "Bank Name", "  Golden Gate Credit Union ");
-      await type(page, "IFSC Code", "GGCU0001");
-      await type(page, "Account Name", "Dana Driver");
-      await type(page, "Account Number", "4400 1234 5678");
-      await type(page, "Retype Account Number", "440012345679");
-      await press(page, "Save");
-      await seeSnack(page, "Re-type Account Number Must be same as Account Number");
-    });
-    await step("the new account is saved as primary", async () => {
-      await type(page, "Retype Account Number", "440012345678");
-      await page.getByRole("checkbox", { name: "Primary Account" }).click();
-      await press(page, "Save");
-      await seeSnack(page, "Bank Details Saved Successfully");
-      await see(page, "Golden Gate Credit Union");
-      await see(page, "440012345678");
-    });
-    await step("the old account is deleted", async () => {
+  await step("bank details: the form for a new account", async () => {
+    // The menu is still open beneath the screen that was pushed from it.
+    await press(page, "Back");
+    await press(page, "Bank  Details");
+    await see(page, "Bank of America");
+    await press(page, "Add");
+    await see(page, "Primary Account");
+  });
+  await step("a mismatched account number is refused", async () => {
+    await type(page, "Bank Name", "  Golden Gate Credit Union ");
+    await type(page, "IFSC Code", "GGCU0001");
+    await type(page, "Account Name", "Dana Driver");
+    await type(page, "Account Number", "4400 1234 5678");
+    await type(page, "Retype Account Number", "440012345679");
+    await press(page, "Save");
+    await seeSnack(page, "Re-type Account Number Must be same as Account Number");
+  });
+  await step("the new account is saved as primary", async () => {
+    await type(page, "Retype Account Number", "440012345678");
+    await page.getByRole("checkbox", { name: "Primary Account" }).click();
+    await press(page, "Save");
+    await seeSnack(page, "Bank Details Saved Successfully");
+    await see(page, "Golden Gate Credit Union");
+    await see(page, "440012345678");
+  });
+  await step("the old account is deleted", async () => {
+    await page
+      .getByTestId("bank-card")
+      .filter({ hasText: "Bank of America" })
+      .getByRole("button", { name: "Delete" })
+      .click();
+    await see(page, "Are You Sure? You Want to Delete This Bank Details.");
+    await press(page, "Yes");
+    await seeSnack(page, "Bank Details Deleted Successfully");
+    await notSee(page, "Bank of America");
+  });
+  const primary = server.db
+    .prepare("SELECT bank_name FROM bank_accounts WHERE is_active = 1 AND account_number = ?")
+    .get("440012345678") as { bank_name: string } | undefined;
+  assert.deepEqual(primary, { bank_name: "Golden Gate Credit Union" });
+
+  let balance = "";
+  await step("the Driver asks for a withdrawal", async () => {
+    // The menu is still open beneath the screen that was pushed from it.
+    await press(page, "Back");
+    await press(page, "Wallet");
+    await see(page, price);
+    balance = (
       await page
-        .getByTestId("bank-card")
-        .filter({ hasText: "Bank of America" })
-        .getByRole("button", { name: "Delete" })
-        .click();
-      await see(page, "Are You Sure? You Want to Delete This Bank Details.");
-      await press(page, "Yes");
-      await seeSnack(page, "Bank Details Deleted Successfully");
-      await notSee(page, "Bank of America");
-    });
-    const primary = server.db
-      .prepare("SELECT bank_name FROM bank_accounts WHERE is_active = 1 AND account_number = ?")
-      .get("440012345678") as { bank_name: string } | undefined;
-    assert.deepEqual(primary, { bank_name: "Golden Gate Credit Union" });
-
-    let balance = "";
-    await step("the Driver asks for a withdrawal", async () => {
-      // The menu is still open beneath the screen that was pushed from it.
-      await press(page, "Back");
-      await press(page, "Wallet");
-      await see(page, price);
-      balance = (
-        await page
-          .getByText(/^\$ \d+\.\d\d$/)
-          .first()
-          .innerText()
-      ).trim();
-      await press(page, "Withdraw");
-      await seeSnack(page, "Withdraw Request Sent Successfully");
-    });
-    await step("the request is in the withdraw history; the balance is zero at once", async () => {
-      await see(page, "$ 0.00");
-      await openTab(page, "Withdraw History");
-      await see(page, balance);
-      await see(page, "Pending");
-    });
-  },
-);
+        .getByText(/^\$ \d+\.\d\d$/)
+        .first()
+        .innerText()
+    ).trim();
+    await press(page, "Withdraw");
+    await seeSnack(page, "Withdraw Request Sent Successfully");
+  });
+  await step("the request is in the withdraw history; the balance is zero at once", async () => {
+    await see(page, "$ 0.00");
+    await openTab(page, "Withdraw History");
+    await see(page, balance);
+    await see(page, "Pending");
+  });
+});

@@ -31,17 +31,20 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** Why Chromium was not found, and how to get it. */
+export function missingChromium(): string {
+  const why = process.env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not a program.`
+    : "Chromium was not found on PATH (looked for chromium and chromium-browser).";
+  return (
+    `${why} Install it with \`apt-get install -y chromium\` (Debian/Ubuntu), or set ` +
+    "CHROMIUM_PATH to the full path of a Chromium or Chrome program."
+  );
+}
+
 /** Says why Chromium was not found and how to get it. */
 export function reportMissingChromium(): void {
-  console.error(
-    process.env.CHROMIUM_PATH
-      ? `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not a program.`
-      : "Chromium was not found on PATH (looked for chromium and chromium-browser).",
-  );
-  console.error(
-    "Install it with `apt-get install -y chromium` (Debian/Ubuntu), or set CHROMIUM_PATH " +
-      "to the full path of a Chromium or Chrome program.",
-  );
+  console.error(missingChromium());
 }
 
 /** Runs `expo export --platform web` in `projectRoot`, with `args` added; fails with its output. */

@@ -198,7 +198,11 @@ function DriversMap({ booking }: { booking: Booking }) {
           if (cameraView.current) showView(controller, cameraView.current);
         }}
       />
+      {/* Its rows take no focus: the list itself does, so that the keys can scroll it. */}
       <FlatList
+        focusable
+        role="region"
+        aria-label="Taxis near the pick-up"
         data={drivers}
         keyExtractor={(_driver, index) => String(index)}
         ItemSeparatorComponent={() => <View style={styles.divider} />}

@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react-native";
 
 import { POLL_FAST_FOR_MS, POLL_FIRST_MS, POLL_SLOWEST_MS } from "../api/queries";
+import { push } from "../core/navigation";
 import { DRIVER_ON_THE_WAY } from "../core/orderUpdates";
 import { bookingDevice, pass, SETTINGS, shown, topParams } from "../test/booking";
 import { emitAppState } from "../test/appState";
@@ -8,8 +9,7 @@ import type { FakeBackend } from "../test/fakeBackend";
 import { listenerCount, putValue, resetChatStore, type ChatAdapter } from "../test/fakeChatStore";
 import { openedAddresses } from "../test/fakeOpenAddress";
 import { renderApp, SIGNED_IN_CUSTOMER, stackRoutes } from "../test/renderApp";
-import { press } from "../test/user";
-import { QUIET_MS } from "../ui/feedback";
+import { press, tap } from "../test/user";
 
 const CUSTOMER = { ...SIGNED_IN_CUSTOMER, userId: "4" };
 
@@ -169,8 +169,6 @@ describe("Track Taxi and Cancel Order, where the Backend offers them", () => {
     ).toBeTruthy();
     await press("No");
     expect(backend.sent("cancelOrder")).toHaveLength(0);
-    // The moment in which no new question opens passes on the fake clock.
-    await act(async () => jest.advanceTimersByTime(QUIET_MS));
 
     backend.reply("cancelOrder", {
       message: "Order Cancelled. $26 has been refunded to your card.",
@@ -181,5 +179,31 @@ describe("Track Taxi and Cancel Order, where the Backend offers them", () => {
     expect(backend.last("cancelOrder")!.rawBody).toBe('{"orderId":"57"}');
     expect(screen.getByText("Order Cancelled. $26 has been refunded to your card.")).toBeTruthy();
     expect(shown("Track Taxi")).toBe(false);
+  });
+
+  test("a cancel in My Orders, then Back: the dashboard's Cancel Order asks about its order", async () => {
+    const booked = { ...PENDING, orderId: "58", fromAddress: "Coit Tower, San Francisco" };
+    const backend = await dashboard([ACCEPTED], ["cancelOrder"]);
+    backend.reply("alluserOrders", { data: [booked] });
+    // My Orders over the dashboard, as a booking leaves it.
+    await act(async () => push("myorders"));
+    await tap("Cancel Order");
+    backend.reply("cancelOrder", {
+      message: "Order Cancelled. $26 has been refunded to your card.",
+    });
+    await press("Yes");
+    expect(backend.last("cancelOrder")!.rawBody).toBe('{"orderId":"58"}');
+    // As quick as a person's next two taps.
+    await pass(250);
+    await tap("Back");
+    expect(stackRoutes()).toEqual(["dashboard"]);
+    await tap("Cancel Order");
+    expect(
+      screen.getByText(
+        "Are You Sure? You Want to Cancel this Order. The $ 26.00 you paid will be refunded to your card.",
+      ),
+    ).toBeTruthy();
+    await press("Yes");
+    expect(backend.last("cancelOrder")!.rawBody).toBe('{"orderId":"57"}');
   });
 });

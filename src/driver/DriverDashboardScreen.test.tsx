@@ -9,7 +9,7 @@ import { permissionRequests, setPermissionAnswers, setPosition } from "../test/f
 import { setLink } from "../test/fakeNetwork";
 import { driverDevice } from "../test/driverDevice";
 import { currentRoute, renderApp } from "../test/renderApp";
-import { afterDialogQuiet, press, settle, type } from "../test/user";
+import { press, settle, tap, type } from "../test/user";
 import { navigationRef } from "../core/navigation";
 
 function order(id: number, from: string, to: string, extra: Record<string, unknown> = {}) {
@@ -295,8 +295,10 @@ test.each([
 );
 
 test('a double tap on "Yes" accepts one order, and its second tap asks about no other', async () => {
+  jest.useFakeTimers();
   const backend = await queueDevice();
   backend.reply("acceptOrder", { message: "Order Accepted Successfully" });
+  backend.reply("rejectOrderByDriver", { message: "Done" });
   await renderApp("driverdashboard");
   await pressOnFirstCard("Accept Order", ACCEPT_TEXT);
   const yes = screen.getByRole("button", { name: "Yes" });
@@ -306,11 +308,18 @@ test('a double tap on "Yes" accepts one order, and its second tap asks about no 
   });
   expect(backend.sent("acceptOrder")).toHaveLength(1);
   expect(screen.queryByText(ACCEPT_TEXT)).toBeNull();
-  // The second tap lands on the next card's "Accept Order", now under the finger.
-  fireEvent.press(screen.getAllByRole("button", { name: ACTION_NAME["Accept Order"] })[0]!);
-  await act(async () => {});
+  // The next tap comes where the next card's "Accept Order" now lies: the closed dialog's
+  // backdrop is still there and takes it.
+  await tap(ACTION_NAME["Accept Order"]);
   expect(screen.queryByText(ACCEPT_TEXT)).toBeNull();
   expect(backend.sent("acceptOrder")).toHaveLength(1);
+  // A quarter of a second later, "Reject Order" asks its own question.
+  act(() => jest.advanceTimersByTime(250));
+  await tap(ACTION_NAME["Reject Order"]);
+  expect(screen.getByText(REJECT_TEXT)).toBeTruthy();
+  await press("Yes");
+  expect(backend.sent("rejectOrderByDriver")).toHaveLength(1);
+  jest.useRealTimers();
 });
 
 test.each([
@@ -330,7 +339,6 @@ test.each([
     expect(codesSent(backend)).toEqual(["0", "4", "1"]);
     await press("No");
     expect(screen.queryByText(question)).toBeNull();
-    await afterDialogQuiet();
     await pressOnFirstCard(action, question);
     await press("No");
     expect(backend.sent(route)).toHaveLength(1);

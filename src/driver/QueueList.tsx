@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import { StyleSheet, View, type RefreshControlProps } from "react-native";
 
 import type { DriverOrder } from "./orderRecord";
+import { rowId } from "../platform/focus";
 import { RecyclingList } from "../ui/RecyclingList";
 
 interface QueueListProps {
@@ -30,7 +31,9 @@ export default function QueueList(props: QueueListProps) {
         recycleItems
         extraData={props.kind}
         keyExtractor={(order) => order.key}
-        renderItem={props.renderCard}
+        // Each card tells which order it draws: a control of an order that has gone does not
+        // take the focus back once the card draws another.
+        renderItem={(info) => <View nativeID={rowId(info.item.key)}>{props.renderCard(info)}</View>}
         ListHeaderComponent={props.header}
         ListEmptyComponent={props.empty}
         ListFooterComponent={props.footer}

@@ -7,7 +7,7 @@ import { PullRefresh } from "../ui/PullRefresh";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { driverDevice } from "../test/driverDevice";
 import { currentRoute, renderApp, stackRoutes } from "../test/renderApp";
-import { afterDialogQuiet, press } from "../test/user";
+import { press } from "../test/user";
 
 const WAITING = {
   usertoken: "tok-a",
@@ -115,7 +115,6 @@ describe("approvalwait", () => {
     await press("No");
     expect(stackRoutes()).toEqual(["approvalwait"]);
     expect(prefs.getText("usertoken")).toBe("tok-a");
-    await afterDialogQuiet();
     await press("Logout");
     await press("Yes");
     expect(stackRoutes()).toEqual(["login"]);

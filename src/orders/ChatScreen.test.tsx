@@ -18,7 +18,7 @@ import {
 import { scrollToEnd } from "../test/fakeLegendList";
 import { openOver } from "../test/navigate";
 import { freshDevice, stackRoutes } from "../test/renderApp";
-import { press, type } from "../test/user";
+import { press, settle as screenAtRest, type } from "../test/user";
 
 const CONTEXT: ChatContext = {
   orderId: "57",
@@ -74,7 +74,7 @@ async function settle() {
   await flush();
   const fakeTimers = "clock" in setTimeout;
   if (fakeTimers) await act(async () => jest.advanceTimersByTime(LIST_BATCH_MS));
-  else await act(() => new Promise((done) => setTimeout(done, LIST_BATCH_MS)));
+  else await screenAtRest();
 }
 
 /** The other side's app (or another device) writes to the store. */

@@ -3,6 +3,7 @@
  * that writes entries as React Navigation does ({ id } states, its own history.go) and notes every
  * arrival it hears of; the user's Back and Forward are history.back() and history.forward().
  */
+jest.useFakeTimers();
 const adapter = jest.requireActual<typeof import("./browserHistory.web")>("./browserHistory.web");
 
 let account = "ann";
@@ -11,8 +12,8 @@ adapter.installBrowserHistory(() => account);
 const heard: string[] = [];
 window.addEventListener("popstate", () => heard.push(window.location.pathname));
 
-/** Lets the history's queued moves (and the adapter's answers to them) happen. */
-const settle = (ms = 60) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Lets the history's queued moves (and the adapter's answers to them) happen, on a fake clock. */
+const settle = (ms = 60) => jest.advanceTimersByTimeAsync(ms);
 /** Long enough for a move past the last entry to give up. */
 const PASSED_OVER_MS = 1000;
 
@@ -134,4 +135,38 @@ test("historySettled waits for the navigator's next entry", async () => {
   window.history.replaceState({ id: "wallet" }, "", "/wallet");
   await waiting;
   expect(settled).toBe(true);
+});
+
+test("a screen opened just as a closed dialog's entry is taken back keeps its own entry", async () => {
+  await navigatorWrites("/dashboard", "dash-again");
+  const dialog = openDialog();
+  await settle();
+  dialog.remove();
+  // The step back over the dialog's entry is asked for; before the browser takes it, the
+  // navigator opens a screen.
+  await Promise.resolve();
+  heard.length = 0;
+  window.history.pushState({ id: "place" }, "", "/dashboard/place");
+  await settle();
+  expect(heard).toEqual([]);
+  expect([window.location.pathname, window.history.state.id]).toEqual([
+    "/dashboard/place",
+    "place",
+  ]);
+  await userGoes("back");
+  expect(heard).toEqual(["/dashboard"]);
+});
+
+test("a replacement written just as a closed dialog's entry is taken back is kept", async () => {
+  await navigatorWrites("/orders", "orders-again");
+  const dialog = openDialog();
+  await settle();
+  dialog.remove();
+  await Promise.resolve();
+  heard.length = 0;
+  window.history.replaceState({ id: "orders-again" }, "", "/orders?tab=2");
+  await settle();
+  expect(heard).toEqual([]);
+  expect(window.location.pathname + window.location.search).toBe("/orders?tab=2");
+  expect(window.history.state).toMatchObject({ id: "orders-again", tarvoAccount: "ann" });
 });

@@ -51,6 +51,14 @@ let at: Entry = {};
 let heldOrder: number | null = null;
 /** Moves of our own whose arrival is nobody's Back or Forward. */
 let ownMoves = 0;
+/** The place of a closed dialog's entry while the step back over it is on its way. */
+let leaving: number | null = null;
+/**
+ * What the app wrote on the entry being left, before the step back over it arrived: a new
+ * entry, which takes the left entry's place and is stepped forward to again; or a replacement,
+ * which is written again on the entry arrived at.
+ */
+let writtenOnLeft: "entry" | { data: unknown; url: string | URL | null | undefined } | null = null;
 let passingOver = false;
 let passOverTimer: ReturnType<typeof setTimeout> | undefined;
 /** Until when an arrival is the navigator's own history.go. */
@@ -101,9 +109,30 @@ function closeTopOverlay(): void {
   document.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape", bubbles: true }));
 }
 
+/** Whether the step back over a closed dialog's entry is on its way, from the entry shown now. */
+function stillLeaving(): boolean {
+  return leaving !== null && current().tarvoOrder === leaving;
+}
+
+/**
+ * Writes a new entry. While the step back over a closed dialog's entry is on its way, the new
+ * entry takes that entry's place instead of following it: a browser carries the step out from
+ * where it is then, or to the entry it aimed at, or not at all, and either way the new entry
+ * must not be lost.
+ */
+function writeEntry(entry: Entry, url: string | URL | null | undefined): void {
+  if (stillLeaving()) {
+    native.replaceState(entry, "", url);
+    leaving = entry.tarvoOrder!;
+    writtenOnLeft = "entry";
+  } else {
+    native.pushState(entry, "", url);
+  }
+}
+
 function hold(): void {
   const entry = stamped(current(), nextOrder());
-  native.pushState(entry, "", window.location.href);
+  writeEntry(entry, window.location.href);
   heldOrder = entry.tarvoOrder!;
   showCurrent();
 }
@@ -114,7 +143,21 @@ function release(): void {
   heldOrder = null;
   if (held === null || current().tarvoOrder !== held) return;
   ownMoves += 1;
+  leaving = held;
   native.go(-1);
+}
+
+/** The step back over a closed dialog's entry has arrived: what was written on it is kept. */
+function leftHeld(): void {
+  const written = writtenOnLeft;
+  leaving = null;
+  writtenOnLeft = null;
+  if (written === "entry") {
+    ownMoves += 1;
+    native.go(1);
+  } else if (written) {
+    native.replaceState(stamped(written.data, current().tarvoOrder!), "", written.url);
+  }
 }
 
 function stopPassingOver(): void {
@@ -144,6 +187,7 @@ function onPopState(event: PopStateEvent): void {
   if (ownMoves > 0) {
     ownMoves -= 1;
     event.stopImmediatePropagation();
+    if (leaving !== null) leftHeld();
     showCurrent();
     return;
   }
@@ -208,11 +252,12 @@ export function installBrowserHistory(accountOf: () => string): void {
     replaceState: history.replaceState.bind(history),
     go: history.go.bind(history),
   };
-  history.pushState = (data, unused, url) => {
-    native.pushState(stamped(data, nextOrder()), unused, url);
+  history.pushState = (data, _unused, url) => {
+    writeEntry(stamped(data, nextOrder()), url);
     afterWrite();
   };
   history.replaceState = (data, unused, url) => {
+    if (stillLeaving() && writtenOnLeft !== "entry") writtenOnLeft = { data, url };
     native.replaceState(stamped(data, current().tarvoOrder ?? nextOrder()), unused, url);
     afterWrite();
   };

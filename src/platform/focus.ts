@@ -45,11 +45,23 @@ export function watchFocus(_listener: (target: unknown) => void): () => void {
   return () => undefined;
 }
 
+export function onFocusDropped(_listener: () => void): () => void {
+  return () => undefined;
+}
+
 export function containTab(_target: unknown): () => void {
   return () => undefined;
 }
 
 export function firstTabStop(_target: unknown): unknown {
+  return null;
+}
+
+export function rowId(key: string): string {
+  return `row-${key}`;
+}
+
+export function rowOf(_target: unknown): string | null {
   return null;
 }
 

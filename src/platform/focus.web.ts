@@ -65,6 +65,42 @@ export function watchFocus(listener: (target: unknown) => void): () => void {
   return () => document.removeEventListener("focusin", onFocusIn);
 }
 
+/**
+ * Calls `listener` whenever the control that had the focus goes: it leaves the page (a card
+ * that went with its order, a list drawn anew) and the focus falls to the page body, or a list
+ * that recycles its rows draws another record into its row (`rowId`). Until the returned stop.
+ */
+export function onFocusDropped(listener: () => void): () => void {
+  if (typeof document === "undefined" || typeof MutationObserver === "undefined") {
+    return () => undefined;
+  }
+  let holder = focusedTarget() as Element | null;
+  let row = rowOf(holder);
+  const onFocusIn = (event: FocusEvent) => {
+    holder = event.target as Element | null;
+    row = rowOf(holder);
+  };
+  document.addEventListener("focusin", onFocusIn);
+  const observer = new MutationObserver(() => {
+    if (!holder) return;
+    const gone = !holder.isConnected && focusedTarget() === null;
+    const redrawn = holder.isConnected && focusedTarget() === holder && rowOf(holder) !== row;
+    if (!gone && !redrawn) return;
+    holder = null;
+    listener();
+  });
+  observer.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["id"],
+  });
+  return () => {
+    document.removeEventListener("focusin", onFocusIn);
+    observer.disconnect();
+  };
+}
+
 const TABBABLE = "a[href], button, input, select, textarea, [tabindex]";
 
 /** The elements inside `container` that Tab stops at, in page order. */
@@ -111,19 +147,39 @@ export function firstTabStop(target: unknown): unknown {
   return container ? (tabStops(container)[0] ?? null) : null;
 }
 
+const ROW_ID = "row-";
+
+/**
+ * The id of a row of a list that draws other records into the elements of the rows it no longer
+ * shows: it tells which record the row's controls belong to now.
+ */
+export function rowId(key: string): string {
+  return `${ROW_ID}${key}`;
+}
+
+/** The record the element's row draws now, or null outside such a list. */
+export function rowOf(target: unknown): string | null {
+  return elementOf(target)?.closest(`[id^="${ROW_ID}"]`)?.id ?? null;
+}
+
 /**
  * The focus of a dialog while it is open: it moves to `first` (the dialog's first control when
  * none is given) and Tab stays in `container`. The returned stop, run when the dialog closes,
  * puts the focus back on the control that had it before (the dialog's opener), when it is still
- * there; whether it did.
+ * there, and still a control of the same row; whether it did.
  */
 export function holdFocus(container: unknown, first?: unknown): () => boolean {
   const opener = focusedTarget();
+  const row = rowOf(opener);
   if (!focusOn(first)) focusOn(firstTabStop(container));
   const stopTab = containTab(container);
   return () => {
     stopTab();
-    return focusOn(opener);
+    if (rowOf(opener) === row) return focusOn(opener);
+    // The opener draws another record now: it does not keep the focus (the page's modal layer
+    // gives it back to the element it had).
+    if (focusedTarget() === opener) (opener as HTMLElement).blur();
+    return false;
   };
 }
 

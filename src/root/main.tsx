@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState, type ComponentType } from "react";
-import { Dimensions } from "react-native";
+import { Dimensions, StyleSheet, View } from "react-native";
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -101,7 +101,16 @@ export default function App() {
 
   return (
     <SafeAreaProvider initialMetrics={launchMetrics()}>
-      {Root ? <Root /> : <LaunchView tagline={taglineFont} />}
+      {Root ? (
+        <Root />
+      ) : (
+        // The content's landmark until the app's own (Root) takes over.
+        <View style={styles.main} role="main">
+          <LaunchView tagline={taglineFont} />
+        </View>
+      )}
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { nextShortTimeout, realDelay, realNow } from "./openTimers";
-import { QUIET_MS } from "../ui/feedback";
 
 /** What a person does on a screen: type into a labelled field, press a labelled button. */
 export function type(label: string, text: string): void {
@@ -10,6 +9,17 @@ export function type(label: string, text: string): void {
 
 export async function press(name: string): Promise<void> {
   fireEvent.press(screen.getByRole("button", { name }));
+  await act(async () => {});
+}
+
+/**
+ * A finger's tap where the button is: while a closed dialog's shield still lies over the screen,
+ * the tap lands on the shield instead (a press, unlike a tap, may come from the keys).
+ */
+export async function tap(name: string | RegExp, index = 0): Promise<void> {
+  const shield = screen.queryByTestId("tap-shield", { includeHiddenElements: true });
+  if (shield) fireEvent(shield, "startShouldSetResponder");
+  else fireEvent.press(screen.getAllByRole("button", { name })[index]!);
   await act(async () => {});
 }
 
@@ -53,9 +63,4 @@ export async function settle(): Promise<void> {
 export async function openMenu(): Promise<void> {
   await press("Menu");
   await settle();
-}
-
-/** Waits out the moment after a dialog closes in which no new question opens. */
-export async function afterDialogQuiet(): Promise<void> {
-  await act(() => new Promise<void>((done) => setTimeout(done, QUIET_MS)));
 }

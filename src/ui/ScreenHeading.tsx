@@ -7,6 +7,8 @@ import {
   focusOn,
   isDrawn,
   isShown,
+  onFocusDropped,
+  rowOf,
   TRACKS_FOCUS,
   watchFocus,
 } from "../platform/focus";
@@ -26,19 +28,22 @@ export function refocusScreen(): void {
  * Where the focus goes when the screen comes to the front: on its first appearance to its
  * heading (unless the screen has put it on a control of its own, such as a search field), and on
  * a return to it (a pushed screen closed) back to the control that had it when the screen was
- * left, the one that opened the closed screen.
+ * left, the one that opened the closed screen. While it is in front, a control that goes away
+ * with the focus leaves it on the screen, not on the page.
  */
 export function useArrivalFocus<T>(): RefObject<T | null> {
   const heading = useRef<T | null>(null);
   const arrived = useRef(false);
-  const lastFocused = useRef<unknown>(null);
+  /** The control that had the focus last, and the row of a recycling list it was drawn in. */
+  const lastFocused = useRef<{ target: unknown; row: string | null } | null>(null);
   useFocusEffect(
     useCallback(() => {
       const toHeading = () => focusOn(heading.current);
       const screen = {
         refocus: () => {
           const last = lastFocused.current;
-          if (!(last !== null && isShown(last) && focusOn(last))) toHeading();
+          const same = last !== null && isShown(last.target) && rowOf(last.target) === last.row;
+          if (!(same && focusOn(last.target))) toHeading();
         },
       };
       screenInFront = screen;
@@ -52,10 +57,17 @@ export function useArrivalFocus<T>(): RefObject<T | null> {
       }
       // The screen left is hidden at once: what takes the focus afterwards belongs elsewhere.
       const stopWatching = watchFocus((target) => {
-        if (isDrawn(heading.current)) lastFocused.current = target;
+        if (isDrawn(heading.current)) lastFocused.current = { target, row: rowOf(target) };
+      });
+      // The control with the focus went (its card, a list drawn anew): the screen takes it.
+      const stopCatching = onFocusDropped(() => {
+        // The control went: not back to it, whatever element now draws something else.
+        lastFocused.current = null;
+        screen.refocus();
       });
       return () => {
         stopWatching();
+        stopCatching();
         if (screenInFront === screen) screenInFront = null;
       };
     }, []),

@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "rea
 
 import { installFocusRing } from "../platform/focus";
 import { useHeldFocus } from "../platform/useHeldFocus";
+import { closedDialogLook, DIALOG_CLOSING } from "./motion";
 import { refocusScreen } from "./ScreenHeading";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { createValueStore } from "../base/valueStore";
@@ -28,23 +29,34 @@ interface Dialog extends Message {
 interface FeedbackState {
   loading: boolean;
   snack: { text: string; id: number } | null;
-  /** The last dialog asked for; it stays drawn while the closing dialog fades out. */
+  /** The last dialog asked for. */
   dialog: Dialog | null;
   dialogOpen: boolean;
+  /** A dialog has just closed (one number per closing): its backdrop still catches the taps. */
+  shield: number;
 }
 
-const EMPTY: FeedbackState = { loading: false, snack: null, dialog: null, dialogOpen: false };
+const EMPTY: FeedbackState = {
+  loading: false,
+  snack: null,
+  dialog: null,
+  dialogOpen: false,
+  shield: 0,
+};
 const feedback = createValueStore(EMPTY);
 let snackId = 0;
 
 /**
- * A dialog takes its first answer only. For a moment after it has closed, no question opens: a
- * second tap of a double tap, landing on the control that was under the dialog, was meant for
- * the dialog that just closed.
+ * A dialog takes its first answer only, and the second tap of a double tap may come after it
+ * has closed: for this long the closed dialog's backdrop stays over the screen, fading out, and
+ * catches the taps, which land on nothing rather than on the control that was under the dialog.
+ * Keys are never caught (the focus is back on the opener at once), and a question asked
+ * meanwhile opens at once.
  */
-export const QUIET_MS = 600;
+export const SHIELD_MS = 200;
+const SHIELD_LOOK = closedDialogLook(SHIELD_MS);
 let answered: Dialog | null = null;
-let closedAt = Number.NEGATIVE_INFINITY;
+let closings = 0;
 
 function update(patch: Partial<FeedbackState>): void {
   feedback.set({ ...feedback.get(), ...patch });
@@ -82,18 +94,22 @@ export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
 
 /** The "No" / "Yes" dialog; a tap outside it counts as "No". */
 export function confirm(dialog: Required<Dialog>): void {
-  if (Date.now() - closedAt < QUIET_MS) return;
-  update({ dialog, dialogOpen: true });
+  openDialog(dialog);
 }
 
 /** A message with one action, "OK", which closes it (as does a tap outside it). */
 export function tell(message: Message): void {
-  update({ dialog: message, dialogOpen: true });
+  openDialog(message);
+}
+
+function openDialog(dialog: Dialog): void {
+  update({ dialog, dialogOpen: true, shield: 0 });
 }
 
 export function closeDialog(): void {
-  if (feedback.get().dialogOpen) closedAt = Date.now();
-  update({ dialogOpen: false });
+  if (!feedback.get().dialogOpen) return;
+  closings += 1;
+  update({ dialogOpen: false, shield: closings });
 }
 
 /** The dialog's answer, when it is the first one given to the open dialog. */
@@ -108,7 +124,6 @@ function answer(dialog: Dialog | null, act: () => void): void {
 export function resetFeedback(): void {
   feedback.set(EMPTY);
   answered = null;
-  closedAt = Number.NEGATIVE_INFINITY;
 }
 
 export function FeedbackHost() {
@@ -125,6 +140,15 @@ export function FeedbackHost() {
     return () => clearTimeout(timer);
   }, [snack]);
 
+  const shield = current.shield;
+  useEffect(() => {
+    if (shield === 0) return;
+    const timer = setTimeout(() => {
+      if (feedback.get().shield === shield) update({ shield: 0 });
+    }, SHIELD_MS);
+    return () => clearTimeout(timer);
+  }, [shield]);
+
   const dialog = current.dialog;
   const onNo = () => answer(dialog, closeDialog);
   const onYes = () =>
@@ -139,10 +163,16 @@ export function FeedbackHost() {
 
   return (
     <>
+      {shield !== 0 ? <TapShield key={shield} /> : null}
       {current.loading ? (
         <View style={styles.overlay} pointerEvents="none">
-          <View style={styles.loadingBox} accessibilityRole="progressbar">
-            <ActivityIndicator color={colors.primary} />
+          <View
+            style={styles.loadingBox}
+            accessibilityRole="progressbar"
+            accessibilityLabel="Please Wait..."
+          >
+            {/* The box is the one progress bar a screen reader meets. */}
+            <ActivityIndicator color={colors.primary} aria-hidden />
             <Text style={styles.loadingText}>Please Wait...</Text>
           </View>
         </View>
@@ -159,16 +189,16 @@ export function FeedbackHost() {
           </View>
         </View>
       ) : null}
+      {/* It fades in; as it closes, the focus is back on the screen at once. */}
       <Modal
         transparent
         visible={current.dialogOpen}
-        animationType="fade"
+        animationType={current.dialogOpen ? "fade" : DIALOG_CLOSING}
         onRequestClose={onNo}
         aria-label={dialog?.title}
         aria-describedby={DIALOG_TEXT_ID}
       >
-        {/* A tap beside the dialog answers "No"; no Tab stop, nothing a screen reader reads.
-            While the dialog fades out it still takes the taps meant for the dialog. */}
+        {/* A tap beside the dialog answers "No"; no Tab stop, nothing a screen reader reads. */}
         <Pressable style={styles.backdrop} onPress={onNo} tabIndex={-1} aria-hidden />
         <View style={styles.centre} pointerEvents="box-none">
           <DialogBox key={dialogId(dialog)} onEscape={onNo}>
@@ -194,6 +224,26 @@ export function FeedbackHost() {
 }
 
 const DIALOG_TEXT_ID = "dialog-text";
+
+// A tap on the shield leaves the focus where it is (a page gives it to the page body otherwise).
+const KEEPS_FOCUS = { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() };
+
+/**
+ * What the dialog that has just closed leaves over the screen for `SHIELD_MS`: it takes every
+ * tap and does nothing with it. It is no Tab stop and nothing a screen reader reads; keys go
+ * where the focus is.
+ */
+function TapShield() {
+  return (
+    <View
+      style={[styles.shield, SHIELD_LOOK]}
+      onStartShouldSetResponder={() => true}
+      {...KEEPS_FOCUS}
+      aria-hidden
+      testID="tap-shield"
+    />
+  );
+}
 
 const dialogIds = new WeakMap<Dialog, number>();
 let lastDialogId = 0;
@@ -273,7 +323,8 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   snackText: { fontFamily: fonts.regular, color: colors.white, fontSize: 15 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim, pointerEvents: "auto" },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  shield: { ...StyleSheet.absoluteFill, zIndex: 1002 },
   centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: spacing.lg },
   dialog: {
     userSelect: "none",
