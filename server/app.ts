@@ -12,12 +12,16 @@ import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { backend } from "./backend/index.js";
 import { BODY_LIMIT } from "./http/bodies.js";
+import type { HttpLimits } from "./http/connections.js";
+import { guardConnections, HTTP_LIMITS, serverTimeouts } from "./http/connections.js";
+import { trustedProxies } from "./http/client.js";
 import { allowDevOrigins, DEV_ORIGINS } from "./http/cors.js";
 import type { Report } from "./http/errors.js";
 import { plainError, serviceErrors } from "./http/errors.js";
 import { loggerOptions } from "./http/logger.js";
 import type { LogTarget } from "./http/logger.js";
-import { keepToOwnScripts } from "./http/securityHeaders.js";
+import { answersHost, hostNames, misdirected } from "./http/hosts.js";
+import { keepToOwnScripts, strictTransport } from "./http/securityHeaders.js";
 import { devOutbox } from "./mail/index.js";
 import { paymentService } from "./payments/index.js";
 import type { StripeKeys, StripeSettings } from "./payments/keys.js";
@@ -66,6 +70,15 @@ export interface ServerOptions {
   now?: () => number;
   /** Limits of the realtime store other than its own (tests and benchmarks). */
   realtime?: Partial<RealtimeLimits>;
+  /** Limits on connections other than the shipped ones (tests and benchmarks). */
+  http?: Partial<HttpLimits>;
+  /**
+   * The proxies whose forwarded client address is taken (TARVO_TRUST_PROXY: addresses or
+   * networks, comma separated); none by default.
+   */
+  trustProxy?: string;
+  /** Names the server answers to besides IP addresses and localhost (TARVO_HOSTS). */
+  hosts?: readonly string[];
 }
 
 /** A setting that keeps the server from starting; the message says which and why. */
@@ -105,9 +118,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const production = options.production ?? false;
   // Settings that refuse are refused before anything is opened.
   const { stripe, keys } = paymentKeys(options, production);
+  const proxies = trustedProxies(options.trustProxy);
   const db = openStore(options.dbFile, production);
+  const httpLimits = { ...HTTP_LIMITS, ...options.http };
   const app = Fastify({
     ...loggerOptions(options.log ?? false),
+    ...serverTimeouts(httpLimits),
+    trustProxy: proxies.setting,
     bodyLimit: BODY_LIMIT,
     // Bodies are checked as sent: a number where text is asked for is refused, not turned into
     // text (backend/fields.ts). An id may be text or a number.
@@ -125,6 +142,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate("db", db);
   app.decorate("payments", payments);
   app.addHook("onClose", async () => db.close());
+  guardConnections(app.server, httpLimits, proxies.trusts);
+  const names = hostNames(options.hosts ?? []);
+  app.addHook("onRequest", (req, reply, done) => {
+    if (answersHost(req.headers.host, names)) return done();
+    void reply.code(421).send(misdirected(req.headers.host));
+  });
+  if (production) strictTransport(app);
   if (!production) await allowDevOrigins(app, options.devOrigins ?? DEV_ORIGINS);
 
   await app.register(backend, { ctx, payments, report });

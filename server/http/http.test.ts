@@ -146,7 +146,8 @@ describe("the development outbox", () => {
     const lan = await outbox("192.168.1.20");
     assert.equal(lan.statusCode, 403);
     assert.match(lan.json<{ error: string }>().error, /only on this machine/);
-    assert.equal((await outbox("127.0.0.1", "evil.example:8080")).statusCode, 403);
+    // A name the server does not answer to is refused at the door, before the outbox.
+    assert.equal((await outbox("127.0.0.1", "evil.example:8080")).statusCode, 421);
   });
 });
 
