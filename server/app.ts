@@ -17,6 +17,7 @@ import { guardConnections, HTTP_LIMITS, serverTimeouts } from "./http/connection
 import { trustedProxies } from "./http/client.js";
 import { allowDevOrigins, DEV_ORIGINS } from "./http/cors.js";
 import type { Report } from "./http/errors.js";
+import type { Rule } from "./http/limits.js";
 import { plainError, serviceErrors } from "./http/errors.js";
 import { loggerOptions } from "./http/logger.js";
 import type { LogTarget } from "./http/logger.js";
@@ -34,6 +35,7 @@ import type { Context } from "./shared/context.js";
 import type { Db } from "./storage/db.js";
 import { openDatabase } from "./storage/db.js";
 import { demoAccountsIn, seedIfFresh } from "./storage/seed.js";
+import { sessionClock } from "./storage/sessions.js";
 import { webBuild } from "./web/index.js";
 
 declare module "fastify" {
@@ -79,6 +81,8 @@ export interface ServerOptions {
   trustProxy?: string;
   /** Names the server answers to besides IP addresses and localhost (TARVO_HOSTS). */
   hosts?: readonly string[];
+  /** New accounts per client, when not the shipped rule (tests and benchmarks). */
+  registrationRule?: Rule;
 }
 
 /** A setting that keeps the server from starting; the message says which and why. */
@@ -114,11 +118,22 @@ function paymentKeys(
   }
 }
 
+function proxiesOf(list: string | undefined) {
+  try {
+    return trustedProxies(list);
+  } catch (err) {
+    throw new StartRefused(
+      `TARVO_TRUST_PROXY is ${JSON.stringify(list)}: ${err instanceof Error ? err.message : err}. ` +
+        'It takes addresses or networks, comma separated, such as "127.0.0.1,10.0.0.0/8".',
+    );
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const production = options.production ?? false;
   // Settings that refuse are refused before anything is opened.
   const { stripe, keys } = paymentKeys(options, production);
-  const proxies = trustedProxies(options.trustProxy);
+  const proxies = proxiesOf(options.trustProxy);
   const db = openStore(options.dbFile, production);
   const httpLimits = { ...HTTP_LIMITS, ...options.http };
   const app = Fastify({
@@ -136,6 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     production,
     note: (line) => app.log.info(line),
   };
+  sessionClock(db, ctx.now);
   const payments = new Payments(ctx, keys, stripe.apiBase);
   // A failure of the server's own: in the log, or on the console when nothing is logged.
   const report: Report = options.log ? (err) => app.log.error(err) : (err) => console.error(err);
@@ -151,7 +167,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (production) strictTransport(app);
   if (!production) await allowDevOrigins(app, options.devOrigins ?? DEV_ORIGINS);
 
-  await app.register(backend, { ctx, payments, report });
+  await app.register(backend, {
+    ctx,
+    payments,
+    report,
+    registrationRule: options.registrationRule,
+  });
   // Everything else may be a page, or be read as one: each answer carries the page's policy.
   await app.register(async (services) => {
     await keepToOwnScripts(services, {

@@ -18,7 +18,7 @@ import { driverQueue } from "./driverQueue.js";
 import type { Sent } from "./fields.js";
 import { anyValue, bodyOf, oneOf, recordId } from "./fields.js";
 import { orderChanged } from "./orderFeed.js";
-import { orderBody, orderList } from "./orderRecords.js";
+import { orderBody, orderList, orderPage, PAGE_FIELD } from "./orderRecords.js";
 import type { RouteGroup } from "./routeGroup.js";
 import { signedIn } from "./signedIn.js";
 import { credit } from "./wallet.js";
@@ -34,7 +34,11 @@ const LIST_CODES: Record<string, string> = {
 
 const listBody = bodyOf({
   orderStatus: oneOf("Order status", ["0", "1", "4"], 'Order status must be "0", "1" or "4"'),
+  ...PAGE_FIELD,
 });
+
+/** My Orders: no body, or a page. */
+const allOrdersBody = bodyOf(PAGE_FIELD);
 
 const acceptBody = bodyOf({ orderId: recordId("Order id"), driverId: anyValue() });
 
@@ -58,23 +62,30 @@ export function orderRoutes(ctx: Context, payments: Payments): RouteGroup {
       app.post("/driverOrders", listBody.route, async (req, reply) => {
         const me = signedIn(req);
         requireDriver(me);
-        const status = LIST_CODES[listBody.read(req).orderStatus];
-        if (status === STATUS.pending) return sendOkJson(reply, driverQueue(db, me));
+        const { orderStatus, page } = listBody.read(req);
+        const status = LIST_CODES[orderStatus];
+        // The queue is one page already: the pending orders nearest to the Driver.
+        if (status === STATUS.pending) {
+          return sendOkJson(reply, page !== undefined && page > 1 ? "[]" : driverQueue(db, me));
+        }
         const by = status === STATUS.accepted ? "orders.accepted_at" : "orders.completed_at";
         const where = "orders.status = ? AND orders.driver_id = ?";
-        return sendOkJson(reply, orderList(db, where, `${by} DESC`, status, me.id));
+        return sendOkJson(reply, orderPage(db, where, `${by} DESC`, page, status, me.id));
       });
 
       app.post("/userOrders", listBody.route, async (req, reply) => {
         const me = signedIn(req);
-        const status = LIST_CODES[listBody.read(req).orderStatus];
+        const { orderStatus, page } = listBody.read(req);
         const where = "orders.status = ? AND orders.customer_id = ?";
-        return sendOkJson(reply, orderList(db, where, "orders.id DESC", status, me.id));
+        const list = orderPage(db, where, "orders.id DESC", page, LIST_CODES[orderStatus], me.id);
+        return sendOkJson(reply, list);
       });
 
-      app.post("/alluserOrders", async (req, reply) => {
+      app.post("/alluserOrders", allOrdersBody.route, async (req, reply) => {
         const me = signedIn(req);
-        return sendOkJson(reply, orderList(db, "orders.customer_id = ?", "orders.id DESC", me.id));
+        const { page } = allOrdersBody.read(req);
+        const list = orderPage(db, "orders.customer_id = ?", "orders.id DESC", page, me.id);
+        return sendOkJson(reply, list);
       });
 
       app.post("/acceptOrder", acceptBody.route, async (req, reply) => {

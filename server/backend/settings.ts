@@ -3,6 +3,8 @@
 import type { Context } from "../shared/context.js";
 import type { Db } from "../storage/db.js";
 import { ok } from "../http/envelope.js";
+import { ORDER_PAGE } from "./orderRecords.js";
+import { CODE_DIGITS } from "./recovery.js";
 import type { RouteGroup } from "./routeGroup.js";
 
 export const SETTING = {
@@ -15,10 +17,18 @@ export const SETTING = {
 /**
  * The optional additions this Backend offers, each advertised as a settings entry with the value
  * "1": the order feed in the realtime store (`liveOrders`), the Driver's position for an order
- * (`orderTracking`) and the Customer's cancellation (`cancelOrder`). The app offers each only
- * where it is advertised.
+ * (`orderTracking`), the Customer's cancellation (`cancelOrder`), the device keys of sign-ins
+ * and recoveries (`deviceKeys`), the `logout` route, and the current password asked for a new
+ * e-mail (`emailChangePassword`). The app offers each only where it is advertised.
  */
-export const FEATURES = ["liveOrders", "orderTracking", "cancelOrder"] as const;
+export const FEATURES = [
+  "liveOrders",
+  "orderTracking",
+  "cancelOrder",
+  "deviceKeys",
+  "logout",
+  "emailChangePassword",
+] as const;
 
 export function setting(db: Db, key: string): string | undefined {
   const row = db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
@@ -33,7 +43,12 @@ export function numericSetting(db: Db, key: string, fallback: number): number {
 }
 
 export function settingsRoutes(ctx: Context): RouteGroup {
-  const offered = FEATURES.map((key) => ({ key, value: "1" }));
+  const offered = [
+    ...FEATURES.map((key) => ({ key, value: "1" })),
+    // Additions with a value: the recovery code's digits, the records of a page of orders.
+    { key: "otpLength", value: String(CODE_DIGITS) },
+    { key: "orderPages", value: String(ORDER_PAGE) },
+  ];
   return {
     async open(app) {
       app.get("/settings", async () =>

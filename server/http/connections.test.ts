@@ -61,37 +61,47 @@ function settingsFrom(from: string): Promise<number> {
 }
 
 describe("slow and crowding clients", () => {
-  it("closes uploads that drip their body, and answers others meanwhile", { timeout: 30_000 }, async () => {
-    const uploads = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => slowUpload(`127.0.1.${1 + (i % 20)}`)),
-    );
-    assert.equal(await settingsFrom("127.0.2.1"), 200);
-    await Promise.all(uploads.map(({ socket }) => closed(socket)));
-    for (const upload of uploads) upload.stop();
-    assert.equal(await settingsFrom("127.0.2.1"), 200);
-  });
+  it(
+    "closes uploads that drip their body, and answers others meanwhile",
+    { timeout: 30_000 },
+    async () => {
+      const uploads = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => slowUpload(`127.0.1.${1 + (i % 20)}`)),
+      );
+      assert.equal(await settingsFrom("127.0.2.1"), 200);
+      await Promise.all(uploads.map(({ socket }) => closed(socket)));
+      for (const upload of uploads) upload.stop();
+      assert.equal(await settingsFrom("127.0.2.1"), 200);
+    },
+  );
 
   it("closes a connection whose headers never end", { timeout: 30_000 }, async () => {
     const socket = await connection("127.0.3.1", "GET /public/settings HTTP/1.1\r\nHost: x");
     await closed(socket);
   });
 
-  it("holds at most its share of connections open for one address, not others' share", { timeout: 30_000 }, async () => {
-    // The shipped limits: connections that wait for their headers stay open meanwhile.
-    const shipped = await startServer();
-    port = Number(new URL(shipped.base).port);
-    const cap = HTTP_LIMITS.connectionsPerClient;
-    const held = await Promise.all(
-      Array.from({ length: cap }, () => connection("127.0.4.1", "GET /public/settings HTTP/1.1\r\n")),
-    );
-    const extra = await connection("127.0.4.1");
-    await closed(extra);
-    assert.equal(held.filter((socket) => socket.destroyed).length, 0);
-    assert.equal(await settingsFrom("127.0.4.2"), 200);
-    for (const socket of held) socket.destroy();
-    await shipped.close();
-    port = Number(new URL(server.base).port);
-  });
+  it(
+    "holds at most its share of connections open for one address, not others' share",
+    { timeout: 30_000 },
+    async () => {
+      // The shipped limits: connections that wait for their headers stay open meanwhile.
+      const shipped = await startServer();
+      port = Number(new URL(shipped.base).port);
+      const cap = HTTP_LIMITS.connectionsPerClient;
+      const held = await Promise.all(
+        Array.from({ length: cap }, () =>
+          connection("127.0.4.1", "GET /public/settings HTTP/1.1\r\n"),
+        ),
+      );
+      const extra = await connection("127.0.4.1");
+      await closed(extra);
+      assert.equal(held.filter((socket) => socket.destroyed).length, 0);
+      assert.equal(await settingsFrom("127.0.4.2"), 200);
+      for (const socket of held) socket.destroy();
+      await shipped.close();
+      port = Number(new URL(server.base).port);
+    },
+  );
 
   it("ships request and header time-outs", () => {
     const node = server.app.server;

@@ -101,20 +101,45 @@ export function refuseWhileWaiting(what: string, ...waits: number[]): void {
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
 
-/** Wrong passwords at sign-in. */
+/**
+ * Wrong passwords at sign-in, and wrong current passwords of a signed-in account (a password
+ * change, a new e-mail). A device known for the account counts its own failures only.
+ */
 export const LOGIN_RULES = {
   client: { free: 10, windowMs: 15 * MINUTE, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
   account: { free: 5, windowMs: 15 * MINUTE, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
   /** Server-wide; it holds back only clients that have failed themselves in the window. */
   overall: { free: 100, windowMs: 15 * MINUTE, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
+  /** A device known for the account, or a signed-in session. */
+  device: { free: 5, windowMs: 15 * MINUTE, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
 } satisfies Record<string, Rule>;
 
-/** Recovery codes asked for, and wrong codes tried. */
+/**
+ * Recovery codes asked for, and wrong codes tried. Besides these, five tries per code and five
+ * codes a day per account (from devices not known for it), whatever the addresses.
+ */
 export const RECOVERY_RULES = {
   codesPerClient: { free: 5, windowMs: HOUR, firstWaitMs: MINUTE, maxWaitMs: HOUR },
   codesOverall: { free: 200, windowMs: HOUR, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
+  /** Codes a device known for the account asks for. */
+  codesPerDevice: { free: 5, windowMs: DAY, firstWaitMs: HOUR, maxWaitMs: DAY },
   guessesPerClient: { free: 10, windowMs: HOUR, firstWaitMs: 1000, maxWaitMs: HOUR },
   /** Server-wide, for every client: it bounds the guesses over all accounts together. */
   guessesOverall: { free: 50, windowMs: HOUR, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
+} satisfies Record<string, Rule>;
+
+/** New accounts per client: each one costs a password hash and a row. */
+export const REGISTRATION_RULE: Rule = {
+  free: 5,
+  windowMs: HOUR,
+  firstWaitMs: MINUTE,
+  maxWaitMs: HOUR,
+};
+
+/** Looks for drivers near a trip, per account and per client. */
+export const NEARBY_RULES = {
+  account: { free: 30, windowMs: MINUTE, firstWaitMs: 1000, maxWaitMs: MINUTE },
+  client: { free: 120, windowMs: MINUTE, firstWaitMs: 1000, maxWaitMs: MINUTE },
 } satisfies Record<string, Rule>;

@@ -1,19 +1,23 @@
 // Bringing a database up to the schema of this server: a fresh one gets the whole schema, an
 // older one the changes since its version; every open adds indexes and triggers made since.
 import type Database from "better-sqlite3";
-import { INDEXES, PENDING_PICKUPS, SCHEMA, SCHEMA_VERSION } from "./schema.js";
+import { INDEXES, PENDING_PICKUPS, SCHEMA, SCHEMA_3, SCHEMA_VERSION } from "./schema.js";
+import { DEMO_ACCOUNTS } from "./seed.js";
+import { verifyPasswordSync } from "../shared/secrets.js";
 
 type Db = Database.Database;
 
 /** Brings the database from `version` (0: fresh) to SCHEMA_VERSION. */
 export function migrate(db: Db, version: number): void {
   if (version === 0) {
-    db.exec("BEGIN");
-    db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    db.exec("COMMIT");
-  } else if (version === 1) {
-    idsNeverReused(db);
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.exec(SCHEMA_3);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else {
+    if (version === 1) idsNeverReused(db);
+    if (version <= 2) demoMarked(db);
   }
   db.exec(INDEXES);
   keepPendingPickups(db);
@@ -105,9 +109,32 @@ function idsNeverReused(db: Db): void {
       if ((db.pragma("foreign_key_check") as unknown[]).length > 0) {
         throw new Error("the database breaks its foreign keys; it was not changed");
       }
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      db.pragma("user_version = 2");
     })();
   } finally {
     db.pragma("foreign_keys = ON");
   }
+}
+
+/**
+ * Schema 2 -> 3. The demo accounts get their mark: those under a demo address, and those of
+ * the first seeded ids that still hold a demo password under another address (renamed).
+ */
+function demoMarked(db: Db): void {
+  db.transaction(() => {
+    db.exec(SCHEMA_3);
+    const mark = db.prepare("UPDATE users SET demo = 1 WHERE id = ?");
+    const seeded = db
+      .prepare("SELECT id, email, password_hash FROM users WHERE id <= ? ORDER BY id")
+      .all(DEMO_ACCOUNTS.length) as { id: number; email: string; password_hash: string }[];
+    for (const user of seeded) {
+      if (DEMO_ACCOUNTS.some((demo) => verifyPasswordSync(demo.password, user.password_hash))) {
+        mark.run(user.id);
+      }
+    }
+    for (const demo of DEMO_ACCOUNTS) {
+      db.prepare("UPDATE users SET demo = 1 WHERE email = ?").run(demo.email);
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
 }

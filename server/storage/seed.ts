@@ -31,10 +31,15 @@ insurance, and you upload current copies of them. Tarvo may check them at any ti
 You can withdraw your whole balance to your primary bank account at any time.</p>`,
 ];
 
-/** The demo accounts this database holds (their addresses). */
+/**
+ * The demo accounts this database holds (their addresses now): the rows seeded as demo,
+ * whatever their address became since.
+ */
 export function demoAccountsIn(db: Db): string[] {
-  const find = db.prepare("SELECT 1 FROM users WHERE email = ?");
-  return DEMO_ACCOUNTS.map((account) => account.email).filter((email) => find.get(email));
+  const rows = db.prepare("SELECT email FROM users WHERE demo = 1 ORDER BY id").all() as {
+    email: string;
+  }[];
+  return rows.map((row) => row.email);
 }
 
 export function seedIfFresh(db: Db, fresh: boolean, withDemo = true): void {
@@ -56,8 +61,8 @@ export function seedIfFresh(db: Db, fresh: boolean, withDemo = true): void {
 function seedDemoAccounts(db: Db, now: string): void {
   const user = db.prepare(
     `INSERT INTO users (first_name, last_name, email, password_hash, is_driver, is_requested,
-         is_verified, latitude, longitude, position_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         is_verified, latitude, longitude, position_at, created_at, demo)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   );
   const [rider, driver, applicant] = DEMO_ACCOUNTS;
   user.run(
