@@ -450,7 +450,7 @@ describe("payment intents at Stripe", () => {
       toAddress: "Coit Tower",
       persons: "1",
       extraLuggage: "1",
-      journeyDate: "2030-01-01",
+      journeyDate: new Date().toISOString().slice(0, 10),
       journeyTime: "",
       finalPrice: price,
       extraLuggagePrice: 5,
