@@ -21,7 +21,7 @@ import type { Rule } from "./http/limits.js";
 import { plainError, serviceErrors } from "./http/errors.js";
 import { loggerOptions } from "./http/logger.js";
 import type { LogTarget } from "./http/logger.js";
-import { answersHost, hostNames, misdirected } from "./http/hosts.js";
+import { answersHost, hostNames, misdirected, originAllowed } from "./http/hosts.js";
 import { keepToOwnScripts, strictTransport } from "./http/securityHeaders.js";
 import { devOutbox } from "./mail/index.js";
 import { paymentService } from "./payments/index.js";
@@ -182,11 +182,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     services.setErrorHandler(serviceErrors(report, plainError));
     await services.register(places, { prefix: "/maps", report });
     await services.register(paymentService, { prefix: "/payments", ctx, payments, report });
+    const devOrigins = new Set(
+      production
+        ? []
+        : (options.devOrigins ?? DEV_ORIGINS).map((o) => o.replace(/\/$/, "").toLowerCase()),
+    );
     await services.register(realtime, {
       prefix: "/realtime",
       ctx,
       report,
       limits: options.realtime,
+      originAllowed: (origin, host) => originAllowed(origin, host, names, devOrigins),
     });
     await services.register(devOutbox, { prefix: "/dev", ctx });
     await services.register(webBuild, { webRoot: options.webRoot });

@@ -41,3 +41,26 @@ export function misdirected(host: string | undefined) {
       "A deployment names the ones it answers to in TARVO_HOSTS.",
   };
 }
+
+/**
+ * Whether a page of `origin` may open a socket to this server, whose Host is `host`: a page
+ * this server served (same name and port), one of a name the deployment gives, or one of the
+ * development servers; an app sends no origin.
+ */
+export function originAllowed(
+  origin: string | undefined,
+  host: string | undefined,
+  names: HostNames,
+  devOrigins: ReadonlySet<string>,
+): boolean {
+  if (origin === undefined) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (host !== undefined && url.host.toLowerCase() === host.trim().toLowerCase()) return true;
+  if (names.has(hostName(url.host))) return true;
+  return devOrigins.has(origin.replace(/\/$/, "").toLowerCase());
+}
