@@ -1,5 +1,6 @@
 // The additions a Backend may advertise in its settings answer (the order feed, tracking,
 // cancellation): each check runs where its addition is advertised and is skipped elsewhere.
+import { offering } from "./accountAdditionChecks.js";
 import type { Check } from "./checks.js";
 import { tokenCheck } from "./checks.js";
 import type { Client } from "./client.js";
@@ -19,19 +20,6 @@ import {
   text,
   textOf,
 } from "./rules.js";
-import type { Feature } from "./routes.js";
-
-/** A check of an addition: skipped unless the settings answer advertises it. */
-function offering(client: Client, feature: Feature, check: Check): Check {
-  return {
-    name: check.name,
-    run: async () => {
-      if (!client.offered) throw new Skip("the settings answer could not be read");
-      if (!client.offered.has(feature)) throw new Skip(`"${feature}" is not advertised`);
-      await check.run();
-    },
-  };
-}
 
 /** An order of the Customer's that the lists showed, preferably one a Driver accepted. */
 function customersOrder(client: Client): string {

@@ -271,7 +271,16 @@ describe("the conformance suite against a stand-in that breaks a rule", () => {
 });
 
 describe("the conformance suite and the additions a Backend may offer", () => {
-  const FEATURES = ["liveOrders", "orderTracking", "cancelOrder"];
+  const FEATURES = [
+    "liveOrders",
+    "orderTracking",
+    "cancelOrder",
+    "deviceKeys",
+    "logout",
+    "emailChangePassword",
+    "otpLength",
+    "orderPages",
+  ];
 
   it("skips the checks of every addition the settings answer does not advertise", async () => {
     const proxy = await proxyTo(server.base, ({ path }, body) => {
@@ -293,9 +302,44 @@ describe("the conformance suite and the additions a Backend may offer", () => {
           "cancelOrder",
           "liveOrders",
           "liveOrders",
+          "otpLength",
+          "deviceKeys",
+          "orderPages",
+          "emailChangePassword",
+          "logout",
+          "logout",
         ],
       );
-      assert.ok(!proxy.seen.some((seen) => /orderTracking|cancelOrder/.test(seen.path)));
+      assert.ok(!proxy.seen.some((seen) => /orderTracking|cancelOrder|logout/.test(seen.path)));
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it("fails when an advertised addition is not kept", async () => {
+    const ok = { status: "200", message: "Success", data: [], error: null };
+    const proxy = await proxyTo(server.base, ({ path, token }, body) => {
+      const [record] = Array.isArray(body.data) ? (body.data as JsonObject[]) : [];
+      const suiteToken = token !== undefined && token !== "null" && !token.startsWith("not-a-");
+      if (path === "/public/login" && record) {
+        delete record.deviceKey;
+        return { body };
+      }
+      // A Backend that takes a new e-mail without the password, and whose logout ends nothing.
+      if (path === "/api/editProfile" && body.status !== "200" && suiteToken) return { body: ok };
+      if (path === "/api/driverStatus" && body.error === "tokenMisMatch" && suiteToken) {
+        return { body: { ...ok, data: [{ is_driver: "0", is_requested: "0", isVerified: "0" }] } };
+      }
+      return undefined;
+    });
+    try {
+      const outcome = await conformance(proxy.base, true);
+      const failures = outcome.lines.filter((text) => text.startsWith("FAIL"));
+      assert.deepEqual(failures, [
+        "FAIL  POST login (customer): the account record carries a `deviceKey`: `deviceKey` is nothing",
+        "FAIL  POST editProfile (customer) with a new e-mail and no current password: refused: the e-mail was changed without the password",
+        'FAIL  POST logout (customer): the token is refused afterwards: after the logout the token gets "200" null',
+      ]);
     } finally {
       await proxy.close();
     }

@@ -22,7 +22,7 @@ import {
   textOrNull,
 } from "./rules.js";
 import type { JsonObject } from "./rules.js";
-import { FEATURES, TRIP } from "./routes.js";
+import { FEATURES, TRIP, VALUED_FEATURES } from "./routes.js";
 
 /** The sign-ins and what the app reads before any list. */
 export function accountChecks(client: Client): Check[] {
@@ -48,6 +48,9 @@ export function accountChecks(client: Client): Check[] {
         });
         const byKey = new Map(entries.map((entry) => [entry.key, entry.value]));
         client.offered = new Set(FEATURES.filter((key) => textOf(byKey.get(key)) === "1"));
+        for (const key of VALUED_FEATURES) {
+          if (byKey.has(key)) client.valued.set(key, textOf(byKey.get(key)));
+        }
         for (const key of ["AdminServiceCharge", "ChargePerMiles", "extraLuggage", "mapKey"]) {
           if (!byKey.has(key)) fail(`no entry "${key}"`);
         }

@@ -3,8 +3,19 @@
 import type { Json } from "./rules.js";
 
 /** The additions a Backend may advertise in its settings answer, each with the value "1". */
-export const FEATURES = ["liveOrders", "orderTracking", "cancelOrder"] as const;
+export const FEATURES = [
+  "liveOrders",
+  "orderTracking",
+  "cancelOrder",
+  "deviceKeys",
+  "logout",
+  "emailChangePassword",
+] as const;
 export type Feature = (typeof FEATURES)[number];
+
+/** Additions advertised with a value: the recovery code's digits, the records of an order page. */
+export const VALUED_FEATURES = ["otpLength", "orderPages"] as const;
+export type ValuedFeature = (typeof VALUED_FEATURES)[number];
 
 /** The routes under the Public base URL; every other route is under the API base URL. */
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
