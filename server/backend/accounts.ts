@@ -174,11 +174,11 @@ export function accountRoutes(
   registrationRule: Rule = REGISTRATION_RULE,
 ): RouteGroup {
   const signIns = new SignInLimits(ctx.now);
-  const registrations = new Throttle(registrationRule, ctx.now);
+  const signUps = new Throttle(registrationRule, ctx.now);
   return {
     async open(app) {
       app.post("/registration", registration.route, async (req) =>
-        register(ctx, registrations, clientOf(req), registration.read(req)),
+        register(ctx, signUps, clientOf(req), registration.read(req)),
       );
       app.post("/login", login.route, async (req) => signIn(ctx, signIns, req));
     },
@@ -208,7 +208,7 @@ export function accountRoutes(
 
 async function register(
   ctx: Context,
-  registrations: Throttle,
+  signUps: Throttle,
   client: string,
   body: Sent<typeof registration>,
 ) {
@@ -219,8 +219,8 @@ async function register(
   }
   const position = positionOf(body);
   if (userByEmail(db, email)) throw conflict("This email is already registered");
-  refuseWhileWaiting("new accounts from this network", registrations.wait(client));
-  registrations.record(client);
+  refuseWhileWaiting("new accounts from this network", signUps.wait(client));
+  signUps.record(client);
 
   const hash = await hashPassword(password);
   let id: number;
@@ -244,7 +244,7 @@ async function register(
       );
     id = Number(result.lastInsertRowid);
   } catch (err) {
-    // Two registrations for one address racing each other.
+    // Two sign-ups for one address racing each other.
     if (err instanceof Error && err.message.includes("UNIQUE")) {
       throw conflict("This email is already registered");
     }

@@ -2,6 +2,7 @@ import { useState } from "react";
 
 import { changePassword as sendPasswords } from "../api/accounts";
 import { succeededOrTold } from "../core/outcome";
+import { prefs } from "../core/prefs";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";
@@ -23,7 +24,10 @@ export default function ChangePassword() {
       confirmPassword: confirmPassword.trim(),
     };
     const outcome = await withLoading(() => sendPasswords(body));
-    if (succeededOrTold(outcome)) showSnack("Password Changed Successfully");
+    if (!succeededOrTold(outcome)) return;
+    // The change ended every other session; this device goes on with the new one.
+    if (outcome.value !== null) prefs.setText("usertoken", outcome.value);
+    showSnack("Password Changed Successfully");
   };
 
   return (
@@ -32,12 +36,23 @@ export default function ChangePassword() {
       action={{ title: "Change Password", onPress: changePassword }}
       onBack={close}
     >
-      <PasswordField hint="Old Password" value={oldPassword} onChangeText={setOldPassword} />
-      <PasswordField hint="New Password" value={newPassword} onChangeText={setNewPassword} />
+      <PasswordField
+        hint="Old Password"
+        value={oldPassword}
+        onChangeText={setOldPassword}
+        autoComplete="current-password"
+      />
+      <PasswordField
+        hint="New Password"
+        value={newPassword}
+        onChangeText={setNewPassword}
+        autoComplete="new-password"
+      />
       <PasswordField
         hint="Re-type Password"
         value={confirmPassword}
         onChangeText={setConfirmPassword}
+        autoComplete="new-password"
       />
     </FormScreen>
   );

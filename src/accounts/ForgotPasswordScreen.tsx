@@ -2,6 +2,7 @@ import { useState } from "react";
 
 import { recoveryStep } from "./recovery";
 import { forgetPassword } from "../api/accounts";
+import { deviceKeyToSend } from "../core/deviceKey";
 import { replaceWith } from "../core/navigation";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField } from "../ui/TextField";
@@ -9,7 +10,8 @@ import { EmailField } from "../ui/TextField";
 export default function ForgotPassword() {
   const [email, setEmail] = useState("");
 
-  const getOtp = () => recoveryStep(() => forgetPassword(email.trim()), "verifyotp");
+  const getOtp = () =>
+    recoveryStep(async () => forgetPassword(email.trim(), await deviceKeyToSend()), "verifyotp");
 
   return (
     <FormScreen

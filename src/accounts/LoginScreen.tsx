@@ -5,6 +5,7 @@ import { storeAccount } from "./storeAccount";
 import { login } from "../api/accounts";
 import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
+import { deviceKeyToSend, keepDeviceKey } from "../core/deviceKey";
 import { replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { roleRoute } from "../core/routing";
@@ -33,7 +34,10 @@ export default function Login() {
     return () => void showBottomBar();
   }, []);
 
-  /** Ticked, the e-mail and password are kept at the next successful sign-in; unticked, forgotten. */
+  /**
+   * Ticked, the e-mail and password (the e-mail alone in a browser) are kept at the next
+   * successful sign-in; unticked, forgotten.
+   */
   const toggleRemember = () => {
     if (remember) void prefs.forgetRemembered();
     setRemember(!remember);
@@ -48,11 +52,14 @@ export default function Login() {
       latitude: position.latitude,
       longitude: position.longitude,
     };
-    const outcome = await withLoading(() => login(body));
+    const outcome = await withLoading(async () =>
+      login({ ...body, deviceKey: await deviceKeyToSend() }),
+    );
     // A success without an account record cannot sign anybody in.
     if (!succeededOrTold(outcome) || !outcome.value) return;
     showSnack("Login Successfully");
     storeAccount(outcome.value);
+    void keepDeviceKey(outcome.value.deviceKey);
     if (remember) {
       prefs.setText("isRemember", "1");
       prefs.setText("username", email);
@@ -64,8 +71,15 @@ export default function Login() {
 
   return (
     <FormScreen heading="Welcome Back, Login" action={{ title: "Sign In", onPress: signIn }}>
-      <EmailField value={email} onChangeText={setEmail} />
-      <PasswordField hint="Password" value={password} onChangeText={setPassword} />
+      {/* Named as a sign-in's fields, so that a browser's password manager fills them. */}
+      <EmailField value={email} onChangeText={setEmail} autoComplete="username" />
+      <PasswordField
+        hint="Password"
+        value={password}
+        onChangeText={setPassword}
+        autoComplete="current-password"
+        textContentType="password"
+      />
       <TickBox label="Remember me" ticked={remember} onPress={toggleRemember} />
       <TextLink
         title="Forgot Password?"

@@ -6,10 +6,11 @@ import { succeededOrTold } from "../core/outcome";
 import { resetTo } from "../core/navigation";
 import { endSession } from "../core/session";
 import { prefs } from "../core/prefs";
+import { useBackendFeatures } from "../core/settings";
 import { Button } from "../ui/Button";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
-import { EmailField, TextField } from "../ui/TextField";
+import { EmailField, PasswordField, TextField } from "../ui/TextField";
 import { useCloseScreen } from "../ui/TitleBar";
 import { spacing } from "../base/theme";
 
@@ -27,14 +28,31 @@ export default function ChangeProfile() {
   const [firstName, setFirstName] = useState(initial.firstName);
   const [lastName, setLastName] = useState(initial.lastName);
   const [email, setEmail] = useState(initial.email);
+  const [currentPassword, setCurrentPassword] = useState("");
+  /** The e-mail the account has now, as last saved. */
+  const [savedEmail, setSavedEmail] = useState(initial.email);
   const close = useCloseScreen();
+  // Where the Backend asks for it, a new e-mail takes the current password as well.
+  const askPassword =
+    useBackendFeatures().has("emailChangePassword") &&
+    email.trim().toLowerCase() !== savedEmail.trim().toLowerCase();
 
   const saveProfile = async () => {
     if (firstName.length === 0) return showSnack("First Name is Required");
     if (lastName.length === 0) return showSnack("Last Name is Required");
     if (email.length === 0) return showSnack("Email is Required");
-    const body = { firstName: firstName.trim(), lastName: lastName.trim(), email: email.trim() };
+    if (askPassword && currentPassword.length === 0) {
+      return showSnack("Please enter your Current Password to change your e-mail");
+    }
+    const body = {
+      firstName: firstName.trim(),
+      lastName: lastName.trim(),
+      email: email.trim(),
+      ...(askPassword ? { currentPassword } : {}),
+    };
     if (!succeededOrTold(await withLoading(() => editProfile(body)))) return;
+    setCurrentPassword("");
+    setSavedEmail(email);
     showSnack("Profile Updated Successfully");
     prefs.setText("firstName", firstName);
     prefs.setText("lastName", lastName);
@@ -64,6 +82,14 @@ export default function ChangeProfile() {
       <TextField hint="First Name" value={firstName} onChangeText={setFirstName} />
       <TextField hint="Last Name" value={lastName} onChangeText={setLastName} />
       <EmailField value={email} onChangeText={setEmail} />
+      {askPassword ? (
+        <PasswordField
+          hint="Current Password"
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          autoComplete="current-password"
+        />
+      ) : null}
       <View style={styles.actions}>
         <Button title="Delete Account" variant="outline-danger" onPress={askDelete} />
         <Button title="Save Changes" onPress={saveProfile} style={styles.save} />

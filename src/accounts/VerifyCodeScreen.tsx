@@ -3,70 +3,38 @@ import { StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
 
 import { recoveryStep } from "./recovery";
 import { verifyOtp as sendCode } from "../api/accounts";
+import { DEFAULT_CODE_LENGTH } from "../api/settings";
+import { deviceKeyToSend } from "../core/deviceKey";
 import { replaceWith } from "../core/navigation";
+import { useSettings } from "../core/settings";
 import { showSnack } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { colors, fonts, radius } from "../base/theme";
 
-const LENGTH = 4;
 const BOX_WIDTH = 50;
-const EMPTY = Array.from({ length: LENGTH }, () => "");
+const BOX_GAP = 8;
 
 /** The digits a change brought: a box that held a digit may report it beside the new ones. */
-function addedDigits(all: string, held: string): string {
+function addedDigits(all: string, held: string, length: number): string {
   // A text of a code's length is a code pasted over the box's digit.
-  if (all.length <= 1 || held === "" || all.length === LENGTH) return all;
+  if (all.length <= 1 || held === "" || all.length === length) return all;
   if (all.startsWith(held)) return all.slice(1);
   if (all.endsWith(held)) return all.slice(0, -1);
   return all;
 }
 
 export default function VerifyOtp() {
-  const [digits, setDigits] = useState<string[]>(EMPTY);
-  /** The code of the screen: the four digits as they stood when the row was last complete. */
+  /** The code of the screen: the digits as they stood when the row was last complete. */
   const [code, setCode] = useState("");
-  const boxes = useRef<(TextInput | null)[]>([]);
-  const { width } = useWindowDimensions();
-
-  const focusBox = (index: number) => boxes.current[index]?.focus();
-
-  const fill = (next: string[]) => {
-    setDigits(next);
-    if (next.every((digit) => digit.length === 1)) setCode(next.join(""));
-  };
-
-  const onChange = (index: number, text: string) => {
-    if (text.length === 0) {
-      fill(digits.map((digit, at) => (at === index ? "" : digit)));
-      return;
-    }
-    const held = digits[index];
-    const all = text.replace(/\D/g, "");
-    const added = addedDigits(all, held);
-    if (added === "" || (all === held && text !== all)) {
-      setDigits([...digits]); // no digit typed: the box keeps what it had
-      return;
-    }
-    if (added.length >= LENGTH) {
-      // A whole code pasted into any box fills the row.
-      fill(added.slice(0, LENGTH).split(""));
-      focusBox(LENGTH - 1);
-      return;
-    }
-    const next = [...digits];
-    let at = index;
-    for (const digit of added) {
-      if (at >= LENGTH) break;
-      next[at] = digit;
-      at += 1;
-    }
-    fill(next);
-    if (at < LENGTH) focusBox(at);
-  };
+  // As many boxes as the Backend's codes have digits; four where it does not say.
+  const length = useSettings()?.codeLength ?? DEFAULT_CODE_LENGTH;
 
   const verifyOtp = async () => {
-    if (code.length === 0) return showSnack("Please Enter the OTP that was Sent to Your Email");
-    await recoveryStep(() => sendCode(code), "resetpassword");
+    // A code of another length came from a row the settings' answer since replaced.
+    if (code.length !== length) {
+      return showSnack("Please Enter the OTP that was Sent to Your Email");
+    }
+    await recoveryStep(async () => sendCode(code, await deviceKeyToSend()), "resetpassword");
   };
 
   return (
@@ -76,34 +44,84 @@ export default function VerifyOtp() {
       // Back to the address, where a new code can be asked for.
       onBack={() => replaceWith("forgotpassword")}
     >
-      <View style={[styles.row, { width: Math.max(width - 100, LENGTH * BOX_WIDTH) }]}>
-        {digits.map((digit, index) => (
-          <TextInput
-            key={index}
-            ref={(box) => {
-              boxes.current[index] = box;
-            }}
-            accessibilityLabel={`OTP digit ${index + 1}`}
-            value={digit}
-            onChangeText={(text) => onChange(index, text)}
-            onKeyPress={(event) => {
-              if (event.nativeEvent.key !== "Backspace" || digit !== "" || index === 0) return;
-              // Only the focus moves back: the key must not also delete in the previous box,
-              // which a browser would do once the focus is there.
-              event.preventDefault();
-              focusBox(index - 1);
-            }}
-            keyboardType="number-pad"
-            textContentType="oneTimeCode"
-            autoComplete={index === 0 ? "one-time-code" : "off"}
-            // Room for a pasted code; each box keeps a single digit.
-            maxLength={LENGTH}
-            selectTextOnFocus
-            style={styles.box}
-          />
-        ))}
-      </View>
+      {/* A new length is a new row: a code of the old one is no code. */}
+      <CodeRow key={length} length={length} onCode={setCode} />
     </FormScreen>
+  );
+}
+
+/** A box per digit; `onCode` hears the digits each time the row is complete. */
+function CodeRow({ length, onCode }: { length: number; onCode: (code: string) => void }) {
+  const [digits, setDigits] = useState<string[]>(() => Array.from({ length }, () => ""));
+  const boxes = useRef<(TextInput | null)[]>([]);
+  const { width } = useWindowDimensions();
+
+  const focusBox = (index: number) => boxes.current[index]?.focus();
+
+  const fill = (next: string[]) => {
+    setDigits(next);
+    if (next.every((digit) => digit.length === 1)) onCode(next.join(""));
+  };
+
+  const onChange = (index: number, text: string) => {
+    if (text.length === 0) {
+      fill(digits.map((digit, at) => (at === index ? "" : digit)));
+      return;
+    }
+    const held = digits[index];
+    const all = text.replace(/\D/g, "");
+    const added = addedDigits(all, held, length);
+    if (added === "" || (all === held && text !== all)) {
+      setDigits([...digits]); // no digit typed: the box keeps what it had
+      return;
+    }
+    if (added.length >= length) {
+      // A whole code pasted into any box fills the row.
+      fill(added.slice(0, length).split(""));
+      focusBox(length - 1);
+      return;
+    }
+    const next = [...digits];
+    let at = index;
+    for (const digit of added) {
+      if (at >= length) break;
+      next[at] = digit;
+      at += 1;
+    }
+    fill(next);
+    if (at < length) focusBox(at);
+  };
+
+  // Six boxes and more sit closer, and narrower where the screen is small.
+  const boxWidth = Math.min(BOX_WIDTH, Math.floor((width - 48) / length) - BOX_GAP);
+  return (
+    <View style={[styles.row, { width: Math.max(width - 100, length * (boxWidth + BOX_GAP)) }]}>
+      {digits.map((digit, index) => (
+        <TextInput
+          key={index}
+          ref={(box) => {
+            boxes.current[index] = box;
+          }}
+          accessibilityLabel={`OTP digit ${index + 1}`}
+          value={digit}
+          onChangeText={(text) => onChange(index, text)}
+          onKeyPress={(event) => {
+            if (event.nativeEvent.key !== "Backspace" || digit !== "" || index === 0) return;
+            // Only the focus moves back: the key must not also delete in the previous box,
+            // which a browser would do once the focus is there.
+            event.preventDefault();
+            focusBox(index - 1);
+          }}
+          keyboardType="number-pad"
+          textContentType="oneTimeCode"
+          autoComplete={index === 0 ? "one-time-code" : "off"}
+          // Room for a pasted code; each box keeps a single digit.
+          maxLength={length}
+          selectTextOnFocus
+          style={[styles.box, { width: boxWidth }]}
+        />
+      ))}
+    </View>
   );
 }
 
@@ -115,7 +133,6 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   box: {
-    width: BOX_WIDTH,
     height: 56,
     borderWidth: 1,
     borderColor: colors.border,

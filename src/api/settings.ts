@@ -4,11 +4,24 @@ import { schema } from "./wire";
 /**
  * What a Backend may offer beyond the routes every Backend has, each advertised as a settings
  * entry with the value "1": the order feed in the realtime store, the Driver's position for an
- * order, the Customer's cancellation. Where one is not advertised the app does without it.
+ * order, the Customer's cancellation, device keys with sign-ins and recoveries, the `logout`
+ * route, the current password asked for a new e-mail. Where one is not advertised the app
+ * does without it.
  */
-export type BackendFeature = "liveOrders" | "orderTracking" | "cancelOrder";
+export type BackendFeature =
+  "liveOrders" | "orderTracking" | "cancelOrder" | "deviceKeys" | "logout" | "emailChangePassword";
 
-const FEATURES: readonly BackendFeature[] = ["liveOrders", "orderTracking", "cancelOrder"];
+const FEATURES: readonly BackendFeature[] = [
+  "liveOrders",
+  "orderTracking",
+  "cancelOrder",
+  "deviceKeys",
+  "logout",
+  "emailChangePassword",
+];
+
+/** The recovery code's digits where a Backend does not say (`otpLength`). */
+export const DEFAULT_CODE_LENGTH = 4;
 
 /** The price of a mile where the settings do not give one. */
 export const DEFAULT_CHARGE_PER_MILE = 10;
@@ -24,6 +37,10 @@ export interface Settings {
   /** "mapKey". */
   mapKey: string | null;
   features: ReadonlySet<BackendFeature>;
+  /** "otpLength": the digits of a recovery code, 4 to 8; 4 where it is not given. */
+  codeLength: number;
+  /** "orderPages": the records of a page of the order lists; null where lists are not paged. */
+  orderPage: number | null;
 }
 
 const entries = schema((z, { list, text }) => list(z.object({ key: text, value: text })));
@@ -31,6 +48,12 @@ const entries = schema((z, { list, text }) => list(z.object({ key: text, value: 
 /** The value of the last entry of `key`; null when there is none. */
 function valueOf(all: { key: string; value: string }[], key: string): string | null {
   return all.findLast((entry) => entry.key === key)?.value ?? null;
+}
+
+/** A whole number from `least` to `most`, or null. */
+function wholeNumber(value: string | null, least: number, most: number): number | null {
+  const number = value !== null && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return number >= least && number <= most ? number : null;
 }
 
 function perMile(value: string | null): number {
@@ -50,6 +73,8 @@ export async function settings(): Promise<Outcome<Settings>> {
       extraLuggage: valueOf(all, "extraLuggage"),
       mapKey: valueOf(all, "mapKey"),
       features: new Set(FEATURES.filter((key) => valueOf(all, key) === "1")),
+      codeLength: wholeNumber(valueOf(all, "otpLength"), 4, 8) ?? DEFAULT_CODE_LENGTH,
+      orderPage: wholeNumber(valueOf(all, "orderPages"), 1, 500),
     },
   };
 }

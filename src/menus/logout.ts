@@ -1,15 +1,35 @@
+import { logout } from "../api/accounts";
 import { resetTo } from "../core/navigation";
+import { prefs } from "../core/prefs";
 import { endSession } from "../core/session";
-import { confirm } from "../ui/feedback";
+import { loadSettings } from "../core/settings";
+import { confirm, showSnack, withLoading } from "../ui/feedback";
 
-/** The logout dialog of both side menus: "Yes" ends the sign-in and leaves login alone. */
+/**
+ * The logout dialog of both side menus: "Yes" ends the session at the Backend where it offers
+ * `logout`, then the sign-in on this device, and leaves login alone.
+ */
 export function confirmLogout(): void {
   confirm({
     title: "Log Out?",
     text: "Are You Sure? You Want to Log Out.",
     onYes: async () => {
+      const token = prefs.getText("usertoken");
+      const ended = await withLoading(() => endAtBackend(token));
+      // This device signs out whatever the Backend answered.
       await endSession();
       resetTo("login");
+      if (!ended) showSnack("Logged out on this device; the server could not be told");
     },
   });
+}
+
+/** Whether the Backend ended the session, or has no way to; false when it could not be told. */
+async function endAtBackend(token: string | undefined): Promise<boolean> {
+  if (!token) return true;
+  const settings = await loadSettings();
+  if (!settings?.features.has("logout")) return true;
+  const outcome = await logout(token);
+  // A refused token was already no session.
+  return outcome.kind === "ok" || outcome.kind === "refused";
 }
