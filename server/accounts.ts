@@ -80,6 +80,12 @@ function readPosition(body: Body): { latitude: number; longitude: number } | nul
   return { latitude: Number(latitude), longitude: Number(longitude) };
 }
 
+/** What the sign-in of an account an operator suspended says. */
+export function suspendedMessage(user: Pick<UserRow, "suspension_reason">): string {
+  const reason = user.suspension_reason.replace(/[.\s]+$/, "");
+  return `Your account is suspended${reason ? `: ${reason}` : ""}. Please contact Tarvo support.`;
+}
+
 let decoyHash: string | undefined;
 
 /** Checking a made-up hash keeps unknown addresses as slow to refuse as wrong passwords. */
@@ -173,6 +179,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     byClient.unrecord(client);
     byAccount.unrecord(email);
     overall.unrecord("");
+    if (user.suspended_at) throw new Refusal("403", suspendedMessage(user));
     if (position) {
       db.prepare("UPDATE users SET latitude = ?, longitude = ?, position_at = ? WHERE id = ?").run(
         position.latitude,

@@ -5,6 +5,7 @@
 //   /realtime              the chat realtime store (WebSocket)
 //   /dev/outbox            e-mails that would have been sent (not in production mode; only to
 //                          this machine)
+//   /console               the operator's console (pages; its own sign-in, not the app's)
 //   everything else        the web build, with index.html for the app's own addresses
 import cookie from "@fastify/cookie";
 import multipart from "@fastify/multipart";
@@ -17,6 +18,7 @@ import { bankRoutes } from "./bank.js";
 import { chatRoutes } from "./chat.js";
 import { contentRoutes } from "./content.js";
 import { ConsoleLines } from "./consoleLines.js";
+import { consolePlugin } from "./console/plugin.js";
 import type { Context } from "./context.js";
 import type { Db } from "./db.js";
 import { openDatabase } from "./db.js";
@@ -173,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await scope.register(websocket, { options: { maxPayload: 64 * 1024 } });
     realtimeRoutes(scope, ctx, options.realtime);
   });
+  await app.register(consolePlugin, { prefix: "/console", ctx, payments });
   await installWebBuild(app, options.webRoot);
   // Refunds the payment provider could not be asked for before (it was not reached).
   app.addHook("onReady", async () => {

@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { migrateConsoleSchema } from "./console/schema.js";
 
 export type Db = Database.Database;
 
@@ -294,6 +295,9 @@ export interface UserRow {
   longitude: number | null;
   position_at: string | null;
   created_at: string;
+  /** Set while an operator has suspended the account. */
+  suspended_at: string | null;
+  suspension_reason: string;
 }
 
 export interface OrderRow {
@@ -325,6 +329,7 @@ export interface OrderRow {
   created_at: string;
   accepted_at: string | null;
   completed_at: string | null;
+  cancelled_at: string | null;
 }
 
 /** An approved Driver: applied, approved by an administrator, verified. */
@@ -359,6 +364,7 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
   }
   db.exec(INDEXES);
   keepPendingPickups(db);
+  migrateConsoleSchema(db);
   compileOnce(db);
   return { db, fresh };
 }

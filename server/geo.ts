@@ -62,7 +62,10 @@ export function durationText(seconds: number): string {
   return rest === 0 ? hrs : `${hrs} ${mins}`;
 }
 
-/** The booking's fixed base price: the price of one mile and the least a trip costs. */
+/**
+ * The booking's base price where no "ChargePerMiles" setting says otherwise: the price of one
+ * mile and the least a trip costs.
+ */
 export const BASE_PRICE = 10;
 
 export interface Fare {
@@ -80,13 +83,14 @@ export function roundHalfAwayFromZero(value: number): number {
 }
 
 /**
- * price = distance x base, at least base; commission = price / 100 x percent;
- * charged = (price + commission) rounded to whole dollars, halves away from zero.
+ * price = distance x base, at least base (the base is the price per mile, "ChargePerMiles");
+ * commission = price / 100 x percent; charged = (price + commission) rounded to whole dollars,
+ * halves away from zero.
  */
-export function fareFor(distance: string, commissionPercent: number): Fare {
+export function fareFor(distance: string, commissionPercent: number, perMile = BASE_PRICE): Fare {
   const miles = Number(distance);
-  let price = miles * BASE_PRICE;
-  if (price < BASE_PRICE) price = BASE_PRICE;
+  let price = miles * perMile;
+  if (price < perMile) price = perMile;
   const commission = (price / 100) * commissionPercent;
   const total = price + commission;
   return { price, commission, total, chargedCents: roundHalfAwayFromZero(total) * 100 };

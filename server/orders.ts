@@ -14,7 +14,7 @@ import { isoNow } from "./context.js";
 import type { Db, OrderRow, UserRow } from "./db.js";
 import { dollars, fullName, isApprovedDriver } from "./db.js";
 import { badInput, conflict, forbidden, notFound, ok, Refusal, sendOkJson } from "./envelope.js";
-import { cents, fareFor, MILES_PER_DEGREE, milesBetween, squareAround } from "./geo.js";
+import { BASE_PRICE, cents, fareFor, MILES_PER_DEGREE, milesBetween, squareAround } from "./geo.js";
 import { Body } from "./input.js";
 import { orderChanged, queueServed } from "./orderFeed.js";
 import { findOrder, STATUS } from "./orderRows.js";
@@ -237,7 +237,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context, payments: Paymen
 
     const commission = numericSetting(db, SETTING.commission, 0);
     const luggageUnit = numericSetting(db, SETTING.luggage, 0);
-    const fare = fareFor(trip.distance, commission);
+    const perMile = numericSetting(db, SETTING.perMile, BASE_PRICE);
+    const fare = fareFor(trip.distance, commission, perMile > 0 ? perMile : BASE_PRICE);
     const intent = await payments.paidFare(transactionId, me.id);
     if (intent.amount !== fare.chargedCents || intent.currency !== "usd") {
       throw badInput(

@@ -7,9 +7,10 @@
 // see stripeKeys.
 // Every intent is recorded with its owner and purpose, so that an order or a tip can only be
 // paid by a succeeded intent of the same Customer, once.
-// A cancelled order's fare is refunded as the provider does it, a refund of the whole intent
-// (Stripe: POST /v1/refunds with `payment_intent`; the sandbox records one of the same shape),
-// at most once per order (`payment_refunds`).
+// A cancelled order's fare is refunded as the provider does it, a refund of the intent, whole
+// or in part (Stripe: POST /v1/refunds with `payment_intent`, and `amount` for a part; the
+// sandbox records one of the same shape), at most once per order (`payment_refunds`): the
+// Customer's cancellation, or an operator's refund of a completed order.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { tokenHeader, userForToken } from "./auth.js";
 import { formRoutes } from "./http.js";
@@ -310,6 +311,7 @@ export class Payments {
         used_by_order: null,
         created_at: Math.floor(this.ctx.now() / 1000),
       });
+      if (intent.status === "succeeded") this.paid(intent.id);
     }
     return { code: response.status, body };
   }
@@ -337,7 +339,15 @@ export class Payments {
     const refused = cardOutcome(cardOf(body.card), new Date(this.ctx.now()));
     if (refused) return { code: 402, body: { error: { type: "card_error", ...refused } } };
     this.ctx.db.prepare("UPDATE payment_intents SET status = 'succeeded' WHERE id = ?").run(row.id);
+    this.paid(row.id);
     return { code: 200, body: this.sandboxJson({ ...row, status: "succeeded" }, secret) };
+  }
+
+  /** Notes when the intent was paid (the order's timeline shows it). */
+  private paid(id: string): void {
+    this.ctx.db
+      .prepare("UPDATE payment_intents SET paid_at = ? WHERE id = ? AND paid_at IS NULL")
+      .run(Math.floor(this.ctx.now() / 1000), id);
   }
 
   /** The intent's current status; Stripe's intents are asked again. */
@@ -354,6 +364,7 @@ export class Payments {
       this.ctx.db
         .prepare("UPDATE payment_intents SET status = ? WHERE id = ?")
         .run(intent.status, row.id);
+      if (intent.status === "succeeded") this.paid(row.id);
       return { ...row, status: intent.status };
     } catch {
       return row;
@@ -393,10 +404,11 @@ export class Payments {
   }
 
   /**
-   * Notes that the fare of the order, paid by this intent, is owed back. Run in the same
-   * transaction as the cancellation, so that a cancelled order always has its refund.
+   * Notes that the fare of the order, paid by this intent, is owed back: all of it, or
+   * `amount` cents of it. Run in the same transaction as the cancellation (or the operator's
+   * decision), so that the order always has its refund.
    */
-  oweRefund(orderId: number, intentId: string): RefundRow {
+  oweRefund(orderId: number, intentId: string, amount?: number): RefundRow {
     const intent = this.find(intentId);
     if (!intent) throw notFound("The payment of this order was not found");
     this.ctx.db
@@ -404,7 +416,13 @@ export class Payments {
         `INSERT INTO payment_refunds (order_id, intent_id, amount, currency, status, created_at)
          VALUES (?, ?, ?, ?, 'owed', ?)`,
       )
-      .run(orderId, intent.id, intent.amount, intent.currency, Math.floor(this.ctx.now() / 1000));
+      .run(
+        orderId,
+        intent.id,
+        Math.min(amount ?? intent.amount, intent.amount),
+        intent.currency,
+        Math.floor(this.ctx.now() / 1000),
+      );
     return this.refundOf(orderId)!;
   }
 
@@ -427,7 +445,7 @@ export class Payments {
     } else if (!key) {
       outcome = { provider_id: null, status: "failed", failure: "no Stripe key is set" };
     } else {
-      outcome = await this.refundAtStripe(row, key);
+      outcome = await this.refundAtStripe(row, key, row.amount < intent.amount);
     }
     this.ctx.db
       .prepare("UPDATE payment_refunds SET provider_id = ?, status = ?, failure = ? WHERE id = ?")
@@ -438,6 +456,7 @@ export class Payments {
   private async refundAtStripe(
     row: RefundRow,
     key: string,
+    partial: boolean,
   ): Promise<{ provider_id: string | null; status: string; failure: string | null }> {
     try {
       const response = await fetch(`${this.apiBase}/v1/refunds`, {
@@ -447,7 +466,10 @@ export class Payments {
           "Content-Type": "application/x-www-form-urlencoded",
           "Idempotency-Key": `tarvo-refund-${row.id}`,
         },
-        body: new URLSearchParams({ payment_intent: row.intent_id }).toString(),
+        body: new URLSearchParams({
+          payment_intent: row.intent_id,
+          ...(partial ? { amount: String(row.amount) } : {}),
+        }).toString(),
       });
       const refund = (await response.json().catch(() => null)) as Record<string, unknown> | null;
       if (response.ok && typeof refund?.id === "string") {
