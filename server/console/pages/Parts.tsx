@@ -87,9 +87,14 @@ export function TextArea(props: { id: string; name: string; label: string; value
   return (
     <p className="field">
       <label htmlFor={props.id}>{props.label}</label>
-      <textarea id={props.id} name={props.name} rows={3} maxLength={500} required>
-        {props.value}
-      </textarea>
+      <textarea
+        id={props.id}
+        name={props.name}
+        rows={3}
+        maxLength={500}
+        required
+        defaultValue={props.value}
+      />
     </p>
   );
 }
