@@ -297,6 +297,11 @@ export async function runConformance(
           const reason = decimalText(byKey.get(key));
           if (reason) fail(`the value of "${key}" ${reason}`);
         }
+        // Optional: what a cancellation after a Driver's acceptance keeps of the refund.
+        if (byKey.has("cancellationFee")) {
+          const reason = decimalText(byKey.get("cancellationFee"));
+          if (reason) fail(`the value of "cancellationFee" ${reason}`);
+        }
       },
     },
     {
@@ -531,8 +536,32 @@ export async function runConformance(
         },
       },
     ];
+    const withdrawals: Check[] = [
+      {
+        name: "GET withdrawHistory (driver): each withdrawal's state, its date and reference or reason",
+        run: async () => {
+          const data = envelopeOf(await call("GET withdrawHistory", tokenOf("driver"))).data;
+          const records = checkList("`data`", data, {
+            state: oneOfTexts("requested", "paid", "rejected"),
+            decidedAt: text,
+            paymentReference: text,
+            rejectionReason: text,
+          });
+          for (const record of records) {
+            const state = textOf(record.state);
+            if (state === "requested" && textOf(record.decidedAt) !== "") {
+              fail(`a requested withdrawal has the decision date "${textOf(record.decidedAt)}"`);
+            }
+            if (state === "rejected" && textOf(record.rejectionReason) === "") {
+              fail("a rejected withdrawal gives no reason");
+            }
+          }
+        },
+      },
+    ];
     return [
       ...tracking.map((check) => offering("orderTracking", check)),
+      ...withdrawals.map((check) => offering("withdrawalStates", check)),
       ...cancelling.map((check) => offering("cancelOrder", check)),
       ...feed.map((check) => offering("liveOrders", check)),
     ];
@@ -720,7 +749,7 @@ export async function runConformance(
 }
 
 /** The additions a Backend may advertise in its settings answer, each with the value "1". */
-const FEATURES = ["liveOrders", "orderTracking", "cancelOrder"] as const;
+const FEATURES = ["liveOrders", "orderTracking", "cancelOrder", "withdrawalStates"] as const;
 type Feature = (typeof FEATURES)[number];
 
 /** The routes under the Public base URL; every other route is under the API base URL. */
