@@ -7,6 +7,7 @@ const suites = [
   ["app", "npm", ["run", "--silent", "test:app", "--", "--ci"]],
   ["server", "npm", ["run", "--silent", "test:server"]],
   ["journeys", "npm", ["run", "--silent", "e2e"]],
+  ["console journeys", "npm", ["run", "--silent", "e2e:console"]],
 ];
 const failed = [];
 for (const [name, command, args] of suites) {

@@ -99,7 +99,7 @@ export function OrderPage({
         items={[
           ["Trip price", money(order.money.priceCents)],
           ["Commission (fee)", money(order.money.commissionCents)],
-          ["Extra luggage", money(order.money.luggageCents)],
+          ["Extra luggage price", money(order.money.luggageCents)],
           ["Charged to the card", money(order.money.chargedCents)],
           ["Payment", <code key="p">{order.money.paymentId}</code>],
           ["Payment status", order.money.paymentStatus],
