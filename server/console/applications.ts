@@ -8,10 +8,18 @@ import { fullName } from "../db.js";
 import { ApplicationPage, DocumentPage } from "./pages/ApplicationPage.js";
 import type { ApplicationSummary, DocumentKind } from "./pages/ApplicationsPage.js";
 import { ApplicationsPage, DOCUMENT_KINDS } from "./pages/ApplicationsPage.js";
-import type { ConsoleEnv } from "./plugin.js";
-import { changing } from "./plugin.js";
-import type { Outcome } from "./web.js";
-import { Decision, FormFields, frameOf, idParam, leadTo, page, Refused, sendPage } from "./web.js";
+import type { ConsoleEnv, Outcome } from "./web.js";
+import {
+  changing,
+  Decision,
+  FormFields,
+  frameOf,
+  idParam,
+  leadTo,
+  page,
+  Refused,
+  sendPage,
+} from "./web.js";
 
 const STATES = ["not applied", "waiting", "approved", "rejected"] as const;
 

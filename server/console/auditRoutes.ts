@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { auditPage } from "./audit.js";
 import { AuditPage } from "./pages/AuditPage.js";
-import type { ConsoleEnv } from "./plugin.js";
+import type { ConsoleEnv } from "./web.js";
 import { frameOf, page, pageParam, sendPage } from "./web.js";
 
 const PAGE_SIZE = 30;

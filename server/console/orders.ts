@@ -16,10 +16,9 @@ import { OrderPage } from "./pages/OrderPage.js";
 import type { OrderQuery, OrderSummary } from "./pages/OrdersPage.js";
 import { OrdersPage } from "./pages/OrdersPage.js";
 import { money } from "./pages/Parts.js";
-import type { ConsoleEnv } from "./plugin.js";
-import { changing } from "./plugin.js";
-import type { Outcome } from "./web.js";
+import type { ConsoleEnv, Outcome } from "./web.js";
 import {
+  changing,
   Decision,
   FormFields,
   frameOf,

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { WITHDRAWAL } from "../wallet.js";
 import { OverviewPage } from "./pages/OverviewPage.js";
-import type { ConsoleEnv } from "./plugin.js";
+import type { ConsoleEnv } from "./web.js";
 import { frameOf, page, sendPage } from "./web.js";
 
 export function overviewRoutes(scope: FastifyInstance, env: ConsoleEnv): void {

@@ -8,10 +8,18 @@ import { writeAudit } from "./audit.js";
 import type { PayoutRow } from "./pages/PayoutsPage.js";
 import { PayoutsPage } from "./pages/PayoutsPage.js";
 import { money, timeText } from "./pages/Parts.js";
-import type { ConsoleEnv } from "./plugin.js";
-import { changing } from "./plugin.js";
-import type { Outcome } from "./web.js";
-import { Decision, FormFields, frameOf, idParam, leadTo, page, Refused, sendPage } from "./web.js";
+import type { ConsoleEnv, Outcome } from "./web.js";
+import {
+  changing,
+  Decision,
+  FormFields,
+  frameOf,
+  idParam,
+  leadTo,
+  page,
+  Refused,
+  sendPage,
+} from "./web.js";
 
 interface WithdrawalRow {
   id: number;

@@ -10,10 +10,9 @@ import { writeAudit } from "./audit.js";
 import type { PersonSummary, RoleFilter } from "./pages/PeoplePage.js";
 import { PeoplePage, PersonPage } from "./pages/PeoplePage.js";
 import { timeText } from "./pages/Parts.js";
-import type { ConsoleEnv } from "./plugin.js";
-import { changing } from "./plugin.js";
-import type { Outcome } from "./web.js";
+import type { ConsoleEnv, Outcome } from "./web.js";
 import {
+  changing,
   Decision,
   FormFields,
   frameOf,

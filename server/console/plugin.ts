@@ -13,9 +13,7 @@ import cookie from "@fastify/cookie";
 import csrf from "@fastify/csrf-protection";
 import formbody from "@fastify/formbody";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Context } from "../context.js";
 import { clientOf, LOGIN_RULES, refuseWhileWaiting, Throttle } from "../limits.js";
-import type { Payments } from "../payments.js";
 import { applicationRoutes } from "./applications.js";
 import { auditRoutes } from "./auditRoutes.js";
 import { orderRoutes } from "./orders.js";
@@ -26,18 +24,8 @@ import { SignInPage } from "./pages/SignInPage.js";
 import { payoutRoutes } from "./payouts.js";
 import { peopleRoutes } from "./people.js";
 import { priceRoutes } from "./prices.js";
-import { formOwner, FormFields, frameOf, page, Refused, sendPage } from "./web.js";
-
-export interface ConsoleOptions {
-  ctx: Context;
-  payments: Payments;
-}
-
-/** What the console's route modules are given. */
-export interface ConsoleEnv extends ConsoleOptions {
-  /** The hook of every route but the sign-in's: an operator's session, or the sign-in page. */
-  signedIn: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
-}
+import type { ConsoleEnv, ConsoleOptions } from "./web.js";
+import { changing, formOwner, FormFields, frameOf, page, Refused, sendPage } from "./web.js";
 
 const SESSION_COOKIE = "tarvo_console";
 const FORM_BODY_LIMIT = 64 * 1024;
@@ -117,9 +105,6 @@ export async function consolePlugin(scope: FastifyInstance, options: ConsoleOpti
     const query = new URLSearchParams({ next, ...(ended ? { ended: "1" } : {}) });
     await reply.header("cache-control", "no-store").redirect(`/console/sign-in?${query}`, 303);
   };
-  // Every state-changing request: first the session (an ended one leads to the sign-in, with
-  // nothing changed), then the form's token.
-  const protect = { preHandler: [signedIn, scope.csrfProtection] };
 
   scope.setErrorHandler((err: FastifyError, req, reply) => {
     const frame = frameOf(db, req, reply);
@@ -221,7 +206,7 @@ export async function consolePlugin(scope: FastifyInstance, options: ConsoleOpti
     return reply.header("cache-control", "no-store").redirect(next, 303);
   });
 
-  scope.post("/sign-out", protect, async (req, reply) => {
+  scope.post("/sign-out", changing(scope, { ...options, signedIn }), async (req, reply) => {
     if (req.console) endSession(db, req.console.tokenHash);
     reply.clearCookie(SESSION_COOKIE, cookieOptions);
     return reply.redirect("/console/sign-in?out=1", 303);
@@ -235,9 +220,4 @@ export async function consolePlugin(scope: FastifyInstance, options: ConsoleOpti
   peopleRoutes(scope, env);
   priceRoutes(scope, env);
   auditRoutes(scope, env);
-}
-
-/** The hooks of a route that changes something: a session, then the form's token. */
-export function changing(scope: FastifyInstance, env: ConsoleEnv) {
-  return { preHandler: [env.signedIn, scope.csrfProtection] };
 }

@@ -7,9 +7,8 @@ import { isoNow } from "../context.js";
 import { writeAudit } from "./audit.js";
 import type { PriceChange, PriceValues } from "./pages/PricesPage.js";
 import { PriceConfirmPage, PricesPage } from "./pages/PricesPage.js";
-import type { ConsoleEnv } from "./plugin.js";
-import { changing } from "./plugin.js";
-import { Decision, FormFields, frameOf, leadTo, page, Refused, sendPage } from "./web.js";
+import type { ConsoleEnv } from "./web.js";
+import { changing, Decision, FormFields, frameOf, leadTo, page, Refused, sendPage } from "./web.js";
 
 export interface PriceRule {
   key: (typeof SETTING)[keyof typeof SETTING];

@@ -1,6 +1,9 @@
 // What the operator's console keeps, and the columns it adds to the Backend's tables: made on
 // every open, so that a database from before the console gets them too (each step only adds).
-import type { Db } from "../db.js";
+import type Database from "better-sqlite3";
+
+/** The database (the type of db.ts, named here so that db.ts can run these steps). */
+type Db = Database.Database;
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS operators (

@@ -1,9 +1,11 @@
 // What the console's routes share: the page answer, the form's fields, the refusal of bad input
 // and the one-time key that makes a decision sent twice one decision.
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { createElement, type ComponentType, type ReactElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
+import type { Context } from "../context.js";
 import type { Db } from "../db.js";
+import type { Payments } from "../payments.js";
 import type { Frame } from "./pages/Layout.js";
 import { FrameContext } from "./pages/Layout.js";
 import type { OperatorSession } from "./operators.js";
@@ -14,6 +16,22 @@ declare module "fastify" {
     /** The operator's session of the console cookie; null when signed out. */
     console: OperatorSession | null;
   }
+}
+
+export interface ConsoleOptions {
+  ctx: Context;
+  payments: Payments;
+}
+
+/** What the console's route modules are given. */
+export interface ConsoleEnv extends ConsoleOptions {
+  /** The hook of every route but the sign-in's: an operator's session, or the sign-in page. */
+  signedIn: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+}
+
+/** The hooks of a route that changes something: a session, then the form's token. */
+export function changing(scope: FastifyInstance, env: ConsoleEnv) {
+  return { preHandler: [env.signedIn, scope.csrfProtection] };
 }
 
 /** Bad input: the message says what, and nothing was changed. */
