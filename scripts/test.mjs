@@ -9,6 +9,7 @@ const suites = [
   ["app", "npm", ["run", "--silent", "test:app", "--", "--ci"]],
   ["server", "npm", ["run", "--silent", "test:server"]],
   ["journeys", "npm", ["run", "--silent", "e2e"]],
+<<<<<<< HEAD
   [
     "journeys on a slow phone",
     "npm",
@@ -16,6 +17,9 @@ const suites = [
     // The journeys before built the web app.
     { E2E_SKIP_BUILD: "1" },
   ],
+=======
+  ["console journeys", "npm", ["run", "--silent", "e2e:console"]],
+>>>>>>> console
 ];
 const failed = [];
 for (const [name, command, args, env] of suites) {
