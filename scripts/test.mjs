@@ -1,6 +1,6 @@
 // `npm test`: every suite in turn (app screens, stand-in contracts, browser journeys on the phone
-// and the desktop, then the booking, live-trip and keyboard journeys on a slow phone); fails when
-// any of them fails.
+// and the desktop and the operator console's, then the booking, live-trip and keyboard journeys
+// on a slow phone); fails when any of them fails.
 import { ensureInstalled, run } from "./lib.mjs";
 
 ensureInstalled();
@@ -9,7 +9,6 @@ const suites = [
   ["app", "npm", ["run", "--silent", "test:app", "--", "--ci"]],
   ["server", "npm", ["run", "--silent", "test:server"]],
   ["journeys", "npm", ["run", "--silent", "e2e"]],
-<<<<<<< HEAD
   [
     "journeys on a slow phone",
     "npm",
@@ -17,9 +16,6 @@ const suites = [
     // The journeys before built the web app.
     { E2E_SKIP_BUILD: "1" },
   ],
-=======
-  ["console journeys", "npm", ["run", "--silent", "e2e:console"]],
->>>>>>> console
 ];
 const failed = [];
 for (const [name, command, args, env] of suites) {

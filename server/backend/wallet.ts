@@ -144,7 +144,14 @@ export function walletRoutes(ctx: Context): RouteGroup {
           db.prepare(
             `INSERT INTO withdrawals (user_id, amount_cents, bank_name, account_number, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-          ).run(me.id, amount, account.bank_name, account.account_number, WITHDRAWAL.requested, now);
+          ).run(
+            me.id,
+            amount,
+            account.bank_name,
+            account.account_number,
+            WITHDRAWAL.requested,
+            now,
+          );
           db.prepare(
             `INSERT INTO wallet_movements (user_id, action, amount_cents, msg, order_id, created_at)
          VALUES (?, 'DEBIT', ?, ?, NULL, ?)`,

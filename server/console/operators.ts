@@ -4,7 +4,13 @@
 // is removed.
 import isEmail from "validator/lib/isEmail.js";
 import type { Db } from "../storage/db.js";
-import { hashPassword, hashPasswordSync, newToken, sha256, verifyPassword } from "../shared/secrets.js";
+import {
+  hashPassword,
+  hashPasswordSync,
+  newToken,
+  sha256,
+  verifyPassword,
+} from "../shared/secrets.js";
 import { COMMAND_ACTOR, writeAudit } from "../storage/audit.js";
 
 export const IDLE_LIMIT_MS = 12 * 60 * 60 * 1000;

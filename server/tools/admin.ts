@@ -13,7 +13,12 @@ import {
   rejectDriver,
   waitingApplications,
 } from "../backend/applications.js";
-import { addOperator, OperatorError, operatorEmails, removeOperator } from "../console/operators.js";
+import {
+  addOperator,
+  OperatorError,
+  operatorEmails,
+  removeOperator,
+} from "../console/operators.js";
 import { openDatabase } from "../storage/db.js";
 import { seedIfFresh } from "../storage/seed.js";
 
