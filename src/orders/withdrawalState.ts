@@ -1,11 +1,22 @@
-import { format, isValid, parse } from "date-fns";
-
 import type { Withdrawal } from "../api/wallet";
+
+// The platform's own en-US formatter: a date library's parser and formatter would ride in the
+// start-up code, shared by the chunks that use them.
+const EN_US_DAY = new Intl.DateTimeFormat("en-US", {
+  month: "short",
+  day: "numeric",
+  year: "numeric",
+  timeZone: "UTC",
+});
 
 /** The day of a Backend time ("05-03-2025 14:07") as en-US writes it: "Mar 5, 2025"; "" if none. */
 export function dayText(time: string): string {
-  const day = parse(time.trim().slice(0, 10), "dd-MM-yyyy", new Date(0));
-  return isValid(day) ? format(day, "MMM d, yyyy") : "";
+  const match = /^(\d{2})-(\d{2})-(\d{4})\b/.exec(time.trim());
+  if (!match) return "";
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return "";
+  return EN_US_DAY.format(date);
 }
 
 /**
