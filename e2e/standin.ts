@@ -1,6 +1,7 @@
 // The stand-in as the journeys meet it, and the one place they reach into server/: started once
 // for a run (in the runner's process, on a free port, with a new database, serving the web
-// build), then reached from each worker through its address and its database file.
+// build), then reached from each worker through its address and its database file; or started
+// for one journey alone in its worker (`ownStandIn`), with a clock of its own.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
