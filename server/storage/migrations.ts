@@ -1,6 +1,8 @@
 // Bringing a database up to the schema of this server: a fresh one gets the whole schema, an
-// older one the changes since its version; every open adds indexes and triggers made since.
+// older one the changes since its version; every open adds indexes, triggers, tables and columns
+// made since.
 import type Database from "better-sqlite3";
+import { addOperatorSchema } from "./operatorSchema.js";
 import { INDEXES, PENDING_PICKUPS, SCHEMA, SCHEMA_VERSION } from "./schema.js";
 
 type Db = Database.Database;
@@ -17,6 +19,7 @@ export function migrate(db: Db, version: number): void {
   }
   db.exec(INDEXES);
   keepPendingPickups(db);
+  addOperatorSchema(db);
 }
 
 function keepPendingPickups(db: Db): void {
