@@ -16,6 +16,7 @@ import {
   ORDER,
   oneOfTexts,
   present,
+  show,
   Skip,
   text,
   textOf,
@@ -54,6 +55,13 @@ export function accountChecks(client: Client): Check[] {
         for (const key of ["AdminServiceCharge", "ChargePerMiles", "extraLuggage"]) {
           const reason = decimalText(byKey.get(key));
           if (reason) fail(`the value of "${key}" ${reason}`);
+        }
+        // The seats of a car, where a Backend gives them: the most persons a booking takes.
+        const seats = byKey.get("maxPersons");
+        if (seats !== undefined && !/^[1-9]\d*$/.test(textOf(seats))) {
+          fail(
+            `the value of "maxPersons" should be a whole number of at least 1, is ${show(seats)}`,
+          );
         }
       },
     },
