@@ -1,6 +1,7 @@
 import { format, set } from "date-fns";
 
 import type { Booking, ComposedTrip } from "./booking";
+import { calendarDateText } from "../core/journeyDate";
 
 const NOBODY = /^0+$/;
 
@@ -35,7 +36,7 @@ export function buildBooking(trip: ComposedTrip, unitPrice: number, now: Date): 
     from: { ...trip.pickup! },
     to: { ...trip.drop! },
     journeyDate: instant ? format(now, "yyyy-MM-dd") : trip.journeyDate,
-    displayDate: instant ? format(now, "dd-MM-yyyy") : trip.dateText,
+    displayDate: instant ? calendarDateText(now) : trip.dateText,
     time: trip.timeText,
     luggage,
     persons: trip.persons === "" ? "0" : trip.persons,
@@ -43,9 +44,9 @@ export function buildBooking(trip: ComposedTrip, unitPrice: number, now: Date): 
   };
 }
 
-/** The picked date as the order sends it (2025-3-5) and as the date field shows it (5-3-2025). */
+/** The picked date as the order sends it (2025-3-5) and as the date field shows it (Mar 5, 2025). */
 export function pickedDateTexts(date: Date): { journeyDate: string; dateText: string } {
-  return { journeyDate: format(date, "yyyy-M-d"), dateText: format(date, "d-M-yyyy") };
+  return { journeyDate: format(date, "yyyy-M-d"), dateText: calendarDateText(date) };
 }
 
 /** A time of day as the app shows it: "9:05 AM", or "09:05" on a 24-hour clock. */

@@ -9,7 +9,7 @@ import { resetMaps } from "./fakeMaps";
 import { resetOpenAddress } from "./fakeOpenAddress";
 import { resetPayments } from "./fakePayments";
 import { resetPickers } from "./fakePickers";
-import { freshDevice, renderApp, SIGNED_IN_CUSTOMER } from "./renderApp";
+import { freshDevice, renderApp, SIGNED_IN_CUSTOMER, type StoredValues } from "./renderApp";
 import { press, settle, type } from "./user";
 
 /** The moves and fixtures of the booking flow's tests. */
@@ -54,7 +54,9 @@ export const SETTINGS = [
 ];
 
 /** A signed-in Customer on a fresh device, in a fresh process as far as the booking goes. */
-export async function bookingDevice(texts = SIGNED_IN_CUSTOMER): Promise<FakeBackend> {
+export async function bookingDevice(
+  texts: StoredValues["texts"] = SIGNED_IN_CUSTOMER,
+): Promise<FakeBackend> {
   const backend = await freshDevice({ texts });
   forgetTrip();
   polylines.set({});
