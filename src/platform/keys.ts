@@ -13,3 +13,11 @@ export interface KeyDown {
 export function onKeys(_handlers: Partial<Record<string, (event: KeyDown) => void>>): object {
   return {};
 }
+
+/**
+ * The props of a multi-line field whose Enter sends (`send`) and Shift+Enter starts a new line:
+ * at a desktop's keyboard only. A phone's Enter key starts a new line.
+ */
+export function enterSends(_send: () => void): object {
+  return {};
+}

@@ -16,3 +16,31 @@ export function onKeys(handlers: Partial<Record<string, (event: KeyDown) => void
     },
   };
 }
+
+/** Whether the page is used at a desktop: a mouse or trackpad that hovers, so a keyboard too. */
+function atDesktop(): boolean {
+  return typeof window.matchMedia === "function"
+    ? window.matchMedia("(hover: hover) and (pointer: fine)").matches
+    : false;
+}
+
+interface KeyPress {
+  nativeEvent: { key: string; shiftKey?: boolean; isComposing?: boolean };
+  preventDefault(): void;
+}
+
+/**
+ * The props of a multi-line field whose Enter sends (`send`) and Shift+Enter starts a new line,
+ * at a desktop; a phone's browser keeps Enter for a new line. A key that composes a character
+ * (an input method's Enter) is left to the field.
+ */
+export function enterSends(send: () => void): object {
+  return {
+    onKeyPress: (event: KeyPress) => {
+      const { key, shiftKey, isComposing } = event.nativeEvent;
+      if (key !== "Enter" || shiftKey || isComposing || !atDesktop()) return;
+      event.preventDefault();
+      send();
+    },
+  };
+}
