@@ -35,7 +35,7 @@ import { prefs } from "../core/prefs";
 import { realtimeSettings } from "../core/realtimeSettings";
 import { shownText, textForm } from "../base/texts";
 import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
-import { enterSends } from "../platform/keys";
+import { entersSend } from "../platform/keys";
 import { Announcement } from "../ui/Announcement";
 import { showSnack } from "../ui/feedback";
 import { ScreenReaderText } from "../ui/ScreenReaderText";
@@ -271,7 +271,9 @@ export default function Chat() {
             multiline
             aria-describedby={check.kind === "tooLong" ? LENGTH_NOTE_ID : undefined}
             aria-invalid={check.kind === "tooLong"}
-            {...enterSends(send)}
+            onKeyPress={(event) => {
+              if (entersSend(event)) send();
+            }}
           />
           <Pressable
             accessibilityRole="button"

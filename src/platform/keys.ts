@@ -14,10 +14,17 @@ export function onKeys(_handlers: Partial<Record<string, (event: KeyDown) => voi
   return {};
 }
 
+/** A key pressed in a text field, as its `onKeyPress` gets it. */
+export interface KeyPress {
+  nativeEvent: { key: string; shiftKey?: boolean; isComposing?: boolean };
+  preventDefault(): void;
+}
+
 /**
- * The props of a multi-line field whose Enter sends (`send`) and Shift+Enter starts a new line:
- * at a desktop's keyboard only. A phone's Enter key starts a new line.
+ * Whether a key pressed in a multi-line field sends what it holds: Enter at a desktop's keyboard
+ * (Shift+Enter starts a new line), which then makes no new line. A phone's Enter key always
+ * starts a new line.
  */
-export function enterSends(_send: () => void): object {
-  return {};
+export function entersSend(_event: KeyPress): boolean {
+  return false;
 }

@@ -1,4 +1,4 @@
-import type { KeyDown } from "./keys";
+import type { KeyDown, KeyPress } from "./keys";
 
 /**
  * Keys pressed while a control has the focus, as props to spread into it: each handler runs for
@@ -24,23 +24,14 @@ function atDesktop(): boolean {
     : false;
 }
 
-interface KeyPress {
-  nativeEvent: { key: string; shiftKey?: boolean; isComposing?: boolean };
-  preventDefault(): void;
-}
-
 /**
- * The props of a multi-line field whose Enter sends (`send`) and Shift+Enter starts a new line,
- * at a desktop; a phone's browser keeps Enter for a new line. A key that composes a character
- * (an input method's Enter) is left to the field.
+ * Whether a key pressed in a multi-line field sends what it holds: Enter at a desktop (then it
+ * makes no new line); Shift+Enter, a phone browser's Enter and a key that composes a character
+ * (an input method's Enter) stay the field's.
  */
-export function enterSends(send: () => void): object {
-  return {
-    onKeyPress: (event: KeyPress) => {
-      const { key, shiftKey, isComposing } = event.nativeEvent;
-      if (key !== "Enter" || shiftKey || isComposing || !atDesktop()) return;
-      event.preventDefault();
-      send();
-    },
-  };
+export function entersSend(event: KeyPress): boolean {
+  const { key, shiftKey, isComposing } = event.nativeEvent;
+  if (key !== "Enter" || shiftKey || isComposing || !atDesktop()) return false;
+  event.preventDefault();
+  return true;
 }
