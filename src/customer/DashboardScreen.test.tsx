@@ -195,7 +195,10 @@ test("a pre booking stays composed back from the summary and the map, and is cle
   expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist"]);
   await act(async () => navigationRef.goBack());
   expect(composedFields()).toEqual(composed);
-  expect([fieldShows("Select Date"), fieldShows("Select Time")]).toEqual(["6-3-2026", "9:00 AM"]);
+  expect([fieldShows("Select Date"), fieldShows("Select Time")]).toEqual([
+    "Mar 6, 2026",
+    "9:00 AM",
+  ]);
 
   await press("Next");
   await press("Next");
@@ -225,7 +228,7 @@ test("a pre booking: the picked date without leading zeros, a morning time tomor
   expect(opened.minimumDate).toEqual(new Date(2026, 2, 5));
   expect(opened.maximumDate).toEqual(new Date(2100, 0, 1));
   await answerPicker(new Date(2026, 2, 6, 15, 0));
-  expect(fieldShows("Select Date")).toBe("6-3-2026");
+  expect(fieldShows("Select Date")).toBe("Mar 6, 2026");
   // 9 AM has passed today, but the trip is tomorrow.
   await pickTime(9, 5);
   expect(fieldShows("Select Time")).toBe("9:05 AM");
@@ -242,7 +245,7 @@ test("a pre booking: the picked date without leading zeros, a morning time tomor
     booking.time,
     booking.type,
     booking.persons,
-  ]).toEqual(["2026-3-6", "6-3-2026", "9:05 AM", "PRE", "1"]);
+  ]).toEqual(["2026-3-6", "Mar 6, 2026", "9:05 AM", "PRE", "1"]);
   expect(booking.luggageCharge).toBe(5);
 });
 
@@ -279,7 +282,7 @@ test("cancelled pickers change nothing; an empty date field takes today", async 
   await answerPicker(null);
   expect([fieldShows("Select Date"), fieldShows("Select Time")]).toEqual(["", ""]);
   await pickDate(new Date(2026, 2, 5, 12, 0));
-  expect(fieldShows("Select Date")).toBe("5-3-2026");
+  expect(fieldShows("Select Date")).toBe("Mar 5, 2026");
   expect(trip.get().journeyDate).toBe("2026-3-5");
 });
 
@@ -292,7 +295,7 @@ test("switching back to instant hides the date and time and keeps them; the time
   await chooseTab("Instant Booking");
   expect(screen.queryByRole("button", { name: /^Select Date/ })).toBeNull();
   await chooseTab("Pre Booking");
-  expect(fieldShows("Select Date")).toBe("7-3-2026");
+  expect(fieldShows("Select Date")).toBe("Mar 7, 2026");
   await chooseTab("Instant Booking");
   await pressField("Extra Luggage Loading");
   await press("1");

@@ -140,7 +140,7 @@ export const INSTANT_BOOKING: Booking = {
   from: { address: UNION_SQUARE.description, latitude: "37.788", longitude: "-122.4075" },
   to: { address: FERRY_BUILDING.description, latitude: "37.7955", longitude: "-122.3937" },
   journeyDate: "2026-03-05",
-  displayDate: "05-03-2026",
+  displayDate: "Mar 5, 2026",
   time: "",
   luggage: "2",
   persons: "3",
