@@ -12,6 +12,7 @@ import {
   INSTANT_BOOKING,
   placeOf,
   pressField,
+  SETTINGS,
   shown,
   UNION_SQUARE,
 } from "../test/booking";
@@ -128,7 +129,7 @@ test.each<[string, FormCase, string]>([
   }
   if (form.persons !== undefined) type("Persons", form.persons);
   await press("Next");
-  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByRole("alert")).toHaveTextContent(message);
   expect(stackRoutes()).toEqual(["dashboard"]);
 });
 
@@ -309,13 +310,51 @@ test("switching back to instant hides the date and time and keeps them; the time
   ]);
 });
 
-test("the persons field keeps digits only, two at most", async () => {
-  await bookingDevice();
-  await renderApp("dashboard");
+test.each<[string, string, { key: string; value: string }[], string | null]>([
+  [
+    "2.5 is no number of persons",
+    "2.5",
+    [],
+    "Please enter the number of persons as a whole number, such as 2.",
+  ],
+  [
+    "letters are none",
+    "4a",
+    [],
+    "Please enter the number of persons as a whole number, such as 2.",
+  ],
+  [
+    "more than a car seats",
+    "5",
+    [{ key: "maxPersons", value: "4" }],
+    "A car takes at most 4 persons.",
+  ],
+  ["a car's seats in full", "4", [{ key: "maxPersons", value: "4" }], null],
+  [
+    "where the Backend gives no seats, two digits at most",
+    "100",
+    [],
+    "Please enter at most 99 persons.",
+  ],
+])("persons: %s, said beside the field and by Next", async (_name, typed, settings, message) => {
+  const backend = await bookingDevice();
+  backend.reply("settings", { data: [...SETTINGS, ...settings] });
+  await dashboardWithTrip(backend);
+  await pressField("Extra Luggage Loading");
+  await press("1");
   const field = screen.getByLabelText("Persons");
-  expect([field.props.keyboardType, field.props.maxLength]).toEqual(["number-pad", 2]);
-  fireEvent.changeText(field, "4a27");
-  expect(screen.getByLabelText("Persons").props.value).toBe("42");
+  expect([field.props.keyboardType, field.props.maxLength]).toEqual(["number-pad", 3]);
+  type("Persons", typed);
+  // As typed: nothing is dropped from it, so "2.5" never becomes 25.
+  expect(screen.getByLabelText("Persons").props.value).toBe(typed);
+  expect(screen.getByLabelText("Persons").props["aria-invalid"]).toBe(message !== null);
+  await press("Next");
+  if (message === null) {
+    expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist"]);
+    return;
+  }
+  expect(screen.getAllByText(message)).toHaveLength(2);
+  expect(stackRoutes()).toEqual(["dashboard"]);
 });
 
 test("Next before any luggage price: the settings are asked again and nothing opens", async () => {
