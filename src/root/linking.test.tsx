@@ -323,6 +323,21 @@ test("what the tab kept belongs to its account: another one signed in finds noth
   expect(trip.get().booking).toBeNull();
 });
 
+test.each<[string, boolean, string[]]>([
+  ["a reload of this sign-in's entry opens its screen again", false, ["driverdashboard", "wallet"]],
+  [
+    "an entry of another sign-in, loaded anew, opens the account's home only",
+    true,
+    ["driverdashboard"],
+  ],
+])("%s", async (_case, ofAnotherSession, stack) => {
+  await signedInDevice("driver");
+  restoreEntry(true, ofAnotherSession);
+  await openAt("/wallet");
+  expect(stackRoutes()).toEqual(stack);
+  expect(addressBar()).toBe(ofAnotherSession ? "/driver" : "/wallet");
+});
+
 describe("Back and Forward into an entry the navigator has no record of (one from before a reload)", () => {
   const CHAT = ["dashboard", "myorders", "chat"];
 

@@ -19,13 +19,14 @@ import {
 } from "../core/navigation";
 import { roleRoute } from "../core/routing";
 import { endSession } from "../core/session";
-import { signedIn, tabAccount } from "../core/tabSession";
+import { signedIn, tabSession } from "../core/tabSession";
 import { restoreComposedTrip } from "../customer/booking";
 import { initialLink, linkPrefixes, subscribeLinks } from "../platform/appLinks";
 import {
   entryWasRestored,
   followAddresses,
   installBrowserHistory,
+  restoredEntryIsOthers,
 } from "../platform/browserHistory";
 import { tell } from "../ui/feedback";
 import { rememberArguments } from "./keptArguments";
@@ -121,7 +122,9 @@ function openLink(address: string): void {
  */
 function stateAt(address: string): PartialState<NavigationState> | undefined {
   if (starting()) {
-    awaitLaunch(address, entryWasRestored());
+    // An entry of another sign-in, loaded anew (Back by a page load): the account's home alone.
+    if (restoredEntryIsOthers()) target = null;
+    else awaitLaunch(address, entryWasRestored());
     return undefined;
   }
   const screen = screenAt(splitAddress(address).path);
@@ -187,7 +190,7 @@ function sessionEnded(message: string): void {
 }
 
 onSessionEnded(sessionEnded);
-installBrowserHistory(tabAccount);
+installBrowserHistory(tabSession);
 followAddresses(launchAddress);
 onLaunchLanding(land);
 initialLink()
