@@ -7,10 +7,12 @@
 //   /realtime              the chat realtime store, over a WebSocket (realtime/)
 //   /dev/outbox            e-mails that would have been sent (mail/; not in production mode,
 //                          only to this machine)
+//   /console               the operator's console: pages, its own sign-in (console/)
 //   everything else        the web build, with index.html for the app's own addresses (web/)
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { backend } from "./backend/index.js";
+import { operatorConsole } from "./console/index.js";
 import { BODY_LIMIT } from "./http/bodies.js";
 import type { HttpLimits } from "./http/connections.js";
 import { guardConnections, HTTP_LIMITS, serverTimeouts } from "./http/connections.js";
@@ -84,6 +86,9 @@ export interface ServerOptions {
   /** New accounts per client, when not the shipped rule (tests and benchmarks). */
   registrationRule?: Rule;
 }
+
+/** How often the tips still to settle are looked at (payments/tips.ts). */
+const TIP_SWEEP_MS = 60_000;
 
 /** A setting that keeps the server from starting; the message says which and why. */
 export class StartRefused extends Error {
@@ -195,11 +200,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       originAllowed: (origin, host) => originAllowed(origin, host, names, devOrigins),
     });
     await services.register(devOutbox, { prefix: "/dev", ctx });
+    await services.register(operatorConsole, { prefix: "/console", ctx, payments, report });
     await services.register(webBuild, { webRoot: options.webRoot });
   });
-  // Refunds the payment provider could not be asked for before (it was not reached).
+  // Refunds the payment provider could not be asked for before (it was not reached), and the
+  // tips still to settle, now and every minute.
+  let tipSweep: ReturnType<typeof setInterval> | undefined;
+  const settleTips = () => void payments.settleTips().catch(report);
   app.addHook("onReady", async () => {
     void payments.retryRefunds().catch(report);
+    settleTips();
+    tipSweep = setInterval(settleTips, TIP_SWEEP_MS);
+    tipSweep.unref();
   });
+  app.addHook("onClose", async () => clearInterval(tipSweep));
   return app;
 }

@@ -23,7 +23,7 @@ import {
 } from "./fields.js";
 import { clientOf, tokenOf } from "../http/client.js";
 import type { Rule } from "../http/limits.js";
-import { LOGIN_RULES, REGISTRATION_RULE, refuseWhileWaiting, Throttle } from "../http/limits.js";
+import { REGISTRATION_RULE, refuseWhileWaiting, SignInLimits, Throttle } from "../http/limits.js";
 import { sendMail } from "../mail/outbox.js";
 import { positionReported } from "./orderFeed.js";
 import { isCommonPassword } from "../shared/commonPasswords.js";
@@ -157,6 +157,12 @@ const position = bodyOf({
   longitude: coordinate("Longitude", "longitude"),
 });
 
+/** What the sign-in of an account an operator suspended says. */
+function suspendedMessage(user: Pick<UserRow, "suspension_reason">): string {
+  const reason = user.suspension_reason.replace(/[.\s]+$/, "");
+  return `Your account is suspended${reason ? `: ${reason}` : ""}. Please contact Tarvo support.`;
+}
+
 let decoyHash: string | undefined;
 
 /** Checking a made-up hash keeps unknown addresses as slow to refuse as wrong passwords. */
@@ -256,73 +262,6 @@ async function register(
   return ok([{ ...accountRecord(user, token), deviceKey }], "Registration Completed Successfully");
 }
 
-/**
- * Wrong passwords, per client, per account and server-wide. A sign-in counts as wrong until it
- * proves right, so that attempts sent all at once count too; while a wait runs, no password is
- * checked, so the right one is refused too.
- */
-class SignInLimits {
-  private readonly byClient: Throttle;
-  private readonly byAccount: Throttle;
-  private readonly overall: Throttle;
-  /** A device known for the account, or a signed-in session: their own failures only. */
-  private readonly own: Throttle;
-
-  constructor(now: () => number) {
-    this.byClient = new Throttle(LOGIN_RULES.client, now);
-    this.byAccount = new Throttle(LOGIN_RULES.account, now);
-    this.overall = new Throttle(LOGIN_RULES.overall, now);
-    this.own = new Throttle(LOGIN_RULES.device, now);
-  }
-
-  /**
-   * Refuses while a wait runs; otherwise counts the attempt as wrong. From a device known for
-   * the account (`device`), only that device's own failures count.
-   */
-  attempt(client: string, email: string, device?: string): void {
-    if (device !== undefined) {
-      refuseWhileWaiting("sign-in attempts", this.own.wait(device));
-      this.own.record(device);
-      return;
-    }
-    refuseWhileWaiting(
-      "sign-in attempts",
-      this.byClient.wait(client),
-      this.byAccount.wait(email),
-      this.byClient.count(client) > 0 ? this.overall.wait("") : 0,
-    );
-    this.byClient.record(client);
-    this.byAccount.record(email);
-    this.overall.record("");
-  }
-
-  /** Takes back the attempt: the password was right. */
-  succeeded(client: string, email: string, device?: string): void {
-    if (device !== undefined) {
-      this.own.unrecord(device);
-      return;
-    }
-    this.byClient.unrecord(client);
-    this.byAccount.unrecord(email);
-    this.overall.unrecord("");
-  }
-
-  /**
-   * A signed-in account's current password, asked for a change: its session's own failures
-   * hold it back, and each one counts for the account's sign-ins as well.
-   */
-  async currentPasswordRight(me: UserRow, password: string): Promise<boolean> {
-    const session = `session:${me.id}`;
-    refuseWhileWaiting("wrong passwords", this.own.wait(session));
-    this.own.record(session);
-    this.byAccount.record(me.email);
-    if (!(await verifyPassword(password, me.password_hash))) return false;
-    this.own.unrecord(session);
-    this.byAccount.unrecord(me.email);
-    return true;
-  }
-}
-
 async function signIn(ctx: Context, limits: SignInLimits, req: FastifyRequest) {
   const { db } = ctx;
   const body = login.read(req);
@@ -339,6 +278,7 @@ async function signIn(ctx: Context, limits: SignInLimits, req: FastifyRequest) {
     throw new Refusal("401", "Invalid email or password");
   }
   limits.succeeded(client, email, device);
+  if (user.suspended_at) throw new Refusal("403", suspendedMessage(user));
   if (position) {
     db.prepare("UPDATE users SET latitude = ?, longitude = ?, position_at = ? WHERE id = ?").run(
       position.latitude,
@@ -365,7 +305,7 @@ async function changePassword(
   if (next !== confirmPassword) {
     throw badInput("New Password and Confirm Password do not match");
   }
-  if (!(await limits.currentPasswordRight(me, current))) {
+  if (!(await limits.currentPasswordRight(me, () => verifyPassword(current, me.password_hash)))) {
     throw badInput("Current Password is incorrect");
   }
   if (next === current) throw badInput("New Password must differ from the Current Password");
@@ -391,7 +331,11 @@ async function editProfile(
     if (currentPassword === undefined || currentPassword === "") {
       throw badInput("Please enter your Current Password to change your e-mail");
     }
-    if (!(await limits.currentPasswordRight(me, currentPassword))) {
+    if (
+      !(await limits.currentPasswordRight(me, () =>
+        verifyPassword(currentPassword, me.password_hash),
+      ))
+    ) {
       throw badInput("Current Password is incorrect");
     }
   }

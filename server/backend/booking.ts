@@ -9,10 +9,10 @@ import type { UserRow } from "../storage/db.js";
 import { dollars, fullName } from "../storage/db.js";
 import { STATUS } from "../storage/orderRows.js";
 import type { Fare } from "./fare.js";
-import { cents, fareFor } from "./fare.js";
+import { cents, fareAtSettings } from "./fare.js";
 import type { Sent } from "./fields.js";
 import { bodyOf, countText, number, oneOf, text } from "./fields.js";
-import { numericSetting, SETTING } from "./settings.js";
+import { CAR_SEATS, numericSetting, SETTING } from "./settings.js";
 import type { Trip } from "./trips.js";
 import { TRIP_FIELDS, tripOf } from "./trips.js";
 
@@ -48,7 +48,7 @@ export const bookingBody = bodyOf({
   ...TRIP_FIELDS,
   fromAddress: text("Pick-up address", { max: 300 }),
   toAddress: text("Destination address", { max: 300 }),
-  persons: countText("Persons", 1, 99),
+  persons: countText("Persons", 1, CAR_SEATS),
   extraLuggage: countText("Extra luggage", 0, 15),
   journeyDate: text("Journey date", { max: 10 }),
   journeyTime: text("Journey time", { max: 20, allowEmpty: true }),
@@ -175,7 +175,7 @@ export async function placeOrder(
   sent: Sent<typeof bookingBody>,
 ): Promise<number> {
   const booking = bookingOf(ctx, sent);
-  const fare = fareFor(booking.trip.distance, numericSetting(ctx.db, SETTING.commission, 0));
+  const fare = fareAtSettings(ctx.db, booking.trip.distance);
   const intent = await paidIntent(payments, me, booking, fare);
   return storeOrder(ctx, payments, me, booking, fare, intent);
 }

@@ -12,23 +12,35 @@ export const SETTING = {
   perMile: "ChargePerMiles",
   luggage: "extraLuggage",
   mapKey: "mapKey",
+  /** Dollars kept from the refund of an order cancelled after a Driver accepted it. */
+  cancellationFee: "cancellationFee",
 } as const;
 
 /**
  * The optional additions this Backend offers, each advertised as a settings entry with the value
  * "1": the order feed in the realtime store (`liveOrders`), the Driver's position for an order
- * (`orderTracking`), the Customer's cancellation (`cancelOrder`), the device keys of sign-ins
- * and recoveries (`deviceKeys`), the `logout` route, and the current password asked for a new
- * e-mail (`emailChangePassword`). The app offers each only where it is advertised.
+ * (`orderTracking`), the Customer's cancellation (`cancelOrder`), each withdrawal's decision in
+ * the withdrawal list (`withdrawalStates`), the money of each order on its record
+ * (`orderPayments`), tips made for an order (`orderTips`), withdrawals of a part of the
+ * balance (`withdrawAmount`), the device keys of sign-ins and recoveries (`deviceKeys`), the
+ * `logout` route, and the current password asked for a new e-mail (`emailChangePassword`). The
+ * app offers each only where it is advertised.
  */
 export const FEATURES = [
   "liveOrders",
   "orderTracking",
   "cancelOrder",
+  "withdrawalStates",
+  "orderPayments",
+  "orderTips",
+  "withdrawAmount",
   "deviceKeys",
   "logout",
   "emailChangePassword",
 ] as const;
+
+/** The seats of a car: a booking takes at most this many persons (the entry `maxPersons`). */
+export const CAR_SEATS = 4;
 
 export function setting(db: Db, key: string): string | undefined {
   const row = db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
@@ -44,6 +56,7 @@ export function numericSetting(db: Db, key: string, fallback: number): number {
 
 export function settingsRoutes(ctx: Context): RouteGroup {
   const offered = [
+    { key: "maxPersons", value: String(CAR_SEATS) },
     ...FEATURES.map((key) => ({ key, value: "1" })),
     // Additions with a value: the recovery code's digits, the records of a page of orders.
     { key: "otpLength", value: String(CODE_DIGITS) },

@@ -203,6 +203,16 @@ describe("the conformance suite against a stand-in that breaks a rule", () => {
       /^FAIL {2}POST alluserOrders .*: `data`\[0\]: `orderId` should be an id \(text or number\), is nothing$/,
     ],
     [
+      "tells a refund in words the app does not know",
+      ({ path }, body) => {
+        const record = firstRecord(body);
+        if (path !== "/api/alluserOrders" || !record) return undefined;
+        record.refundStatus = "done";
+        return { body };
+      },
+      /^FAIL {2}POST alluserOrders \(customer\): each order's money.*: `refundStatus` should read as "" or "pending" or "refunded", reads as "done"$/,
+    ],
+    [
       "quotes the distance as a number",
       ({ path }, body) => {
         const quote = firstRecord(body);
@@ -275,6 +285,10 @@ describe("the conformance suite and the additions a Backend may offer", () => {
     "liveOrders",
     "orderTracking",
     "cancelOrder",
+    "withdrawalStates",
+    "orderPayments",
+    "orderTips",
+    "withdrawAmount",
     "deviceKeys",
     "logout",
     "emailChangePassword",
@@ -298,10 +312,14 @@ describe("the conformance suite and the additions a Backend may offer", () => {
           "orderTracking",
           "orderTracking",
           "orderTracking",
+          "withdrawalStates",
           "cancelOrder",
           "cancelOrder",
           "liveOrders",
           "liveOrders",
+          "orderPayments",
+          "orderTips",
+          "withdrawAmount",
           "otpLength",
           "deviceKeys",
           "orderPages",
@@ -339,6 +357,27 @@ describe("the conformance suite and the additions a Backend may offer", () => {
         "FAIL  POST login (customer): the account record carries a `deviceKey`: `deviceKey` is nothing",
         "FAIL  POST editProfile (customer) with a new e-mail and no current password: refused: the e-mail was changed without the password",
         'FAIL  POST logout (customer): the token is refused afterwards: after the logout the token gets "200" null',
+      ]);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it("fails when an advertised withdrawal state says less than it should", async () => {
+    const proxy = await proxyTo(server.base, ({ path }, body) => {
+      if (path !== "/api/withdrawHistory" || !Array.isArray(body.data)) return undefined;
+      const data = (body.data as JsonObject[]).map((record) => ({
+        ...record,
+        state: "rejected",
+        rejectionReason: "",
+      }));
+      return { body: { ...body, data } };
+    });
+    try {
+      const outcome = await conformance(proxy.base, false);
+      const failures = outcome.lines.filter((text) => text.startsWith("FAIL"));
+      assert.deepEqual(failures, [
+        "FAIL  GET withdrawHistory (driver): each withdrawal's state, its date and reference or reason: a rejected withdrawal gives no reason",
       ]);
     } finally {
       await proxy.close();

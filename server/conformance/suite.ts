@@ -2,9 +2,10 @@
 // the Response envelope, "tokenMisMatch" for a token that is not accepted, the text forms of
 // ids and flags, the list and record shapes, the settings keys, the quote's distance text, and
 // the place search and directions answers. Read-only unless `write` is set.
-// The additions a Backend may offer (the order feed, tracking, cancellation, device keys, logout,
-// the password for a new e-mail, the code's length, order pages) are checked where its settings
-// answer advertises them, and skipped where it does not.
+// The additions a Backend may offer (the order feed, tracking, cancellation, the withdrawals'
+// states, the money of orders, device keys, logout, the password for a new e-mail, the code's
+// length, order pages) are checked where its settings answer advertises them, and skipped where
+// it does not.
 // Imports nothing of the stand-in: it is a client like the app.
 import { accountAdditionChecks, logoutChecks } from "./accountAdditionChecks.js";
 import { additionChecks } from "./additionChecks.js";

@@ -117,6 +117,77 @@ export const LOGIN_RULES = {
 } satisfies Record<string, Rule>;
 
 /**
+/**
+ * Wrong passwords, per client, per account and server-wide. A sign-in counts as wrong until it
+ * proves right, so that attempts sent all at once count too; while a wait runs, no password is
+ * checked, so the right one is refused too.
+ */
+export class SignInLimits {
+  private readonly byClient: Throttle;
+  private readonly byAccount: Throttle;
+  private readonly overall: Throttle;
+  /** A device known for the account, or a signed-in session: their own failures only. */
+  private readonly own: Throttle;
+
+  constructor(now: () => number) {
+    this.byClient = new Throttle(LOGIN_RULES.client, now);
+    this.byAccount = new Throttle(LOGIN_RULES.account, now);
+    this.overall = new Throttle(LOGIN_RULES.overall, now);
+    this.own = new Throttle(LOGIN_RULES.device, now);
+  }
+
+  /**
+   * Refuses while a wait runs; otherwise counts the attempt as wrong. From a device known for
+   * the account (`device`), only that device's own failures count.
+   */
+  attempt(client: string, email: string, device?: string): void {
+    if (device !== undefined) {
+      refuseWhileWaiting("sign-in attempts", this.own.wait(device));
+      this.own.record(device);
+      return;
+    }
+    refuseWhileWaiting(
+      "sign-in attempts",
+      this.byClient.wait(client),
+      this.byAccount.wait(email),
+      this.byClient.count(client) > 0 ? this.overall.wait("") : 0,
+    );
+    this.byClient.record(client);
+    this.byAccount.record(email);
+    this.overall.record("");
+  }
+
+  /** Takes back the attempt: the password was right. */
+  succeeded(client: string, email: string, device?: string): void {
+    if (device !== undefined) {
+      this.own.unrecord(device);
+      return;
+    }
+    this.byClient.unrecord(client);
+    this.byAccount.unrecord(email);
+    this.overall.unrecord("");
+  }
+
+  /**
+   * A signed-in account's current password, asked for a change (`right` checks it): its
+   * session's own failures hold it back, and each one counts for the account's sign-ins too.
+   */
+  async currentPasswordRight(
+    account: { id: number; email: string },
+    right: () => Promise<boolean>,
+  ): Promise<boolean> {
+    const session = `session:${account.id}`;
+    refuseWhileWaiting("wrong passwords", this.own.wait(session));
+    this.own.record(session);
+    this.byAccount.record(account.email);
+    if (!(await right())) return false;
+    this.own.unrecord(session);
+    this.byAccount.unrecord(account.email);
+    return true;
+  }
+}
+
+/**
  * Recovery codes asked for, and wrong codes tried. Besides these, five tries per code and five
  * codes a day per account (from devices not known for it), whatever the addresses.
  */

@@ -1,11 +1,12 @@
-// Refunds of cancelled orders: the whole fare is owed back in the cancellation's transaction,
-// then asked of the provider the intent was paid through (the sandbox makes it at once; Stripe
-// gets `POST /v1/refunds`), at most once per order.
+// Refunds of orders: the fare, or a part of it, is owed back in the transaction of the
+// cancellation (or of an operator's refund), then asked of the provider the intent was paid
+// through (the sandbox makes it at once; Stripe gets `POST /v1/refunds`), at most once per
+// order.
 import type { Context } from "../shared/context.js";
 import { randomId } from "../shared/secrets.js";
 import type { RefundOutcome, StripeApi } from "./stripe.js";
 
-/** A refund owed for a cancelled order, and how far it got with the provider. */
+/** A refund owed for an order, and how far it got with the provider. */
 export interface RefundRow {
   id: number;
   order_id: number;
@@ -42,6 +43,25 @@ export interface RefundedIntent {
   key: string | undefined;
 }
 
+/**
+ * Asks the provider to give the whole intent back: the sandbox makes the refund at once; Stripe
+ * is asked with the intent's key and `idempotencyKey`, so that asking again never refunds twice.
+ * A provider that cannot be reached or refuses gives "failed", to be asked again.
+ */
+export async function refundAtProvider(
+  stripe: StripeApi,
+  intent: RefundedIntent | undefined,
+  idempotencyKey: string,
+  /** Cents, where only a part of what was paid goes back. */
+  part?: number,
+): Promise<RefundOutcome> {
+  if (intent?.mode !== "stripe") {
+    return { provider_id: `re_${randomId(24)}`, status: "succeeded", failure: null };
+  }
+  if (!intent.key) return { provider_id: null, status: "failed", failure: "no Stripe key is set" };
+  return stripe.refund(intent.key, intent.id, idempotencyKey, part);
+}
+
 export class Refunds {
   constructor(
     private readonly ctx: Context,
@@ -51,16 +71,22 @@ export class Refunds {
   }
 
   /**
-   * Notes that the fare of the order, paid by this intent, is owed back. Run in the same
-   * transaction as the cancellation, so that a cancelled order always has its refund.
+   * Notes that the fare of the order, paid by this intent, is owed back: all of it, or `amount`
+   * cents (never more than was paid). Run in the transaction of the change that owes it.
    */
-  owe(orderId: number, intent: RefundedIntent): RefundRow {
+  owe(orderId: number, intent: RefundedIntent, amount = intent.amount): RefundRow {
     this.ctx.db
       .prepare(
         `INSERT INTO payment_refunds (order_id, intent_id, amount, currency, status, created_at)
          VALUES (?, ?, ?, ?, 'owed', ?)`,
       )
-      .run(orderId, intent.id, intent.amount, intent.currency, Math.floor(this.ctx.now() / 1000));
+      .run(
+        orderId,
+        intent.id,
+        Math.min(amount, intent.amount),
+        intent.currency,
+        Math.floor(this.ctx.now() / 1000),
+      );
     return this.of(orderId)!;
   }
 
@@ -69,20 +95,10 @@ export class Refunds {
       RefundRow | undefined;
   }
 
-  /**
-   * Asks the provider for an owed refund: the sandbox makes it at once; Stripe is asked with
-   * the intent's key and an idempotency key of the refund, so that asking again never refunds
-   * twice. A provider that cannot be reached or refuses leaves it "failed", to be asked again.
-   */
+  /** Asks the provider for an owed refund; "failed" stays owed, to be asked again. */
   async ask(row: RefundRow, intent: RefundedIntent | undefined): Promise<RefundRow> {
-    let outcome: RefundOutcome;
-    if (intent?.mode !== "stripe") {
-      outcome = { provider_id: `re_${randomId(24)}`, status: "succeeded", failure: null };
-    } else if (!intent.key) {
-      outcome = { provider_id: null, status: "failed", failure: "no Stripe key is set" };
-    } else {
-      outcome = await this.stripe.refund(intent.key, row.intent_id, `tarvo-refund-${row.id}`);
-    }
+    const part = intent && row.amount < intent.amount ? row.amount : undefined;
+    const outcome = await refundAtProvider(this.stripe, intent, `tarvo-refund-${row.id}`, part);
     this.ctx.db
       .prepare("UPDATE payment_refunds SET provider_id = ?, status = ?, failure = ? WHERE id = ?")
       .run(outcome.provider_id, outcome.status, outcome.failure, row.id);

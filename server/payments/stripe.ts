@@ -17,7 +17,14 @@ export class StripeApi {
   ) {}
 
   /** POST /v1/payment_intents: Stripe's own status and JSON, or ours when it failed us. */
-  async createIntent(key: string, amount: number, currency: string): Promise<Answer> {
+  async createIntent(
+    key: string,
+    amount: number,
+    currency: string,
+    metadata: Record<string, string> = {},
+  ): Promise<Answer> {
+    const form = new URLSearchParams({ amount: String(amount), currency });
+    for (const [name, value] of Object.entries(metadata)) form.set(`metadata[${name}]`, value);
     let response: Response;
     try {
       response = await fetch(`${this.apiBase}/v1/payment_intents`, {
@@ -26,7 +33,7 @@ export class StripeApi {
           Authorization: `Bearer ${key}`,
           "Content-Type": "application/x-www-form-urlencoded",
         },
-        body: new URLSearchParams({ amount: String(amount), currency }).toString(),
+        body: form.toString(),
       });
     } catch {
       return stripeError(
@@ -57,10 +64,15 @@ export class StripeApi {
   }
 
   /**
-   * Refunds the whole intent. The idempotency key names our refund, so that asking again never
-   * refunds twice.
+   * Refunds the intent: the whole of it, or `amount` cents. The idempotency key names our
+   * refund, so that asking again never refunds twice.
    */
-  async refund(key: string, intentId: string, idempotencyKey: string): Promise<RefundOutcome> {
+  async refund(
+    key: string,
+    intentId: string,
+    idempotencyKey: string,
+    amount?: number,
+  ): Promise<RefundOutcome> {
     try {
       const response = await fetch(`${this.apiBase}/v1/refunds`, {
         method: "POST",
@@ -69,7 +81,10 @@ export class StripeApi {
           "Content-Type": "application/x-www-form-urlencoded",
           "Idempotency-Key": idempotencyKey,
         },
-        body: new URLSearchParams({ payment_intent: intentId }).toString(),
+        body: new URLSearchParams({
+          payment_intent: intentId,
+          ...(amount === undefined ? {} : { amount: String(amount) }),
+        }).toString(),
       });
       const refund = (await response.json().catch(() => null)) as Record<string, unknown> | null;
       if (response.ok && typeof refund?.id === "string") {

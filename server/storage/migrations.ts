@@ -1,6 +1,8 @@
 // Bringing a database up to the schema of this server: a fresh one gets the whole schema, an
-// older one the changes since its version; every open adds indexes and triggers made since.
+// older one the changes since its version; every open adds indexes, triggers, tables and columns
+// made since.
 import type Database from "better-sqlite3";
+import { addOperatorSchema } from "./operatorSchema.js";
 import { INDEXES, PENDING_PICKUPS, SCHEMA, SCHEMA_3, SCHEMA_VERSION } from "./schema.js";
 import { DEMO_ACCOUNTS } from "./seed.js";
 import { verifyPasswordSync } from "../shared/secrets.js";
@@ -10,17 +12,25 @@ type Db = Database.Database;
 /** Brings the database from `version` (0: fresh) to SCHEMA_VERSION. */
 export function migrate(db: Db, version: number): void {
   if (version === 0) {
+    // IMMEDIATE: another process opening the same new file waits here, then finds it made.
     db.transaction(() => {
+      if (db.pragma("user_version", { simple: true }) !== 0) return;
       db.exec(SCHEMA);
       db.exec(SCHEMA_3);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+    }).immediate();
   } else {
     if (version === 1) idsNeverReused(db);
     if (version <= 2) demoMarked(db);
   }
-  db.exec(INDEXES);
-  keepPendingPickups(db);
+  // One write transaction, taken at its start: a deferred one that reads first and writes
+  // later fails at once ("database is locked") when another process wrote in between, which
+  // is what happens when a tool opens the database of a running server.
+  db.transaction(() => {
+    db.exec(INDEXES);
+    keepPendingPickups(db);
+    addOperatorSchema(db);
+  }).immediate();
 }
 
 function keepPendingPickups(db: Db): void {
@@ -121,7 +131,9 @@ function idsNeverReused(db: Db): void {
  * the first seeded ids that still hold a demo password under another address (renamed).
  */
 function demoMarked(db: Db): void {
+  // IMMEDIATE, and only once: another process may have brought the file up meanwhile.
   db.transaction(() => {
+    if ((db.pragma("user_version", { simple: true }) as number) >= 3) return;
     db.exec(SCHEMA_3);
     const mark = db.prepare("UPDATE users SET demo = 1 WHERE id = ?");
     const seeded = db
@@ -136,5 +148,5 @@ function demoMarked(db: Db): void {
       db.prepare("UPDATE users SET demo = 1 WHERE email = ?").run(demo.email);
     }
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  }).immediate();
 }

@@ -4,21 +4,25 @@ import { schema } from "./wire";
 /**
  * What a Backend may offer beyond the routes every Backend has, each advertised as a settings
  * entry with the value "1": the order feed in the realtime store, the Driver's position for an
- * order, the Customer's cancellation, device keys with sign-ins and recoveries, the `logout`
- * route, the current password asked for a new e-mail. Where one is not advertised the app
- * does without it.
+ * order, the Customer's cancellation, each withdrawal's state in the Driver's list, the money of
+ * each order on its record, tips made for an order, withdrawals of a part of the balance, device
+ * keys with sign-ins and recoveries, the `logout` route, the current password asked for a new
+ * e-mail. Where one is not advertised the app does without it.
  */
-export type BackendFeature =
-  "liveOrders" | "orderTracking" | "cancelOrder" | "deviceKeys" | "logout" | "emailChangePassword";
-
-const FEATURES: readonly BackendFeature[] = [
+const FEATURES = [
   "liveOrders",
   "orderTracking",
   "cancelOrder",
+  "withdrawalStates",
+  "orderPayments",
+  "orderTips",
+  "withdrawAmount",
   "deviceKeys",
   "logout",
   "emailChangePassword",
-];
+] as const;
+
+export type BackendFeature = (typeof FEATURES)[number];
 
 /** The recovery code's digits where a Backend does not say (`otpLength`). */
 export const DEFAULT_CODE_LENGTH = 4;
@@ -36,6 +40,8 @@ export interface Settings {
   extraLuggage: string | null;
   /** "mapKey". */
   mapKey: string | null;
+  /** "maxPersons": the seats of a car, the most persons a booking takes; null when not given. */
+  maxPersons: number | null;
   features: ReadonlySet<BackendFeature>;
   /** "otpLength": the digits of a recovery code, 4 to 8; 4 where it is not given. */
   codeLength: number;
@@ -61,6 +67,10 @@ function perMile(value: string | null): number {
   return Number.isFinite(price) && price > 0 ? price : DEFAULT_CHARGE_PER_MILE;
 }
 
+function seats(value: string | null): number | null {
+  return value !== null && /^\s*[1-9]\d*\s*$/.test(value) ? Number(value) : null;
+}
+
 export async function settings(): Promise<Outcome<Settings>> {
   const outcome = await callRoute({ route: "settings", base: "public", data: entries });
   if (outcome.kind !== "ok") return outcome;
@@ -72,6 +82,7 @@ export async function settings(): Promise<Outcome<Settings>> {
       chargePerMile: perMile(valueOf(all, "ChargePerMiles")),
       extraLuggage: valueOf(all, "extraLuggage"),
       mapKey: valueOf(all, "mapKey"),
+      maxPersons: seats(valueOf(all, "maxPersons")),
       features: new Set(FEATURES.filter((key) => valueOf(all, key) === "1")),
       codeLength: wholeNumber(valueOf(all, "otpLength"), 4, 8) ?? DEFAULT_CODE_LENGTH,
       orderPage: wholeNumber(valueOf(all, "orderPages"), 1, 500),
