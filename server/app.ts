@@ -19,7 +19,7 @@ import { guardConnections, HTTP_LIMITS, serverTimeouts } from "./http/connection
 import { trustedProxies } from "./http/client.js";
 import { allowDevOrigins, DEV_ORIGINS } from "./http/cors.js";
 import type { Report } from "./http/errors.js";
-import type { Rule } from "./http/limits.js";
+import type { LoginRules, Rule } from "./http/limits.js";
 import { plainError, serviceErrors } from "./http/errors.js";
 import { loggerOptions } from "./http/logger.js";
 import type { LogTarget } from "./http/logger.js";
@@ -85,6 +85,8 @@ export interface ServerOptions {
   hosts?: readonly string[];
   /** New accounts per client, when not the shipped rule (tests and benchmarks). */
   registrationRule?: Rule;
+  /** Wrong passwords, when not the shipped rules (the journeys, all from one machine). */
+  loginRules?: LoginRules;
 }
 
 /** How often the tips still to settle are looked at (payments/tips.ts). */
@@ -177,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     payments,
     report,
     registrationRule: options.registrationRule,
+    loginRules: options.loginRules,
   });
   // Everything else may be a page, or be read as one: each answer carries the page's policy.
   await app.register(async (services) => {

@@ -22,7 +22,7 @@ import {
   text,
 } from "./fields.js";
 import { clientOf, tokenOf } from "../http/client.js";
-import type { Rule } from "../http/limits.js";
+import type { LoginRules, Rule } from "../http/limits.js";
 import { REGISTRATION_RULE, refuseWhileWaiting, SignInLimits, Throttle } from "../http/limits.js";
 import { sendMail } from "../mail/outbox.js";
 import { positionReported } from "./orderFeed.js";
@@ -178,8 +178,9 @@ export const DELETED_NAME = "Deleted account";
 export function accountRoutes(
   ctx: Context,
   registrationRule: Rule = REGISTRATION_RULE,
+  loginRules?: LoginRules,
 ): RouteGroup {
-  const signIns = new SignInLimits(ctx.now);
+  const signIns = new SignInLimits(ctx.now, loginRules);
   const signUps = new Throttle(registrationRule, ctx.now);
   return {
     async open(app) {

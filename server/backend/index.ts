@@ -4,7 +4,7 @@
 import type { FastifyInstance } from "fastify";
 import { acceptJsonOnly } from "../http/bodies.js";
 import type { Report } from "../http/errors.js";
-import type { Rule } from "../http/limits.js";
+import type { LoginRules, Rule } from "../http/limits.js";
 import { claimPrefix, envelopeErrors, noSuchBackendRoute } from "../http/errors.js";
 import { jsonOnly } from "../http/securityHeaders.js";
 import type { Payments } from "../payments/payments.js";
@@ -29,6 +29,8 @@ export interface BackendOptions {
   report: Report;
   /** New accounts per client, when not the shipped rule (tests and benchmarks). */
   registrationRule?: Rule;
+  /** Wrong passwords, when not the shipped rules (the journeys, all from one machine). */
+  loginRules?: LoginRules;
 }
 
 export async function backend(app: FastifyInstance, options: BackendOptions) {
@@ -37,7 +39,7 @@ export async function backend(app: FastifyInstance, options: BackendOptions) {
   jsonOnly(app);
   app.setErrorHandler(envelopeErrors(report));
   const groups: RouteGroup[] = [
-    accountRoutes(ctx, options.registrationRule),
+    accountRoutes(ctx, options.registrationRule, options.loginRules),
     recoveryRoutes(ctx),
     settingsRoutes(ctx),
     tripRoutes(ctx),

@@ -116,7 +116,8 @@ export const LOGIN_RULES = {
   device: { free: 5, windowMs: 15 * MINUTE, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
 } satisfies Record<string, Rule>;
 
-/**
+export type LoginRules = Record<keyof typeof LOGIN_RULES, Rule>;
+
 /**
  * Wrong passwords, per client, per account and server-wide. A sign-in counts as wrong until it
  * proves right, so that attempts sent all at once count too; while a wait runs, no password is
@@ -129,11 +130,11 @@ export class SignInLimits {
   /** A device known for the account, or a signed-in session: their own failures only. */
   private readonly own: Throttle;
 
-  constructor(now: () => number) {
-    this.byClient = new Throttle(LOGIN_RULES.client, now);
-    this.byAccount = new Throttle(LOGIN_RULES.account, now);
-    this.overall = new Throttle(LOGIN_RULES.overall, now);
-    this.own = new Throttle(LOGIN_RULES.device, now);
+  constructor(now: () => number, rules: LoginRules = LOGIN_RULES) {
+    this.byClient = new Throttle(rules.client, now);
+    this.byAccount = new Throttle(rules.account, now);
+    this.overall = new Throttle(rules.overall, now);
+    this.own = new Throttle(rules.device, now);
   }
 
   /**
