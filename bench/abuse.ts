@@ -1,7 +1,8 @@
 // What one abusive client costs everyone else: the p99 of a token route for others (autocannon
 // from 127.0.0.1) while one client from another address (127.0.0.2) holds thousands of slow
 // uploads, or floods the realtime store with big frames; each against the stand-in as it ships
-// and with those limits lifted. Then what forcing each commit to disk costs.
+// and with those limits lifted. Then others' p99 while 500 sockets come back at once (a restart)
+// and listen to a chat of 200 messages, and what forcing each commit to disk costs.
 // Runs in `npm run bench`, or alone: `node --import tsx bench/abuse.ts [--quick]`.
 import { once } from "node:events";
 import fs from "node:fs";
@@ -13,6 +14,7 @@ import Database from "better-sqlite3";
 import WebSocket from "ws";
 import type { AbuseTarget } from "./abuseServer";
 import { printTable } from "./print";
+import type { RealtimeTarget } from "./realtimeServer";
 import { startScript } from "./scriptProcess";
 import { median } from "./stats";
 import type { BenchContext, BenchTable, Benchmark } from "./types";
@@ -98,7 +100,7 @@ async function abuseRows(mode: "guarded" | "open", quick: boolean): Promise<(str
     const alone = await othersP99(target, seconds);
     const slow = slowUploads(target, uploads);
     // Past the body window: a guarded server has cut the slow ones off by now.
-    await settle(quick ? 2000 : 12_000);
+    await settle(quick ? 2000 : 15_000);
     const whileSlow = await othersP99(target, seconds);
     const stillOpen = slow.open();
     slow.stop();
@@ -118,6 +120,63 @@ async function abuseRows(mode: "guarded" | "open", quick: boolean): Promise<(str
         `${frames} frames of 60 KB sent, ${floodClosed ? "closed" : "not closed"}`,
       ],
     ];
+  } finally {
+    server.child.kill("SIGTERM");
+    await once(server.child, "exit");
+  }
+}
+
+/** Opens `count` sockets at once, each signing in and listening to the chat; ms until all heard. */
+async function reconnectBurst(target: RealtimeTarget, count: number): Promise<number> {
+  const started = Date.now();
+  const node = `chat/chat${target.orderId}`;
+  const sockets: WebSocket[] = [];
+  const heard = Array.from({ length: count }, async (_, i) => {
+    // Each person from an address of their own (127.1.0.1, 127.1.0.2, ...).
+    const localAddress = `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+    const socket = new WebSocket(`${target.url.replace(/^http/, "ws")}/realtime`, {
+      localAddress,
+    });
+    sockets.push(socket);
+    socket.on("error", () => undefined);
+    if (
+      !(await once(socket, "open").then(
+        () => true,
+        () => false,
+      ))
+    )
+      return;
+    socket.send(JSON.stringify({ type: "auth", token: target.rider.token, id: "auth" }));
+    socket.send(JSON.stringify({ type: "listen", path: node, id: "listen" }));
+    await new Promise<void>((resolve) => {
+      socket.on("message", (data) => {
+        if ((JSON.parse(String(data)) as { id?: string }).id === "listen") resolve();
+      });
+      socket.once("close", () => resolve());
+    });
+  });
+  await Promise.race([Promise.all(heard), settle(30_000)]);
+  const took = Date.now() - started;
+  sockets.forEach((socket) => socket.terminate());
+  return took;
+}
+
+async function burstRows(quick: boolean): Promise<(string | number)[][]> {
+  // One account stands for 500 people: its cap of sockets lifted.
+  const lifted = JSON.stringify({ socketsPerUser: 1e9 });
+  const server = await startScript<RealtimeTarget>("realtimeServer.ts", [lifted], { input: true });
+  const target = server.first;
+  const count = quick ? 100 : 500;
+  try {
+    const others = autocannon({
+      url: `${target.url}/public/settings`,
+      connections: 10,
+      duration: quick ? 2 : 5,
+    });
+    const took = await reconnectBurst(target, count);
+    const result = await others;
+    const failed = result.errors + result.non2xx;
+    return [[`${count} sockets`, took, result.latency.p99, result.latency.max, failed]];
   } finally {
     server.child.kill("SIGTERM");
     await once(server.child, "exit");
@@ -154,6 +213,7 @@ export const abuse: Benchmark = {
       ...(await abuseRows("guarded", context.quick)),
       ...(await abuseRows("open", context.quick)),
     ];
+    const burst = await burstRows(context.quick);
     const commits = context.quick ? 50 : 500;
     return [
       {
@@ -164,6 +224,15 @@ export const abuse: Benchmark = {
         notes: [
           '"open": the connection time-outs, the body rate, the cap per address and the ' +
             "realtime allowance lifted, as before they were set.",
+        ],
+      },
+      {
+        title: "Others' p99 (ms) of GET /public/settings while sockets come back at once",
+        columns: ["at once", "all listening after ms", "others' p99 ms", "slowest ms", "failed"],
+        rows: burst,
+        notes: [
+          "Each signs in and listens to a chat of 200 messages, as after a restart; others " +
+            "are measured over 5 s from the burst's start, the slowest answer among them too.",
         ],
       },
       {

@@ -4,7 +4,7 @@
 import type Database from "better-sqlite3";
 import { addOperatorSchema } from "./operatorSchema.js";
 import { INDEXES, PENDING_PICKUPS, SCHEMA, SCHEMA_3, SCHEMA_VERSION } from "./schema.js";
-import { DEMO_ACCOUNTS } from "./seed.js";
+import { DEMO_ACCOUNTS } from "./demoAccounts.js";
 import { verifyPasswordSync } from "../shared/secrets.js";
 
 type Db = Database.Database;

@@ -2,17 +2,10 @@
 // documented demo accounts (the applicant with its three documents).
 import type { Db } from "./db.js";
 import { hashPasswordSync } from "../shared/secrets.js";
+import { DEMO_ACCOUNTS } from "./demoAccounts.js";
 import { cardPicture, DEMO_DOCUMENTS } from "./demoDocuments.js";
 
-export const DEMO_ACCOUNTS = [
-  { role: "Customer", email: "rider@tarvo.test", password: "tarvo-rider" },
-  { role: "Driver (approved)", email: "driver@tarvo.test", password: "tarvo-driver" },
-  {
-    role: "Driver applicant (waiting)",
-    email: "applicant@tarvo.test",
-    password: "tarvo-applicant",
-  },
-] as const;
+export { DEMO_ACCOUNTS };
 
 /** The seeded Driver waits at Union Square, San Francisco. */
 export const DRIVER_POSITION = { lat: 37.788, lng: -122.4075 };
