@@ -47,6 +47,16 @@ const DECIDED = [
   // A record of before the states (or of a state the app does not know) keeps its status.
   { amount: 5, created: "20-12-2026 11:00", status: "Paid" },
   { amount: 4, created: "19-12-2026 11:00", status: "On hold", state: "held" },
+  // A Backend that writes its times as en-US does.
+  {
+    amount: 3,
+    created: "Dec 18, 2026, 11:00 AM UTC",
+    status: "Paid",
+    state: "paid",
+    decidedAt: "Dec 19, 2026, 9:05 AM UTC",
+    paymentReference: "BOA-1",
+    rejectionReason: "",
+  },
 ];
 
 type Device = Awaited<ReturnType<typeof freshDevice>>;
@@ -207,12 +217,13 @@ test.each<[string, { key: string; value: string }[], string[]]>([
       "Rejected: The bank returned the transfer",
       "Paid",
       "On hold",
+      "Paid on Dec 19, 2026 (ref BOA-1)",
     ],
   ],
   [
     "where it does not, the statuses as before",
     [],
-    ["Pending", "Paid", "Rejected", "Paid", "On hold"],
+    ["Pending", "Paid", "Rejected", "Paid", "On hold", "Paid"],
   ],
 ])("the withdrawals' states: %s", async (_name, settings, shown) => {
   await openWallet((b) => {
@@ -227,6 +238,7 @@ test.each<[string, { key: string; value: string }[], string[]]>([
     "$ 10.00",
     "$ 5.00",
     "$ 4.00",
+    "$ 3.00",
   ]);
   const states = screen.getAllByText(/^(Requested|Paid|Rejected|Pending|On hold)/);
   expect(states.map((t) => t.props.children)).toEqual(shown);
