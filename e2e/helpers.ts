@@ -394,6 +394,13 @@ export async function signIn(
   await notSee(page, "Welcome Back, Login");
 }
 
+/** A Driver as the Customer's list of Drivers near shows one: first name and initial. */
+export function listedName(fullName: string): string {
+  const [first = "", ...rest] = fullName.trim().split(/\s+/);
+  const initial = rest.at(-1)?.[0];
+  return initial ? `${first} ${initial.toUpperCase()}.` : first;
+}
+
 /** The dashboard greeting of a signed-in user. */
 export function greeting(fullName: unknown): string {
   return `Hi, ${String(fullName)}`;
