@@ -217,17 +217,28 @@ export function orderBody(
   };
 }
 
-/** Pays the fare in the sandbox and books the trip (by default TRIP); returns the order id. */
+/** A pre-booking for tomorrow morning, as `bookTrip`'s `booking` gives it. */
+export const PRE_BOOKING = {
+  type: "PRE",
+  journeyDate: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
+  journeyTime: "9:30 AM",
+};
+
+/**
+ * Pays the fare in the sandbox and books the trip (by default TRIP, instant; `booking` changes
+ * the rest of the order, such as PRE_BOOKING); returns the order id.
+ */
 export async function bookTrip(
   server: ServerAddress,
   token: string,
   trip?: BookedTrip,
+  booking: Record<string, unknown> = {},
 ): Promise<string> {
   const fare = await quoteFare(server, trip);
   const intent = await pay(server, token, fare.cents);
   const answer = await call(server, "POST createOrder", {
     token,
-    body: orderBody(intent, fare.price, trip),
+    body: orderBody(intent, fare.price, { ...trip, ...booking }),
   });
   return String(dataList(answer)[0]?.orderId);
 }

@@ -141,6 +141,7 @@ describe("tracking an order", () => {
       );
     }
     assert.equal((await track("999999")).envelope.status, "404");
+    await call(server, "POST completeOrder", { token: rider.token, body: { orderId } });
   });
 });
 
@@ -311,10 +312,13 @@ describe("the order feed", () => {
     const acceptedId = await bookTrip(server, rider.token);
     await accept(acceptedId);
     await cancel(acceptedId);
-    const heard = (await driverFeed.children(3)).filter((f) => f.key === acceptedId);
+    // The booking was a request for the Driver near it, first.
+    const heard = (await driverFeed.children(5)).filter((f) => f.key === acceptedId);
     assert.deepEqual(
       heard.map((f) => [f.type, (f.value as Frame | undefined)?.orderStatus]),
       [
+        ["child_added", "Pending"],
+        ["child_removed", undefined],
         ["child_added", "Driver Accepted"],
         ["child_changed", "Cancelled"],
         ["child_removed", undefined],

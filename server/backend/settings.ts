@@ -10,15 +10,31 @@ export const SETTING = {
   perMile: "ChargePerMiles",
   luggage: "extraLuggage",
   mapKey: "mapKey",
+  /** Minutes an instant order waits for a Driver before it expires (see expiry.ts). */
+  orderExpiry: "orderExpiry",
 } as const;
 
 /**
  * The optional additions this Backend offers, each advertised as a settings entry with the value
  * "1": the order feed in the realtime store (`liveOrders`), the Driver's position for an order
- * (`orderTracking`) and the Customer's cancellation (`cancelOrder`). The app offers each only
- * where it is advertised.
+ * (`orderTracking`), the Customer's cancellation (`cancelOrder`), new bookings told to the online
+ * Drivers (`orderRequests`), the Driver's Online switch and one instant trip at a time
+ * (`driverAvailability`), the Driver's Arrived / Start Trip / End Trip (`tripSteps`), push
+ * notices of a trip's moments and messages (`tripNotices`), and the Driver's car and rating
+ * shown to their Customer (`driverProfile`). Two more are settings with a value of their own:
+ * `orderExpiry` (minutes) and `cancellationFee` (dollars). The app offers each only where it is
+ * advertised.
  */
-export const FEATURES = ["liveOrders", "orderTracking", "cancelOrder"] as const;
+export const FEATURES = [
+  "liveOrders",
+  "orderTracking",
+  "cancelOrder",
+  "orderRequests",
+  "driverAvailability",
+  "tripSteps",
+  "tripNotices",
+  "driverProfile",
+] as const;
 
 export function setting(db: Db, key: string): string | undefined {
   const row = db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as

@@ -23,6 +23,11 @@ export interface UserRow {
   longitude: number | null;
   position_at: string | null;
   created_at: string;
+  /** 1 while the Driver takes new requests. */
+  online: number;
+  car_make: string;
+  car_colour: string;
+  car_plate: string;
 }
 
 export interface OrderRow {
@@ -53,6 +58,8 @@ export interface OrderRow {
   driver_name: string;
   created_at: string;
   accepted_at: string | null;
+  arrived_at: string | null;
+  started_at: string | null;
   completed_at: string | null;
 }
 
