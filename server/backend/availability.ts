@@ -28,9 +28,9 @@ export const NOT_BUSY = `NOT EXISTS (SELECT 1 FROM orders
 
 export function isBusy(db: Db, driverId: number): boolean {
   return (
-    db.prepare(`SELECT 1 FROM orders WHERE orders.driver_id = ? AND ${BUSY_WITH} LIMIT 1`).get(
-      driverId,
-    ) !== undefined
+    db
+      .prepare(`SELECT 1 FROM orders WHERE orders.driver_id = ? AND ${BUSY_WITH} LIMIT 1`)
+      .get(driverId) !== undefined
   );
 }
 

@@ -79,9 +79,11 @@ export class OrderExpiry {
     for (const refund of owed) {
       const asked = await this.payments.refund(refund);
       this.ctx.push({
-        userId: (db.prepare("SELECT customer_id FROM orders WHERE id = ?").get(asked.order_id) as {
-          customer_id: number;
-        }).customer_id,
+        userId: (
+          db.prepare("SELECT customer_id FROM orders WHERE id = ?").get(asked.order_id) as {
+            customer_id: number;
+          }
+        ).customer_id,
         title: "No driver was found",
         body: `Your fare of $${dollars(asked.amount)} has been refunded to your card.`,
         path: "/orders",

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
-import WebSocket from "ws";
+import type WebSocket from "ws";
 import { approveDriver } from "../tools/admin.js";
 import type { RefundRow } from "../payments/refunds.js";
 import type { TestServer } from "../testing.js";
@@ -11,6 +11,7 @@ import {
   call,
   dataList,
   DEMO,
+  listenTo,
   orderBody,
   postForm,
   quoteFare,
@@ -37,33 +38,10 @@ after(async () => {
   await server.close();
 });
 
-/** A device listening to one node of the realtime store: every frame it was sent, in order. */
 async function listener(on: TestServer, token: string, path: string) {
-  const socket = new WebSocket(`${on.base.replace("http", "ws")}/realtime`);
-  sockets.push(socket);
-  const frames: Frame[] = [];
-  socket.on("message", (data) => frames.push(JSON.parse(data.toString()) as Frame));
-  await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
-  socket.send(JSON.stringify({ type: "auth", token }));
-  socket.send(JSON.stringify({ type: "listen", path, id: "listen" }));
-  /** Waits until `count` frames of the node's children have come (after its first value). */
-  const children = async (count: number) => {
-    const deadline = Date.now() + 2000;
-    for (;;) {
-      const heard = frames.filter((f) => String(f.type).startsWith("child_"));
-      if (heard.length >= count) return heard;
-      if (Date.now() > deadline) throw new Error(`${heard.length} of ${count} frames came`);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  };
-  const first = async () => {
-    await children(0);
-    for (let i = 0; i < 200 && !frames.some((f) => f.type === "value" || f.type === "error"); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    return frames.find((f) => f.type === "value" || f.type === "error")!;
-  };
-  return { frames, children, first };
+  const listening = await listenTo(on, token, path);
+  sockets.push(listening.socket);
+  return listening;
 }
 
 async function approvedDriver(): Promise<Party> {

@@ -22,7 +22,8 @@ function customersOrder(ctx: Context, user: UserRow, orderId: number): OrderRow 
 function whyNotCancelled(order: OrderRow | undefined): string {
   if (order?.status === STATUS.cancelled) return "This order is already cancelled";
   if (order?.status === STATUS.completed) return "A completed order cannot be cancelled";
-  if (order?.status === STATUS.running) return "The trip has started: it can no longer be cancelled";
+  if (order?.status === STATUS.running)
+    return "The trip has started: it can no longer be cancelled";
   if (order?.status === STATUS.expired) return "This order has expired: its fare was refunded";
   return "This order can no longer be cancelled";
 }

@@ -8,7 +8,15 @@ import WebSocket from "ws";
 import { buildServer } from "../app.js";
 import { realtimeStore } from "./store.js";
 import type { TestServer } from "../testing.js";
-import { bookTrip, call, DEMO, registerUser, signIn, startServer, PRE_BOOKING } from "../testing.js";
+import {
+  bookTrip,
+  call,
+  DEMO,
+  registerUser,
+  signIn,
+  startServer,
+  PRE_BOOKING,
+} from "../testing.js";
 
 type Frame = Record<string, unknown>;
 

@@ -61,7 +61,8 @@ export function seedIfFresh(db: Db, fresh: boolean, withDemo = true): void {
     setting.run("ChargePerMiles", "10", 2);
     setting.run("extraLuggage", "5", 3);
     setting.run("mapKey", process.env.TARVO_MAP_KEY || "tarvo-local-maps", 4);
-    for (const [index, [key, value]] of LATER_SETTINGS.entries()) setting.run(key, value, 5 + index);
+    for (const [index, [key, value]] of LATER_SETTINGS.entries())
+      setting.run(key, value, 5 + index);
 
     const term = db.prepare("INSERT INTO terms (value) VALUES (?)");
     for (const value of TERMS) term.run(value);
