@@ -3,8 +3,19 @@
 import type { Json } from "./rules.js";
 
 /** The additions a Backend may advertise in its settings answer, each with the value "1". */
-export const FEATURES = ["liveOrders", "orderTracking", "cancelOrder"] as const;
-export type Feature = (typeof FEATURES)[number];
+export const FEATURES = [
+  "liveOrders",
+  "orderTracking",
+  "cancelOrder",
+  "orderRequests",
+  "driverAvailability",
+  "tripSteps",
+  "tripNotices",
+  "driverProfile",
+] as const;
+/** Additions advertised by an entry with a value of its own (minutes, dollars). */
+export const VALUED_FEATURES = ["orderExpiry"] as const;
+export type Feature = (typeof FEATURES)[number] | (typeof VALUED_FEATURES)[number];
 
 /** The routes under the Public base URL; every other route is under the API base URL. */
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
