@@ -4,11 +4,33 @@ import { schema } from "./wire";
 /**
  * What a Backend may offer beyond the routes every Backend has, each advertised as a settings
  * entry with the value "1": the order feed in the realtime store, the Driver's position for an
- * order, the Customer's cancellation. Where one is not advertised the app does without it.
+ * order, the Customer's cancellation; new bookings told to the Drivers, the Driver's Online
+ * switch and one instant trip at a time, the Driver's steps of a trip, notices of a trip's
+ * moments and messages, the Driver's car and rating for the Customer. `orderExpiry` is
+ * advertised by an entry holding its minutes. Where one is not advertised the app does without
+ * it.
  */
-export type BackendFeature = "liveOrders" | "orderTracking" | "cancelOrder";
+export type BackendFeature =
+  | "liveOrders"
+  | "orderTracking"
+  | "cancelOrder"
+  | "orderRequests"
+  | "driverAvailability"
+  | "tripSteps"
+  | "tripNotices"
+  | "driverProfile"
+  | "orderExpiry";
 
-const FEATURES: readonly BackendFeature[] = ["liveOrders", "orderTracking", "cancelOrder"];
+const FEATURES: readonly BackendFeature[] = [
+  "liveOrders",
+  "orderTracking",
+  "cancelOrder",
+  "orderRequests",
+  "driverAvailability",
+  "tripSteps",
+  "tripNotices",
+  "driverProfile",
+];
 
 /** The price of a mile where the settings do not give one. */
 export const DEFAULT_CHARGE_PER_MILE = 10;
@@ -23,6 +45,8 @@ export interface Settings {
   extraLuggage: string | null;
   /** "mapKey". */
   mapKey: string | null;
+  /** "orderExpiry": minutes an instant order waits for a Driver; null where none expire. */
+  orderExpiryMinutes: number | null;
   features: ReadonlySet<BackendFeature>;
 }
 
@@ -31,6 +55,12 @@ const entries = schema((z, { list, text }) => list(z.object({ key: text, value: 
 /** The value of the last entry of `key`; null when there is none. */
 function valueOf(all: { key: string; value: string }[], key: string): string | null {
   return all.findLast((entry) => entry.key === key)?.value ?? null;
+}
+
+/** A whole number above 0 of the entry; null otherwise. */
+function positiveWhole(value: string | null): number | null {
+  const number = value === null || !/^\s*\d+\s*$/.test(value) ? NaN : Number(value);
+  return number > 0 ? number : null;
 }
 
 function perMile(value: string | null): number {
@@ -42,6 +72,9 @@ export async function settings(): Promise<Outcome<Settings>> {
   const outcome = await callRoute({ route: "settings", base: "public", data: entries });
   if (outcome.kind !== "ok") return outcome;
   const all = outcome.value;
+  const orderExpiryMinutes = positiveWhole(valueOf(all, "orderExpiry"));
+  const features = new Set(FEATURES.filter((key) => valueOf(all, key) === "1"));
+  if (orderExpiryMinutes !== null) features.add("orderExpiry");
   return {
     ...outcome,
     value: {
@@ -49,7 +82,8 @@ export async function settings(): Promise<Outcome<Settings>> {
       chargePerMile: perMile(valueOf(all, "ChargePerMiles")),
       extraLuggage: valueOf(all, "extraLuggage"),
       mapKey: valueOf(all, "mapKey"),
-      features: new Set(FEATURES.filter((key) => valueOf(all, key) === "1")),
+      orderExpiryMinutes,
+      features,
     },
   };
 }

@@ -71,6 +71,7 @@ function asFeed(report: TrackingReport): FeedRecord {
     driverName: report.driverName,
     latitude: report.latitude,
     longitude: report.longitude,
+    request: null,
   };
 }
 

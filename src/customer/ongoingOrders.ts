@@ -5,7 +5,8 @@ import type { Order } from "../api/orders";
 import { userOrdersQuery, useAppQuery } from "../api/queries";
 import { askCancel } from "../core/cancelOrder";
 import { logFailure } from "../base/log";
-import { push, type TrackedOrder } from "../core/navigation";
+import { push } from "../core/navigation";
+import { trackedOrder } from "../core/orderScreens";
 import { statusesOf, useOrderUpdates, type Statuses } from "../core/orderUpdates";
 import { useBackendFeatures } from "../core/settings";
 import { openAddress } from "../platform/openAddress";
@@ -26,18 +27,7 @@ export function directionsAddress(order: Order): string {
 }
 
 /** What an order hands to the map that follows its Driver. */
-export function trackedArgs(order: Order): TrackedOrder {
-  return {
-    orderId: order.orderId,
-    orderStatus: order.statusLabel,
-    fromAddress: order.fromAddress,
-    toAddress: order.toAddress,
-    fromlatitude: order.fromLatitude,
-    fromlongitude: order.fromLongitude,
-    tolatitude: order.toLatitude,
-    tolongitude: order.toLongitude,
-  };
-}
+export const trackedArgs = trackedOrder;
 
 /** Opens the address outside the app; a device that cannot open it ends quietly. */
 export async function openDirections(address: string): Promise<void> {
