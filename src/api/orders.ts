@@ -244,6 +244,8 @@ export interface TrackingReport {
   orderId: string;
   status: OrderStatus | null;
   statusLabel: string;
+  /** The Driver's id and name; "" before a Driver took the order. */
+  driverId: string;
   driverName: string;
   /** The Driver's position as decimal texts; "" when none is known. */
   latitude: string;
@@ -261,6 +263,7 @@ const trackingRecords = schema((z, { list, text }) => {
   return list(
     z.object({
       orderStatus: text,
+      driverId: text,
       driverName: onlyText,
       latitude: onlyText,
       longitude: onlyText,
@@ -286,6 +289,7 @@ export async function orderTracking(orderId: string): Promise<Outcome<TrackingRe
           orderId,
           status: statusOf(first.orderStatus),
           statusLabel: first.orderStatus,
+          driverId: first.driverId,
           driverName: first.driverName,
           latitude: first.latitude,
           longitude: first.longitude,

@@ -16,6 +16,8 @@ import {
 export interface FeedRecord {
   orderId: string;
   orderStatus: string;
+  /** The Driver's id and name on a Customer's record; "" before a Driver took it. */
+  driverId: string;
   driverName: string;
   latitude: string;
   longitude: string;
@@ -53,6 +55,7 @@ function recordOf(child: StoredChild): FeedRecord | null {
   return {
     orderId: child.key,
     orderStatus: textForm(fields.orderStatus),
+    driverId: text(fields.driverId),
     driverName: text(fields.driverName),
     latitude: text(fields.latitude),
     longitude: text(fields.longitude),

@@ -6,7 +6,7 @@ import { userOrdersQuery, useAppQuery } from "../api/queries";
 import { askCancel } from "../core/cancelOrder";
 import { logFailure } from "../base/log";
 import { push } from "../core/navigation";
-import { trackedOrder } from "../core/orderScreens";
+import { chatWithDriver, trackedOrder } from "../core/orderScreens";
 import { statusesOf, useOrderUpdates, type Statuses } from "../core/orderUpdates";
 import { useBackendFeatures } from "../core/settings";
 import { openAddress } from "../platform/openAddress";
@@ -51,16 +51,25 @@ export function useOngoingOrders() {
     const { data, isError } = await refetch();
     return !isError && data ? statusesOf(data) : null;
   }, [refetch]);
-  useOrderUpdates({ reload: loadOngoingOrders, shown: statusesOf(orders), listsPending: false });
+  useOrderUpdates({
+    reload: loadOngoingOrders,
+    shown: statusesOf(orders),
+    listsPending: false,
+    completed: openRating,
+  });
 
   /**
    * "Yes" in the dialog. A failure keeps the dialog open; on success the rating screen opens and
    * the dialog closes, since a dialog drawn above every screen would cover it.
    */
   const finishOrder = async (orderId: string): Promise<boolean> => {
+    rated.add(orderId);
     const outcome = await withLoading(() => completeOrder(orderId));
     if (outcome.kind === "refused" && outcome.message) showSnack(outcome.message);
-    if (outcome.kind !== "ok") return false;
+    if (outcome.kind !== "ok") {
+      rated.delete(orderId);
+      return false;
+    }
     push("ratingreview", { orderId });
     return true;
   };
@@ -82,5 +91,22 @@ export function useOngoingOrders() {
     ? (order: Order) => askCancel(order, () => void loadOngoingOrders())
     : undefined;
 
-  return { orders, loadOngoingOrders, askComplete, trackTaxi, cancel };
+  const openChat = features.has("tripNotices")
+    ? (order: Order) => push("chat", chatWithDriver(order))
+    : undefined;
+
+  return { orders, loadOngoingOrders, askComplete, trackTaxi, cancel, openChat };
 }
+
+/** The trips whose rating screen was opened already: by Complete Order, or once by this. */
+const rated = new Set<string>();
+
+/** The Driver ended the trip: the rating follows, as after Complete Order. */
+function openRating(orderId: string): void {
+  if (rated.has(orderId)) return;
+  rated.add(orderId);
+  showSnack(TRIP_COMPLETE);
+  push("ratingreview", { orderId });
+}
+
+export const TRIP_COMPLETE = "Your trip is complete";

@@ -19,6 +19,7 @@ import { roleRoute } from "../core/routing";
 import { signedIn, tabAccount } from "../core/tabSession";
 import { restoreComposedTrip } from "../customer/booking";
 import { initialLink, linkPrefixes, subscribeLinks } from "../platform/appLinks";
+import { onNoticeOpened } from "../platform/notices";
 import {
   entryWasRestored,
   followAddresses,
@@ -159,6 +160,8 @@ onLaunchLanding(land);
 initialLink()
   .then((address) => address && openLink(address))
   .catch(logFailure);
+// A tapped notice (outside the app) opens its address the same way.
+onNoticeOpened(openLink);
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes(),
