@@ -134,12 +134,16 @@ class CameraMotion {
   private target: Pick<MapCamera, "center" | "zoom"> | null = null;
   private dragFrom: LatLng | null = null;
   /** Told of each move the person makes (a drag, a zoom button). */
-  personMoved: (() => void) | undefined;
+  private personMoved: (() => void) | undefined;
 
   constructor(
     private camera: MapCamera,
     private readonly show: (camera: MapCamera) => void,
   ) {}
+
+  tellPersonMoves(listener: (() => void) | undefined): void {
+    this.personMoved = listener;
+  }
 
   /** The camera as it shows now. */
   now(): MapCamera {
@@ -242,9 +246,7 @@ export default function WebTripMap({
   const [openInfo, setOpenInfo] = useState<string | null>(null);
   const [motion] = useState(() => new CameraMotion(initialCamera, setCamera));
   // The person's moves are told to the latest `onUserMove`.
-  useEffect(() => {
-    motion.personMoved = onUserMove;
-  });
+  useEffect(() => motion.tellPersonMoves(onUserMove));
   const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 4,
