@@ -84,8 +84,9 @@ export default function ChangeProfile() {
  * with the profile when it changed.
  */
 function useCar() {
-  const offered = useBackendFeatures().has("driverProfile");
-  const shown = offered && prefs.useText("is_driver") === "1";
+  // Only a Driver's profile has a car: a Customer's asks nothing more than it did.
+  const isDriver = prefs.useText("is_driver") === "1";
+  const shown = useBackendFeatures(isDriver).has("driverProfile") && isDriver;
   const stored = useAppQuery({ ...carQuery, enabled: shown }).data ?? null;
   const [edited, setEdited] = useState<Car | null>(null);
   const value = edited ?? stored ?? NO_CAR;

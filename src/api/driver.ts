@@ -53,9 +53,7 @@ const availabilityRecords = schema((z, { list, text }) =>
  * The Driver's availability, where the Backend offers the switch: told as it is, or, with
  * `online`, set first. Null when the answer holds no record.
  */
-export async function driverAvailability(
-  online?: boolean,
-): Promise<Outcome<Availability | null>> {
+export async function driverAvailability(online?: boolean): Promise<Outcome<Availability | null>> {
   const outcome = await callRoute({
     route: "driverAvailability",
     base: "api",

@@ -183,7 +183,9 @@ function watchFeed(side: Side, userId: string, latest: Latest): () => void {
           text: `${driver} is on the way`,
           outside: {
             title: "Your driver is on the way",
-            body: place ? `${driver} accepted your trip from ${place}` : `${driver} accepted your trip`,
+            body: place
+              ? `${driver} accepted your trip from ${place}`
+              : `${driver} accepted your trip`,
           },
           path: `/orders/${record.orderId}/track`,
           open: track,
@@ -250,12 +252,7 @@ function watchFeed(side: Side, userId: string, latest: Latest): () => void {
 }
 
 /** One order's chat: the messages to the user not seen yet, and a banner for each new one. */
-function watchChat(
-  side: Side,
-  userId: string,
-  orderId: string,
-  trips: () => Order[],
-): () => void {
+function watchChat(side: Side, userId: string, orderId: string, trips: () => Order[]): () => void {
   const messages = new Map<string, Record<string, unknown>>();
   const toMe = (record: Record<string, unknown>) => textForm(record.receiverId) === userId;
   const recount = () =>
@@ -294,7 +291,8 @@ function watchChat(
         path: `/orders/${orderId}/chat`,
         tag: `chat-${orderId}`,
         open: () => {
-          if (order) push("chat", side === "customer" ? chatWithDriver(order) : chatWithCustomer(order));
+          if (order)
+            push("chat", side === "customer" ? chatWithDriver(order) : chatWithCustomer(order));
         },
         toldOn: (route, shownId) => route === "chat" && shownId === orderId,
         inside: true,

@@ -249,17 +249,21 @@ export default function TrackTaxi() {
   useEffect(() => {
     latestPoints.current = points;
   });
+  // The car the frame was last fitted around: the fit takes in that car already.
+  const fittedCar = useRef<LatLng | null>(null);
   useEffect(() => {
     if (fitted.current || !car || !map.current) return;
     fitted.current = true;
+    fittedCar.current = car;
     map.current.fitToCoordinates(points, TRIP_PADDING);
   });
   useEffect(() => {
     const controller = map.current;
-    if (!following || !car || !controller || !fitted.current) return;
+    if (!following || !car || !controller || !fitted.current || fittedCar.current === car) return;
     let open = true;
     void controller.bounds().then((bounds) => {
       if (open && bounds && !inFrame(bounds, car)) {
+        fittedCar.current = car;
         controller.fitToCoordinates(latestPoints.current, TRIP_PADDING);
       }
     });
@@ -269,6 +273,7 @@ export default function TrackTaxi() {
   }, [car, following]);
   const recenter = () => {
     setFollowing(true);
+    fittedCar.current = car;
     map.current?.fitToCoordinates(points, TRIP_PADDING);
   };
 
@@ -296,7 +301,11 @@ export default function TrackTaxi() {
         ? "Trip completed"
         : tripStatusText(status, tracking.driverName);
   const eta =
-    status === ACCEPTED ? `Pick-up in ${etaText}` : status === RUNNING ? `Arriving in ${etaText}` : "";
+    status === ACCEPTED
+      ? `Pick-up in ${etaText}`
+      : status === RUNNING
+        ? `Arriving in ${etaText}`
+        : "";
   return (
     <View style={styles.page}>
       <TitleBar title="Track Taxi" />
@@ -315,6 +324,7 @@ export default function TrackTaxi() {
           map.current = controller;
           if (fitted.current || !car) return;
           fitted.current = true;
+          fittedCar.current = car;
           controller.fitToCoordinates(points, TRIP_PADDING);
         }}
       />

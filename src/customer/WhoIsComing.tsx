@@ -55,8 +55,7 @@ export function WhoIsComing({ orderId }: { orderId: string }) {
 
 /** What a screen reader says of the Driver: name, rating and car. */
 export function whoIsComingLabel(driver: OrderDriver): string {
-  const rating =
-    driver.rating === "" ? "no rating yet" : `rated ${driver.rating} out of 5`;
+  const rating = driver.rating === "" ? "no rating yet" : `rated ${driver.rating} out of 5`;
   const car = carText(driver);
   return `Your driver ${driver.driverName}, ${rating}${car ? `, ${car}` : ""}`;
 }

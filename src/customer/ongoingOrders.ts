@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useRef } from "react";
 
 import { completeOrder } from "../api/orders";
 import type { Order } from "../api/orders";
@@ -44,6 +44,14 @@ export function useOngoingOrders() {
   const orders = accepted.data ?? NO_ORDERS;
   const features = useBackendFeatures();
   const { refetch } = accepted;
+  // The trips whose rating screen was opened already: by Complete Order, or by the Driver's end.
+  const rated = useRef(new Set<string>());
+  const openRating = useCallback((orderId: string) => {
+    if (rated.current.has(orderId)) return;
+    rated.current.add(orderId);
+    showSnack(TRIP_COMPLETE);
+    push("ratingreview", { orderId });
+  }, []);
 
   /** Resolves with the statuses of the orders now shown; null when the list was not had. */
   const loadOngoingOrders = useCallback(async (): Promise<Statuses | null> => {
@@ -63,11 +71,11 @@ export function useOngoingOrders() {
    * the dialog closes, since a dialog drawn above every screen would cover it.
    */
   const finishOrder = async (orderId: string): Promise<boolean> => {
-    rated.add(orderId);
+    rated.current.add(orderId);
     const outcome = await withLoading(() => completeOrder(orderId));
     if (outcome.kind === "refused" && outcome.message) showSnack(outcome.message);
     if (outcome.kind !== "ok") {
-      rated.delete(orderId);
+      rated.current.delete(orderId);
       return false;
     }
     push("ratingreview", { orderId });
@@ -98,15 +106,5 @@ export function useOngoingOrders() {
   return { orders, loadOngoingOrders, askComplete, trackTaxi, cancel, openChat };
 }
 
-/** The trips whose rating screen was opened already: by Complete Order, or once by this. */
-const rated = new Set<string>();
-
-/** The Driver ended the trip: the rating follows, as after Complete Order. */
-function openRating(orderId: string): void {
-  if (rated.has(orderId)) return;
-  rated.add(orderId);
-  showSnack(TRIP_COMPLETE);
-  push("ratingreview", { orderId });
-}
-
+/** What the Customer is told when the Driver ended the trip; the rating follows. */
 export const TRIP_COMPLETE = "Your trip is complete";

@@ -323,17 +323,9 @@ export default function WebTripMap({
         <Text style={styles.scaleText}>{scale.label}</Text>
       </View>
       <View style={styles.zoom}>
-        <ZoomButton
-          label="Zoom in"
-          glyph="+"
-          onPress={() => motion.zoomBy(1, true)}
-        />
+        <ZoomButton label="Zoom in" glyph="+" onPress={() => motion.zoomBy(1, true)} />
         <View style={styles.zoomDivider} />
-        <ZoomButton
-          label="Zoom out"
-          glyph="−"
-          onPress={() => motion.zoomBy(-1, true)}
-        />
+        <ZoomButton label="Zoom out" glyph="−" onPress={() => motion.zoomBy(-1, true)} />
       </View>
     </View>
   );

@@ -67,7 +67,17 @@ const controller: MapController = {
   },
   fitToCoordinates: (points, padding) => {
     cameraFits.push({ points, padding });
-    if (points.length > 0) shown = boxOf(points);
+    if (points.length === 0) return;
+    // The padding keeps room at the sides: a tenth of the box's size each way.
+    const box = boxOf(points);
+    const lat = (box.north - box.south) / 10;
+    const lng = (box.east - box.west) / 10;
+    shown = {
+      north: box.north + lat,
+      south: box.south - lat,
+      east: box.east + lng,
+      west: box.west - lng,
+    };
   },
   bounds: async () => shown,
 };
