@@ -12,6 +12,8 @@ export const SETTING = {
   mapKey: "mapKey",
   /** Minutes an instant order waits for a Driver before it expires (see expiry.ts). */
   orderExpiry: "orderExpiry",
+  /** Dollars kept from the refund of an order cancelled after a Driver accepted it. */
+  cancellationFee: "cancellationFee",
 } as const;
 
 /**
@@ -22,8 +24,8 @@ export const SETTING = {
  * (`driverAvailability`), the Driver's Arrived / Start Trip / End Trip (`tripSteps`), push
  * notices of a trip's moments and messages (`tripNotices`), and the Driver's car and rating
  * shown to their Customer (`driverProfile`). Two more are settings with a value of their own:
- * `orderExpiry` (minutes) and `cancellationFee` (dollars). The app offers each only where it is
- * advertised.
+ * `orderExpiry` (minutes) and `cancellationFee` (dollars). Each withdrawal's decision in the
+ * withdrawal list is `withdrawalStates`. The app offers each only where it is advertised.
  */
 export const FEATURES = [
   "liveOrders",
@@ -34,6 +36,7 @@ export const FEATURES = [
   "tripSteps",
   "tripNotices",
   "driverProfile",
+  "withdrawalStates",
 ] as const;
 
 export function setting(db: Db, key: string): string | undefined {

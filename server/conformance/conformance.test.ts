@@ -287,6 +287,7 @@ describe("the conformance suite and the additions a Backend may offer", () => {
     "tripSteps",
     "tripNotices",
     "driverProfile",
+    "withdrawalStates",
   ];
 
   it("skips the checks of every addition the settings answer does not advertise", async () => {
@@ -322,6 +323,27 @@ describe("the conformance suite and the additions a Backend may offer", () => {
       const failures = outcome.lines.filter((text) => text.startsWith("FAIL"));
       assert.deepEqual(failures, [
         'FAIL  POST driverAvailability (driver): `online` and `busy` as "0" or "1": the availability record: `online` should read as "0" or "1", reads as "true"',
+      ]);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it("fails when an advertised withdrawal state says less than it should", async () => {
+    const proxy = await proxyTo(server.base, ({ path }, body) => {
+      if (path !== "/api/withdrawHistory" || !Array.isArray(body.data)) return undefined;
+      const data = (body.data as JsonObject[]).map((record) => ({
+        ...record,
+        state: "rejected",
+        rejectionReason: "",
+      }));
+      return { body: { ...body, data } };
+    });
+    try {
+      const outcome = await conformance(proxy.base, false);
+      const failures = outcome.lines.filter((text) => text.startsWith("FAIL"));
+      assert.deepEqual(failures, [
+        "FAIL  GET withdrawHistory (driver): each withdrawal's state, its date and reference or reason: a rejected withdrawal gives no reason",
       ]);
     } finally {
       await proxy.close();

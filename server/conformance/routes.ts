@@ -12,6 +12,7 @@ export const FEATURES = [
   "tripSteps",
   "tripNotices",
   "driverProfile",
+  "withdrawalStates",
 ] as const;
 /** Additions advertised by an entry with a value of its own (minutes, dollars). */
 export const VALUED_FEATURES = ["orderExpiry"] as const;

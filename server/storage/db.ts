@@ -28,6 +28,9 @@ export interface UserRow {
   car_make: string;
   car_colour: string;
   car_plate: string;
+  /** Set while an operator has suspended the account. */
+  suspended_at: string | null;
+  suspension_reason: string;
 }
 
 export interface OrderRow {
@@ -61,6 +64,7 @@ export interface OrderRow {
   arrived_at: string | null;
   started_at: string | null;
   completed_at: string | null;
+  cancelled_at: string | null;
 }
 
 /** An approved Driver: applied, approved by an administrator, verified. */

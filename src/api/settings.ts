@@ -6,7 +6,8 @@ import { schema } from "./wire";
  * entry with the value "1": the order feed in the realtime store, the Driver's position for an
  * order, the Customer's cancellation; new bookings told to the Drivers, the Driver's Online
  * switch and one instant trip at a time, the Driver's steps of a trip, notices of a trip's
- * moments and messages, the Driver's car and rating for the Customer. `orderExpiry` is
+ * moments and messages, the Driver's car and rating for the Customer, each withdrawal's state in the Driver's
+ * list. `orderExpiry` is
  * advertised by an entry holding its minutes. Where one is not advertised the app does without
  * it.
  */
@@ -19,6 +20,7 @@ export type BackendFeature =
   | "tripSteps"
   | "tripNotices"
   | "driverProfile"
+  | "withdrawalStates"
   | "orderExpiry";
 
 const FEATURES: readonly BackendFeature[] = [
@@ -30,6 +32,7 @@ const FEATURES: readonly BackendFeature[] = [
   "tripSteps",
   "tripNotices",
   "driverProfile",
+  "withdrawalStates",
 ];
 
 /** The price of a mile where the settings do not give one. */
