@@ -124,26 +124,44 @@ describe("tracking an order", () => {
 });
 
 describe("cancelling an order", () => {
-  it("cancels a pending or an accepted order and refunds its fare in the sandbox, once", async () => {
-    for (const accepted of [false, true]) {
+  it("refunds a pending order in full; once a Driver accepted or arrived, less the fee, which goes to the Driver", async () => {
+    const step = (route: string, orderId: string) =>
+      call(server, `POST ${route}`, { token: driver.token, body: { orderId } });
+    const earned = (orderId: string) =>
+      (
+        server.app.db
+          .prepare(
+            "SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM wallet_movements WHERE order_id = ?",
+          )
+          .get(Number(orderId)) as { cents: number }
+      ).cents;
+    for (const reached of ["Pending", "Driver Accepted", "Driver Arrived"]) {
       const orderId = await bookTrip(server, rider.token);
-      if (accepted) await accept(orderId);
+      if (reached !== "Pending") await accept(orderId);
+      if (reached === "Driver Arrived") await step("driverArrived", orderId);
       const answer = await cancel(orderId);
-      assert.equal(answer.envelope.status, "200");
+      assert.equal(answer.envelope.status, "200", reached);
       const [record] = dataList(answer);
-      assert.equal(record?.orderStatus, "Cancelled");
-      const refund = refundOf(server, orderId)!;
       const charged = server.app.db
         .prepare("SELECT charged_cents, transaction_id FROM orders WHERE id = ?")
         .get(Number(orderId)) as { charged_cents: number; transaction_id: string };
+      const fee = reached === "Pending" ? 0 : 500;
+      const refund = refundOf(server, orderId)!;
       assert.deepEqual(
         [refund.intent_id, refund.amount, refund.status],
-        [charged.transaction_id, charged.charged_cents, "succeeded"],
+        [charged.transaction_id, charged.charged_cents - fee, "succeeded"],
       );
       assert.match(refund.provider_id ?? "", /^re_/);
+      assert.deepEqual(
+        [record?.orderStatus, record?.refundAmount, record?.cancellationFee],
+        ["Cancelled", (charged.charged_cents - fee) / 100, fee / 100],
+      );
+      assert.equal(earned(orderId), fee, reached);
       assert.equal(
         answer.envelope.message,
-        `Order Cancelled. $${charged.charged_cents / 100} has been refunded to your card.`,
+        `Order Cancelled. $${(charged.charged_cents - fee) / 100} has been refunded to your card.${
+          fee ? " The cancellation fee of $5 was kept." : ""
+        }`,
       );
 
       const again = await cancel(orderId);
@@ -201,9 +219,13 @@ describe("cancelling an order", () => {
     }
     assert.equal(statusOf(accepted), "Cancelled");
     const wallet = server.app.db
-      .prepare("SELECT COUNT(*) AS n FROM wallet_movements WHERE order_id = ?")
-      .get(Number(accepted)) as { n: number };
-    assert.equal(wallet.n, 0, "the Driver earns nothing for a cancelled trip");
+      .prepare("SELECT msg FROM wallet_movements WHERE order_id = ?")
+      .all(Number(accepted)) as { msg: string }[];
+    assert.deepEqual(
+      wallet.map((movement) => movement.msg),
+      [`Cancellation fee for order #${accepted}`],
+      "the Driver earns nothing for a cancelled trip but the fee",
+    );
   });
 
   it("ends a race of two cancels, or of a cancel and an accept, with exactly one outcome", async () => {

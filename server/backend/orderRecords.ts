@@ -1,7 +1,7 @@
 // The order record the lists and the order routes answer, written as JSON by the database.
 import { notFound } from "../http/envelope.js";
 import type { Db, OrderRow, UserRow } from "../storage/db.js";
-import { findOrder } from "../storage/orderRows.js";
+import { findOrder, STATUS } from "../storage/orderRows.js";
 import { bodyOf, recordId } from "./fields.js";
 
 /** The body of the routes about one order. */
@@ -43,6 +43,8 @@ const ORDER_RECORDS = `
     'extraLuggagePrice', ${dollarsOf("orders.luggage_cents")},
     'adminCommission', ${dollarsOf("orders.commission_cents")},
     'paidAmount', ${dollarsOf("orders.charged_cents")},
+    'cancellationFee', ${dollarsOf("orders.fee_cents")},
+    'refundAmount', ${dollarsOf(`CASE WHEN orders.status IN ('${STATUS.cancelled}', '${STATUS.expired}') THEN orders.charged_cents - orders.fee_cents ELSE 0 END`)},
     'paymentType', orders.payment_type,
     'transactionId', orders.transaction_id,
     'createdAt', orders.created_at

@@ -13,6 +13,7 @@ import {
   fail,
   firstOf,
   isObject,
+  numberLike,
   ORDER,
   oneOfTexts,
   show,
@@ -46,6 +47,7 @@ export function additionChecks(client: Client): Check[] {
   return [
     ...trackingChecks(client).map((check) => offering(client, "orderTracking", check)),
     offering(client, "withdrawalStates", withdrawalCheck(client)),
+    offering(client, "cancelOrder", cancelledMoneyCheck(client)),
     ...(client.options.write ? cancelChecks(client) : []).map((check) =>
       offering(client, "cancelOrder", check),
     ),
@@ -108,6 +110,26 @@ function withdrawalCheck(client: Client): Check {
           fail("a rejected withdrawal gives no reason");
         }
       }
+    },
+  };
+}
+
+/** A cancelled order's refund and the fee kept for its Driver, where the records give them. */
+function cancelledMoneyCheck(client: Client): Check {
+  return {
+    name: "POST alluserOrders (customer): `refundAmount` and `cancellationFee`, where given, as amounts",
+    run: async () => {
+      const all = await client.call("POST alluserOrders", client.tokenOf("customer"));
+      // The records' other fields are the lists' check.
+      const data = envelopeOf(all).data;
+      (Array.isArray(data) ? data : []).forEach((record, i) => {
+        if (!isObject(record)) return;
+        for (const key of ["refundAmount", "cancellationFee"]) {
+          if (!(key in record) || record[key] === "") continue;
+          const reason = numberLike(record[key]);
+          if (reason) fail(`\`data\`[${i}].${key} ${reason}`);
+        }
+      });
     },
   };
 }

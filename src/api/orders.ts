@@ -39,6 +39,9 @@ export interface Order {
   amount: string;
   /** What the Customer's card paid. */
   paidAmount: string;
+  /** Of a cancelled order: what went back to the card, and the fee kept for the Driver. */
+  refundAmount: string;
+  cancellationFee: string;
 }
 
 const orders = schema((z, { list, text }) =>
@@ -67,6 +70,8 @@ const orders = schema((z, { list, text }) =>
         finalPrice: text,
         amount: text,
         paidAmount: text,
+        refundAmount: text,
+        cancellationFee: text,
       }),
       z.transform((wire): Order => ({
         orderId: wire.orderId,
@@ -92,6 +97,8 @@ const orders = schema((z, { list, text }) =>
         finalPrice: wire.finalPrice,
         amount: wire.amount,
         paidAmount: wire.paidAmount,
+        refundAmount: wire.refundAmount,
+        cancellationFee: wire.cancellationFee,
       })),
     ),
   ),

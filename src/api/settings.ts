@@ -50,6 +50,8 @@ export interface Settings {
   mapKey: string | null;
   /** "orderExpiry": minutes an instant order waits for a Driver; null where none expire. */
   orderExpiryMinutes: number | null;
+  /** "cancellationFee": dollars kept for the Driver from a late cancel's refund; 0 where none. */
+  cancellationFee: number;
   features: ReadonlySet<BackendFeature>;
 }
 
@@ -64,6 +66,12 @@ function valueOf(all: { key: string; value: string }[], key: string): string | n
 function positiveWhole(value: string | null): number | null {
   const number = value === null || !/^\s*\d+\s*$/.test(value) ? NaN : Number(value);
   return number > 0 ? number : null;
+}
+
+/** A fee of dollars, 0 or more; 0 where the entry is not such a number. */
+function feeOf(value: string | null): number {
+  const fee = value === null || value.trim() === "" ? NaN : Number(value);
+  return Number.isFinite(fee) && fee > 0 ? fee : 0;
 }
 
 function perMile(value: string | null): number {
@@ -86,6 +94,7 @@ export async function settings(): Promise<Outcome<Settings>> {
       extraLuggage: valueOf(all, "extraLuggage"),
       mapKey: valueOf(all, "mapKey"),
       orderExpiryMinutes,
+      cancellationFee: feeOf(valueOf(all, "cancellationFee")),
       features,
     },
   };

@@ -40,6 +40,8 @@ export type OrderDetailsArgs = JsonRecord<
   | "finalPrice"
   | "type"
   | "journeyTime"
+  | "refundAmount"
+  | "cancellationFee"
 >;
 
 /** The accepted order "Track Taxi" follows: its id, and the trip as the order record gives it. */

@@ -8,7 +8,7 @@ import { logFailure } from "../base/log";
 import { push } from "../core/navigation";
 import { chatWithDriver, trackedOrder } from "../core/orderScreens";
 import { statusesOf, useOrderUpdates, type Statuses } from "../core/orderUpdates";
-import { useBackendFeatures } from "../core/settings";
+import { useBackendFeatures, useSettings } from "../core/settings";
 import { openAddress } from "../platform/openAddress";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 
@@ -43,6 +43,7 @@ export function useOngoingOrders() {
   const accepted = useAppQuery({ ...userOrdersQuery("accepted"), enabled: false });
   const orders = accepted.data ?? NO_ORDERS;
   const features = useBackendFeatures();
+  const fee = useSettings()?.cancellationFee ?? 0;
   const { refetch } = accepted;
   // The trips whose rating screen was opened already: by Complete Order, or by the Driver's end.
   const rated = useRef(new Set<string>());
@@ -96,7 +97,7 @@ export function useOngoingOrders() {
   };
 
   const cancel = features.has("cancelOrder")
-    ? (order: Order) => askCancel(order, () => void loadOngoingOrders())
+    ? (order: Order) => askCancel(order, fee, () => void loadOngoingOrders())
     : undefined;
 
   const openChat = features.has("tripNotices")

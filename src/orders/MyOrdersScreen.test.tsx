@@ -125,8 +125,11 @@ test("a card opens its details; they show what the card handed over", async () =
     finalPrice: "25.5",
     type: "INSTANT",
     journeyTime: "",
+    refundAmount: "",
+    cancellationFee: "",
   });
   expect(screen.getByText("Orders Details")).toBeTruthy();
+  expect(screen.queryByText("Refunded to your card")).toBeNull();
   for (const text of [
     "Ferry Building, San Francisco",
     "Oracle Park, San Francisco",
@@ -288,6 +291,51 @@ describe("what the Backend offers beyond the basic routes", () => {
     expect(screen.getByText("Cancelled")).toBeTruthy();
     expect(screen.queryByText(QUESTION)).toBeNull();
     expect(screen.queryByRole("button", { name: "Cancel Order" })).toBeNull();
+  });
+
+  test.each([
+    ["Pending", 26, "5", "The $ 26.00 you paid will be refunded to your card."],
+    [
+      "Driver Accepted",
+      26,
+      "5",
+      "A $ 5.00 fee goes to your driver; $ 21.00 will be refunded to your card.",
+    ],
+    [
+      "Driver Arrived",
+      26,
+      "5.00",
+      "A $ 5.00 fee goes to your driver; $ 21.00 will be refunded to your card.",
+    ],
+    ["Driver Accepted", 3, "5", "A $ 3.00 fee goes to your driver; nothing will be refunded."],
+    ["Driver Accepted", 26, null, "The $ 26.00 you paid will be refunded to your card."],
+  ])(
+    "cancelOrder: the question of an order %s paid %p, with a fee of %p, says: %s",
+    async (status, paidAmount, fee, told) => {
+      const backend = await freshDevice({ texts: CUSTOMER });
+      backend.reply("settings", {
+        data: [
+          { key: "cancelOrder", value: "1" },
+          ...(fee === null ? [] : [{ key: "cancellationFee", value: fee }]),
+        ],
+      });
+      backend.reply("alluserOrders", { data: [order({ orderStatus: status, paidAmount })] });
+      await renderApp("myorders");
+      await press("Cancel Order");
+      expect(screen.getByText(`Are You Sure? You Want to Cancel this Order. ${told}`)).toBeTruthy();
+    },
+  );
+
+  test("cancelOrder: a cancelled order's details show the refund and the fee", async () => {
+    await withFeatures(
+      [order({ orderStatus: "Cancelled", paidAmount: 26, refundAmount: 21, cancellationFee: 5 })],
+      ["cancelOrder"],
+    );
+    tapCardWith("$ 25.50");
+    await act(async () => {});
+    const line = (caption: string) => screen.getByText(caption).parent!.parent!;
+    expect(within(line("Refunded to your card")).getByText("$ 21.00")).toBeTruthy();
+    expect(within(line("Cancellation fee to your driver")).getByText("$ 5.00")).toBeTruthy();
   });
 
   test("cancelOrder: a refusal is told, and the list is asked for anew", async () => {

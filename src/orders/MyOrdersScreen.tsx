@@ -9,7 +9,7 @@ import { askCancel } from "../core/cancelOrder";
 import { journeyDateText } from "../core/journeyDate";
 import { push } from "../core/navigation";
 import { statusesOf, useOrderUpdates } from "../core/orderUpdates";
-import { useBackendFeatures } from "../core/settings";
+import { useBackendFeatures, useSettings } from "../core/settings";
 import { tripName } from "../core/tripName";
 import { useUnreadCount } from "../core/tripWatch";
 import { useScreenFocus } from "../core/useScreenFocus";
@@ -29,6 +29,7 @@ export default function MyOrders() {
   const orders = all.data ?? NO_ORDERS;
   const features = useBackendFeatures();
   const canCancel = features.has("cancelOrder");
+  const fee = useSettings()?.cancellationFee ?? 0;
   // With the Driver's steps a trip is chatted about until it ends.
   const steps = features.has("tripSteps");
   const { refetch } = all;
@@ -43,7 +44,7 @@ export default function MyOrders() {
   useScreenFocus(() => void loadOrders());
 
   const cancel = canCancel
-    ? (order: Order) => askCancel(order, () => void loadOrders())
+    ? (order: Order) => askCancel(order, fee, () => void loadOrders())
     : undefined;
 
   return (

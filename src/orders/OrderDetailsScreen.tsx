@@ -6,7 +6,7 @@ import { shownText } from "../base/texts";
 import { Fact } from "../ui/Fact";
 import { images } from "../ui/images";
 import { TitledPage } from "../ui/TitleBar";
-import { moneyText } from "../base/money";
+import { dollarsOf, formatMoney, moneyText } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 /** One order, read-only, from what its card handed over. */
@@ -15,6 +15,9 @@ export default function OrderDetails() {
   // The Backend's figure is the trip's price, without the commission: it is named so.
   const price = moneyText(order.finalPrice);
   const time = order.type === "PRE" ? shownText(order.journeyTime) : undefined;
+  // A cancelled order's money, where the Backend tells it: back to the card, kept for the Driver.
+  const refund = dollarsOf(order.refundAmount) ?? 0;
+  const fee = dollarsOf(order.cancellationFee) ?? 0;
 
   return (
     <TitledPage title="Orders Details">
@@ -75,6 +78,20 @@ export default function OrderDetails() {
         </View>
         <Text style={styles.totalValue}>{price}</Text>
       </View>
+
+      {refund > 0 || fee > 0 ? (
+        <View style={styles.settled}>
+          {[
+            { caption: "Refunded to your card", amount: refund },
+            { caption: "Cancellation fee to your driver", amount: fee },
+          ].map(({ caption, amount }) => (
+            <View key={caption} style={styles.settledLine}>
+              <Text style={styles.settledCaption}>{caption}</Text>
+              <Text style={styles.settledValue}>{formatMoney(amount)}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
     </TitledPage>
   );
 }
@@ -122,4 +139,19 @@ const styles = StyleSheet.create({
   totalCaption: { fontFamily: fonts.medium, fontSize: 17, color: colors.text },
   totalNote: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted, marginTop: 2 },
   totalValue: { fontFamily: fonts.bold, fontSize: 20, color: colors.primary },
+  settled: {
+    paddingVertical: spacing.sm,
+    paddingHorizontal: 4,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  settledLine: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    flexWrap: "wrap",
+    paddingVertical: 4,
+  },
+  settledCaption: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
+  settledValue: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
 });

@@ -19,6 +19,8 @@ export function detailsArgs(order: Order): OrderDetailsArgs {
     finalPrice: order.finalPrice,
     type: order.type,
     journeyTime: order.journeyTime,
+    refundAmount: order.refundAmount,
+    cancellationFee: order.cancellationFee,
   };
 }
 
