@@ -72,11 +72,16 @@ async function driverFinds(page: Page, tab: string, place: string): Promise<void
 function orderOf(server: StandIn, email: string, from: string) {
   return server.db
     .prepare(
-      `SELECT orders.id, orders.status, orders.charged_cents FROM orders
+      `SELECT orders.id, orders.status, orders.charged_cents, orders.driver_id FROM orders
        JOIN users ON users.id = orders.customer_id
        WHERE users.email = ? AND orders.from_address = ?`,
     )
-    .get(email, from) as { id: number; status: string; charged_cents: number };
+    .get(email, from) as {
+    id: number;
+    status: string;
+    charged_cents: number;
+    driver_id: number | null;
+  };
 }
 
 /** A time the journey measured, kept in its report. */
@@ -187,14 +192,31 @@ test(LIVE_TRIP, async ({ page, server, step, secondPhone, driver: account }) => 
   await type(driver, "Search by Location", "");
   await driver.getByRole("tab", { name: "Accepted", exact: true }).click();
   await see(driver, GRACE_CATHEDRAL);
-  await step("the accepted trip cancelled from the dashboard: the Driver is told", async () => {
-    await press(page, "Back");
-    await see(page, greeting(person.fullName));
-    await press(page, "Cancel Order");
-    await press(page, "Yes");
-    const at = Date.now();
-    await seeSnack(driver, `The customer cancelled the order from ${GRACE_CATHEDRAL}`);
-    await notSee(driver, GRACE_CATHEDRAL, LIVE_MS - (Date.now() - at));
-    await notSee(page, "Track Taxi");
-  });
+  await step(
+    "the accepted trip cancelled from the dashboard: the fee named first, then credited; the Driver is told",
+    async () => {
+      await press(page, "Back");
+      await see(page, greeting(person.fullName));
+      const order = orderOf(server, person.email, GRACE_CATHEDRAL);
+      const back = ((order.charged_cents - 500) / 100).toFixed(2);
+      await press(page, "Cancel Order");
+      await see(
+        page,
+        `Are You Sure? You Want to Cancel this Order. A $ 5.00 fee goes to your driver; $ ${back} will be refunded to your card.`,
+      );
+      await press(page, "Yes");
+      const at = Date.now();
+      await seeSnack(driver, `The customer cancelled the order from ${GRACE_CATHEDRAL}`);
+      await seeSnack(
+        page,
+        `Order Cancelled. $${Number(back)} has been refunded to your card. The cancellation fee of $5 was kept.`,
+      );
+      await notSee(driver, GRACE_CATHEDRAL, LIVE_MS - (Date.now() - at));
+      await notSee(page, "Track Taxi");
+      const fee = server.db
+        .prepare("SELECT amount_cents FROM wallet_movements WHERE order_id = ? AND user_id = ?")
+        .get(order.id, order.driver_id) as { amount_cents: number } | undefined;
+      assert.equal(fee?.amount_cents, 500, "the Driver was not credited the fee");
+    },
+  );
 });

@@ -101,6 +101,30 @@ test("the pick-up, the destination, the route and the car, with the time to pick
   expect(cameraFits.at(-1)?.points).toHaveLength(3);
 });
 
+test("the time to pick-up shows when the directions answer after another report of the same place", async () => {
+  const backend = await bookingDevice(CUSTOMER);
+  backend.reply("settings", {
+    data: [...SETTINGS, { key: "orderTracking", value: "1" }],
+  });
+  backend.reply("userOrders", { data: [] });
+  backend.http(DIRECTIONS, 200, {
+    status: "OK",
+    routes: [
+      {
+        overview_polyline: { points: polyline.encode(ROUTE) },
+        legs: [{ duration: { text: "3 mins", value: 180 } }],
+      },
+    ],
+  });
+  const answers = [backend.hold(DIRECTIONS), backend.hold(DIRECTIONS)];
+  driverAt(backend, "37.788", "-122.4075");
+  await openOver("dashboard", "tracktaxi", ORDER);
+  await wait(TRACK_EVERY_MS);
+  expect(backend.sent("orderTracking")).toHaveLength(2);
+  await act(async () => answers.forEach((release) => release()));
+  expect(screen.getByText("Pick-up in 3 mins")).toBeTruthy();
+});
+
 test("without the feed the car moves as the position is asked for again", async () => {
   const backend = await tracking(["orderTracking"]);
   driverAt(backend, "37.79", "-122.401");

@@ -151,7 +151,7 @@ export default function TrackTaxi() {
   const fitted = useRef(false);
   // The frame follows the car until the person moves the map.
   const [following, setFollowing] = useState(true);
-  const etaAsked = useRef<{ at: number; from: LatLng } | null>(null);
+  const etaAsked = useRef<{ at: number; from: LatLng; to: LatLng } | null>(null);
 
   useEffect(() => {
     let open = true;
@@ -219,20 +219,29 @@ export default function TrackTaxi() {
   // moved on or a while has passed.
   const { car, status, reportedAt } = tracking;
   const headingFor = status === ACCEPTED ? pickup : status === RUNNING ? destination : null;
+  // The answer of the latest ask only: a report of the same position does not drop it.
+  const etaAsk = useRef(0);
+  useEffect(
+    () => () => {
+      etaAsk.current = -1;
+    },
+    [],
+  );
   useEffect(() => {
     if (!car || !headingFor) return;
     const last = etaAsked.current;
     const moved =
       !last ||
+      last.to !== headingFor ||
       Math.abs(last.from.latitude - car.latitude) + Math.abs(last.from.longitude - car.longitude) >
         ETA_AGAIN_DEGREES;
     if (!moved && Date.now() - last.at < ETA_AGAIN_MS) return;
-    etaAsked.current = { at: Date.now(), from: car };
-    let open = true;
-    void fetchDirections(car, headingFor).then(({ duration }) => open && setEta(duration));
-    return () => {
-      open = false;
-    };
+    etaAsked.current = { at: Date.now(), from: car, to: headingFor };
+    etaAsk.current += 1;
+    const ask = etaAsk.current;
+    void fetchDirections(car, headingFor).then(
+      ({ duration }) => etaAsk.current === ask && setEta(duration),
+    );
   }, [car, headingFor]);
 
   // The age of the last report is told once reports stop: the clock ticks while one is known.
