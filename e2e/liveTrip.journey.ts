@@ -6,9 +6,8 @@ import assert from "node:assert/strict";
 import type { Page } from "@playwright/test";
 
 import { test } from "./fixtures";
+import { bookInApp, driverFinds, note, orderOf } from "./trips";
 import {
-  choosePlace,
-  fillCard,
   grantLocation,
   greeting,
   newAccount,
@@ -21,7 +20,6 @@ import {
   type,
   stopsMoving,
   until,
-  type StandIn,
 } from "./helpers";
 
 const GRACE_CATHEDRAL = "Grace Cathedral, 1100 California St, San Francisco, CA, USA";
@@ -34,59 +32,11 @@ const EXPLORATORIUM = "Exploratorium, Pier 15, The Embarcadero, San Francisco, C
  */
 const LIVE_MS = 2000 * 4;
 
-/** From the dashboard, a trip booked and paid with the test card; ends on My Orders. */
-async function bookInApp(page: Page, from: string, to: string): Promise<void> {
-  await choosePlace(page, "From", from);
-  await choosePlace(page, "To", to);
-  await see(page, "Trip Fare : ");
-  // The luggage count stays chosen from one booking to the next.
-  await page.getByRole("button", { name: /^Extra Luggage Loading/ }).click();
-  await press(page, "1");
-  await type(page, "Persons", "1");
-  await press(page, "Next");
-  await see(page, "Available Taxi");
-  await press(page, "Next");
-  await see(page, "Order Summary");
-  await notSee(page, "Calculating your fare...");
-  await press(page, "Confirm");
-  await fillCard(page, "4242 4242 4242 4242");
-  await press(page, "Pay");
-  await seeSnack(page, "Order Placed Successfully");
-  await see(page, "My Orders");
-}
-
 /** The centre of the Driver's car on the Customer's map. */
 async function carAt(page: Page): Promise<{ x: number; y: number }> {
   const box = await page.getByRole("button", { name: "Driver's car", exact: true }).boundingBox();
   assert.ok(box, "the Driver's car is not on the map");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** The Driver's home, showing the cards of one tab whose pick-up is `place`. */
-async function driverFinds(page: Page, tab: string, place: string): Promise<void> {
-  await page.getByRole("tab", { name: tab, exact: true }).click();
-  await type(page, "Search by Location", place.split(",")[0]!);
-  await see(page, place);
-}
-
-function orderOf(server: StandIn, email: string, from: string) {
-  return server.db
-    .prepare(
-      `SELECT orders.id, orders.status, orders.charged_cents, orders.driver_id FROM orders
-       JOIN users ON users.id = orders.customer_id
-       WHERE users.email = ? AND orders.from_address = ?`,
-    )
-    .get(email, from) as {
-    id: number;
-    status: string;
-    charged_cents: number;
-    driver_id: number | null;
-  };
-}
-
-/** A time the journey measured, kept in its report. */
-function note(what: string, ms: number): void {
-  test.info().annotations.push({ type: what, description: `${ms} ms` });
 }
 
 const LIVE_TRIP = "the live trip: accepted, tracked and cancelled, each on its own phone";

@@ -70,7 +70,8 @@ export function BannerHost() {
         >
           {shown.title ? (
             <Text style={styles.title} numberOfLines={1}>
-              {shown.title}
+              {/* The colon keeps the sender apart from the text in what is read out. */}
+              {`${shown.title}:`}
             </Text>
           ) : null}
           <Text style={styles.text} numberOfLines={2}>
