@@ -86,7 +86,6 @@ export function liveTripRoutes(ctx: Context, payments: Payments): RouteGroup {
               ? 0
               : Math.min(paid, Math.max(0, cents(numericSetting(db, SETTING.cancellationFee, 0))));
           if (driverId !== null && feeCents > 0) {
-            db.prepare("UPDATE orders SET fee_cents = ? WHERE id = ?").run(feeCents, order.id);
             credit(ctx, driverId, feeCents, `Cancellation fee for order #${order.id}`, order.id);
           }
           const refund =

@@ -19,13 +19,15 @@ export const SETTING = {
 /**
  * The optional additions this Backend offers, each advertised as a settings entry with the value
  * "1": the order feed in the realtime store (`liveOrders`), the Driver's position for an order
- * (`orderTracking`), the Customer's cancellation (`cancelOrder`), new bookings told to the online
- * Drivers (`orderRequests`), the Driver's Online switch and one instant trip at a time
- * (`driverAvailability`), the Driver's Arrived / Start Trip / End Trip (`tripSteps`), push
- * notices of a trip's moments and messages (`tripNotices`), and the Driver's car and rating
- * shown to their Customer (`driverProfile`). Two more are settings with a value of their own:
- * `orderExpiry` (minutes) and `cancellationFee` (dollars). Each withdrawal's decision in the
- * withdrawal list is `withdrawalStates`. The app offers each only where it is advertised.
+ * (`orderTracking`), the Customer's cancellation (`cancelOrder`), each withdrawal's decision in
+ * the withdrawal list (`withdrawalStates`), the money of each order on its record
+ * (`orderPayments`), tips made for an order (`orderTips`), withdrawals of a part of the balance
+ * (`withdrawAmount`), new bookings told to the online Drivers (`orderRequests`), the Driver's
+ * Online switch and one instant trip at a time (`driverAvailability`), the Driver's Arrived /
+ * Start Trip / End Trip (`tripSteps`), push notices of a trip's moments and messages
+ * (`tripNotices`), and the Driver's car and rating shown to their Customer (`driverProfile`).
+ * Two more are settings with a value of their own: `orderExpiry` (minutes) and
+ * `cancellationFee` (dollars). The app offers each only where it is advertised.
  */
 export const FEATURES = [
   "liveOrders",
@@ -37,7 +39,13 @@ export const FEATURES = [
   "tripNotices",
   "driverProfile",
   "withdrawalStates",
+  "orderPayments",
+  "orderTips",
+  "withdrawAmount",
 ] as const;
+
+/** The seats of a car: a booking takes at most this many persons (the entry `maxPersons`). */
+export const CAR_SEATS = 4;
 
 export function setting(db: Db, key: string): string | undefined {
   const row = db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
@@ -52,7 +60,10 @@ export function numericSetting(db: Db, key: string, fallback: number): number {
 }
 
 export function settingsRoutes(ctx: Context): RouteGroup {
-  const offered = FEATURES.map((key) => ({ key, value: "1" }));
+  const offered = [
+    { key: "maxPersons", value: String(CAR_SEATS) },
+    ...FEATURES.map((key) => ({ key, value: "1" })),
+  ];
   return {
     async open(app) {
       app.get("/settings", async () =>

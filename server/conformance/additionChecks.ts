@@ -1,5 +1,5 @@
 // The additions a Backend may advertise in its settings answer (the order feed, tracking,
-// cancellation, the withdrawals' states): each check runs where its addition is advertised and
+// cancellation, the withdrawals' states, and those about money): each check runs where its addition is advertised and
 // is skipped elsewhere.
 import type { Check } from "./checks.js";
 import { tokenCheck } from "./checks.js";
@@ -13,7 +13,6 @@ import {
   fail,
   firstOf,
   isObject,
-  numberLike,
   ORDER,
   oneOfTexts,
   show,
@@ -21,6 +20,7 @@ import {
   text,
   textOf,
 } from "./rules.js";
+import { orderPaymentChecks, orderTipChecks, withdrawAmountChecks } from "./moneyChecks.js";
 import type { Feature } from "./routes.js";
 
 /** A check of an addition: skipped unless the settings answer advertises it. */
@@ -47,11 +47,17 @@ export function additionChecks(client: Client): Check[] {
   return [
     ...trackingChecks(client).map((check) => offering(client, "orderTracking", check)),
     offering(client, "withdrawalStates", withdrawalCheck(client)),
-    offering(client, "cancelOrder", cancelledMoneyCheck(client)),
     ...(client.options.write ? cancelChecks(client) : []).map((check) =>
       offering(client, "cancelOrder", check),
     ),
     ...feedChecks(client).map((check) => offering(client, "liveOrders", check)),
+    ...orderPaymentChecks(client).map((check) => offering(client, "orderPayments", check)),
+    ...(client.options.write ? orderTipChecks(client) : []).map((check) =>
+      offering(client, "orderTips", check),
+    ),
+    ...(client.options.write ? withdrawAmountChecks(client) : []).map((check) =>
+      offering(client, "withdrawAmount", check),
+    ),
   ];
 }
 
@@ -110,26 +116,6 @@ function withdrawalCheck(client: Client): Check {
           fail("a rejected withdrawal gives no reason");
         }
       }
-    },
-  };
-}
-
-/** A cancelled order's refund and the fee kept for its Driver, where the records give them. */
-function cancelledMoneyCheck(client: Client): Check {
-  return {
-    name: "POST alluserOrders (customer): `refundAmount` and `cancellationFee`, where given, as amounts",
-    run: async () => {
-      const all = await client.call("POST alluserOrders", client.tokenOf("customer"));
-      // The records' other fields are the lists' check.
-      const data = envelopeOf(all).data;
-      (Array.isArray(data) ? data : []).forEach((record, i) => {
-        if (!isObject(record)) return;
-        for (const key of ["refundAmount", "cancellationFee"]) {
-          if (!(key in record) || record[key] === "") continue;
-          const reason = numberLike(record[key]);
-          if (reason) fail(`\`data\`[${i}].${key} ${reason}`);
-        }
-      });
     },
   };
 }

@@ -209,6 +209,16 @@ describe("the conformance suite against a stand-in that breaks a rule", () => {
       /^FAIL {2}POST alluserOrders .*: `data`\[0\]: `orderId` should be an id \(text or number\), is nothing$/,
     ],
     [
+      "tells a refund in words the app does not know",
+      ({ path }, body) => {
+        const record = firstRecord(body);
+        if (path !== "/api/alluserOrders" || !record) return undefined;
+        record.refundStatus = "done";
+        return { body };
+      },
+      /^FAIL {2}POST alluserOrders \(customer\): each order's money.*: `refundStatus` should read as "" or "pending" or "refunded", reads as "done"$/,
+    ],
+    [
       "quotes the distance as a number",
       ({ path }, body) => {
         const quote = firstRecord(body);
@@ -288,6 +298,9 @@ describe("the conformance suite and the additions a Backend may offer", () => {
     "tripNotices",
     "driverProfile",
     "withdrawalStates",
+    "orderPayments",
+    "orderTips",
+    "withdrawAmount",
   ];
 
   it("skips the checks of every addition the settings answer does not advertise", async () => {

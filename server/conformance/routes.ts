@@ -13,6 +13,9 @@ export const FEATURES = [
   "tripNotices",
   "driverProfile",
   "withdrawalStates",
+  "orderPayments",
+  "orderTips",
+  "withdrawAmount",
 ] as const;
 /** Additions advertised by an entry with a value of its own (minutes, dollars). */
 export const VALUED_FEATURES = ["orderExpiry"] as const;

@@ -65,7 +65,6 @@ export interface OrderRow {
   started_at: string | null;
   completed_at: string | null;
   cancelled_at: string | null;
-  fee_cents: number;
 }
 
 /** An approved Driver: applied, approved by an administrator, verified. */

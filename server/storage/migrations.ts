@@ -42,8 +42,6 @@ const TRIP_COLUMNS: [table: string, column: string, definition: string][] = [
   ["users", "car_plate", "TEXT NOT NULL DEFAULT ''"],
   ["orders", "arrived_at", "TEXT"],
   ["orders", "started_at", "TEXT"],
-  // The part of the fare kept for the Driver when the Customer cancelled late.
-  ["orders", "fee_cents", "INTEGER NOT NULL DEFAULT 0"],
 ];
 
 function addTripColumns(db: Db): void {

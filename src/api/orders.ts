@@ -37,11 +37,14 @@ export interface Order {
   finalPrice: string;
   /** What the order is worth to the Driver. */
   amount: string;
-  /** What the Customer's card paid. */
+  /** What the Customer's card paid for the trip; "" where the Backend does not say. */
   paidAmount: string;
-  /** Of a cancelled order: what went back to the card, and the fee kept for the Driver. */
-  refundAmount: string;
-  cancellationFee: string;
+  /** What was given back of it ("" where the Backend does not say: `orderPayments`). */
+  refundedAmount: string;
+  /** "refunded", "pending" (asked of the card's provider, not made yet) or "" for no refund. */
+  refundStatus: string;
+  /** The tip paid for the trip ("" where the Backend does not say). */
+  tipAmount: string;
 }
 
 const orders = schema((z, { list, text }) =>
@@ -70,8 +73,9 @@ const orders = schema((z, { list, text }) =>
         finalPrice: text,
         amount: text,
         paidAmount: text,
-        refundAmount: text,
-        cancellationFee: text,
+        refundedAmount: text,
+        refundStatus: text,
+        tipAmount: text,
       }),
       z.transform((wire): Order => ({
         orderId: wire.orderId,
@@ -97,8 +101,9 @@ const orders = schema((z, { list, text }) =>
         finalPrice: wire.finalPrice,
         amount: wire.amount,
         paidAmount: wire.paidAmount,
-        refundAmount: wire.refundAmount,
-        cancellationFee: wire.cancellationFee,
+        refundedAmount: wire.refundedAmount,
+        refundStatus: wire.refundStatus,
+        tipAmount: wire.tipAmount,
       })),
     ),
   ),

@@ -4,26 +4,13 @@ import { schema } from "./wire";
 /**
  * What a Backend may offer beyond the routes every Backend has, each advertised as a settings
  * entry with the value "1": the order feed in the realtime store, the Driver's position for an
- * order, the Customer's cancellation; new bookings told to the Drivers, the Driver's Online
- * switch and one instant trip at a time, the Driver's steps of a trip, notices of a trip's
- * moments and messages, the Driver's car and rating for the Customer, each withdrawal's state in the Driver's
- * list. `orderExpiry` is
- * advertised by an entry holding its minutes. Where one is not advertised the app does without
- * it.
+ * order, the Customer's cancellation, each withdrawal's state in the Driver's list, the money of
+ * each order on its record, tips made for an order, withdrawals of a part of the balance; new
+ * bookings told to the Drivers, the Driver's Online switch and one instant trip at a time, the
+ * Driver's steps of a trip, notices of a trip's moments and messages, the Driver's car and
+ * rating for the Customer. Where one is not advertised the app does without it.
  */
-export type BackendFeature =
-  | "liveOrders"
-  | "orderTracking"
-  | "cancelOrder"
-  | "orderRequests"
-  | "driverAvailability"
-  | "tripSteps"
-  | "tripNotices"
-  | "driverProfile"
-  | "withdrawalStates"
-  | "orderExpiry";
-
-const FEATURES: readonly BackendFeature[] = [
+const FEATURES = [
   "liveOrders",
   "orderTracking",
   "cancelOrder",
@@ -33,7 +20,13 @@ const FEATURES: readonly BackendFeature[] = [
   "tripNotices",
   "driverProfile",
   "withdrawalStates",
-];
+  "orderPayments",
+  "orderTips",
+  "withdrawAmount",
+] as const;
+
+/** `orderExpiry` is advertised by an entry holding its minutes. */
+export type BackendFeature = (typeof FEATURES)[number] | "orderExpiry";
 
 /** The price of a mile where the settings do not give one. */
 export const DEFAULT_CHARGE_PER_MILE = 10;
@@ -52,6 +45,8 @@ export interface Settings {
   orderExpiryMinutes: number | null;
   /** "cancellationFee": dollars kept for the Driver from a late cancel's refund; 0 where none. */
   cancellationFee: number;
+  /** "maxPersons": the seats of a car, the most persons a booking takes; null when not given. */
+  maxPersons: number | null;
   features: ReadonlySet<BackendFeature>;
 }
 
@@ -79,12 +74,16 @@ function perMile(value: string | null): number {
   return Number.isFinite(price) && price > 0 ? price : DEFAULT_CHARGE_PER_MILE;
 }
 
+function seats(value: string | null): number | null {
+  return value !== null && /^\s*[1-9]\d*\s*$/.test(value) ? Number(value) : null;
+}
+
 export async function settings(): Promise<Outcome<Settings>> {
   const outcome = await callRoute({ route: "settings", base: "public", data: entries });
   if (outcome.kind !== "ok") return outcome;
   const all = outcome.value;
   const orderExpiryMinutes = positiveWhole(valueOf(all, "orderExpiry"));
-  const features = new Set(FEATURES.filter((key) => valueOf(all, key) === "1"));
+  const features = new Set<BackendFeature>(FEATURES.filter((key) => valueOf(all, key) === "1"));
   if (orderExpiryMinutes !== null) features.add("orderExpiry");
   return {
     ...outcome,
@@ -95,6 +94,7 @@ export async function settings(): Promise<Outcome<Settings>> {
       mapKey: valueOf(all, "mapKey"),
       orderExpiryMinutes,
       cancellationFee: feeOf(valueOf(all, "cancellationFee")),
+      maxPersons: seats(valueOf(all, "maxPersons")),
       features,
     },
   };

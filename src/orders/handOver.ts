@@ -1,6 +1,6 @@
 import type { Order } from "../api/orders";
 import type { BankAccount } from "../api/wallet";
-import type { BankAccountArgs, OrderDetailsArgs } from "../core/navigation";
+import type { BankAccountArgs, ChatContext, OrderDetailsArgs } from "../core/navigation";
 
 /** What a card hands to the details screen. */
 export function detailsArgs(order: Order): OrderDetailsArgs {
@@ -19,13 +19,27 @@ export function detailsArgs(order: Order): OrderDetailsArgs {
     finalPrice: order.finalPrice,
     type: order.type,
     journeyTime: order.journeyTime,
-    refundAmount: order.refundAmount,
-    cancellationFee: order.cancellationFee,
+    orderStatus: order.statusLabel,
+    paidAmount: order.paidAmount,
+    refundedAmount: order.refundedAmount,
+    refundStatus: order.refundStatus,
+    tipAmount: order.tipAmount,
   };
 }
 
 /** What "Chat With Driver" hands to the chat. */
-export { chatWithDriver as chatArgs } from "../core/orderScreens";
+export function chatArgs(order: Order): ChatContext {
+  return {
+    orderId: order.orderId,
+    receiverId: order.driverId,
+    receiverName: order.driverName,
+    fromAddress: order.fromAddress,
+    toAddress: order.toAddress,
+    km: order.distance,
+    arrTime: order.averageTravellingTime,
+    amount: order.finalPrice,
+  };
+}
 
 /** What "Edit" hands to the form. */
 export function editArgs(account: BankAccount): BankAccountArgs {
