@@ -164,10 +164,7 @@ describe("cancelling an order", () => {
         [charged.transaction_id, charged.charged_cents - fee, "succeeded"],
       );
       assert.match(refund.provider_id ?? "", /^re_/);
-      assert.deepEqual(
-        [record?.orderStatus, record?.paidAmount, record?.refundedAmount],
-        ["Cancelled", charged.charged_cents / 100, (charged.charged_cents - fee) / 100],
-      );
+      assert.equal(record?.orderStatus, "Cancelled");
       assert.equal(earned(orderId), fee, reached);
       assert.equal(
         answer.envelope.message,
@@ -178,11 +175,12 @@ describe("cancelling an order", () => {
       const money = (order: Record<string, unknown> | undefined) =>
         order && [order.paidAmount, order.refundedAmount, order.refundStatus, order.tipAmount];
       const paid = charged.charged_cents / 100;
-      assert.deepEqual(money(record), [paid, paid, "refunded", 0]);
+      const back = (charged.charged_cents - fee) / 100;
+      assert.deepEqual(money(record), [paid, back, "refunded", 0]);
       const listed = dataList(await call(server, "POST alluserOrders", { token: rider.token }));
       assert.deepEqual(money(listed.find((order) => order.orderId === orderId)), [
         paid,
-        paid,
+        back,
         "refunded",
         0,
       ]);
