@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
 
-import type { DriverOrder } from "./orderRecord";
+import type { CardKind, DriverOrder } from "./orderRecord";
 import type { NextStep } from "./tripSteps";
 import { tripName } from "../core/tripName";
 import { useUnreadCount } from "../core/tripWatch";
@@ -9,8 +9,6 @@ import { CountBadge } from "../ui/CountBadge";
 import { images } from "../ui/images";
 import { PressableCard } from "../ui/PressableCard";
 import { colors, fonts, labelColours, radius, spacing } from "../base/theme";
-
-export type CardKind = "Pending" | "Accepted" | "Completed";
 
 interface OrderCardProps {
   order: DriverOrder;

@@ -10,8 +10,7 @@ import { requestText } from "../core/tripWatch";
 import { ring } from "../platform/notices";
 import { showBanner } from "../ui/banner";
 import { showSnack } from "../ui/feedback";
-import type { CardKind } from "./OrderCard";
-import { ordersOf, type DriverOrder } from "./orderRecord";
+import { ordersOf, type CardKind, type DriverOrder } from "./orderRecord";
 
 /** What the Driver is told when the Customer of an accepted order cancels it. */
 export function cancelledMessage(order: DriverOrder | undefined): string {

@@ -1,6 +1,9 @@
 import type { Order } from "../api/orders";
 import { journeyDateText } from "../core/journeyDate";
 
+/** The Driver's lists, each a tab of the dashboard. */
+export type CardKind = "Pending" | "Accepted" | "Completed";
+
 /** An order as the Driver's screens show it. */
 export interface DriverOrder extends Order {
   /** Unique within its list (the order id, or the id and its place when ids repeat). */

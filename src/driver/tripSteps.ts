@@ -4,8 +4,7 @@ import { ACCEPTED, ARRIVED, RUNNING } from "../api/orderStatus";
 import { takeTripStep, type TripStep } from "../api/orders";
 import { useBackendFeatures } from "../core/settings";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
-import type { CardKind } from "./OrderCard";
-import type { DriverOrder } from "./orderRecord";
+import type { CardKind, DriverOrder } from "./orderRecord";
 
 /** The step an accepted trip takes next, by its status, and what its button says. */
 const NEXT_STEP: Record<string, { step: TripStep; title: string }> = {
