@@ -281,7 +281,7 @@ function tables(figures: Figures): BenchTable[] {
       notes: [
         "From the request sent to the frame that paints it (a booking's clock starts at its fare",
         "quote, its payment included); the other Drivers' lists are clients of their order feed",
-        "(the frame's arrival). 20 rounds each, the first one left out.",
+        "(the frame's arrival). 20 rounds each (3 with --quick), the first one left out.",
         `Target: a booking on every online Driver's list within ${REQUEST_MS} ms: ${verdict(figures.everyList, REQUEST_MS)}.`,
         `Target: Arrived on the Customer's screen within ${ARRIVED_MS} ms: ${verdict(figures.arrived, ARRIVED_MS)}.`,
         `Target: a message banner within ${BANNER_MS} ms: ${verdict(figures.banner, BANNER_MS)}.`,
