@@ -22,6 +22,7 @@ import { endSession, SESSION_ENDED } from "../core/session";
 import { signedIn, tabSession } from "../core/tabSession";
 import { restoreComposedTrip } from "../customer/booking";
 import { initialLink, linkPrefixes, subscribeLinks } from "../platform/appLinks";
+import { onNoticeOpened } from "../platform/notices";
 import {
   entryWasRestored,
   followAddresses,
@@ -193,6 +194,8 @@ onLaunchLanding(land);
 initialLink()
   .then((address) => address && openLink(address))
   .catch(logFailure);
+// A tapped notice (outside the app) opens its address the same way.
+onNoticeOpened(openLink);
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes(),
