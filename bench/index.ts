@@ -8,6 +8,7 @@ import { load } from "./load";
 import { realtimeBenchmark } from "./realtime";
 import { size } from "./size";
 import { startup } from "./startup";
+import { tripMomentsBenchmark } from "./tripMoments";
 import type { Benchmark } from "./types";
 
 export const BENCHMARKS: Benchmark[] = [
@@ -17,6 +18,7 @@ export const BENCHMARKS: Benchmark[] = [
   driverQueue,
   chatBenchmark,
   liveTripBenchmark,
+  tripMomentsBenchmark,
   realtimeBenchmark,
   load,
   abuse,

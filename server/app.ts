@@ -11,6 +11,7 @@
 //   everything else        the web build, with index.html for the app's own addresses (web/)
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
+import { OrderExpiry } from "./backend/expiry.js";
 import { backend } from "./backend/index.js";
 import { operatorConsole } from "./console/index.js";
 import { BODY_LIMIT } from "./http/bodies.js";
@@ -26,6 +27,7 @@ import type { LogTarget } from "./http/logger.js";
 import { answersHost, hostNames, misdirected, originAllowed } from "./http/hosts.js";
 import { keepToOwnScripts, strictTransport } from "./http/securityHeaders.js";
 import { devOutbox } from "./mail/index.js";
+import { pushSender } from "./mail/push.js";
 import { paymentService } from "./payments/index.js";
 import type { StripeKeys, StripeSettings } from "./payments/keys.js";
 import { stripeKeys, stripeSettingsFromEnv } from "./payments/keys.js";
@@ -36,7 +38,7 @@ import type { RealtimeLimits } from "./realtime/store.js";
 import type { Context } from "./shared/context.js";
 import type { Db } from "./storage/db.js";
 import { openDatabase } from "./storage/db.js";
-import { demoAccountsIn, seedIfFresh } from "./storage/seed.js";
+import { addMissingSettings, demoAccountsIn, seedIfFresh } from "./storage/seed.js";
 import { sessionClock } from "./storage/sessions.js";
 import { webBuild } from "./web/index.js";
 
@@ -44,6 +46,7 @@ declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     payments: Payments;
+    orderExpiry: OrderExpiry;
   }
 }
 
@@ -87,6 +90,8 @@ export interface ServerOptions {
   registrationRule?: Rule;
   /** Wrong passwords, when not the shipped rules (the journeys, all from one machine). */
   loginRules?: LoginRules;
+  /** The push service's address (default: `TARVO_PUSH_URL`; none: notices are only kept). */
+  pushUrl?: string;
 }
 
 /** How often the tips still to settle are looked at (payments/tips.ts). */
@@ -100,6 +105,7 @@ export class StartRefused extends Error {
 function openStore(file: string, production: boolean): Db {
   const { db, fresh } = openDatabase(file);
   seedIfFresh(db, fresh, !production);
+  addMissingSettings(db);
   const demo = production ? demoAccountsIn(db) : [];
   if (demo.length > 0) {
     db.close();
@@ -152,19 +158,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // text (backend/fields.ts). An id may be text or a number.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
-  const ctx: Context = {
+  const base = {
     db,
     now: options.now ?? Date.now,
     production,
-    note: (line) => app.log.info(line),
+    note: (line: string) => app.log.info(line),
   };
+  const pushUrl = options.pushUrl ?? (options.env ?? process.env).TARVO_PUSH_URL;
+  const ctx: Context = { ...base, push: pushSender(base, pushUrl || undefined) };
   sessionClock(db, ctx.now);
   const payments = new Payments(ctx, keys, stripe.apiBase);
   // A failure of the server's own: in the log, or on the console when nothing is logged.
   const report: Report = options.log ? (err) => app.log.error(err) : (err) => console.error(err);
   app.decorate("db", db);
   app.decorate("payments", payments);
-  app.addHook("onClose", async () => db.close());
+  const expiry = new OrderExpiry(ctx, payments);
+  app.decorate("orderExpiry", expiry);
+  app.addHook("onClose", async () => {
+    expiry.stop();
+    db.close();
+  });
   guardConnections(app.server, httpLimits, proxies.trusts);
   const names = hostNames(options.hosts ?? []);
   app.addHook("onRequest", (req, reply, done) => {
@@ -207,7 +220,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await services.register(webBuild, { webRoot: options.webRoot });
   });
   // Refunds the payment provider could not be asked for before (it was not reached), and the
-  // tips still to settle, now and every minute.
+  // tips still to settle, now and every minute; the sweep of instant orders nobody took.
   let tipSweep: ReturnType<typeof setInterval> | undefined;
   const settleTips = () => void payments.settleTips().catch(report);
   app.addHook("onReady", async () => {
@@ -215,6 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settleTips();
     tipSweep = setInterval(settleTips, TIP_SWEEP_MS);
     tipSweep.unref();
+    expiry.start();
   });
   app.addHook("onClose", async () => clearInterval(tipSweep));
   return app;

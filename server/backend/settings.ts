@@ -12,6 +12,8 @@ export const SETTING = {
   perMile: "ChargePerMiles",
   luggage: "extraLuggage",
   mapKey: "mapKey",
+  /** Minutes an instant order waits for a Driver before it expires (see expiry.ts). */
+  orderExpiry: "orderExpiry",
   /** Dollars kept from the refund of an order cancelled after a Driver accepted it. */
   cancellationFee: "cancellationFee",
 } as const;
@@ -21,15 +23,25 @@ export const SETTING = {
  * "1": the order feed in the realtime store (`liveOrders`), the Driver's position for an order
  * (`orderTracking`), the Customer's cancellation (`cancelOrder`), each withdrawal's decision in
  * the withdrawal list (`withdrawalStates`), the money of each order on its record
- * (`orderPayments`), tips made for an order (`orderTips`), withdrawals of a part of the
- * balance (`withdrawAmount`), the device keys of sign-ins and recoveries (`deviceKeys`), the
- * `logout` route, and the current password asked for a new e-mail (`emailChangePassword`). The
- * app offers each only where it is advertised.
+ * (`orderPayments`), tips made for an order (`orderTips`), withdrawals of a part of the balance
+ * (`withdrawAmount`), new bookings told to the online Drivers (`orderRequests`), the Driver's
+ * Online switch and one instant trip at a time (`driverAvailability`), the Driver's Arrived /
+ * Start Trip / End Trip (`tripSteps`), push notices of a trip's moments and messages
+ * (`tripNotices`), the Driver's car and rating shown to their Customer (`driverProfile`), the
+ * device keys of sign-ins and recoveries (`deviceKeys`), the `logout` route, and the current
+ * password asked for a new e-mail (`emailChangePassword`). More are settings with a value of
+ * their own: `orderExpiry` (minutes), `cancellationFee` (dollars), `otpLength` and `orderPages`.
+ * The app offers each only where it is advertised.
  */
 export const FEATURES = [
   "liveOrders",
   "orderTracking",
   "cancelOrder",
+  "orderRequests",
+  "driverAvailability",
+  "tripSteps",
+  "tripNotices",
+  "driverProfile",
   "withdrawalStates",
   "orderPayments",
   "orderTips",

@@ -24,7 +24,7 @@ import {
 import { orderPaymentChecks, orderTipChecks, withdrawAmountChecks } from "./moneyChecks.js";
 
 /** An order of the Customer's that the lists showed, preferably one a Driver accepted. */
-function customersOrder(client: Client): string {
+export function customersOrder(client: Client): string {
   const accepted = [...client.openOrders].find(([, status]) => status !== "Pending");
   const any = accepted ?? [...client.openOrders][0];
   if (!any) throw new Skip("the customer has no pending or accepted order");
@@ -179,3 +179,5 @@ function feedChecks(client: Client): Check[] {
     },
   ];
 }
+
+export { offering };

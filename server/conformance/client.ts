@@ -68,6 +68,8 @@ export class Client {
   offered: Set<string> | undefined;
   /** The additions advertised with a value (`otpLength`, `orderPages`), as texts. */
   readonly valued = new Map<string, string>();
+  /** The settings entries by key, once read. */
+  settings = new Map<string, string>();
   /** The Customer's open orders by id, with their status, once the lists were read. */
   readonly openOrders = new Map<string, string>();
 

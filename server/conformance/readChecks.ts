@@ -48,7 +48,11 @@ export function accountChecks(client: Client): Check[] {
           value: text,
         });
         const byKey = new Map(entries.map((entry) => [entry.key, entry.value]));
-        client.offered = new Set(FEATURES.filter((key) => textOf(byKey.get(key)) === "1"));
+        client.settings = new Map([...byKey].map(([key, value]) => [textOf(key), textOf(value)]));
+        client.offered = new Set([
+          ...FEATURES.filter((key) => textOf(byKey.get(key)) === "1"),
+          ...VALUED_FEATURES.filter((key) => byKey.has(key)),
+        ]);
         for (const key of VALUED_FEATURES) {
           if (byKey.has(key)) client.valued.set(key, textOf(byKey.get(key)));
         }

@@ -7,6 +7,11 @@ export const FEATURES = [
   "liveOrders",
   "orderTracking",
   "cancelOrder",
+  "orderRequests",
+  "driverAvailability",
+  "tripSteps",
+  "tripNotices",
+  "driverProfile",
   "withdrawalStates",
   "orderPayments",
   "orderTips",
@@ -15,10 +20,12 @@ export const FEATURES = [
   "logout",
   "emailChangePassword",
 ] as const;
-export type Feature = (typeof FEATURES)[number];
-
-/** Additions advertised with a value: the recovery code's digits, the records of an order page. */
-export const VALUED_FEATURES = ["otpLength", "orderPages"] as const;
+/**
+ * Additions advertised with a value: an order's minutes before it expires, the recovery code's
+ * digits, the records of an order page.
+ */
+export const VALUED_FEATURES = ["orderExpiry", "otpLength", "orderPages"] as const;
+export type Feature = (typeof FEATURES)[number] | (typeof VALUED_FEATURES)[number];
 export type ValuedFeature = (typeof VALUED_FEATURES)[number];
 
 /** The routes under the Public base URL; every other route is under the API base URL. */

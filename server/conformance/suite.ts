@@ -4,8 +4,9 @@
 // the place search and directions answers. Read-only unless `write` is set.
 // The additions a Backend may offer (the order feed, tracking, cancellation, the withdrawals'
 // states, the money of orders, device keys, logout, the password for a new e-mail, the code's
-// length, order pages) are checked where its settings answer advertises them, and skipped where
-// it does not.
+// length, order pages, and those of the trip: requests, expiry, the Online switch, the Driver's
+// steps, notices, who is coming) are checked where its settings answer advertises them, and
+// skipped where it does not.
 // Imports nothing of the stand-in: it is a client like the app.
 import { accountAdditionChecks, logoutChecks } from "./accountAdditionChecks.js";
 import { additionChecks } from "./additionChecks.js";
@@ -16,6 +17,7 @@ import { mapChecks } from "./mapChecks.js";
 import { accountChecks, listChecks } from "./readChecks.js";
 import { Mismatch, Skip } from "./rules.js";
 import { READ_ROUTES } from "./routes.js";
+import { tripChecks } from "./tripChecks.js";
 import { writeChecks } from "./writeChecks.js";
 
 import type { ConformanceOptions } from "./client.js";
@@ -37,6 +39,7 @@ export async function runConformance(
     ...(options.write ? writeChecks(client) : []),
     ...additionChecks(client),
     ...accountAdditionChecks(client),
+    ...tripChecks(client),
     ...(client.maps ? mapChecks(client, client.maps) : []),
     ...logoutChecks(client),
   ];

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { chatArgs, detailsArgs } from "./handOver";
 import { orderMoney } from "./orderMoney";
-import { ACCEPTED, PENDING, type OrderStatus } from "../api/orderStatus";
+import { ACCEPTED, ARRIVED, PENDING, RUNNING, type OrderStatus } from "../api/orderStatus";
 import { allUserOrders, type Order } from "../api/orders";
 import { allUserOrdersQuery, firstOrdersPageQuery, useAppQuery } from "../api/queries";
 import { askCancel } from "../core/cancelOrder";
@@ -13,7 +13,9 @@ import { statusesOf, useOrderUpdates } from "../core/orderUpdates";
 import { succeededOrTold } from "../core/outcome";
 import { useBackendFeatures, useSettings } from "../core/settings";
 import { tripName } from "../core/tripName";
+import { useUnreadCount } from "../core/tripWatch";
 import { useScreenFocus } from "../core/useScreenFocus";
+import { CountBadge } from "../ui/CountBadge";
 import { PressableCard } from "../ui/PressableCard";
 import { StatusLabel } from "../ui/StatusLabel";
 import { TitledPage } from "../ui/TitleBar";
@@ -21,7 +23,7 @@ import { formatMoney, moneyText } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 /** The statuses an order may still be cancelled in, where the Backend offers it. */
-const CANCELLABLE: ReadonlySet<OrderStatus | null> = new Set([PENDING, ACCEPTED]);
+const CANCELLABLE: ReadonlySet<OrderStatus | null> = new Set([PENDING, ACCEPTED, ARRIVED]);
 const NO_ORDERS: Order[] = [];
 
 export default function MyOrders() {
@@ -49,7 +51,11 @@ function OrderList({ pageSize }: { pageSize: number | null }) {
     const onFirst = new Set(first.map((order) => order.orderId));
     return [...first, ...later.orders.filter((order) => !onFirst.has(order.orderId))];
   }, [first, later.orders]);
-  const canCancel = useBackendFeatures().has("cancelOrder");
+  const features = useBackendFeatures();
+  const canCancel = features.has("cancelOrder");
+  const fee = useSettings()?.cancellationFee ?? 0;
+  // With the Driver's steps a trip is chatted about until it ends.
+  const steps = features.has("tripSteps");
   const { refetch } = all;
 
   const loadOrders = useCallback(async () => {
@@ -76,22 +82,35 @@ function OrderList({ pageSize }: { pageSize: number | null }) {
   const moreToLoad = pageSize !== null && !later.done && first.length >= pageSize;
 
   const cancel = canCancel
-    ? (order: Order) => askCancel(order, () => void loadOrders())
+    ? (order: Order) => askCancel(order, fee, () => void loadOrders())
     : undefined;
 
   return (
     <TitledPage title="My Orders" onNearEnd={moreToLoad ? () => void loadMore() : undefined}>
       {orders.map((order, index) => (
-        <OrderCard key={`${order.orderId}-${index}`} order={order} onCancel={cancel} />
+        <OrderCard
+          key={`${order.orderId}-${index}`}
+          order={order}
+          onCancel={cancel}
+          steps={steps}
+        />
       ))}
     </TitledPage>
   );
 }
 
-function OrderCard({ order, onCancel }: { order: Order; onCancel?: (order: Order) => void }) {
+interface CardProps {
+  order: Order;
+  onCancel?: (order: Order) => void;
+  steps: boolean;
+}
+
+function OrderCard({ order, onCancel, steps }: CardProps) {
   const trip = tripName(order.fromAddress, order.toAddress);
   const cancellable = onCancel && CANCELLABLE.has(order.status);
-  const chat = order.status === ACCEPTED;
+  const chat =
+    order.status === ACCEPTED || (steps && (order.status === ARRIVED || order.status === RUNNING));
+  const unread = useUnreadCount(order.orderId);
   return (
     <View style={styles.card}>
       <PressableCard
@@ -124,14 +143,17 @@ function OrderCard({ order, onCancel }: { order: Order; onCancel?: (order: Order
             </Pressable>
           ) : null}
           {chat ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Chat With Driver"
-              onPress={() => push("chat", chatArgs(order))}
-              style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.chatText}>Chat With Driver</Text>
-            </Pressable>
+            <View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Chat With Driver"
+                onPress={() => push("chat", chatArgs(order))}
+                style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.chatText}>Chat With Driver</Text>
+              </Pressable>
+              <CountBadge count={unread} style={styles.unread} />
+            </View>
           ) : null}
         </View>
       ) : null}
@@ -227,4 +249,5 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
   },
   chatText: { fontFamily: fonts.medium, fontSize: 14, color: colors.white },
+  unread: { position: "absolute", top: -8, right: -6 },
 });

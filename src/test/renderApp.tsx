@@ -5,6 +5,7 @@ import { FakeBackend } from "./fakeBackend";
 import { resetNetwork } from "./fakeNetwork";
 import { secureValues } from "./fakeSecureStorage";
 import { resetLocation } from "./fakeLocation";
+import { resetNotices } from "./fakeNotices";
 import { navigationRef, type RouteName } from "../core/navigation";
 import { prefs, type TextKey } from "../core/prefs";
 import { clearTab } from "../platform/tabStorage";
@@ -43,6 +44,7 @@ export async function freshDevice(stored: StoredValues = {}): Promise<FakeBacken
   resetFeedback();
   resetPaymentFlow();
   resetLocation();
+  resetNotices();
   forgetReads();
   secureValues().clear();
   clearTab();
