@@ -3,7 +3,7 @@ import { resetTo } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { endSession } from "../core/session";
 import { loadSettings } from "../core/settings";
-import { confirm, showSnack, withLoading } from "../ui/feedback";
+import { confirm, showSnack } from "../ui/feedback";
 
 /**
  * The logout dialog of both side menus: "Yes" ends the session at the Backend where it offers
@@ -15,11 +15,12 @@ export function confirmLogout(): void {
     text: "Are You Sure? You Want to Log Out.",
     onYes: async () => {
       const token = prefs.getText("usertoken");
-      const ended = await withLoading(() => endAtBackend(token));
-      // This device signs out whatever the Backend answered.
+      // This device signs out at once, whatever the Backend answers after.
       await endSession();
       resetTo("login");
-      if (!ended) showSnack("Logged out on this device; the server could not be told");
+      void endAtBackend(token).then((ended) => {
+        if (!ended) showSnack("Logged out on this device; the server could not be told");
+      });
     },
   });
 }
