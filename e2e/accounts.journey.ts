@@ -31,6 +31,7 @@ import {
   signIn,
   submitLogin,
   type,
+  until,
   type NewAccount,
   type StandIn,
 } from "./helpers";
@@ -349,8 +350,10 @@ test("logging out from the Customer drawer and from the Driver menu", async ({
     assert.ok(token, "no token in the browser");
     assert.equal((await server.call("api/driverStatus", { token })).status, "200");
     await logOut(page);
-    const after = await server.call("api/driverStatus", { token });
-    assert.equal(after.error, "tokenMisMatch", "the token still reads after the logout");
+    await until("the token to be refused", async () => {
+      const after = await server.call("api/driverStatus", { token });
+      return after.error === "tokenMisMatch";
+    });
     await page.reload();
     await seeAvoiding(page, ONBOARDING_TITLES[0], [greeting(driver.fullName)]);
   });

@@ -6,8 +6,8 @@ import { loadSettings } from "../core/settings";
 import { confirm, showSnack } from "../ui/feedback";
 
 /**
- * The logout dialog of both side menus: "Yes" ends the session at the Backend where it offers
- * `logout`, then the sign-in on this device, and leaves login alone.
+ * The logout dialog of both side menus: "Yes" ends the sign-in on this device and leaves login
+ * alone, then ends the session at the Backend where it offers `logout`.
  */
 export function confirmLogout(): void {
   confirm({
