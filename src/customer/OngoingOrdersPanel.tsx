@@ -44,8 +44,8 @@ export function OngoingOrdersPanel({ orders, onTrack, onComplete, onCancel }: Pa
                 </Pressable>
               ) : null}
             </View>
-            <Text style={styles.place} numberOfLines={2}>{`From - ${order.fromAddress}`}</Text>
-            <Text style={styles.place} numberOfLines={2}>{`To - ${order.toAddress}`}</Text>
+            <Text style={styles.place}>{`From - ${order.fromAddress}`}</Text>
+            <Text style={styles.place}>{`To - ${order.toAddress}`}</Text>
           </View>
           <View style={styles.links}>
             <CardLink title="Track Taxi" onPress={() => onTrack(order)} />

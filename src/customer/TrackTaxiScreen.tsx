@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { ACCEPTED } from "../api/orderStatus";
 import type { TrackingReport } from "../api/orders";
@@ -20,6 +20,7 @@ import {
   type MarkerPicture,
 } from "../platform/maps";
 import { images } from "../ui/images";
+import { ScrollingBody } from "../ui/ScrollingBody";
 import { TitleBar } from "../ui/TitleBar";
 import { colors, fonts, spacing } from "../base/theme";
 import { positionOf, STREET_ZOOM, TRIP_PADDING } from "./AvailableDriversScreen";
@@ -30,6 +31,8 @@ import { fetchDirections, fetchRoute } from "./route";
 export const TRACK_EVERY_MS = 2000;
 /** Reports this old are told as "Updated N s ago": the Driver reports every few seconds. */
 export const STALE_AFTER_MS = 15_000;
+/** The least the map keeps of the window's height, upright. */
+const MAP_LEAST = 320;
 /** The time to pick-up is asked again once the car moved this far, or this long after. */
 const ETA_AGAIN_DEGREES = 0.0015;
 const ETA_AGAIN_MS = 60_000;
@@ -225,41 +228,50 @@ export default function TrackTaxi() {
   const onTheWay = status === ACCEPTED;
   const stale = onTheWay && reportedAt !== null && now - reportedAt > STALE_AFTER_MS;
   const heading = onTheWay && tracking.driverName ? `${tracking.driverName} is on the way` : status;
+  const { width, height } = useWindowDimensions();
+  const side = width > height;
   return (
     <View style={styles.page}>
       <TitleBar title="Track Taxi" />
-      <TripMap
-        style={styles.map}
-        initialCamera={{
-          center: pickup ?? { latitude: 0, longitude: 0 },
-          zoom: pickup ? STREET_ZOOM : 2,
-          heading: 0,
-          pitch: 0,
-        }}
-        markers={markers}
-        lines={route.length > 0 ? [{ id: "route", points: route }] : []}
-        onReady={(controller) => {
-          map.current = controller;
-          if (fitted.current || !car) return;
-          fitted.current = true;
-          controller.fitToCoordinates(points, TRIP_PADDING);
-        }}
-      />
-      <View style={styles.panel}>
-        <Text style={styles.heading} accessibilityRole="header">
-          {heading}
-        </Text>
-        <View accessibilityLiveRegion="polite" aria-live="polite">
-          {onTheWay && car && eta ? <Text style={styles.eta}>{`Pick-up in ${eta}`}</Text> : null}
-          {onTheWay && !car ? (
-            <Text style={styles.note}>{"Waiting for your driver's position"}</Text>
-          ) : null}
-          {stale ? <Text style={styles.note}>{ago(now - reportedAt)}</Text> : null}
-        </View>
-        <View style={styles.places}>
-          <PlaceLine caption="From" place={shownText(order.fromAddress)} />
-          <PlaceLine caption="To" place={shownText(order.toAddress)} />
-        </View>
+      {/* On its side, the map beside what the panel tells; the panel scrolls when it is low. */}
+      <View style={[styles.body, side && styles.bodySide]}>
+        <TripMap
+          style={[styles.map, { minHeight: Math.min(MAP_LEAST, height * 0.4) }]}
+          initialCamera={{
+            center: pickup ?? { latitude: 0, longitude: 0 },
+            zoom: pickup ? STREET_ZOOM : 2,
+            heading: 0,
+            pitch: 0,
+          }}
+          markers={markers}
+          lines={route.length > 0 ? [{ id: "route", points: route }] : []}
+          onReady={(controller) => {
+            map.current = controller;
+            if (fitted.current || !car) return;
+            fitted.current = true;
+            controller.fitToCoordinates(points, TRIP_PADDING);
+          }}
+        />
+        <ScrollingBody
+          label="Your trip"
+          style={[styles.panel, side && styles.panelSide]}
+          contentContainerStyle={styles.panelContent}
+        >
+          <Text style={styles.heading} accessibilityRole="header">
+            {heading}
+          </Text>
+          <View accessibilityLiveRegion="polite" aria-live="polite">
+            {onTheWay && car && eta ? <Text style={styles.eta}>{`Pick-up in ${eta}`}</Text> : null}
+            {onTheWay && !car ? (
+              <Text style={styles.note}>{"Waiting for your driver's position"}</Text>
+            ) : null}
+            {stale ? <Text style={styles.note}>{ago(now - reportedAt)}</Text> : null}
+          </View>
+          <View style={styles.places}>
+            <PlaceLine caption="From" place={shownText(order.fromAddress)} />
+            <PlaceLine caption="To" place={shownText(order.toAddress)} />
+          </View>
+        </ScrollingBody>
       </View>
     </View>
   );
@@ -267,10 +279,12 @@ export default function TrackTaxi() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  map: { flex: 1, minHeight: 320 },
+  body: { flex: 1 },
+  bodySide: { flexDirection: "row" },
+  map: { flex: 1 },
   panel: {
-    padding: spacing.md,
-    gap: spacing.sm,
+    flexGrow: 0,
+    flexShrink: 1,
     backgroundColor: colors.white,
     shadowColor: colors.navy,
     shadowOpacity: 0.1,
@@ -278,6 +292,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 6,
   },
+  panelSide: { width: "45%", maxWidth: 420 },
+  panelContent: { padding: spacing.md, gap: spacing.sm },
   heading: { fontFamily: fonts.bold, fontSize: 19, color: colors.navy },
   eta: { fontFamily: fonts.medium, fontSize: 16, color: colors.successText },
   note: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted, marginTop: 2 },

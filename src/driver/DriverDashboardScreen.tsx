@@ -238,9 +238,7 @@ export default function DriverDashboard() {
       <View style={styles.page}>
         <View style={styles.appBar}>
           <MenuButton picture={images.blue_sidemenu} onPress={() => setMenuOpen(true)} />
-          <ScreenHeading style={styles.title} numberOfLines={1}>
-            {greeting(name)}
-          </ScreenHeading>
+          <ScreenHeading style={styles.title}>{greeting(name)}</ScreenHeading>
         </View>
         <Suspense
           fallback={

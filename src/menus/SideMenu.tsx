@@ -1,10 +1,19 @@
 import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import {
   Animated,
   BackHandler,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -39,10 +48,14 @@ interface SideMenuProps {
   children: ReactNode;
 }
 
+/** What an entry of the open menu does: the menu closes behind the screen it opens. */
+const OpenScreen = createContext<(route: RouteName) => void>(push);
+
 /**
  * A home screen with a menu panel that slides in from the left over a dimmed backdrop. A tap on
- * the backdrop, Escape, or the back action while the screen is in front, closes it. Screens
- * pushed from the menu cover it; it is still open when they are closed.
+ * the backdrop, Escape, or the back action while the screen is in front, closes it. An entry's
+ * screen opens over the home screen and the menu closes behind it: back from that screen, the
+ * home screen is there as it was before the menu was opened.
  *
  * The open menu is a modal dialog: the home screen behind it is out of the keyboard's and the
  * screen reader's reach, the focus moves to the menu's first entry and Tab stays in the menu;
@@ -77,8 +90,19 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
 
   const behind = useRef<View>(null);
   const panel = useRef<View>(null);
+  // Closed for a screen of its entries: that screen has the focus, not the menu's opener.
+  const leaving = useRef(false);
+  const openScreen = useCallback(
+    (route: RouteName) => {
+      leaving.current = true;
+      push(route);
+      onClose();
+    },
+    [onClose],
+  );
   useEffect(() => {
     if (!open) return undefined;
+    leaving.current = false;
     const opener = focusedTarget();
     const screen = behind.current;
     setInert(screen, true);
@@ -91,6 +115,7 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
       stopTab();
       stopEscape();
       setInert(screen, false);
+      if (leaving.current) return;
       if (!focusOn(opener)) refocusScreen();
     };
   }, [open, onClose]);
@@ -143,7 +168,7 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
             ]}
           >
             <View key={openings} style={styles.menuHost}>
-              {menu}
+              <OpenScreen.Provider value={openScreen}>{menu}</OpenScreen.Provider>
             </View>
           </Animated.View>
         </View>
@@ -183,36 +208,40 @@ export interface MenuEntry {
  * Without a header of its own, the menu's heading says what it is.
  */
 export function MenuList({ header, entries }: { header?: ReactNode; entries: MenuEntry[] }) {
+  const openScreen = useContext(OpenScreen);
   return (
     <View style={styles.menu} role="navigation">
-      {header ?? (
-        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
-          Menu
-        </Text>
-      )}
-      {entries.map((entry) => (
-        <View key={entry.route}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={entry.title}
-            onPress={() => push(entry.route)}
-            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-          >
-            <Text style={styles.entryText}>{entry.title}</Text>
-          </Pressable>
-          <View style={styles.divider} />
-        </View>
-      ))}
-      <View style={styles.spacer} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Logout"
-        onPress={confirmLogout}
-        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-      >
-        <Image source={images.logout} style={styles.logoutPicture} />
-        <Text style={styles.logoutText}>Logout</Text>
-      </Pressable>
+      {/* A low window (a phone on its side) scrolls the entries; Logout stays last. */}
+      <ScrollView contentContainerStyle={styles.menuContent}>
+        {header ?? (
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+            Menu
+          </Text>
+        )}
+        {entries.map((entry) => (
+          <View key={entry.route}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={entry.title}
+              onPress={() => openScreen(entry.route)}
+              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+            >
+              <Text style={styles.entryText}>{entry.title}</Text>
+            </Pressable>
+            <View style={styles.divider} />
+          </View>
+        ))}
+        <View style={styles.spacer} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          onPress={confirmLogout}
+          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+        >
+          <Image source={images.logout} style={styles.logoutPicture} />
+          <Text style={styles.logoutText}>Logout</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
@@ -236,6 +265,7 @@ const styles = StyleSheet.create({
   menuButton: { padding: 6 },
   menuPicture: { width: 28, height: 28 },
   menu: { flex: 1 },
+  menuContent: { flexGrow: 1 },
   heading: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.lg,

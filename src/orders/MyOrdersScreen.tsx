@@ -132,7 +132,9 @@ const styles = StyleSheet.create({
   date: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
   actions: {
     flexDirection: "row",
+    flexWrap: "wrap",
     justifyContent: "flex-end",
+    marginLeft: spacing.md,
     gap: spacing.sm,
     marginRight: spacing.md,
     marginBottom: spacing.md,

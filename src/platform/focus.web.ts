@@ -208,6 +208,12 @@ export function setInert(target: unknown, inert: boolean): void {
 const RING_STYLE_ID = "tarvo-focus-ring";
 
 /**
+ * The props of a light control on the blue band (onboarding's "Next"): its ring goes round it,
+ * white on the blue, where a ring inside the control's edge would hardly show.
+ */
+export const RING_ON_PRIMARY = { dataSet: { ring: "on-primary" } } as object;
+
+/**
  * The focus ring of every control: the theme's blue inside the control's edge, with a white
  * line within it, so that it shows on white and on blue alike and no window edge cuts it off.
  * A heading that takes the focus on a new screen shows none: it is where reading starts.
@@ -221,6 +227,11 @@ export function installFocusRing(): void {
   outline: 3px solid ${colors.primary} !important;
   outline-offset: -3px !important;
   box-shadow: inset 0 0 0 5px ${colors.white} !important;
+}
+[data-ring="on-primary"]:focus-visible {
+  outline: 3px solid ${colors.white} !important;
+  outline-offset: 3px !important;
+  box-shadow: 0 0 0 9px ${colors.navy} !important;
 }
 [role="heading"]:focus, [role="heading"]:focus-visible {
   outline: none !important;

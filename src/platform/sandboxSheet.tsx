@@ -4,6 +4,7 @@ import {
   KeyboardAvoidingView,
   Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -140,64 +141,74 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
           aria-hidden
         />
         <View ref={sheet} style={styles.sheet} accessibilityViewIsModal>
-          <Text style={styles.merchant}>{request.merchantDisplayName}</Text>
-          <Text style={styles.title} accessibilityRole="header">
-            Test payment
-          </Text>
-          <Text style={styles.amount}>{formatMoney(request.amountCents / 100)}</Text>
-          <Text style={styles.note}>
-            No real card is charged. The test card 4242 4242 4242 4242 pays.
-          </Text>
-          <CardField
-            field={cardField}
-            hint="Card number"
-            value={number}
-            onChangeText={(typed) => setNumber(groupedCardNumber(typed))}
-            autoComplete="cc-number"
-          />
-          <View style={styles.row}>
-            <CardField
-              hint="MM / YY"
-              value={expiry}
-              onChangeText={(typed) => setExpiry(expiryText(typed))}
-              autoComplete="cc-exp"
-              half
-            />
-            <CardField
-              hint="CVC"
-              value={cvc}
-              onChangeText={(typed) => setCvc(typed.replace(/\D/g, "").slice(0, 4))}
-              autoComplete="cc-csc"
-              half
-            />
-          </View>
-          {problem ? (
-            <Text style={styles.problem} accessibilityRole="alert" accessibilityLiveRegion="polite">
-              {problem}
+          {/* A low window scrolls the sheet: the amount above the card form stays in reach. */}
+          <ScrollView
+            contentContainerStyle={styles.sheetContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Text style={styles.merchant}>{request.merchantDisplayName}</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Test payment
             </Text>
-          ) : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Pay"
-            accessibilityState={{ busy: paying, disabled: paying }}
-            onPress={pay}
-            style={({ pressed }) => [styles.pay, (pressed || paying) && styles.pressed]}
-          >
-            {paying ? (
-              <ActivityIndicator color={colors.white} />
-            ) : (
-              <Text style={styles.payText}>Pay</Text>
-            )}
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            accessibilityState={{ disabled: paying }}
-            onPress={cancel}
-            style={styles.cancel}
-          >
-            <Text style={[styles.cancelText, paying && styles.disabledText]}>Cancel</Text>
-          </Pressable>
+            <Text style={styles.amount}>{formatMoney(request.amountCents / 100)}</Text>
+            <Text style={styles.note}>
+              No real card is charged. The test card 4242 4242 4242 4242 pays.
+            </Text>
+            <CardField
+              field={cardField}
+              hint="Card number"
+              value={number}
+              onChangeText={(typed) => setNumber(groupedCardNumber(typed))}
+              autoComplete="cc-number"
+            />
+            <View style={styles.row}>
+              <CardField
+                hint="MM / YY"
+                value={expiry}
+                onChangeText={(typed) => setExpiry(expiryText(typed))}
+                autoComplete="cc-exp"
+                half
+              />
+              <CardField
+                hint="CVC"
+                value={cvc}
+                onChangeText={(typed) => setCvc(typed.replace(/\D/g, "").slice(0, 4))}
+                autoComplete="cc-csc"
+                half
+              />
+            </View>
+            {problem ? (
+              <Text
+                style={styles.problem}
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+              >
+                {problem}
+              </Text>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Pay"
+              accessibilityState={{ busy: paying, disabled: paying }}
+              onPress={pay}
+              style={({ pressed }) => [styles.pay, (pressed || paying) && styles.pressed]}
+            >
+              {paying ? (
+                <ActivityIndicator color={colors.white} />
+              ) : (
+                <Text style={styles.payText}>Pay</Text>
+              )}
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              accessibilityState={{ disabled: paying }}
+              onPress={cancel}
+              style={styles.cancel}
+            >
+              <Text style={[styles.cancelText, paying && styles.disabledText]}>Cancel</Text>
+            </Pressable>
+          </ScrollView>
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -237,12 +248,15 @@ const styles = StyleSheet.create({
   host: { flex: 1, justifyContent: "flex-end" },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
+    width: "100%",
+    maxWidth: 560,
+    maxHeight: "100%",
+    alignSelf: "center",
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    padding: 24,
-    paddingBottom: 32,
   },
+  sheetContent: { padding: 24, paddingBottom: 32 },
   merchant: {
     fontSize: 14,
     color: colors.textSecondary,
