@@ -3,6 +3,8 @@
 // and is then whole on the screen, not under another part of it; no text is cut to fit (an
 // ellipsis, a clamp of lines); the page does not grow wider than the window (it reflows).
 // While a modal (a dialog, a sheet, the menu) is open, only what it holds is looked at.
+import path from "node:path";
+
 import type { Page } from "@playwright/test";
 
 import { animationsSettled } from "./audit";
@@ -165,6 +167,32 @@ function faultsInPage(): string[] {
     }
   }
 
+  // Nothing is cut at the window's sides where no sideways scroll brings it back (a map shows
+  // what lies beside it cut at its edges, as maps do).
+  for (const element of Array.from(scope.querySelectorAll("*"))) {
+    // Drawn, a picture hidden from a screen reader too.
+    const seen =
+      element.getClientRects().length > 0 && getComputedStyle(element).visibility !== "hidden";
+    if (!seen || element.closest("[role='region'][aria-label='Map']")) continue;
+    const own = element.getBoundingClientRect();
+    if (own.width <= 1 || own.height <= 1) continue;
+    if (own.left >= -1 && own.right <= width + 1) continue;
+    let sideways = false;
+    let [left, right] = [own.left, own.right];
+    for (let box = element.parentElement; box && box !== root; box = box.parentElement) {
+      if (scrolls(box, "x")) sideways = true;
+      if (!clips(box)) continue;
+      const frame = box.getBoundingClientRect();
+      left = Math.max(left, frame.left);
+      right = Math.min(right, frame.right);
+    }
+    // Shown in part (a part wholly out of sight is nothing on the screen).
+    if (sideways || Math.min(right, width) <= Math.max(left, 0)) continue;
+    faults.push(
+      `${describe(element)} is cut at the window's side (${Math.round(own.left)} to ${Math.round(own.right)})`,
+    );
+  }
+
   for (const element of Array.from(document.querySelectorAll("*"))) {
     const [top, left] = kept.get(element) ?? [0, 0];
     element.scrollTop = top;
@@ -192,21 +220,35 @@ export async function fitsEverySize(page: Page, sizes: WindowSize[]): Promise<vo
       await resize(page, size);
       const faults = await layoutFaults(page);
       found.push(...faults.map((fault) => `${size.name}: ${fault}`));
+      await keepPicture(page, size);
     }
   } finally {
     if (own) await resize(page, { ...own, name: "" });
   }
-  if (found.length > 0) throw new Error(`the screen does not fit:\n      ${found.join("\n      ")}`);
+  if (found.length > 0)
+    throw new Error(`the screen does not fit:\n      ${found.join("\n      ")}`);
+}
+
+let pictures = 0;
+
+/** With E2E_SHOTS=DIR, a picture of the screen in each size goes into DIR, to be looked at. */
+async function keepPicture(page: Page, size: WindowSize): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (!dir) return;
+  pictures += 1;
+  const title = (await page.title()).replace(/ · Tarvo$/, "").replace(/[^\w]+/g, "-");
+  const name = `${String(pictures).padStart(3, "0")}-${title}-${size.width}x${size.height}.png`;
+  await page.screenshot({ path: path.join(dir, name) });
 }
 
 /** Gives the page this window and waits until the screen has been drawn anew for it. */
 export async function resize(page: Page, size: WindowSize): Promise<void> {
   await page.setViewportSize({ width: size.width, height: size.height });
   await until(`the screen drawn for ${size.width} x ${size.height}`, () =>
-    page.evaluate(
-      ([w, h]) => window.innerWidth === w && window.innerHeight === h,
-      [size.width, size.height] as const,
-    ),
+    page.evaluate(([w, h]) => window.innerWidth === w && window.innerHeight === h, [
+      size.width,
+      size.height,
+    ] as const),
   );
   await page.evaluate(PAGE_HELPERS);
   await page.evaluate(drawnAnew);

@@ -10,13 +10,17 @@ import type { Page } from "@playwright/test";
 import { test } from "./fixtures";
 import {
   accountRecord,
+  applicationSent,
   bookThroughApi,
   codeOf,
   field,
   latestMail,
+  newAccount,
   ONBOARDING_TITLES,
+  register,
   see,
   seeSnack,
+  signIn,
   text,
   until,
   type Account,
@@ -218,17 +222,18 @@ test("every screen of the Customer fits a small phone, a phone on its side, a zo
     await tapOn(page, "Back");
   });
   await step("the screens of the menu", async () => {
-    const screens: [string, string][] = [
+    const screens: [string, string, string?][] = [
       ["My Profile", "My Profile"],
       ["Change Password", "Change Password"],
-      ["Terms & Condition", "Terms & Condition"],
+      ["Terms & Condition", "Terms & Condition", "Terms & Conditions"],
       ["Become a Driver", "Become A Driver"],
     ];
-    for (const [entry, heading] of screens) {
+    for (const [entry, heading, shown] of screens) {
       await see(page, `Hi, ${rider.fullName}`);
       await tapOn(page, "Menu");
       await tapOn(page, entry);
       await see(page, heading);
+      if (shown) await see(page, shown);
       await fits();
       await tapOn(page, "Back");
     }
@@ -236,8 +241,119 @@ test("every screen of the Customer fits a small phone, a phone on its side, a zo
   await step("No Internet", async () => {
     await see(page, `Hi, ${rider.fullName}`);
     await context.setOffline(true);
-    await see(page, "Please Check Your Internet Connection.");
+    await see(page, /Please Check Your Internet Connection/);
     await fits();
     await context.setOffline(false);
+  });
+});
+
+const KEPT_TRIP = {
+  fromlatitude: "37.808",
+  fromlongitude: "-122.2701",
+  tolatitude: "37.8044",
+  tolongitude: "-122.258",
+  fromAddress: "Fox Theater, 1807 Telegraph Ave, Oakland, CA, USA",
+  toAddress: "Lake Merritt, Lakeshore Ave & Grand Ave, Oakland, CA, USA",
+};
+
+test("every screen of the Driver fits a small phone, a phone on its side, a zoomed window", async ({
+  page,
+  server,
+  step,
+  rider,
+  driver,
+}) => {
+  test.setTimeout(240_000);
+  const fits = () => fitsEverySize(page, SIZES);
+  await bookThroughApi(server, rider);
+  const kept = await bookThroughApi(server, rider, KEPT_TRIP);
+  await accept(server, driver, kept);
+  const customer = String((await accountRecord(server, rider)).token);
+  for (const [route, body] of [
+    ["api/completeOrder", { orderId: kept }],
+    ["api/addRatingsAndReviews", { orderId: kept, rating: "4", review: "Friendly", tip: "0" }],
+  ] as const) {
+    const answer = await server.call(route, { token: customer, body });
+    assert.equal(answer.status, "200", `${route}: ${answer.message}`);
+  }
+
+  await step("the queue, each of its tabs, the question before an accept", async () => {
+    await signIn(page, server, driver, { role: "Driver" });
+    await see(page, `Hi, ${driver.fullName}`);
+    await fits();
+    await tapOn(page, /^Accept order/);
+    await see(page, "Are You Sure? You Want to Accept this Order.");
+    await fits();
+    await tapOn(page, "No");
+    for (const tab of ["Accepted", "Completed"]) {
+      await tapOn(page, tab, "tab");
+      await fits();
+    }
+  });
+  await step("a review, from the Completed tab", async () => {
+    await tapOn(page, /^Review of the order/);
+    await see(page, "Rate & Feedback");
+    await fits();
+    await tapOn(page, "Back");
+  });
+  await step("the screens of the menu", async () => {
+    const screens: [string, string][] = [
+      ["My Profile", "My Profile"],
+      ["Bank  Details", "Bank of America"],
+      ["Wallet", "Wallet"],
+      ["My Order", "My Orders"],
+      ["Change Password", "Change Password"],
+      ["Terms & Condition", "Terms & Conditions"],
+    ];
+    await tapOn(page, "Menu");
+    await fits();
+    await page.keyboard.press("Escape");
+    for (const [entry, shown] of screens) {
+      await see(page, `Hi, ${driver.fullName}`);
+      await tapOn(page, "Menu");
+      await tapOn(page, entry);
+      await see(page, shown);
+      await fits();
+      await tapOn(page, "Back");
+    }
+  });
+  await step("the bank account form, to edit and to add", async () => {
+    await tapOn(page, "Menu");
+    await tapOn(page, "Bank  Details");
+    await tapOn(page, /^Edit/);
+    await see(page, "Bank Name");
+    await fits();
+    await tapOn(page, "Back");
+    await tapOn(page, "Add");
+    await fits();
+  });
+});
+
+test("the pages of a Driver's application fit a small phone, on its side, zoomed", async ({
+  page,
+  server,
+  step,
+}) => {
+  const fits = () => fitsEverySize(page, SIZES);
+  const applicant = newAccount("applicant", "Robin", "Roadie");
+  await register(server, applicant, "1");
+  await step("the application form and its contract", async () => {
+    await signIn(page, server, applicant, { role: "Driver" });
+    await see(page, "Become A Driver");
+    await fits();
+    await tapOn(page, "I agree to the contract acceptance", "link");
+    await see(page, "Contract Agreement");
+    await see(page, "Driver contract");
+    await fits();
+  });
+  await step("sent: the waiting page; rejected: the reason", async () => {
+    applicationSent(server, applicant);
+    await page.reload();
+    await see(page, "Admin Approval Is Awaited !");
+    await fits();
+    await server.reject(applicant.email, "The insurance photo is blurred");
+    await tapOn(page, "Refresh");
+    await see(page, "Admin Rejected Your Request");
+    await fits();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { addRatingsAndReviews } from "../api/orders";
 import { succeededOrTold } from "../core/outcome";
@@ -21,6 +21,8 @@ export const TIP_BUSY_END_MS = 2000;
 
 /** The faces beside the stars: the low end left, the high end right. */
 const FACE = 38;
+/** The narrowest window whose row has room for the faces beside the stars. */
+const FACES_FROM_WIDTH = 360;
 
 /** What the tip field holds: nothing yet, something that is no tip, or an amount to charge. */
 type TipCheck =
@@ -93,17 +95,19 @@ export default function RatingReview() {
     setTipField(text);
   };
 
+  // On a narrow phone the stars alone: the faces beside them are only pictures.
+  const faces = useWindowDimensions().width >= FACES_FROM_WIDTH;
   return (
     <KeyboardArea style={styles.page}>
       <TitleBar title="Customer Rate & Feedback" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.stars}>
-          <SvgPicture source={images.rating_1} width={FACE} height={FACE} />
+          {faces ? <SvgPicture source={images.rating_1} width={FACE} height={FACE} /> : null}
           <Stars
             value={rating === "" ? 0 : Number(rating)}
             onRate={(value) => setRating(value.toFixed(1))}
           />
-          <SvgPicture source={images.rating_2} width={FACE} height={FACE} />
+          {faces ? <SvgPicture source={images.rating_2} width={FACE} height={FACE} /> : null}
         </View>
         <TextField
           hint="Enter Tip"

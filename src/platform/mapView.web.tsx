@@ -251,7 +251,13 @@ export default function WebTripMap({
   const place = (position: LatLng) => screenPoint(position, camera, size);
 
   return (
-    <View style={[styles.map, style]} onLayout={onLayout} {...pan.panHandlers}>
+    <View
+      style={[styles.map, style]}
+      onLayout={onLayout}
+      role="region"
+      aria-label="Map"
+      {...pan.panHandlers}
+    >
       {size.width > 0 ? (
         <>
           <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill} aria-hidden>
