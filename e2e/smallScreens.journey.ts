@@ -163,9 +163,11 @@ test("every screen of the Customer fits a small phone, a phone on its side, a zo
     await tapOn(page, "OK");
     await fits();
   });
-  await step("the luggage list", async () => {
+  await step("the luggage list: open, the page behind it out of reach", async () => {
     await tapOn(page, /^Extra Luggage Loading/);
     await fits();
+  });
+  await step("the luggage and the persons chosen", async () => {
     await tapOn(page, "2");
     await fill(page, "Persons", "2");
     await fits();
@@ -179,7 +181,7 @@ test("every screen of the Customer fits a small phone, a phone on its side, a zo
     await shows(page, "Admin Commission (10%)");
     await fits();
   });
-  await step("the card sheet; paid, the orders", async () => {
+  await step("the card sheet: open, the page behind it out of reach", async () => {
     await tapOn(page, "Confirm");
     await see(page, "Test payment");
     await fits();
@@ -187,6 +189,8 @@ test("every screen of the Customer fits a small phone, a phone on its side, a zo
     await fill(page, "MM / YY", "12 / 34");
     await fill(page, "CVC", "123");
     await fits();
+  });
+  await step("paid: the orders", async () => {
     await tapOn(page, "Pay");
     await seeSnack(page, "Order Placed Successfully");
     await see(page, "My Orders");
@@ -212,10 +216,12 @@ test("every screen of the Customer fits a small phone, a phone on its side, a zo
     await fits();
     await tapOn(page, "Back");
   });
-  await step("the order completed: the rating", async () => {
+  await step("Complete Order asks first, the page behind out of reach", async () => {
     await tapOn(page, /^Complete Order/);
     await see(page, "Are You Sure? You Want to Complete this Order.");
     await fits();
+  });
+  await step("the order completed: the rating", async () => {
     await tapOn(page, "Yes");
     await see(page, "Customer Rate & Feedback");
     await fits();

@@ -1,3 +1,5 @@
+import { suppressOthers } from "aria-hidden";
+
 import { colors } from "../base/theme";
 
 /**
@@ -164,17 +166,22 @@ export function rowOf(target: unknown): string | null {
 
 /**
  * The focus of a dialog while it is open: it moves to `first` (the dialog's first control when
- * none is given) and Tab stays in `container`. The returned stop, run when the dialog closes,
+ * none is given), Tab stays in `container`, and the page outside the dialog is inert. The returned stop, run when the dialog closes,
  * puts the focus back on the control that had it before (the dialog's opener), when it is still
  * there, and still a control of the same row; whether it did.
  */
 export function holdFocus(container: unknown, first?: unknown): () => boolean {
   const opener = focusedTarget();
   const row = rowOf(opener);
+  // The rest of the page is out of the keys' and the screen reader's reach meanwhile.
+  const box = elementOf(container);
+  const modal = box?.closest("[aria-modal='true']") ?? box;
+  const release = modal ? suppressOthers(modal) : () => undefined;
   if (!focusOn(first)) focusOn(firstTabStop(container));
   const stopTab = containTab(container);
   return () => {
     stopTab();
+    release();
     if (rowOf(opener) === row) return focusOn(opener);
     // The opener draws another record now: it does not keep the focus (the page's modal layer
     // gives it back to the element it had).
