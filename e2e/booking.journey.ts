@@ -27,6 +27,7 @@ import {
   seeSnack,
   signIn,
   submitLogin,
+  summaryTotal,
   tap,
   type,
   until,
@@ -82,7 +83,6 @@ async function chooseLuggageAndPersons(
   await type(page, "Persons", persons);
 }
 
-/** The total on the summary once its own quote has arrived, in dollars. */
 /** The Backend's answer of the Drivers near, as this phone gets it: only the Driver named. */
 async function onlyDriverNear(page: Page, fullName: string): Promise<void> {
   await page.route("**/api/driverListNearBy", async (route) => {
@@ -91,16 +91,6 @@ async function onlyDriverNear(page: Page, fullName: string): Promise<void> {
     body.data = body.data.filter((driver) => driver.fullName === fullName);
     await route.fulfill({ response, json: body });
   });
-}
-
-async function summaryTotal(page: Page): Promise<number> {
-  await see(page, "Order Summary");
-  await notSee(page, "Calculating your fare...");
-  const total = await page
-    .getByText(/^\$ \d+\.\d\d$/)
-    .last()
-    .textContent();
-  return Number(total?.replace("$ ", ""));
 }
 
 /** Signed in on the dashboard with a trip from `from` to `to` composed and quoted. */

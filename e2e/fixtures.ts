@@ -1,11 +1,13 @@
 // What every journey is given: the run's stand-in, accounts of its own, a second phone when it
 // needs one, the phone's speed, and steps that each end with the accessibility and focus audit.
+import path from "node:path";
+
 import { test as base, type BrowserContext, type Page } from "@playwright/test";
 
 import { audit } from "./audit";
 import { accountRecord, applicationSent, newAccount, register, type NewAccount } from "./helpers";
 import { slowedDown, slowPhone, type Slowness } from "./slowPhone";
-import { reachStandIn, type StandIn } from "./standin";
+import { reachStandIn, startStandIn, type StandIn } from "./standin";
 
 export { expect } from "@playwright/test";
 
@@ -20,8 +22,18 @@ export interface Phone {
   page: Page;
 }
 
+/** Whether each journey gets a stand-in of its own (`test.use({ ownStandIn: true })`). */
+export interface StandInChoice {
+  /**
+   * A new stand-in for the journey alone (its own database and clock, the same web build), for
+   * journeys that change what every journey shares: the prices, the clock.
+   */
+  ownStandIn: boolean;
+}
+
 // A fixture hands its value to the journey with `provide` (Playwright's `use`).
 interface JourneyFixtures {
+  /** The run's stand-in, or the journey's own (see `ownStandIn`). */
   server: StandIn;
   /**
    * One step of the journey: its moves, then the audit of the screen as it stands (axe-core,
@@ -41,9 +53,10 @@ interface WorkerFixtures {
   standIn: ReturnType<typeof reachStandIn>;
 }
 
-export const test = base.extend<JourneyFixtures & Slowness, WorkerFixtures>({
+export const test = base.extend<JourneyFixtures & Slowness & StandInChoice, WorkerFixtures>({
   cpuSlowdown: [1, { option: true }],
   slowNetwork: [false, { option: true }],
+  ownStandIn: [false, { option: true }],
 
   standIn: [
     // eslint-disable-next-line no-empty-pattern
@@ -57,7 +70,16 @@ export const test = base.extend<JourneyFixtures & Slowness, WorkerFixtures>({
     },
     { scope: "worker" },
   ],
-  server: async ({ standIn }, provide) => provide(standIn),
+  server: async ({ standIn, ownStandIn }, provide) => {
+    if (!ownStandIn) return provide(standIn);
+    // The run's setup made the web build.
+    const own = await startStandIn(path.resolve(__dirname, "..", "dist"));
+    try {
+      await provide(own);
+    } finally {
+      await own.stop();
+    }
+  },
 
   context: async ({ context, cpuSlowdown, slowNetwork }, provide) => {
     slowPhone(context, { cpuSlowdown, slowNetwork });
@@ -82,20 +104,20 @@ export const test = base.extend<JourneyFixtures & Slowness, WorkerFixtures>({
     );
   },
 
-  rider: async ({ standIn }, provide) => {
+  rider: async ({ server }, provide) => {
     const rider = newAccount("rider", "Riley", "Rider");
-    await register(standIn, rider);
+    await register(server, rider);
     await provide(rider);
   },
-  driver: async ({ standIn }, provide) => {
+  driver: async ({ server }, provide) => {
     // A name of its own: the Customers' maps show every Driver near.
     const driver = newAccount("driver", "Dana", `Driver ${randomLetters(4)}`);
-    await register(standIn, driver, "1");
-    applicationSent(standIn, driver);
-    standIn.approve(driver.email);
+    await register(server, driver, "1");
+    applicationSent(server, driver);
+    server.approve(driver.email);
     // Its earnings go to a primary bank account.
-    const { token } = await accountRecord(standIn, driver);
-    const saved = await standIn.call("api/addBankDetails", {
+    const { token } = await accountRecord(server, driver);
+    const saved = await server.call("api/addBankDetails", {
       token: String(token),
       body: {
         bankName: "Bank of America",

@@ -429,6 +429,17 @@ export async function choosePlace(page: Page, target: "From" | "To", place: stri
   await see(page, "Extra Luggage Loading");
 }
 
+/** The total on the order summary once its own quote has arrived, in dollars. */
+export async function summaryTotal(page: Page): Promise<number> {
+  await see(page, "Order Summary");
+  await notSee(page, "Calculating your fare...");
+  const total = await page
+    .getByText(/^\$ \d+\.\d\d$/)
+    .last()
+    .textContent();
+  return Number(total?.replace("$ ", ""));
+}
+
 /** The sandbox card sheet, filled with this card number. */
 export async function fillCard(page: Page, number: string): Promise<void> {
   await see(page, "Test payment");
@@ -480,9 +491,12 @@ export async function focusNow(page: Page): Promise<Focus> {
       return { name: "", role: "", onScreen: false, modal: "", inModal: false };
     }
     const labelledBy = active.getAttribute("aria-labelledby");
+    // A field of a page's own HTML (the console's) is named by its <label>.
+    const label = (active as HTMLInputElement).labels?.[0]?.textContent;
     const name =
       active.getAttribute("aria-label") ??
       (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
+      label ??
       active.textContent ??
       "";
     const box = active.getBoundingClientRect();
@@ -545,7 +559,7 @@ export async function tabTo(
 export async function tabAndEnter(
   page: Page,
   name: string | RegExp,
-  options: { back?: boolean } = {},
+  options: { back?: boolean; max?: number } = {},
 ): Promise<void> {
   await tabTo(page, name, options);
   await page.keyboard.press("Enter");

@@ -264,9 +264,9 @@ test("the Driver's earnings in the wallet, a primary bank account, a withdrawal"
     await see(page, price);
     await see(page, "+ $ 3.00");
   });
-  await step("the withdraw history so far", async () => {
+  await step("the withdraw history so far: the demo withdrawal, paid", async () => {
     await openTab(page, "Withdraw History");
-    await see(page, "Paid");
+    await see(page, /^Paid on [A-Z][a-z]{2} \d{1,2}, \d{4} \(ref BOA-TRF-20417\)$/);
   });
 
   await step("bank details: the form for a new account", async () => {
@@ -329,6 +329,6 @@ test("the Driver's earnings in the wallet, a primary bank account, a withdrawal"
     await see(page, "$ 0.00");
     await openTab(page, "Withdraw History");
     await see(page, balance);
-    await see(page, "Pending");
+    await see(page, "Requested");
   });
 });

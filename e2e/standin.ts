@@ -1,12 +1,15 @@
 // The stand-in as the journeys meet it, and the one place they reach into server/: started once
 // for a run (in the runner's process, on a free port, with a new database, serving the web
-// build), then reached from each worker through its address and its database file.
+// build), then reached from each worker through its address and its database file; or started
+// for one journey alone in its worker (`ownStandIn`), with a clock of its own.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
 import { approveDriver, rejectDriver } from "../server/tools/admin";
 import { buildServer } from "../server/app";
+import { addOperator } from "../server/console/operators";
+import { realtimeStore } from "../server/realtime/store";
 import { openDatabase, type Db } from "../server/storage/db";
 import { bookTrip, pay, type BookedTrip } from "../server/testing";
 
@@ -29,6 +32,11 @@ export interface OutboxMail {
 export interface StandIn {
   /** "http://127.0.0.1:PORT", serving the web build, the routes and the development outbox. */
   url: string;
+  /**
+   * Moves the stand-in's clock forward (a session left idle); only a journey's own stand-in
+   * has a clock that may move: the run's is shared by every journey.
+   */
+  moveClock(ms: number): void;
   dbFile: string;
   /** The run's database (this worker's own connection), to read what the stand-in now holds. */
   db: Db;
@@ -42,20 +50,31 @@ export interface StandIn {
   /** The administrator's decision on a driver application. */
   approve(email: string): void;
   reject(email: string, reason: string): void;
+  /** An operator of the console, as `npm run admin -- add-operator` makes one. */
+  addOperator(account: { email: string; password: string }): Promise<void>;
+  /**
+   * A record of the realtime store written as the server writes one (null removes it); only a
+   * journey's own stand-in runs in the journey's process, where its store is.
+   */
+  serverWrite(path: string, value: Record<string, string> | null): void;
 }
 
 /**
- * Starts the stand-in in this process, on a free port, with a new database for the run, serving
- * the web build.
+ * Starts a stand-in in this process, on a free port, with a new database, serving the web build:
+ * the run's (in the runner's process), or a journey's own (in its worker). Its clock is this
+ * machine's plus what `moveClock` added.
  */
 export async function startStandIn(webRoot: string): Promise<StandIn & { stop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvo-e2e-"));
   const dbFile = path.join(dataDir, "tarvo.sqlite");
-  const app = await buildServer({ dbFile, webRoot, production: false, log: false });
+  let ahead = 0;
+  const now = () => Date.now() + ahead;
+  const app = await buildServer({ dbFile, webRoot, production: false, log: false, now });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address() as { port: number };
   return {
     ...standInAt(`http://127.0.0.1:${address.port}`, dbFile, app.db),
+    moveClock: (ms) => void (ahead += ms),
     async stop() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -66,10 +85,16 @@ export async function startStandIn(webRoot: string): Promise<StandIn & { stop():
 /** The stand-in running elsewhere (the runner's process), reached from a worker. */
 export function reachStandIn(url: string, dbFile: string): StandIn & { close(): void } {
   const { db } = openDatabase(dbFile);
-  return { ...standInAt(url, dbFile, db), close: () => db.close() };
+  const moveClock = () => {
+    throw new Error(
+      "The run's stand-in is shared by every journey: one that moves the clock has its own " +
+        "(test.use({ ownStandIn: true }))",
+    );
+  };
+  return { ...standInAt(url, dbFile, db), moveClock, close: () => db.close() };
 }
 
-function standInAt(url: string, dbFile: string, db: Db): StandIn {
+function standInAt(url: string, dbFile: string, db: Db): Omit<StandIn, "moveClock"> {
   const call: StandIn["call"] = async (route, options = {}) => {
     const headers: Record<string, string> = { "Content-type": "application/json" };
     if (route.startsWith("api/")) headers["x-token"] = options.token ?? "null";
@@ -95,5 +120,12 @@ function standInAt(url: string, dbFile: string, db: Db): StandIn {
     // The administrator's command, on the run's database, as `npm run admin` runs it.
     approve: (email) => void approveDriver(db, email),
     reject: (email, reason) => void rejectDriver(db, email, reason),
+    addOperator: async ({ email, password }) =>
+      void (await addOperator(db, email, password, new Date().toISOString())),
+    serverWrite(path, value) {
+      const store = realtimeStore(db);
+      if (!store) throw new Error("the realtime store runs in another process: use ownStandIn");
+      store.serverWrite(path, value);
+    },
   };
 }

@@ -1,6 +1,6 @@
 // `npm test`: every suite in turn (app screens, stand-in contracts, browser journeys on the phone
-// and the desktop, then the booking, live-trip and keyboard journeys on a slow phone); fails when
-// any of them fails.
+// and the desktop and the operator console's, then the booking, live-trip and keyboard journeys
+// on a slow phone); fails when any of them fails.
 import { ensureInstalled, run } from "./lib.mjs";
 
 ensureInstalled();

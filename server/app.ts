@@ -7,10 +7,12 @@
 //   /realtime              the chat realtime store, over a WebSocket (realtime/)
 //   /dev/outbox            e-mails that would have been sent (mail/; not in production mode,
 //                          only to this machine)
+//   /console               the operator's console: pages, its own sign-in (console/)
 //   everything else        the web build, with index.html for the app's own addresses (web/)
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 import { backend } from "./backend/index.js";
+import { operatorConsole } from "./console/index.js";
 import { BODY_LIMIT } from "./http/bodies.js";
 import { allowDevOrigins, DEV_ORIGINS } from "./http/cors.js";
 import type { Report } from "./http/errors.js";
@@ -144,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       limits: options.realtime,
     });
     await services.register(devOutbox, { prefix: "/dev", ctx });
+    await services.register(operatorConsole, { prefix: "/console", ctx, payments, report });
     await services.register(webBuild, { webRoot: options.webRoot });
   });
   // Refunds the payment provider could not be asked for before (it was not reached).

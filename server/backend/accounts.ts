@@ -21,7 +21,7 @@ import {
   text,
 } from "./fields.js";
 import { clientOf } from "../http/client.js";
-import { LOGIN_RULES, refuseWhileWaiting, Throttle } from "../http/limits.js";
+import { SignInLimits } from "../http/limits.js";
 import { positionReported } from "./orderFeed.js";
 import { hashPassword, hashPasswordSync, verifyPassword } from "../shared/secrets.js";
 
@@ -137,6 +137,12 @@ const position = bodyOf({
   longitude: coordinate("Longitude", "longitude"),
 });
 
+/** What the sign-in of an account an operator suspended says. */
+function suspendedMessage(user: Pick<UserRow, "suspension_reason">): string {
+  const reason = user.suspension_reason.replace(/[.\s]+$/, "");
+  return `Your account is suspended${reason ? `: ${reason}` : ""}. Please contact Tarvo support.`;
+}
+
 let decoyHash: string | undefined;
 
 /** Checking a made-up hash keeps unknown addresses as slow to refuse as wrong passwords. */
@@ -219,43 +225,6 @@ async function register(ctx: Context, body: Sent<typeof registration>) {
   return ok([accountRecord(user, token)], "Registration Completed Successfully");
 }
 
-/**
- * Wrong passwords, per client, per account and server-wide. A sign-in counts as wrong until it
- * proves right, so that attempts sent all at once count too; while a wait runs, no password is
- * checked, so the right one is refused too.
- */
-class SignInLimits {
-  private readonly byClient: Throttle;
-  private readonly byAccount: Throttle;
-  private readonly overall: Throttle;
-
-  constructor(now: () => number) {
-    this.byClient = new Throttle(LOGIN_RULES.client, now);
-    this.byAccount = new Throttle(LOGIN_RULES.account, now);
-    this.overall = new Throttle(LOGIN_RULES.overall, now);
-  }
-
-  /** Refuses while a wait runs; otherwise counts the attempt as wrong. */
-  attempt(client: string, email: string): void {
-    refuseWhileWaiting(
-      "sign-in attempts",
-      this.byClient.wait(client),
-      this.byAccount.wait(email),
-      this.byClient.count(client) > 0 ? this.overall.wait("") : 0,
-    );
-    this.byClient.record(client);
-    this.byAccount.record(email);
-    this.overall.record("");
-  }
-
-  /** Takes back the attempt: the password was right. */
-  succeeded(client: string, email: string): void {
-    this.byClient.unrecord(client);
-    this.byAccount.unrecord(email);
-    this.overall.unrecord("");
-  }
-}
-
 async function signIn(ctx: Context, limits: SignInLimits, req: FastifyRequest) {
   const { db } = ctx;
   const body = login.read(req);
@@ -268,6 +237,7 @@ async function signIn(ctx: Context, limits: SignInLimits, req: FastifyRequest) {
     throw new Refusal("401", "Invalid email or password");
   }
   limits.succeeded(client, email);
+  if (user.suspended_at) throw new Refusal("403", suspendedMessage(user));
   if (position) {
     db.prepare("UPDATE users SET latitude = ?, longitude = ?, position_at = ? WHERE id = ?").run(
       position.latitude,

@@ -9,7 +9,7 @@ import type { UserRow } from "../storage/db.js";
 import { dollars, fullName } from "../storage/db.js";
 import { STATUS } from "../storage/orderRows.js";
 import type { Fare } from "./fare.js";
-import { cents, fareFor } from "./fare.js";
+import { cents, fareAtSettings } from "./fare.js";
 import type { Sent } from "./fields.js";
 import { bodyOf, countText, number, oneOf, text } from "./fields.js";
 import { numericSetting, SETTING } from "./settings.js";
@@ -147,7 +147,7 @@ export async function placeOrder(
   sent: Sent<typeof bookingBody>,
 ): Promise<number> {
   const booking = bookingOf(ctx, sent);
-  const fare = fareFor(booking.trip.distance, numericSetting(ctx.db, SETTING.commission, 0));
+  const fare = fareAtSettings(ctx.db, booking.trip.distance);
   const intent = await paidIntent(payments, me, booking, fare);
   return storeOrder(ctx, payments, me, booking, fare, intent);
 }

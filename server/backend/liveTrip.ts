@@ -1,9 +1,12 @@
 // The live trip, beyond the routes every Backend has (advertised in the settings answer, see
 // settings.ts): the Customer follows the Driver of an order (`orderTracking`) and may cancel an
-// order before the trip is completed (`cancelOrder`), the fare refunded in full.
+// order before the trip is completed (`cancelOrder`), the fare refunded: in full, less the
+// cancellation fee (the settings entry "cancellationFee", dollars) once a Driver has accepted
+// it, which goes to that Driver's wallet.
 import type { RouteGroup } from "./routeGroup.js";
 import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
+import { isoNow } from "../shared/context.js";
 import type { OrderRow, UserRow } from "../storage/db.js";
 import { dollars } from "../storage/db.js";
 import { conflict, notFound, ok, sendOkJson } from "../http/envelope.js";
@@ -11,6 +14,9 @@ import { customerRecord, orderChanged } from "./orderFeed.js";
 import { orderBody, orderList } from "./orderRecords.js";
 import { findOrder, STATUS } from "../storage/orderRows.js";
 import type { Payments } from "../payments/payments.js";
+import { cents } from "./fare.js";
+import { numericSetting, SETTING } from "./settings.js";
+import { credit } from "./wallet.js";
 
 /** The order, when the caller is its Customer; "not found" otherwise. */
 function customersOrder(ctx: Context, user: UserRow, orderId: number): OrderRow {
@@ -49,24 +55,45 @@ export function liveTripRoutes(ctx: Context, payments: Payments): RouteGroup {
       });
 
       // Pending or accepted orders only. The change of status decides a race with an accept, a
-      // completion or another cancel: exactly one of them changes the order. The refund is owed in
-      // the same transaction, then asked of the payment provider.
+      // completion or another cancel: exactly one of them changes the order. The refund (and the
+      // Driver's fee) is owed in the same transaction, then asked of the payment provider.
       app.post("/cancelOrder", orderBody.route, async (req, reply) => {
         const order = customersOrder(ctx, signedIn(req), orderBody.read(req).orderId);
-        const owed = db.transaction(() => {
+        const { owed, fee } = db.transaction(() => {
+          // As it is now: a Driver may have accepted it since it was read.
+          const current = findOrder(db, order.id) ?? order;
           const done = db
-            .prepare("UPDATE orders SET status = ? WHERE id = ? AND status IN (?, ?)")
-            .run(STATUS.cancelled, order.id, STATUS.pending, STATUS.accepted);
+            .prepare(
+              "UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status IN (?, ?)",
+            )
+            .run(STATUS.cancelled, isoNow(ctx), order.id, STATUS.pending, STATUS.accepted);
           if (done.changes !== 1) throw conflict(whyNotCancelled(findOrder(db, order.id)));
-          return payments.oweRefund(order.id, order.transaction_id);
+          const paid = current.charged_cents;
+          const driverId = current.status === STATUS.accepted ? current.driver_id : null;
+          const feeCents =
+            driverId === null
+              ? 0
+              : Math.min(paid, Math.max(0, cents(numericSetting(db, SETTING.cancellationFee, 0))));
+          if (driverId !== null && feeCents > 0) {
+            credit(ctx, driverId, feeCents, `Cancellation fee for order #${order.id}`, order.id);
+          }
+          const refund =
+            feeCents < paid
+              ? payments.oweRefund(order.id, order.transaction_id, paid - feeCents)
+              : null;
+          return { owed: refund, fee: feeCents };
         })();
         orderChanged(ctx, order.id);
-        const refund = await payments.refund(owed);
-        const amount = `$${dollars(refund.amount)}`;
-        const message =
-          refund.status === "succeeded"
-            ? `Order Cancelled. ${amount} has been refunded to your card.`
-            : `Order Cancelled. ${amount} will be refunded to your card.`;
+        const kept = fee > 0 ? ` The cancellation fee of $${dollars(fee)} was kept.` : "";
+        let message = `Order Cancelled.${kept}`;
+        if (owed) {
+          const refund = await payments.refund(owed);
+          const amount = `$${dollars(refund.amount)}`;
+          message =
+            refund.status === "succeeded"
+              ? `Order Cancelled. ${amount} has been refunded to your card.${kept}`
+              : `Order Cancelled. ${amount} will be refunded to your card.${kept}`;
+        }
         return sendOkJson(reply, orderList(db, "orders.id = ?", "orders.id", order.id), message);
       });
     },

@@ -10,15 +10,17 @@ export const SETTING = {
   perMile: "ChargePerMiles",
   luggage: "extraLuggage",
   mapKey: "mapKey",
+  /** Dollars kept from the refund of an order cancelled after a Driver accepted it. */
+  cancellationFee: "cancellationFee",
 } as const;
 
 /**
  * The optional additions this Backend offers, each advertised as a settings entry with the value
  * "1": the order feed in the realtime store (`liveOrders`), the Driver's position for an order
- * (`orderTracking`) and the Customer's cancellation (`cancelOrder`). The app offers each only
- * where it is advertised.
+ * (`orderTracking`), the Customer's cancellation (`cancelOrder`) and each withdrawal's decision
+ * in the withdrawal list (`withdrawalStates`). The app offers each only where it is advertised.
  */
-export const FEATURES = ["liveOrders", "orderTracking", "cancelOrder"] as const;
+export const FEATURES = ["liveOrders", "orderTracking", "cancelOrder", "withdrawalStates"] as const;
 
 export function setting(db: Db, key: string): string | undefined {
   const row = db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as

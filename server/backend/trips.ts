@@ -97,6 +97,7 @@ function driversNear(ctx: Context, me: UserRow, sent: Sent<typeof tripBody>) {
     .prepare(
       `SELECT id, first_name || ' ' || last_name AS name, latitude, longitude FROM users
          WHERE is_driver = 1 AND is_requested = 2 AND is_verified = 1 AND position_at > ?
+           AND suspended_at IS NULL
            AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?`,
     )
     .all(since, near.south, near.north, near.west, near.east) as {

@@ -1,6 +1,8 @@
 // The Driver's wallet: movements (credits for trips and tips, debits for withdrawals) and
 // withdrawal requests. A request takes the whole balance to the primary bank account; the
-// balance is debited at once, so a second request finds nothing to withdraw.
+// balance is debited at once, so a second request finds nothing to withdraw. An operator then
+// pays it ("Paid", with the transfer's reference) or rejects it ("Rejected", with a reason, the
+// amount credited back): see console/payouts.ts.
 import type { RouteGroup } from "./routeGroup.js";
 import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
@@ -22,6 +24,19 @@ export function credit(
        VALUES (?, 'CREDIT', ?, ?, ?, ?)`,
     )
     .run(userId, amountCents, msg, orderId, isoNow(ctx));
+}
+
+/** A withdrawal's `status` text, and its `state` in the list (`withdrawalStates`). */
+export const WITHDRAWAL = {
+  requested: "Pending",
+  paid: "Paid",
+  rejected: "Rejected",
+} as const;
+
+function stateOf(status: string): keyof typeof WITHDRAWAL {
+  if (status === WITHDRAWAL.paid) return "paid";
+  if (status === WITHDRAWAL.rejected) return "rejected";
+  return "requested";
 }
 
 export function balanceCents(db: Db, userId: number): number {
@@ -79,8 +94,9 @@ export function walletRoutes(ctx: Context): RouteGroup {
         requireDriver(me);
         const rows = db
           .prepare(
-            `SELECT id, amount_cents, bank_name, account_number, status, created_at FROM withdrawals
-         WHERE user_id = ? ORDER BY id DESC`,
+            `SELECT id, amount_cents, bank_name, account_number, status, created_at, decided_at,
+               payment_reference, rejection_reason
+             FROM withdrawals WHERE user_id = ? ORDER BY id DESC`,
           )
           .all(me.id) as {
           id: number;
@@ -89,16 +105,26 @@ export function walletRoutes(ctx: Context): RouteGroup {
           account_number: string;
           status: string;
           created_at: string;
+          decided_at: string | null;
+          payment_reference: string;
+          rejection_reason: string;
         }[];
         return ok(
-          rows.map((row) => ({
-            withdrawId: String(row.id),
-            amount: dollars(row.amount_cents),
-            created: displayTime(row.created_at),
-            status: row.status,
-            bankName: row.bank_name,
-            accountNumber: maskedAccount(row.account_number),
-          })),
+          rows.map((row) => {
+            const state = stateOf(row.status);
+            return {
+              withdrawId: String(row.id),
+              amount: dollars(row.amount_cents),
+              created: displayTime(row.created_at),
+              status: row.status,
+              bankName: row.bank_name,
+              accountNumber: maskedAccount(row.account_number),
+              state,
+              decidedAt: row.decided_at ? displayTime(row.decided_at) : "",
+              paymentReference: state === "paid" ? row.payment_reference : "",
+              rejectionReason: state === "rejected" ? row.rejection_reason : "",
+            };
+          }),
         );
       });
 
@@ -117,8 +143,15 @@ export function walletRoutes(ctx: Context): RouteGroup {
           const now = isoNow(ctx);
           db.prepare(
             `INSERT INTO withdrawals (user_id, amount_cents, bank_name, account_number, status, created_at)
-         VALUES (?, ?, ?, ?, 'Pending', ?)`,
-          ).run(me.id, amount, account.bank_name, account.account_number, now);
+         VALUES (?, ?, ?, ?, ?, ?)`,
+          ).run(
+            me.id,
+            amount,
+            account.bank_name,
+            account.account_number,
+            WITHDRAWAL.requested,
+            now,
+          );
           db.prepare(
             `INSERT INTO wallet_movements (user_id, action, amount_cents, msg, order_id, created_at)
          VALUES (?, 'DEBIT', ?, ?, NULL, ?)`,

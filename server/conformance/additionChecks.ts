@@ -1,5 +1,6 @@
 // The additions a Backend may advertise in its settings answer (the order feed, tracking,
-// cancellation): each check runs where its addition is advertised and is skipped elsewhere.
+// cancellation, the withdrawals' states): each check runs where its addition is advertised and
+// is skipped elsewhere.
 import type { Check } from "./checks.js";
 import { tokenCheck } from "./checks.js";
 import type { Client } from "./client.js";
@@ -44,6 +45,7 @@ function customersOrder(client: Client): string {
 export function additionChecks(client: Client): Check[] {
   return [
     ...trackingChecks(client).map((check) => offering(client, "orderTracking", check)),
+    offering(client, "withdrawalStates", withdrawalCheck(client)),
     ...(client.options.write ? cancelChecks(client) : []).map((check) =>
       offering(client, "cancelOrder", check),
     ),
@@ -83,6 +85,31 @@ function trackingChecks(client: Client): Check[] {
       },
     },
   ];
+}
+
+/** Each withdrawal's state, with its decision's date and its reference or reason. */
+function withdrawalCheck(client: Client): Check {
+  return {
+    name: "GET withdrawHistory (driver): each withdrawal's state, its date and reference or reason",
+    run: async () => {
+      const answer = await client.call("GET withdrawHistory", client.tokenOf("driver"));
+      const records = checkList("`data`", envelopeOf(answer).data, {
+        state: oneOfTexts("requested", "paid", "rejected"),
+        decidedAt: text,
+        paymentReference: text,
+        rejectionReason: text,
+      });
+      for (const record of records) {
+        const state = textOf(record.state);
+        if (state === "requested" && textOf(record.decidedAt) !== "") {
+          fail(`a requested withdrawal has the decision date "${textOf(record.decidedAt)}"`);
+        }
+        if (state === "rejected" && textOf(record.rejectionReason) === "") {
+          fail("a rejected withdrawal gives no reason");
+        }
+      }
+    },
+  };
 }
 
 /** With `--write` only: a Backend that broke the rule would cancel the Customer's order. */

@@ -271,7 +271,7 @@ describe("the conformance suite against a stand-in that breaks a rule", () => {
 });
 
 describe("the conformance suite and the additions a Backend may offer", () => {
-  const FEATURES = ["liveOrders", "orderTracking", "cancelOrder"];
+  const FEATURES = ["liveOrders", "orderTracking", "cancelOrder", "withdrawalStates"];
 
   it("skips the checks of every addition the settings answer does not advertise", async () => {
     const proxy = await proxyTo(server.base, ({ path }, body) => {
@@ -289,6 +289,7 @@ describe("the conformance suite and the additions a Backend may offer", () => {
           "orderTracking",
           "orderTracking",
           "orderTracking",
+          "withdrawalStates",
           "cancelOrder",
           "cancelOrder",
           "liveOrders",
@@ -296,6 +297,27 @@ describe("the conformance suite and the additions a Backend may offer", () => {
         ],
       );
       assert.ok(!proxy.seen.some((seen) => /orderTracking|cancelOrder/.test(seen.path)));
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it("fails when an advertised withdrawal state says less than it should", async () => {
+    const proxy = await proxyTo(server.base, ({ path }, body) => {
+      if (path !== "/api/withdrawHistory" || !Array.isArray(body.data)) return undefined;
+      const data = (body.data as JsonObject[]).map((record) => ({
+        ...record,
+        state: "rejected",
+        rejectionReason: "",
+      }));
+      return { body: { ...body, data } };
+    });
+    try {
+      const outcome = await conformance(proxy.base, false);
+      const failures = outcome.lines.filter((text) => text.startsWith("FAIL"));
+      assert.deepEqual(failures, [
+        "FAIL  GET withdrawHistory (driver): each withdrawal's state, its date and reference or reason: a rejected withdrawal gives no reason",
+      ]);
     } finally {
       await proxy.close();
     }

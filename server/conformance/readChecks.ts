@@ -55,6 +55,11 @@ export function accountChecks(client: Client): Check[] {
           const reason = decimalText(byKey.get(key));
           if (reason) fail(`the value of "${key}" ${reason}`);
         }
+        // Optional: what a cancellation after a Driver's acceptance keeps of the refund.
+        if (byKey.has("cancellationFee")) {
+          const reason = decimalText(byKey.get("cancellationFee"));
+          if (reason) fail(`the value of "cancellationFee" ${reason}`);
+        }
       },
     },
     {

@@ -2,8 +2,8 @@
 // the Response envelope, "tokenMisMatch" for a token that is not accepted, the text forms of
 // ids and flags, the list and record shapes, the settings keys, the quote's distance text, and
 // the place search and directions answers. Read-only unless `write` is set.
-// The additions a Backend may offer (the order feed, tracking, cancellation) are checked where
-// its settings answer advertises them, and skipped where it does not.
+// The additions a Backend may offer (the order feed, tracking, cancellation, the withdrawals'
+// states) are checked where its settings answer advertises them, and skipped where it does not.
 // Imports nothing of the stand-in: it is a client like the app.
 import { additionChecks } from "./additionChecks.js";
 import type { Check } from "./checks.js";

@@ -110,6 +110,43 @@ export const LOGIN_RULES = {
   overall: { free: 100, windowMs: 15 * MINUTE, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
 } satisfies Record<string, Rule>;
 
+/**
+ * Wrong passwords, per client, per account and server-wide. A sign-in counts as wrong until it
+ * proves right, so that attempts sent all at once count too; while a wait runs, no password is
+ * checked, so the right one is refused too.
+ */
+export class SignInLimits {
+  private readonly byClient: Throttle;
+  private readonly byAccount: Throttle;
+  private readonly overall: Throttle;
+
+  constructor(now: () => number) {
+    this.byClient = new Throttle(LOGIN_RULES.client, now);
+    this.byAccount = new Throttle(LOGIN_RULES.account, now);
+    this.overall = new Throttle(LOGIN_RULES.overall, now);
+  }
+
+  /** Refuses while a wait runs; otherwise counts the attempt as wrong. */
+  attempt(client: string, email: string): void {
+    refuseWhileWaiting(
+      "sign-in attempts",
+      this.byClient.wait(client),
+      this.byAccount.wait(email),
+      this.byClient.count(client) > 0 ? this.overall.wait("") : 0,
+    );
+    this.byClient.record(client);
+    this.byAccount.record(email);
+    this.overall.record("");
+  }
+
+  /** Takes back the attempt: the password was right. */
+  succeeded(client: string, email: string): void {
+    this.byClient.unrecord(client);
+    this.byAccount.unrecord(email);
+    this.overall.unrecord("");
+  }
+}
+
 /** Recovery codes asked for, and wrong codes tried. */
 export const RECOVERY_RULES = {
   codesPerClient: { free: 5, windowMs: HOUR, firstWaitMs: MINUTE, maxWaitMs: HOUR },

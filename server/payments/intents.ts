@@ -18,7 +18,11 @@ export interface IntentRow {
 }
 
 export class Intents {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** Seconds since 1970. */
+    private readonly nowSeconds: () => number,
+  ) {}
 
   find(id: string): IntentRow | undefined {
     return this.db.prepare("SELECT * FROM payment_intents WHERE id = ?").get(id) as
@@ -34,10 +38,18 @@ export class Intents {
            @used_by_order, @created_at)`,
       )
       .run(row);
+    if (row.status === "succeeded") this.setStatus(row.id, row.status);
   }
 
+  /** The intent's new status; the first time it is "succeeded" is kept as when it was paid. */
   setStatus(id: string, status: string): void {
-    this.db.prepare("UPDATE payment_intents SET status = ? WHERE id = ?").run(status, id);
+    this.db
+      .prepare(
+        `UPDATE payment_intents SET status = @status,
+           paid_at = CASE WHEN @status = 'succeeded' THEN COALESCE(paid_at, @now) ELSE paid_at END
+         WHERE id = @id`,
+      )
+      .run({ id, status, now: this.nowSeconds() });
   }
 
   /** The user's newest unclaimed tips of this amount made since `since` (seconds). */

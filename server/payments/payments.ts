@@ -3,8 +3,9 @@
 // provider's JSON. With STRIPE_FARE_SECRET_KEY set, the calls go to Stripe (stripe.ts); without
 // it, the sandbox answers with intents of the same shape (sandbox.ts). The app has one
 // publishable key, so fares and tips are made in one mode (keys.ts).
-// The Backend asks here whether an order or a tip was paid (intents.ts), and has a cancelled
-// order's fare refunded (refunds.ts).
+// The Backend asks here whether an order or a tip was paid (intents.ts), and has an order's fare
+// refunded, all or part of it (refunds.ts): a cancelled order's, or a completed one an operator
+// refunds.
 import { conflict, notFound, Refusal } from "../http/envelope.js";
 import type { Context } from "../shared/context.js";
 import type { UserRow } from "../storage/db.js";
@@ -63,7 +64,7 @@ export class Payments {
     /** Where Stripe's API lives. */
     apiBase: string,
   ) {
-    this.intents = new Intents(ctx.db);
+    this.intents = new Intents(ctx.db, () => this.nowSeconds());
     this.stripe = new StripeApi(apiBase);
     this.refunds = new Refunds(ctx, this.stripe);
   }
@@ -167,13 +168,14 @@ export class Payments {
   }
 
   /**
-   * Notes that the fare of the order, paid by this intent, is owed back. Run in the same
-   * transaction as the cancellation, so that a cancelled order always has its refund.
+   * Notes that the fare of the order, paid by this intent, is owed back: all of it, or `amount`
+   * cents of it. Run in the same transaction as the cancellation (or the operator's decision),
+   * so that the order always has its refund.
    */
-  oweRefund(orderId: number, intentId: string): RefundRow {
+  oweRefund(orderId: number, intentId: string, amount?: number): RefundRow {
     const intent = this.refunded(intentId);
     if (!intent) throw notFound("The payment of this order was not found");
-    return this.refunds.owe(orderId, intent);
+    return this.refunds.owe(orderId, intent, amount);
   }
 
   refundOf(orderId: number): RefundRow | undefined {

@@ -1,11 +1,12 @@
-// Refunds of cancelled orders: the whole fare is owed back in the cancellation's transaction,
-// then asked of the provider the intent was paid through (the sandbox makes it at once; Stripe
-// gets `POST /v1/refunds`), at most once per order.
+// Refunds of orders: the fare, or a part of it, is owed back in the transaction of the
+// cancellation (or of an operator's refund), then asked of the provider the intent was paid
+// through (the sandbox makes it at once; Stripe gets `POST /v1/refunds`), at most once per
+// order.
 import type { Context } from "../shared/context.js";
 import { randomId } from "../shared/secrets.js";
 import type { RefundOutcome, StripeApi } from "./stripe.js";
 
-/** A refund owed for a cancelled order, and how far it got with the provider. */
+/** A refund owed for an order, and how far it got with the provider. */
 export interface RefundRow {
   id: number;
   order_id: number;
@@ -51,16 +52,22 @@ export class Refunds {
   }
 
   /**
-   * Notes that the fare of the order, paid by this intent, is owed back. Run in the same
-   * transaction as the cancellation, so that a cancelled order always has its refund.
+   * Notes that the fare of the order, paid by this intent, is owed back: all of it, or `amount`
+   * cents (never more than was paid). Run in the transaction of the change that owes it.
    */
-  owe(orderId: number, intent: RefundedIntent): RefundRow {
+  owe(orderId: number, intent: RefundedIntent, amount = intent.amount): RefundRow {
     this.ctx.db
       .prepare(
         `INSERT INTO payment_refunds (order_id, intent_id, amount, currency, status, created_at)
          VALUES (?, ?, ?, ?, 'owed', ?)`,
       )
-      .run(orderId, intent.id, intent.amount, intent.currency, Math.floor(this.ctx.now() / 1000));
+      .run(
+        orderId,
+        intent.id,
+        Math.min(amount, intent.amount),
+        intent.currency,
+        Math.floor(this.ctx.now() / 1000),
+      );
     return this.of(orderId)!;
   }
 
@@ -81,7 +88,8 @@ export class Refunds {
     } else if (!intent.key) {
       outcome = { provider_id: null, status: "failed", failure: "no Stripe key is set" };
     } else {
-      outcome = await this.stripe.refund(intent.key, row.intent_id, `tarvo-refund-${row.id}`);
+      const part = row.amount < intent.amount ? row.amount : undefined;
+      outcome = await this.stripe.refund(intent.key, row.intent_id, `tarvo-refund-${row.id}`, part);
     }
     this.ctx.db
       .prepare("UPDATE payment_refunds SET provider_id = ?, status = ?, failure = ? WHERE id = ?")

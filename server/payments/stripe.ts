@@ -57,10 +57,15 @@ export class StripeApi {
   }
 
   /**
-   * Refunds the whole intent. The idempotency key names our refund, so that asking again never
-   * refunds twice.
+   * Refunds the intent: the whole of it, or `amount` cents. The idempotency key names our
+   * refund, so that asking again never refunds twice.
    */
-  async refund(key: string, intentId: string, idempotencyKey: string): Promise<RefundOutcome> {
+  async refund(
+    key: string,
+    intentId: string,
+    idempotencyKey: string,
+    amount?: number,
+  ): Promise<RefundOutcome> {
     try {
       const response = await fetch(`${this.apiBase}/v1/refunds`, {
         method: "POST",
@@ -69,7 +74,10 @@ export class StripeApi {
           "Content-Type": "application/x-www-form-urlencoded",
           "Idempotency-Key": idempotencyKey,
         },
-        body: new URLSearchParams({ payment_intent: intentId }).toString(),
+        body: new URLSearchParams({
+          payment_intent: intentId,
+          ...(amount === undefined ? {} : { amount: String(amount) }),
+        }).toString(),
       });
       const refund = (await response.json().catch(() => null)) as Record<string, unknown> | null;
       if (response.ok && typeof refund?.id === "string") {

@@ -23,6 +23,9 @@ export interface UserRow {
   longitude: number | null;
   position_at: string | null;
   created_at: string;
+  /** Set while an operator has suspended the account. */
+  suspended_at: string | null;
+  suspension_reason: string;
 }
 
 export interface OrderRow {
@@ -54,6 +57,7 @@ export interface OrderRow {
   created_at: string;
   accepted_at: string | null;
   completed_at: string | null;
+  cancelled_at: string | null;
 }
 
 /** An approved Driver: applied, approved by an administrator, verified. */

@@ -1,6 +1,8 @@
 // Bringing a database up to the schema of this server: a fresh one gets the whole schema, an
-// older one the changes since its version; every open adds indexes and triggers made since.
+// older one the changes since its version; every open adds indexes, triggers, tables and columns
+// made since.
 import type Database from "better-sqlite3";
+import { addOperatorSchema } from "./operatorSchema.js";
 import { INDEXES, PENDING_PICKUPS, SCHEMA, SCHEMA_VERSION } from "./schema.js";
 
 type Db = Database.Database;
@@ -8,15 +10,23 @@ type Db = Database.Database;
 /** Brings the database from `version` (0: fresh) to SCHEMA_VERSION. */
 export function migrate(db: Db, version: number): void {
   if (version === 0) {
-    db.exec("BEGIN");
-    db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    db.exec("COMMIT");
+    // IMMEDIATE: another process opening the same new file waits here, then finds it made.
+    db.transaction(() => {
+      if (db.pragma("user_version", { simple: true }) !== 0) return;
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
   } else if (version === 1) {
     idsNeverReused(db);
   }
-  db.exec(INDEXES);
-  keepPendingPickups(db);
+  // One write transaction, taken at its start: a deferred one that reads first and writes
+  // later fails at once ("database is locked") when another process wrote in between, which
+  // is what happens when a tool opens the database of a running server.
+  db.transaction(() => {
+    db.exec(INDEXES);
+    keepPendingPickups(db);
+    addOperatorSchema(db);
+  }).immediate();
 }
 
 function keepPendingPickups(db: Db): void {

@@ -112,9 +112,10 @@ function seedDemoAccounts(db: Db, now: string): void {
   move.run(driverId, "CREDIT", 3100, "Trip: Mission Dolores to Lake Merritt", daysAgo(4));
   move.run(driverId, "DEBIT", 2000, "Withdrawal to Bank of America ••••6789", daysAgo(3));
   db.prepare(
-    `INSERT INTO withdrawals (user_id, amount_cents, bank_name, account_number, status, created_at)
-       VALUES (?, 2000, 'Bank of America', '000123456789', 'Paid', ?)`,
-  ).run(driverId, daysAgo(3));
+    `INSERT INTO withdrawals (user_id, amount_cents, bank_name, account_number, status, created_at,
+         decided_at, payment_reference)
+       VALUES (?, 2000, 'Bank of America', '000123456789', 'Paid', ?, ?, 'BOA-TRF-20417')`,
+  ).run(driverId, daysAgo(3), daysAgo(2));
   db.prepare(
     `INSERT INTO bank_accounts (user_id, bank_name, account_name, account_number, ifsc_code,
          is_active, created_at) VALUES (?, 'Bank of America', 'Dana Driver', '000123456789',

@@ -5,8 +5,7 @@
 //   seedPeople(app.db, {...})     signed-in approved Drivers spread over the city and Customers
 import type { Db, UserRow } from "../storage/db.js";
 import { fullName, openDatabase } from "../storage/db.js";
-import { cents, fareFor } from "../backend/fare.js";
-import { numericSetting, SETTING } from "../backend/settings.js";
+import { cents, fareAtSettings } from "../backend/fare.js";
 import { distanceText, durationText, milesBetween, travelSeconds } from "../shared/geo.js";
 import { PLACES } from "../places/places.js";
 import { DEMO_ACCOUNTS, seedIfFresh } from "../storage/seed.js";
@@ -17,7 +16,6 @@ export function seedPendingQueue(db: Db, count: number): number[] {
   const rider = db.prepare("SELECT * FROM users WHERE email = ?").get(DEMO_ACCOUNTS[0].email) as
     UserRow | undefined;
   if (!rider) throw new Error("The demo Customer is missing: seed the database first");
-  const commission = numericSetting(db, SETTING.commission, 0);
   const insert = db.prepare(
     `INSERT INTO orders (customer_id, type, from_address, to_address, from_lat, from_lng, to_lat,
        to_lng, persons, extra_luggage, journey_date, journey_time, status, distance, travel_time,
@@ -36,7 +34,7 @@ export function seedPendingQueue(db: Db, count: number): number[] {
       if (to === from) to = PLACES[(i + 1) % PLACES.length]!;
       const miles = milesBetween(from.location, to.location);
       const distance = distanceText(miles);
-      const fare = fareFor(distance, commission);
+      const fare = fareAtSettings(db, distance);
       const pre = i % 3 === 0;
       const result = insert.run(
         rider.id,

@@ -4,11 +4,17 @@ import { schema } from "./wire";
 /**
  * What a Backend may offer beyond the routes every Backend has, each advertised as a settings
  * entry with the value "1": the order feed in the realtime store, the Driver's position for an
- * order, the Customer's cancellation. Where one is not advertised the app does without it.
+ * order, the Customer's cancellation, each withdrawal's state in the Driver's list. Where one is
+ * not advertised the app does without it.
  */
-export type BackendFeature = "liveOrders" | "orderTracking" | "cancelOrder";
+export type BackendFeature = "liveOrders" | "orderTracking" | "cancelOrder" | "withdrawalStates";
 
-const FEATURES: readonly BackendFeature[] = ["liveOrders", "orderTracking", "cancelOrder"];
+const FEATURES: readonly BackendFeature[] = [
+  "liveOrders",
+  "orderTracking",
+  "cancelOrder",
+  "withdrawalStates",
+];
 
 /** The price of a mile where the settings do not give one. */
 export const DEFAULT_CHARGE_PER_MILE = 10;

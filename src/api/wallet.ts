@@ -46,8 +46,34 @@ const walletData = schema((z, { list, text }) =>
   ),
 );
 
+/** How far a withdrawal got, where the Backend tells it (the `withdrawalStates` addition). */
+export type WithdrawalState = "requested" | "paid" | "rejected";
+
+const STATES: readonly WithdrawalState[] = ["requested", "paid", "rejected"];
+
 const withdrawals = schema((z, { list, text }) =>
-  list(z.object({ amount: amountOf(z), created: text, status: text })),
+  list(
+    z.pipe(
+      z.object({
+        amount: amountOf(z),
+        created: text,
+        status: text,
+        state: text,
+        decidedAt: text,
+        paymentReference: text,
+        rejectionReason: text,
+      }),
+      z.transform((wire): Withdrawal => ({
+        amount: wire.amount,
+        created: wire.created,
+        status: wire.status,
+        state: STATES.find((state) => state === wire.state) ?? null,
+        decidedAt: wire.decidedAt,
+        paymentReference: wire.paymentReference,
+        rejectionReason: wire.rejectionReason,
+      })),
+    ),
+  ),
 );
 
 export function walletHistory(): Promise<Outcome<Wallet>> {
@@ -58,6 +84,14 @@ export interface Withdrawal {
   amount: string | number | null;
   created: string;
   status: string;
+  /** The decision's state; null where the record tells none (or one the app does not know). */
+  state: WithdrawalState | null;
+  /** When it was paid or rejected, in the form of `created`; "" while it waits. */
+  decidedAt: string;
+  /** The transfer's reference of a paid one; "" otherwise. */
+  paymentReference: string;
+  /** Why it was rejected; "" otherwise. */
+  rejectionReason: string;
 }
 
 export function withdrawHistory(): Promise<Outcome<Withdrawal[]>> {

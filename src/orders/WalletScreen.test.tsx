@@ -14,7 +14,44 @@ const MOVEMENTS = [
 ];
 const WITHDRAWALS = [{ amount: 50, created: "05-07-2023 09:00", status: "Pending" }];
 
-async function openWallet(script?: (backend: Awaited<ReturnType<typeof freshDevice>>) => void) {
+/** A Backend that tells each withdrawal's state, and its list with one of each. */
+const STATES_TOLD = [{ key: "withdrawalStates", value: "1" }];
+const DECIDED = [
+  {
+    amount: 30,
+    created: "02-01-2027 08:15",
+    status: "Pending",
+    state: "requested",
+    decidedAt: "",
+    paymentReference: "",
+    rejectionReason: "",
+  },
+  {
+    amount: 20,
+    created: "01-01-2027 18:40",
+    status: "Paid",
+    state: "paid",
+    decidedAt: "03-01-2027 09:05",
+    paymentReference: "BOA-778812",
+    rejectionReason: "",
+  },
+  {
+    amount: 10,
+    created: "28-12-2026 11:00",
+    status: "Rejected",
+    state: "rejected",
+    decidedAt: "29-12-2026 10:00",
+    paymentReference: "",
+    rejectionReason: "The bank returned the transfer",
+  },
+  // A record of before the states (or of a state the app does not know) keeps its status.
+  { amount: 5, created: "20-12-2026 11:00", status: "Paid" },
+  { amount: 4, created: "19-12-2026 11:00", status: "On hold", state: "held" },
+];
+
+type Device = Awaited<ReturnType<typeof freshDevice>>;
+
+async function openWallet(script?: (backend: Device) => void) {
   const backend = await freshDevice({ texts: DRIVER });
   backend.reply("walletHistory", { data: { currentBalance: 120.5, data: MOVEMENTS } });
   backend.reply("withdrawHistory", { data: WITHDRAWALS });
@@ -54,6 +91,7 @@ test("the balance, movements signed by their action, withdrawals: money written 
   expect(screen.getByText("Earning for order #57")).toBeTruthy();
   expect(screen.getByText("04-07-2023 10:30")).toBeTruthy();
   expect(screen.queryByText("$ 50.00")).toBeNull();
+  const asked = backend.requests.length;
 
   fireEvent.press(screen.getByRole("tab", { name: "Withdraw History" }));
   expect(selectedTab()).toBe("Withdraw History");
@@ -61,7 +99,7 @@ test("the balance, movements signed by their action, withdrawals: money written 
   expect(screen.getByText("Pending")).toBeTruthy();
   expect(screen.queryByText("+ $ 20.00")).toBeNull();
   // Switching tabs fetches nothing.
-  expect(backend.requests).toHaveLength(2);
+  expect(backend.requests).toHaveLength(asked);
 });
 
 test("a withdrawal reloads the withdraw list and the balance", async () => {
@@ -93,7 +131,7 @@ test("a withdrawal reloads the withdraw list and the balance", async () => {
   expect(backend.sent("createWithdrawRequest")).toHaveLength(2);
 });
 
-test.each<[string, (b: Awaited<ReturnType<typeof freshDevice>>) => void, string | null]>([
+test.each<[string, (b: Device) => void, string | null]>([
   [
     "a refusal shows its message",
     (b) => b.refuse("createWithdrawRequest", "No balance"),
@@ -111,12 +149,58 @@ test.each<[string, (b: Awaited<ReturnType<typeof freshDevice>>) => void, string 
   expect(screen.getByText("Earning for order #57")).toBeTruthy();
 });
 
+test.each<[string, { key: string; value: string }[], string[]]>([
+  [
+    "where the Backend tells them, each decision",
+    STATES_TOLD,
+    [
+      "Requested",
+      "Paid on Jan 3, 2027 (ref BOA-778812)",
+      "Rejected: The bank returned the transfer",
+      "Paid",
+      "On hold",
+    ],
+  ],
+  [
+    "where it does not, the statuses as before",
+    [],
+    ["Pending", "Paid", "Rejected", "Paid", "On hold"],
+  ],
+])("the withdrawals' states: %s", async (_name, settings, shown) => {
+  await openWallet((b) => {
+    b.reply("settings", { data: settings });
+    b.reply("withdrawHistory", { data: DECIDED });
+  });
+  fireEvent.press(screen.getByRole("tab", { name: "Withdraw History" }));
+  expect(screen.getAllByText(/^\$ /).map((t) => t.props.children)).toEqual([
+    "$ 120.50",
+    "$ 30.00",
+    "$ 20.00",
+    "$ 10.00",
+    "$ 5.00",
+    "$ 4.00",
+  ]);
+  const states = screen.getAllByText(/^(Requested|Paid|Rejected|Pending|On hold)/);
+  expect(states.map((t) => t.props.children)).toEqual(shown);
+});
+
 testBrokenAnswers("wallet, opening", {
   routes: ["walletHistory", "withdrawHistory"],
   device: () => freshDevice({ texts: DRIVER }),
   open: () => renderApp("wallet").then(() => undefined),
   // An answer without the balance or the lists leaves them as they were: blank.
   check: () => expect(screen.queryByText(/null|\$/)).toBeNull(),
+});
+
+testBrokenAnswers("wallet, opening, where the Backend tells the withdrawals' states", {
+  routes: ["walletHistory", "withdrawHistory"],
+  device: async () =>
+    (await freshDevice({ texts: DRIVER })).reply("settings", { data: STATES_TOLD }),
+  open: () => renderApp("wallet").then(() => undefined),
+  check: () => {
+    fireEvent.press(screen.getByRole("tab", { name: "Withdraw History" }));
+    expect(screen.queryByText(/null|undefined|\$|Requested|Paid|Rejected/)).toBeNull();
+  },
 });
 
 testBrokenAnswers("wallet, withdrawing", {

@@ -1,9 +1,18 @@
 import { useState } from "react";
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from "react-native";
+import {
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from "react-native";
 
-import { createWithdrawRequest } from "../api/wallet";
+import { createWithdrawRequest, type WithdrawalState } from "../api/wallet";
 import { useAppQuery, walletQuery, withdrawalsQuery } from "../api/queries";
 import { succeededOrTold } from "../core/outcome";
+import { useBackendFeatures } from "../core/settings";
 import { useScreenStart } from "../core/useScreenStart";
 import { BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
@@ -12,6 +21,7 @@ import { TabBar, tabPanel, type TabLook } from "../ui/Tabs";
 import { TitleBar } from "../ui/TitleBar";
 import { dollarsOf, formatMoney, moneyText } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
+import { withdrawalText } from "./withdrawalState";
 
 type Tab = "earnings" | "withdrawals";
 
@@ -30,6 +40,7 @@ const TABS = [
 export default function Wallet() {
   const wallet = useAppQuery({ ...walletQuery, enabled: false });
   const withdrawals = useAppQuery({ ...withdrawalsQuery, enabled: false });
+  const statesTold = useBackendFeatures().has("withdrawalStates");
   const [tab, setTab] = useState<Tab>("earnings");
   const balance = wallet.data?.currentBalance;
   const earnings = wallet.data?.earnings ?? [];
@@ -86,8 +97,10 @@ export default function Wallet() {
                   key={index}
                   title={moneyText(entry.amount)}
                   when={entry.created}
-                  value={entry.status}
-                  valueStyle={styles.state}
+                  value={withdrawalText(entry, statesTold)}
+                  valueStyle={
+                    statesTold && entry.state ? DECISION_STYLES[entry.state] : styles.state
+                  }
                 />
               ))}
         </View>
@@ -97,7 +110,12 @@ export default function Wallet() {
   );
 }
 
-function Row(props: { title: string; when: string; value: string; valueStyle: { color: string } }) {
+function Row(props: {
+  title: string;
+  when: string;
+  value: string;
+  valueStyle: StyleProp<TextStyle>;
+}) {
   return (
     <View style={styles.row}>
       <View style={styles.rowText}>
@@ -161,7 +179,15 @@ const styles = StyleSheet.create({
   credit: { color: colors.successText },
   debit: { color: colors.dangerText },
   state: { color: colors.primary },
+  // A decision may be a long text (a reason): it wraps beside the amount.
+  decision: { flexShrink: 1, maxWidth: "60%", textAlign: "right", fontSize: 14 },
 });
+
+const DECISION_STYLES: Record<WithdrawalState, StyleProp<TextStyle>> = {
+  requested: [styles.state, styles.decision],
+  paid: [styles.credit, styles.decision],
+  rejected: [styles.debit, styles.decision],
+};
 
 const TAB_LOOK: TabLook = {
   bar: styles.switch,
