@@ -117,7 +117,7 @@ test("every screen of the Customer fits a small phone, a phone on its side, a zo
     await fits();
     await field(page, "OTP digit 1").tap();
     await page.keyboard.type(code);
-    await tapOn(page, /^(Get OTP|Verify)$/);
+    await tapOn(page, "Verify");
     await see(page, "Reset Password");
     await fits();
     await fill(page, "Password", rider.password);

@@ -11,6 +11,7 @@ import { roleRoute } from "../core/routing";
 import { usePosition } from "../core/usePosition";
 import { hideBottomBar, showBottomBar } from "../platform/systemBars";
 import { showSnack, withLoading } from "../ui/feedback";
+import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { PromptLink, TextLink } from "../ui/PromptLink";
 import { EmailField, PasswordField } from "../ui/TextField";
@@ -26,6 +27,7 @@ export default function Login() {
   );
   const [remember, setRemember] = useState(remembered);
   const position = usePosition(NO_POSITION);
+  const checks = useFieldErrors<"email" | "password">();
   useConnectivityWatch();
 
   useEffect(() => {
@@ -40,8 +42,11 @@ export default function Login() {
   };
 
   const signIn = async () => {
-    if (email.length === 0) return showSnack("Email is Required");
-    if (password.length === 0) return showSnack("Password is Required");
+    const filled = checks.pass([
+      ["email", email.length === 0, "Email is Required"],
+      ["password", password.length === 0, "Password is Required"],
+    ]);
+    if (!filled) return;
     const body = {
       email: email.trim(),
       password: password.trim(),
@@ -64,8 +69,19 @@ export default function Login() {
 
   return (
     <FormScreen heading="Welcome Back, Login" action={{ title: "Sign In", onPress: signIn }}>
-      <EmailField value={email} onChangeText={setEmail} />
-      <PasswordField hint="Password" value={password} onChangeText={setPassword} />
+      <EmailField
+        value={email}
+        {...checks.bind("email", setEmail)}
+        onSubmitEditing={signIn}
+        returnKeyType="go"
+      />
+      <PasswordField
+        hint="Password"
+        value={password}
+        {...checks.bind("password", setPassword)}
+        onSubmitEditing={signIn}
+        returnKeyType="go"
+      />
       <TickBox label="Remember me" ticked={remember} onPress={toggleRemember} />
       <TextLink
         title="Forgot Password?"

@@ -8,6 +8,7 @@ import { endSession } from "../core/session";
 import { prefs } from "../core/prefs";
 import { Button } from "../ui/Button";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
+import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField, TextField } from "../ui/TextField";
 import { useCloseScreen } from "../ui/TitleBar";
@@ -28,11 +29,15 @@ export default function ChangeProfile() {
   const [lastName, setLastName] = useState(initial.lastName);
   const [email, setEmail] = useState(initial.email);
   const close = useCloseScreen();
+  const checks = useFieldErrors<"firstName" | "lastName" | "email">();
 
   const saveProfile = async () => {
-    if (firstName.length === 0) return showSnack("First Name is Required");
-    if (lastName.length === 0) return showSnack("Last Name is Required");
-    if (email.length === 0) return showSnack("Email is Required");
+    const filled = checks.pass([
+      ["firstName", firstName.length === 0, "First Name is Required"],
+      ["lastName", lastName.length === 0, "Last Name is Required"],
+      ["email", email.length === 0, "Email is Required"],
+    ]);
+    if (!filled) return;
     const body = { firstName: firstName.trim(), lastName: lastName.trim(), email: email.trim() };
     if (!succeededOrTold(await withLoading(() => editProfile(body)))) return;
     showSnack("Profile Updated Successfully");
@@ -61,9 +66,9 @@ export default function ChangeProfile() {
 
   return (
     <FormScreen heading="My Profile" onBack={close}>
-      <TextField hint="First Name" value={firstName} onChangeText={setFirstName} />
-      <TextField hint="Last Name" value={lastName} onChangeText={setLastName} />
-      <EmailField value={email} onChangeText={setEmail} />
+      <TextField hint="First Name" value={firstName} {...checks.bind("firstName", setFirstName)} />
+      <TextField hint="Last Name" value={lastName} {...checks.bind("lastName", setLastName)} />
+      <EmailField value={email} {...checks.bind("email", setEmail)} />
       <View style={styles.actions}>
         <Button title="Delete Account" variant="outline-danger" onPress={askDelete} />
         <Button title="Save Changes" onPress={saveProfile} style={styles.save} />

@@ -159,6 +159,7 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
               hint="Card number"
               value={number}
               onChangeText={(typed) => setNumber(groupedCardNumber(typed))}
+              onSubmit={pay}
               autoComplete="cc-number"
             />
             <View style={styles.row}>
@@ -166,6 +167,7 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
                 hint="MM / YY"
                 value={expiry}
                 onChangeText={(typed) => setExpiry(expiryText(typed))}
+                onSubmit={pay}
                 autoComplete="cc-exp"
                 half
               />
@@ -173,6 +175,7 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
                 hint="CVC"
                 value={cvc}
                 onChangeText={(typed) => setCvc(typed.replace(/\D/g, "").slice(0, 4))}
+                onSubmit={pay}
                 autoComplete="cc-csc"
                 half
               />
@@ -220,20 +223,30 @@ interface CardFieldProps {
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** Enter (or the keyboard's Done) in the field: pays, as "Pay" does. */
+  onSubmit: () => void;
   autoComplete: "cc-number" | "cc-exp" | "cc-csc";
   half?: boolean;
 }
 
-function CardField({ field, hint, value, onChangeText, autoComplete, half }: CardFieldProps) {
+/** A card field under its label, which stays once the field holds digits. */
+function CardField(props: CardFieldProps) {
+  const { field, hint, value, onChangeText, onSubmit, autoComplete, half } = props;
   return (
     <View style={half ? styles.half : undefined}>
+      {/* The input is named by its own label. */}
+      <Text style={styles.label} aria-hidden>
+        {hint}
+      </Text>
       <TextInput
         ref={field}
         placeholder={hint}
         accessibilityLabel={hint}
-        placeholderTextColor={colors.textMuted}
+        placeholderTextColor={colors.hint}
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        returnKeyType="done"
         inputMode="numeric"
         keyboardType="number-pad"
         autoComplete={autoComplete}
@@ -286,6 +299,7 @@ const styles = StyleSheet.create({
     width: "100%",
   },
   half: { flex: 1, minWidth: 0 },
+  label: { fontSize: 13, color: colors.textSecondary, marginBottom: 4 },
   problem: { color: colors.dangerText, fontSize: 15, marginBottom: 12 },
   pay: {
     height: 54,

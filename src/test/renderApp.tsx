@@ -13,6 +13,7 @@ import { Root } from "../root/Root";
 import { preloadScreens } from "../root/screens";
 import { resetFeedback } from "../ui/feedback";
 import { resetPaymentFlow } from "../core/payment";
+import { codeAddress } from "../accounts/recovery";
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -43,6 +44,7 @@ export async function freshDevice(stored: StoredValues = {}): Promise<FakeBacken
   resetFeedback();
   resetPaymentFlow();
   resetLocation();
+  codeAddress.set("");
   forgetReads();
   secureValues().clear();
   clearTab();
