@@ -242,10 +242,9 @@ test("the edited profile shows its new name in the menu", async ({ page, server,
     await press(page, "Save Changes");
     await seeSnack(page, "Profile Updated Successfully");
   });
-  await step("the browser's back returns to the home screen, the menu still open", async () => {
+  await step("the browser's back returns to the home screen, the menu closed", async () => {
     await page.goBack();
-    await see(page, "Terms & Condition");
-    await page.mouse.click(375, 420); // the dimmed strip beside the menu closes it
+    await see(page, greeting("Robin After"));
     await notSee(page, "Terms & Condition");
     await openMenu(page);
     await see(page, "Robin After");

@@ -156,6 +156,8 @@ function readFocusState(): FocusState {
             !element.contains(modal) &&
             element.getClientRects().length > 0 &&
             !element.closest("[aria-hidden='true'], [inert]") &&
+            // A snack bar's message is told over whatever is open.
+            !element.closest("[role='alert'], [aria-live]") &&
             (element.matches("a[href], button, input, textarea, [tabindex='0'], [role='button']") ||
               Array.from(element.childNodes).some(
                 (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim(),

@@ -347,8 +347,8 @@ test("an accepted order on the dashboard: track it, then complete it", async ({
     await context.route("https://www.google.com/maps/**", (route) =>
       route.fulfill({ contentType: "text/html", body: "<title>Directions</title>" }),
     );
-    await page.getByRole("button", { name: "Track Taxi" }).scrollIntoViewIfNeeded();
-    const [tab] = await Promise.all([context.waitForEvent("page"), press(page, "Track Taxi")]);
+    await page.getByRole("button", { name: /^Track Taxi / }).scrollIntoViewIfNeeded();
+    const [tab] = await Promise.all([context.waitForEvent("page"), press(page, /^Track Taxi /)]);
     await tab.waitForLoadState();
     const address = tab.url();
     assert.match(
@@ -359,8 +359,8 @@ test("an accepted order on the dashboard: track it, then complete it", async ({
     await see(page, "Driver Accepted");
   });
   await step("Complete Order asks first", async () => {
-    await page.getByRole("button", { name: "Complete Order" }).scrollIntoViewIfNeeded();
-    await press(page, "Complete Order");
+    await page.getByRole("button", { name: /^Complete Order / }).scrollIntoViewIfNeeded();
+    await press(page, /^Complete Order /);
     await see(page, "Are You Sure? You Want to Complete this Order.");
   });
   await step("Yes: the rating screen, and the order is completed", async () => {
@@ -541,11 +541,12 @@ test.describe("on a touch screen", () => {
       await see(page, "Driver Accepted");
       await see(page, `From - ${COIT_TOWER}`);
       for (const name of ["Track Taxi", "Complete Order"]) {
-        await wholeOnScreen(page, page.getByRole("button", { name, exact: true }), name);
+        const button = page.getByRole("button", { name: new RegExp(`^${name} from `) });
+        await wholeOnScreen(page, button, name);
       }
     });
     await step("completed; a tip of 0 says why and offers no payment", async () => {
-      await tap(page, "Complete Order");
+      await tap(page, /^Complete Order /);
       await see(page, "Are You Sure? You Want to Complete this Order.");
       await tap(page, "Yes");
       await see(page, "Customer Rate & Feedback");

@@ -119,7 +119,7 @@ test(LIVE_TRIP, async ({ page, server, step, secondPhone, driver: account }) => 
 
   let before = { x: 0, y: 0 };
   await step("Track Taxi: the trip and the Driver's car on the map", async () => {
-    await press(page, "Track Taxi");
+    await press(page, /^Track Taxi /);
     await see(page, "Track Taxi");
     await see(page, `${account.fullName} is on the way`);
     await see(page, /^Pick-up in \d+ mins?$/);
@@ -159,7 +159,10 @@ test(LIVE_TRIP, async ({ page, server, step, secondPhone, driver: account }) => 
   let cancelledAt = 0;
   await step("cancelling asks first, and says what becomes of the payment", async () => {
     // My Orders lists the newest order first.
-    await page.getByRole("button", { name: "Cancel Order", exact: true }).first().click();
+    await page
+      .getByRole("button", { name: /^Cancel Order from / })
+      .first()
+      .click();
     await see(page, "Cancel Order");
     await see(page, /^Are You Sure\? You Want to Cancel this Order\. The \$ \d+\.00 you paid/);
   });
@@ -190,7 +193,7 @@ test(LIVE_TRIP, async ({ page, server, step, secondPhone, driver: account }) => 
   await step("the accepted trip cancelled from the dashboard: the Driver is told", async () => {
     await press(page, "Back");
     await see(page, greeting(person.fullName));
-    await press(page, "Cancel Order");
+    await press(page, /^Cancel Order /);
     await press(page, "Yes");
     const at = Date.now();
     await seeSnack(driver, `The customer cancelled the order from ${GRACE_CATHEDRAL}`);

@@ -101,7 +101,7 @@ test(CHAT, async ({ page, server, step, rider, driver, secondPhone }) => {
       listFetches += 1;
       await (listFetches === 1 ? route.abort("internetdisconnected") : route.continue());
     });
-    await press(page, "Chat With Driver");
+    await press(page, /^Chat With Driver /);
     await see(page, `Chat with ${driver.fullName}`);
     await see(page, "From");
     await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
@@ -183,10 +183,10 @@ test(RATING, async ({ page, server, step, rider: customer, driver, secondPhone }
     await signIn(page, server, customer);
     // The ongoing orders sit below the booking form.
     // This order is the newest of the Customer's ongoing ones: the first.
-    const complete = page.getByRole("button", { name: "Complete Order" }).first();
+    const complete = page.getByRole("button", { name: /^Complete Order / }).first();
     await until("the ongoing order", () => complete.isVisible());
     await complete.scrollIntoViewIfNeeded();
-    await press(page, "Complete Order");
+    await press(page, /^Complete Order /);
     await see(page, "Are You Sure? You Want to Complete this Order.");
     await press(page, "Yes");
     await see(page, "Customer Rate & Feedback");
@@ -298,9 +298,12 @@ test("the Driver's earnings in the wallet, a primary bank account, a withdrawal"
     await page
       .getByTestId("bank-card")
       .filter({ hasText: "Bank of America" })
-      .getByRole("button", { name: "Delete" })
+      .getByRole("button", { name: /^Delete Bank of America account ending \d{4}$/ })
       .click();
-    await see(page, "Are You Sure? You Want to Delete This Bank Details.");
+    await see(
+      page,
+      /^Are You Sure\? You Want to Delete This Bank Details\. Bank of America account ending \d{4}$/,
+    );
     await press(page, "Yes");
     await seeSnack(page, "Bank Details Deleted Successfully");
     await notSee(page, "Bank of America");

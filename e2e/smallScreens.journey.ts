@@ -349,7 +349,7 @@ test("the pages of a Driver's application fit a small phone, on its side, zoomed
     await fits();
     await tapOn(page, "I agree to the contract acceptance", "link");
     await see(page, "Contract Agreement");
-    await see(page, "Driver contract");
+    await see(page, /Driver contract/);
     await fits();
   });
   await step("sent: the waiting page; rejected: the reason", async () => {

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { colors, fonts, radius, spacing } from "../base/theme";
 import type { Order } from "../api/orders";
+import { tripName } from "../core/tripName";
 
 type OngoingOrder = Order;
 
@@ -27,42 +28,46 @@ export function OngoingOrdersPanel({ orders, onTrack, onComplete, onCancel }: Pa
       contentContainerStyle={styles.strip}
       accessibilityLabel="Ongoing orders"
     >
-      {orders.map((order, index) => (
-        <View key={`${order.orderId}-${index}`} style={[styles.card, { width: cardWidth }]}>
-          <View style={styles.upper}>
-            <View style={styles.statusRow}>
-              <Text style={styles.status}>{order.statusLabel}</Text>
-              {onCancel ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Cancel Order"
-                  onPress={() => onCancel(order)}
-                  hitSlop={8}
-                  style={({ pressed }) => pressed && styles.pressed}
-                >
-                  <Text style={styles.cancel}>Cancel Order</Text>
-                </Pressable>
-              ) : null}
+      {orders.map((order, index) => {
+        // Each card's buttons say which trip they act on.
+        const trip = tripName(order.fromAddress, order.toAddress);
+        return (
+          <View key={`${order.orderId}-${index}`} style={[styles.card, { width: cardWidth }]}>
+            <View style={styles.upper}>
+              <View style={styles.statusRow}>
+                <Text style={styles.status}>{order.statusLabel}</Text>
+                {onCancel ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Cancel Order ${trip}`}
+                    onPress={() => onCancel(order)}
+                    hitSlop={8}
+                    style={({ pressed }) => pressed && styles.pressed}
+                  >
+                    <Text style={styles.cancel}>Cancel Order</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+              <Text style={styles.place}>{`From - ${order.fromAddress}`}</Text>
+              <Text style={styles.place}>{`To - ${order.toAddress}`}</Text>
             </View>
-            <Text style={styles.place}>{`From - ${order.fromAddress}`}</Text>
-            <Text style={styles.place}>{`To - ${order.toAddress}`}</Text>
+            <View style={styles.links}>
+              <CardLink title="Track Taxi" trip={trip} onPress={() => onTrack(order)} />
+              <View style={styles.divider} />
+              <CardLink title="Complete Order" trip={trip} onPress={() => onComplete(order)} />
+            </View>
           </View>
-          <View style={styles.links}>
-            <CardLink title="Track Taxi" onPress={() => onTrack(order)} />
-            <View style={styles.divider} />
-            <CardLink title="Complete Order" onPress={() => onComplete(order)} />
-          </View>
-        </View>
-      ))}
+        );
+      })}
     </ScrollView>
   );
 }
 
-function CardLink({ title, onPress }: { title: string; onPress: () => void }) {
+function CardLink({ title, trip, onPress }: { title: string; trip: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title} ${trip}`}
       onPress={onPress}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >

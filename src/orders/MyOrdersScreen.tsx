@@ -82,7 +82,7 @@ function OrderCard({ order, onCancel }: { order: Order; onCancel?: (order: Order
           {cancellable ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Cancel Order"
+              accessibilityLabel={`Cancel Order ${trip}`}
               onPress={() => onCancel(order)}
               style={({ pressed }) => [styles.cancelButton, pressed && styles.pressed]}
             >
@@ -92,7 +92,7 @@ function OrderCard({ order, onCancel }: { order: Order; onCancel?: (order: Order
           {chat ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Chat With Driver"
+              accessibilityLabel={`Chat With Driver ${trip}`}
               onPress={() => push("chat", chatArgs(order))}
               style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
             >
