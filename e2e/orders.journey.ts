@@ -335,3 +335,55 @@ test("the Driver's earnings in the wallet, a primary bank account, a withdrawal"
     await see(page, "Requested");
   });
 });
+
+/** The texts a screen reader meets on the page, in its reading order (Chromium's own tree). */
+async function readingOrderOf(page: Page, pattern: RegExp): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+    nodes: { nodeId: string; childIds?: string[]; name?: { value?: unknown }; ignored?: boolean }[];
+  };
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const read: string[] = [];
+  const visit = (id: string) => {
+    const node = byId.get(id);
+    if (!node) return;
+    const name = String(node.name?.value ?? "");
+    if (!node.ignored && pattern.test(name) && read.at(-1) !== name) read.push(name);
+    for (const child of node.childIds ?? []) visit(child);
+  };
+  visit(nodes[0].nodeId);
+  return read;
+}
+
+test("a screen reader reads the chat oldest first, as it is drawn", async ({
+  page,
+  server,
+  step,
+  rider,
+  driver,
+}) => {
+  const orderId = await bookThroughApi(server, rider);
+  await acceptThroughApi(server, driver, orderId);
+  const sent = Array.from({ length: 24 }, (_, index) => `message ${index + 1}`);
+  await step("the Customer opens the chat and writes more than a screen holds", async () => {
+    await signIn(page, server, rider);
+    await page.goto(`${server.url}/orders/${orderId}/chat`);
+    await see(page, `Chat with ${driver.fullName}`);
+    for (const text of sent) await sendMessage(page, text);
+    await see(page, "message 24");
+  });
+  await step("the messages drawn are read in the order drawn", async () => {
+    const drawn = await page.evaluate(() =>
+      Array.from(document.querySelectorAll("[data-testid='message']"))
+        .map((element) => ({
+          text: element.textContent ?? "",
+          top: element.getBoundingClientRect().top,
+        }))
+        .sort((a, b) => a.top - b.top)
+        .map((message) => message.text),
+    );
+    assert.ok(drawn.length > 5, "the list draws some of the messages");
+    assert.deepEqual(await readingOrderOf(page, /^message \d+$/), drawn);
+  });
+});
