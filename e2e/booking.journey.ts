@@ -268,8 +268,14 @@ async function pickPreBookingDay(page: Page, day: Date): Promise<void> {
 /** The time picker set to a time of day; it stays open for its "OK". */
 async function pickTime(page: Page, hour: string, minute: string, half: "AM" | "PM") {
   await press(page, "Select Time");
-  await type(page, "Hour", hour);
-  await type(page, "Minute", minute);
+  // Clicked, then typed, as a person does: the typed digits replace the field's.
+  for (const [label, digits] of [
+    ["Hour", hour],
+    ["Minute", minute],
+  ] as const) {
+    await field(page, label).click();
+    await page.keyboard.type(digits);
+  }
   await press(page, half);
 }
 
@@ -440,10 +446,16 @@ test.describe("on a touch screen", () => {
       await tap(page, "Save Changes");
       await seeSnack(page, "Profile Updated Successfully");
     });
-    await step("back: the open menu shows the saved name at once", async () => {
-      await tap(page, "Back");
-      await see(page, "Tessa Touch");
-    });
+    await step(
+      "back: the home screen greets with the saved name, and so does the menu",
+      async () => {
+        await tap(page, "Back");
+        await see(page, greeting("Tessa Touch"));
+        await notSee(page, "Terms & Condition");
+        await openMenu(page);
+        await see(page, "Tessa Touch");
+      },
+    );
     await step("Change Password has a back arrow", async () => {
       await tap(page, "Change Password");
       await until("the Old Password field", () => field(page, "Old Password").isVisible());
@@ -451,14 +463,14 @@ test.describe("on a touch screen", () => {
     });
     await step("Become A Driver has a back arrow", async () => {
       await tap(page, "Back");
+      await openMenu(page);
       await tap(page, "Become a Driver");
       await see(page, "Become A Driver");
       await buttonOnScreen(page, "Back");
     });
 
-    await step("the menu closed: the greeting has the saved name too", async () => {
+    await step("back on the home screen, the menu closed", async () => {
       await tap(page, "Back");
-      await page.touchscreen.tap(375, 420); // the dimmed strip beside the menu closes it
       await notSee(page, "Terms & Condition");
       await see(page, greeting("Tessa Touch"));
     });

@@ -10,8 +10,10 @@ import { test } from "./fixtures";
 import {
   focusIsOn,
   key,
+  press,
   see,
   seeSnack,
+  signIn,
   tabAndEnter,
   tabTo,
   type Account,
@@ -260,3 +262,26 @@ function acceptedOrders(server: StandIn, customer: Account): number {
     .get(customer.email.toLowerCase()) as { count: number };
   return row.count;
 }
+
+test("with less motion asked for, the side menu is there at once, without sliding", async ({
+  page,
+  server,
+  step,
+  rider,
+}) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await signIn(page, server, rider);
+  await step("Menu: the panel stands still from its first frame", async () => {
+    await press(page, "Menu");
+    const lefts = await page.evaluate(async () => {
+      const seen: number[] = [];
+      while (seen.length < 8) {
+        await new Promise((next) => requestAnimationFrame(next));
+        const panel = document.querySelector("[data-testid='side-menu']");
+        if (panel) seen.push(Math.round(panel.getBoundingClientRect().left));
+      }
+      return seen;
+    });
+    assert.equal(new Set(lefts).size, 1, `the panel's left edge frame by frame: ${lefts}`);
+  });
+});

@@ -270,8 +270,9 @@ test("the Driver's earnings in the wallet, a primary bank account, a withdrawal"
   });
 
   await step("bank details: the form for a new account", async () => {
-    // The menu is still open beneath the screen that was pushed from it.
+    // The menu closed behind the screen that was opened from it.
     await press(page, "Back");
+    await openMenu(page);
     await press(page, "Bank  Details");
     await see(page, "Bank of America");
     await press(page, "Add");
@@ -315,8 +316,8 @@ test("the Driver's earnings in the wallet, a primary bank account, a withdrawal"
 
   let balance = "";
   await step("the Driver asks for a withdrawal", async () => {
-    // The menu is still open beneath the screen that was pushed from it.
     await press(page, "Back");
+    await openMenu(page);
     await press(page, "Wallet");
     await see(page, price);
     balance = (

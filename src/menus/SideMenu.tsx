@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -34,6 +35,7 @@ import {
 } from "../platform/focus";
 import { images } from "../ui/images";
 import { NATIVE_DRIVER } from "../ui/motion";
+import { useReducedMotion } from "../platform/reducedMotion";
 import { refocusScreen } from "../ui/ScreenHeading";
 import { colors, fonts, spacing } from "../base/theme";
 
@@ -66,6 +68,7 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
   const insets = useSafeAreaInsets();
   const panelWidth = Math.min(MAX_WIDTH, Math.round(width * 0.85));
   const [progress] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   const [mounted, setMounted] = useState(open);
   if (open && !mounted) setMounted(true);
   // Every opening draws a new menu, even one reopened while the last is still sliding out.
@@ -76,17 +79,18 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
     if (open) setOpenings(openings + 1);
   }
 
-  useEffect(() => {
+  // Before the frame is drawn: with less motion asked for, the panel's first frame is its last.
+  useLayoutEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
-      duration: SLIDE_MS,
+      duration: still ? 0 : SLIDE_MS,
       useNativeDriver: NATIVE_DRIVER,
     });
     animation.start(({ finished }) => {
       if (finished && !open) setMounted(false);
     });
     return () => animation.stop();
-  }, [open, progress]);
+  }, [open, progress, still]);
 
   const behind = useRef<View>(null);
   const panel = useRef<View>(null);

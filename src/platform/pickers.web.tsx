@@ -356,6 +356,15 @@ function ClockPicker({ request, onDone }: PartProps) {
   );
 }
 
+/**
+ * A click in the field selects its digits, as the focus does: typed digits replace the value
+ * instead of landing beside the caret the click placed (the field has the focus already once the
+ * clock opens).
+ */
+const SELECT_ON_CLICK = {
+  onClick: (event: { currentTarget: { select?: () => void } }) => event.currentTarget.select?.(),
+};
+
 interface ClockColumnProps {
   field?: RefObject<TextInput | null>;
   label: string;
@@ -401,6 +410,7 @@ function ClockColumn(props: ClockColumnProps) {
         inputMode="numeric"
         maxLength={2}
         selectTextOnFocus
+        {...SELECT_ON_CLICK}
         style={styles.clockField}
       />
       <StepButton

@@ -13,6 +13,7 @@ import {
 
 import type { PaymentSheetRequest, SheetOutcome } from "./paymentTypes";
 import { formatMoney } from "../base/money";
+import { useReducedMotion } from "./reducedMotion";
 import { useHeldFocus } from "./useHeldFocus";
 import { colors } from "../base/theme";
 
@@ -110,6 +111,7 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
   const [paying, setPaying] = useState(false);
   const sheet = useRef<View>(null);
   const cardField = useRef<TextInput>(null);
+  const still = useReducedMotion();
 
   // While a card is being confirmed the sheet cannot be closed: the charge may be going through.
   const cancel = () => !paying && close({ kind: "notPaid", reason: "The payment was cancelled" });
@@ -129,7 +131,12 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
   };
 
   return (
-    <Modal transparent animationType="slide" onRequestClose={cancel} aria-label="Test payment">
+    <Modal
+      transparent
+      animationType={still ? "none" : "slide"}
+      onRequestClose={cancel}
+      aria-label="Test payment"
+    >
       <KeyboardAvoidingView style={styles.host} behavior="padding">
         <Pressable
           style={styles.backdrop}
