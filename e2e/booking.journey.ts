@@ -285,8 +285,9 @@ function tomorrow(): Date {
 }
 
 /** A day as the date field shows it: 5-3-2026. */
+/** A day as the app writes it: "Jan 3, 2027". */
 function dateFieldText(day: Date): string {
-  return `${day.getDate()}-${day.getMonth() + 1}-${day.getFullYear()}`;
+  return day.toLocaleDateString("en-US", { month: "short", day: "numeric", year: "numeric" });
 }
 
 test("a pre-booking for tomorrow morning", async ({ page, server, step, rider }) => {
@@ -484,28 +485,36 @@ test.describe("on a touch screen", () => {
       await see(page, "10:30 AM");
       await chooseLuggageAndPersons(page, "1", "2");
     });
-    await step("the drivers map fits the pick-up, the destination and the Driver", async () => {
-      await tap(page, "Next");
-      await see(page, "Available Taxi");
-      // The camera's flight.
-      await stopsMoving(await buttonOnScreen(page, `Driver ${driverAccount.fullName}`));
-      const bar = await wholeOnScreen(page, page.getByText("Available Taxi"), "the title");
-      const mapTop = bar.y + bar.height;
-      const centres = [];
-      for (const name of ["Source", "Destination", `Driver ${driverAccount.fullName}`]) {
-        const marker = page.getByRole("button", { name, exact: true });
-        const box = await wholeOnScreen(page, marker, `the marker "${name}"`);
-        const inMap = box.y >= mapTop - 20 && box.y + box.height <= mapTop + MAP_HEIGHT + 20;
-        assert.ok(inMap, `the marker "${name}" is outside the map: ${JSON.stringify(box)}`);
-        centres.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-      }
-      const [source, destination] = centres;
-      const apart = Math.hypot(source!.x - destination!.x, source!.y - destination!.y);
-      assert.ok(apart > 60, `pick-up and destination sit ${Math.round(apart)} px apart`);
-      // A few streets across, not the 50 miles of zoom 7.
-      const scale = await page.getByText(/^[\d.]+ (mi|ft)$/).innerText();
-      assert.ok(scale.endsWith("ft") || Number.parseFloat(scale) <= 1, `a map scale of ${scale}`);
-    });
+    await step(
+      "the map fits the pick-up and the destination; drivers come at its time",
+      async () => {
+        await tap(page, "Next");
+        await see(page, "Available Taxi");
+        await see(page, /^Drivers near the pick-up are matched at the time of your trip/);
+        // The camera's flight.
+        await stopsMoving(await buttonOnScreen(page, "Destination"));
+        assert.equal(
+          await page.getByRole("button", { name: `Driver ${driverAccount.fullName}` }).count(),
+          0,
+        );
+        const bar = await wholeOnScreen(page, page.getByText("Available Taxi"), "the title");
+        const mapTop = bar.y + bar.height;
+        const centres = [];
+        for (const name of ["Source", "Destination"]) {
+          const marker = page.getByRole("button", { name, exact: true });
+          const box = await wholeOnScreen(page, marker, `the marker "${name}"`);
+          const inMap = box.y >= mapTop - 20 && box.y + box.height <= mapTop + MAP_HEIGHT + 20;
+          assert.ok(inMap, `the marker "${name}" is outside the map: ${JSON.stringify(box)}`);
+          centres.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+        }
+        const [source, destination] = centres;
+        const apart = Math.hypot(source!.x - destination!.x, source!.y - destination!.y);
+        assert.ok(apart > 60, `pick-up and destination sit ${Math.round(apart)} px apart`);
+        // A few streets across, not the 50 miles of zoom 7.
+        const scale = await page.getByText(/^[\d.]+ (mi|ft)$/).innerText();
+        assert.ok(scale.endsWith("ft") || Number.parseFloat(scale) <= 1, `a map scale of ${scale}`);
+      },
+    );
 
     let total = "";
     await step("the summary: the time, the trip fare, one total", async () => {
@@ -531,7 +540,9 @@ test.describe("on a touch screen", () => {
       await tap(page, "Pay");
       await seeSnack(page, "Order Placed Successfully");
       await see(page, "My Orders");
-      await see(page, "Trip Fare");
+      // What the card was charged, as the card sheet said.
+      await see(page, "Charged");
+      await see(page, total);
       await page.getByRole("button", { name: /^Order from Coit Tower/ }).tap();
       await see(page, "Orders Details");
       await see(page, "10:30 AM");
@@ -567,7 +578,15 @@ test.describe("on a touch screen", () => {
       const payTip = page.getByRole("button", { name: "Pay Tip Amount", exact: true });
       assert.equal(await payTip.isDisabled(), true, "Pay Tip Amount offered for a tip of 0");
     });
-    await step("rated: a new dashboard", async () => {
+    await step("no star yet: Rate Us asks for one, sending nothing", async () => {
+      await tap(page, "Rate Us");
+      await see(page, "Please choose a rating of 1 to 5 stars.");
+      await see(page, "Customer Rate & Feedback");
+    });
+    await step("five stars: rated, and a new dashboard", async () => {
+      const stars = page.getByRole("slider", { name: "Rating" });
+      await stars.tap({ position: { x: 4 * 48 + 36, y: 20 } });
+      await until("five stars", async () => (await stars.getAttribute("aria-valuenow")) === "5");
       await tap(page, "Rate Us");
       await see(page, greeting("Tessa Touch"));
     });
@@ -578,6 +597,8 @@ test.describe("on a touch screen", () => {
     const balance = driver.getByText(MONEY).first();
     await until("a balance to withdraw", async () => (await balance.innerText()) !== "$ 0.00");
     await tap(driver, "Withdraw");
+    await see(driver, /^Withdraw \$ [\d.]+ to .*\?$/);
+    await tap(driver, "Yes");
     await seeSnack(driver, "Withdraw Request Sent Successfully");
     await until("the balance to read $ 0.00", async () => (await balance.innerText()) === "$ 0.00");
   });

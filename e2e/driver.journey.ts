@@ -273,7 +273,7 @@ test("a Driver takes a booked order, turns one down and reads the review", async
     await page.getByLabel("Review", { exact: true }).waitFor();
     assert.equal(
       await page.getByLabel("Review", { exact: true }).inputValue(),
-      "Smooth ride friendly driver",
+      "Smooth ride/friendly driver",
     );
   });
   await step("back: the dashboard as it was", async () => {

@@ -191,19 +191,24 @@ test(RATING, async ({ page, server, step, rider: customer, driver, secondPhone }
     await press(page, "Yes");
     await see(page, "Customer Rate & Feedback");
   });
-  await step("four and a half stars, a review and a tip of 3", async () => {
+  await step("four and a half stars and a tip of 3", async () => {
     await rateFourAndAHalf(page);
-    await type(page, "Enter Feedback", REVIEW);
     await type(page, "Enter Tip", "3");
   });
-  await step("the tip is paid with the test card", async () => {
+  await step("the tip is paid with the test card; the screen waits for the rating", async () => {
     await press(page, "Pay Tip Amount");
     await payWithTestCard(page);
     await seeSnack(page, "Tip Paid Successfully");
+    await see(page, "Customer Rate & Feedback");
   });
-  await step("the rating is sent and a new dashboard opens", async () => {
-    await see(page, greeting(rider.fullName));
-  });
+  await step(
+    "the review written after the tip goes with the rating, and a new dashboard opens",
+    async () => {
+      await type(page, "Enter Feedback", REVIEW);
+      await press(page, "Rate Us");
+      await see(page, greeting(rider.fullName));
+    },
+  );
 
   const review = server.db
     .prepare("SELECT rating, review, tip_cents FROM reviews WHERE order_id = ?")
@@ -293,7 +298,9 @@ test("the Driver's earnings in the wallet, a primary bank account, a withdrawal"
     await press(page, "Save");
     await seeSnack(page, "Bank Details Saved Successfully");
     await see(page, "Golden Gate Credit Union");
-    await see(page, "440012345678");
+    // The number shown but for its last four digits.
+    await see(page, "••••5678");
+    await notSee(page, "440012345678");
   });
   await step("the old account is deleted", async () => {
     await page
@@ -327,6 +334,8 @@ test("the Driver's earnings in the wallet, a primary bank account, a withdrawal"
         .innerText()
     ).trim();
     await press(page, "Withdraw");
+    await see(page, `Withdraw ${balance} to Golden Gate Credit Union, account ••••5678?`);
+    await press(page, "Yes");
     await seeSnack(page, "Withdraw Request Sent Successfully");
   });
   await step("the request is in the withdraw history; the balance is zero at once", async () => {

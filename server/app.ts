@@ -70,6 +70,9 @@ export interface ServerOptions {
   realtime?: Partial<RealtimeLimits>;
 }
 
+/** How often the tips still to settle are looked at (payments/tips.ts). */
+const TIP_SWEEP_MS = 60_000;
+
 /** A setting that keeps the server from starting; the message says which and why. */
 export class StartRefused extends Error {
   override name = "StartRefused";
@@ -149,9 +152,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await services.register(operatorConsole, { prefix: "/console", ctx, payments, report });
     await services.register(webBuild, { webRoot: options.webRoot });
   });
-  // Refunds the payment provider could not be asked for before (it was not reached).
+  // Refunds the payment provider could not be asked for before (it was not reached), and the
+  // tips still to settle, now and every minute.
+  let tipSweep: ReturnType<typeof setInterval> | undefined;
+  const settleTips = () => void payments.settleTips().catch(report);
   app.addHook("onReady", async () => {
     void payments.retryRefunds().catch(report);
+    settleTips();
+    tipSweep = setInterval(settleTips, TIP_SWEEP_MS);
+    tipSweep.unref();
   });
+  app.addHook("onClose", async () => clearInterval(tipSweep));
   return app;
 }

@@ -141,7 +141,10 @@ describe("wallet", () => {
     assert.ok(data.data.length >= 4);
     for (const movement of data.data) {
       assert.deepEqual(Object.keys(movement).sort(), ["action", "amount", "created", "msg"]);
-      assert.match(String(movement.created), /^\d\d-\d\d-\d{4} \d\d:\d\d$/);
+      assert.match(
+        String(movement.created),
+        /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d\d [AP]M UTC$/,
+      );
     }
     const [paid] = dataList(await call(server, "GET withdrawHistory", { token }));
     assert.deepEqual(

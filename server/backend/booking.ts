@@ -12,7 +12,7 @@ import type { Fare } from "./fare.js";
 import { cents, fareAtSettings } from "./fare.js";
 import type { Sent } from "./fields.js";
 import { bodyOf, countText, number, oneOf, text } from "./fields.js";
-import { numericSetting, SETTING } from "./settings.js";
+import { CAR_SEATS, numericSetting, SETTING } from "./settings.js";
 import type { Trip } from "./trips.js";
 import { TRIP_FIELDS, tripOf } from "./trips.js";
 
@@ -48,7 +48,7 @@ export const bookingBody = bodyOf({
   ...TRIP_FIELDS,
   fromAddress: text("Pick-up address", { max: 300 }),
   toAddress: text("Destination address", { max: 300 }),
-  persons: countText("Persons", 0, 99),
+  persons: countText("Persons", 0, CAR_SEATS),
   extraLuggage: countText("Extra luggage", 0, 15),
   journeyDate: text("Journey date", { max: 10 }),
   journeyTime: text("Journey time", { max: 20, allowEmpty: true }),

@@ -7,6 +7,7 @@ import { after, before, describe, it } from "node:test";
 import Database from "better-sqlite3";
 import { approveDriver, rejectDriver } from "../tools/admin.js";
 import type { Envelope } from "../http/envelope.js";
+import { imageType } from "./documents.js";
 import type { TestServer } from "../testing.js";
 import { call, dataList, DEMO, registerUser, signIn, startServer } from "../testing.js";
 
@@ -178,6 +179,30 @@ describe("driver application", () => {
     assert.match(json.envelope.message, /multipart/);
     const anonymous = await upload("null", threeImages(user.userId));
     assert.equal(anonymous.error, "tokenMisMatch");
+  });
+});
+
+describe("the demo applicant", () => {
+  it("waits with its three documents, each a picture to review", async () => {
+    const applicant = await signIn(server, DEMO.applicant);
+    const [status] = dataList(await call(server, "GET driverStatus", { token: applicant.token }));
+    assert.equal(status?.is_requested, "1");
+    const documents = server.app.db
+      .prepare("SELECT kind, mime, bytes FROM documents WHERE user_id = ? ORDER BY kind")
+      .all(Number(applicant.userId)) as { kind: string; mime: string; bytes: Buffer }[];
+    assert.deepEqual(
+      documents.map((document) => [document.kind, document.mime]),
+      [
+        ["insurance", "image/png"],
+        ["license", "image/png"],
+        ["rc", "image/png"],
+      ],
+    );
+    for (const { kind, bytes } of documents) {
+      assert.equal(imageType(bytes), "image/png", kind);
+      // A picture of 240 x 150, as its header says.
+      assert.deepEqual([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], [240, 150], kind);
+    }
   });
 });
 

@@ -90,14 +90,26 @@ function statusOf(orderId: string): string {
 }
 
 describe("what the stand-in offers beyond the basic routes", () => {
-  it("advertises the order feed, tracking and cancellation in the settings answer", async () => {
+  it("advertises its additions and the seats of a car in the settings answer", async () => {
     const entries = dataList(await call(server, "GET settings"));
-    for (const key of ["liveOrders", "orderTracking", "cancelOrder"]) {
+    const offered = [
+      "liveOrders",
+      "orderTracking",
+      "cancelOrder",
+      "orderPayments",
+      "orderTips",
+      "withdrawAmount",
+    ];
+    for (const key of offered) {
       assert.deepEqual(
         entries.find((entry) => entry.key === key),
         { key, value: "1" },
       );
     }
+    assert.deepEqual(
+      entries.find((entry) => entry.key === "maxPersons"),
+      { key: "maxPersons", value: "4" },
+    );
   });
 });
 
@@ -166,6 +178,17 @@ describe("cancelling an order", () => {
         answer.envelope.message,
         `Order Cancelled. $${charged.charged_cents / 100} has been refunded to your card.`,
       );
+      const money = (order: Record<string, unknown> | undefined) =>
+        order && [order.paidAmount, order.refundedAmount, order.refundStatus, order.tipAmount];
+      const paid = charged.charged_cents / 100;
+      assert.deepEqual(money(record), [paid, paid, "refunded", 0]);
+      const listed = dataList(await call(server, "POST alluserOrders", { token: rider.token }));
+      assert.deepEqual(money(listed.find((order) => order.orderId === orderId)), [
+        paid,
+        paid,
+        "refunded",
+        0,
+      ]);
 
       const again = await cancel(orderId);
       assert.deepEqual(
@@ -404,6 +427,11 @@ describe("refunds at Stripe", () => {
     assert.equal(answer.envelope.status, "200");
     assert.match(answer.envelope.message, /will be refunded to your card/);
     assert.equal(refundOf(atStripe, orderId)?.status, "failed");
+    const [pending] = dataList(answer);
+    assert.deepEqual(
+      [pending?.refundedAmount, pending?.refundStatus],
+      [pending?.paidAmount, "pending"],
+    );
 
     failing = false;
     await atStripe.app.payments.retryRefunds();

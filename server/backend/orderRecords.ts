@@ -14,7 +14,10 @@ const dollarsOf = (cents: string) =>
 /**
  * The order record the lists answer, made as JSON text by the database: lists of hundreds of
  * orders then cost no object per field on the way out. Names are the parties' current ones,
- * or the ones at booking once an account is gone.
+ * or the ones at booking once an account is gone. The money of the order as the Customer's
+ * card saw it (advertised as `orderPayments`): `paidAmount` charged for the trip, `tipAmount`
+ * the tip credited for it, `refundedAmount` given back of the fare, with `refundStatus`
+ * "refunded" once the provider made the refund, "pending" until then, "" without one.
  */
 const ORDER_RECORDS = `
   SELECT json_object(
@@ -43,13 +46,20 @@ const ORDER_RECORDS = `
     'extraLuggagePrice', ${dollarsOf("orders.luggage_cents")},
     'adminCommission', ${dollarsOf("orders.commission_cents")},
     'paidAmount', ${dollarsOf("orders.charged_cents")},
+    'refundedAmount', ${dollarsOf("COALESCE(r.amount, 0)")},
+    'refundStatus', CASE WHEN r.id IS NULL THEN ''
+      WHEN r.status = 'succeeded' THEN 'refunded' ELSE 'pending' END,
+    'tipAmount', ${dollarsOf(
+      "COALESCE((SELECT tip.amount FROM payment_intents tip WHERE tip.used_by_order = orders.id AND tip.purpose = 'tip'), 0)",
+    )},
     'paymentType', orders.payment_type,
     'transactionId', orders.transaction_id,
     'createdAt', orders.created_at
   ) AS record
   FROM orders
   LEFT JOIN users c ON c.id = orders.customer_id
-  LEFT JOIN users d ON d.id = orders.driver_id`;
+  LEFT JOIN users d ON d.id = orders.driver_id
+  LEFT JOIN payment_refunds r ON r.order_id = orders.id`;
 
 /** A JSON list of the records, in this order. */
 const jsonList = (records: { record: string }[]) =>

@@ -189,6 +189,36 @@ describe("the life of an order", () => {
     const nothing = await call(server, "GET createWithdrawRequest", { token: driver });
     assert.equal(nothing.envelope.message, "There is no balance to withdraw");
   });
+
+  it("withdraws a part of the balance, never more than it", async () => {
+    server.app.db
+      .prepare(
+        `INSERT INTO wallet_movements (user_id, action, amount_cents, msg, created_at)
+         VALUES (?, 'CREDIT', 2000, 'Trip', ?)`,
+      )
+      .run(Number(driverId), new Date().toISOString());
+    const start = await balance(driver);
+    const withdraw = (amount: unknown) =>
+      call(server, "POST createWithdrawRequest", { token: driver, body: { amount } });
+
+    const refused: [unknown, string][] = [
+      [String(start + 1), `You can withdraw at most $${start.toFixed(2)}`],
+      ["0", "Amount must be between 0.01 and 1000000"],
+      [5, "Amount must be text"],
+      ["five", "Amount must be a number"],
+    ];
+    for (const [amount, message] of refused) {
+      const answer = await withdraw(amount);
+      assert.deepEqual([answer.envelope.status, answer.envelope.message], ["400", message]);
+    }
+    assert.equal(await balance(driver), start);
+
+    const part = await withdraw("7.50");
+    assert.equal(part.envelope.status, "200");
+    assert.equal(await balance(driver), Math.round((start - 7.5) * 100) / 100);
+    const [request] = dataList(await call(server, "GET withdrawHistory", { token: driver }));
+    assert.deepEqual([request?.amount, request?.status], [7.5, "Pending"]);
+  });
 });
 
 describe("the fare", () => {
@@ -315,7 +345,8 @@ describe("booking refusals", () => {
     ["a day that does not exist", { journeyDate: "2030-2-30" }, /Journey date/],
     ["a pre booking without a time", { type: "PRE", journeyDate: "2030-01-01" }, /Journey time/],
     ["a latitude out of range", { fromlatitude: "97.1" }, /latitude/],
-    ["too many persons", { persons: "100" }, /Persons/],
+    ["more persons than a car seats", { persons: "5" }, /Persons must be between 0 and 4/],
+    ["persons that are no whole number", { persons: "2.5" }, /Persons must be a whole number/],
   ];
   for (const [what, overrides, message] of badBodies) {
     it(`refuses ${what} before touching the payment`, async () => {
@@ -407,20 +438,23 @@ describe("who may do what with orders", () => {
     assert.equal(order?.orderStatus, "Driver Accepted");
   });
 
-  it("keeps an unpaid tip as text and refuses ratings out of range", async () => {
+  it("keeps an unpaid tip as text and refuses ratings of no star or more than five", async () => {
     const orderId = await bookTrip(server, rider);
     await call(server, "POST acceptOrder", { token: driver, body: { orderId, driverId } });
     await call(server, "POST completeOrder", { token: rider, body: { orderId } });
-    const outOfRange = await call(server, "POST addRatingsAndReviews", {
-      token: rider,
-      body: { orderId, rating: "6", review: "", tip: "0" },
-    });
-    assert.equal(outOfRange.envelope.status, "400");
+    for (const rating of ["0", "0.5", "6"]) {
+      const outOfRange = await call(server, "POST addRatingsAndReviews", {
+        token: rider,
+        body: { orderId, rating, review: "", tip: "0" },
+      });
+      assert.equal(outOfRange.envelope.status, "400", rating);
+      assert.equal(outOfRange.envelope.message, "Rating must be between 1 and 5", rating);
+    }
 
     const before = await balance(driver);
     const rated = await call(server, "POST addRatingsAndReviews", {
       token: rider,
-      body: { orderId, rating: "0", review: "", tip: "20" },
+      body: { orderId, rating: "1", review: "", tip: "20" },
     });
     assert.equal(rated.envelope.status, "200");
     assert.equal(await balance(driver), before);

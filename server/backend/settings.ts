@@ -17,10 +17,23 @@ export const SETTING = {
 /**
  * The optional additions this Backend offers, each advertised as a settings entry with the value
  * "1": the order feed in the realtime store (`liveOrders`), the Driver's position for an order
- * (`orderTracking`), the Customer's cancellation (`cancelOrder`) and each withdrawal's decision
- * in the withdrawal list (`withdrawalStates`). The app offers each only where it is advertised.
+ * (`orderTracking`), the Customer's cancellation (`cancelOrder`), each withdrawal's decision in
+ * the withdrawal list (`withdrawalStates`), the money of each order on its record
+ * (`orderPayments`), tips made for an order (`orderTips`) and withdrawals of a part of the
+ * balance (`withdrawAmount`). The app offers each only where it is advertised.
  */
-export const FEATURES = ["liveOrders", "orderTracking", "cancelOrder", "withdrawalStates"] as const;
+export const FEATURES = [
+  "liveOrders",
+  "orderTracking",
+  "cancelOrder",
+  "withdrawalStates",
+  "orderPayments",
+  "orderTips",
+  "withdrawAmount",
+] as const;
+
+/** The seats of a car: a booking takes at most this many persons (the entry `maxPersons`). */
+export const CAR_SEATS = 4;
 
 export function setting(db: Db, key: string): string | undefined {
   const row = db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
@@ -35,7 +48,10 @@ export function numericSetting(db: Db, key: string, fallback: number): number {
 }
 
 export function settingsRoutes(ctx: Context): RouteGroup {
-  const offered = FEATURES.map((key) => ({ key, value: "1" }));
+  const offered = [
+    { key: "maxPersons", value: String(CAR_SEATS) },
+    ...FEATURES.map((key) => ({ key, value: "1" })),
+  ];
   return {
     async open(app) {
       app.get("/settings", async () =>

@@ -1,8 +1,8 @@
 // The Driver's wallet: movements (credits for trips and tips, debits for withdrawals) and
-// withdrawal requests. A request takes the whole balance to the primary bank account; the
-// balance is debited at once, so a second request finds nothing to withdraw. An operator then
-// pays it ("Paid", with the transfer's reference) or rejects it ("Rejected", with a reason, the
-// amount credited back): see console/payouts.ts.
+// withdrawal requests. A request takes the whole balance, or an amount of it, to the primary
+// bank account; the balance is debited at once, so a second request finds only what is left. An
+// operator then pays it ("Paid", with the transfer's reference) or rejects it ("Rejected", with
+// a reason, the amount credited back): see console/payouts.ts.
 import type { RouteGroup } from "./routeGroup.js";
 import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
@@ -10,6 +10,7 @@ import { displayTime, isoNow } from "../shared/context.js";
 import type { Db, UserRow } from "../storage/db.js";
 import { dollars } from "../storage/db.js";
 import { badInput, forbidden, ok } from "../http/envelope.js";
+import { bodyOf, decimalText } from "./fields.js";
 
 export function credit(
   ctx: Context,
@@ -128,44 +129,51 @@ export function walletRoutes(ctx: Context): RouteGroup {
         );
       });
 
-      app.get("/createWithdrawRequest", async (req) => {
-        const me = signedIn(req);
-        requireDriver(me);
-        const account = db
-          .prepare(
-            "SELECT bank_name, account_number FROM bank_accounts WHERE user_id = ? AND is_active = 1",
-          )
-          .get(me.id) as { bank_name: string; account_number: string } | undefined;
-        if (!account) throw badInput("Please add a primary bank account first");
-        const withdrawn = db.transaction(() => {
-          const amount = balanceCents(db, me.id);
-          if (amount <= 0) return 0;
-          const now = isoNow(ctx);
-          db.prepare(
-            `INSERT INTO withdrawals (user_id, amount_cents, bank_name, account_number, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-          ).run(
-            me.id,
-            amount,
-            account.bank_name,
-            account.account_number,
-            WITHDRAWAL.requested,
-            now,
-          );
-          db.prepare(
-            `INSERT INTO wallet_movements (user_id, action, amount_cents, msg, order_id, created_at)
-         VALUES (?, 'DEBIT', ?, ?, NULL, ?)`,
-          ).run(
-            me.id,
-            amount,
-            `Withdrawal to ${account.bank_name} ${maskedAccount(account.account_number)}`,
-            now,
-          );
-          return amount;
-        })();
-        if (withdrawn === 0) throw badInput("There is no balance to withdraw");
-        return ok({ amount: dollars(withdrawn) }, "Withdraw Request Sent Successfully");
-      });
+      // The whole balance (GET, as every Backend has it), or an amount of it (POST `{amount}`,
+      // dollars as a decimal text: advertised as `withdrawAmount`).
+      app.get("/createWithdrawRequest", async (req) => withdraw(ctx, signedIn(req), "all"));
+      app.post("/createWithdrawRequest", withdrawBody.route, async (req) =>
+        withdraw(ctx, signedIn(req), Math.round(withdrawBody.read(req).amount * 100)),
+      );
     },
   };
+}
+
+const withdrawBody = bodyOf({ amount: decimalText("Amount", 0.01, 1_000_000) });
+
+/** Takes `wanted` cents (or the whole balance) out of the wallet, to the primary bank account. */
+function withdraw(ctx: Context, me: UserRow, wanted: number | "all") {
+  const { db } = ctx;
+  requireDriver(me);
+  const account = db
+    .prepare(
+      "SELECT bank_name, account_number FROM bank_accounts WHERE user_id = ? AND is_active = 1",
+    )
+    .get(me.id) as { bank_name: string; account_number: string } | undefined;
+  if (!account) throw badInput("Please add a primary bank account first");
+  const withdrawn = db.transaction(() => {
+    const balance = balanceCents(db, me.id);
+    if (balance <= 0) return 0;
+    if (wanted !== "all" && wanted > balance) {
+      throw badInput(`You can withdraw at most $${(balance / 100).toFixed(2)}`);
+    }
+    const amount = wanted === "all" ? balance : wanted;
+    const now = isoNow(ctx);
+    db.prepare(
+      `INSERT INTO withdrawals (user_id, amount_cents, bank_name, account_number, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(me.id, amount, account.bank_name, account.account_number, WITHDRAWAL.requested, now);
+    db.prepare(
+      `INSERT INTO wallet_movements (user_id, action, amount_cents, msg, order_id, created_at)
+       VALUES (?, 'DEBIT', ?, ?, NULL, ?)`,
+    ).run(
+      me.id,
+      amount,
+      `Withdrawal to ${account.bank_name} ${maskedAccount(account.account_number)}`,
+      now,
+    );
+    return amount;
+  })();
+  if (withdrawn === 0) throw badInput("There is no balance to withdraw");
+  return ok({ amount: dollars(withdrawn) }, "Withdraw Request Sent Successfully");
 }

@@ -1,5 +1,5 @@
 // The additions a Backend may advertise in its settings answer (the order feed, tracking,
-// cancellation, the withdrawals' states): each check runs where its addition is advertised and
+// cancellation, the withdrawals' states, and those about money): each check runs where its addition is advertised and
 // is skipped elsewhere.
 import type { Check } from "./checks.js";
 import { tokenCheck } from "./checks.js";
@@ -20,6 +20,7 @@ import {
   text,
   textOf,
 } from "./rules.js";
+import { orderPaymentChecks, orderTipChecks, withdrawAmountChecks } from "./moneyChecks.js";
 import type { Feature } from "./routes.js";
 
 /** A check of an addition: skipped unless the settings answer advertises it. */
@@ -50,6 +51,13 @@ export function additionChecks(client: Client): Check[] {
       offering(client, "cancelOrder", check),
     ),
     ...feedChecks(client).map((check) => offering(client, "liveOrders", check)),
+    ...orderPaymentChecks(client).map((check) => offering(client, "orderPayments", check)),
+    ...(client.options.write ? orderTipChecks(client) : []).map((check) =>
+      offering(client, "orderTips", check),
+    ),
+    ...(client.options.write ? withdrawAmountChecks(client) : []).map((check) =>
+      offering(client, "withdrawAmount", check),
+    ),
   ];
 }
 

@@ -203,6 +203,16 @@ describe("the conformance suite against a stand-in that breaks a rule", () => {
       /^FAIL {2}POST alluserOrders .*: `data`\[0\]: `orderId` should be an id \(text or number\), is nothing$/,
     ],
     [
+      "tells a refund in words the app does not know",
+      ({ path }, body) => {
+        const record = firstRecord(body);
+        if (path !== "/api/alluserOrders" || !record) return undefined;
+        record.refundStatus = "done";
+        return { body };
+      },
+      /^FAIL {2}POST alluserOrders \(customer\): each order's money.*: `refundStatus` should read as "" or "pending" or "refunded", reads as "done"$/,
+    ],
+    [
       "quotes the distance as a number",
       ({ path }, body) => {
         const quote = firstRecord(body);
@@ -271,7 +281,15 @@ describe("the conformance suite against a stand-in that breaks a rule", () => {
 });
 
 describe("the conformance suite and the additions a Backend may offer", () => {
-  const FEATURES = ["liveOrders", "orderTracking", "cancelOrder", "withdrawalStates"];
+  const FEATURES = [
+    "liveOrders",
+    "orderTracking",
+    "cancelOrder",
+    "withdrawalStates",
+    "orderPayments",
+    "orderTips",
+    "withdrawAmount",
+  ];
 
   it("skips the checks of every addition the settings answer does not advertise", async () => {
     const proxy = await proxyTo(server.base, ({ path }, body) => {
@@ -294,6 +312,9 @@ describe("the conformance suite and the additions a Backend may offer", () => {
           "cancelOrder",
           "liveOrders",
           "liveOrders",
+          "orderPayments",
+          "orderTips",
+          "withdrawAmount",
         ],
       );
       assert.ok(!proxy.seen.some((seen) => /orderTracking|cancelOrder/.test(seen.path)));

@@ -16,6 +16,7 @@ import {
   ORDER,
   oneOfTexts,
   present,
+  show,
   Skip,
   text,
   textOf,
@@ -59,6 +60,13 @@ export function accountChecks(client: Client): Check[] {
         if (byKey.has("cancellationFee")) {
           const reason = decimalText(byKey.get("cancellationFee"));
           if (reason) fail(`the value of "cancellationFee" ${reason}`);
+        }
+        // The seats of a car, where a Backend gives them: the most persons a booking takes.
+        const seats = byKey.get("maxPersons");
+        if (seats !== undefined && !/^[1-9]\d*$/.test(textOf(seats))) {
+          fail(
+            `the value of "maxPersons" should be a whole number of at least 1, is ${show(seats)}`,
+          );
         }
       },
     },

@@ -3,7 +3,15 @@
 import type { Json } from "./rules.js";
 
 /** The additions a Backend may advertise in its settings answer, each with the value "1". */
-export const FEATURES = ["liveOrders", "orderTracking", "cancelOrder", "withdrawalStates"] as const;
+export const FEATURES = [
+  "liveOrders",
+  "orderTracking",
+  "cancelOrder",
+  "withdrawalStates",
+  "orderPayments",
+  "orderTips",
+  "withdrawAmount",
+] as const;
 export type Feature = (typeof FEATURES)[number];
 
 /** The routes under the Public base URL; every other route is under the API base URL. */

@@ -178,7 +178,10 @@ describe("payouts", () => {
       [latest?.status, latest?.state, latest?.paymentReference, latest?.rejectionReason],
       ["Paid", "paid", "TRF-881", ""],
     );
-    assert.match(String(latest?.decidedAt), /^\d\d-\d\d-\d{4} \d\d:\d\d$/);
+    assert.match(
+      String(latest?.decidedAt),
+      /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d\d [AP]M UTC$/,
+    );
     assert.equal(auditActions().filter((line) => line.startsWith("Marked")).length, 1);
   });
 

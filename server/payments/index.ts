@@ -75,7 +75,7 @@ export async function paymentService(app: FastifyInstance, options: PaymentOptio
     sandbox.post("/sandbox/confirm", async (req, reply) => {
       const user = payer(ctx, req, reply);
       if (!user) return reply;
-      const answer = payments.confirmSandbox(user, formOf(req.body));
+      const answer = await payments.confirmSandbox(user, formOf(req.body));
       return reply.code(answer.code).send(answer.body);
     });
   });

@@ -52,25 +52,41 @@ export class Intents {
       .run({ id, status, now: this.nowSeconds() });
   }
 
-  /** The user's newest unclaimed tips of this amount made since `since` (seconds). */
+  /**
+   * The user's newest unclaimed tips of this amount made since `since` (seconds), of those made
+   * without an order (payments/tips.ts settles the others).
+   */
   unclaimedTips(userId: number, amountCents: number, since: number): IntentRow[] {
     return this.db
       .prepare(
-        `SELECT * FROM payment_intents
+        `SELECT * FROM payment_intents i
          WHERE user_id = ? AND purpose = 'tip' AND used_by_order IS NULL AND amount = ?
            AND created_at >= ?
+           AND NOT EXISTS (SELECT 1 FROM tip_settlements s WHERE s.intent_id = i.id)
          ORDER BY created_at DESC, rowid DESC LIMIT 5`,
       )
       .all(userId, amountCents, since) as IntentRow[];
   }
 
-  /** Marks the intent as spent on an order; false when another order took it first. */
+  /**
+   * Marks the intent as spent on an order; false when another order took it first, or when it is
+   * a tip already settled otherwise (refunded, or never paid in time).
+   */
   claim(intentId: string, orderId: number): boolean {
     const result = this.db
       .prepare(
-        "UPDATE payment_intents SET used_by_order = ? WHERE id = ? AND used_by_order IS NULL",
+        `UPDATE payment_intents SET used_by_order = ? WHERE id = ? AND used_by_order IS NULL
+           AND NOT EXISTS (SELECT 1 FROM tip_settlements s
+             WHERE s.intent_id = payment_intents.id AND s.state <> 'waiting')`,
       )
       .run(orderId, intentId);
     return result.changes === 1;
+  }
+
+  /** The tip credited for the order, if one was. */
+  tipOf(orderId: number): IntentRow | undefined {
+    return this.db
+      .prepare("SELECT * FROM payment_intents WHERE used_by_order = ? AND purpose = 'tip'")
+      .get(orderId) as IntentRow | undefined;
   }
 }

@@ -43,6 +43,25 @@ export interface RefundedIntent {
   key: string | undefined;
 }
 
+/**
+ * Asks the provider to give the whole intent back: the sandbox makes the refund at once; Stripe
+ * is asked with the intent's key and `idempotencyKey`, so that asking again never refunds twice.
+ * A provider that cannot be reached or refuses gives "failed", to be asked again.
+ */
+export async function refundAtProvider(
+  stripe: StripeApi,
+  intent: RefundedIntent | undefined,
+  idempotencyKey: string,
+  /** Cents, where only a part of what was paid goes back. */
+  part?: number,
+): Promise<RefundOutcome> {
+  if (intent?.mode !== "stripe") {
+    return { provider_id: `re_${randomId(24)}`, status: "succeeded", failure: null };
+  }
+  if (!intent.key) return { provider_id: null, status: "failed", failure: "no Stripe key is set" };
+  return stripe.refund(intent.key, intent.id, idempotencyKey, part);
+}
+
 export class Refunds {
   constructor(
     private readonly ctx: Context,
@@ -76,21 +95,10 @@ export class Refunds {
       RefundRow | undefined;
   }
 
-  /**
-   * Asks the provider for an owed refund: the sandbox makes it at once; Stripe is asked with
-   * the intent's key and an idempotency key of the refund, so that asking again never refunds
-   * twice. A provider that cannot be reached or refuses leaves it "failed", to be asked again.
-   */
+  /** Asks the provider for an owed refund; "failed" stays owed, to be asked again. */
   async ask(row: RefundRow, intent: RefundedIntent | undefined): Promise<RefundRow> {
-    let outcome: RefundOutcome;
-    if (intent?.mode !== "stripe") {
-      outcome = { provider_id: `re_${randomId(24)}`, status: "succeeded", failure: null };
-    } else if (!intent.key) {
-      outcome = { provider_id: null, status: "failed", failure: "no Stripe key is set" };
-    } else {
-      const part = row.amount < intent.amount ? row.amount : undefined;
-      outcome = await this.stripe.refund(intent.key, row.intent_id, `tarvo-refund-${row.id}`, part);
-    }
+    const part = intent && row.amount < intent.amount ? row.amount : undefined;
+    const outcome = await refundAtProvider(this.stripe, intent, `tarvo-refund-${row.id}`, part);
     this.ctx.db
       .prepare("UPDATE payment_refunds SET provider_id = ?, status = ?, failure = ? WHERE id = ?")
       .run(outcome.provider_id, outcome.status, outcome.failure, row.id);

@@ -8,7 +8,7 @@ import type { IntentRow } from "./intents.js";
 import { cardOf, cardOutcome } from "./sandboxCards.js";
 
 /** The intent as the provider answers it. */
-export function sandboxJson(row: IntentRow, clientSecret: string) {
+export function sandboxJson(row: IntentRow, clientSecret: string, orderId?: number) {
   const paid = row.status === "succeeded";
   return {
     id: row.id,
@@ -22,7 +22,7 @@ export function sandboxJson(row: IntentRow, clientSecret: string) {
     livemode: false,
     payment_method: paid ? "pm_card_visa" : null,
     payment_method_types: ["card"],
-    metadata: {},
+    metadata: orderId === undefined ? {} : { orderId: String(orderId) },
   };
 }
 

@@ -17,7 +17,14 @@ export class StripeApi {
   ) {}
 
   /** POST /v1/payment_intents: Stripe's own status and JSON, or ours when it failed us. */
-  async createIntent(key: string, amount: number, currency: string): Promise<Answer> {
+  async createIntent(
+    key: string,
+    amount: number,
+    currency: string,
+    metadata: Record<string, string> = {},
+  ): Promise<Answer> {
+    const form = new URLSearchParams({ amount: String(amount), currency });
+    for (const [name, value] of Object.entries(metadata)) form.set(`metadata[${name}]`, value);
     let response: Response;
     try {
       response = await fetch(`${this.apiBase}/v1/payment_intents`, {
@@ -26,7 +33,7 @@ export class StripeApi {
           Authorization: `Bearer ${key}`,
           "Content-Type": "application/x-www-form-urlencoded",
         },
-        body: new URLSearchParams({ amount: String(amount), currency }).toString(),
+        body: form.toString(),
       });
     } catch {
       return stripeError(

@@ -16,12 +16,14 @@ export function isoNow(ctx: Context): string {
   return new Date(ctx.now()).toISOString();
 }
 
-/** "05-03-2025 14:07" (UTC), the form the wallet lists show as received. */
+const DISPLAY_TIME = new Intl.DateTimeFormat("en-US", {
+  dateStyle: "medium",
+  timeStyle: "short",
+  timeZone: "UTC",
+});
+
+/** "Mar 5, 2025, 2:07 PM UTC", the form the wallet lists show as received. */
 export function displayTime(iso: string): string {
-  const d = new Date(iso);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return (
-    `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-  );
+  // Some ICU versions put a narrow no-break space before AM and PM.
+  return `${DISPLAY_TIME.format(new Date(iso)).replace(/\s/g, " ")} UTC`;
 }

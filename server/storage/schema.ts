@@ -203,6 +203,8 @@ export const INDEXES = `
 CREATE INDEX IF NOT EXISTS orders_customer_status ON orders(customer_id, status);
 CREATE INDEX IF NOT EXISTS orders_driver_status ON orders(driver_id, status);
 CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id);
+CREATE INDEX IF NOT EXISTS intents_order ON payment_intents(used_by_order)
+  WHERE used_by_order IS NOT NULL;
 CREATE INDEX IF NOT EXISTS users_reporting_drivers ON users(position_at)
   WHERE is_driver = 1 AND is_requested = 2 AND is_verified = 1;
 `;

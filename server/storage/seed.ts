@@ -1,7 +1,8 @@
 // What a fresh database starts with: settings, terms and, outside production mode, the
-// documented demo accounts.
+// documented demo accounts (the applicant with its three documents).
 import type { Db } from "./db.js";
 import { hashPasswordSync } from "../shared/secrets.js";
+import { cardPicture, DEMO_DOCUMENTS } from "./demoDocuments.js";
 
 export const DEMO_ACCOUNTS = [
   { role: "Customer", email: "rider@tarvo.test", password: "tarvo-rider" },
@@ -28,7 +29,7 @@ the fare shown on the order summary, which includes the service commission.</p>
 insurance, and you upload current copies of them. Tarvo may check them at any time.</p>`,
   `<h3>Payments and withdrawals</h3>
 <p>Trip earnings and tips are credited to your wallet when the customer completes the trip.
-You can withdraw your whole balance to your primary bank account at any time.</p>`,
+You can withdraw all of your balance, or a part of it, to your primary bank account at any time.</p>`,
 ];
 
 /** The demo accounts this database holds (their addresses). */
@@ -88,7 +89,7 @@ function seedDemoAccounts(db: Db, now: string): void {
       now,
     ).lastInsertRowid,
   );
-  user.run(
+  const applicantId = user.run(
     "Alex",
     "Applicant",
     applicant.email,
@@ -100,7 +101,13 @@ function seedDemoAccounts(db: Db, now: string): void {
     null,
     null,
     now,
+  ).lastInsertRowid;
+  const document = db.prepare(
+    "INSERT INTO documents (user_id, kind, mime, bytes, created_at) VALUES (?, ?, 'image/png', ?, ?)",
   );
+  for (const { kind, band } of DEMO_DOCUMENTS) {
+    document.run(applicantId, kind, cardPicture(band), now);
+  }
 
   const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
   const move = db.prepare(

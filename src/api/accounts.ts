@@ -173,8 +173,3 @@ export async function driverStatus(): Promise<Outcome<DriverStatus | null>> {
   const outcome = await callRoute({ route: "driverStatus", base: "api", data: statusRecords });
   return outcome.kind === "ok" ? { ...outcome, value: outcome.value[0] ?? null } : outcome;
 }
-
-/** The refusal that means the token is no longer accepted: the sign-in on this device is over. */
-export function tokenRefused(outcome: Outcome<unknown>): boolean {
-  return outcome.kind === "refused" && outcome.error === "tokenMisMatch";
-}

@@ -52,6 +52,29 @@ export function tokenText(): string {
   return textForm(readToken());
 }
 
+/** The `error` of a Backend refusal that means the token is no longer accepted. */
+export const TOKEN_MISMATCH = "tokenMisMatch";
+
+/**
+ * Who is told that the sign-in on this device is over: another sign-in, an expired session, a
+ * password reset. Every service's answer that says so is told here, once, with its words.
+ */
+let sessionEnded: (message: string) => void = () => undefined;
+
+export function onSessionEnded(listener: (message: string) => void): void {
+  sessionEnded = listener;
+}
+
+/** An answer said the sign-in is over (`message`: its words, "" when it gave none). */
+export function tellSessionEnded(message: string): void {
+  sessionEnded(message);
+}
+
+/** Whether an outcome is the refusal of a token no longer accepted. */
+export function tokenRefused(outcome: Outcome<unknown>): boolean {
+  return outcome.kind === "refused" && outcome.error === TOKEN_MISMATCH;
+}
+
 /** The headers of a call on the API base URL. */
 export function tokenHeaders(): Record<string, string> {
   return { "Content-type": "application/json", "x-token": tokenText() };
@@ -166,7 +189,10 @@ function readAnswer<T>(route: string, answer: ServiceAnswer, data: LazySchema<T>
   const envelope = envelopeOf(answer.json);
   if (!envelope) return broken(route, "the answer is no Response envelope");
   const { status, message, error } = envelope;
-  if (status !== "200") return { kind: "refused", message, error };
+  if (status !== "200") {
+    if (error === TOKEN_MISMATCH) tellSessionEnded(message);
+    return { kind: "refused", message, error };
+  }
   const value = data().safeParse(envelope.data);
   if (!value.success) {
     const issues = value.error.issues.map((issue) => `${issue.path.join(".")}: ${issue.message}`);
@@ -211,9 +237,12 @@ export function valueOf<T>(outcome: Outcome<T>): T {
   throw new CallFailed(outcome);
 }
 
-/** A list's value: a refusal (the Backend answered, with nothing for this account) is none. */
+/**
+ * A list's value: a refusal (the Backend answered, with nothing for this account) is none; a
+ * token no longer accepted is no answer about the account at all.
+ */
 export function listOf<T>(outcome: Outcome<T[]>): T[] {
-  return outcome.kind === "refused" ? [] : valueOf(outcome);
+  return outcome.kind === "refused" && !tokenRefused(outcome) ? [] : valueOf(outcome);
 }
 
 /** Whether a query's error is the Backend's refusal. */

@@ -37,8 +37,14 @@ export interface Order {
   finalPrice: string;
   /** What the order is worth to the Driver. */
   amount: string;
-  /** What the Customer's card paid. */
+  /** What the Customer's card paid for the trip; "" where the Backend does not say. */
   paidAmount: string;
+  /** What was given back of it ("" where the Backend does not say: `orderPayments`). */
+  refundedAmount: string;
+  /** "refunded", "pending" (asked of the card's provider, not made yet) or "" for no refund. */
+  refundStatus: string;
+  /** The tip paid for the trip ("" where the Backend does not say). */
+  tipAmount: string;
 }
 
 const orders = schema((z, { list, text }) =>
@@ -67,6 +73,9 @@ const orders = schema((z, { list, text }) =>
         finalPrice: text,
         amount: text,
         paidAmount: text,
+        refundedAmount: text,
+        refundStatus: text,
+        tipAmount: text,
       }),
       z.transform((wire): Order => ({
         orderId: wire.orderId,
@@ -92,6 +101,9 @@ const orders = schema((z, { list, text }) =>
         finalPrice: wire.finalPrice,
         amount: wire.amount,
         paidAmount: wire.paidAmount,
+        refundedAmount: wire.refundedAmount,
+        refundStatus: wire.refundStatus,
+        tipAmount: wire.tipAmount,
       })),
     ),
   ),

@@ -4,17 +4,21 @@ import { schema } from "./wire";
 /**
  * What a Backend may offer beyond the routes every Backend has, each advertised as a settings
  * entry with the value "1": the order feed in the realtime store, the Driver's position for an
- * order, the Customer's cancellation, each withdrawal's state in the Driver's list. Where one is
- * not advertised the app does without it.
+ * order, the Customer's cancellation, each withdrawal's state in the Driver's list, the money of each order on its record, tips made for an
+ * order, withdrawals of a part of the balance. Where one is not advertised the app does
+ * without it.
  */
-export type BackendFeature = "liveOrders" | "orderTracking" | "cancelOrder" | "withdrawalStates";
-
-const FEATURES: readonly BackendFeature[] = [
+const FEATURES = [
   "liveOrders",
   "orderTracking",
   "cancelOrder",
   "withdrawalStates",
-];
+  "orderPayments",
+  "orderTips",
+  "withdrawAmount",
+] as const;
+
+export type BackendFeature = (typeof FEATURES)[number];
 
 /** The price of a mile where the settings do not give one. */
 export const DEFAULT_CHARGE_PER_MILE = 10;
@@ -29,6 +33,8 @@ export interface Settings {
   extraLuggage: string | null;
   /** "mapKey". */
   mapKey: string | null;
+  /** "maxPersons": the seats of a car, the most persons a booking takes; null when not given. */
+  maxPersons: number | null;
   features: ReadonlySet<BackendFeature>;
 }
 
@@ -44,6 +50,10 @@ function perMile(value: string | null): number {
   return Number.isFinite(price) && price > 0 ? price : DEFAULT_CHARGE_PER_MILE;
 }
 
+function seats(value: string | null): number | null {
+  return value !== null && /^\s*[1-9]\d*\s*$/.test(value) ? Number(value) : null;
+}
+
 export async function settings(): Promise<Outcome<Settings>> {
   const outcome = await callRoute({ route: "settings", base: "public", data: entries });
   if (outcome.kind !== "ok") return outcome;
@@ -55,6 +65,7 @@ export async function settings(): Promise<Outcome<Settings>> {
       chargePerMile: perMile(valueOf(all, "ChargePerMiles")),
       extraLuggage: valueOf(all, "extraLuggage"),
       mapKey: valueOf(all, "mapKey"),
+      maxPersons: seats(valueOf(all, "maxPersons")),
       features: new Set(FEATURES.filter((key) => valueOf(all, key) === "1")),
     },
   };

@@ -102,8 +102,17 @@ export function withdrawHistory(): Promise<Outcome<Withdrawal[]>> {
   });
 }
 
-export function createWithdrawRequest(): Promise<Outcome<unknown>> {
-  return callRoute({ route: "createWithdrawRequest", base: "api", data: anyData });
+/**
+ * A withdrawal of the whole balance; or of `amount` dollars (a decimal text) of it, where the
+ * Backend advertises `withdrawAmount`.
+ */
+export function createWithdrawRequest(amount?: string): Promise<Outcome<unknown>> {
+  return callRoute({
+    route: "createWithdrawRequest",
+    base: "api",
+    body: amount === undefined ? undefined : { amount },
+    data: anyData,
+  });
 }
 
 /** A bank account of the Driver's. */

@@ -1,14 +1,13 @@
+import { format } from "date-fns";
+
 /**
- * The calendar date of a journey date as the order lists show it, "dd-MM-yyyy". A date-time
+ * The calendar date of a journey date as the order lists show it, written as the en-US locale
+ * does ("Jul 4, 2023", never a day-month order a US reader takes for month-day). A date-time
  * with a zone (Z or an offset) shows its UTC date; one without a zone is taken as written. The
  * device's own time zone never enters.
  */
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, "0");
-}
 
 /** Minutes east of UTC of a zone designator: "Z" 0, "+05:30" 330, "-08" -480. */
 function offsetMinutes(zone: string): number {
@@ -42,5 +41,12 @@ export function journeyDateText(value: unknown): string {
     written.getUTCDate() === d;
   if (!calendarDay || h > 23 || mi > 59 || s > 59) return "";
   const instant = new Date(asUtc - (zone ? offsetMinutes(zone) : 0) * 60_000);
-  return `${twoDigits(instant.getUTCDate())}-${twoDigits(instant.getUTCMonth() + 1)}-${instant.getUTCFullYear()}`;
+  return calendarDateText(
+    new Date(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate()),
+  );
+}
+
+/** A calendar day as every date of the app is written: "Jan 3, 2027". */
+export function calendarDateText(day: Date): string {
+  return format(day, "MMM d, yyyy");
 }

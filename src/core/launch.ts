@@ -1,4 +1,5 @@
-import { driverStatus as askDriverStatus, tokenRefused } from "../api/accounts";
+import { driverStatus as askDriverStatus } from "../api/accounts";
+import { tokenRefused } from "../api/client";
 import { prefs } from "./prefs";
 import { endSession } from "./session";
 import { replaceWith, resetTo, type RouteName } from "./navigation";

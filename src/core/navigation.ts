@@ -24,7 +24,10 @@ export type ChatContext = JsonRecord<
   | "amount"
 >;
 
-/** The order a Customer's order card hands to `orderdetails`; a pre-booking's time rides along. */
+/**
+ * The order a Customer's order card hands to `orderdetails`; a pre-booking's time and the money
+ * of the order as the Backend tells it (charged, refunded, tipped) ride along.
+ */
 export type OrderDetailsArgs = JsonRecord<
   | "orderId"
   | "receiverId"
@@ -40,6 +43,11 @@ export type OrderDetailsArgs = JsonRecord<
   | "finalPrice"
   | "type"
   | "journeyTime"
+  | "orderStatus"
+  | "paidAmount"
+  | "refundedAmount"
+  | "refundStatus"
+  | "tipAmount"
 >;
 
 /** The accepted order "Track Taxi" follows: its id, and the trip as the order record gives it. */

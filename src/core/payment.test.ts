@@ -3,7 +3,7 @@ import { act } from "@testing-library/react-native";
 import { FARE_INTENTS } from "../test/booking";
 import { freshDevice } from "../test/renderApp";
 import { presented, resetPayments, scriptSheet } from "../test/fakePayments";
-import { amountInCents, makePayment } from "./payment";
+import { amountInCents, makePayment, type PaymentOutcome } from "./payment";
 
 beforeEach(resetPayments);
 
@@ -18,20 +18,21 @@ test.each([
   expect(amountInCents(dollars)).toBe(cents);
 });
 
-test.each([
+test.each<[string, unknown, PaymentOutcome]>([
   [
     "an error object",
     { error: { code: "amount_too_small", message: "Amount must be at least $0.50 usd" } },
+    { kind: "notPaid", refusal: "Amount must be at least $0.50 usd" },
   ],
-  ["a secret without an id", { client_secret: "pi_x_secret_hidden" }],
+  ["a secret without an id", { client_secret: "pi_x_secret_hidden" }, { kind: "notPaid" }],
 ])(
   "a refused intent (%s) ends the flow: no sheet, and no secret in the log",
-  async (_name, answer) => {
+  async (_name, answer, outcome) => {
     const backend = await freshDevice({ texts: { usertoken: "tok-1" } });
     backend.http(FARE_INTENTS, 400, answer);
     const log = console.log as jest.Mock;
     log.mockClear();
-    expect(await makePayment("fare", 0.4)).toEqual({ kind: "notPaid" });
+    expect(await makePayment("fare", 0.4)).toEqual(outcome);
     expect(presented).toHaveLength(0);
     expect(backend.last(FARE_INTENTS)!.rawBody).toBe("amount=0&currency=USD");
     const printed = log.mock.calls.flat().join("\n");

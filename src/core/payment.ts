@@ -1,5 +1,5 @@
 import { createPaymentIntent, sandboxConfirmAddress, type PaymentPurpose } from "../api/payments";
-import { tokenHeaders } from "../api/client";
+import { tellSessionEnded, tokenHeaders } from "../api/client";
 import { logFailure } from "../base/log";
 import { presentPaymentSheet } from "../platform/payments";
 import { createValueStore } from "../base/valueStore";
@@ -12,8 +12,11 @@ export type { PaymentPurpose } from "../api/payments";
  */
 export type PaymentOutcome =
   | { kind: "paid"; intentId: string }
-  /** The flow ended before a payment: a failure (logged) or the sheet closed. */
-  | { kind: "notPaid" }
+  /**
+   * The flow ended before a payment: a failure (logged) or the sheet closed; `refusal` holds the
+   * payment service's words when it refused to make the intent (nothing was charged).
+   */
+  | { kind: "notPaid"; refusal?: string }
   /** Another flow was still running, so this one started nothing. */
   | { kind: "busy" };
 
@@ -34,27 +37,33 @@ export function resetPaymentFlow(): void {
 
 /**
  * Runs the whole flow for an amount in dollars, and then `complete` with the paid intent's id
- * (the caller's completion step: the order, the rating). One flow at a time, completion step
- * included: while one runs, another call starts nothing and answers "busy", so a double tap
- * never charges twice.
+ * (the caller's completion step: the order). A tip may name the order it is for (`forOrder`).
+ * One flow at a time, completion step included: while one runs, another call starts nothing
+ * and answers "busy", so a double tap never charges twice.
  */
 export async function makePayment(
   purpose: PaymentPurpose,
   dollars: number,
   complete?: (intentId: string) => Promise<void>,
+  forOrder?: string,
 ): Promise<PaymentOutcome> {
   if (running.get()) return { kind: "busy" };
   running.set(true);
   try {
     const amountCents = amountInCents(dollars);
-    const intent = await createPaymentIntent(purpose, amountCents);
+    const intent = await createPaymentIntent(purpose, amountCents, forOrder);
+    if (intent.kind === "refused") return { kind: "notPaid", refusal: intent.message };
     if (intent.kind !== "ok") return { kind: "notPaid" };
     const { id, clientSecret } = intent.value;
     const outcome = await presentPaymentSheet({
       clientSecret,
       amountCents,
       merchantDisplayName: MERCHANT_DISPLAY_NAME,
-      sandbox: { confirmUrl: sandboxConfirmAddress(), headers: tokenHeaders() },
+      sandbox: {
+        confirmUrl: sandboxConfirmAddress(),
+        headers: tokenHeaders(),
+        sessionEnded: tellSessionEnded,
+      },
     });
     if (outcome.kind !== "paid") {
       logFailure(outcome.reason);

@@ -16,6 +16,25 @@ export function tabAccount(): string {
   return signedIn() ? (prefs.getText("userId") ?? "?") : "";
 }
 
+/** A short digest of a text (32-bit FNV-1a, in base 36): it tells texts apart, and hides them. */
+function digestOf(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(36);
+}
+
+/**
+ * The sign-in this tab is in: the account and a digest of its token, so that two sign-ins of one
+ * account differ and the token is not written down; "" when nobody is signed in. The browser's
+ * history entries are stamped with it.
+ */
+export function tabSession(): string {
+  return signedIn() ? `${tabAccount()}.${digestOf(prefs.getText("usertoken") ?? "")}` : "";
+}
+
 interface Kept {
   account: string;
   value: JsonValue;

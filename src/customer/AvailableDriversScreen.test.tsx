@@ -109,6 +109,34 @@ test("the trip and three drivers: markers 001, 002, 1 to 3, the list and the rou
   ]);
 });
 
+test("a pre-booking asks for no drivers near the pick-up now: they are matched at the trip's time", async () => {
+  const backend = await bookingDevice();
+  backend.reply("driverListNearBy", { data: DRIVERS });
+  backend.http(DIRECTIONS, 200, {
+    status: "OK",
+    routes: [{ overview_polyline: { points: polyline.encode(ROUTE) } }],
+  });
+  await openWithBooking("availabledriverlist", {
+    ...INSTANT_BOOKING,
+    type: "PRE",
+    journeyDate: "2027-1-3",
+    displayDate: "Jan 3, 2027",
+    time: "9:30 AM",
+  });
+  expect(
+    screen.getByText(
+      "Drivers near the pick-up are matched at the time of your trip: Jan 3, 2027, 9:30 AM.",
+    ),
+  ).toBeTruthy();
+  expect(backend.sent("driverListNearBy")).toEqual([]);
+  expect(screen.queryByText("Dana Driver")).toBeNull();
+  // The trip alone on the map: its two places and its route.
+  expect(markerTexts().map((marker) => marker.split(" ")[0])).toEqual(["001", "002"]);
+  expect(cameraFits).toHaveLength(1);
+  await press("Next");
+  expect(stackRoutes().at(-1)).toBe("ordersummary");
+});
+
 test("the camera waits for both the route and the drivers before it fits them", async () => {
   const backend = await bookingDevice();
   backend.reply("driverListNearBy", { data: DRIVERS.slice(0, 1) });

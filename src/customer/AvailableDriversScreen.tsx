@@ -136,10 +136,15 @@ export default function AvailableDriverList() {
 }
 
 function DriversMap({ booking }: { booking: Booking }) {
-  const nearby = useAppQuery(nearbyDriversQuery(tripEnds(booking.from, booking.to)!));
-  const drivers = nearby.data ?? NO_DRIVERS;
+  // The drivers near the pick-up now say nothing of a trip booked for later: none are asked for.
+  const preBooked = booking.type === "PRE";
+  const nearby = useAppQuery({
+    ...nearbyDriversQuery(tripEnds(booking.from, booking.to)!),
+    enabled: !preBooked,
+  });
+  const drivers = preBooked ? NO_DRIVERS : (nearby.data ?? NO_DRIVERS);
   // The drivers are known once their answer (or its failure) is in.
-  const driversKnown = !nearby.isPending;
+  const driversKnown = preBooked || !nearby.isPending;
   const [icons, setIcons] = useState<Icons>({});
   const lines = polylines.use();
   const map = useRef<MapController | null>(null);
@@ -213,24 +218,37 @@ function DriversMap({ booking }: { booking: Booking }) {
           }}
         />
         <View style={side ? styles.listSide : styles.list}>
-          {/* Its rows take no focus: the list itself does, so that the keys can scroll it. */}
-          <FlatList
-            focusable
-            role="region"
-            aria-label="Taxis near the pick-up"
-            data={drivers}
-            keyExtractor={(_driver, index) => String(index)}
-            ItemSeparatorComponent={() => <View style={styles.divider} />}
-            renderItem={({ item }) => (
-              <View style={styles.row}>
-                <CarPicture style={styles.car} />
-                <View style={styles.texts}>
-                  <Text style={styles.name}>{item.fullName}</Text>
-                  <Text style={styles.detail}>{`${item.distance} - ${item.time}`}</Text>
+          {preBooked ? (
+            <View style={styles.later}>
+              <Text style={styles.laterText}>
+                {`Drivers near the pick-up are matched at the time of your trip: ${[
+                  booking.displayDate,
+                  booking.time,
+                ]
+                  .filter((part) => part !== "")
+                  .join(", ")}.`}
+              </Text>
+            </View>
+          ) : (
+            /* Its rows take no focus: the list itself does, so that the keys can scroll it. */
+            <FlatList
+              focusable
+              role="region"
+              aria-label="Taxis near the pick-up"
+              data={drivers}
+              keyExtractor={(_driver, index) => String(index)}
+              ItemSeparatorComponent={() => <View style={styles.divider} />}
+              renderItem={({ item }) => (
+                <View style={styles.row}>
+                  <CarPicture style={styles.car} />
+                  <View style={styles.texts}>
+                    <Text style={styles.name}>{item.fullName}</Text>
+                    <Text style={styles.detail}>{`${item.distance} - ${item.time}`}</Text>
+                  </View>
                 </View>
-              </View>
-            )}
-          />
+              )}
+            />
+          )}
           {/* The summary opens over the map: its way back is the map. */}
           <BottomButton title="Next" onPress={() => push("ordersummary")} />
         </View>
@@ -256,6 +274,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: spacing.md },
   name: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
   detail: { marginTop: 4, fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  later: { flex: 1, padding: spacing.md },
+  laterText: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.text },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.border,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
 
 import { navigationRef } from "../core/navigation";
 import {
@@ -12,6 +12,7 @@ import {
   INSTANT_BOOKING,
   placeOf,
   pressField,
+  SETTINGS,
   shown,
   UNION_SQUARE,
 } from "../test/booking";
@@ -128,7 +129,7 @@ test.each<[string, FormCase, string]>([
   }
   if (form.persons !== undefined) type("Persons", form.persons);
   await press("Next");
-  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByRole("alert")).toHaveTextContent(message);
   expect(stackRoutes()).toEqual(["dashboard"]);
 });
 
@@ -195,7 +196,10 @@ test("a pre booking stays composed back from the summary and the map, and is cle
   expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist"]);
   await act(async () => navigationRef.goBack());
   expect(composedFields()).toEqual(composed);
-  expect([fieldShows("Select Date"), fieldShows("Select Time")]).toEqual(["6-3-2026", "9:00 AM"]);
+  expect([fieldShows("Select Date"), fieldShows("Select Time")]).toEqual([
+    "Mar 6, 2026",
+    "9:00 AM",
+  ]);
 
   await press("Next");
   await press("Next");
@@ -225,7 +229,7 @@ test("a pre booking: the picked date without leading zeros, a morning time tomor
   expect(opened.minimumDate).toEqual(new Date(2026, 2, 5));
   expect(opened.maximumDate).toEqual(new Date(2100, 0, 1));
   await answerPicker(new Date(2026, 2, 6, 15, 0));
-  expect(fieldShows("Select Date")).toBe("6-3-2026");
+  expect(fieldShows("Select Date")).toBe("Mar 6, 2026");
   // 9 AM has passed today, but the trip is tomorrow.
   await pickTime(9, 5);
   expect(fieldShows("Select Time")).toBe("9:05 AM");
@@ -242,7 +246,7 @@ test("a pre booking: the picked date without leading zeros, a morning time tomor
     booking.time,
     booking.type,
     booking.persons,
-  ]).toEqual(["2026-3-6", "6-3-2026", "9:05 AM", "PRE", "1"]);
+  ]).toEqual(["2026-3-6", "Mar 6, 2026", "9:05 AM", "PRE", "1"]);
   expect(booking.luggageCharge).toBe(5);
 });
 
@@ -279,7 +283,7 @@ test("cancelled pickers change nothing; an empty date field takes today", async 
   await answerPicker(null);
   expect([fieldShows("Select Date"), fieldShows("Select Time")]).toEqual(["", ""]);
   await pickDate(new Date(2026, 2, 5, 12, 0));
-  expect(fieldShows("Select Date")).toBe("5-3-2026");
+  expect(fieldShows("Select Date")).toBe("Mar 5, 2026");
   expect(trip.get().journeyDate).toBe("2026-3-5");
 });
 
@@ -292,7 +296,7 @@ test("switching back to instant hides the date and time and keeps them; the time
   await chooseTab("Instant Booking");
   expect(screen.queryByRole("button", { name: /^Select Date/ })).toBeNull();
   await chooseTab("Pre Booking");
-  expect(fieldShows("Select Date")).toBe("7-3-2026");
+  expect(fieldShows("Select Date")).toBe("Mar 7, 2026");
   await chooseTab("Instant Booking");
   await pressField("Extra Luggage Loading");
   await press("1");
@@ -306,13 +310,51 @@ test("switching back to instant hides the date and time and keeps them; the time
   ]);
 });
 
-test("the persons field keeps digits only, two at most", async () => {
-  await bookingDevice();
-  await renderApp("dashboard");
+test.each<[string, string, { key: string; value: string }[], string | null]>([
+  [
+    "2.5 is no number of persons",
+    "2.5",
+    [],
+    "Please enter the number of persons as a whole number, such as 2.",
+  ],
+  [
+    "letters are none",
+    "4a",
+    [],
+    "Please enter the number of persons as a whole number, such as 2.",
+  ],
+  [
+    "more than a car seats",
+    "5",
+    [{ key: "maxPersons", value: "4" }],
+    "A car takes at most 4 persons.",
+  ],
+  ["a car's seats in full", "4", [{ key: "maxPersons", value: "4" }], null],
+  [
+    "where the Backend gives no seats, two digits at most",
+    "100",
+    [],
+    "Please enter at most 99 persons.",
+  ],
+])("persons: %s, said beside the field and by Next", async (_name, typed, settings, message) => {
+  const backend = await bookingDevice();
+  backend.reply("settings", { data: [...SETTINGS, ...settings] });
+  await dashboardWithTrip(backend);
+  await pressField("Extra Luggage Loading");
+  await press("1");
   const field = screen.getByLabelText("Persons");
-  expect([field.props.keyboardType, field.props.maxLength]).toEqual(["number-pad", 2]);
-  fireEvent.changeText(field, "4a27");
-  expect(screen.getByLabelText("Persons").props.value).toBe("42");
+  expect([field.props.keyboardType, field.props.maxLength]).toEqual(["number-pad", 3]);
+  type("Persons", typed);
+  // As typed: nothing is dropped from it, so "2.5" never becomes 25.
+  expect(screen.getByLabelText("Persons").props.value).toBe(typed);
+  expect(screen.getByLabelText("Persons").props["aria-invalid"]).toBe(message !== null);
+  await press("Next");
+  if (message === null) {
+    expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist"]);
+    return;
+  }
+  expect(screen.getAllByText(message)).toHaveLength(2);
+  expect(stackRoutes()).toEqual(["dashboard"]);
 });
 
 test("Next before any luggage price: the settings are asked again and nothing opens", async () => {

@@ -36,6 +36,7 @@ import {
   buildBooking,
   firstProblem,
   luggageUnitPrice,
+  personsProblem,
   onDay,
   pickedDateTexts,
   timeOfDayText,
@@ -56,6 +57,8 @@ const LAST_DAY = new Date(2100, 0, 1);
 function placeName(caption: "From" | "To", place: string | undefined): string {
   return place === undefined ? caption : `${caption}, ${place}`;
 }
+
+const PERSONS_NOTE_ID = "persons-note";
 
 /** The Customer's home screen: the booking form, the quote and the ongoing orders. */
 export default function Dashboard() {
@@ -80,6 +83,9 @@ export default function Dashboard() {
   const focused = useRef(false);
 
   const change = updateTrip;
+  // Told beside the field as soon as what is typed is no number of persons a car takes.
+  const personsNote =
+    form.persons.trim() === "" ? null : personsProblem(form.persons, settings?.maxPersons ?? null);
 
   useEffect(() => {
     registerPushToken().catch(() => undefined);
@@ -140,7 +146,7 @@ export default function Dashboard() {
   const next = () => {
     // The trip as it is at the tap: a choice may have landed since the last redraw.
     const composed = trip.get();
-    const problem = firstProblem(composed);
+    const problem = firstProblem(composed, settings?.maxPersons ?? null);
     if (problem) return showSnack(problem);
     const unitPrice = luggageUnitPrice(settings?.extraLuggage);
     if (unitPrice === undefined) {
@@ -228,11 +234,21 @@ export default function Dashboard() {
             hint="Persons"
             captioned
             value={form.persons}
-            onChangeText={(typed) => change({ persons: typed.replace(/\D/g, "").slice(0, 2) })}
+            // Kept as typed: "2.5" is no number of persons, and never becomes 25.
+            onChangeText={(typed) => change({ persons: typed })}
             keyboardType="number-pad"
             inputMode="numeric"
-            maxLength={2}
+            maxLength={3}
+            aria-invalid={personsNote !== null}
+            aria-describedby={personsNote !== null ? PERSONS_NOTE_ID : undefined}
           />
+          <View aria-live="polite" accessibilityLiveRegion="polite">
+            {personsNote !== null ? (
+              <Text style={styles.fieldNote} nativeID={PERSONS_NOTE_ID}>
+                {personsNote}
+              </Text>
+            ) : null}
+          </View>
           <Text style={styles.caption}>Extra Luggage Loading</Text>
           <Dropdown
             hint="Extra Luggage Loading"
@@ -352,6 +368,14 @@ const styles = StyleSheet.create({
   pickerText: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: colors.text },
   pickerHint: { color: colors.textMuted },
   caption: { fontFamily: fonts.medium, fontSize: 14, color: colors.navy, marginBottom: 8 },
+  fieldNote: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.dangerText,
+    marginTop: -6,
+    marginBottom: 12,
+    marginHorizontal: 4,
+  },
   quote: {
     flexDirection: "row",
     alignItems: "center",

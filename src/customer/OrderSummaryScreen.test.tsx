@@ -19,7 +19,7 @@ const PRE_BOOKING: Booking = {
   ...INSTANT_BOOKING,
   type: "PRE",
   journeyDate: "2026-3-6",
-  displayDate: "6-3-2026",
+  displayDate: "Mar 6, 2026",
   time: "9:00 AM",
 };
 

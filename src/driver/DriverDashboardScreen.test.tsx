@@ -105,7 +105,7 @@ test("each tab shows its own cards with their badge, and only pending ones have 
   expect(screen.getByText("Oracle Park, San Francisco")).toBeTruthy();
   expect(screen.getAllByText("2 Person")).toHaveLength(2);
   expect(screen.getAllByText("1 Luggage")).toHaveLength(2);
-  expect(screen.getAllByText("05-03-2026")).toHaveLength(2);
+  expect(screen.getAllByText("Mar 5, 2026")).toHaveLength(2);
   // Only the pre-booking shows its time; the instant order is for now.
   expect(screen.getAllByText("14:30")).toHaveLength(1);
   expect(screen.getAllByText("Pending")).toHaveLength(3); // the tab and two badges

@@ -25,7 +25,7 @@ export default function DriverRatingReview() {
       const outcome = await withLoading(() => orderReviews(orderId));
       if (outcome.kind !== "ok" || !outcome.value) return;
       setRating(ratingOf(outcome.value.rating));
-      setReview(outcome.value.review.replaceAll("/", " "));
+      setReview(outcome.value.review);
     };
     void loadReview();
   }, [orderId]);

@@ -58,7 +58,7 @@ describe("driverorders", () => {
     expect(screen.getByText("My Orders")).toBeTruthy();
     expect(screen.getByText("From : From place 1")).toBeTruthy();
     expect(screen.getByText("To : To place 6")).toBeTruthy();
-    expect(screen.getAllByText("05-03-2026")).toHaveLength(4);
+    expect(screen.getAllByText("Mar 5, 2026")).toHaveLength(4);
     const colour = (label: string) => screen.getByText(label).props.style;
     expect(colour("Pending")).toContainEqual({ color: labelColours.lightBlue });
     expect(colour("Driver Accepted")).toContainEqual({ color: labelColours.green });
@@ -128,7 +128,11 @@ describe("driverratingreview", () => {
   });
 
   test.each([
-    ["slashes become spaces", "Great/clean car/on time", "Great clean car on time"],
+    [
+      "the review as written, slashes and markup-like text too",
+      "5/5, great/clean car </b> <3",
+      "5/5, great/clean car </b> <3",
+    ],
     ["a null review shows empty", null, ""],
   ])("%s", async (_name, userReviews, shown) => {
     await openReview({ rating: 5, userReviews });

@@ -57,7 +57,7 @@ async function pressIn(bankName: string, action: "Edit" | "Delete") {
 }
 
 describe("the list", () => {
-  test("shows every account's four lines, in the order received", async () => {
+  test("shows every account's four lines, in the order received, the number masked and the primary one marked", async () => {
     const backend = await openList();
     const sent = backend.last("myBankDetailsList")!;
     expect([sent.base, sent.method, sent.rawBody]).toEqual(["api", "GET", undefined]);
@@ -65,8 +65,9 @@ describe("the list", () => {
     expect(screen.getByText("Bank Details")).toBeTruthy();
     expect(screen.getAllByTestId("bank-card").map(textsOf)).toEqual([
       [
+        "Primary account: withdrawals go here",
         ...["Bank Name: ", "HDFC Bank", "Account Name: ", "Dan Cole"],
-        ...["Account Number: ", "50100012345678", "IFSC Code: ", "HDFC0001234", "Edit", "Delete"],
+        ...["Account Number: ", "••••5678", "IFSC Code: ", "HDFC0001234", "Edit", "Delete"],
       ],
       [
         ...["Bank Name: ", "Chase", "Account Name: ", "D Cole"],

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { maskedAccountNumber } from "./bankAccount";
 import { editArgs } from "./handOver";
 import { bankAccountsQuery, useAppQuery } from "../api/queries";
 import { deleteBankDetails, type BankAccount } from "../api/wallet";
@@ -62,10 +63,15 @@ export default function BankDetailView() {
           {accounts.map((record, index) => (
             <View key={`${record.bankdetailId}-${index}`} testID="bank-card" style={styles.card}>
               <View style={styles.lines}>
+                {record.isActive ? (
+                  <Text style={styles.primary}>Primary account: withdrawals go here</Text>
+                ) : null}
                 {LINES.map(([label, key]) => (
                   <View key={key} style={styles.line}>
                     <Text style={styles.label}>{label}</Text>
-                    <Text style={styles.value}>{record[key]}</Text>
+                    <Text style={styles.value}>
+                      {key === "accountNumber" ? maskedAccountNumber(record[key]) : record[key]}
+                    </Text>
                   </View>
                 ))}
               </View>
@@ -113,6 +119,7 @@ const styles = StyleSheet.create({
   lines: { padding: spacing.md, gap: 6 },
   line: { flexDirection: "row", flexWrap: "wrap" },
   label: { fontFamily: fonts.medium, fontSize: 15, color: colors.textMuted },
+  primary: { fontFamily: fonts.medium, fontSize: 14, color: colors.successText, marginBottom: 2 },
   value: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
   actions: {
     flexDirection: "row",

@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { SCROLL_DELAY_MS } from "./ChatScreen";
 import { goBack, push, type ChatContext } from "../core/navigation";
@@ -82,6 +82,8 @@ async function otherSide(path: string, value: unknown) {
   await act(() => putValue(path, value));
   await settle();
 }
+
+const sendButton = () => screen.getByRole("button", { name: "Send" });
 
 async function send(text: string) {
   type("Type Something...", text);
@@ -193,17 +195,48 @@ describe.each(ADAPTERS)("on the %s store", (adapter) => {
     },
   );
 
-  test("a blank message is sent, an empty field sends nothing", async () => {
+  test("an empty field or one of blanks only sends nothing: Send is off", async () => {
     const backend = await openChat();
     await settle();
+    expect(sendButton()).toBeDisabled();
+    await press("Send");
+    await send("  \n ");
+    expect(sendButton()).toBeDisabled();
+    expect(writes).toEqual([]);
+    expect(backend.sent("addChat")).toEqual([]);
+    expect(screen.queryAllByTestId(/^bubble-/)).toEqual([]);
+  });
+
+  test("a double press sends the message once", async () => {
+    const backend = await openChat();
+    await settle();
+    type("Type Something...", "On my way");
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    await settle();
+    expect(writes.map((w) => (w.value as { message: string }).message)).toEqual(["On my way"]);
+    expect(backend.sent("addChat")).toHaveLength(1);
+  });
+
+  test("near the limit the field tells the length; past it the message is not sent, and it says why", async () => {
+    const backend = await openChat();
+    await settle();
+    type("Type Something...", "a".repeat(1799));
+    expect(screen.queryByText(/ \/ 2,000/)).toBeNull();
+    type("Type Something...", "a".repeat(1850));
+    expect(screen.getByText("1,850 / 2,000")).toBeTruthy();
+    type("Type Something...", "a".repeat(2001));
+    expect(
+      screen.getByText("2,001 / 2,000: a message is limited to 2,000 characters."),
+    ).toBeTruthy();
+    expect(sendButton()).toBeDisabled();
     await press("Send");
     await settle();
     expect(writes).toEqual([]);
     expect(backend.sent("addChat")).toEqual([]);
-
-    await send(" ");
-    expect(writes.map((w) => (w.value as { message: string }).message)).toEqual([" "]);
-    expect(backend.sent("addChat")).toHaveLength(1);
+    // Exactly at the limit it goes.
+    await send("a".repeat(2000));
+    expect(writes).toHaveLength(1);
   });
 
   test("two messages sent within one tick of the clock keep their own keys, in order", async () => {
@@ -286,13 +319,16 @@ describe.each(ADAPTERS)("on the %s store", (adapter) => {
     expect(screen.getByLabelText("Seen")).toBeTruthy();
   });
 
-  test("a failed write keeps the text in the field and is logged; the report still goes", async () => {
+  test("a failed write puts the text back in the field and says so; the report still goes", async () => {
     const backend = await openChat();
     await settle();
     failWrites(new Error("permission denied"));
     await send("lost?");
     expect(console.log).toHaveBeenCalledWith("Something went wrong: permission denied");
     expect(screen.getByLabelText("Type Something...").props.value).toBe("lost?");
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "The message could not be sent. Please try again.",
+    );
     expect(backend.sent("addChat")).toHaveLength(1);
     expect(screen.queryAllByTestId(/^bubble-/)).toEqual([]);
   });

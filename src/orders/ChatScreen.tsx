@@ -14,6 +14,9 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from "react-nativ
 import {
   bubbleOf,
   chatNode,
+  checkMessage,
+  MESSAGE_LIMIT,
+  NEAR_LIMIT,
   chatUserId,
   openChatMessages,
   hasMessage,
@@ -32,8 +35,10 @@ import { prefs } from "../core/prefs";
 import { realtimeSettings } from "../core/realtimeSettings";
 import { shownText, textForm } from "../base/texts";
 import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
+import { entersSend } from "../platform/keys";
 import { readingOrder } from "../platform/readingOrder";
 import { Announcement } from "../ui/Announcement";
+import { showSnack } from "../ui/feedback";
 import { ScreenReaderText } from "../ui/ScreenReaderText";
 import { KeyboardArea } from "../ui/FormScreen";
 import { RecyclingList } from "../ui/RecyclingList";
@@ -206,7 +211,14 @@ export default function Chat() {
     if (outcome.kind === "ok") console.log("chat added");
   };
 
-  const sendMessage = () => {
+  /** A message on its way: a second press (a double click) sends it no second time. */
+  const sending = useRef(false);
+  const check = checkMessage(typed);
+
+  const send = () => {
+    const text = typed;
+    if (sending.current || checkMessage(text).kind !== "sendable") return;
+    sending.current = true;
     const record = messageRecord(
       context,
       {
@@ -214,25 +226,28 @@ export default function Chat() {
         fullName: prefs.getText("fullName") ?? "",
         isDriver: prefs.getText("is_driver") === "1",
       },
-      typed,
+      text,
     );
     const opening = store.current;
-    opening
-      ?.then((opened) => opened.set(`${node}/${record.id}`, record))
+    // The field empties at once; a message the store does not take comes back into it.
+    setTyped("");
+    const written = opening
+      ? opening.then((opened) => opened.set(`${node}/${record.id}`, record))
+      : Promise.reject(new Error("the chat store is not open"));
+    written
       .then(
         () => {
-          if (store.current !== opening) return;
-          setTyped("");
-          scrollToEnd();
+          if (store.current === opening) scrollToEnd();
         },
-        (error: unknown) => logFailure(error),
-      );
-    void addChat(typed);
-  };
-
-  const send = () => {
-    if (typed === "") return;
-    sendMessage();
+        (error: unknown) => {
+          logFailure(error);
+          if (store.current !== opening) return;
+          setTyped((now) => (now === "" ? text : now));
+          showSnack("The message could not be sent. Please try again.");
+        },
+      )
+      .finally(() => (sending.current = false));
+    void addChat(text);
   };
 
   const type = (text: string) => {
@@ -260,19 +275,48 @@ export default function Chat() {
             value={typed}
             onChangeText={type}
             multiline
+            aria-describedby={check.kind === "tooLong" ? LENGTH_NOTE_ID : undefined}
+            aria-invalid={check.kind === "tooLong"}
+            onKeyPress={(event) => {
+              if (entersSend(event)) send();
+            }}
           />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Send"
+            accessibilityState={{ disabled: check.kind !== "sendable" }}
+            aria-disabled={check.kind !== "sendable"}
             onPress={send}
             hitSlop={8}
-            style={styles.send}
+            style={[styles.send, check.kind !== "sendable" && styles.sendOff]}
           >
             <Image source={images.chat_icon} style={styles.sendIcon} />
           </Pressable>
         </View>
+        <LengthNote length={typed.length} />
       </View>
     </KeyboardArea>
+  );
+}
+
+const LENGTH_NOTE_ID = "chat-length-note";
+
+/**
+ * Under the field, as the message nears the limit: how long it is of how long it may be; past
+ * the limit, that it is too long to send.
+ */
+function LengthNote({ length }: { length: number }) {
+  if (length < MESSAGE_LIMIT * NEAR_LIMIT) return null;
+  const over = length > MESSAGE_LIMIT;
+  const count = `${length.toLocaleString("en-US")} / ${MESSAGE_LIMIT.toLocaleString("en-US")}`;
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite">
+      <Text style={[styles.lengthNote, over && styles.lengthOver]} nativeID={LENGTH_NOTE_ID}>
+        {over
+          ? `${count}: a message is limited to ${MESSAGE_LIMIT.toLocaleString("en-US")} characters.`
+          : count}
+      </Text>
+    </View>
   );
 }
 
@@ -503,5 +547,14 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   send: { width: 48, height: 46, alignItems: "center", justifyContent: "center" },
+  sendOff: { opacity: 0.4 },
+  lengthNote: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: colors.textMuted,
+    marginTop: 4,
+    textAlign: "right",
+  },
+  lengthOver: { color: colors.dangerText, textAlign: "left" },
   sendIcon: { width: 26, height: 26 },
 });

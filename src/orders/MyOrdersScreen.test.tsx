@@ -85,14 +85,14 @@ test("cards show the route, the trip fare in dollars and cents, the UTC date, in
     order({ orderId: "59", journeyDate: "2023-07-04T23:30:00-02:00", toAddress: "Pier 39" }),
   ]);
   const shown = cards().map((card) =>
-    [/^\$ /, /^To : /, /^\d\d-\d\d-\d{4}$/].map(
+    [/^\$ /, /^To : /, /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/].map(
       (pattern) => within(card).getByText(pattern).props.children,
     ),
   );
   expect(shown).toEqual([
-    ["$ 25.50", "To : Oracle Park, San Francisco", "04-07-2023"],
-    ["$ 30.00", "To : SFO Airport", "05-07-2023"],
-    ["$ 25.50", "To : Pier 39", "05-07-2023"],
+    ["$ 25.50", "To : Oracle Park, San Francisco", "Jul 4, 2023"],
+    ["$ 30.00", "To : SFO Airport", "Jul 5, 2023"],
+    ["$ 25.50", "To : Pier 39", "Jul 5, 2023"],
   ]);
   expect(within(cards()[0]).getByText("From : Ferry Building, San Francisco")).toBeTruthy();
   // The Backend's figure is the price without the commission, and says so.
@@ -127,6 +127,11 @@ test("a card opens its details; they show what the card handed over", async () =
     finalPrice: "25.5",
     type: "INSTANT",
     journeyTime: "",
+    orderStatus: "Driver Accepted",
+    paidAmount: "",
+    refundedAmount: "",
+    refundStatus: "",
+    tipAmount: "",
   });
   expect(screen.getByText("Orders Details")).toBeTruthy();
   for (const text of [
@@ -134,7 +139,7 @@ test("a card opens its details; they show what the card handed over", async () =
     "Oracle Park, San Francisco",
     "2.1 Miles",
     "Trip Fare : ",
-    "04-07-2023",
+    "Jul 4, 2023",
     "2",
     "1",
     "Without the admin commission",
@@ -151,14 +156,76 @@ test("a card opens its details; they show what the card handed over", async () =
 });
 
 test.each([
-  ["a pre-booking shows its date and time", "PRE", true],
-  ["an instant booking only its date", "INSTANT", false],
-])("the details of %s", async (_name, type, timeShown) => {
+  [
+    "a pre-booking shows that it is one, its date and time",
+    "PRE",
+    "Pre-booked for Mar 6, 2026, 9:00 AM",
+    true,
+  ],
+  ["an instant booking only its date", "INSTANT", "Mar 6, 2026", false],
+])("%s", async (_name, type, onCard, timeShown) => {
   await openOrders([order({ type, journeyDate: "2026-03-06", journeyTime: "9:00 AM" })]);
-  fireEvent.press(cards()[0]);
+  expect(within(cards()[0]).getByText(onCard)).toBeTruthy();
+  fireEvent.press(within(cards()[0]).getByRole("button"));
   await act(async () => {});
-  expect(screen.getByText("06-03-2026")).toBeTruthy();
+  expect(screen.getByText("Mar 6, 2026")).toBeTruthy();
   expect(screen.queryByText("9:00 AM") !== null).toBe(timeShown);
+});
+
+/** The lines of the details' payment, each caption with its amount. */
+function paymentLines(): string[][] {
+  expect(screen.getByRole("header", { name: "Payment" })).toBeTruthy();
+  return screen.getAllByTestId("payment-line").map((line) =>
+    within(line)
+      .getAllByText(/./)
+      .map((text) => String(text.props.children)),
+  );
+}
+
+test.each<[string, Record<string, unknown>, string[], string[][]]>([
+  [
+    "a completed trip with a tip",
+    { orderStatus: "Completed", paidAmount: 11, tipAmount: 5, refundedAmount: 0 },
+    ["Charged", "$ 11.00", "Tip $ 5.00"],
+    [
+      ["Charged to your card", "$ 11.00"],
+      ["Tip", "$ 5.00"],
+      ["You paid", "$ 16.00"],
+    ],
+  ],
+  [
+    "an order cancelled and refunded",
+    { orderStatus: "Cancelled", paidAmount: 100, refundedAmount: 100, refundStatus: "refunded" },
+    ["Charged", "$ 100.00", "Refunded $ 100.00"],
+    [
+      ["Charged to your card", "$ 100.00"],
+      ["Refunded to your card", "- $ 100.00"],
+      ["You paid", "$ 0.00"],
+    ],
+  ],
+  [
+    "an order cancelled with a fee, its refund not made yet",
+    { orderStatus: "Cancelled", paidAmount: "11", refundedAmount: "8", refundStatus: "pending" },
+    ["Charged", "$ 11.00", "Refund pending $ 8.00"],
+    [
+      ["Charged to your card", "$ 11.00"],
+      ["Refund on its way to your card", "- $ 8.00"],
+      ["Cancellation fee kept", "$ 3.00"],
+      ["You paid", "$ 3.00"],
+    ],
+  ],
+])("the money of %s, on its card and in its details", async (_name, money, card, details) => {
+  await openOrders([order({ finalPrice: 10, ...money })]);
+  const shown = within(cards()[0])
+    .getAllByText(/./)
+    .map((text) => String(text.props.children));
+  for (const text of card) expect(shown).toContain(text);
+  expect(shown).not.toContain("Trip Fare");
+  fireEvent.press(within(cards()[0]).getByRole("button"));
+  await act(async () => {});
+  expect(paymentLines()).toEqual(details);
+  // The trip's own price is still told beside the distance.
+  expect(screen.getByText("$ 10.00")).toBeTruthy();
 });
 
 test("Chat With Driver opens the chat with the order and the driver", async () => {

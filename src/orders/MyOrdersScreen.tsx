@@ -2,6 +2,7 @@ import { useCallback, useMemo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { chatArgs, detailsArgs } from "./handOver";
+import { orderMoney } from "./orderMoney";
 import { ACCEPTED, PENDING, type OrderStatus } from "../api/orderStatus";
 import type { Order } from "../api/orders";
 import { allUserOrdersQuery, useAppQuery } from "../api/queries";
@@ -15,7 +16,7 @@ import { useScreenFocus } from "../core/useScreenFocus";
 import { PressableCard } from "../ui/PressableCard";
 import { StatusLabel } from "../ui/StatusLabel";
 import { TitledPage } from "../ui/TitleBar";
-import { moneyText } from "../base/money";
+import { formatMoney, moneyText } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 /** The statuses an order may still be cancelled in, where the Backend offers it. */
@@ -65,15 +66,11 @@ function OrderCard({ order, onCancel }: { order: Order; onCancel?: (order: Order
       >
         <View style={styles.row}>
           <Text style={[styles.place, styles.grow]}>{`From : ${order.fromAddress}`}</Text>
-          {/* The Backend's figure is the trip's price, without the commission. */}
-          <View style={styles.fare}>
-            <Text style={styles.fareCaption}>Trip Fare</Text>
-            <Text style={styles.price}>{moneyText(order.finalPrice)}</Text>
-          </View>
+          <CardMoney order={order} />
         </View>
         <Text style={styles.place}>{`To : ${order.toAddress}`}</Text>
         <View style={[styles.row, styles.statusRow]}>
-          <Text style={styles.date}>{journeyDateText(order.journeyDate)}</Text>
+          <Text style={[styles.date, styles.grow]}>{journeyText(order)}</Text>
           <StatusLabel status={order.statusLabel} />
         </View>
       </PressableCard>
@@ -105,6 +102,44 @@ function OrderCard({ order, onCancel }: { order: Order; onCancel?: (order: Order
   );
 }
 
+/** When the trip is: its date, and for a pre-booking that it is one, with its time. */
+function journeyText(order: Order): string {
+  const date = journeyDateText(order.journeyDate);
+  if (order.type !== "PRE") return date;
+  const time = order.journeyTime.trim();
+  return `Pre-booked for ${[date, time].filter((part) => part !== "").join(", ")}`;
+}
+
+/**
+ * What the card says of the money: what the card was charged, any tip and refund, where the
+ * Backend tells them; the trip's price otherwise (the Backend's figure, without the commission).
+ */
+function CardMoney({ order }: { order: Order }) {
+  const money = orderMoney({ ...order, orderStatus: order.statusLabel });
+  if (!money) {
+    return (
+      <View style={styles.fare}>
+        <Text style={styles.fareCaption}>Trip Fare</Text>
+        <Text style={styles.price}>{moneyText(order.finalPrice)}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fare}>
+      <Text style={styles.fareCaption}>Charged</Text>
+      <Text style={styles.price}>{formatMoney(money.charged)}</Text>
+      {money.tip > 0 ? (
+        <Text style={styles.fareNote}>{`Tip ${formatMoney(money.tip)}`}</Text>
+      ) : null}
+      {money.refunded > 0 ? (
+        <Text style={[styles.fareNote, styles.refund]}>
+          {`${money.refundPending ? "Refund pending" : "Refunded"} ${formatMoney(money.refunded)}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
@@ -128,6 +163,8 @@ const styles = StyleSheet.create({
   fare: { alignItems: "flex-end" },
   fareCaption: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
   price: { fontFamily: fonts.bold, fontSize: 17, color: colors.primary },
+  fareNote: { fontFamily: fonts.medium, fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  refund: { color: colors.successText },
   statusRow: { alignItems: "center", justifyContent: "space-between", marginTop: spacing.sm },
   date: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
   actions: {

@@ -6,7 +6,8 @@ import { shownText } from "../base/texts";
 import { Fact } from "../ui/Fact";
 import { images } from "../ui/images";
 import { TitledPage } from "../ui/TitleBar";
-import { moneyText } from "../base/money";
+import { formatMoney, moneyText } from "../base/money";
+import { orderMoney, type OrderMoney } from "./orderMoney";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 /** One order, read-only, from what its card handed over. */
@@ -15,6 +16,7 @@ export default function OrderDetails() {
   // The Backend's figure is the trip's price, without the commission: it is named so.
   const price = moneyText(order.finalPrice);
   const time = order.type === "PRE" ? shownText(order.journeyTime) : undefined;
+  const money = orderMoney(order);
 
   return (
     <TitledPage title="Orders Details">
@@ -68,14 +70,48 @@ export default function OrderDetails() {
         <Fact icon={images.luggage} caption="Luggage" value={shownText(order.extraLuggage)} />
       </View>
 
-      <View style={styles.total}>
-        <View>
-          <Text style={styles.totalCaption}>Trip Fare</Text>
-          <Text style={styles.totalNote}>Without the admin commission</Text>
+      {money ? (
+        <Payment money={money} />
+      ) : (
+        <View style={styles.total}>
+          <View>
+            <Text style={styles.totalCaption}>Trip Fare</Text>
+            <Text style={styles.totalNote}>Without the admin commission</Text>
+          </View>
+          <Text style={styles.totalValue}>{price}</Text>
         </View>
-        <Text style={styles.totalValue}>{price}</Text>
-      </View>
+      )}
     </TitledPage>
+  );
+}
+
+/** What the card was charged for the order, what came back, and what that makes. */
+function Payment({ money }: { money: OrderMoney }) {
+  const lines: [string, string][] = [["Charged to your card", formatMoney(money.charged)]];
+  if (money.tip > 0) lines.push(["Tip", formatMoney(money.tip)]);
+  if (money.refunded > 0) {
+    lines.push([
+      money.refundPending ? "Refund on its way to your card" : "Refunded to your card",
+      formatMoney(-money.refunded),
+    ]);
+  }
+  if (money.fee > 0) lines.push(["Cancellation fee kept", formatMoney(money.fee)]);
+  return (
+    <View style={styles.payment}>
+      <Text style={styles.paymentTitle} accessibilityRole="header">
+        Payment
+      </Text>
+      {lines.map(([caption, value]) => (
+        <View key={caption} style={styles.paymentLine} testID="payment-line">
+          <Text style={styles.paymentCaption}>{caption}</Text>
+          <Text style={styles.paymentValue}>{value}</Text>
+        </View>
+      ))}
+      <View style={styles.total} testID="payment-line">
+        <Text style={styles.totalCaption}>You paid</Text>
+        <Text style={styles.totalValue}>{formatMoney(money.paid)}</Text>
+      </View>
+    </View>
   );
 }
 
@@ -122,4 +158,15 @@ const styles = StyleSheet.create({
   totalCaption: { fontFamily: fonts.medium, fontSize: 17, color: colors.text },
   totalNote: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted, marginTop: 2 },
   totalValue: { fontFamily: fonts.bold, fontSize: 20, color: colors.primary },
+  payment: { marginTop: spacing.xs },
+  paymentTitle: { fontFamily: fonts.medium, fontSize: 17, color: colors.text, marginBottom: 4 },
+  paymentLine: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    gap: spacing.md,
+    paddingVertical: 6,
+    paddingHorizontal: 4,
+  },
+  paymentCaption: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  paymentValue: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
 });

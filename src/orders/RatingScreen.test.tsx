@@ -1,15 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { TIP_BUSY_END_MS } from "./RatingScreen";
+import { RATING_NEEDED } from "./RatingScreen";
 import { config, resolveAddress } from "../api/config";
 import { testBrokenAnswers } from "../test/brokenAnswers";
-import {
-  holdSheet,
-  presented,
-  releaseSheet,
-  resetPayments,
-  scriptSheet,
-} from "../test/fakePayments";
+import { presented, resetPayments, scriptSheet } from "../test/fakePayments";
+import { loadSettings } from "../core/settings";
 import { openOver } from "../test/navigate";
 import { freshDevice, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
 import { press, type } from "../test/user";
@@ -51,18 +46,41 @@ async function payTheTip() {
 
 beforeEach(() => resetPayments());
 
-test("Rate Us without touching anything sends rating 0, no review, tip 0, then a new dashboard", async () => {
+test("Rate Us asks for a rating first: nothing is sent until one is chosen", async () => {
   const backend = await openRating();
   expect(screen.getByText("Customer Rate & Feedback")).toBeTruthy();
   expect(stackRoutes()).toEqual(["dashboard", "ratingreview"]);
+  expect(bar()).toHaveAccessibilityValue({ text: "No rating chosen" });
+  type("Enter Feedback", "Smooth ride");
   await press("Rate Us");
+  expect(sentRating(backend)).toBeUndefined();
+  expect(screen.getByText(RATING_NEEDED)).toBeTruthy();
+  expect(bar().props["aria-invalid"]).toBe(true);
+  expect(stackRoutes()).toEqual(["dashboard", "ratingreview"]);
 
+  tap(STAR_CELL * 3 + 30);
+  expect(screen.queryByText(RATING_NEEDED)).toBeNull();
+  expect(bar().props["aria-invalid"]).toBe(false);
+  await press("Rate Us");
   const sent = backend.last("addRatingsAndReviews")!;
   expect(sent.base).toBe("api");
   expect(sent.headers).toEqual({ "Content-type": "application/json", "x-token": "tok-1" });
-  expect(sent.rawBody).toBe('{"orderId":"57","rating":"0","review":"","tip":"0"}');
+  expect(sent.rawBody).toBe('{"orderId":"57","rating":"4.0","review":"Smooth ride","tip":"0"}');
   expect(screen.queryByText("Please Wait...")).toBeNull();
   expect(stackRoutes()).toEqual(["dashboard", "dashboard"]);
+});
+
+test("the screen reader's actions step the rating by half a star, from one star up", async () => {
+  const backend = await openRating();
+  const act_ = (actionName: string) =>
+    fireEvent(bar(), "accessibilityAction", { nativeEvent: { actionName } });
+  act_("decrement");
+  expect(bar()).toHaveAccessibilityValue({ text: "1 out of 5 stars" });
+  act_("increment");
+  act_("increment");
+  expect(bar()).toHaveAccessibilityValue({ text: "2 out of 5 stars" });
+  await press("Rate Us");
+  expect(JSON.parse(sentRating(backend)!).rating).toBe("2.0");
 });
 
 test("a refused rating shows the message and keeps everything entered", async () => {
@@ -108,7 +126,7 @@ test("while dragging, the stars follow the finger and round up to the next half"
   await openRating();
   fireEvent(bar(), "responderGrant", { nativeEvent: { locationX: 10 } });
   fireEvent(bar(), "responderMove", { nativeEvent: { locationX: STAR_CELL * 2.2 } });
-  expect(bar()).toHaveAccessibilityValue({ text: "0 out of 5 stars" });
+  expect(bar()).toHaveAccessibilityValue({ text: "No rating chosen" });
   const halves = screen.getAllByTestId(/^star-/).map((star) => star.props.testID);
   expect(halves).toEqual(["star-full", "star-full", "star-half", "star-empty", "star-empty"]);
   fireEvent(bar(), "responderRelease", { nativeEvent: { locationX: STAR_CELL * 2.2 } });
@@ -119,57 +137,68 @@ test.each([
   ["2.5", 300],
   ["2.4", 200],
   ["3", 300],
-])("a tip of %s is charged as %i cents and sent as typed", async (typed, cents) => {
-  const backend = await openRating();
-  tap(STAR_CELL * 4 + 10);
-  type("Enter Feedback", "Great");
-  type("Enter Tip", typed);
-  await payTheTip();
-
-  const intent = backend.last(TIP_INTENTS)!;
-  expect(intent.method).toBe("POST");
-  expect(intent.headers["Content-Type"]).toBe("application/x-www-form-urlencoded");
-  expect(intent.headers.Authorization).toBeUndefined();
-  expect(intent.rawBody).toBe(`amount=${cents}&currency=USD`);
-  expect(presented.map((sheet) => [sheet.clientSecret, sheet.amountCents])).toEqual([
-    ["pi_tip_1_secret_x", cents],
-  ]);
-  expect(sentRating(backend)).toBe(
-    JSON.stringify({ orderId: "57", rating: "4.5", review: "Great", tip: typed }),
-  );
-  expect(screen.getByText("Tip Paid Successfully")).toBeTruthy();
-  expect(stackRoutes()).toEqual(["dashboard", "dashboard"]);
-});
-
-test("a paid tip empties the tip field and keeps the button busy for two more seconds", async () => {
-  jest.useFakeTimers();
-  try {
+])(
+  "a tip of %s is charged as %i cents, and goes as typed with the rating",
+  async (typed, cents) => {
     const backend = await openRating();
-    backend.refuse("addRatingsAndReviews", "Try again later");
-    type("Enter Tip", "3");
-    holdSheet();
+    type("Enter Tip", typed);
     await payTheTip();
-    expect(payTip()).toBeDisabled();
-    await act(async () => releaseSheet());
-    for (let round = 0; round < 5; round += 1) await act(async () => {});
 
-    expect(screen.getByLabelText("Enter Tip").props.value).toBe("");
-    expect(JSON.parse(sentRating(backend)!).tip).toBe("3");
-    expect(screen.getByRole("alert")).toHaveTextContent("Try again later");
-    expect(payTip()).toBeDisabled();
-    await act(async () => jest.advanceTimersByTime(TIP_BUSY_END_MS - 1));
-    expect(payTip()).toBeBusy();
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(payTip()).not.toBeBusy();
-    // The field is empty again: no amount to pay, so the button stays off.
-    expect(payTip()).toBeDisabled();
+    const intent = backend.last(TIP_INTENTS)!;
+    expect(intent.method).toBe("POST");
+    expect(intent.headers["Content-Type"]).toBe("application/x-www-form-urlencoded");
+    expect(intent.headers.Authorization).toBeUndefined();
+    expect(intent.rawBody).toBe(`amount=${cents}&currency=USD`);
+    expect(presented.map((sheet) => [sheet.clientSecret, sheet.amountCents])).toEqual([
+      ["pi_tip_1_secret_x", cents],
+    ]);
+    expect(screen.getByText("Tip Paid Successfully")).toBeTruthy();
+    // Paying sends no rating: the person still chooses the stars and writes the feedback.
+    expect(sentRating(backend)).toBeUndefined();
+    expect(stackRoutes()).toEqual(["dashboard", "ratingreview"]);
+    expect(
+      screen.getByText(
+        `Tip paid: $ ${(cents / 100).toFixed(2)}. It goes to your driver with your rating.`,
+      ),
+    ).toBeTruthy();
+    // No second tip is offered.
+    expect(screen.queryByLabelText("Enter Tip")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Pay Tip Amount" })).toBeNull();
 
-    // The rating was refused; Rate Us now records the tip that was paid.
+    tap(STAR_CELL * 4 + 10);
+    type("Enter Feedback", "Great");
     await press("Rate Us");
-    expect(JSON.parse(sentRating(backend)!).tip).toBe("3");
-  } finally {
-    jest.useRealTimers();
-  }
+    expect(sentRating(backend)).toBe(
+      JSON.stringify({ orderId: "57", rating: "4.5", review: "Great", tip: typed }),
+    );
+    expect(stackRoutes()).toEqual(["dashboard", "dashboard"]);
+  },
+);
+
+test("orderTips: the tip names its order; one the order cannot take is refused before any charge", async () => {
+  const backend = await openRating();
+  backend.reply("settings", { data: [{ key: "orderTips", value: "1" }] });
+  await act(async () => {
+    await loadSettings();
+  });
+  backend.http(TIP_INTENTS, 400, {
+    error: {
+      type: "invalid_request_error",
+      code: "tip_refused",
+      message: "This order has already been rated",
+    },
+  });
+  type("Enter Tip", "1");
+  await payTheTip();
+  expect(backend.last(TIP_INTENTS)!.rawBody).toBe(
+    "amount=100&currency=USD&metadata%5BorderId%5D=57",
+  );
+  expect(presented).toEqual([]);
+  expect(screen.getByText("This order has already been rated")).toBeTruthy();
+  expect(payTip()).not.toBeDisabled();
+  // Typing again takes the refusal away.
+  type("Enter Tip", "2");
+  expect(screen.queryByText("This order has already been rated")).toBeNull();
 });
 
 test("a cancelled sheet ends the busy state at once and sends nothing", async () => {
@@ -219,6 +248,7 @@ test("a tip the card charges rounded says so; a corrected tip clears the message
 
 test("a typed tip that was not paid goes as 0 with Rate Us", async () => {
   const backend = await openRating();
+  tap(STAR_CELL * 4 + 30);
   type("Enter Tip", "5");
   await press("Rate Us");
   expect(JSON.parse(sentRating(backend)!).tip).toBe("0");
@@ -228,7 +258,10 @@ test("a typed tip that was not paid goes as 0 with Rate Us", async () => {
 testBrokenAnswers("ratingreview, rating", {
   routes: ["addRatingsAndReviews"],
   device: () => freshDevice({ texts: CUSTOMER }),
-  open: () => openOver("dashboard", "ratingreview", { orderId: "57" }),
+  open: async () => {
+    await openOver("dashboard", "ratingreview", { orderId: "57" });
+    tap(STAR_CELL * 2 + 30);
+  },
   action: () => press("Rate Us"),
   successStack: ["dashboard", "dashboard"],
 });

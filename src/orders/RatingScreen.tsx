@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { addRatingsAndReviews } from "../api/orders";
 import { succeededOrTold } from "../core/outcome";
 import { replaceWith, useRouteParams } from "../core/navigation";
 import { amountInCents, makePayment, usePaymentRunning } from "../core/payment";
+import { useBackendFeatures } from "../core/settings";
+import { focusById } from "../platform/focus";
 import { Button, BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { KeyboardArea } from "../ui/FormScreen";
@@ -15,9 +17,6 @@ import { TextField } from "../ui/TextField";
 import { TitleBar } from "../ui/TitleBar";
 import { formatMoney } from "../base/money";
 import { colors, fonts, spacing } from "../base/theme";
-
-/** After a paid tip the button stays busy this much longer. */
-export const TIP_BUSY_END_MS = 2000;
 
 /** The faces beside the stars: the low end left, the high end right. */
 const FACE = 38;
@@ -45,27 +44,31 @@ function checkTip(text: string): TipCheck {
   return { kind: "payable", dollars, charged: cents / 100 };
 }
 
+/** The star bar's element id, and the message beside it while no rating is chosen. */
+const STARS_ID = "rating-stars";
+const STARS_NOTE_ID = "rating-stars-note";
+export const RATING_NEEDED = "Please choose a rating of 1 to 5 stars.";
+
 export default function RatingReview() {
   const { orderId } = useRouteParams("ratingreview");
+  const tipsForOrder = useBackendFeatures().has("orderTips");
   const [rating, setRating] = useState("");
+  const [ratingNeeded, setRatingNeeded] = useState(false);
   const [feedback, setFeedback] = useState("");
-  const [tip, setTip] = useState("");
   const [tipField, setTipField] = useState("");
-  /** The tip text paid on this screen; only a paid tip is recorded as one. */
-  const [paidTip, setPaidTip] = useState<string | null>(null);
-  const [waiting, setWaiting] = useState(false);
+  /** Why the payment service refused the tip (nothing was charged). */
+  const [tipRefused, setTipRefused] = useState<string | null>(null);
+  /** The tip paid on this screen, as typed; it goes with the rating. */
+  const [paidTip, setPaidTip] = useState<{ typed: string; charged: number } | null>(null);
   const paying = usePaymentRunning();
-  const busy = waiting || paying;
-  const busyEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(busyEnd.current), []);
 
-  const sendReview = async (tipSent: string) => {
-    const body = {
-      orderId,
-      rating: rating === "" ? "0" : rating,
-      review: feedback,
-      tip: tipSent === "" ? "0" : tipSent,
-    };
+  const rate = async () => {
+    if (rating === "") {
+      setRatingNeeded(true);
+      focusById(STARS_ID);
+      return;
+    }
+    const body = { orderId, rating, review: feedback, tip: paidTip?.typed ?? "0" };
     if (succeededOrTold(await withLoading(() => addRatingsAndReviews(body)))) {
       replaceWith("dashboard");
     }
@@ -73,26 +76,34 @@ export default function RatingReview() {
 
   const tipCheck = checkTip(tipField);
 
-  const submit = async () => {
+  const payTip = async () => {
     // The button is off for a tip that is no amount, and the field says why.
     if (tipCheck.kind !== "payable") return;
-    setWaiting(true);
-    const typed = tip;
-    const outcome = await makePayment("tip", tipCheck.dollars);
-    if (outcome.kind !== "paid") {
-      setWaiting(false);
-      return;
-    }
-    busyEnd.current = setTimeout(() => setWaiting(false), TIP_BUSY_END_MS);
+    setTipRefused(null);
+    const typed = tipField;
+    // Where the Backend takes tips for an order, the tip names it: one the order cannot take is
+    // refused before the card is charged, and once paid it reaches the Driver whatever follows.
+    const outcome = await makePayment(
+      "tip",
+      tipCheck.dollars,
+      undefined,
+      tipsForOrder ? orderId : undefined,
+    );
+    if (outcome.kind === "notPaid" && outcome.refusal) setTipRefused(outcome.refusal);
+    if (outcome.kind !== "paid") return;
     showSnack("Tip Paid Successfully");
-    setPaidTip(typed);
-    void sendReview(typed);
+    setPaidTip({ typed, charged: tipCheck.charged });
     setTipField("");
   };
 
+  const chooseRating = (value: number) => {
+    setRating(value.toFixed(1));
+    setRatingNeeded(false);
+  };
+
   const typeTip = (text: string) => {
-    setTip(text);
     setTipField(text);
+    setTipRefused(null);
   };
 
   // On a narrow phone the stars alone: the faces beside them are only pictures.
@@ -105,25 +116,42 @@ export default function RatingReview() {
           {faces ? <SvgPicture source={images.rating_1} width={FACE} height={FACE} /> : null}
           <Stars
             value={rating === "" ? 0 : Number(rating)}
-            onRate={(value) => setRating(value.toFixed(1))}
+            onRate={chooseRating}
+            nativeID={STARS_ID}
+            invalidBy={ratingNeeded ? STARS_NOTE_ID : undefined}
           />
           {faces ? <SvgPicture source={images.rating_2} width={FACE} height={FACE} /> : null}
         </View>
-        <TextField
-          hint="Enter Tip"
-          value={tipField}
-          onChangeText={typeTip}
-          keyboardType="decimal-pad"
-        />
-        <TipNote check={tipCheck} />
-        <Button
-          title="Pay Tip Amount"
-          onPress={submit}
-          busy={busy}
-          // Offered only for an amount that can be charged.
-          disabled={busy || tipCheck.kind !== "payable"}
-          style={styles.payTip}
-        />
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          {ratingNeeded ? (
+            <Text style={[styles.note, styles.wrong, styles.centred]} nativeID={STARS_NOTE_ID}>
+              {RATING_NEEDED}
+            </Text>
+          ) : null}
+        </View>
+        {paidTip ? (
+          <Text style={styles.paid} accessibilityLiveRegion="polite">
+            {`Tip paid: ${formatMoney(paidTip.charged)}. It goes to your driver with your rating.`}
+          </Text>
+        ) : (
+          <>
+            <TextField
+              hint="Enter Tip"
+              value={tipField}
+              onChangeText={typeTip}
+              keyboardType="decimal-pad"
+            />
+            <TipNote check={tipCheck} refused={tipRefused} />
+            <Button
+              title="Pay Tip Amount"
+              onPress={payTip}
+              busy={paying}
+              // Offered only for an amount that can be charged.
+              disabled={paying || tipCheck.kind !== "payable"}
+              style={styles.payTip}
+            />
+          </>
+        )}
         <TextField
           hint="Enter Feedback"
           value={feedback}
@@ -133,17 +161,21 @@ export default function RatingReview() {
           style={styles.feedback}
         />
       </ScrollView>
-      <BottomButton title="Rate Us" onPress={() => void sendReview(paidTip ?? "0")} />
+      <BottomButton title="Rate Us" onPress={rate} />
     </KeyboardArea>
   );
 }
 
-/** Under the tip field: why it is no tip, or what the card is charged when that is rounded. */
-function TipNote({ check }: { check: TipCheck }) {
-  if (check.kind === "wrong") {
+/**
+ * Under the tip field: why the payment service refused the tip, why it is no tip, or what the
+ * card is charged when that is rounded.
+ */
+function TipNote({ check, refused }: { check: TipCheck; refused: string | null }) {
+  const wrong = refused ?? (check.kind === "wrong" ? check.message : null);
+  if (wrong !== null) {
     return (
       <Text style={[styles.note, styles.wrong]} accessibilityLiveRegion="polite">
-        {check.message}
+        {wrong}
       </Text>
     );
   }
@@ -177,6 +209,15 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
   wrong: { color: colors.dangerText },
+  centred: { textAlign: "center", marginTop: -spacing.sm, marginBottom: spacing.md },
+  paid: {
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    lineHeight: 21,
+    color: colors.successText,
+    marginBottom: spacing.lg,
+    marginHorizontal: 4,
+  },
   feedback: {
     height: undefined,
     minHeight: 130,

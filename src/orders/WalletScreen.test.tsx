@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { CALL_TIMEOUT_MS } from "../api/client";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { freshDevice, renderApp } from "../test/renderApp";
-import { press } from "../test/user";
+import { press, type } from "../test/user";
 
 const DRIVER = { usertoken: "tok-2", userId: "9", fullName: "Dan Cole", is_driver: "1" };
 
@@ -47,6 +47,16 @@ const DECIDED = [
   // A record of before the states (or of a state the app does not know) keeps its status.
   { amount: 5, created: "20-12-2026 11:00", status: "Paid" },
   { amount: 4, created: "19-12-2026 11:00", status: "On hold", state: "held" },
+  // A Backend that writes its times as en-US does.
+  {
+    amount: 3,
+    created: "Dec 18, 2026, 11:00 AM UTC",
+    status: "Paid",
+    state: "paid",
+    decidedAt: "Dec 19, 2026, 9:05 AM UTC",
+    paymentReference: "BOA-1",
+    rejectionReason: "",
+  },
 ];
 
 type Device = Awaited<ReturnType<typeof freshDevice>>;
@@ -91,26 +101,60 @@ test("the balance, movements signed by their action, withdrawals: money written 
   expect(screen.getByText("Earning for order #57")).toBeTruthy();
   expect(screen.getByText("04-07-2023 10:30")).toBeTruthy();
   expect(screen.queryByText("$ 50.00")).toBeNull();
-  const asked = backend.requests.length;
 
   fireEvent.press(screen.getByRole("tab", { name: "Withdraw History" }));
   expect(selectedTab()).toBe("Withdraw History");
   expect(screen.getByText("$ 50.00")).toBeTruthy();
   expect(screen.getByText("Pending")).toBeTruthy();
   expect(screen.queryByText("+ $ 20.00")).toBeNull();
-  // Switching tabs fetches nothing.
-  expect(backend.requests).toHaveLength(asked);
+  // Switching tabs fetches nothing: the wallet, the withdrawals and the accounts they go to
+  // (and what the Backend offers) were asked for at the start.
+  const asked = backend.requests.map((request) => request.route);
+  expect(asked.filter((route) => route !== "settings")).toEqual([
+    "walletHistory",
+    "withdrawHistory",
+    "myBankDetailsList",
+  ]);
 });
 
-test("a withdrawal reloads the withdraw list and the balance", async () => {
-  const backend = await openWallet((b) =>
-    b.reply("createWithdrawRequest", { message: "Withdraw Request Sent Successfully" }),
-  );
+const BANK_ACCOUNTS = [
+  {
+    bankdetailId: 7,
+    bankName: "Chase",
+    accountName: "Dan Cole",
+    accountNumber: "9876",
+    ifscCode: "CHAS0000001",
+    isActive: false,
+  },
+  {
+    bankdetailId: 8,
+    bankName: "HDFC Bank",
+    accountName: "Dan Cole",
+    accountNumber: "50100012345678",
+    ifscCode: "HDFC0001234",
+    isActive: true,
+  },
+];
+
+test("Withdraw asks first, naming the balance and the primary account; No sends nothing", async () => {
+  const backend = await openWallet((b) => b.reply("myBankDetailsList", { data: BANK_ACCOUNTS }));
+  await press("Withdraw");
+  expect(screen.getByText("Withdraw $ 120.50 to HDFC Bank, account ••••5678?")).toBeTruthy();
+  await press("No");
+  expect(backend.sent("createWithdrawRequest")).toHaveLength(0);
+});
+
+test("Yes withdraws the whole balance, then reloads the withdraw list and the balance", async () => {
+  const backend = await openWallet((b) => {
+    b.reply("myBankDetailsList", { data: BANK_ACCOUNTS });
+    b.reply("createWithdrawRequest", { message: "Withdraw Request Sent Successfully" });
+  });
   backend.reply("withdrawHistory", {
     data: [{ amount: 120.5, created: "07-07-2023 12:00", status: "Pending" }, ...WITHDRAWALS],
   });
   backend.reply("walletHistory", { data: { currentBalance: 0, data: [] } });
   await press("Withdraw");
+  await press("Yes");
 
   const sent = backend.last("createWithdrawRequest")!;
   expect([sent.base, sent.method, sent.rawBody]).toEqual(["api", "GET", undefined]);
@@ -126,9 +170,22 @@ test("a withdrawal reloads the withdraw list and the balance", async () => {
     "$ 50.00",
   ]);
 
-  // A second tap sends a second request: the service decides.
+  // With nothing left, Withdraw says so and asks nothing.
   await press("Withdraw");
-  expect(backend.sent("createWithdrawRequest")).toHaveLength(2);
+  expect(screen.getByText("There is no balance to withdraw.")).toBeTruthy();
+  expect(backend.sent("createWithdrawRequest")).toHaveLength(1);
+});
+
+test("without a primary account, Withdraw says where to mark one and sends nothing", async () => {
+  const backend = await openWallet((b) =>
+    b.reply("myBankDetailsList", { data: [BANK_ACCOUNTS[0]] }),
+  );
+  await press("Withdraw");
+  expect(
+    screen.getByText(/mark one of your bank accounts as the primary one on Bank Details/),
+  ).toBeTruthy();
+  expect(screen.queryByRole("button", { name: "Yes" })).toBeNull();
+  expect(backend.sent("createWithdrawRequest")).toHaveLength(0);
 });
 
 test.each<[string, (b: Device) => void, string | null]>([
@@ -141,6 +198,7 @@ test.each<[string, (b: Device) => void, string | null]>([
 ])("a withdrawal that fails: %s and the lists stay", async (_name, script, message) => {
   const backend = await openWallet(script);
   await press("Withdraw");
+  await press("Yes");
   expect(screen.queryByText("Please Wait...")).toBeNull();
   if (message) expect(screen.getByRole("alert")).toHaveTextContent(message);
   else expect(screen.queryByRole("alert")).toBeNull();
@@ -159,12 +217,13 @@ test.each<[string, { key: string; value: string }[], string[]]>([
       "Rejected: The bank returned the transfer",
       "Paid",
       "On hold",
+      "Paid on Dec 19, 2026 (ref BOA-1)",
     ],
   ],
   [
     "where it does not, the statuses as before",
     [],
-    ["Pending", "Paid", "Rejected", "Paid", "On hold"],
+    ["Pending", "Paid", "Rejected", "Paid", "On hold", "Paid"],
   ],
 ])("the withdrawals' states: %s", async (_name, settings, shown) => {
   await openWallet((b) => {
@@ -179,9 +238,49 @@ test.each<[string, { key: string; value: string }[], string[]]>([
     "$ 10.00",
     "$ 5.00",
     "$ 4.00",
+    "$ 3.00",
   ]);
   const states = screen.getAllByText(/^(Requested|Paid|Rejected|Pending|On hold)/);
   expect(states.map((t) => t.props.children)).toEqual(shown);
+});
+
+describe("withdrawAmount: the Driver chooses the amount, up to the balance", () => {
+  const openChoosing = () =>
+    openWallet((b) => {
+      b.reply("settings", { data: [{ key: "withdrawAmount", value: "1" }] });
+      b.reply("myBankDetailsList", { data: BANK_ACCOUNTS });
+      b.reply("createWithdrawRequest", { message: "Withdraw Request Sent Successfully" });
+    });
+  const amountField = () => screen.getByLabelText("Amount to withdraw");
+
+  test("the field starts at the balance; a part of it is asked about and sent", async () => {
+    const backend = await openChoosing();
+    expect(amountField().props.value).toBe("120.50");
+    expect(screen.getByText("Up to $ 120.50")).toBeTruthy();
+    type("Amount to withdraw", "20.5");
+    await press("Withdraw");
+    expect(screen.getByText("Withdraw $ 20.50 to HDFC Bank, account ••••5678?")).toBeTruthy();
+    await press("Yes");
+    const sent = backend.last("createWithdrawRequest")!;
+    expect([sent.method, sent.rawBody]).toEqual(["POST", '{"amount":"20.50"}']);
+  });
+
+  test.each([
+    ["more than the balance", "121", "You can withdraw at most $ 120.50."],
+    ["nothing", "0", "Please enter an amount above $ 0.00."],
+    ["no amount", "2.505", "Please enter the amount in dollars and cents, such as 20.50."],
+  ])(
+    "%s is refused beside the field and by Withdraw, sending nothing",
+    async (_name, typed, message) => {
+      const backend = await openChoosing();
+      type("Amount to withdraw", typed);
+      expect(screen.getByText(message)).toBeTruthy();
+      await press("Withdraw");
+      expect(screen.getAllByText(message)).toHaveLength(2);
+      expect(screen.queryByRole("button", { name: "Yes" })).toBeNull();
+      expect(backend.sent("createWithdrawRequest")).toHaveLength(0);
+    },
+  );
 });
 
 testBrokenAnswers("wallet, opening", {
@@ -211,6 +310,9 @@ testBrokenAnswers("wallet, withdrawing", {
     return backend.reply("withdrawHistory", { data: WITHDRAWALS });
   },
   open: () => renderApp("wallet").then(() => undefined),
-  action: () => press("Withdraw"),
+  action: async () => {
+    await press("Withdraw");
+    await press("Yes");
+  },
   check: () => expect(screen.getByText("Earning for order #57")).toBeTruthy(),
 });

@@ -9,13 +9,15 @@ import {
   type TextStyle,
 } from "react-native";
 
+import { accountName, primaryAccount } from "./bankAccount";
 import { createWithdrawRequest, type WithdrawalState } from "../api/wallet";
-import { useAppQuery, walletQuery, withdrawalsQuery } from "../api/queries";
+import { bankAccountsQuery, useAppQuery, walletQuery, withdrawalsQuery } from "../api/queries";
 import { succeededOrTold } from "../core/outcome";
 import { useBackendFeatures } from "../core/settings";
 import { useScreenStart } from "../core/useScreenStart";
 import { BottomButton } from "../ui/Button";
-import { showSnack, withLoading } from "../ui/feedback";
+import { confirm, showSnack, tell, withLoading } from "../ui/feedback";
+import { TextField } from "../ui/TextField";
 import { images } from "../ui/images";
 import { TabBar, tabPanel, type TabLook } from "../ui/Tabs";
 import { TitleBar } from "../ui/TitleBar";
@@ -37,27 +39,88 @@ const TABS = [
   { key: "withdrawals", title: "Withdraw History" },
 ] as const;
 
+/** What the amount field holds: nothing to withdraw yet, an amount, or why it is none. */
+type AmountCheck = { kind: "amount"; dollars: number } | { kind: "wrong"; message: string };
+
+/** An amount typed to withdraw: dollars and cents, more than nothing, at most the balance. */
+export function checkAmount(typed: string, balance: number | null): AmountCheck {
+  const text = typed.trim();
+  if (!/^(\d+(\.\d{0,2})?|\.\d{1,2})$/.test(text)) {
+    return {
+      kind: "wrong",
+      message: "Please enter the amount in dollars and cents, such as 20.50.",
+    };
+  }
+  const dollars = Number(text);
+  if (dollars <= 0) return { kind: "wrong", message: "Please enter an amount above $ 0.00." };
+  if (balance !== null && Math.round(dollars * 100) > Math.round(balance * 100)) {
+    return { kind: "wrong", message: `You can withdraw at most ${formatMoney(balance)}.` };
+  }
+  return { kind: "amount", dollars };
+}
+
 export default function Wallet() {
   const wallet = useAppQuery({ ...walletQuery, enabled: false });
   const withdrawals = useAppQuery({ ...withdrawalsQuery, enabled: false });
-  const statesTold = useBackendFeatures().has("withdrawalStates");
+  const features = useBackendFeatures();
+  const statesTold = features.has("withdrawalStates");
+  const bankAccounts = useAppQuery({ ...bankAccountsQuery, enabled: false });
+  const choosesAmount = features.has("withdrawAmount");
   const [tab, setTab] = useState<Tab>("earnings");
+  const [typedAmount, setTypedAmount] = useState<string | null>(null);
   const balance = wallet.data?.currentBalance;
+  const balanceDollars = dollarsOf(balance);
   const earnings = wallet.data?.earnings ?? [];
   const loadWalletHistory = wallet.refetch;
   const loadWithdrawals = withdrawals.refetch;
+  // The whole balance until the Driver types another amount.
+  const amountText = typedAmount ?? (balanceDollars !== null ? balanceDollars.toFixed(2) : "");
+  const amountCheck = checkAmount(amountText, balanceDollars);
 
-  const requestWithdrawal = async () => {
-    if (!succeededOrTold(await withLoading(createWithdrawRequest))) return;
+  const withdraw = async (amount: string | undefined) => {
+    const outcome = await withLoading(() => createWithdrawRequest(amount));
+    // Without an answer the question stays, to be asked again.
+    if (outcome.kind === "noAnswer" || outcome.kind === "broken") return false;
+    if (!succeededOrTold(outcome)) return true;
     // The request takes the money out of the balance: both are asked for again.
+    setTypedAmount(null);
     void loadWithdrawals();
     void loadWalletHistory();
     showSnack("Withdraw Request Sent Successfully");
+    return true;
+  };
+
+  /** "Withdraw" asks first, naming the amount and the account the money goes to. */
+  const askWithdrawal = () => {
+    if (balanceDollars !== null && balanceDollars <= 0) {
+      return tell({ title: "Withdraw", text: "There is no balance to withdraw." });
+    }
+    const accounts = bankAccounts.data;
+    const account = accounts && primaryAccount(accounts);
+    if (accounts && !account) {
+      return tell({
+        title: "Withdraw",
+        text: "Please mark one of your bank accounts as the primary one on Bank Details first: withdrawals go to it.",
+      });
+    }
+    if (choosesAmount && amountCheck.kind === "wrong") {
+      return tell({ title: "Withdraw", text: amountCheck.message });
+    }
+    const amount =
+      choosesAmount && amountCheck.kind === "amount" ? amountCheck.dollars : balanceDollars;
+    const what = amount !== null ? formatMoney(amount) : "your whole balance";
+    const where = account ? accountName(account) : "your primary bank account";
+    confirm({
+      title: "Withdraw",
+      text: `Withdraw ${what} to ${where}?`,
+      onYes: () => withdraw(choosesAmount && amount !== null ? amount.toFixed(2) : undefined),
+    });
   };
 
   useScreenStart(() => {
     void loadWalletHistory();
     void loadWithdrawals();
+    void bankAccounts.refetch();
   });
 
   return (
@@ -105,7 +168,28 @@ export default function Wallet() {
               ))}
         </View>
       </ScrollView>
-      <BottomButton title="Withdraw" onPress={requestWithdrawal} />
+      {choosesAmount ? (
+        <View style={styles.amount}>
+          <TextField
+            hint="Amount to withdraw"
+            value={amountText}
+            onChangeText={setTypedAmount}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+          />
+          <Text
+            style={[styles.amountNote, amountCheck.kind === "wrong" && styles.amountWrong]}
+            accessibilityLiveRegion="polite"
+          >
+            {amountCheck.kind === "wrong" && amountText !== ""
+              ? amountCheck.message
+              : balanceDollars !== null
+                ? `Up to ${formatMoney(balanceDollars)}`
+                : ""}
+          </Text>
+        </View>
+      ) : null}
+      <BottomButton title="Withdraw" onPress={askWithdrawal} />
     </View>
   );
 }
@@ -181,6 +265,21 @@ const styles = StyleSheet.create({
   state: { color: colors.primary },
   // A decision may be a long text (a reason): it wraps beside the amount.
   decision: { flexShrink: 1, maxWidth: "60%", textAlign: "right", fontSize: 14 },
+  amount: {
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  amountNote: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.textMuted,
+    marginTop: -6,
+    marginHorizontal: 4,
+    minHeight: 18,
+  },
+  amountWrong: { color: colors.dangerText },
 });
 
 const DECISION_STYLES: Record<WithdrawalState, StyleProp<TextStyle>> = {

@@ -159,6 +159,17 @@ export function messageRecord(
   };
 }
 
+/** The longest message the chat takes, in characters (the store refuses a longer one). */
+export const MESSAGE_LIMIT = 2000;
+/** From this share of the limit on, the screen shows how long the message is. */
+export const NEAR_LIMIT = 0.9;
+
+/** What the field holds: nothing to send (no text, or blanks only), too much, or a message. */
+export function checkMessage(text: string): { kind: "blank" | "tooLong" | "sendable" } {
+  if (text.trim() === "") return { kind: "blank" };
+  return { kind: text.length > MESSAGE_LIMIT ? "tooLong" : "sendable" };
+}
+
 /** What a bubble shows of a stored message. */
 export interface Bubble {
   text: string;

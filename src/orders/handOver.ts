@@ -19,6 +19,11 @@ export function detailsArgs(order: Order): OrderDetailsArgs {
     finalPrice: order.finalPrice,
     type: order.type,
     journeyTime: order.journeyTime,
+    orderStatus: order.statusLabel,
+    paidAmount: order.paidAmount,
+    refundedAmount: order.refundedAmount,
+    refundStatus: order.refundStatus,
+    tipAmount: order.tipAmount,
   };
 }
 

@@ -9,8 +9,13 @@ const EN_US_DAY = new Intl.DateTimeFormat("en-US", {
   timeZone: "UTC",
 });
 
-/** The day of a Backend time ("05-03-2025 14:07") as en-US writes it: "Mar 5, 2025"; "" if none. */
+/**
+ * The day of a Backend time as en-US writes it: "05-03-2025 14:07" and "Mar 5, 2025, 2:07 PM
+ * UTC" are both "Mar 5, 2025"; "" if none.
+ */
 export function dayText(time: string): string {
+  const written = /^([A-Z][a-z]{2} \d{1,2}, \d{4})\b/.exec(time.trim());
+  if (written) return written[1]!;
   const match = /^(\d{2})-(\d{2})-(\d{4})\b/.exec(time.trim());
   if (!match) return "";
   const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];

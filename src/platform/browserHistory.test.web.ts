@@ -170,3 +170,24 @@ test("a replacement written just as a closed dialog's entry is taken back is kep
   expect(window.location.pathname + window.location.search).toBe("/orders?tab=2");
   expect(window.history.state).toMatchObject({ id: "orders-again", tarvoAccount: "ann" });
 });
+
+test("a page loaded on an entry of another sign-in says so; a reload of this one's does not", () => {
+  /** The page loads anew on an entry written for `writtenFor`, while `signedIn` is signed in. */
+  const loadedOn = (writtenFor: string, signedIn: string) => {
+    account = writtenFor;
+    window.history.replaceState({ id: "profile" }, "", "/account/profile");
+    let others = false;
+    // A page load: the adapter starts anew on the entry it finds.
+    jest.isolateModules(() => {
+      const fresh =
+        jest.requireActual<typeof import("./browserHistory.web")>("./browserHistory.web");
+      fresh.installBrowserHistory(() => signedIn);
+      others = fresh.restoredEntryIsOthers();
+    });
+    return others;
+  };
+  expect(loadedOn("5.k2x", "9.a7q")).toBe(true);
+  expect(loadedOn("5.k2x", "5.b31")).toBe(true);
+  expect(loadedOn("5.k2x", "")).toBe(true);
+  expect(loadedOn("5.k2x", "5.k2x")).toBe(false);
+});

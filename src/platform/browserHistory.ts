@@ -19,3 +19,7 @@ export function historySettled(): Promise<void> {
 export function entryWasRestored(): boolean {
   return false;
 }
+
+export function restoredEntryIsOthers(): boolean {
+  return false;
+}

@@ -9,8 +9,10 @@ import { readTab, writeTab } from "./tabStorage";
  *   onRequestClose: for the card sheet, Cancel). A modal that will not close keeps the entry.
  * - An entry that only repeats the screen shown (a dialog's entry left behind when the app moved
  *   on under it) is passed over in the direction the user went, so no Back or Forward is lost.
- * - An entry written for another account (or before a sign-out) is passed over too: Back and
- *   Forward never show one account's screen to another.
+ * - An entry written for another sign-in (another account, or before a sign-out) is passed over
+ *   too: Back and Forward never show one session's screen to another. A browser that walks back
+ *   by loading the page anew (Firefox after a reload) opens such an entry at the account's
+ *   home instead (`restoredEntryIsOthers`).
  * - While the launch runs, Back and Forward only choose the address it opens when it lands.
  *
  * Every entry the app writes passes through here and is stamped with its place in the tab and
@@ -23,7 +25,7 @@ interface Entry {
   id?: unknown;
   /** The entry's place in the tab's history, growing with every entry written. */
   tarvoOrder?: number;
-  /** The account signed in when the entry was last written; "" for none. */
+  /** The sign-in (account and session) when the entry was last written; "" for none. */
   tarvoAccount?: string;
 }
 
@@ -42,6 +44,8 @@ const OVERLAY = '[aria-modal="true"]';
 let account: () => string = () => "";
 let installed = false;
 let restoredAtStart = false;
+/** The entry the page was loaded on. */
+let startEntry: Entry = {};
 let lastOrder = 0;
 /** The entry whose screen the app shows, and its address. */
 let shown: { entry: Entry; url: string } = { entry: {}, url: "" };
@@ -239,14 +243,15 @@ function afterWrite(): void {
 
 /**
  * Starts the bookkeeping, before the navigator first reads or writes the history; `accountOf`
- * names the account signed in now ("" when none).
+ * names the sign-in of now ("" when none).
  */
 export function installBrowserHistory(accountOf: () => string): void {
   account = accountOf;
   if (installed) return;
   installed = true;
   const history = window.history;
-  restoredAtStart = typeof current().tarvoOrder === "number";
+  startEntry = current();
+  restoredAtStart = typeof startEntry.tarvoOrder === "number";
   native = {
     pushState: history.pushState.bind(history),
     replaceState: history.replaceState.bind(history),
@@ -302,4 +307,12 @@ export function historySettled(): Promise<void> {
 /** Whether the page opened on an entry the app wrote before: a reload, or Back into the app. */
 export function entryWasRestored(): boolean {
   return restoredAtStart;
+}
+
+/**
+ * Whether the page was loaded on an entry the app wrote for another sign-in than the one of now
+ * (asked once the sign-in is known): its screen is none of this session's to show.
+ */
+export function restoredEntryIsOthers(): boolean {
+  return restoredAtStart && startEntry.tarvoAccount !== account();
 }

@@ -13,3 +13,18 @@ export interface KeyDown {
 export function onKeys(_handlers: Partial<Record<string, (event: KeyDown) => void>>): object {
   return {};
 }
+
+/** A key pressed in a text field, as its `onKeyPress` gets it. */
+export interface KeyPress {
+  nativeEvent: { key: string; shiftKey?: boolean; isComposing?: boolean };
+  preventDefault(): void;
+}
+
+/**
+ * Whether a key pressed in a multi-line field sends what it holds: Enter at a desktop's keyboard
+ * (Shift+Enter starts a new line), which then makes no new line. A phone's Enter key always
+ * starts a new line.
+ */
+export function entersSend(_event: KeyPress): boolean {
+  return false;
+}

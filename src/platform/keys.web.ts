@@ -1,4 +1,4 @@
-import type { KeyDown } from "./keys";
+import type { KeyDown, KeyPress } from "./keys";
 
 /**
  * Keys pressed while a control has the focus, as props to spread into it: each handler runs for
@@ -15,4 +15,23 @@ export function onKeys(handlers: Partial<Record<string, (event: KeyDown) => void
       handler(event);
     },
   };
+}
+
+/** Whether the page is used at a desktop: a mouse or trackpad that hovers, so a keyboard too. */
+function atDesktop(): boolean {
+  return typeof window.matchMedia === "function"
+    ? window.matchMedia("(hover: hover) and (pointer: fine)").matches
+    : false;
+}
+
+/**
+ * Whether a key pressed in a multi-line field sends what it holds: Enter at a desktop (then it
+ * makes no new line); Shift+Enter, a phone browser's Enter and a key that composes a character
+ * (an input method's Enter) stay the field's.
+ */
+export function entersSend(event: KeyPress): boolean {
+  const { key, shiftKey, isComposing } = event.nativeEvent;
+  if (key !== "Enter" || shiftKey || isComposing || !atDesktop()) return false;
+  event.preventDefault();
+  return true;
 }

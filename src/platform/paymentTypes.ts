@@ -5,8 +5,15 @@ export interface PaymentSheetRequest {
   /** The amount charged, in cents: the sandbox sheet shows it. */
   amountCents: number;
   merchantDisplayName: string;
-  /** Where the sandbox sheet confirms a card, and the headers that call carries. */
-  sandbox: { confirmUrl: string; headers: Record<string, string> };
+  /**
+   * Where the sandbox sheet confirms a card, the headers that call carries, and who is told
+   * when the service no longer accepts the token (with its words).
+   */
+  sandbox: {
+    confirmUrl: string;
+    headers: Record<string, string>;
+    sessionEnded?: (message: string) => void;
+  };
 }
 
 /** How a sheet ended: paid, or not (declined and closed, cancelled, or it could not open). */

@@ -76,10 +76,10 @@ function refusal(json: unknown): string {
     : "The payment could not be confirmed.";
 }
 
-async function confirmCard(
-  request: PaymentSheetRequest,
-  card: CardDetails,
-): Promise<string | null> {
+/** How a confirmation ended: paid (null), refused with the provider's words, or signed out. */
+type Confirmation = null | { refused: string; signedOut: boolean };
+
+async function confirmCard(request: PaymentSheetRequest, card: CardDetails): Promise<Confirmation> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), CONFIRM_TIMEOUT_MS);
   try {
@@ -91,9 +91,12 @@ async function confirmCard(
     });
     if (response.status === 200) return null;
     const json: unknown = await response.json().catch(() => null);
-    return refusal(json);
+    return { refused: refusal(json), signedOut: response.status === 401 };
   } catch {
-    return "The payment service could not be reached. Please try again.";
+    return {
+      refused: "The payment service could not be reached. Please try again.",
+      signedOut: false,
+    };
   } finally {
     clearTimeout(timer);
   }
@@ -124,10 +127,13 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
     if ("problem" in read) return setProblem(read.problem);
     setProblem(null);
     setPaying(true);
-    const refused = await confirmCard(request, read.card);
+    const confirmation = await confirmCard(request, read.card);
     setPaying(false);
-    if (refused === null) close({ kind: "paid" });
-    else setProblem(refused);
+    if (confirmation === null) return close({ kind: "paid" });
+    if (!confirmation.signedOut) return setProblem(confirmation.refused);
+    // The sign-in is over: the sheet goes with the screens under it.
+    close({ kind: "notPaid", reason: confirmation.refused });
+    request.sandbox.sessionEnded?.(confirmation.refused);
   };
 
   return (

@@ -11,6 +11,7 @@ import { prefetchAfterCurrentScreen, stopPrefetching } from "./prefetchNext";
 import { SCREENS } from "./screens";
 import { documentTitle, forgetWaitingAddress, linking, stackChanged } from "./linking";
 import { PaymentSheetHost } from "../platform/payments";
+import { OfflineBanner } from "../shell/OfflineBanner";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
 import { FeedbackHost } from "../ui/feedback";
 import { colors } from "../base/theme";
@@ -31,6 +32,8 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
   const insets = useSafeAreaInsets();
   useEffect(() => stopPrefetching, []);
   const [start, setStart] = useState({ route: initialRoute, generation: 0 });
+  // The No-Internet screen says all there is to say: no banner over it.
+  const [noInternetShown, setNoInternetShown] = useState(initialRoute === "NoInternet");
   const goHome = useCallback(
     () => setStart((now) => ({ route: homeRoute(), generation: now.generation + 1 })),
     [],
@@ -44,6 +47,7 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
       <View style={[styles.statusBand, { height: insets.top }]} />
       {/* One main landmark holds every screen, so assistive technology can jump to the content. */}
       <View style={styles.main} role="main">
+        <OfflineBanner hidden={noInternetShown} />
         {/* Every screen has an address (./linking); the page title names the screen. */}
         <ErrorBoundary onHome={goHome}>
           <NavigationContainer
@@ -54,6 +58,7 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
             onReady={prefetchAfterCurrentScreen}
             onStateChange={(state) => {
               stackChanged(state);
+              setNoInternetShown(navigationRef.getCurrentRoute()?.name === "NoInternet");
               prefetchAfterCurrentScreen();
             }}
           >

@@ -239,8 +239,10 @@ function reloadTab(): void {
 }
 
 /** A signed-in Customer composes a trip (2 luggage, 3 persons) and goes on to its summary. */
-async function onSummaryOfComposedTrip(): Promise<FakeBackend> {
-  const backend = await bookingDevice();
+async function onSummaryOfComposedTrip(
+  texts: Parameters<typeof bookingDevice>[0] = SIGNED_IN_CUSTOMER,
+): Promise<FakeBackend> {
+  const backend = await bookingDevice(texts);
   await prefs.setLoginStatus(true);
   backend.reply("driverStatus", { data: [ROLES.customer] });
   backend.http(FARE_INTENTS, 200, { id: "pi_1", client_secret: "pi_1_secret_a" });
@@ -321,6 +323,21 @@ test("what the tab kept belongs to its account: another one signed in finds noth
   expect(trip.get().booking).toBeNull();
 });
 
+test.each<[string, boolean, string[]]>([
+  ["a reload of this sign-in's entry opens its screen again", false, ["driverdashboard", "wallet"]],
+  [
+    "an entry of another sign-in, loaded anew, opens the account's home only",
+    true,
+    ["driverdashboard"],
+  ],
+])("%s", async (_case, ofAnotherSession, stack) => {
+  await signedInDevice("driver");
+  restoreEntry(true, ofAnotherSession);
+  await openAt("/wallet");
+  expect(stackRoutes()).toEqual(stack);
+  expect(addressBar()).toBe(ofAnotherSession ? "/driver" : "/wallet");
+});
+
 describe("Back and Forward into an entry the navigator has no record of (one from before a reload)", () => {
   const CHAT = ["dashboard", "myorders", "chat"];
 
@@ -351,5 +368,62 @@ describe("Back and Forward into an entry the navigator has no record of (one fro
     await act(() => prefs.clear());
     expect(routesOf(ask("/orders/57/chat"))).toEqual(["login"]);
     expect(routesOf(ask("/password/forgot"))).toEqual(["forgotpassword"]);
+  });
+});
+
+describe("a session that ended under the person (signed in elsewhere, expired)", () => {
+  const ENDED = { status: "401", error: "tokenMisMatch", message: "Please sign in again." };
+
+  async function signInAgain(backend: FakeBackend): Promise<void> {
+    backend.reply("login", {
+      data: [{ userId: 5, token: "tok-7", is_driver: "0", fullName: "Ann Lee", is_requested: "0" }],
+    });
+    await press("OK");
+    type("Email", "ann@tarvo.test");
+    type("Password", "pw");
+    fireEvent.press(screen.getByRole("button", { name: "Sign In" }));
+    await act(async () => {});
+    await act(async () => {});
+  }
+
+  test("My Orders: the login, told why, with My Orders kept as next; after the sign-in, My Orders", async () => {
+    const backend = await signedInDevice("customer");
+    await openAt("/orders");
+    expect(stackRoutes()).toEqual(["dashboard", "myorders"]);
+    backend.reply("alluserOrders", ENDED);
+    // Back from a screen above it, My Orders asks for its list again.
+    await act(async () => navigationRef.navigate("changepassword"));
+    await act(async () => navigationRef.goBack());
+    await act(async () => {});
+
+    expect(stackRoutes()).toEqual(["login"]);
+    expect(screen.getByText("Please sign in again.")).toBeTruthy();
+    expect(addressBar()).toBe("/login?next=%2Forders");
+    expect(prefs.getText("usertoken")).toBeUndefined();
+
+    backend.reply("alluserOrders", { data: [ORDER] });
+    await signInAgain(backend);
+    expect(stackRoutes()).toEqual(["dashboard", "myorders"]);
+    expect(screen.getByText("From : Union Square")).toBeTruthy();
+  });
+
+  test("the summary's Confirm, refused by the payment service: the login, and the summary again after it", async () => {
+    const backend = await onSummaryOfComposedTrip({ ...SIGNED_IN_CUSTOMER, userId: "5" });
+    backend.http(FARE_INTENTS, 401, {
+      error: {
+        type: "invalid_request_error",
+        code: "token_mismatch",
+        message: "Please sign in again.",
+      },
+    });
+    await press("Confirm");
+    expect(presented).toHaveLength(0);
+    expect(stackRoutes()).toEqual(["login"]);
+    expect(screen.getByText("Please sign in again.")).toBeTruthy();
+    expect(addressBar()).toBe("/login?next=%2Fbooking%2Fsummary");
+
+    await signInAgain(backend);
+    expect(stackRoutes()).toEqual(["dashboard", "availabledriverlist", "ordersummary"]);
+    expect(screen.getByText(UNION_SQUARE.description)).toBeTruthy();
   });
 });

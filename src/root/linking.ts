@@ -5,25 +5,30 @@ import type {
   PartialState,
 } from "@react-navigation/native";
 
+import { onSessionEnded } from "../api/client";
 import { addressOf, LINK_SCREENS, pageTitle, screenAt, type Screen } from "../core/addresses";
 import { logFailure } from "../base/log";
 import {
   LAUNCH_SCREENS,
   navigationRef,
   onLaunchLanding,
+  resetTo,
   showStack,
   type RootStackParamList,
   type RouteName,
 } from "../core/navigation";
 import { roleRoute } from "../core/routing";
-import { signedIn, tabAccount } from "../core/tabSession";
+import { endSession } from "../core/session";
+import { signedIn, tabSession } from "../core/tabSession";
 import { restoreComposedTrip } from "../customer/booking";
 import { initialLink, linkPrefixes, subscribeLinks } from "../platform/appLinks";
 import {
   entryWasRestored,
   followAddresses,
   installBrowserHistory,
+  restoredEntryIsOthers,
 } from "../platform/browserHistory";
+import { tell } from "../ui/feedback";
 import { rememberArguments } from "./keptArguments";
 import { keptStack } from "./linkTargets";
 import { stackToOpen } from "./linkRecords";
@@ -117,7 +122,9 @@ function openLink(address: string): void {
  */
 function stateAt(address: string): PartialState<NavigationState> | undefined {
   if (starting()) {
-    awaitLaunch(address, entryWasRestored());
+    // An entry of another sign-in, loaded anew (Back by a page load): the account's home alone.
+    if (restoredEntryIsOthers()) target = null;
+    else awaitLaunch(address, entryWasRestored());
     return undefined;
   }
   const screen = screenAt(splitAddress(address).path);
@@ -153,7 +160,37 @@ export function forgetWaitingAddress(): void {
 /** Back and Forward during the splash choose what the launch opens. */
 const launchAddress = (address: string) => awaitLaunch(address, true);
 
-installBrowserHistory(tabAccount);
+/** What the person is told when the sign-in ended under them, where the answer said nothing. */
+export const SESSION_ENDED = "Your session has ended. Please sign in again.";
+
+let ending = false;
+
+/**
+ * An answer said that the sign-in on this device is over (another sign-in, an expired session):
+ * the session ends, the login opens with the address the person was at kept as `next` (it opens
+ * again once they sign in), and they are told why. The launch, which asks first, ends a session
+ * of its own.
+ */
+function sessionEnded(message: string): void {
+  const current = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  const name = current?.name as RouteName | undefined;
+  if (ending || !name || LAUNCH_SCREENS.includes(name) || !signedIn()) return;
+  ending = true;
+  const screen: Screen = { name, params: current?.params };
+  endSession()
+    .then(() => {
+      target = isAccountScreen(screen)
+        ? { opened: addressOf(screen), screen, restored: false }
+        : null;
+      resetTo("login");
+      tell({ title: "Signed Out", text: message || SESSION_ENDED });
+    })
+    .catch(logFailure)
+    .finally(() => (ending = false));
+}
+
+onSessionEnded(sessionEnded);
+installBrowserHistory(tabSession);
 followAddresses(launchAddress);
 onLaunchLanding(land);
 initialLink()

@@ -94,6 +94,22 @@ test("drivertermscondition shows every entry as one plain paragraph, under the o
   }
 });
 
+test.each<[RouteName, string[]]>([
+  ["termscondition", ["Fares < $5 & tips 5/5.", "Write </b> as it is."]],
+  ["drivertermscondition", ["Fares < $5 & tips 5/5.\n\nWrite </b> as it is."]],
+])(
+  "%s shows an entry of plain text as written: nothing in it is taken for markup",
+  async (route, shown) => {
+    const backend = await freshDevice({ texts: SIGNED_IN });
+    backend.reply("termAndConditions", {
+      data: [{ value: "Fares < $5 & tips 5/5.\n\nWrite </b> as it is." }],
+    });
+    await renderApp(route);
+    await act(async () => {});
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+  },
+);
+
 test("a second opening shows the earlier text at once, and a newer answer replaces it", async () => {
   const backend = await freshDevice({ texts: SIGNED_IN });
   backend.reply("termAndConditions", { data: [{ value: "<p>First version</p>" }] });

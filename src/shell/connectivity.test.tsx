@@ -1,6 +1,8 @@
 import { act, screen } from "@testing-library/react-native";
 
-import type { RouteName } from "../core/navigation";
+import { goBack, type RouteName } from "../core/navigation";
+import { bookingDevice, INSTANT_BOOKING, openWithBooking } from "../test/booking";
+import { press } from "../test/user";
 import { listenerCount, setLink } from "../test/fakeNetwork";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 
@@ -50,9 +52,41 @@ test.each([
 test("subscriptions end with their screens", async () => {
   await freshDevice();
   const view = await renderApp("login");
-  expect(listenerCount()).toBe(1);
+  // The login's watch, and the offline banner's.
+  expect(listenerCount()).toBe(2);
   await link("none");
-  expect(listenerCount()).toBe(1); // the login's watch ended, NoInternet's began
+  expect(listenerCount()).toBe(2); // the login's watch ended, NoInternet's began
   view.unmount();
   expect(listenerCount()).toBe(0);
+});
+
+describe("the link lost over a screen opened above a watching one (the order summary)", () => {
+  async function onSummary() {
+    await bookingDevice();
+    await openWithBooking("ordersummary");
+    expect(stackRoutes()).toEqual(["dashboard", "ordersummary"]);
+  }
+  const banner = () => screen.queryByTestId("offline-banner");
+
+  test("keeps the person's screen, with a banner and Try again; the return takes the banner away", async () => {
+    await onSummary();
+    await link("none");
+    expect(stackRoutes()).toEqual(["dashboard", "ordersummary"]);
+    expect(banner()).toHaveTextContent(/^No internet connection\. Your screen stays as it is/);
+    await press("Try again");
+    expect(banner()).toHaveTextContent(/^Still no internet connection/);
+    await link("wifi");
+    expect(banner()).toBeNull();
+    expect(stackRoutes()).toEqual(["dashboard", "ordersummary"]);
+    expect(screen.getByText(INSTANT_BOOKING.from.address)).toBeTruthy();
+  });
+
+  test("back on the dashboard while the link is still down, the No-Internet screen opens", async () => {
+    await onSummary();
+    await link("none");
+    await act(async () => goBack());
+    expect(stackRoutes()).toEqual(["NoInternet"]);
+    // The No-Internet screen says it all: no banner over it.
+    expect(banner()).toBeNull();
+  });
 });

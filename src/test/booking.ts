@@ -9,7 +9,7 @@ import { resetMaps } from "./fakeMaps";
 import { resetOpenAddress } from "./fakeOpenAddress";
 import { resetPayments } from "./fakePayments";
 import { resetPickers } from "./fakePickers";
-import { freshDevice, renderApp, SIGNED_IN_CUSTOMER } from "./renderApp";
+import { freshDevice, renderApp, SIGNED_IN_CUSTOMER, type StoredValues } from "./renderApp";
 import { press, settle, type } from "./user";
 
 /** The moves and fixtures of the booking flow's tests. */
@@ -54,7 +54,9 @@ export const SETTINGS = [
 ];
 
 /** A signed-in Customer on a fresh device, in a fresh process as far as the booking goes. */
-export async function bookingDevice(texts = SIGNED_IN_CUSTOMER): Promise<FakeBackend> {
+export async function bookingDevice(
+  texts: StoredValues["texts"] = SIGNED_IN_CUSTOMER,
+): Promise<FakeBackend> {
   const backend = await freshDevice({ texts });
   forgetTrip();
   polylines.set({});
@@ -138,7 +140,7 @@ export const INSTANT_BOOKING: Booking = {
   from: { address: UNION_SQUARE.description, latitude: "37.788", longitude: "-122.4075" },
   to: { address: FERRY_BUILDING.description, latitude: "37.7955", longitude: "-122.3937" },
   journeyDate: "2026-03-05",
-  displayDate: "05-03-2026",
+  displayDate: "Mar 5, 2026",
   time: "",
   luggage: "2",
   persons: "3",

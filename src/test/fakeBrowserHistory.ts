@@ -5,6 +5,7 @@
 export const browserKeepsEntries = false;
 
 let restored = false;
+let others = false;
 
 export function installBrowserHistory(): void {}
 
@@ -18,6 +19,12 @@ export function entryWasRestored(): boolean {
   return restored;
 }
 
-export function restoreEntry(value = true): void {
+export function restoredEntryIsOthers(): boolean {
+  return restored && others;
+}
+
+/** The next start is on an entry of this tab's: a reload, or one written for another sign-in. */
+export function restoreEntry(value = true, ofAnotherSession = false): void {
   restored = value;
+  others = ofAnotherSession;
 }

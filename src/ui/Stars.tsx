@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import { StyleSheet, View, type GestureResponderEvent } from "react-native";
 
+import { onKeys } from "../platform/keys";
 import { StarIcon } from "./icons";
 
 /** Five stars, each 40 wide with 4 on either side: every star owns a cell 48 wide. */
@@ -52,14 +53,26 @@ interface StarsProps {
   value: number;
   /** Gets the value of each tap, and of each drag when it ends; without it the stars only show. */
   onRate?: (value: number) => void;
+  /** The bar's element id (the page's), so that a screen can bring the focus to it. */
+  nativeID?: string;
+  /** The bar's value is wanting: a message beside it (its id) says why. */
+  invalidBy?: string;
+}
+
+/** How a rating is told: "4.5 out of 5 stars"; none chosen yet, "No rating chosen". */
+export function ratingText(value: number): string {
+  return value > 0 ? `${value} out of 5 stars` : "No rating chosen";
 }
 
 /**
  * A row of five amber stars with halves: a rating shown (it ignores touches), or, with
- * `onRate`, one that a finger sets by taps and by drags.
+ * `onRate`, one that a finger sets by taps and by drags, and the keyboard by the arrow keys (a
+ * half star each), Home (1) and End (5): one Tab stop, a slider to a screen reader.
  */
-export function Stars({ value, onRate }: StarsProps) {
-  if (onRate) return <StarBar value={value} onRate={onRate} />;
+export function Stars({ value, onRate, nativeID, invalidBy }: StarsProps) {
+  if (onRate) {
+    return <StarBar value={value} onRate={onRate} nativeID={nativeID} invalidBy={invalidBy} />;
+  }
   const shown = toHalves(value);
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={`Rated ${shown} out of 5`}>
@@ -80,27 +93,47 @@ function StarRow({ value }: { value: number }) {
   );
 }
 
-function StarBar({ value, onRate }: { value: number; onRate: (value: number) => void }) {
+function StarBar({
+  value,
+  onRate,
+  nativeID,
+  invalidBy,
+}: Required<Pick<StarsProps, "value" | "onRate">> & Pick<StarsProps, "nativeID" | "invalidBy">) {
   const [dragged, setDragged] = useState<number | null>(null);
   const gesture = useRef({ startX: 0, moved: false });
   const shown = dragged ?? value;
 
   const x = (event: GestureResponderEvent) => event.nativeEvent.locationX;
+  // From no rating, any step gives one star.
   const step = (by: number) => onRate(Math.min(STAR_COUNT, Math.max(1, value + by)));
+  const up = () => step(0.5);
+  const down = () => step(-0.5);
 
   return (
     <View
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Rating"
-      aria-valuemin={0}
+      nativeID={nativeID}
+      tabIndex={0}
+      aria-valuemin={1}
       aria-valuemax={STAR_COUNT}
-      aria-valuenow={value}
-      aria-valuetext={`${value} out of 5 stars`}
+      aria-valuenow={value > 0 ? value : undefined}
+      aria-valuetext={ratingText(value)}
+      aria-invalid={invalidBy !== undefined}
+      aria-describedby={invalidBy}
       accessibilityActions={[{ name: "increment" }, { name: "decrement" }]}
       onAccessibilityAction={(event) =>
-        step(event.nativeEvent.actionName === "increment" ? 0.5 : -0.5)
+        (event.nativeEvent.actionName === "increment" ? up : down)()
       }
+      {...onKeys({
+        ArrowRight: up,
+        ArrowUp: up,
+        ArrowLeft: down,
+        ArrowDown: down,
+        Home: () => onRate(1),
+        End: () => onRate(STAR_COUNT),
+      })}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}

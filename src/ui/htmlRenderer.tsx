@@ -8,7 +8,8 @@ import { colors, fonts } from "../base/theme";
  * HTML from the Backend service shown as native text. The markup is parsed into a tree and only a
  * whitelist of formatting tags is turned into <Text>/<View>; scripts, styles, embedded content,
  * forms and every attribute are dropped, so nothing in the HTML can run or load anything, on the
- * web included (no markup ever reaches the DOM as HTML).
+ * web included (no markup ever reaches the DOM as HTML). A record that is no HTML (`isHtml`) is
+ * shown as the plain text it is.
  */
 
 type Node = ReturnType<typeof parseDocument>["children"][number];
@@ -217,17 +218,63 @@ function blockOf(element: Element, marks: Marks): Block[] {
   return [{ kind: "box", tag: element.name, children }];
 }
 
-/** The formatted content of an HTML text, ready to render. */
+/** Inline elements of formatting, and the line break. */
+const INLINE = new Set([
+  "b",
+  "strong",
+  "i",
+  "em",
+  "u",
+  "ins",
+  "a",
+  "span",
+  "small",
+  "sub",
+  "sup",
+  "br",
+]);
+
+/** An opening tag of an element: `<p>`, `<br/>`, `<a href="...">`. */
+const OPENING_TAG = /<([a-z][a-z0-9]*)(?:\s[^<>]*)?\/?>/gi;
+/** A character reference: `&amp;`, `&#8217;`, `&#x2014;`. */
+const REFERENCE = /&(?:[a-z][a-z0-9]{1,31}|#\d{1,7}|#x[0-9a-f]{1,6});/i;
+
+/**
+ * Whether a text is HTML: it opens an element this view knows, or holds a character reference.
+ * Any other text is plain ("5/5", "a < b", a "</b>" typed as such) and is shown as written,
+ * never parsed, so that nothing of it is lost.
+ */
+export function isHtml(text: string): boolean {
+  if (REFERENCE.test(text)) return true;
+  for (const [, name = ""] of text.matchAll(OPENING_TAG)) {
+    const tag = name.toLowerCase();
+    if (BLOCKS.has(tag) || LISTS.has(tag) || INLINE.has(tag) || DROPPED.has(tag)) return true;
+  }
+  return false;
+}
+
+/** The formatted content of an HTML text, ready to render; a plain text, its lines as written. */
 export function htmlBlocks(html: string): Block[] {
+  if (!isHtml(html)) {
+    return html
+      .split(/\n[ \t]*\n/)
+      .filter((paragraph) => paragraph.trim() !== "")
+      .map((paragraph) => ({
+        kind: "box",
+        tag: "p",
+        children: [{ kind: "text", spans: [{ text: paragraph.trim() }] }],
+      }));
+  }
   return toBlocks(parseDocument(html).children);
 }
 
 /**
  * The plain text of an HTML document's body: markup removed, white space collapsed, a line break
- * between blocks; script and style contents are not text. A text without tags or runs of white
- * space comes back as it is.
+ * between blocks; script and style contents are not text. A text that is no HTML comes back as
+ * it is written.
  */
 export function htmlToPlainText(html: string): string {
+  if (!isHtml(html)) return html.trim();
   const document = parseDocument(html);
   const body = DomUtils.findOne((element) => element.name === "body", document.children);
   const lines: string[] = [];
