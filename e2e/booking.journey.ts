@@ -284,7 +284,6 @@ function tomorrow(): Date {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
 }
 
-/** A day as the date field shows it: 5-3-2026. */
 /** A day as the app writes it: "Jan 3, 2027". */
 function dateFieldText(day: Date): string {
   return day.toLocaleDateString("en-US", { month: "short", day: "numeric", year: "numeric" });

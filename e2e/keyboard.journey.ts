@@ -175,7 +175,13 @@ test(
       await page.keyboard.type("2");
       await tabAndEnter(page, "Extra Luggage Loading");
       await focusIsOn(page, "1");
-      await tabAndEnter(page, "2");
+      // The arrows walk the list; the last entry is scrolled into view.
+      await key(page, "End");
+      await focusIsOn(page, "15");
+      await key(page, "Home");
+      await key(page, "ArrowDown");
+      await focusIsOn(page, "2");
+      await key(page, "Enter");
       await focusIsOn(page, "Extra Luggage Loading, 2");
     });
     await step("the drivers map, then the summary: each opens on its heading", async () => {

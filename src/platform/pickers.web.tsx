@@ -362,7 +362,11 @@ function ClockPicker({ request, onDone }: PartProps) {
  * clock opens).
  */
 const SELECT_ON_CLICK = {
-  onClick: (event: { currentTarget: { select?: () => void } }) => event.currentTarget.select?.(),
+  onClick: (event: { currentTarget: { select?: () => void } }) => {
+    const input = event.currentTarget;
+    // After the click's own handling, which leaves the caret where it landed.
+    setTimeout(() => input.select?.(), 0);
+  },
 };
 
 interface ClockColumnProps {
