@@ -80,9 +80,14 @@ async function choosePlace(page: Page, end: "From" | "To", typed: string, place:
   // The search field takes the focus at once, named for the end it fills.
   await focusIsOn(page, `${end}: search for a place`);
   await page.keyboard.type(typed);
-  // What the search found is told; the first Tab goes into the list.
+  // What the search found is told; Down goes into the list, and on through it.
   await see(page, /^\d+ places? found$/);
-  await tabAndEnter(page, place);
+  await key(page, "ArrowDown");
+  for (let row = 0; (await focusIsOn(page, /./)).name !== place; row += 1) {
+    assert.ok(row < 5, `"${place}" among the first places found`);
+    await key(page, "ArrowDown");
+  }
+  await key(page, "Enter");
   // Back on the dashboard, on the field the place went into.
   await focusIsOn(page, `${end}, ${place}`);
 }

@@ -96,6 +96,8 @@ function ChoiceList({
       <Text style={styles.listTitle}>{hint}</Text>
       <FlatList
         data={choices}
+        // A short list, every entry there for the keys to reach.
+        initialNumToRender={choices.length}
         keyExtractor={(choice) => choice}
         renderItem={({ item, index }) => (
           <Pressable
