@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { CALL_TIMEOUT_MS } from "../api/client";
 import { prefs } from "../core/prefs";
-import { setPosition } from "../test/fakeLocation";
+import { permissionRequests, setPosition } from "../test/fakeLocation";
 import { isBottomBarHidden } from "../test/fakeSystemBars";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import { type } from "../test/user";
@@ -88,6 +88,22 @@ test.each(["Email", "Password"])("Enter in %s signs in as Sign In does", async (
   await act(async () => {});
   expect(backend.sent("login")).toHaveLength(1);
   expect(stackRoutes()).toEqual(["dashboard"]);
+});
+
+test("the location is asked for when Sign In is pressed, not when the screen opens", async () => {
+  const backend = await freshDevice();
+  setPosition({ latitude: "37.7749", longitude: "-122.4194" });
+  backend.reply("login", { data: [ACCOUNT] });
+  await renderApp("login");
+  expect(permissionRequests()).toBe(0);
+  type("Email", "ann@tarvo.test");
+  type("Password", "pw");
+  await signIn();
+  expect(permissionRequests()).toBe(1);
+  expect(backend.last("login")!.body).toMatchObject({
+    latitude: "37.7749",
+    longitude: "-122.4194",
+  });
 });
 
 test("the bottom system bar is hidden while login shows and shown again once it is replaced", async () => {

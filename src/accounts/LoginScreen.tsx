@@ -8,7 +8,7 @@ import { useConnectivityWatch } from "../core/connectivity";
 import { replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { roleRoute } from "../core/routing";
-import { usePosition } from "../core/usePosition";
+import { positionNow } from "../core/usePosition";
 import { hideBottomBar, showBottomBar } from "../platform/systemBars";
 import { showSnack, withLoading } from "../ui/feedback";
 import { useFieldErrors } from "../ui/fieldErrors";
@@ -26,7 +26,6 @@ export default function Login() {
     remembered ? (prefs.getRememberedPassword() ?? "") : "",
   );
   const [remember, setRemember] = useState(remembered);
-  const position = usePosition(NO_POSITION);
   const checks = useFieldErrors<"email" | "password">();
   useConnectivityWatch();
 
@@ -47,13 +46,16 @@ export default function Login() {
       ["password", password.length === 0, "Password is Required"],
     ]);
     if (!filled) return;
-    const body = {
-      email: email.trim(),
-      password: password.trim(),
-      latitude: position.latitude,
-      longitude: position.longitude,
-    };
-    const outcome = await withLoading(() => login(body));
+    const outcome = await withLoading(async () => {
+      // Asked for once the person signs in, not on arrival.
+      const position = await positionNow(NO_POSITION);
+      return login({
+        email: email.trim(),
+        password: password.trim(),
+        latitude: position.latitude,
+        longitude: position.longitude,
+      });
+    });
     // A success without an account record cannot sign anybody in.
     if (!succeededOrTold(outcome) || !outcome.value) return;
     showSnack("Login Successfully");
