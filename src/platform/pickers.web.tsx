@@ -358,14 +358,17 @@ function ClockPicker({ request, onDone }: PartProps) {
 
 /**
  * A click in the field selects its digits, as the focus does: typed digits replace the value
- * instead of landing beside the caret the click placed (the field has the focus already once the
- * clock opens).
+ * instead of landing beside the caret the click would place (the field has the focus already
+ * once the clock opens). The press itself gives the focus, so no caret is placed at all.
  */
-const SELECT_ON_CLICK = {
-  onClick: (event: { currentTarget: { select?: () => void } }) => {
-    const input = event.currentTarget;
-    // After the click's own handling, which leaves the caret where it landed.
-    setTimeout(() => input.select?.(), 0);
+const SELECT_ON_PRESS = {
+  onMouseDown: (event: {
+    preventDefault(): void;
+    currentTarget: { focus?: () => void; select?: () => void };
+  }) => {
+    event.preventDefault();
+    event.currentTarget.focus?.();
+    event.currentTarget.select?.();
   },
 };
 
@@ -414,7 +417,7 @@ function ClockColumn(props: ClockColumnProps) {
         inputMode="numeric"
         maxLength={2}
         selectTextOnFocus
-        {...SELECT_ON_CLICK}
+        {...SELECT_ON_PRESS}
         style={styles.clockField}
       />
       <StepButton
