@@ -19,6 +19,7 @@ import { lazyChunk } from "../platform/chunks";
 import DriverMenu from "../menus/DriverMenu";
 import { MenuButton, SideMenu } from "../menus/SideMenu";
 import { Announcement } from "../ui/Announcement";
+import { Button } from "../ui/Button";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { images } from "../ui/images";
 import { PullRefresh } from "../ui/PullRefresh";
@@ -150,6 +151,15 @@ export default function DriverDashboard() {
     void loadList(which);
   };
 
+  /** "Refresh": the three lists asked for at once; what the tab in front shows is then told. */
+  const [refreshes, setRefreshes] = useState(0);
+  const refreshNow = async () => {
+    setRefreshing(true);
+    await Promise.all([loadPendingOrders(), loadCompletedOrders(), loadAcceptedOrders()]);
+    setRefreshing(false);
+    setRefreshes((count) => count + 1);
+  };
+
   const onRefresh = () => {
     setRefreshing(true);
     clearTimeout(refreshTimer.current);
@@ -228,7 +238,14 @@ export default function DriverDashboard() {
   const header = (
     <View>
       <SearchField value={query} onChangeText={search} />
-      <Announcement text={query === "" ? "" : queueNote(tab, shown(tab).length)} />
+      <Announcement
+        text={
+          query !== "" || refreshes > 0
+            ? // Each refresh is told, even one that finds the same count (a blank differs).
+              `${queueNote(tab, shown(tab).length)}${refreshes % 2 === 1 ? "\u00a0" : ""}`
+            : ""
+        }
+      />
       <TabBar id="queue" tabs={TAB_TITLES} selected={tab} onSelect={selectTab} look={TAB_LOOK} />
     </View>
   );
@@ -239,6 +256,13 @@ export default function DriverDashboard() {
         <View style={styles.appBar}>
           <MenuButton picture={images.blue_sidemenu} onPress={() => setMenuOpen(true)} />
           <ScreenHeading style={styles.title}>{greeting(name)}</ScreenHeading>
+          <Button
+            title="Refresh"
+            variant="light"
+            busy={refreshing}
+            onPress={() => void refreshNow()}
+            style={styles.refresh}
+          />
         </View>
         <Suspense
           fallback={
@@ -283,6 +307,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: colors.primary,
   },
+  refresh: { height: 40, paddingHorizontal: spacing.md },
   list: { flex: 1 },
   tabs: {
     flexDirection: "row",
