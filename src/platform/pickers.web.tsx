@@ -357,11 +357,13 @@ function ClockPicker({ request, onDone }: PartProps) {
 }
 
 /**
- * A click in the field selects its digits, as the focus does: typed digits replace the value
- * instead of landing beside the caret the click would place (the field has the focus already
- * once the clock opens). The press itself gives the focus, so no caret is placed at all.
+ * The field's digits are selected as it gets the focus, at once, so that typed digits replace
+ * them: a selection made later (a browser's own on a click, or one put off to the next turn)
+ * would catch the first digit typed instead. A click in the field gives it the focus itself,
+ * placing no caret (the field has the focus already once the clock opens).
  */
-const SELECT_ON_PRESS = {
+const SELECT_ON_FOCUS = {
+  onFocus: (event: { target: unknown }) => (event.target as HTMLInputElement).select(),
   onMouseDown: (event: {
     preventDefault(): void;
     currentTarget: { focus?: () => void; select?: () => void };
@@ -416,8 +418,7 @@ function ClockColumn(props: ClockColumnProps) {
         onKeyPress={onKeyPress}
         inputMode="numeric"
         maxLength={2}
-        selectTextOnFocus
-        {...SELECT_ON_PRESS}
+        {...SELECT_ON_FOCUS}
         style={styles.clockField}
       />
       <StepButton
