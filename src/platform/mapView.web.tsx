@@ -319,12 +319,20 @@ function MarkerView({ marker, at, size, infoOpen, onPress }: MarkerViewProps) {
   if (left + width < -margin || top + height < -margin) return null;
   const infoX = left + width * marker.infoAnchor.x;
   const infoY = top + height * marker.infoAnchor.y;
+  // Drawn just beyond the map's edge, it is cut off: out of the keys' and screen readers' reach.
+  const cutOff = at.x < 0 || at.y < 0 || at.x > size.width || at.y > size.height;
+  // A marker with an info window is a button that opens it; any other is a labelled picture.
+  const reach = cutOff
+    ? { "aria-hidden": true, tabIndex: -1 as const, accessible: false }
+    : marker.title
+      ? { accessibilityRole: "button" as const, "aria-expanded": infoOpen }
+      : { role: "img" as const, focusable: false };
   return (
     <>
       <Pressable
-        accessibilityRole="button"
+        {...reach}
         accessibilityLabel={marker.label}
-        onPress={marker.title ? onPress : undefined}
+        onPress={marker.title && !cutOff ? onPress : undefined}
         style={[styles.marker, { left, top, width, height }]}
       >
         {marker.icon ? (
