@@ -142,9 +142,27 @@ test("an instant trip from Union Square to the Ferry Building, paid by card", as
     await buttonOnScreen(page, "Source");
     await buttonOnScreen(page, "Destination");
     // The camera fits the trip and the drivers once they are known.
-    await stopsMoving(await buttonOnScreen(page, `Driver ${driver.fullName}`));
+    const car = page.getByRole("img", { name: `Driver ${driver.fullName}`, exact: true });
+    await stopsMoving(car);
     await press(page, "Destination");
     await see(page, FERRY_BUILDING);
+  });
+  await step("the mouse wheel zooms the map in and out", async () => {
+    const map = page.getByRole("region", { name: "Map", exact: true });
+    // The scale bar's length in feet: smaller as the map zooms in.
+    const feet = async () => {
+      const label = (await map.getByText(/^\d+(\.\d+)? (mi|ft)$/).textContent()) ?? "";
+      const [amount, unit] = label.split(" ");
+      return Number(amount) * (unit === "mi" ? 5280 : 1);
+    };
+    const before = await feet();
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -100);
+    await until("the map to zoom in", async () => (await feet()) < before);
+    await page.mouse.wheel(0, 100);
+    await page.mouse.wheel(0, 100);
+    await until("the map to zoom out", async () => (await feet()) > before);
   });
   let total = 0;
   await step("the summary with the fare", async () => {
@@ -493,7 +511,7 @@ test.describe("on a touch screen", () => {
         // The camera's flight.
         await stopsMoving(await buttonOnScreen(page, "Destination"));
         assert.equal(
-          await page.getByRole("button", { name: `Driver ${driverAccount.fullName}` }).count(),
+          await page.getByRole("img", { name: `Driver ${driverAccount.fullName}` }).count(),
           0,
         );
         const bar = await wholeOnScreen(page, page.getByText("Available Taxi"), "the title");

@@ -198,6 +198,9 @@ class CameraMotion {
   }
 }
 
+/** How far the wheel turns for one zoom step, in the page's pixels (a mouse wheel's notch). */
+const WHEEL_NOTCH = 100;
+
 export default function WebTripMap({
   initialCamera,
   markers,
@@ -237,6 +240,27 @@ export default function WebTripMap({
     return () => motion.stop();
   }, [motion]);
 
+  // The mouse wheel zooms, a step per notch; the page does not scroll under the map meanwhile.
+  const host = useRef<View>(null);
+  useEffect(() => {
+    const node = host.current as unknown as HTMLElement | null;
+    // Only a page's element can be listened to (not a host drawn by another renderer).
+    if (!node || typeof node.addEventListener !== "function") return undefined;
+    let travelled = 0;
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY === 0) return;
+      event.preventDefault();
+      // A notch of a mouse wheel is a step; a touchpad's small moves add up to one.
+      const pixels = event.deltaMode === 0 ? event.deltaY : event.deltaY * WHEEL_NOTCH;
+      travelled = Math.sign(travelled) === Math.sign(pixels) ? travelled + pixels : pixels;
+      if (Math.abs(travelled) < WHEEL_NOTCH) return;
+      motion.zoomBy(travelled < 0 ? 1 : -1);
+      travelled = 0;
+    };
+    node.addEventListener("wheel", onWheel, { passive: false });
+    return () => node.removeEventListener("wheel", onWheel);
+  }, [motion]);
+
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
@@ -252,6 +276,7 @@ export default function WebTripMap({
 
   return (
     <View
+      ref={host}
       style={[styles.map, style]}
       onLayout={onLayout}
       role="region"
