@@ -160,8 +160,8 @@ test("an instant trip from Union Square to the Ferry Building, paid by card", as
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -100);
     await until("the map to zoom in", async () => (await feet()) < before);
-    await page.mouse.wheel(0, 100);
-    await page.mouse.wheel(0, 100);
+    // Three steps out: two beyond where it began, as the scale's round figures tell.
+    for (let notch = 0; notch < 3; notch += 1) await page.mouse.wheel(0, 100);
     await until("the map to zoom out", async () => (await feet()) > before);
   });
   let total = 0;
