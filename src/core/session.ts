@@ -1,4 +1,5 @@
 import { forgetReads } from "../api/queries";
+import { closeFeedConnection } from "./orderFeed";
 import { prefs } from "./prefs";
 
 /**
@@ -7,5 +8,6 @@ import { prefs } from "./prefs";
  */
 export async function endSession(): Promise<void> {
   forgetReads();
+  closeFeedConnection();
   await prefs.clear();
 }

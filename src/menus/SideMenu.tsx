@@ -79,11 +79,15 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
     if (open) setOpenings(openings + 1);
   }
 
+  // Closed for a screen of its entries: that screen has the focus, not the menu's opener.
+  const leaving = useRef(false);
+
   // Before the frame is drawn: with less motion asked for, the panel's first frame is its last.
+  // Closed under a screen of its entries, it goes at once: nobody sees it slide out.
   useLayoutEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
-      duration: still ? 0 : SLIDE_MS,
+      duration: still || (!open && leaving.current) ? 0 : SLIDE_MS,
       useNativeDriver: NATIVE_DRIVER,
     });
     animation.start(({ finished }) => {
@@ -94,8 +98,6 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
 
   const behind = useRef<View>(null);
   const panel = useRef<View>(null);
-  // Closed for a screen of its entries: that screen has the focus, not the menu's opener.
-  const leaving = useRef(false);
   const openScreen = useCallback(
     (route: RouteName) => {
       leaving.current = true;

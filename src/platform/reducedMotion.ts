@@ -1,22 +1,23 @@
-import { useEffect, useState } from "react";
 import { AccessibilityInfo } from "react-native";
 
+import { createValueStore } from "../base/valueStore";
+
+/** The phone's setting, asked for once and then followed (reducedMotion.web.ts for the page). */
+const reduced = createValueStore(false);
+let asked = false;
+
+function askOnce(): void {
+  if (asked) return;
+  asked = true;
+  // Only a change redraws: the usual answer, no, leaves every screen as it is.
+  AccessibilityInfo.isReduceMotionEnabled().then(reduced.set, () => undefined);
+  AccessibilityInfo.addEventListener("reduceMotionChanged", reduced.set);
+}
+
 /**
- * Whether the person asked for less motion (the phone's setting, or the browser's
- * `prefers-reduced-motion`): what slides or fades then simply appears.
+ * Whether the person asked for less motion: what slides or fades then simply appears.
  */
 export function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void AccessibilityInfo.isReduceMotionEnabled().then((asked) => {
-      if (live) setReduced(asked);
-    });
-    const subscription = AccessibilityInfo.addEventListener("reduceMotionChanged", setReduced);
-    return () => {
-      live = false;
-      subscription.remove();
-    };
-  }, []);
-  return reduced;
+  askOnce();
+  return reduced.use();
 }

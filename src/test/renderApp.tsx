@@ -14,6 +14,7 @@ import { preloadScreens } from "../root/screens";
 import { resetFeedback } from "../ui/feedback";
 import { resetPaymentFlow } from "../core/payment";
 import { codeAddress } from "../accounts/recovery";
+import { closeFeedConnection } from "../core/orderFeed";
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -45,6 +46,7 @@ export async function freshDevice(stored: StoredValues = {}): Promise<FakeBacken
   resetPaymentFlow();
   resetLocation();
   codeAddress.set("");
+  closeFeedConnection();
   forgetReads();
   secureValues().clear();
   clearTab();
