@@ -7,6 +7,7 @@ import { load } from "./load";
 import { realtimeBenchmark } from "./realtime";
 import { size } from "./size";
 import { startup } from "./startup";
+import { tripMomentsBenchmark } from "./tripMoments";
 import type { Benchmark } from "./types";
 
 export const BENCHMARKS: Benchmark[] = [
@@ -16,6 +17,7 @@ export const BENCHMARKS: Benchmark[] = [
   driverQueue,
   chatBenchmark,
   liveTripBenchmark,
+  tripMomentsBenchmark,
   realtimeBenchmark,
   load,
 ];

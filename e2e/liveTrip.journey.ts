@@ -6,9 +6,8 @@ import assert from "node:assert/strict";
 import type { Page } from "@playwright/test";
 
 import { test } from "./fixtures";
+import { bookInApp, driverFinds, note, orderOf } from "./trips";
 import {
-  choosePlace,
-  fillCard,
   grantLocation,
   greeting,
   newAccount,
@@ -21,7 +20,6 @@ import {
   type,
   stopsMoving,
   until,
-  type StandIn,
 } from "./helpers";
 
 const GRACE_CATHEDRAL = "Grace Cathedral, 1100 California St, San Francisco, CA, USA";
@@ -34,54 +32,11 @@ const EXPLORATORIUM = "Exploratorium, Pier 15, The Embarcadero, San Francisco, C
  */
 const LIVE_MS = 2000 * 4;
 
-/** From the dashboard, a trip booked and paid with the test card; ends on My Orders. */
-async function bookInApp(page: Page, from: string, to: string): Promise<void> {
-  await choosePlace(page, "From", from);
-  await choosePlace(page, "To", to);
-  await see(page, "Trip Fare : ");
-  // The luggage count stays chosen from one booking to the next.
-  await page.getByRole("button", { name: /^Extra Luggage Loading/ }).click();
-  await press(page, "1");
-  await type(page, "Persons", "1");
-  await press(page, "Next");
-  await see(page, "Available Taxi");
-  await press(page, "Next");
-  await see(page, "Order Summary");
-  await notSee(page, "Calculating your fare...");
-  await press(page, "Confirm");
-  await fillCard(page, "4242 4242 4242 4242");
-  await press(page, "Pay");
-  await seeSnack(page, "Order Placed Successfully");
-  await see(page, "My Orders");
-}
-
 /** The centre of the Driver's car on the Customer's map. */
 async function carAt(page: Page): Promise<{ x: number; y: number }> {
   const box = await page.getByRole("button", { name: "Driver's car", exact: true }).boundingBox();
   assert.ok(box, "the Driver's car is not on the map");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** The Driver's home, showing the cards of one tab whose pick-up is `place`. */
-async function driverFinds(page: Page, tab: string, place: string): Promise<void> {
-  await page.getByRole("tab", { name: tab, exact: true }).click();
-  await type(page, "Search by Location", place.split(",")[0]!);
-  await see(page, place);
-}
-
-function orderOf(server: StandIn, email: string, from: string) {
-  return server.db
-    .prepare(
-      `SELECT orders.id, orders.status, orders.charged_cents FROM orders
-       JOIN users ON users.id = orders.customer_id
-       WHERE users.email = ? AND orders.from_address = ?`,
-    )
-    .get(email, from) as { id: number; status: string; charged_cents: number };
-}
-
-/** A time the journey measured, kept in its report. */
-function note(what: string, ms: number): void {
-  test.info().annotations.push({ type: what, description: `${ms} ms` });
 }
 
 const LIVE_TRIP = "the live trip: accepted, tracked and cancelled, each on its own phone";
@@ -190,14 +145,31 @@ test(LIVE_TRIP, async ({ page, server, step, secondPhone, driver: account }) => 
   await type(driver, "Search by Location", "");
   await driver.getByRole("tab", { name: "Accepted", exact: true }).click();
   await see(driver, GRACE_CATHEDRAL);
-  await step("the accepted trip cancelled from the dashboard: the Driver is told", async () => {
-    await press(page, "Back");
-    await see(page, greeting(person.fullName));
-    await press(page, /^Cancel Order /);
-    await press(page, "Yes");
-    const at = Date.now();
-    await seeSnack(driver, `The customer cancelled the order from ${GRACE_CATHEDRAL}`);
-    await notSee(driver, GRACE_CATHEDRAL, LIVE_MS - (Date.now() - at));
-    await notSee(page, "Track Taxi");
-  });
+  await step(
+    "the accepted trip cancelled from the dashboard: the fee named first, then credited; the Driver is told",
+    async () => {
+      await press(page, "Back");
+      await see(page, greeting(person.fullName));
+      const order = orderOf(server, person.email, GRACE_CATHEDRAL);
+      const back = ((order.charged_cents - 500) / 100).toFixed(2);
+      await press(page, /^Cancel Order /);
+      await see(
+        page,
+        `Are You Sure? You Want to Cancel this Order. A $ 5.00 fee goes to your driver; $ ${back} will be refunded to your card.`,
+      );
+      await press(page, "Yes");
+      const at = Date.now();
+      await seeSnack(driver, `The customer cancelled the order from ${GRACE_CATHEDRAL}`);
+      await seeSnack(
+        page,
+        `Order Cancelled. $${Number(back)} has been refunded to your card. The cancellation fee of $5 was kept.`,
+      );
+      await notSee(driver, GRACE_CATHEDRAL, LIVE_MS - (Date.now() - at));
+      await notSee(page, "Track Taxi");
+      const fee = server.db
+        .prepare("SELECT amount_cents FROM wallet_movements WHERE order_id = ? AND user_id = ?")
+        .get(order.id, order.driver_id) as { amount_cents: number } | undefined;
+      assert.equal(fee?.amount_cents, 500, "the Driver was not credited the fee");
+    },
+  );
 });

@@ -11,6 +11,7 @@
 //   everything else        the web build, with index.html for the app's own addresses (web/)
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
+import { OrderExpiry } from "./backend/expiry.js";
 import { backend } from "./backend/index.js";
 import { operatorConsole } from "./console/index.js";
 import { BODY_LIMIT } from "./http/bodies.js";
@@ -21,6 +22,7 @@ import { loggerOptions } from "./http/logger.js";
 import type { LogTarget } from "./http/logger.js";
 import { keepToOwnScripts } from "./http/securityHeaders.js";
 import { devOutbox } from "./mail/index.js";
+import { pushSender } from "./mail/push.js";
 import { paymentService } from "./payments/index.js";
 import type { StripeKeys, StripeSettings } from "./payments/keys.js";
 import { stripeKeys, stripeSettingsFromEnv } from "./payments/keys.js";
@@ -31,13 +33,14 @@ import type { RealtimeLimits } from "./realtime/store.js";
 import type { Context } from "./shared/context.js";
 import type { Db } from "./storage/db.js";
 import { openDatabase } from "./storage/db.js";
-import { demoAccountsIn, seedIfFresh } from "./storage/seed.js";
+import { addMissingSettings, demoAccountsIn, seedIfFresh } from "./storage/seed.js";
 import { webBuild } from "./web/index.js";
 
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
     payments: Payments;
+    orderExpiry: OrderExpiry;
   }
 }
 
@@ -68,6 +71,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Limits of the realtime store other than its own (tests and benchmarks). */
   realtime?: Partial<RealtimeLimits>;
+  /** The push service's address (default: `TARVO_PUSH_URL`; none: notices are only kept). */
+  pushUrl?: string;
 }
 
 /** How often the tips still to settle are looked at (payments/tips.ts). */
@@ -81,6 +86,7 @@ export class StartRefused extends Error {
 function openStore(file: string, production: boolean): Db {
   const { db, fresh } = openDatabase(file);
   seedIfFresh(db, fresh, !production);
+  addMissingSettings(db);
   const demo = production ? demoAccountsIn(db) : [];
   if (demo.length > 0) {
     db.close();
@@ -118,18 +124,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // text (backend/fields.ts). An id may be text or a number.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
-  const ctx: Context = {
+  const base = {
     db,
     now: options.now ?? Date.now,
     production,
-    note: (line) => app.log.info(line),
+    note: (line: string) => app.log.info(line),
   };
+  const pushUrl = options.pushUrl ?? (options.env ?? process.env).TARVO_PUSH_URL;
+  const ctx: Context = { ...base, push: pushSender(base, pushUrl || undefined) };
   const payments = new Payments(ctx, keys, stripe.apiBase);
   // A failure of the server's own: in the log, or on the console when nothing is logged.
   const report: Report = options.log ? (err) => app.log.error(err) : (err) => console.error(err);
   app.decorate("db", db);
   app.decorate("payments", payments);
-  app.addHook("onClose", async () => db.close());
+  const expiry = new OrderExpiry(ctx, payments);
+  app.decorate("orderExpiry", expiry);
+  app.addHook("onClose", async () => {
+    expiry.stop();
+    db.close();
+  });
   if (!production) await allowDevOrigins(app, options.devOrigins ?? DEV_ORIGINS);
 
   await app.register(backend, { ctx, payments, report });
@@ -153,7 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await services.register(webBuild, { webRoot: options.webRoot });
   });
   // Refunds the payment provider could not be asked for before (it was not reached), and the
-  // tips still to settle, now and every minute.
+  // tips still to settle, now and every minute; the sweep of instant orders nobody took.
   let tipSweep: ReturnType<typeof setInterval> | undefined;
   const settleTips = () => void payments.settleTips().catch(report);
   app.addHook("onReady", async () => {
@@ -161,6 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settleTips();
     tipSweep = setInterval(settleTips, TIP_SWEEP_MS);
     tipSweep.unref();
+    expiry.start();
   });
   app.addHook("onClose", async () => clearInterval(tipSweep));
   return app;

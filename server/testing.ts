@@ -1,10 +1,12 @@
 // Helpers for the contract tests: a server on a free port with a private database, and calls
 // made the way the app makes them.
 import type { FastifyInstance } from "fastify";
+import WebSocket from "ws";
 import type { ServerOptions } from "./app.js";
 import { buildServer } from "./app.js";
 import { PUBLIC_ROUTES } from "./conformance/routes.js";
 import type { Envelope } from "./http/envelope.js";
+import { approveDriver } from "./backend/applications.js";
 
 export interface TestServer {
   app: FastifyInstance;
@@ -217,17 +219,75 @@ export function orderBody(
   };
 }
 
-/** Pays the fare in the sandbox and books the trip (by default TRIP); returns the order id. */
+/** A pre-booking for tomorrow morning, as `bookTrip`'s `booking` gives it. */
+export const PRE_BOOKING = {
+  type: "PRE",
+  journeyDate: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
+  journeyTime: "9:30 AM",
+};
+
+/**
+ * Pays the fare in the sandbox and books the trip (by default TRIP, instant; `booking` changes
+ * the rest of the order, such as PRE_BOOKING); returns the order id.
+ */
 export async function bookTrip(
   server: ServerAddress,
   token: string,
   trip?: BookedTrip,
+  booking: Record<string, unknown> = {},
 ): Promise<string> {
   const fare = await quoteFare(server, trip);
   const intent = await pay(server, token, fare.cents);
   const answer = await call(server, "POST createOrder", {
     token,
-    body: orderBody(intent, fare.price, trip),
+    body: orderBody(intent, fare.price, { ...trip, ...booking }),
   });
   return String(dataList(answer)[0]?.orderId);
+}
+
+/**
+ * A new approved Driver, signed in; standing at `position` (reported through the route) when
+ * given, so that the bookings near it are requests for it.
+ */
+export async function approvedDriver(
+  server: TestServer,
+  position?: { latitude: string; longitude: string },
+): Promise<{ token: string; userId: string; email: string; password: string }> {
+  const user = await registerUser(server, { is_driver: "1" });
+  server.app.db.prepare("UPDATE users SET is_requested = 1 WHERE id = ?").run(user.userId);
+  approveDriver(server.app.db, user.email);
+  if (position) await call(server, "POST updateLatlong", { token: user.token, body: position });
+  return user;
+}
+
+type Frame = Record<string, unknown>;
+
+/**
+ * A device listening to one node of the realtime store: every frame it was sent, in order;
+ * `children(n)` waits for n frames of the node's children, `first()` for the listen's answer.
+ * The caller ends its `socket`.
+ */
+export async function listenTo(server: ServerAddress, token: string, path: string) {
+  const socket = new WebSocket(`${server.base.replace("http", "ws")}/realtime`);
+  const frames: Frame[] = [];
+  socket.on("message", (data) => frames.push(JSON.parse(data.toString()) as Frame));
+  await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+  socket.send(JSON.stringify({ type: "auth", token }));
+  socket.send(JSON.stringify({ type: "listen", path, id: "listen" }));
+  const children = async (count: number) => {
+    const deadline = Date.now() + 2000;
+    for (;;) {
+      const heard = frames.filter((f) => String(f.type).startsWith("child_"));
+      if (heard.length >= count) return heard;
+      if (Date.now() > deadline) throw new Error(`${heard.length} of ${count} frames came`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+  const first = async () => {
+    for (let i = 0; i < 200 && !frames.some((f) => f.type === "value" || f.type === "error"); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return frames.find((f) => f.type === "value" || f.type === "error")!;
+  };
+  return { socket, frames, children, first };
 }

@@ -61,12 +61,12 @@ test("keyboard only on a phone: sign in, suspend a Customer and reinstate them, 
     await key(page, "Enter");
     await heading(page, "Confirm the new prices");
     await expect(page.getByRole("listitem").filter({ hasText: "Cancellation fee" })).toHaveText(
-      "Cancellation fee: from $0.00 to $2.50",
+      "Cancellation fee: from $5.00 to $2.50",
     );
   });
   await step("the confirmation saves it", async () => {
     await tabAndEnter(page, /^Confirm$/, far);
-    await outcome(page, /^Prices changed: Cancellation fee \$0\.00 → \$2\.50\.$/);
+    await outcome(page, /^Prices changed: Cancellation fee \$5\.00 → \$2\.50\.$/);
     const settings = (await server.call("public/settings")).data as {
       key: string;
       value: string;

@@ -1,12 +1,15 @@
 // The Backend's copy of chat messages (the messages themselves travel through the realtime
-// store). Only the two parties of an order with a Driver may write to it.
+// store). Only the two parties of an order with a Driver may write to it; the receiver gets a
+// push notice of it.
 import type { RouteGroup } from "./routeGroup.js";
 import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
 import { badInput, conflict, forbidden, ok } from "../http/envelope.js";
 import { bodyOf, oneOf, recordId, text } from "./fields.js";
+import { tellMessage } from "./notices.js";
 import { orderOfParty } from "./orderRecords.js";
+import { fullName } from "../storage/db.js";
 
 const chatBody = bodyOf({
   orderId: recordId("Order id"),
@@ -41,6 +44,7 @@ export function chatRoutes(ctx: Context): RouteGroup {
            message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(order.id, me.id, receiverId, senderType, messageType, message, isoNow(ctx));
+        tellMessage(ctx, order, receiverId, fullName(me), message);
         return ok([], "Chat Added Successfully");
       });
     },

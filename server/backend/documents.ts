@@ -1,11 +1,13 @@
-// The driver application: three document images in one multipart upload. The images are kept
-// in SQLite as blobs; nothing the client names is ever used as a path.
+// The driver application: three document images in one multipart upload, and the car's make,
+// colour and plate as optional text fields. The images are kept in SQLite as blobs; nothing the
+// client names is ever used as a path.
 import multipart from "@fastify/multipart";
 import type { RouteGroup } from "./routeGroup.js";
 import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
 import { badInput, conflict, forbidden, ok, Refusal } from "../http/envelope.js";
+import { CAR_FIELDS, saveCar, type CarField } from "./driverProfile.js";
 
 export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 
@@ -39,7 +41,7 @@ function multipartRefusal(err: unknown): Refusal | undefined {
     return badInput(`Each document must be at most ${MAX_DOCUMENT_BYTES / 1024 / 1024} MB`);
   }
   if (typeof code === "string" && /^FST_(FILES|FIELDS|UPLOAD_FIELDS)_LIMIT$/.test(code)) {
-    return badInput("Send exactly the three documents and the userId field");
+    return badInput("Send exactly the three documents, the userId field and the car's fields");
   }
   if (code === "FST_INVALID_MULTIPART_CONTENT_TYPE" || code === "FST_MULTIPART_INVALID") {
     return badInput("The upload is not a valid multipart form");
@@ -53,7 +55,7 @@ export function documentRoutes(ctx: Context): RouteGroup {
   return {
     async signedIn(app) {
       await app.register(multipart, {
-        limits: { fileSize: MAX_DOCUMENT_BYTES, files: 3, fields: 5, fieldSize: 1024, parts: 10 },
+        limits: { fileSize: MAX_DOCUMENT_BYTES, files: 3, fields: 8, fieldSize: 1024, parts: 12 },
       });
       app.post("/uploadDocumet", async (req) => {
         const me = signedIn(req);
@@ -62,10 +64,17 @@ export function documentRoutes(ctx: Context): RouteGroup {
 
         const images = new Map<Kind, { mime: string; bytes: Buffer }>();
         let userIdField: string | undefined;
+        const car: Partial<Record<CarField, string>> = {};
         try {
           for await (const part of req.parts()) {
             if (part.type === "field") {
               if (part.fieldname === "userId") userIdField = String(part.value);
+              if (Object.hasOwn(CAR_FIELDS, part.fieldname)) {
+                const { label, max } = CAR_FIELDS[part.fieldname as CarField];
+                const value = String(part.value);
+                if (value.trim().length > max) throw badInput(`${label} is too long`);
+                car[part.fieldname as CarField] = value;
+              }
               continue;
             }
             const field = UPLOAD_FIELDS[part.fieldname];
@@ -106,6 +115,7 @@ export function documentRoutes(ctx: Context): RouteGroup {
           db.prepare(
             "UPDATE users SET is_requested = 1, is_verified = 0, rejection_reason = '' WHERE id = ?",
           ).run(me.id);
+          saveCar(db, me.id, car);
         })();
         return ok([], "Documents Uploaded Successfully");
       });

@@ -61,6 +61,8 @@ describe("two Drivers accepting one order at the same moment", () => {
         .prepare("SELECT driver_id, status FROM orders WHERE id = ?")
         .get(orderId) as { driver_id: number; status: string };
       assert.deepEqual(row, { driver_id: Number(winner.userId), status: "Driver Accepted" });
+      // The trip ends: the winner may take the next instant order.
+      await call(server, "POST completeOrder", { token: rider, body: { orderId } });
     }
   });
 });

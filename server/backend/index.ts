@@ -9,9 +9,11 @@ import { jsonOnly } from "../http/securityHeaders.js";
 import type { Payments } from "../payments/payments.js";
 import type { Context } from "../shared/context.js";
 import { accountRoutes } from "./accounts.js";
+import { availabilityRoutes } from "./availability.js";
 import { bankRoutes } from "./bank.js";
 import { chatRoutes } from "./chat.js";
 import { documentRoutes } from "./documents.js";
+import { driverProfileRoutes } from "./driverProfile.js";
 import { liveTripRoutes } from "./liveTrip.js";
 import { orderRoutes } from "./orders.js";
 import { recoveryRoutes } from "./recovery.js";
@@ -20,6 +22,7 @@ import type { RouteGroup } from "./routeGroup.js";
 import { settingsRoutes } from "./settings.js";
 import { requireTokens } from "./signedIn.js";
 import { tripRoutes } from "./trips.js";
+import { tripStepRoutes } from "./tripSteps.js";
 import { walletRoutes } from "./wallet.js";
 
 export interface BackendOptions {
@@ -39,6 +42,9 @@ export async function backend(app: FastifyInstance, { ctx, payments, report }: B
     tripRoutes(ctx),
     orderRoutes(ctx, payments),
     liveTripRoutes(ctx, payments),
+    availabilityRoutes(ctx),
+    tripStepRoutes(ctx),
+    driverProfileRoutes(ctx),
     reviewRoutes(ctx, payments),
     chatRoutes(ctx),
     walletRoutes(ctx),

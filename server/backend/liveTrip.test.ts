@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
-import WebSocket from "ws";
+import type WebSocket from "ws";
 import { approveDriver } from "../tools/admin.js";
 import type { RefundRow } from "../payments/refunds.js";
 import type { TestServer } from "../testing.js";
@@ -11,6 +11,7 @@ import {
   call,
   dataList,
   DEMO,
+  listenTo,
   orderBody,
   postForm,
   quoteFare,
@@ -37,33 +38,10 @@ after(async () => {
   await server.close();
 });
 
-/** A device listening to one node of the realtime store: every frame it was sent, in order. */
 async function listener(on: TestServer, token: string, path: string) {
-  const socket = new WebSocket(`${on.base.replace("http", "ws")}/realtime`);
-  sockets.push(socket);
-  const frames: Frame[] = [];
-  socket.on("message", (data) => frames.push(JSON.parse(data.toString()) as Frame));
-  await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
-  socket.send(JSON.stringify({ type: "auth", token }));
-  socket.send(JSON.stringify({ type: "listen", path, id: "listen" }));
-  /** Waits until `count` frames of the node's children have come (after its first value). */
-  const children = async (count: number) => {
-    const deadline = Date.now() + 2000;
-    for (;;) {
-      const heard = frames.filter((f) => String(f.type).startsWith("child_"));
-      if (heard.length >= count) return heard;
-      if (Date.now() > deadline) throw new Error(`${heard.length} of ${count} frames came`);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  };
-  const first = async () => {
-    await children(0);
-    for (let i = 0; i < 200 && !frames.some((f) => f.type === "value" || f.type === "error"); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    return frames.find((f) => f.type === "value" || f.type === "error")!;
-  };
-  return { frames, children, first };
+  const listening = await listenTo(on, token, path);
+  sockets.push(listening.socket);
+  return listening;
 }
 
 async function approvedDriver(): Promise<Party> {
@@ -153,39 +131,56 @@ describe("tracking an order", () => {
       );
     }
     assert.equal((await track("999999")).envelope.status, "404");
+    await call(server, "POST completeOrder", { token: rider.token, body: { orderId } });
   });
 });
 
 describe("cancelling an order", () => {
-  it("cancels a pending or an accepted order and refunds its fare in the sandbox, once", async () => {
-    for (const accepted of [false, true]) {
+  it("refunds a pending order in full; once a Driver accepted or arrived, less the fee, which goes to the Driver", async () => {
+    const step = (route: string, orderId: string) =>
+      call(server, `POST ${route}`, { token: driver.token, body: { orderId } });
+    const earned = (orderId: string) =>
+      (
+        server.app.db
+          .prepare(
+            "SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM wallet_movements WHERE order_id = ?",
+          )
+          .get(Number(orderId)) as { cents: number }
+      ).cents;
+    for (const reached of ["Pending", "Driver Accepted", "Driver Arrived"]) {
       const orderId = await bookTrip(server, rider.token);
-      if (accepted) await accept(orderId);
+      if (reached !== "Pending") await accept(orderId);
+      if (reached === "Driver Arrived") await step("driverArrived", orderId);
       const answer = await cancel(orderId);
-      assert.equal(answer.envelope.status, "200");
+      assert.equal(answer.envelope.status, "200", reached);
       const [record] = dataList(answer);
-      assert.equal(record?.orderStatus, "Cancelled");
-      const refund = refundOf(server, orderId)!;
       const charged = server.app.db
         .prepare("SELECT charged_cents, transaction_id FROM orders WHERE id = ?")
         .get(Number(orderId)) as { charged_cents: number; transaction_id: string };
+      const fee = reached === "Pending" ? 0 : 500;
+      const refund = refundOf(server, orderId)!;
       assert.deepEqual(
         [refund.intent_id, refund.amount, refund.status],
-        [charged.transaction_id, charged.charged_cents, "succeeded"],
+        [charged.transaction_id, charged.charged_cents - fee, "succeeded"],
       );
       assert.match(refund.provider_id ?? "", /^re_/);
+      assert.equal(record?.orderStatus, "Cancelled");
+      assert.equal(earned(orderId), fee, reached);
       assert.equal(
         answer.envelope.message,
-        `Order Cancelled. $${charged.charged_cents / 100} has been refunded to your card.`,
+        `Order Cancelled. $${(charged.charged_cents - fee) / 100} has been refunded to your card.${
+          fee ? " The cancellation fee of $5 was kept." : ""
+        }`,
       );
       const money = (order: Record<string, unknown> | undefined) =>
         order && [order.paidAmount, order.refundedAmount, order.refundStatus, order.tipAmount];
       const paid = charged.charged_cents / 100;
-      assert.deepEqual(money(record), [paid, paid, "refunded", 0]);
+      const back = (charged.charged_cents - fee) / 100;
+      assert.deepEqual(money(record), [paid, back, "refunded", 0]);
       const listed = dataList(await call(server, "POST alluserOrders", { token: rider.token }));
       assert.deepEqual(money(listed.find((order) => order.orderId === orderId)), [
         paid,
-        paid,
+        back,
         "refunded",
         0,
       ]);
@@ -245,9 +240,13 @@ describe("cancelling an order", () => {
     }
     assert.equal(statusOf(accepted), "Cancelled");
     const wallet = server.app.db
-      .prepare("SELECT COUNT(*) AS n FROM wallet_movements WHERE order_id = ?")
-      .get(Number(accepted)) as { n: number };
-    assert.equal(wallet.n, 0, "the Driver earns nothing for a cancelled trip");
+      .prepare("SELECT msg FROM wallet_movements WHERE order_id = ?")
+      .all(Number(accepted)) as { msg: string }[];
+    assert.deepEqual(
+      wallet.map((movement) => movement.msg),
+      [`Cancellation fee for order #${accepted}`],
+      "the Driver earns nothing for a cancelled trip but the fee",
+    );
   });
 
   it("ends a race of two cancels, or of a cancel and an accept, with exactly one outcome", async () => {
@@ -334,10 +333,13 @@ describe("the order feed", () => {
     const acceptedId = await bookTrip(server, rider.token);
     await accept(acceptedId);
     await cancel(acceptedId);
-    const heard = (await driverFeed.children(3)).filter((f) => f.key === acceptedId);
+    // The booking was a request for the Driver near it, first.
+    const heard = (await driverFeed.children(5)).filter((f) => f.key === acceptedId);
     assert.deepEqual(
       heard.map((f) => [f.type, (f.value as Frame | undefined)?.orderStatus]),
       [
+        ["child_added", "Pending"],
+        ["child_removed", undefined],
         ["child_added", "Driver Accepted"],
         ["child_changed", "Cancelled"],
         ["child_removed", undefined],

@@ -28,6 +28,9 @@ function customersOrder(ctx: Context, user: UserRow, orderId: number): OrderRow 
 function whyNotCancelled(order: OrderRow | undefined): string {
   if (order?.status === STATUS.cancelled) return "This order is already cancelled";
   if (order?.status === STATUS.completed) return "A completed order cannot be cancelled";
+  if (order?.status === STATUS.running)
+    return "The trip has started: it can no longer be cancelled";
+  if (order?.status === STATUS.expired) return "This order has expired: its fare was refunded";
   return "This order can no longer be cancelled";
 }
 
@@ -54,9 +57,10 @@ export function liveTripRoutes(ctx: Context, payments: Payments): RouteGroup {
         ]);
       });
 
-      // Pending or accepted orders only. The change of status decides a race with an accept, a
-      // completion or another cancel: exactly one of them changes the order. The refund (and the
-      // Driver's fee) is owed in the same transaction, then asked of the payment provider.
+      // Until the trip starts only (pending, accepted, the Driver at the pick-up). The change of
+      // status decides a race with an accept, a step, a completion or another cancel: exactly one
+      // of them changes the order. The refund (and the Driver's fee) is owed in the same
+      // transaction, then asked of the payment provider.
       app.post("/cancelOrder", orderBody.route, async (req, reply) => {
         const order = customersOrder(ctx, signedIn(req), orderBody.read(req).orderId);
         const { owed, fee } = db.transaction(() => {
@@ -64,12 +68,19 @@ export function liveTripRoutes(ctx: Context, payments: Payments): RouteGroup {
           const current = findOrder(db, order.id) ?? order;
           const done = db
             .prepare(
-              "UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status IN (?, ?)",
+              "UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status IN (?, ?, ?)",
             )
-            .run(STATUS.cancelled, isoNow(ctx), order.id, STATUS.pending, STATUS.accepted);
+            .run(
+              STATUS.cancelled,
+              isoNow(ctx),
+              order.id,
+              STATUS.pending,
+              STATUS.accepted,
+              STATUS.arrived,
+            );
           if (done.changes !== 1) throw conflict(whyNotCancelled(findOrder(db, order.id)));
           const paid = current.charged_cents;
-          const driverId = current.status === STATUS.accepted ? current.driver_id : null;
+          const driverId = current.status === STATUS.pending ? null : current.driver_id;
           const feeCents =
             driverId === null
               ? 0

@@ -436,6 +436,7 @@ describe("who may do what with orders", () => {
     assert.equal(early.envelope.status, "409");
     const [order] = dataList(await call(server, "POST alluserOrders", { token: rider }));
     assert.equal(order?.orderStatus, "Driver Accepted");
+    await call(server, "POST completeOrder", { token: rider, body: { orderId } });
   });
 
   it("keeps an unpaid tip as text and refuses ratings of no star or more than five", async () => {

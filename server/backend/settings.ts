@@ -10,6 +10,8 @@ export const SETTING = {
   perMile: "ChargePerMiles",
   luggage: "extraLuggage",
   mapKey: "mapKey",
+  /** Minutes an instant order waits for a Driver before it expires (see expiry.ts). */
+  orderExpiry: "orderExpiry",
   /** Dollars kept from the refund of an order cancelled after a Driver accepted it. */
   cancellationFee: "cancellationFee",
 } as const;
@@ -19,13 +21,23 @@ export const SETTING = {
  * "1": the order feed in the realtime store (`liveOrders`), the Driver's position for an order
  * (`orderTracking`), the Customer's cancellation (`cancelOrder`), each withdrawal's decision in
  * the withdrawal list (`withdrawalStates`), the money of each order on its record
- * (`orderPayments`), tips made for an order (`orderTips`) and withdrawals of a part of the
- * balance (`withdrawAmount`). The app offers each only where it is advertised.
+ * (`orderPayments`), tips made for an order (`orderTips`), withdrawals of a part of the balance
+ * (`withdrawAmount`), new bookings told to the online Drivers (`orderRequests`), the Driver's
+ * Online switch and one instant trip at a time (`driverAvailability`), the Driver's Arrived /
+ * Start Trip / End Trip (`tripSteps`), push notices of a trip's moments and messages
+ * (`tripNotices`), and the Driver's car and rating shown to their Customer (`driverProfile`).
+ * Two more are settings with a value of their own: `orderExpiry` (minutes) and
+ * `cancellationFee` (dollars). The app offers each only where it is advertised.
  */
 export const FEATURES = [
   "liveOrders",
   "orderTracking",
   "cancelOrder",
+  "orderRequests",
+  "driverAvailability",
+  "tripSteps",
+  "tripNotices",
+  "driverProfile",
   "withdrawalStates",
   "orderPayments",
   "orderTips",

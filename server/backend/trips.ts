@@ -14,6 +14,7 @@ import {
 import type { Sent, Values } from "./fields.js";
 import { bodyOf, coordinate } from "./fields.js";
 import type { RouteGroup } from "./routeGroup.js";
+import { NOT_BUSY } from "./availability.js";
 
 /** Drivers are listed for a trip when they reported a position this close to its pick-up... */
 export const NEARBY_MILES = 10;
@@ -87,7 +88,10 @@ export function tripRoutes(ctx: Context): RouteGroup {
   };
 }
 
-/** The approved Drivers who reported a position near the trip's pick-up lately, nearest first. */
+/**
+ * The approved Drivers who reported a position near the trip's pick-up lately, nearest first:
+ * those online and not busy with a trip (availability.ts).
+ */
 function driversNear(ctx: Context, me: UserRow, sent: Sent<typeof tripBody>) {
   if (me.is_driver === 1) throw forbidden("Only customers look for drivers");
   const trip = tripOf(sent);
@@ -98,7 +102,8 @@ function driversNear(ctx: Context, me: UserRow, sent: Sent<typeof tripBody>) {
       `SELECT id, first_name || ' ' || last_name AS name, latitude, longitude FROM users
          WHERE is_driver = 1 AND is_requested = 2 AND is_verified = 1 AND position_at > ?
            AND suspended_at IS NULL
-           AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?`,
+           AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?
+           AND online = 1 AND ${NOT_BUSY}`,
     )
     .all(since, near.south, near.north, near.west, near.east) as {
     id: number;

@@ -24,7 +24,7 @@ import { orderPaymentChecks, orderTipChecks, withdrawAmountChecks } from "./mone
 import type { Feature } from "./routes.js";
 
 /** A check of an addition: skipped unless the settings answer advertises it. */
-function offering(client: Client, feature: Feature, check: Check): Check {
+export function offering(client: Client, feature: Feature, check: Check): Check {
   return {
     name: check.name,
     run: async () => {
@@ -36,7 +36,7 @@ function offering(client: Client, feature: Feature, check: Check): Check {
 }
 
 /** An order of the Customer's that the lists showed, preferably one a Driver accepted. */
-function customersOrder(client: Client): string {
+export function customersOrder(client: Client): string {
   const accepted = [...client.openOrders].find(([, status]) => status !== "Pending");
   const any = accepted ?? [...client.openOrders][0];
   if (!any) throw new Skip("the customer has no pending or accepted order");

@@ -64,6 +64,8 @@ export class Client {
   completedOrderId: string | undefined;
   /** The additions the settings answer advertises; undefined until it was read. */
   offered: Set<string> | undefined;
+  /** The settings entries by key, once read. */
+  settings = new Map<string, string>();
   /** The Customer's open orders by id, with their status, once the lists were read. */
   readonly openOrders = new Map<string, string>();
 

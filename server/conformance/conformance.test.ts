@@ -77,6 +77,9 @@ before(async () => {
     body: { orderId, rating: "4.5", review: "Smooth ride", tip: "0" },
   });
   await bookTrip(server, rider);
+  // And one under way, for the checks of a trip a Driver took.
+  const accepted = await bookTrip(server, rider);
+  await call(server, "POST acceptOrder", { token: driver, body: { orderId: accepted } });
 });
 after(() => server.close());
 
@@ -107,6 +110,9 @@ describe("the conformance suite against the stand-in", () => {
         "/api/driverOrders",
         "/api/orderReviews",
         "/api/orderTracking",
+        "/api/driverAvailability",
+        "/api/carDetails",
+        "/api/orderDriver",
         "/api/driverListNearBy",
         "/api/walletHistory",
         "/api/withdrawHistory",
@@ -285,6 +291,12 @@ describe("the conformance suite and the additions a Backend may offer", () => {
     "liveOrders",
     "orderTracking",
     "cancelOrder",
+    "orderRequests",
+    "orderExpiry",
+    "driverAvailability",
+    "tripSteps",
+    "tripNotices",
+    "driverProfile",
     "withdrawalStates",
     "orderPayments",
     "orderTips",
@@ -301,23 +313,30 @@ describe("the conformance suite and the additions a Backend may offer", () => {
       const outcome = await conformance(proxy.base, true);
       const skipped = outcome.lines.filter((line) => line.startsWith("skip"));
       assert.equal(outcome.failed, 0, outcome.lines.join("\n"));
-      assert.deepEqual(
-        skipped.map((line) => /: "(\w+)" is not advertised$/.exec(line)?.[1]),
-        [
-          "orderTracking",
-          "orderTracking",
-          "orderTracking",
-          "withdrawalStates",
-          "cancelOrder",
-          "cancelOrder",
-          "liveOrders",
-          "liveOrders",
-          "orderPayments",
-          "orderTips",
-          "withdrawAmount",
-        ],
-      );
-      assert.ok(!proxy.seen.some((seen) => /orderTracking|cancelOrder/.test(seen.path)));
+      const named = skipped.map((line) => /: "(\w+)" is not advertised$/.exec(line)?.[1]);
+      assert.ok(!named.includes(undefined), skipped.join("\n"));
+      assert.deepEqual([...new Set(named)].sort(), [...FEATURES].sort());
+      const additions =
+        /orderTracking|cancelOrder|driverAvailability|driverArrived|startTrip|endTrip|carDetails|orderDriver/;
+      assert.ok(!proxy.seen.some((seen) => additions.test(seen.path)));
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it("fails with a clear line when an advertised addition breaks its record", async () => {
+    const proxy = await proxyTo(server.base, ({ path }, body) => {
+      const record = Array.isArray(body.data) ? (body.data[0] as JsonObject) : undefined;
+      if (path !== "/api/driverAvailability" || !record) return undefined;
+      record.online = true;
+      return { body };
+    });
+    try {
+      const outcome = await conformance(proxy.base, false);
+      const failures = outcome.lines.filter((text) => text.startsWith("FAIL"));
+      assert.deepEqual(failures, [
+        'FAIL  POST driverAvailability (driver): `online` and `busy` as "0" or "1": the availability record: `online` should read as "0" or "1", reads as "true"',
+      ]);
     } finally {
       await proxy.close();
     }

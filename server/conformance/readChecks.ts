@@ -23,7 +23,7 @@ import {
   textOrNull,
 } from "./rules.js";
 import type { JsonObject } from "./rules.js";
-import { FEATURES, TRIP } from "./routes.js";
+import { FEATURES, TRIP, VALUED_FEATURES } from "./routes.js";
 
 /** The sign-ins and what the app reads before any list. */
 export function accountChecks(client: Client): Check[] {
@@ -48,7 +48,11 @@ export function accountChecks(client: Client): Check[] {
           value: text,
         });
         const byKey = new Map(entries.map((entry) => [entry.key, entry.value]));
-        client.offered = new Set(FEATURES.filter((key) => textOf(byKey.get(key)) === "1"));
+        client.settings = new Map([...byKey].map(([key, value]) => [textOf(key), textOf(value)]));
+        client.offered = new Set([
+          ...FEATURES.filter((key) => textOf(byKey.get(key)) === "1"),
+          ...VALUED_FEATURES.filter((key) => byKey.has(key)),
+        ]);
         for (const key of ["AdminServiceCharge", "ChargePerMiles", "extraLuggage", "mapKey"]) {
           if (!byKey.has(key)) fail(`no entry "${key}"`);
         }

@@ -7,12 +7,19 @@ export const FEATURES = [
   "liveOrders",
   "orderTracking",
   "cancelOrder",
+  "orderRequests",
+  "driverAvailability",
+  "tripSteps",
+  "tripNotices",
+  "driverProfile",
   "withdrawalStates",
   "orderPayments",
   "orderTips",
   "withdrawAmount",
 ] as const;
-export type Feature = (typeof FEATURES)[number];
+/** Additions advertised by an entry with a value of its own (minutes, dollars). */
+export const VALUED_FEATURES = ["orderExpiry"] as const;
+export type Feature = (typeof FEATURES)[number] | (typeof VALUED_FEATURES)[number];
 
 /** The routes under the Public base URL; every other route is under the API base URL. */
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([

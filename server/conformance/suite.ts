@@ -3,7 +3,9 @@
 // ids and flags, the list and record shapes, the settings keys, the quote's distance text, and
 // the place search and directions answers. Read-only unless `write` is set.
 // The additions a Backend may offer (the order feed, tracking, cancellation, the withdrawals'
-// states) are checked where its settings answer advertises them, and skipped where it does not.
+// states, and those of the trip: requests, expiry, the Online switch, the Driver's steps, notices,
+// who is coming) are checked where its settings answer advertises them, and skipped where it
+// does not.
 // Imports nothing of the stand-in: it is a client like the app.
 import { additionChecks } from "./additionChecks.js";
 import type { Check } from "./checks.js";
@@ -13,6 +15,7 @@ import { mapChecks } from "./mapChecks.js";
 import { accountChecks, listChecks } from "./readChecks.js";
 import { Mismatch, Skip } from "./rules.js";
 import { READ_ROUTES } from "./routes.js";
+import { tripChecks } from "./tripChecks.js";
 import { writeChecks } from "./writeChecks.js";
 
 import type { ConformanceOptions } from "./client.js";
@@ -33,6 +36,7 @@ export async function runConformance(
     ...READ_ROUTES.map((route) => tokenCheck(client, route)),
     ...(options.write ? writeChecks(client) : []),
     ...additionChecks(client),
+    ...tripChecks(client),
     ...(client.maps ? mapChecks(client, client.maps) : []),
   ];
 

@@ -26,7 +26,7 @@ before(async () => {
 });
 after(() => server.close());
 
-const CURRENT = { commission: "10", perMile: "10", luggage: "5", cancellationFee: "0" };
+const CURRENT = { commission: "10", perMile: "10", luggage: "5", cancellationFee: "5" };
 
 async function settings(): Promise<Record<string, string>> {
   const entries = dataList(await call(server, "GET settings")) as { key: string; value: string }[];
@@ -62,7 +62,7 @@ describe("prices", () => {
     const now = await settings();
     assert.deepEqual(
       [now.AdminServiceCharge, now.ChargePerMiles, now.extraLuggage, now.cancellationFee],
-      ["10", "10", "5", "0"],
+      ["10", "10", "5", "5"],
     );
   });
 

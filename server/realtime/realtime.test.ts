@@ -8,7 +8,15 @@ import WebSocket from "ws";
 import { buildServer } from "../app.js";
 import { realtimeStore } from "./store.js";
 import type { TestServer } from "../testing.js";
-import { bookTrip, call, DEMO, registerUser, signIn, startServer } from "../testing.js";
+import {
+  bookTrip,
+  call,
+  DEMO,
+  registerUser,
+  signIn,
+  startServer,
+  PRE_BOOKING,
+} from "../testing.js";
 
 type Frame = Record<string, unknown>;
 
@@ -88,11 +96,14 @@ interface Party {
   userId: string;
 }
 
-/** An order of `customer` (the demo Customer unless given), accepted by the demo Driver. */
+/**
+ * An order of `customer` (the demo Customer unless given), accepted by the demo Driver: a
+ * pre-booking, so that the Driver may hold many.
+ */
 async function acceptedOrder(customer?: Party) {
   const rider = customer ?? (await signIn(server, DEMO.rider));
   const driver = await signIn(server, DEMO.driver);
-  const orderId = await bookTrip(server, rider.token);
+  const orderId = await bookTrip(server, rider.token, undefined, PRE_BOOKING);
   await call(server, "POST acceptOrder", {
     token: driver.token,
     body: { orderId, driverId: driver.userId },

@@ -1,6 +1,15 @@
-// What every room of the server is given: the database, the clock, the running mode and the
-// developer's console.
+// What every room of the server is given: the database, the clock, the running mode, the
+// developer's console and the push sender.
 import type Database from "better-sqlite3";
+
+/** A push notice for one user's device: what it says, and the app's address it opens. */
+export interface PushNotice {
+  userId: number;
+  title: string;
+  body: string;
+  /** The screen's address in the app, such as "/orders/57/chat". */
+  path: string;
+}
 
 export interface Context {
   /** The database (storage/db.ts opens it). */
@@ -10,6 +19,8 @@ export interface Context {
   production: boolean;
   /** Console notes meant for the developer running the server (the dev outbox, start-up). */
   note: (line: string) => void;
+  /** Sends a push notice to the user's registered device, if any (mail/push.ts). */
+  push: (notice: PushNotice) => void;
 }
 
 export function isoNow(ctx: Context): string {

@@ -23,6 +23,11 @@ export interface UserRow {
   longitude: number | null;
   position_at: string | null;
   created_at: string;
+  /** 1 while the Driver takes new requests. */
+  online: number;
+  car_make: string;
+  car_colour: string;
+  car_plate: string;
   /** Set while an operator has suspended the account. */
   suspended_at: string | null;
   suspension_reason: string;
@@ -56,6 +61,8 @@ export interface OrderRow {
   driver_name: string;
   created_at: string;
   accepted_at: string | null;
+  arrived_at: string | null;
+  started_at: string | null;
   completed_at: string | null;
   cancelled_at: string | null;
 }

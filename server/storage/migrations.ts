@@ -23,10 +23,33 @@ export function migrate(db: Db, version: number): void {
   // later fails at once ("database is locked") when another process wrote in between, which
   // is what happens when a tool opens the database of a running server.
   db.transaction(() => {
+    addTripColumns(db);
     db.exec(INDEXES);
     keepPendingPickups(db);
     addOperatorSchema(db);
   }).immediate();
+}
+
+/**
+ * Columns of the trip as riders and drivers know it, added to a database made without them: the
+ * Driver's availability and car, the steps of a trip. Added on every open where missing, so
+ * that databases of any schema version get them.
+ */
+const TRIP_COLUMNS: [table: string, column: string, definition: string][] = [
+  ["users", "online", "INTEGER NOT NULL DEFAULT 1"],
+  ["users", "car_make", "TEXT NOT NULL DEFAULT ''"],
+  ["users", "car_colour", "TEXT NOT NULL DEFAULT ''"],
+  ["users", "car_plate", "TEXT NOT NULL DEFAULT ''"],
+  ["orders", "arrived_at", "TEXT"],
+  ["orders", "started_at", "TEXT"],
+];
+
+function addTripColumns(db: Db): void {
+  const has = (table: string, column: string) =>
+    (db.pragma(`table_info(${table})`) as { name: string }[]).some((row) => row.name === column);
+  for (const [table, column, definition] of TRIP_COLUMNS) {
+    if (!has(table, column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
 }
 
 function keepPendingPickups(db: Db): void {

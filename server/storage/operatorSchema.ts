@@ -58,7 +58,7 @@ const COLUMNS: [string, string, string][] = [
 ];
 
 /** Settings entries a database made before them lacks, with their first value and place. */
-const SETTINGS: [string, string, number][] = [["cancellationFee", "0", 5]];
+const SETTINGS: [string, string, number][] = [["cancellationFee", "5", 5]];
 
 function columnsOf(db: Db, table: string): Set<string> {
   const rows = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];

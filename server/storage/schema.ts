@@ -197,7 +197,8 @@ CREATE TABLE chat_messages (
 
 /**
  * Indexes the list queries use. Created on every open, so that databases made before them
- * get them too. The approved Drivers by position time serve the drivers near a trip.
+ * get them too. The approved Drivers by position time serve the drivers near a trip; the
+ * orders by status, type and age the expiry of instant orders nobody took.
  */
 export const INDEXES = `
 CREATE INDEX IF NOT EXISTS orders_customer_status ON orders(customer_id, status);
@@ -207,6 +208,7 @@ CREATE INDEX IF NOT EXISTS intents_order ON payment_intents(used_by_order)
   WHERE used_by_order IS NOT NULL;
 CREATE INDEX IF NOT EXISTS users_reporting_drivers ON users(position_at)
   WHERE is_driver = 1 AND is_requested = 2 AND is_verified = 1;
+CREATE INDEX IF NOT EXISTS orders_pending_age ON orders(status, type, created_at);
 `;
 
 /**

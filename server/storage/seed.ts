@@ -32,6 +32,21 @@ insurance, and you upload current copies of them. Tarvo may check them at any ti
 You can withdraw all of your balance, or a part of it, to your primary bank account at any time.</p>`,
 ];
 
+/**
+ * Settings added after the first databases were made, with their values at the start: minutes
+ * an instant order waits for a Driver before it expires.
+ */
+const LATER_SETTINGS: [key: string, value: string][] = [["orderExpiry", "10"]];
+
+/** Gives a database made before a setting of LATER_SETTINGS that setting, after the others. */
+export function addMissingSettings(db: Db): void {
+  const add = db.prepare(
+    `INSERT OR IGNORE INTO settings (key, value, position)
+     VALUES (?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM settings))`,
+  );
+  for (const [key, value] of LATER_SETTINGS) add.run(key, value);
+}
+
 /** The demo accounts this database holds (their addresses). */
 export function demoAccountsIn(db: Db): string[] {
   const find = db.prepare("SELECT 1 FROM users WHERE email = ?");
@@ -47,6 +62,8 @@ export function seedIfFresh(db: Db, fresh: boolean, withDemo = true): void {
     setting.run("ChargePerMiles", "10", 2);
     setting.run("extraLuggage", "5", 3);
     setting.run("mapKey", process.env.TARVO_MAP_KEY || "tarvo-local-maps", 4);
+    for (const [index, [key, value]] of LATER_SETTINGS.entries())
+      setting.run(key, value, 5 + index);
 
     const term = db.prepare("INSERT INTO terms (value) VALUES (?)");
     for (const value of TERMS) term.run(value);

@@ -163,3 +163,57 @@ testBrokenAnswers("changeprofile, deleting", {
   successStack: ["login"],
   check: () => expect(screen.queryByText("Please Wait...")).toBeNull(),
 });
+
+describe("a Driver's car, where the Backend keeps it", () => {
+  const DRIVER = { ...SIGNED_IN_CUSTOMER, is_driver: "1" };
+  const CAR = { carMake: "Toyota Prius", carColour: "Silver", carPlate: "7ABC123" };
+
+  test("is read when the screen opens and saved with the profile when it changed", async () => {
+    const backend = await freshDevice({ texts: DRIVER });
+    backend.reply("settings", { data: [{ key: "driverProfile", value: "1" }] });
+    backend.reply("carDetails", { data: [CAR] });
+    backend.reply("editProfile", { data: [] });
+    backend.reply("editCarDetails", { data: [CAR], message: "Car Details Updated Successfully" });
+    await renderApp("changeprofile");
+    expect(screen.getByLabelText("Car make").props.value).toBe("Toyota Prius");
+    expect(screen.getByLabelText("Number plate").props.value).toBe("7ABC123");
+
+    // Unchanged: the profile alone is saved.
+    await press("Save Changes");
+    expect(backend.sent("editCarDetails")).toHaveLength(0);
+
+    type("Car colour", "Blue ");
+    await press("Save Changes");
+    expect(backend.last("editCarDetails")!.rawBody).toBe(
+      '{"carMake":"Toyota Prius","carColour":"Blue","carPlate":"7ABC123"}',
+    );
+    expect(screen.getByText("Profile Updated Successfully")).toBeTruthy();
+
+    backend.refuse("editCarDetails", "Number plate is too long");
+    type("Number plate", "X".repeat(15));
+    await press("Save Changes");
+    expect(screen.getByText("Number plate is too long")).toBeTruthy();
+  });
+
+  test.each([
+    ["a Customer", SIGNED_IN_CUSTOMER, ["driverProfile"]],
+    ["a Backend without it", DRIVER, []],
+  ])("%s: no car fields, nothing asked", async (_name, texts, features) => {
+    const backend = await freshDevice({ texts });
+    backend.reply("settings", { data: features.map((key) => ({ key, value: "1" })) });
+    await renderApp("changeprofile");
+    expect(screen.queryByLabelText("Car make")).toBeNull();
+    expect(backend.sent("carDetails")).toHaveLength(0);
+  });
+});
+
+testBrokenAnswers("changeprofile, the car", {
+  routes: ["carDetails"],
+  device: async () => {
+    const backend = await freshDevice({ texts: { ...SIGNED_IN_CUSTOMER, is_driver: "1" } });
+    backend.reply("settings", { data: [{ key: "driverProfile", value: "1" }] });
+    return backend;
+  },
+  open: () => renderApp("changeprofile").then(() => undefined),
+  check: () => expect(screen.getByLabelText("Car make").props.value).toBe(""),
+});

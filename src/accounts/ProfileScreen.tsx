@@ -2,11 +2,15 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { deleteAccount as sendDeletion, editProfile } from "../api/accounts";
+import { editCarDetails, type Car } from "../api/driver";
+import { carQuery, queryClient, useAppQuery } from "../api/queries";
 import { succeededOrTold } from "../core/outcome";
 import { resetTo } from "../core/navigation";
 import { endSession } from "../core/session";
 import { prefs } from "../core/prefs";
+import { useBackendFeatures } from "../core/settings";
 import { Button } from "../ui/Button";
+import { CarFields, NO_CAR } from "../ui/CarFields";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
@@ -30,6 +34,7 @@ export default function ChangeProfile() {
   const [email, setEmail] = useState(initial.email);
   const close = useCloseScreen();
   const checks = useFieldErrors<"firstName" | "lastName" | "email">();
+  const car = useCar();
 
   const saveProfile = async () => {
     const filled = checks.pass([
@@ -45,6 +50,7 @@ export default function ChangeProfile() {
     prefs.setText("lastName", lastName);
     prefs.setText("fullName", `${firstName} ${lastName}`);
     prefs.setText("email", email);
+    await car.save();
   };
 
   /** "Yes" in the deletion dialog; false keeps the dialog open. */
@@ -69,12 +75,39 @@ export default function ChangeProfile() {
       <TextField hint="First Name" value={firstName} {...checks.bind("firstName", setFirstName)} />
       <TextField hint="Last Name" value={lastName} {...checks.bind("lastName", setLastName)} />
       <EmailField value={email} {...checks.bind("email", setEmail)} />
+      {car.shown ? <CarFields car={car.value} onChange={car.change} /> : null}
       <View style={styles.actions}>
         <Button title="Delete Account" variant="outline-danger" onPress={askDelete} />
         <Button title="Save Changes" onPress={saveProfile} style={styles.save} />
       </View>
     </FormScreen>
   );
+}
+
+/**
+ * A Driver's car, where the Backend keeps it on the profile: read when the screen opens, saved
+ * with the profile when it changed.
+ */
+function useCar() {
+  // Only a Driver's profile has a car: a Customer's asks nothing more than it did.
+  const isDriver = prefs.useText("is_driver") === "1";
+  const shown = useBackendFeatures(isDriver).has("driverProfile") && isDriver;
+  const stored = useAppQuery({ ...carQuery, enabled: shown }).data ?? null;
+  const [edited, setEdited] = useState<Car | null>(null);
+  const value = edited ?? stored ?? NO_CAR;
+  const save = async () => {
+    if (!shown || !edited || JSON.stringify(edited) === JSON.stringify(stored ?? NO_CAR)) return;
+    const trimmed = {
+      carMake: edited.carMake.trim(),
+      carColour: edited.carColour.trim(),
+      carPlate: edited.carPlate.trim(),
+    };
+    const outcome = await withLoading(() => editCarDetails(trimmed));
+    if (!succeededOrTold(outcome)) return;
+    queryClient().setQueryData(carQuery.queryKey, trimmed);
+    setEdited(null);
+  };
+  return { shown, value, change: setEdited, save };
 }
 
 const styles = StyleSheet.create({

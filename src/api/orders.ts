@@ -201,6 +201,51 @@ export function completeOrder(orderId: string): Promise<Outcome<unknown>> {
   return callRoute({ route: "completeOrder", base: "api", body: { orderId }, data: anyData });
 }
 
+/** A step of the trip the Driver takes, where the Backend offers them. */
+export type TripStep = "driverArrived" | "startTrip" | "endTrip";
+
+export function takeTripStep(step: TripStep, orderId: string): Promise<Outcome<unknown>> {
+  return callRoute({ route: step, base: "api", body: { orderId }, data: anyData });
+}
+
+/** Who is coming: the Driver of an order as its Customer is shown them. */
+export interface OrderDriver {
+  driverName: string;
+  /** The address of the Driver's picture; "" when there is none. */
+  image: string;
+  /** The average of the Driver's reviews as text ("4.5"); "" before any. */
+  rating: string;
+  reviews: string;
+  carMake: string;
+  carColour: string;
+  carPlate: string;
+}
+
+const orderDrivers = schema((z, { list, text }) =>
+  list(
+    z.object({
+      driverName: text,
+      image: text,
+      rating: text,
+      reviews: text,
+      carMake: text,
+      carColour: text,
+      carPlate: text,
+    }),
+  ),
+);
+
+/** The Driver of the order, where the Backend offers it; null when the answer holds none. */
+export async function orderDriver(orderId: string): Promise<Outcome<OrderDriver | null>> {
+  const outcome = await callRoute({
+    route: "orderDriver",
+    base: "api",
+    body: { orderId },
+    data: orderDrivers,
+  });
+  return outcome.kind === "ok" ? { ...outcome, value: outcome.value[0] ?? null } : outcome;
+}
+
 /** The Customer cancels an order, where the Backend offers it. */
 export function cancelOrder(orderId: string): Promise<Outcome<unknown>> {
   return callRoute({ route: "cancelOrder", base: "api", body: { orderId }, data: anyData });
@@ -211,6 +256,8 @@ export interface TrackingReport {
   orderId: string;
   status: OrderStatus | null;
   statusLabel: string;
+  /** The Driver's id and name; "" before a Driver took the order. */
+  driverId: string;
   driverName: string;
   /** The Driver's position as decimal texts; "" when none is known. */
   latitude: string;
@@ -228,6 +275,7 @@ const trackingRecords = schema((z, { list, text }) => {
   return list(
     z.object({
       orderStatus: text,
+      driverId: text,
       driverName: onlyText,
       latitude: onlyText,
       longitude: onlyText,
@@ -253,6 +301,7 @@ export async function orderTracking(orderId: string): Promise<Outcome<TrackingRe
           orderId,
           status: statusOf(first.orderStatus),
           statusLabel: first.orderStatus,
+          driverId: first.driverId,
           driverName: first.driverName,
           latitude: first.latitude,
           longitude: first.longitude,

@@ -8,11 +8,12 @@ import type {
 
 import { listOf, valueOf } from "./client";
 import { engine, engineLoaded } from "./engine";
-import { allUserOrders, driverOrders, orderTracking, userOrders } from "./orders";
+import { allUserOrders, driverOrders, orderDriver, orderTracking, userOrders } from "./orders";
 import type { OrderList } from "./orderStatus";
 import { settings } from "./settings";
 import { calculateTimeAndDistance, driverListNearBy, type TripEnds } from "./trip";
 import { myBankDetailsList, walletHistory, withdrawHistory } from "./wallet";
+import { carDetails, driverAvailability } from "./driver";
 
 /**
  * The reads of the Backend, cached by what they ask: screens asking the same at the same moment
@@ -146,6 +147,30 @@ export const trackingQuery = (orderId: string) =>
       return report;
     },
   });
+
+/** The Driver's Online switch and whether a trip keeps them busy, where the Backend offers it. */
+export const availabilityQuery = queryOptions({
+  queryKey: ["driverAvailability"] as const,
+  queryFn: async () => {
+    const availability = valueOf(await driverAvailability());
+    if (!availability) throw new Error("driverAvailability: the answer holds no record");
+    return availability;
+  },
+});
+
+/** Who is coming: the order's Driver, their rating and car; asked again now and then. */
+export const orderDriverQuery = (orderId: string) =>
+  queryOptions({
+    queryKey: ["orderDriver", orderId] as const,
+    queryFn: async () => valueOf(await orderDriver(orderId)),
+    staleTime: 60_000,
+  });
+
+/** The car on the Driver's profile. */
+export const carQuery = queryOptions({
+  queryKey: ["carDetails"] as const,
+  queryFn: async () => valueOf(await carDetails()),
+});
 
 export const walletQuery = queryOptions({
   queryKey: ["walletHistory"] as const,

@@ -4,21 +4,29 @@ import { schema } from "./wire";
 /**
  * What a Backend may offer beyond the routes every Backend has, each advertised as a settings
  * entry with the value "1": the order feed in the realtime store, the Driver's position for an
- * order, the Customer's cancellation, each withdrawal's state in the Driver's list, the money of each order on its record, tips made for an
- * order, withdrawals of a part of the balance. Where one is not advertised the app does
- * without it.
+ * order, the Customer's cancellation, each withdrawal's state in the Driver's list, the money of
+ * each order on its record, tips made for an order, withdrawals of a part of the balance; new
+ * bookings told to the Drivers, the Driver's Online switch and one instant trip at a time, the
+ * Driver's steps of a trip, notices of a trip's moments and messages, the Driver's car and
+ * rating for the Customer. Where one is not advertised the app does without it.
  */
 const FEATURES = [
   "liveOrders",
   "orderTracking",
   "cancelOrder",
+  "orderRequests",
+  "driverAvailability",
+  "tripSteps",
+  "tripNotices",
+  "driverProfile",
   "withdrawalStates",
   "orderPayments",
   "orderTips",
   "withdrawAmount",
 ] as const;
 
-export type BackendFeature = (typeof FEATURES)[number];
+/** `orderExpiry` is advertised by an entry holding its minutes. */
+export type BackendFeature = (typeof FEATURES)[number] | "orderExpiry";
 
 /** The price of a mile where the settings do not give one. */
 export const DEFAULT_CHARGE_PER_MILE = 10;
@@ -33,6 +41,10 @@ export interface Settings {
   extraLuggage: string | null;
   /** "mapKey". */
   mapKey: string | null;
+  /** "orderExpiry": minutes an instant order waits for a Driver; null where none expire. */
+  orderExpiryMinutes: number | null;
+  /** "cancellationFee": dollars kept for the Driver from a late cancel's refund; 0 where none. */
+  cancellationFee: number;
   /** "maxPersons": the seats of a car, the most persons a booking takes; null when not given. */
   maxPersons: number | null;
   features: ReadonlySet<BackendFeature>;
@@ -43,6 +55,18 @@ const entries = schema((z, { list, text }) => list(z.object({ key: text, value: 
 /** The value of the last entry of `key`; null when there is none. */
 function valueOf(all: { key: string; value: string }[], key: string): string | null {
   return all.findLast((entry) => entry.key === key)?.value ?? null;
+}
+
+/** A whole number above 0 of the entry; null otherwise. */
+function positiveWhole(value: string | null): number | null {
+  const number = value === null || !/^\s*\d+\s*$/.test(value) ? NaN : Number(value);
+  return number > 0 ? number : null;
+}
+
+/** A fee of dollars, 0 or more; 0 where the entry is not such a number. */
+function feeOf(value: string | null): number {
+  const fee = value === null || value.trim() === "" ? NaN : Number(value);
+  return Number.isFinite(fee) && fee > 0 ? fee : 0;
 }
 
 function perMile(value: string | null): number {
@@ -58,6 +82,9 @@ export async function settings(): Promise<Outcome<Settings>> {
   const outcome = await callRoute({ route: "settings", base: "public", data: entries });
   if (outcome.kind !== "ok") return outcome;
   const all = outcome.value;
+  const orderExpiryMinutes = positiveWhole(valueOf(all, "orderExpiry"));
+  const features = new Set<BackendFeature>(FEATURES.filter((key) => valueOf(all, key) === "1"));
+  if (orderExpiryMinutes !== null) features.add("orderExpiry");
   return {
     ...outcome,
     value: {
@@ -65,8 +92,10 @@ export async function settings(): Promise<Outcome<Settings>> {
       chargePerMile: perMile(valueOf(all, "ChargePerMiles")),
       extraLuggage: valueOf(all, "extraLuggage"),
       mapKey: valueOf(all, "mapKey"),
+      orderExpiryMinutes,
+      cancellationFee: feeOf(valueOf(all, "cancellationFee")),
       maxPersons: seats(valueOf(all, "maxPersons")),
-      features: new Set(FEATURES.filter((key) => valueOf(all, key) === "1")),
+      features,
     },
   };
 }

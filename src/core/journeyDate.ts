@@ -1,5 +1,3 @@
-import { format } from "date-fns";
-
 /**
  * The calendar date of a journey date as the order lists show it, written as the en-US locale
  * does ("Jul 4, 2023", never a day-month order a US reader takes for month-day). A date-time
@@ -46,7 +44,15 @@ export function journeyDateText(value: unknown): string {
   );
 }
 
-/** A calendar day as every date of the app is written: "Jan 3, 2027". */
+// The platform's own formatter: this module is in the start-up code, and a date library would
+// ride in with it.
+const EN_US_DAY = new Intl.DateTimeFormat("en-US", {
+  month: "short",
+  day: "numeric",
+  year: "numeric",
+});
+
+/** A calendar day (in this device's time zone) as every date of the app is written: "Jan 3, 2027". */
 export function calendarDateText(day: Date): string {
-  return format(day, "MMM d, yyyy");
+  return EN_US_DAY.format(day);
 }

@@ -1,12 +1,15 @@
 import { driverStatus as askDriverStatus } from "../api/accounts";
 import { tokenRefused } from "../api/client";
 import { prefs } from "./prefs";
-import { endSession } from "./session";
+import { endSession, SESSION_ENDED } from "./session";
 import { replaceWith, resetTo, type RouteName } from "./navigation";
 import { roleRoute } from "./routing";
+import { tell } from "../ui/feedback";
 
 export type LaunchOutcome =
-  { kind: "route"; route: RouteName } | { kind: "signedOut" } | { kind: "noOutcome" };
+  | { kind: "route"; route: RouteName }
+  | { kind: "signedOut"; message: string }
+  | { kind: "noOutcome" };
 
 /** Reads the driver status of the signed-in user and decides where the launch goes. */
 export async function driverStatus(): Promise<LaunchOutcome> {
@@ -21,7 +24,7 @@ export async function driverStatus(): Promise<LaunchOutcome> {
   }
   if (tokenRefused(outcome)) {
     await endSession();
-    return { kind: "signedOut" };
+    return { kind: "signedOut", message: outcome.kind === "refused" ? outcome.message : "" };
   }
   return { kind: "noOutcome" };
 }
@@ -29,6 +32,10 @@ export async function driverStatus(): Promise<LaunchOutcome> {
 /** Applies a launch outcome to the navigation stack; false when there was none. */
 export function applyLaunchOutcome(outcome: LaunchOutcome): boolean {
   if (outcome.kind === "route") replaceWith(outcome.route);
-  else if (outcome.kind === "signedOut") resetTo("login");
+  else if (outcome.kind === "signedOut") {
+    // Signed in elsewhere, or the session expired, while the app was closed: the person is told.
+    resetTo("login");
+    tell({ title: "Signed Out", text: outcome.message || SESSION_ENDED });
+  }
   return outcome.kind !== "noOutcome";
 }

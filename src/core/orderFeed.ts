@@ -1,7 +1,12 @@
 import { logFailure } from "../base/log";
 import { realtimeSettings } from "./realtimeSettings";
 import { textForm } from "../base/texts";
-import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
+import {
+  openChatStore,
+  type ChatStore,
+  type ChildEvents,
+  type StoredChild,
+} from "../platform/chatStore";
 
 /**
  * One order as the user's order feed tells it: the Backend rewrites it on every change of the
@@ -11,9 +16,24 @@ import { openChatStore, type ChatStore, type StoredChild } from "../platform/cha
 export interface FeedRecord {
   orderId: string;
   orderStatus: string;
+  /** The Driver's id and name on a Customer's record; "" before a Driver took it. */
+  driverId: string;
   driverName: string;
   latitude: string;
   longitude: string;
+  /** A Driver's notice of a new booking near them carries its trip; null on any other record. */
+  request: RequestedTrip | null;
+}
+
+/** The trip of a new request, as a Driver's feed tells it. */
+export interface RequestedTrip {
+  type: string;
+  fromAddress: string;
+  toAddress: string;
+  /** Miles, as a decimal text. */
+  distance: string;
+  /** What the trip earns the Driver, dollars as a decimal text. */
+  amount: string;
 }
 
 export interface FeedEvents {
@@ -31,12 +51,24 @@ function recordOf(child: StoredChild): FeedRecord | null {
   const value = child.value;
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
   const fields = value as Record<string, unknown>;
+  const fromAddress = text(fields.fromAddress);
   return {
     orderId: child.key,
     orderStatus: textForm(fields.orderStatus),
+    driverId: text(fields.driverId),
     driverName: text(fields.driverName),
     latitude: text(fields.latitude),
     longitude: text(fields.longitude),
+    request:
+      fromAddress === ""
+        ? null
+        : {
+            type: text(fields.type),
+            fromAddress,
+            toAddress: text(fields.toAddress),
+            distance: text(fields.distance),
+            amount: text(fields.amount),
+          },
   };
 }
 
@@ -86,27 +118,20 @@ function connection(): Connection {
   return shared;
 }
 
-/** Tells `events` of the user's order feed until the returned function is called. */
-export function listenToOrderFeed(userId: string, events: FeedEvents): () => void {
+/**
+ * Tells `events` of the children of a node of the realtime store (the order feed, an order's
+ * chat) until the returned function is called; every listener shares one connection.
+ */
+export function listenToNode(path: string, events: ChildEvents): () => void {
   const opened = connection();
   opened.listeners += 1;
   let stop: (() => void) | null = null;
   let ended = false;
   opened.store.then((store) => {
-    if (ended) return;
-    const one = (child: StoredChild) => {
-      const record = recordOf(child);
-      if (record) events.changed(record);
-    };
-    stop = store.listenToChildren(feedNode(userId), {
-      loaded: (children) =>
-        events.loaded(children.map(recordOf).filter((record) => record !== null)),
-      added: one,
-      changed: one,
-      removed: (key) => events.removed(key),
-    });
+    if (!ended) stop = store.listenToChildren(path, events);
   }, logFailure);
   return () => {
+    if (ended) return;
     ended = true;
     stop?.();
     opened.listeners -= 1;
@@ -117,4 +142,18 @@ export function listenToOrderFeed(userId: string, events: FeedEvents): () => voi
       if (opened.listeners === 0) closeNow(opened);
     }, FEED_LINGER_MS);
   };
+}
+
+/** Tells `events` of the user's order feed until the returned function is called. */
+export function listenToOrderFeed(userId: string, events: FeedEvents): () => void {
+  const one = (child: StoredChild) => {
+    const record = recordOf(child);
+    if (record) events.changed(record);
+  };
+  return listenToNode(feedNode(userId), {
+    loaded: (children) => events.loaded(children.map(recordOf).filter((record) => record !== null)),
+    added: one,
+    changed: one,
+    removed: (key) => events.removed(key),
+  });
 }

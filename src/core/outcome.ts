@@ -1,13 +1,16 @@
-import type { Outcome } from "../api/client";
+import { tokenRefused, type Outcome } from "../api/client";
 import { showSnack } from "../ui/feedback";
 
 /**
  * The common ending of an action: true when the call succeeded; a refusal's message (when the
- * Backend gave one) is shown in the snack bar; any other failure ends the action silently.
+ * Backend gave one) is shown in the snack bar; any other failure ends the action silently. A
+ * token no longer accepted is told once, by the login it leads to.
  */
 export function succeededOrTold<T>(
   outcome: Outcome<T>,
 ): outcome is Extract<Outcome<T>, { kind: "ok" }> {
-  if (outcome.kind === "refused" && outcome.message !== "") showSnack(outcome.message);
+  if (outcome.kind === "refused" && outcome.message !== "" && !tokenRefused(outcome)) {
+    showSnack(outcome.message);
+  }
   return outcome.kind === "ok";
 }

@@ -27,10 +27,11 @@ const NONE: ReadonlySet<BackendFeature> = new Set();
 
 /**
  * The features the Backend advertises in its settings (none until their answer came, and none
- * while they could not be had); `known` once they were asked for.
+ * while they could not be had); `known` once they were asked for. With `ask` false the
+ * settings are not asked for: only an answer at hand counts.
  */
-export function useBackendFeatures(): BackendOffers {
-  const { data, status } = useAppQuery(settingsQuery);
+export function useBackendFeatures(ask = true): BackendOffers {
+  const { data, status } = useAppQuery({ ...settingsQuery, enabled: ask });
   const features = data?.features ?? NONE;
   const known = status !== "pending";
   return useMemo(() => ({ known, has: (feature) => features.has(feature) }), [known, features]);

@@ -17,6 +17,7 @@ import { push } from "../core/navigation";
 import { greeting, prefs } from "../core/prefs";
 import { registerPushToken } from "../core/pushRegistration";
 import { loadSettings, useSettings } from "../core/settings";
+import { useTripWatch } from "../core/tripWatch";
 import Drawer from "../menus/Drawer";
 import DriverMenu from "../menus/DriverMenu";
 import { MenuButton, SideMenu } from "../menus/SideMenu";
@@ -79,7 +80,9 @@ export default function Dashboard() {
   const [openedAt] = useState(() => new Date());
   const lastPickedDate = form.pickedDate ? new Date(form.pickedDate) : openedAt;
   const [picker, setPicker] = useState<PickerRequest | null>(null);
-  const { orders, loadOngoingOrders, askComplete, trackTaxi, cancel } = useOngoingOrders();
+  const { orders, loadOngoingOrders, askComplete, trackTaxi, cancel, openChat } =
+    useOngoingOrders();
+  useTripWatch("customer");
   const focused = useRef(false);
 
   const change = updateTrip;
@@ -181,6 +184,7 @@ export default function Dashboard() {
           onTrack={trackTaxi}
           onComplete={askComplete}
           onCancel={cancel}
+          onChat={openChat}
         />
         <View style={styles.card}>
           <TabBar

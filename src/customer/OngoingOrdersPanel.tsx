@@ -1,8 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { colors, fonts, radius, spacing } from "../base/theme";
+import { RUNNING } from "../api/orderStatus";
 import type { Order } from "../api/orders";
 import { tripName } from "../core/tripName";
+import { useUnreadCount } from "../core/tripWatch";
+import { CountBadge } from "../ui/CountBadge";
+import { tripStatusText } from "./tripStatus";
+import { WhoIsComing } from "./WhoIsComing";
 
 type OngoingOrder = Order;
 
@@ -10,12 +15,14 @@ interface PanelProps {
   orders: OngoingOrder[];
   onTrack: (order: OngoingOrder) => void;
   onComplete: (order: OngoingOrder) => void;
-  /** "Cancel Order", where the Backend offers it. */
+  /** "Cancel Order", where the Backend offers it (not once the trip has started). */
   onCancel?: (order: OngoingOrder) => void;
+  /** "Chat", where the Backend tells of messages. */
+  onChat?: (order: OngoingOrder) => void;
 }
 
 /** The Customer's accepted orders, one card each, scrolling sideways. */
-export function OngoingOrdersPanel({ orders, onTrack, onComplete, onCancel }: PanelProps) {
+export function OngoingOrdersPanel({ orders, onTrack, onComplete, onCancel, onChat }: PanelProps) {
   const { width } = useWindowDimensions();
   if (orders.length === 0) return null;
   // One order takes the width the booking form below takes; with more, the next one peeks in.
@@ -35,8 +42,10 @@ export function OngoingOrdersPanel({ orders, onTrack, onComplete, onCancel }: Pa
           <View key={`${order.orderId}-${index}`} style={[styles.card, { width: cardWidth }]}>
             <View style={styles.upper}>
               <View style={styles.statusRow}>
-                <Text style={styles.status}>{order.statusLabel}</Text>
-                {onCancel ? (
+                <Text style={styles.status} aria-live="polite">
+                  {tripStatusText(order.statusLabel, order.driverName)}
+                </Text>
+                {onCancel && order.statusLabel !== RUNNING ? (
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={`Cancel Order ${trip}`}
@@ -48,18 +57,44 @@ export function OngoingOrdersPanel({ orders, onTrack, onComplete, onCancel }: Pa
                   </Pressable>
                 ) : null}
               </View>
-              <Text style={styles.place}>{`From - ${order.fromAddress}`}</Text>
-              <Text style={styles.place}>{`To - ${order.toAddress}`}</Text>
+              <Text style={styles.place} numberOfLines={2}>{`From - ${order.fromAddress}`}</Text>
+              <Text style={styles.place} numberOfLines={2}>{`To - ${order.toAddress}`}</Text>
+              <WhoIsComing orderId={order.orderId} />
             </View>
             <View style={styles.links}>
               <CardLink title="Track Taxi" trip={trip} onPress={() => onTrack(order)} />
               <View style={styles.divider} />
+              {onChat ? (
+                <>
+                  <ChatLink order={order} trip={trip} onPress={() => onChat(order)} />
+                  <View style={styles.divider} />
+                </>
+              ) : null}
               <CardLink title="Complete Order" trip={trip} onPress={() => onComplete(order)} />
             </View>
           </View>
         );
       })}
     </ScrollView>
+  );
+}
+
+/** "Chat", with the messages not read yet beside it. */
+function ChatLink({
+  order,
+  trip,
+  onPress,
+}: {
+  order: OngoingOrder;
+  trip: string;
+  onPress: () => void;
+}) {
+  const unread = useUnreadCount(order.orderId);
+  return (
+    <View style={styles.chat}>
+      <CardLink title="Chat" trip={trip} onPress={onPress} />
+      <CountBadge count={unread} style={styles.count} />
+    </View>
   );
 }
 
@@ -100,4 +135,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   linkText: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.primary, marginVertical: 8 },
+  chat: { flex: 1, flexDirection: "row" },
+  count: { position: "absolute", top: 4, right: 8 },
 });

@@ -7,9 +7,11 @@ import {
   INSTANT_BOOKING,
   openWithBooking,
   scriptDistance,
+  SETTINGS,
   shown,
 } from "../test/booking";
 import { testBrokenAnswers } from "../test/brokenAnswers";
+import { permissionAsks } from "../test/fakeNotices";
 import type { FakeBackend } from "../test/fakeBackend";
 import { holdSheet, presented, releaseSheet, scriptSheet } from "../test/fakePayments";
 import { stackRoutes } from "../test/renderApp";
@@ -284,4 +286,18 @@ testBrokenAnswers("ordersummary, the order", {
   open: () => openWithBooking("ordersummary"),
   action: () => press("Confirm"),
   successStack: ["dashboard", "myorders"],
+});
+
+test.each([
+  ["a Backend with notices", [{ key: "tripNotices", value: "1" }], 1],
+  ["a Backend without them", [], 0],
+])("the first booking asks to show notices: %s", async (_name, entries, asks) => {
+  const backend = await summaryDevice();
+  backend.reply("settings", { data: [...SETTINGS, ...entries] });
+  scriptSheet({ kind: "paid" });
+  await openWithBooking("ordersummary");
+  expect(permissionAsks).toHaveLength(0);
+  await press("Confirm");
+  expect(backend.sent("createOrder")).toHaveLength(1);
+  expect(permissionAsks).toHaveLength(asks);
 });

@@ -5,6 +5,8 @@ import { createOrder } from "../api/orders";
 import { settingsQuery, useAppQuery } from "../api/queries";
 import { closeAboveAndOpen } from "../core/navigation";
 import { amountInCents, makePayment, usePaymentRunning } from "../core/payment";
+import { useBackendFeatures } from "../core/settings";
+import { askForNotices } from "../core/tripWatch";
 import { Button } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
 import { Fact } from "../ui/Fact";
@@ -69,6 +71,7 @@ function Summary({ booking }: { booking: Booking }) {
   // An intent that paid for this booking's order, not placed yet (it failed, or the tab was
   // reloaded on its way): "Confirm" places the order with it instead of charging again.
   const paidIntent = trip.use().paidIntent;
+  const notices = useBackendFeatures().has("tripNotices");
 
   const placeOrder = async (transactionId: string) => {
     keepPaidFare(transactionId);
@@ -102,6 +105,8 @@ function Summary({ booking }: { booking: Booking }) {
 
   const confirmOrder = async () => {
     if (quote !== "known" || busy.current) return;
+    // The first booking is when a Customer is asked to let the app tell of the trip.
+    if (notices) askForNotices();
     busy.current = true;
     setOrdering(true);
     try {

@@ -1,14 +1,15 @@
 import polyline from "@mapbox/polyline";
 import { act, screen, within } from "@testing-library/react-native";
 
-import { bookingDevice, DIRECTIONS, pass, SETTINGS } from "../test/booking";
+import { bookingDevice, DIRECTIONS, pass, SETTINGS, topParams } from "../test/booking";
 import { emitAppState } from "../test/appState";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import type { FakeBackend } from "../test/fakeBackend";
 import { putValue, resetChatStore, type ChatAdapter } from "../test/fakeChatStore";
-import { cameraFits } from "../test/fakeMaps";
+import { cameraFits, userMovesMap } from "../test/fakeMaps";
 import { openOver } from "../test/navigate";
 import { SIGNED_IN_CUSTOMER } from "../test/renderApp";
+import { press } from "../test/user";
 import { STALE_AFTER_MS, TRACK_EVERY_MS } from "./TrackTaxiScreen";
 
 const CUSTOMER = { ...SIGNED_IN_CUSTOMER, userId: "4" };
@@ -100,6 +101,30 @@ test("the pick-up, the destination, the route and the car, with the time to pick
   expect(cameraFits.at(-1)?.points).toHaveLength(3);
 });
 
+test("the time to pick-up shows when the directions answer after another report of the same place", async () => {
+  const backend = await bookingDevice(CUSTOMER);
+  backend.reply("settings", {
+    data: [...SETTINGS, { key: "orderTracking", value: "1" }],
+  });
+  backend.reply("userOrders", { data: [] });
+  backend.http(DIRECTIONS, 200, {
+    status: "OK",
+    routes: [
+      {
+        overview_polyline: { points: polyline.encode(ROUTE) },
+        legs: [{ duration: { text: "3 mins", value: 180 } }],
+      },
+    ],
+  });
+  const answers = [backend.hold(DIRECTIONS), backend.hold(DIRECTIONS)];
+  driverAt(backend, "37.788", "-122.4075");
+  await openOver("dashboard", "tracktaxi", ORDER);
+  await wait(TRACK_EVERY_MS);
+  expect(backend.sent("orderTracking")).toHaveLength(2);
+  await act(async () => answers.forEach((release) => release()));
+  expect(screen.getByText("Pick-up in 3 mins")).toBeTruthy();
+});
+
 test("without the feed the car moves as the position is asked for again", async () => {
   const backend = await tracking(["orderTracking"]);
   driverAt(backend, "37.79", "-122.401");
@@ -169,4 +194,98 @@ testBrokenAnswers("tracktaxi", {
     expect(screen.getByText("Driver Accepted")).toBeTruthy();
     expect(screen.queryByLabelText("Driver's car")).toBeNull();
   },
+});
+
+describe("the frame keeps the car in view", () => {
+  test("it refits when the car would leave it, until the person moves the map; Recenter follows again", async () => {
+    const backend = await tracking(["orderTracking"]);
+    // The first fit takes in the pick-up, the destination and the car.
+    expect(cameraFits).toHaveLength(1);
+    // Still inside the frame: nothing moves.
+    driverAt(backend, "37.79", "-122.40");
+    await wait(TRACK_EVERY_MS);
+    expect(cameraFits).toHaveLength(1);
+    // Out of it: the frame takes in the three again.
+    driverAt(backend, "37.81", "-122.43");
+    await wait(TRACK_EVERY_MS);
+    expect(cameraFits).toHaveLength(2);
+    expect(cameraFits.at(-1)?.points).toContainEqual({ latitude: 37.81, longitude: -122.43 });
+
+    // The person looks elsewhere: their view is kept.
+    act(() => userMovesMap({ north: 37.76, south: 37.75, east: -122.38, west: -122.39 }));
+    driverAt(backend, "37.82", "-122.44");
+    await wait(TRACK_EVERY_MS);
+    expect(cameraFits).toHaveLength(2);
+    await press("Recenter");
+    expect(cameraFits).toHaveLength(3);
+    expect(screen.queryByRole("button", { name: "Recenter" })).toBeNull();
+  });
+});
+
+describe("the trip's steps and the chat, where the Backend offers them", () => {
+  test("arrived, on trip (time to the destination), completed with a way to the rating", async () => {
+    const backend = await tracking(["orderTracking", "tripSteps", "tripNotices"]);
+    expect(screen.getByRole("button", { name: "Chat" })).toBeTruthy();
+    const at = (orderStatus: string) =>
+      backend.reply("orderTracking", {
+        data: [
+          {
+            orderId: "57",
+            orderStatus,
+            driverId: "7",
+            driverName: "Dana Driver",
+            latitude: orderStatus === "Completed" ? "" : "37.79",
+            longitude: orderStatus === "Completed" ? "" : "-122.39",
+            secondsAgo: "1",
+          },
+        ],
+      });
+    at("Driver Arrived");
+    await wait(TRACK_EVERY_MS);
+    expect(screen.getByText("Dana Driver has arrived")).toBeTruthy();
+    expect(screen.queryByText(/Pick-up in/)).toBeNull();
+    at("Running");
+    await wait(TRACK_EVERY_MS);
+    expect(screen.getByText("On trip")).toBeTruthy();
+    expect(screen.getByText("Arriving in 3 mins")).toBeTruthy();
+    expect(backend.last(DIRECTIONS)?.query[1]).toEqual(["destination", "37.7786,-122.3893"]);
+
+    await press("Chat");
+    expect(topParams()).toMatchObject({
+      orderId: "57",
+      receiverId: "7",
+      receiverName: "Dana Driver",
+    });
+    await press("Back");
+    at("Completed");
+    await wait(TRACK_EVERY_MS);
+    expect(screen.getByText("Trip completed")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Chat" })).toBeNull();
+    await press("Rate Trip");
+    expect(topParams()).toEqual({ orderId: "57" });
+  });
+
+  test("a Backend without them: no Chat, no who is coming", async () => {
+    const backend = await tracking(["orderTracking"]);
+    expect(screen.queryByRole("button", { name: "Chat" })).toBeNull();
+    expect(backend.sent("orderDriver")).toHaveLength(0);
+  });
+});
+
+testBrokenAnswers("tracktaxi, who is coming", {
+  routes: ["orderDriver"],
+  device: async () => {
+    const backend = await bookingDevice(CUSTOMER);
+    backend.reply("settings", {
+      data: [
+        ...SETTINGS,
+        ...["orderTracking", "driverProfile"].map((key) => ({ key, value: "1" })),
+      ],
+    });
+    backend.reply("userOrders", { data: [] });
+    driverAt(backend, "37.788", "-122.4075");
+    return backend;
+  },
+  open: () => openOver("dashboard", "tracktaxi", ORDER),
+  check: () => expect(screen.getByText("Dana Driver is on the way")).toBeTruthy(),
 });

@@ -1,31 +1,44 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-import { ACCEPTED } from "../api/orderStatus";
+import { ACCEPTED, COMPLETED, RUNNING, UNDER_WAY } from "../api/orderStatus";
 import type { TrackingReport } from "../api/orders";
-import { onEachAnswer, PollPace, trackingQuery, useAppQuery } from "../api/queries";
+import {
+  onEachAnswer,
+  PollPace,
+  trackingQuery,
+  useAppQuery,
+  userOrdersQuery,
+} from "../api/queries";
 import { shownText } from "../base/texts";
 import { logFailure } from "../base/log";
-import { useRouteParams } from "../core/navigation";
+import { push, useRouteParams, type TrackedOrder } from "../core/navigation";
+import { chatWithDriver } from "../core/orderScreens";
 import { listenToOrderFeed, type FeedRecord } from "../core/orderFeed";
 import { useInFront } from "../core/orderUpdates";
 import { prefs } from "../core/prefs";
 import { useBackendFeatures } from "../core/settings";
+import { useUnreadCount } from "../core/tripWatch";
 import {
   loadMarkerIcon,
   TripMap,
   type LatLng,
+  type MapBounds,
   type MapController,
   type MapMarker,
   type MarkerPicture,
 } from "../platform/maps";
+import { Button } from "../ui/Button";
+import { CountBadge } from "../ui/CountBadge";
 import { images } from "../ui/images";
 import { ScrollingBody } from "../ui/ScrollingBody";
 import { TitleBar } from "../ui/TitleBar";
-import { colors, fonts, spacing } from "../base/theme";
+import { colors, fonts, radius, spacing } from "../base/theme";
 import { positionOf, STREET_ZOOM, TRIP_PADDING } from "./AvailableDriversScreen";
 import { PlaceLine } from "./PlaceLine";
 import { fetchDirections, fetchRoute } from "./route";
+import { tripStatusText } from "./tripStatus";
+import { WhoIsComing } from "./WhoIsComing";
 
 /** Without the order feed, the Driver's position is asked for this often while in front. */
 export const TRACK_EVERY_MS = 2000;
@@ -37,12 +50,16 @@ const MAP_LEAST = 320;
 const ETA_AGAIN_DEGREES = 0.0015;
 const ETA_AGAIN_MS = 60_000;
 
+/** The car counts as leaving the frame this near its edge (a share of the frame's size). */
+const EDGE_SHARE = 0.08;
+
 const BOTTOM_CENTRE = { x: 0.5, y: 1 };
 const CENTRE = { x: 0.5, y: 0.5 };
 const TOP_CENTRE = { x: 0.5, y: 0 };
 
 interface Tracking {
   status: string;
+  driverId: string;
   driverName: string;
   car: LatLng | null;
   /** When the car's position was reported (this device's clock), if ever. */
@@ -60,6 +77,7 @@ function withReport(now: Tracking, report: FeedRecord, reportedAt: number | null
   const car = positionOf(report.latitude, report.longitude);
   return {
     status: report.orderStatus || now.status,
+    driverId: report.driverId || now.driverId,
     driverName: report.driverName || now.driverName,
     car,
     reportedAt: car ? (reportedAt ?? now.reportedAt) : null,
@@ -71,10 +89,24 @@ function asFeed(report: TrackingReport): FeedRecord {
   return {
     orderId: report.orderId,
     orderStatus: report.statusLabel,
+    driverId: report.driverId,
     driverName: report.driverName,
     latitude: report.latitude,
     longitude: report.longitude,
+    request: null,
   };
+}
+
+/** Whether the point lies in the frame, away from its edges. */
+export function inFrame(bounds: MapBounds, point: LatLng): boolean {
+  const latMargin = (bounds.north - bounds.south) * EDGE_SHARE;
+  const lngMargin = (bounds.east - bounds.west) * EDGE_SHARE;
+  return (
+    point.latitude <= bounds.north - latMargin &&
+    point.latitude >= bounds.south + latMargin &&
+    point.longitude <= bounds.east - lngMargin &&
+    point.longitude >= bounds.west + lngMargin
+  );
 }
 
 function ago(ms: number): string {
@@ -87,12 +119,17 @@ function ago(ms: number): string {
  * "Track Taxi" where the Backend tells where the Driver is: the pick-up, the destination, the
  * route between them and the Driver's car, moving as the Driver's reports arrive (from the
  * order feed at once where the Backend offers it, otherwise asked for every few seconds), with
- * the time to pick-up and, once the reports have stopped, how old the last one is.
+ * the time to pick-up and, once the reports have stopped, how old the last one is. The frame
+ * follows the car: it takes in the car, the pick-up and the destination again whenever the car
+ * would leave it, until the person moves the map; "Recenter" follows it again. Where the
+ * Backend offers them, the trip's steps show as they come, the Driver and their car, and a way
+ * into the chat.
  */
 export default function TrackTaxi() {
   const order = useRouteParams("tracktaxi");
   const orderId = shownText(order.orderId);
-  const live = useBackendFeatures().has("liveOrders");
+  const features = useBackendFeatures();
+  const live = features.has("liveOrders");
   const userId = prefs.useText("userId");
   const inFront = useInFront();
   const [pickup, destination] = useMemo(
@@ -104,17 +141,20 @@ export default function TrackTaxi() {
   );
   const [tracking, setTracking] = useState<Tracking>({
     status: shownText(order.orderStatus),
+    driverId: "",
     driverName: "",
     car: null,
     reportedAt: null,
   });
   const [route, setRoute] = useState<LatLng[]>([]);
-  const [eta, setEta] = useState("");
+  const [etaText, setEta] = useState("");
   const [icons, setIcons] = useState<Icons>({});
   const [now, setNow] = useState(() => Date.now());
   const map = useRef<MapController | null>(null);
   const fitted = useRef(false);
-  const etaAsked = useRef<{ at: number; from: LatLng } | null>(null);
+  // The frame follows the car until the person moves the map.
+  const [following, setFollowing] = useState(true);
+  const etaAsked = useRef<{ at: number; from: LatLng; to: LatLng } | null>(null);
 
   useEffect(() => {
     let open = true;
@@ -145,7 +185,8 @@ export default function TrackTaxi() {
       if (fed) return false;
       const wait = pace.next(query);
       const report = query.state.data;
-      return query.state.status === "success" && report?.status !== ACCEPTED ? false : wait;
+      const over = report !== undefined && !UNDER_WAY.has(report.statusLabel);
+      return query.state.status === "success" && over ? false : wait;
     },
   });
   const { refetch } = asked;
@@ -177,23 +218,34 @@ export default function TrackTaxi() {
     });
   }, [inFront, fed, userId, orderId, refetch]);
 
-  // The time to pick-up, asked again once the car has moved on or a while has passed.
+  // The time to pick-up (or, on the trip, to the destination), asked again once the car has
+  // moved on or a while has passed.
   const { car, status, reportedAt } = tracking;
+  const headingFor = status === ACCEPTED ? pickup : status === RUNNING ? destination : null;
+  // The answer of the latest ask only: a report of the same position does not drop it.
+  const etaAsk = useRef(0);
+  useEffect(
+    () => () => {
+      etaAsk.current = -1;
+    },
+    [],
+  );
   useEffect(() => {
-    if (!car || !pickup || status !== ACCEPTED) return;
+    if (!car || !headingFor) return;
     const last = etaAsked.current;
     const moved =
       !last ||
+      last.to !== headingFor ||
       Math.abs(last.from.latitude - car.latitude) + Math.abs(last.from.longitude - car.longitude) >
         ETA_AGAIN_DEGREES;
     if (!moved && Date.now() - last.at < ETA_AGAIN_MS) return;
-    etaAsked.current = { at: Date.now(), from: car };
-    let open = true;
-    void fetchDirections(car, pickup).then(({ duration }) => open && setEta(duration));
-    return () => {
-      open = false;
-    };
-  }, [car, pickup, status]);
+    etaAsked.current = { at: Date.now(), from: car, to: headingFor };
+    etaAsk.current += 1;
+    const ask = etaAsk.current;
+    void fetchDirections(car, headingFor).then(
+      ({ duration }) => etaAsk.current === ask && setEta(duration),
+    );
+  }, [car, headingFor]);
 
   // The age of the last report is told once reports stop: the clock ticks while one is known.
   useEffect(() => {
@@ -202,13 +254,40 @@ export default function TrackTaxi() {
     return () => clearInterval(timer);
   }, [inFront, reportedAt]);
 
-  // The camera takes in the trip and the car once the car is first seen.
+  // The camera takes in the trip and the car once the car is first seen, and again whenever
+  // the car would leave the frame, while it follows the car.
   const points = [pickup, destination, car].filter((point) => point !== null);
+  const latestPoints = useRef(points);
+  useEffect(() => {
+    latestPoints.current = points;
+  });
+  // The car the frame was last fitted around: the fit takes in that car already.
+  const fittedCar = useRef<LatLng | null>(null);
   useEffect(() => {
     if (fitted.current || !car || !map.current) return;
     fitted.current = true;
+    fittedCar.current = car;
     map.current.fitToCoordinates(points, TRIP_PADDING);
   });
+  useEffect(() => {
+    const controller = map.current;
+    if (!following || !car || !controller || !fitted.current || fittedCar.current === car) return;
+    let open = true;
+    void controller.bounds().then((bounds) => {
+      if (open && bounds && !inFrame(bounds, car)) {
+        fittedCar.current = car;
+        controller.fitToCoordinates(latestPoints.current, TRIP_PADDING);
+      }
+    });
+    return () => {
+      open = false;
+    };
+  }, [car, following]);
+  const recenter = () => {
+    setFollowing(true);
+    fittedCar.current = car;
+    map.current?.fitToCoordinates(points, TRIP_PADDING);
+  };
 
   const markers: MapMarker[] = [];
   const marker = (
@@ -225,9 +304,20 @@ export default function TrackTaxi() {
   marker("destination", destination, icons.destination, "Destination");
   marker("car", car, icons.car, "Driver's car");
 
-  const onTheWay = status === ACCEPTED;
+  const onTheWay = UNDER_WAY.has(status);
   const stale = onTheWay && reportedAt !== null && now - reportedAt > STALE_AFTER_MS;
-  const heading = onTheWay && tracking.driverName ? `${tracking.driverName} is on the way` : status;
+  const heading =
+    status === ACCEPTED && tracking.driverName
+      ? `${tracking.driverName} is on the way`
+      : status === COMPLETED && features.has("tripSteps")
+        ? "Trip completed"
+        : tripStatusText(status, tracking.driverName);
+  const eta =
+    status === ACCEPTED
+      ? `Pick-up in ${etaText}`
+      : status === RUNNING
+        ? `Arriving in ${etaText}`
+        : "";
   const { width, height } = useWindowDimensions();
   const side = width > height;
   return (
@@ -245,28 +335,49 @@ export default function TrackTaxi() {
           }}
           markers={markers}
           lines={route.length > 0 ? [{ id: "route", points: route }] : []}
+          onUserMove={() => setFollowing(false)}
           onReady={(controller) => {
             map.current = controller;
             if (fitted.current || !car) return;
             fitted.current = true;
+            fittedCar.current = car;
             controller.fitToCoordinates(points, TRIP_PADDING);
           }}
         />
+        {!following ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Recenter"
+            onPress={recenter}
+            style={({ pressed }) => [styles.recenter, pressed && styles.pressed]}
+          >
+            <Text style={styles.recenterText}>Recenter</Text>
+          </Pressable>
+        ) : null}
         <ScrollingBody
           label="Your trip"
           style={[styles.panel, side && styles.panelSide]}
           contentContainerStyle={styles.panelContent}
         >
-          <Text style={styles.heading} accessibilityRole="header">
-            {heading}
-          </Text>
+          <View style={styles.headingRow}>
+            <Text style={styles.heading} accessibilityRole="header" aria-live="polite">
+              {heading}
+            </Text>
+            {onTheWay && features.has("tripNotices") ? (
+              <ChatButton orderId={orderId} driver={tracking} order={order} />
+            ) : null}
+          </View>
           <View accessibilityLiveRegion="polite" aria-live="polite">
-            {onTheWay && car && eta ? <Text style={styles.eta}>{`Pick-up in ${eta}`}</Text> : null}
+            {onTheWay && car && etaText && eta ? <Text style={styles.eta}>{eta}</Text> : null}
             {onTheWay && !car ? (
               <Text style={styles.note}>{"Waiting for your driver's position"}</Text>
             ) : null}
             {stale ? <Text style={styles.note}>{ago(now - reportedAt)}</Text> : null}
           </View>
+          {onTheWay ? <WhoIsComing orderId={orderId} /> : null}
+          {status === COMPLETED && features.has("tripSteps") ? (
+            <Button title="Rate Trip" onPress={() => push("ratingreview", { orderId })} />
+          ) : null}
           <View style={styles.places}>
             <PlaceLine caption="From" place={shownText(order.fromAddress)} />
             <PlaceLine caption="To" place={shownText(order.toAddress)} />
@@ -277,10 +388,80 @@ export default function TrackTaxi() {
   );
 }
 
+/** "Chat", with the messages from the Driver not read yet. */
+function ChatButton({
+  orderId,
+  driver,
+  order,
+}: {
+  orderId: string;
+  driver: Pick<Tracking, "driverId" | "driverName">;
+  order: TrackedOrder;
+}) {
+  const unread = useUnreadCount(orderId);
+  const listed = useAppQuery({ ...userOrdersQuery("accepted"), enabled: false }).data?.find(
+    (one) => one.orderId === orderId,
+  );
+  const open = () =>
+    push(
+      "chat",
+      listed
+        ? chatWithDriver(listed)
+        : {
+            orderId,
+            receiverId: driver.driverId,
+            receiverName: driver.driverName,
+            fromAddress: shownText(order.fromAddress),
+            toAddress: shownText(order.toAddress),
+            km: "",
+            arrTime: "",
+            amount: "",
+          },
+    );
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Chat"
+        onPress={open}
+        style={({ pressed }) => [styles.chat, pressed && styles.pressed]}
+      >
+        <Text style={styles.chatText}>Chat</Text>
+      </Pressable>
+      <CountBadge count={unread} style={styles.unread} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   bodySide: { flexDirection: "row" },
+  recenter: {
+    position: "absolute",
+    top: spacing.md,
+    alignSelf: "center",
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.pill,
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  recenterText: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
+  pressed: { opacity: 0.7 },
+  headingRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  chat: {
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+  },
+  chatText: { fontFamily: fonts.medium, fontSize: 14, color: colors.white },
+  unread: { position: "absolute", top: -8, right: -6 },
   map: { flex: 1 },
   panel: {
     flexGrow: 0,
@@ -294,7 +475,7 @@ const styles = StyleSheet.create({
   },
   panelSide: { width: "45%", maxWidth: 420 },
   panelContent: { padding: spacing.md, gap: spacing.sm },
-  heading: { fontFamily: fonts.bold, fontSize: 19, color: colors.navy },
+  heading: { flex: 1, fontFamily: fonts.bold, fontSize: 19, color: colors.navy },
   eta: { fontFamily: fonts.medium, fontSize: 16, color: colors.successText },
   note: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted, marginTop: 2 },
   places: { gap: spacing.sm, marginTop: spacing.sm },

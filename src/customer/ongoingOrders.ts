@@ -1,13 +1,14 @@
-import { useCallback } from "react";
+import { useCallback, useRef } from "react";
 
 import { completeOrder } from "../api/orders";
 import type { Order } from "../api/orders";
 import { userOrdersQuery, useAppQuery } from "../api/queries";
 import { askCancel } from "../core/cancelOrder";
 import { logFailure } from "../base/log";
-import { push, type TrackedOrder } from "../core/navigation";
+import { push } from "../core/navigation";
+import { chatWithDriver, trackedOrder } from "../core/orderScreens";
 import { statusesOf, useOrderUpdates, type Statuses } from "../core/orderUpdates";
-import { useBackendFeatures } from "../core/settings";
+import { useBackendFeatures, useSettings } from "../core/settings";
 import { openAddress } from "../platform/openAddress";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 
@@ -26,18 +27,7 @@ export function directionsAddress(order: Order): string {
 }
 
 /** What an order hands to the map that follows its Driver. */
-export function trackedArgs(order: Order): TrackedOrder {
-  return {
-    orderId: order.orderId,
-    orderStatus: order.statusLabel,
-    fromAddress: order.fromAddress,
-    toAddress: order.toAddress,
-    fromlatitude: order.fromLatitude,
-    fromlongitude: order.fromLongitude,
-    tolatitude: order.toLatitude,
-    tolongitude: order.toLongitude,
-  };
-}
+export const trackedArgs = trackedOrder;
 
 /** Opens the address outside the app; a device that cannot open it ends quietly. */
 export async function openDirections(address: string): Promise<void> {
@@ -53,7 +43,16 @@ export function useOngoingOrders() {
   const accepted = useAppQuery({ ...userOrdersQuery("accepted"), enabled: false });
   const orders = accepted.data ?? NO_ORDERS;
   const features = useBackendFeatures();
+  const fee = useSettings()?.cancellationFee ?? 0;
   const { refetch } = accepted;
+  // The trips whose rating screen was opened already: by Complete Order, or by the Driver's end.
+  const rated = useRef(new Set<string>());
+  const openRating = useCallback((orderId: string) => {
+    if (rated.current.has(orderId)) return;
+    rated.current.add(orderId);
+    showSnack(TRIP_COMPLETE);
+    push("ratingreview", { orderId });
+  }, []);
 
   /** Resolves with the statuses of the orders now shown; null when the list was not had. */
   const loadOngoingOrders = useCallback(async (): Promise<Statuses | null> => {
@@ -61,16 +60,25 @@ export function useOngoingOrders() {
     const { data, isError } = await refetch();
     return !isError && data ? statusesOf(data) : null;
   }, [refetch]);
-  useOrderUpdates({ reload: loadOngoingOrders, shown: statusesOf(orders), listsPending: false });
+  useOrderUpdates({
+    reload: loadOngoingOrders,
+    shown: statusesOf(orders),
+    listsPending: false,
+    completed: openRating,
+  });
 
   /**
    * "Yes" in the dialog. A failure keeps the dialog open; on success the rating screen opens and
    * the dialog closes, since a dialog drawn above every screen would cover it.
    */
   const finishOrder = async (orderId: string): Promise<boolean> => {
+    rated.current.add(orderId);
     const outcome = await withLoading(() => completeOrder(orderId));
     if (outcome.kind === "refused" && outcome.message) showSnack(outcome.message);
-    if (outcome.kind !== "ok") return false;
+    if (outcome.kind !== "ok") {
+      rated.current.delete(orderId);
+      return false;
+    }
     push("ratingreview", { orderId });
     return true;
   };
@@ -89,8 +97,15 @@ export function useOngoingOrders() {
   };
 
   const cancel = features.has("cancelOrder")
-    ? (order: Order) => askCancel(order, () => void loadOngoingOrders())
+    ? (order: Order) => askCancel(order, fee, () => void loadOngoingOrders())
     : undefined;
 
-  return { orders, loadOngoingOrders, askComplete, trackTaxi, cancel };
+  const openChat = features.has("tripNotices")
+    ? (order: Order) => push("chat", chatWithDriver(order))
+    : undefined;
+
+  return { orders, loadOngoingOrders, askComplete, trackTaxi, cancel, openChat };
 }
+
+/** What the Customer is told when the Driver ended the trip; the rating follows. */
+export const TRIP_COMPLETE = "Your trip is complete";

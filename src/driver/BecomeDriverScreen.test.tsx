@@ -4,7 +4,7 @@ import { Image } from "react-native";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { picture, queuePictures, resetImagePicker } from "../test/fakeImagePicker";
 import { currentRoute, freshDevice, renderApp, stackRoutes } from "../test/renderApp";
-import { press } from "../test/user";
+import { press, type } from "../test/user";
 import { goBack } from "../core/navigation";
 
 const APPLICANT = { usertoken: "tok-a", userId: "9", fullName: "Alex Applicant", is_driver: "1" };
@@ -157,4 +157,34 @@ testBrokenAnswers("becomedriver, upload", {
   },
   action: () => press("Become Driver"),
   successStack: ["approvalwait"],
+});
+
+describe("the car, where the Backend keeps it on the Driver's profile", () => {
+  test("its three optional fields go with the upload, trimmed", async () => {
+    const backend = await applicantDevice();
+    backend.reply("settings", { data: [{ key: "driverProfile", value: "1" }] });
+    backend.reply("uploadDocumet", { message: "Documents Uploaded Successfully" });
+    backend.reply("driverStatus", { data: [{ is_requested: "1" }] });
+    await renderApp("becomedriver");
+    await act(async () => {});
+    expect(screen.getByText("Your car (optional)")).toBeTruthy();
+    type("Car make", " Toyota Prius ");
+    type("Number plate", "7ABC123");
+    await fillAll();
+    await press("Become Driver");
+    expect(backend.last("uploadDocumet")!.form?.slice(4)).toEqual([
+      { name: "carMake", text: "Toyota Prius" },
+      { name: "carColour", text: "" },
+      { name: "carPlate", text: "7ABC123" },
+    ]);
+  });
+
+  test("a Backend without it asks nothing of the car", async () => {
+    const backend = await applicantDevice();
+    backend.reply("settings", { data: [] });
+    await renderApp("becomedriver");
+    await act(async () => {});
+    expect(screen.queryByLabelText("Car make")).toBeNull();
+    expect(backend.requests.map((sent) => sent.route)).not.toContain("carDetails");
+  });
 });

@@ -1,14 +1,16 @@
 import { useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { uploadDocuments as sendDocuments } from "../api/driver";
+import { uploadDocuments as sendDocuments, type Car } from "../api/driver";
 import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
 import { logFailure } from "../base/log";
 import { push, replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
+import { useBackendFeatures } from "../core/settings";
 import { textForm } from "../base/texts";
 import { appendImageFile, pickDocumentImage, type PickedImage } from "../platform/imagePicker";
+import { CarFields, NO_CAR } from "../ui/CarFields";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
 import { CheckIcon } from "../ui/icons";
@@ -49,6 +51,9 @@ export default function BecomeDriver() {
   useConnectivityWatch();
   const [chosen, setChosen] = useState<Chosen>({});
   const [contractAccepted, setContractAccepted] = useState(false);
+  // The car, where the Backend keeps it on the Driver's profile.
+  const carAsked = useBackendFeatures().has("driverProfile");
+  const [car, setCar] = useState<Car>(NO_CAR);
   // Opened from the menu it closes; opened as the applicant's first screen it has nothing below.
   const close = useCloseScreen();
   const flipContract = () => setContractAccepted(!contractAccepted);
@@ -74,6 +79,9 @@ export default function BecomeDriver() {
       const form = new FormData();
       form.append("userId", textForm(prefs.getText("userId")));
       for (const part of FILE_PARTS) await appendImageFile(form, part.name, chosen[part.code]!);
+      if (carAsked) {
+        for (const [name, value] of Object.entries(car)) form.append(name, value.trim());
+      }
       return sendDocuments(form);
     }).catch((error: unknown) => {
       logFailure(error);
@@ -115,6 +123,7 @@ export default function BecomeDriver() {
           </Pressable>
         );
       })}
+      {carAsked ? <CarFields car={car} onChange={setCar} /> : null}
       <View style={styles.contract}>
         <Pressable
           accessibilityRole="checkbox"

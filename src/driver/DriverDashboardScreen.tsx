@@ -1,12 +1,14 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { useAvailability } from "./availability";
 import { reportPositionWhenAllowed, useTripPositionReports } from "./driverReports";
 import { registerPushToken } from "../core/pushRegistration";
-import { OrderCard, type CardKind } from "./OrderCard";
+import { OrderCard } from "./OrderCard";
 import { useDriverOrderChanges } from "./orderChanges";
-import { chatContext, matching, ordersOf, type DriverOrder } from "./orderRecord";
+import { chatContext, matching, ordersOf, type CardKind, type DriverOrder } from "./orderRecord";
 import { SearchField } from "./SearchField";
+import { STEP_BADGE, useTripSteps } from "./tripSteps";
 import { isRefusal } from "../api/client";
 import { acceptOrder as sendAccept, rejectOrder as sendReject } from "../api/orders";
 import type { OrderList } from "../api/orderStatus";
@@ -15,6 +17,7 @@ import { useConnectivityWatch } from "../core/connectivity";
 import { push } from "../core/navigation";
 import { greeting, prefs } from "../core/prefs";
 import { useBackendFeatures } from "../core/settings";
+import { useTripWatch } from "../core/tripWatch";
 import { lazyChunk } from "../platform/chunks";
 import DriverMenu from "../menus/DriverMenu";
 import { MenuButton, SideMenu } from "../menus/SideMenu";
@@ -25,6 +28,7 @@ import { images } from "../ui/images";
 import { PullRefresh } from "../ui/PullRefresh";
 import { ScreenHeading } from "../ui/ScreenHeading";
 import { TabBar, tabPanel, type TabLook } from "../ui/Tabs";
+import { Toggle } from "../ui/Toggle";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 const QueueList = lazyChunk(() => import("./QueueList"));
@@ -131,14 +135,18 @@ export default function DriverDashboard() {
   useConnectivityWatch();
 
   // While a trip is under way, its Customer follows the car (where the Backend offers it), and
-  // the Driver hears at once of a cancellation.
+  // the Driver hears at once of a cancellation, and of new requests.
   const tracking = useBackendFeatures().has("orderTracking");
   useTripPositionReports(hasAccepted && tracking);
+  const availability = useAvailability(loadPendingOrders);
   useDriverOrderChanges({
     accepted: () => acceptedNow.current,
     hasAccepted,
     reload: loadList,
+    online: availability.online,
   });
+  useTripWatch("driver");
+  const { nextStep } = useTripSteps(loadList);
 
   /** Keeps, in each tab, the records matching the text; a tab with no match shows its empty line. */
   const search = (text: string) => {
@@ -230,10 +238,19 @@ export default function DriverDashboard() {
         onReject={askReject}
         onChat={openChat}
         onOpen={openReview}
+        step={tab === "Accepted" ? nextStep(item) : null}
+        badge={tab === "Accepted" ? STEP_BADGE[item.statusLabel] : undefined}
       />
     ),
-    [tab, askAccept, askReject, openChat, openReview],
+    [tab, askAccept, askReject, openChat, openReview, nextStep],
   );
+
+  // An offline Driver's queue is empty: the line says why.
+  const offline = availability.offered && !availability.online;
+  const emptyLine =
+    tab === "Pending" && offline
+      ? "You are offline. Go online to get new requests."
+      : `No any ${tab} Order available.`;
 
   const header = (
     <View>
@@ -246,6 +263,13 @@ export default function DriverDashboard() {
             : ""
         }
       />
+      <Button
+        title="Refresh"
+        variant="light"
+        busy={refreshing}
+        onPress={() => void refreshNow()}
+        style={styles.refresh}
+      />
       <TabBar id="queue" tabs={TAB_TITLES} selected={tab} onSelect={selectTab} look={TAB_LOOK} />
     </View>
   );
@@ -255,14 +279,17 @@ export default function DriverDashboard() {
       <View style={styles.page}>
         <View style={styles.appBar}>
           <MenuButton picture={images.blue_sidemenu} onPress={() => setMenuOpen(true)} />
-          <ScreenHeading style={styles.title}>{greeting(name)}</ScreenHeading>
-          <Button
-            title="Refresh"
-            variant="light"
-            busy={refreshing}
-            onPress={() => void refreshNow()}
-            style={styles.refresh}
-          />
+          <ScreenHeading style={styles.title} numberOfLines={1}>
+            {greeting(name)}
+          </ScreenHeading>
+          {availability.offered ? (
+            <Toggle
+              label="Online"
+              offLabel="Offline"
+              value={availability.online}
+              onChange={(next) => void availability.setOnline(next)}
+            />
+          ) : null}
         </View>
         <Suspense
           fallback={
@@ -279,7 +306,7 @@ export default function DriverDashboard() {
             header={header}
             empty={
               <View style={styles.emptyBox}>
-                <Text style={styles.empty}>{`No any ${tab} Order available.`}</Text>
+                <Text style={styles.empty}>{emptyLine}</Text>
               </View>
             }
             footer={<View style={styles.gap} testID="queue-end" />}
@@ -307,7 +334,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: colors.primary,
   },
-  refresh: { height: 40, paddingHorizontal: spacing.md },
+  refresh: { height: 40, alignSelf: "flex-end", marginRight: spacing.md },
   list: { flex: 1 },
   tabs: {
     flexDirection: "row",

@@ -1,13 +1,14 @@
 import { memo } from "react";
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
 
-import type { DriverOrder } from "./orderRecord";
+import type { CardKind, DriverOrder } from "./orderRecord";
+import type { NextStep } from "./tripSteps";
 import { tripName } from "../core/tripName";
+import { useUnreadCount } from "../core/tripWatch";
+import { CountBadge } from "../ui/CountBadge";
 import { images } from "../ui/images";
 import { PressableCard } from "../ui/PressableCard";
 import { colors, fonts, labelColours, radius, spacing } from "../base/theme";
-
-export type CardKind = "Pending" | "Accepted" | "Completed";
 
 interface OrderCardProps {
   order: DriverOrder;
@@ -16,6 +17,10 @@ interface OrderCardProps {
   onReject: (order: DriverOrder) => void;
   onChat: (order: DriverOrder) => void;
   onOpen: (order: DriverOrder) => void;
+  /** The trip's next step (an accepted card, where the Backend offers the steps). */
+  step?: NextStep | null;
+  /** An accepted card's badge in place of "Accepted" (the step the trip is at). */
+  badge?: string;
 }
 
 function Icon({ source }: { source: ImageSourcePropType }) {
@@ -30,8 +35,11 @@ export const OrderCard = memo(function OrderCard({
   onReject,
   onChat,
   onOpen,
+  step,
+  badge: stepBadge,
 }: OrderCardProps) {
-  const badge = kind === "Pending" ? order.statusLabel : kind;
+  const unread = useUnreadCount(order.orderId);
+  const badge = kind === "Pending" ? order.statusLabel : (stepBadge ?? kind);
   // A pre-booking is for a time of its own; an instant one is for now.
   const time = order.type === "PRE" && order.journeyTime !== "" ? order.journeyTime : null;
   // Each card's controls name their trip: a screen reader lists them apart.
@@ -97,6 +105,8 @@ export const OrderCard = memo(function OrderCard({
       <Image source={images.blue_chat} style={styles.chat} accessible={false} aria-hidden />
     </Pressable>
   );
+  // Beside the chat icon, not inside it: the button keeps its name, the count is read on its own.
+  const count = <CountBadge count={unread} style={styles.unread} />;
   if (kind === "Completed") {
     return (
       <View style={styles.alone}>
@@ -109,6 +119,7 @@ export const OrderCard = memo(function OrderCard({
           {body}
         </PressableCard>
         {chat}
+        {count}
       </View>
     );
   }
@@ -117,6 +128,21 @@ export const OrderCard = memo(function OrderCard({
       <View style={styles.alone}>
         <View style={styles.card}>{body}</View>
         {chat}
+        {count}
+        {step ? (
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${step.title}: order ${trip}`}
+              accessibilityState={{ busy: step.busy, disabled: step.busy }}
+              disabled={step.busy}
+              onPress={step.take}
+              style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+            >
+              <Text style={styles.actionText}>{step.title}</Text>
+            </Pressable>
+          </View>
+        ) : null}
       </View>
     );
   }
@@ -167,6 +193,7 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   chatButton: { position: "absolute", top: 10, right: 12 },
+  unread: { position: "absolute", top: 4, right: 6 },
   pressed: { backgroundColor: colors.primarySoft },
   heading: {
     flexDirection: "row",

@@ -1,6 +1,8 @@
 import type { Order } from "../api/orders";
 import { journeyDateText } from "../core/journeyDate";
-import type { ChatContext } from "../core/navigation";
+
+/** The Driver's lists, each a tab of the dashboard. */
+export type CardKind = "Pending" | "Accepted" | "Completed";
 
 /** An order as the Driver's screens show it. */
 export interface DriverOrder extends Order {
@@ -39,15 +41,4 @@ export function matching(orders: DriverOrder[], query: string): DriverOrder[] {
 }
 
 /** The chat context of an order: the Customer is the other party. */
-export function chatContext(order: Order): ChatContext {
-  return {
-    orderId: order.orderId,
-    receiverId: order.userId,
-    receiverName: order.userName,
-    fromAddress: order.fromAddress,
-    toAddress: order.toAddress,
-    km: order.distance,
-    arrTime: order.journeyTime,
-    amount: order.amount,
-  };
-}
+export { chatWithCustomer as chatContext } from "../core/orderScreens";

@@ -134,6 +134,7 @@ test("a card opens its details; they show what the card handed over", async () =
     tipAmount: "",
   });
   expect(screen.getByText("Orders Details")).toBeTruthy();
+  expect(screen.queryByText("Refunded to your card")).toBeNull();
   for (const text of [
     "Ferry Building, San Francisco",
     "Oracle Park, San Francisco",
@@ -373,6 +374,39 @@ describe("what the Backend offers beyond the basic routes", () => {
     expect(screen.queryByText(QUESTION)).toBeNull();
     expect(screen.queryByRole("button", { name: /^Cancel Order / })).toBeNull();
   });
+
+  test.each([
+    ["Pending", 26, "5", "The $ 26.00 you paid will be refunded to your card."],
+    [
+      "Driver Accepted",
+      26,
+      "5",
+      "A $ 5.00 fee goes to your driver; $ 21.00 will be refunded to your card.",
+    ],
+    [
+      "Driver Arrived",
+      26,
+      "5.00",
+      "A $ 5.00 fee goes to your driver; $ 21.00 will be refunded to your card.",
+    ],
+    ["Driver Accepted", 3, "5", "A $ 3.00 fee goes to your driver; nothing will be refunded."],
+    ["Driver Accepted", 26, null, "The $ 26.00 you paid will be refunded to your card."],
+  ])(
+    "cancelOrder: the question of an order %s paid %p, with a fee of %p, says: %s",
+    async (status, paidAmount, fee, told) => {
+      const backend = await freshDevice({ texts: CUSTOMER });
+      backend.reply("settings", {
+        data: [
+          { key: "cancelOrder", value: "1" },
+          ...(fee === null ? [] : [{ key: "cancellationFee", value: fee }]),
+        ],
+      });
+      backend.reply("alluserOrders", { data: [order({ orderStatus: status, paidAmount })] });
+      await renderApp("myorders");
+      await press("Cancel Order");
+      expect(screen.getByText(`Are You Sure? You Want to Cancel this Order. ${told}`)).toBeTruthy();
+    },
+  );
 
   test("cancelOrder: a refusal is told, and the list is asked for anew", async () => {
     const backend = await withFeatures([order({ orderStatus: "Pending" })], ["cancelOrder"]);

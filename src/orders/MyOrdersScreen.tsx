@@ -3,16 +3,18 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { chatArgs, detailsArgs } from "./handOver";
 import { orderMoney } from "./orderMoney";
-import { ACCEPTED, PENDING, type OrderStatus } from "../api/orderStatus";
+import { ACCEPTED, ARRIVED, PENDING, RUNNING, type OrderStatus } from "../api/orderStatus";
 import type { Order } from "../api/orders";
 import { allUserOrdersQuery, useAppQuery } from "../api/queries";
 import { askCancel } from "../core/cancelOrder";
 import { journeyDateText } from "../core/journeyDate";
 import { push } from "../core/navigation";
 import { statusesOf, useOrderUpdates } from "../core/orderUpdates";
-import { useBackendFeatures } from "../core/settings";
+import { useBackendFeatures, useSettings } from "../core/settings";
 import { tripName } from "../core/tripName";
+import { useUnreadCount } from "../core/tripWatch";
 import { useScreenFocus } from "../core/useScreenFocus";
+import { CountBadge } from "../ui/CountBadge";
 import { PressableCard } from "../ui/PressableCard";
 import { StatusLabel } from "../ui/StatusLabel";
 import { TitledPage } from "../ui/TitleBar";
@@ -20,13 +22,17 @@ import { formatMoney, moneyText } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 /** The statuses an order may still be cancelled in, where the Backend offers it. */
-const CANCELLABLE: ReadonlySet<OrderStatus | null> = new Set([PENDING, ACCEPTED]);
+const CANCELLABLE: ReadonlySet<OrderStatus | null> = new Set([PENDING, ACCEPTED, ARRIVED]);
 const NO_ORDERS: Order[] = [];
 
 export default function MyOrders() {
   const all = useAppQuery({ ...allUserOrdersQuery, enabled: false });
   const orders = all.data ?? NO_ORDERS;
-  const canCancel = useBackendFeatures().has("cancelOrder");
+  const features = useBackendFeatures();
+  const canCancel = features.has("cancelOrder");
+  const fee = useSettings()?.cancellationFee ?? 0;
+  // With the Driver's steps a trip is chatted about until it ends.
+  const steps = features.has("tripSteps");
   const { refetch } = all;
 
   const loadOrders = useCallback(async () => {
@@ -39,22 +45,35 @@ export default function MyOrders() {
   useScreenFocus(() => void loadOrders());
 
   const cancel = canCancel
-    ? (order: Order) => askCancel(order, () => void loadOrders())
+    ? (order: Order) => askCancel(order, fee, () => void loadOrders())
     : undefined;
 
   return (
     <TitledPage title="My Orders">
       {orders.map((order, index) => (
-        <OrderCard key={`${order.orderId}-${index}`} order={order} onCancel={cancel} />
+        <OrderCard
+          key={`${order.orderId}-${index}`}
+          order={order}
+          onCancel={cancel}
+          steps={steps}
+        />
       ))}
     </TitledPage>
   );
 }
 
-function OrderCard({ order, onCancel }: { order: Order; onCancel?: (order: Order) => void }) {
+interface CardProps {
+  order: Order;
+  onCancel?: (order: Order) => void;
+  steps: boolean;
+}
+
+function OrderCard({ order, onCancel, steps }: CardProps) {
   const trip = tripName(order.fromAddress, order.toAddress);
   const cancellable = onCancel && CANCELLABLE.has(order.status);
-  const chat = order.status === ACCEPTED;
+  const chat =
+    order.status === ACCEPTED || (steps && (order.status === ARRIVED || order.status === RUNNING));
+  const unread = useUnreadCount(order.orderId);
   return (
     <View style={styles.card}>
       <PressableCard
@@ -87,14 +106,17 @@ function OrderCard({ order, onCancel }: { order: Order; onCancel?: (order: Order
             </Pressable>
           ) : null}
           {chat ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Chat With Driver ${trip}`}
-              onPress={() => push("chat", chatArgs(order))}
-              style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.chatText}>Chat With Driver</Text>
-            </Pressable>
+            <View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Chat With Driver ${trip}`}
+                onPress={() => push("chat", chatArgs(order))}
+                style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.chatText}>Chat With Driver</Text>
+              </Pressable>
+              <CountBadge count={unread} style={styles.unread} />
+            </View>
           ) : null}
         </View>
       ) : null}
@@ -192,4 +214,5 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
   },
   chatText: { fontFamily: fonts.medium, fontSize: 14, color: colors.white },
+  unread: { position: "absolute", top: -8, right: -6 },
 });

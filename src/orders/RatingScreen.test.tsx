@@ -70,6 +70,32 @@ test("Rate Us asks for a rating first: nothing is sent until one is chosen", asy
   expect(stackRoutes()).toEqual(["dashboard", "dashboard"]);
 });
 
+test("a second press of Rate Us while the rating is on its way sends it once", async () => {
+  const backend = await openRating();
+  tap(STAR_CELL * 4 + 30);
+  const release = backend.hold("addRatingsAndReviews");
+  fireEvent.press(screen.getByRole("button", { name: "Rate Us" }));
+  fireEvent.press(screen.getByRole("button", { name: "Rate Us" }));
+  await act(async () => release());
+  for (let round = 0; round < 3; round += 1) await act(async () => {});
+  expect(backend.sent("addRatingsAndReviews")).toHaveLength(1);
+  expect(stackRoutes()).toEqual(["dashboard", "dashboard"]);
+});
+
+test("a session that ended: the login says so once, with no snack bar of the same words", async () => {
+  const backend = await openRating();
+  tap(STAR_CELL * 4 + 30);
+  backend.reply("addRatingsAndReviews", {
+    status: "401",
+    error: "tokenMisMatch",
+    message: "Please sign in again.",
+  });
+  await press("Rate Us");
+  for (let round = 0; round < 3; round += 1) await act(async () => {});
+  expect(stackRoutes()).toEqual(["login"]);
+  expect(screen.getAllByText("Please sign in again.")).toHaveLength(1);
+});
+
 test("the screen reader's actions step the rating by half a star, from one star up", async () => {
   const backend = await openRating();
   const act_ = (actionName: string) =>

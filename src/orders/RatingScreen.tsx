@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { addRatingsAndReviews } from "../api/orders";
@@ -62,15 +62,23 @@ export default function RatingReview() {
   const [paidTip, setPaidTip] = useState<{ typed: string; charged: number } | null>(null);
   const paying = usePaymentRunning();
 
+  // A second press while the rating is on its way is the same rating: it is sent once.
+  const sending = useRef(false);
   const rate = async () => {
     if (rating === "") {
       setRatingNeeded(true);
       focusById(STARS_ID);
       return;
     }
-    const body = { orderId, rating, review: feedback, tip: paidTip?.typed ?? "0" };
-    if (succeededOrTold(await withLoading(() => addRatingsAndReviews(body)))) {
-      replaceWith("dashboard");
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const body = { orderId, rating, review: feedback, tip: paidTip?.typed ?? "0" };
+      if (succeededOrTold(await withLoading(() => addRatingsAndReviews(body)))) {
+        replaceWith("dashboard");
+      }
+    } finally {
+      sending.current = false;
     }
   };
 

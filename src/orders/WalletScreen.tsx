@@ -141,7 +141,8 @@ export default function Wallet() {
 
         <TabBar id="wallet" tabs={TABS} selected={tab} onSelect={setTab} look={TAB_LOOK} />
 
-        <View {...tabPanel("wallet", tab)}>
+        {/* Its rows take no focus: the panel does, so that the keys can scroll the lists. */}
+        <View {...tabPanel("wallet", tab)} focusable>
           {tab === "earnings"
             ? earnings.map((entry, index) => {
                 const credit = entry.action === "CREDIT";

@@ -49,11 +49,21 @@ export interface EdgePadding {
   left: number;
 }
 
+/** The part of the earth the map shows, in degrees. */
+export interface MapBounds {
+  north: number;
+  south: number;
+  east: number;
+  west: number;
+}
+
 /** What a screen may do with a map once it is ready. */
 export interface MapController {
   animateCamera(camera: MapCamera): void;
   /** Moves the camera so that every point shows, with the padding kept free at the sides. */
   fitToCoordinates(points: LatLng[], padding: EdgePadding): void;
+  /** What the map shows now; null when it cannot tell (not laid out yet). */
+  bounds(): Promise<MapBounds | null>;
 }
 
 export interface TripMapProps {
@@ -61,5 +71,7 @@ export interface TripMapProps {
   markers: MapMarker[];
   lines: MapLine[];
   onReady: (controller: MapController) => void;
+  /** The person moved the map (a drag, a pinch, a zoom button); the camera's own moves do not count. */
+  onUserMove?: () => void;
   style?: StyleProp<ViewStyle>;
 }

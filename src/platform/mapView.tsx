@@ -15,6 +15,7 @@ export default function NativeTripMap({
   markers,
   lines,
   onReady,
+  onUserMove,
   style,
 }: TripMapProps) {
   const map = useRef<MapView>(null);
@@ -32,11 +33,26 @@ export default function NativeTripMap({
       scrollEnabled
       rotateEnabled
       pitchEnabled
+      onPanDrag={onUserMove}
+      onRegionChange={(_region, details) => {
+        if (details?.isGesture) onUserMove?.();
+      }}
       onMapReady={() =>
         onReady({
           animateCamera: (camera) => map.current?.animateCamera(camera),
           fitToCoordinates: (points, padding) =>
             map.current?.fitToCoordinates(points, { edgePadding: padding, animated: true }),
+          bounds: async () => {
+            const shown = await map.current?.getMapBoundaries();
+            if (!shown) return null;
+            const { northEast, southWest } = shown;
+            return {
+              north: northEast.latitude,
+              east: northEast.longitude,
+              south: southWest.latitude,
+              west: southWest.longitude,
+            };
+          },
         })
       }
     >

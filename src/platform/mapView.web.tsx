@@ -133,11 +133,22 @@ class CameraMotion {
   /** Where the current flight ends; zoom steps add up from there. */
   private target: Pick<MapCamera, "center" | "zoom"> | null = null;
   private dragFrom: LatLng | null = null;
+  /** Told of each move the person makes (a drag, a zoom button). */
+  private personMoved: (() => void) | undefined;
 
   constructor(
     private camera: MapCamera,
     private readonly show: (camera: MapCamera) => void,
   ) {}
+
+  tellPersonMoves(listener: (() => void) | undefined): void {
+    this.personMoved = listener;
+  }
+
+  /** The camera as it shows now. */
+  now(): MapCamera {
+    return this.camera;
+  }
 
   private set(next: MapCamera): void {
     this.camera = next;
@@ -173,13 +184,15 @@ class CameraMotion {
     this.frame = requestAnimationFrame(tick);
   }
 
-  zoomBy(step: number): void {
+  zoomBy(step: number, byPerson = false): void {
+    if (byPerson) this.personMoved?.();
     const from = this.target ?? this.camera;
     const zoom = Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, Math.round(from.zoom) + step));
     this.flyTo({ center: from.center, zoom });
   }
 
   dragStart(): void {
+    this.personMoved?.();
     this.stop();
     this.dragFrom = this.camera.center;
   }
@@ -201,11 +214,31 @@ class CameraMotion {
 /** How far the wheel turns for one zoom step, in the page's pixels (a mouse wheel's notch). */
 const WHEEL_NOTCH = 100;
 
+/** The part of the earth a view of this size shows through the camera. */
+export function boundsOf(camera: Pick<MapCamera, "center" | "zoom">, size: Size) {
+  const centre = worldPoint(camera.center, camera.zoom);
+  const northWest = positionOf(
+    { x: centre.x - size.width / 2, y: centre.y - size.height / 2 },
+    camera.zoom,
+  );
+  const southEast = positionOf(
+    { x: centre.x + size.width / 2, y: centre.y + size.height / 2 },
+    camera.zoom,
+  );
+  return {
+    north: northWest.latitude,
+    west: northWest.longitude,
+    south: southEast.latitude,
+    east: southEast.longitude,
+  };
+}
+
 export default function WebTripMap({
   initialCamera,
   markers,
   lines,
   onReady,
+  onUserMove,
   style,
 }: TripMapProps) {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
@@ -215,6 +248,8 @@ export default function WebTripMap({
   const [camera, setCamera] = useState(initialCamera);
   const [openInfo, setOpenInfo] = useState<string | null>(null);
   const [motion] = useState(() => new CameraMotion(initialCamera, setCamera));
+  // The person's moves are told to the latest `onUserMove`.
+  useEffect(() => motion.tellPersonMoves(onUserMove));
   const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 4,
@@ -233,6 +268,7 @@ export default function WebTripMap({
         if (laidOut.current) motion.flyTo(cameraToFit(points, laidOut.current, padding));
         else pendingFit.current = { points, padding };
       },
+      bounds: async () => (laidOut.current ? boundsOf(motion.now(), laidOut.current) : null),
     }),
   );
   useEffect(() => {
@@ -318,9 +354,9 @@ export default function WebTripMap({
         <Text style={styles.scaleText}>{scale.label}</Text>
       </View>
       <View style={styles.zoom}>
-        <ZoomButton label="Zoom in" glyph="+" onPress={() => motion.zoomBy(1)} />
+        <ZoomButton label="Zoom in" glyph="+" onPress={() => motion.zoomBy(1, true)} />
         <View style={styles.zoomDivider} />
-        <ZoomButton label="Zoom out" glyph="−" onPress={() => motion.zoomBy(-1)} />
+        <ZoomButton label="Zoom out" glyph="−" onPress={() => motion.zoomBy(-1, true)} />
       </View>
     </View>
   );

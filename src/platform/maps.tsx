@@ -10,6 +10,7 @@ export type {
   Anchor,
   EdgePadding,
   LatLng,
+  MapBounds,
   MapCamera,
   MapController,
   MapLine,

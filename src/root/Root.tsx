@@ -11,6 +11,7 @@ import { prefetchAfterCurrentScreen, stopPrefetching } from "./prefetchNext";
 import { SCREENS } from "./screens";
 import { documentTitle, forgetWaitingAddress, linking, stackChanged } from "./linking";
 import { PaymentSheetHost } from "../platform/payments";
+import { BannerHost } from "../ui/banner";
 import { OfflineBanner } from "../shell/OfflineBanner";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
 import { FeedbackHost } from "../ui/feedback";
@@ -75,6 +76,7 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
             </Stack.Navigator>
           </NavigationContainer>
         </ErrorBoundary>
+        <BannerHost />
         <FeedbackHost />
         <PaymentSheetHost />
       </View>

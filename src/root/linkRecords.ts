@@ -1,6 +1,6 @@
 import type { FetchQueryOptions, QueryKey } from "@tanstack/react-query";
 
-import { ACCEPTED } from "../api/orderStatus";
+import { UNDER_WAY } from "../api/orderStatus";
 import type { Order } from "../api/orders";
 import {
   allUserOrdersQuery,
@@ -86,7 +86,7 @@ export async function stackToOpen(home: RouteName, screen: Screen): Promise<Stac
       case "tracktaxi": {
         // Only a trip under way has a Driver to follow.
         const order = await customerOrder(orderId);
-        return order && order.status === ACCEPTED ? trackedArgs(order) : null;
+        return order && UNDER_WAY.has(order.statusLabel) ? trackedArgs(order) : null;
       }
       case "ratingreview":
         return (await customerOrder(orderId)) ? { orderId } : null;

@@ -18,10 +18,11 @@ import {
   type RouteName,
 } from "../core/navigation";
 import { roleRoute } from "../core/routing";
-import { endSession } from "../core/session";
+import { endSession, SESSION_ENDED } from "../core/session";
 import { signedIn, tabSession } from "../core/tabSession";
 import { restoreComposedTrip } from "../customer/booking";
 import { initialLink, linkPrefixes, subscribeLinks } from "../platform/appLinks";
+import { onNoticeOpened } from "../platform/notices";
 import {
   entryWasRestored,
   followAddresses,
@@ -160,9 +161,6 @@ export function forgetWaitingAddress(): void {
 /** Back and Forward during the splash choose what the launch opens. */
 const launchAddress = (address: string) => awaitLaunch(address, true);
 
-/** What the person is told when the sign-in ended under them, where the answer said nothing. */
-export const SESSION_ENDED = "Your session has ended. Please sign in again.";
-
 let ending = false;
 
 /**
@@ -196,6 +194,8 @@ onLaunchLanding(land);
 initialLink()
   .then((address) => address && openLink(address))
   .catch(logFailure);
+// A tapped notice (outside the app) opens its address the same way.
+onNoticeOpened(openLink);
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes(),

@@ -63,7 +63,7 @@ test.each([
   expect(prefs.getText("isVerified")).toBe("isVerified" in record ? record.isVerified : "null");
 });
 
-test("tokenMisMatch clears the store and leaves login alone on the stack", async () => {
+test("tokenMisMatch clears the store, leaves login alone on the stack and says why", async () => {
   const backend = await freshDevice({
     loginStatus: true,
     password: "secret",
@@ -80,7 +80,8 @@ test("tokenMisMatch clears the store and leaves login alone on the stack", async
   expect(prefs.getLoginStatus()).toBeUndefined();
   expect(prefs.getText("usertoken")).toBeUndefined();
   expect(prefs.getRememberedPassword()).toBeUndefined();
-  expect(screen.queryByText("Session expired")).toBeNull();
+  expect(screen.getByText("Signed Out")).toBeTruthy();
+  expect(screen.getByText("Session expired")).toBeTruthy();
   expect(screen.getByLabelText("Email").props.value).toBe("");
 });
 

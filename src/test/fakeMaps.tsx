@@ -1,7 +1,14 @@
 import { useEffect } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import type { EdgePadding, LatLng, MapCamera, MapController, TripMapProps } from "../platform/maps";
+import type {
+  EdgePadding,
+  LatLng,
+  MapBounds,
+  MapCamera,
+  MapController,
+  TripMapProps,
+} from "../platform/maps";
 
 /**
  * A map for tests: each marker is a button named by its label, showing its id, position and
@@ -13,12 +20,34 @@ export const cameraFits: { points: LatLng[]; padding: EdgePadding }[] = [];
 
 let readyAtOnce = true;
 let reportReady: (() => void) | null = null;
+/** What the map shows: the box of the points of the last fit, or near its first camera. */
+let shown: MapBounds | null = null;
+let moved: (() => void) | null = null;
 
 export function resetMaps(): void {
   cameraMoves.length = 0;
   cameraFits.length = 0;
   readyAtOnce = true;
   reportReady = null;
+  shown = null;
+  moved = null;
+}
+
+/** The person drags or zooms the map: what it shows is now `bounds`. */
+export function userMovesMap(bounds: MapBounds): void {
+  shown = bounds;
+  moved?.();
+}
+
+function boxOf(points: LatLng[]): MapBounds {
+  const latitudes = points.map((point) => point.latitude);
+  const longitudes = points.map((point) => point.longitude);
+  return {
+    north: Math.max(...latitudes),
+    south: Math.min(...latitudes),
+    east: Math.max(...longitudes),
+    west: Math.min(...longitudes),
+  };
 }
 
 /** The next map reports ready only when the returned function is called. */
@@ -28,13 +57,42 @@ export function mapReadyLater(): () => void {
 }
 
 const controller: MapController = {
-  animateCamera: (camera) => cameraMoves.push(camera),
-  fitToCoordinates: (points, padding) => cameraFits.push({ points, padding }),
+  animateCamera: (camera) => {
+    cameraMoves.push(camera);
+    const { latitude, longitude } = camera.center;
+    shown = boxOf([
+      { latitude: latitude - 0.005, longitude: longitude - 0.005 },
+      { latitude: latitude + 0.005, longitude: longitude + 0.005 },
+    ]);
+  },
+  fitToCoordinates: (points, padding) => {
+    cameraFits.push({ points, padding });
+    if (points.length === 0) return;
+    // The padding keeps room at the sides: a tenth of the box's size each way.
+    const box = boxOf(points);
+    const lat = (box.north - box.south) / 10;
+    const lng = (box.east - box.west) / 10;
+    shown = {
+      north: box.north + lat,
+      south: box.south - lat,
+      east: box.east + lng,
+      west: box.west - lng,
+    };
+  },
+  bounds: async () => shown,
 };
 
-export function TripMap({ initialCamera, markers, lines, onReady }: TripMapProps) {
+export function TripMap({ initialCamera, markers, lines, onReady, onUserMove }: TripMapProps) {
+  useEffect(() => {
+    moved = onUserMove ?? null;
+  });
   // The map is ready once, when it is first drawn.
   useEffect(() => {
+    const { latitude, longitude } = initialCamera.center;
+    shown ??= boxOf([
+      { latitude: latitude - 0.005, longitude: longitude - 0.005 },
+      { latitude: latitude + 0.005, longitude: longitude + 0.005 },
+    ]);
     if (readyAtOnce) onReady(controller);
     else reportReady = () => onReady(controller);
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -5,6 +5,7 @@ import { FakeBackend } from "./fakeBackend";
 import { resetNetwork } from "./fakeNetwork";
 import { secureValues } from "./fakeSecureStorage";
 import { resetLocation } from "./fakeLocation";
+import { resetNotices } from "./fakeNotices";
 import { navigationRef, type RouteName } from "../core/navigation";
 import { prefs, type TextKey } from "../core/prefs";
 import { clearTab } from "../platform/tabStorage";
@@ -47,6 +48,7 @@ export async function freshDevice(stored: StoredValues = {}): Promise<FakeBacken
   resetLocation();
   codeAddress.set("");
   closeFeedConnection();
+  resetNotices();
   forgetReads();
   secureValues().clear();
   clearTab();

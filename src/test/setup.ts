@@ -15,6 +15,7 @@ jest.mock("@legendapp/list/react-native", () => require("./fakeLegendList"));
 jest.mock("../platform/maps", () => require("./fakeMaps"));
 jest.mock("../platform/pickers", () => require("./fakePickers"));
 jest.mock("../platform/openAddress", () => require("./fakeOpenAddress"));
+jest.mock("../platform/notices", () => require("./fakeNotices"));
 
 // React Native's stand-in for the native animation driver ends every animation 16 ms after its
 // start, even one stopped before (a menu unmounted while it slides): its timer outlived the

@@ -4,6 +4,7 @@ import { labelColours } from "../base/theme";
 const COLOURS: Partial<Record<OrderStatus, string>> = {
   Pending: labelColours.lightBlue,
   "Driver Accepted": labelColours.green,
+  "Driver Arrived": labelColours.green,
   Running: labelColours.green,
   Rejected: labelColours.red,
 };
