@@ -34,7 +34,7 @@ const LIVE_MS = 2000 * 4;
 
 /** The centre of the Driver's car on the Customer's map. */
 async function carAt(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page.getByRole("button", { name: "Driver's car", exact: true }).boundingBox();
+  const box = await page.getByRole("img", { name: "Driver's car", exact: true }).boundingBox();
   assert.ok(box, "the Driver's car is not on the map");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
@@ -79,7 +79,7 @@ test(LIVE_TRIP, async ({ page, server, step, secondPhone, driver: account }) => 
     await see(page, `${account.fullName} is on the way`);
     await see(page, /^Pick-up in \d+ mins?$/);
     // The camera's flight to take in the trip and the car.
-    await stopsMoving(page.getByRole("button", { name: "Driver's car", exact: true }));
+    await stopsMoving(page.getByRole("img", { name: "Driver's car", exact: true }));
     before = await carAt(page);
   });
 

@@ -279,9 +279,7 @@ export default function DriverDashboard() {
       <View style={styles.page}>
         <View style={styles.appBar}>
           <MenuButton picture={images.blue_sidemenu} onPress={() => setMenuOpen(true)} />
-          <ScreenHeading style={styles.title} numberOfLines={1}>
-            {greeting(name)}
-          </ScreenHeading>
+          <ScreenHeading style={styles.title}>{greeting(name)}</ScreenHeading>
           {availability.offered ? (
             <Toggle
               label="Online"
@@ -323,7 +321,8 @@ const styles = StyleSheet.create({
   appBar: {
     flexDirection: "row",
     alignItems: "center",
-    height: 56,
+    // A long name on a narrow phone takes a second line rather than being cut.
+    minHeight: 56,
     paddingHorizontal: spacing.md,
     backgroundColor: colors.white,
   },
