@@ -1,6 +1,6 @@
 import { useState } from "react";
 
-import { recoveryStep } from "./recovery";
+import { codeAddress, recoveryStep } from "./recovery";
 import { forgetPassword } from "../api/accounts";
 import { replaceWith } from "../core/navigation";
 import { FormScreen } from "../ui/FormScreen";
@@ -9,7 +9,11 @@ import { EmailField } from "../ui/TextField";
 export default function ForgotPassword() {
   const [email, setEmail] = useState("");
 
-  const getOtp = () => recoveryStep(() => forgetPassword(email.trim()), "verifyotp");
+  const getOtp = () => {
+    const address = email.trim();
+    codeAddress.set(address);
+    return recoveryStep(() => forgetPassword(address), "verifyotp");
+  };
 
   return (
     <FormScreen

@@ -12,6 +12,7 @@ import { useBackendFeatures } from "../core/settings";
 import { Button } from "../ui/Button";
 import { CarFields, NO_CAR } from "../ui/CarFields";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
+import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField, TextField } from "../ui/TextField";
 import { useCloseScreen } from "../ui/TitleBar";
@@ -32,12 +33,16 @@ export default function ChangeProfile() {
   const [lastName, setLastName] = useState(initial.lastName);
   const [email, setEmail] = useState(initial.email);
   const close = useCloseScreen();
+  const checks = useFieldErrors<"firstName" | "lastName" | "email">();
   const car = useCar();
 
   const saveProfile = async () => {
-    if (firstName.length === 0) return showSnack("First Name is Required");
-    if (lastName.length === 0) return showSnack("Last Name is Required");
-    if (email.length === 0) return showSnack("Email is Required");
+    const filled = checks.pass([
+      ["firstName", firstName.length === 0, "First Name is Required"],
+      ["lastName", lastName.length === 0, "Last Name is Required"],
+      ["email", email.length === 0, "Email is Required"],
+    ]);
+    if (!filled) return;
     const body = { firstName: firstName.trim(), lastName: lastName.trim(), email: email.trim() };
     if (!succeededOrTold(await withLoading(() => editProfile(body)))) return;
     showSnack("Profile Updated Successfully");
@@ -67,9 +72,9 @@ export default function ChangeProfile() {
 
   return (
     <FormScreen heading="My Profile" onBack={close}>
-      <TextField hint="First Name" value={firstName} onChangeText={setFirstName} />
-      <TextField hint="Last Name" value={lastName} onChangeText={setLastName} />
-      <EmailField value={email} onChangeText={setEmail} />
+      <TextField hint="First Name" value={firstName} {...checks.bind("firstName", setFirstName)} />
+      <TextField hint="Last Name" value={lastName} {...checks.bind("lastName", setLastName)} />
+      <EmailField value={email} {...checks.bind("email", setEmail)} />
       {car.shown ? <CarFields car={car.value} onChange={car.change} /> : null}
       <View style={styles.actions}>
         <Button title="Delete Account" variant="outline-danger" onPress={askDelete} />

@@ -13,8 +13,8 @@ function typeDigits(digits: string) {
 
 const BACKSPACE = { nativeEvent: { key: "Backspace" }, preventDefault: () => undefined };
 
-async function getOtp() {
-  fireEvent.press(screen.getByRole("button", { name: "Get OTP" }));
+async function verify() {
+  fireEvent.press(screen.getByRole("button", { name: "Verify" }));
   await act(async () => {});
 }
 
@@ -48,13 +48,30 @@ test.each([
       fireEvent.changeText(box(1), "1");
     },
   ],
-])("%s: the empty-code message is shown and nothing is sent", async (_name, typing) => {
-  const backend = await freshDevice();
+])(
+  "%s: the empty-code message is shown beside the boxes and nothing is sent",
+  async (_name, typing) => {
+    const backend = await freshDevice();
+    await renderApp("verifyotp");
+    typing();
+    await verify();
+    const message = screen.getByRole("alert");
+    expect(message).toHaveTextContent("Please Enter the OTP that was Sent to Your Email");
+    expect(box(1).props["aria-invalid"]).toBe(true);
+    expect(box(1).props["aria-describedby"]).toBe(message.props.nativeID);
+    expect(backend.requests).toHaveLength(0);
+  },
+);
+
+test("the empty-code message stays until a box is edited", async () => {
+  await freshDevice();
   await renderApp("verifyotp");
-  typing();
-  await getOtp();
-  expect(screen.getByText("Please Enter the OTP that was Sent to Your Email")).toBeTruthy();
-  expect(backend.requests).toHaveLength(0);
+  await verify();
+  await act(async () => {});
+  expect(screen.getByRole("alert")).toBeTruthy();
+  fireEvent.changeText(box(1), "5");
+  expect(screen.queryByRole("alert")).toBeNull();
+  expect(box(1).props["aria-invalid"]).toBeUndefined();
 });
 
 test.each([
@@ -86,12 +103,12 @@ test.each([
     "2068",
   ],
   ["a whole code pasted into the third box", () => fireEvent.changeText(box(3), "1357"), "1357"],
-])("%s: Get OTP sends the code that completed the row", async (_name, typing, otp) => {
+])("%s: Verify sends the code that completed the row", async (_name, typing, otp) => {
   const backend = await freshDevice();
   backend.refuse("verifyOTP", "Invalid OTP");
   await renderApp("verifyotp");
   typing();
-  await getOtp();
+  await verify();
   expect(backend.last("verifyOTP")!.rawBody).toBe(JSON.stringify({ otp }));
   expect(screen.getByText("Invalid OTP")).toBeTruthy();
   expect(stackRoutes()).toEqual(["verifyotp"]);
@@ -134,6 +151,6 @@ testBrokenAnswers("verifyotp", {
     await renderApp("verifyotp");
     typeDigits("2468");
   },
-  action: getOtp,
+  action: verify,
   successStack: ["resetpassword"],
 });

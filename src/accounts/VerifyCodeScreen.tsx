@@ -1,12 +1,14 @@
-import { useRef, useState } from "react";
-import { StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
+import { useId, useRef, useState } from "react";
+import { StyleSheet, Text, TextInput, useWindowDimensions, View } from "react-native";
 
-import { recoveryStep } from "./recovery";
-import { verifyOtp as sendCode } from "../api/accounts";
+import { codeAddress, recoveryStep } from "./recovery";
+import { forgetPassword, verifyOtp as sendCode } from "../api/accounts";
 import { replaceWith } from "../core/navigation";
-import { showSnack } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
+import { TextLink } from "../ui/PromptLink";
 import { colors, fonts, radius } from "../base/theme";
+
+const EMPTY_CODE = "Please Enter the OTP that was Sent to Your Email";
 
 const LENGTH = 4;
 const BOX_WIDTH = 50;
@@ -27,11 +29,15 @@ export default function VerifyOtp() {
   const [code, setCode] = useState("");
   const boxes = useRef<(TextInput | null)[]>([]);
   const { width } = useWindowDimensions();
+  const address = codeAddress.use();
+  const [error, setError] = useState<string>();
+  const errorId = `${useId()}-error`;
 
   const focusBox = (index: number) => boxes.current[index]?.focus();
 
   const fill = (next: string[]) => {
     setDigits(next);
+    setError(undefined);
     if (next.every((digit) => digit.length === 1)) setCode(next.join(""));
   };
 
@@ -65,17 +71,32 @@ export default function VerifyOtp() {
   };
 
   const verifyOtp = async () => {
-    if (code.length === 0) return showSnack("Please Enter the OTP that was Sent to Your Email");
+    if (code.length === 0) return setError(EMPTY_CODE);
     await recoveryStep(() => sendCode(code), "resetpassword");
+  };
+
+  /** A new code to the same address; without one known (after a reload), the address is asked again. */
+  const sendNewCode = async () => {
+    if (address === "") return replaceWith("forgotpassword");
+    if (!(await recoveryStep(() => forgetPassword(address)))) return;
+    setDigits(EMPTY);
+    setCode("");
+    setError(undefined);
+    focusBox(0);
   };
 
   return (
     <FormScreen
       heading="Verify OTP"
-      action={{ title: "Get OTP", onPress: verifyOtp }}
+      action={{ title: "Verify", onPress: verifyOtp }}
       // Back to the address, where a new code can be asked for.
       onBack={() => replaceWith("forgotpassword")}
     >
+      <Text style={styles.sentTo}>
+        {address === ""
+          ? "Enter the four-digit code we sent to your e-mail."
+          : `Enter the four-digit code we sent to ${address}.`}
+      </Text>
       <View style={[styles.row, { width: Math.max(width - 100, LENGTH * BOX_WIDTH) }]}>
         {digits.map((digit, index) => (
           <TextInput
@@ -99,15 +120,33 @@ export default function VerifyOtp() {
             // Room for a pasted code; each box keeps a single digit.
             maxLength={LENGTH}
             selectTextOnFocus
-            style={styles.box}
+            aria-invalid={error === undefined ? undefined : true}
+            aria-describedby={error === undefined ? undefined : errorId}
+            style={[styles.box, error !== undefined && styles.boxInvalid]}
           />
         ))}
       </View>
+      {error === undefined ? null : (
+        <Text nativeID={errorId} role="alert" style={styles.error}>
+          {error}
+        </Text>
+      )}
+      <TextLink title="Send a new code" role="button" onPress={sendNewCode} style={styles.again} />
     </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
+  sentTo: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.textSecondary },
+  error: {
+    marginTop: 8,
+    textAlign: "center",
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    color: colors.dangerText,
+  },
+  again: { alignSelf: "center", paddingVertical: 16, marginTop: 8 },
+  boxInvalid: { borderColor: colors.dangerText, borderWidth: 2 },
   row: {
     alignSelf: "center",
     flexDirection: "row",

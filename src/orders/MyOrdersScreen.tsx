@@ -98,7 +98,7 @@ function OrderCard({ order, onCancel, steps }: CardProps) {
           {cancellable ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Cancel Order"
+              accessibilityLabel={`Cancel Order ${trip}`}
               onPress={() => onCancel(order)}
               style={({ pressed }) => [styles.cancelButton, pressed && styles.pressed]}
             >
@@ -109,7 +109,7 @@ function OrderCard({ order, onCancel, steps }: CardProps) {
             <View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Chat With Driver"
+                accessibilityLabel={`Chat With Driver ${trip}`}
                 onPress={() => push("chat", chatArgs(order))}
                 style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
               >
@@ -191,7 +191,9 @@ const styles = StyleSheet.create({
   date: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
   actions: {
     flexDirection: "row",
+    flexWrap: "wrap",
     justifyContent: "flex-end",
+    marginLeft: spacing.md,
     gap: spacing.sm,
     marginRight: spacing.md,
     marginBottom: spacing.md,

@@ -1,9 +1,10 @@
 import { useNavigation } from "@react-navigation/native";
 import type { ReactNode } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Image, Pressable, StyleSheet, View } from "react-native";
 
 import { images } from "./images";
 import { ScreenHeading } from "./ScreenHeading";
+import { ScrollingBody } from "./ScrollingBody";
 import { colors, fonts, spacing } from "../base/theme";
 
 /** The back arrow of a screen, at the left of its bar. */
@@ -42,9 +43,8 @@ export function TitleBar({ title }: { title: string }) {
   return (
     <View style={styles.bar}>
       <BackArrow onPress={() => navigation.goBack()} />
-      <ScreenHeading style={styles.title} numberOfLines={1}>
-        {title}
-      </ScreenHeading>
+      {/* A long title (a name) takes a second line rather than being cut. */}
+      <ScreenHeading style={styles.title}>{title}</ScreenHeading>
     </View>
   );
 }
@@ -56,7 +56,8 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   body: { padding: spacing.md, flexGrow: 1 },
   bar: {
-    height: BAR_HEIGHT,
+    minHeight: BAR_HEIGHT,
+    paddingVertical: spacing.xs,
     backgroundColor: colors.white,
     justifyContent: "center",
   },
@@ -85,9 +86,9 @@ export function TitledPage({ title, children }: { title: string; children: React
   return (
     <View style={styles.page}>
       <TitleBar title={title} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+      <ScrollingBody label={title} style={styles.scroll} contentContainerStyle={styles.body}>
         {children}
-      </ScrollView>
+      </ScrollingBody>
     </View>
   );
 }
