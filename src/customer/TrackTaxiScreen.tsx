@@ -115,6 +115,42 @@ function ago(ms: number): string {
   return `Updated ${Math.round(seconds / 60)} min ago`;
 }
 
+const EARTH_MILES = 3958.8;
+
+/** Miles as the crow flies between two points. */
+export function milesBetween(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_MILES * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * Where the car is, in words, for those who cannot see the map: how far from the place it is
+ * going to, and how old the report is ("0.4 mi from the pick-up, updated 5 s ago").
+ */
+export function carPositionText(
+  car: LatLng,
+  target: { place: LatLng; name: string },
+  ageMs: number | null,
+): string {
+  const miles = milesBetween(car, target.place);
+  const distance =
+    miles < 0.1 ? `At the ${target.name}` : `${miles.toFixed(1)} mi from the ${target.name}`;
+  if (ageMs === null) return distance;
+  const seconds = Math.max(0, Math.round(ageMs / 1000));
+  const age =
+    seconds < 5
+      ? "just now"
+      : seconds < 120
+        ? `${seconds} s ago`
+        : `${Math.round(seconds / 60)} min ago`;
+  return `${distance}, updated ${age}`;
+}
+
 /**
  * "Track Taxi" where the Backend tells where the Driver is: the pick-up, the destination, the
  * route between them and the Driver's car, moving as the Driver's reports arrive (from the
@@ -318,6 +354,10 @@ export default function TrackTaxi() {
       : status === RUNNING
         ? `Arriving in ${etaText}`
         : "";
+  const carTarget =
+    status === RUNNING
+      ? destination && { place: destination, name: "destination" }
+      : pickup && { place: pickup, name: "pick-up" };
   const { width, height } = useWindowDimensions();
   const side = width > height;
   return (
@@ -374,6 +414,12 @@ export default function TrackTaxi() {
             ) : null}
             {stale ? <Text style={styles.note}>{ago(now - reportedAt)}</Text> : null}
           </View>
+          {/* Out of the live region: it changes with every report. */}
+          {onTheWay && car && carTarget ? (
+            <Text style={styles.note}>
+              {carPositionText(car, carTarget, reportedAt === null ? null : now - reportedAt)}
+            </Text>
+          ) : null}
           {onTheWay ? <WhoIsComing orderId={orderId} /> : null}
           {status === COMPLETED && features.has("tripSteps") ? (
             <Button title="Rate Trip" onPress={() => push("ratingreview", { orderId })} />
