@@ -170,7 +170,7 @@ async function measure(context: BenchContext): Promise<Map<Way, Figures>> {
       await page.getByRole("button", { name: "Track Taxi", exact: true }).first().click();
       await see(page, "Track Taxi");
       await api("updateLatlong", driver.token, POSITIONS[0]!);
-      await page.getByRole("button", { name: "Driver's car", exact: true }).waitFor();
+      await page.getByRole("img", { name: "Driver's car", exact: true }).waitFor();
       await sleep(1000);
       const car: number[] = [];
       for (let round = 0; round <= rounds; round += 1) {

@@ -2,7 +2,7 @@
 // editing the profile, deleting the account and logging out from either side menu.
 import assert from "node:assert/strict";
 
-import { test } from "./fixtures";
+import { expect, test } from "./fixtures";
 import {
   accountRecord,
   apiLogin,
@@ -129,26 +129,37 @@ test("a forgotten password is replaced with the e-mailed code", async ({ page, s
     await follow(page, "Forgot Password?");
     await see(page, "Forgot Password");
   });
-  await step("a code is asked for: Verify OTP", async () => {
+  await step("a code is asked for: Verify OTP names the address", async () => {
     await type(page, "Email", person.email);
     await press(page, "Get OTP");
     await see(page, "Verify OTP");
+    await see(page, `Enter the six-digit code we sent to ${person.email}.`);
   });
-  const code = codeOf(await latestMail(server, person.email));
+  const first = await latestMail(server, person.email);
+  const mailsTo = async () =>
+    (await server.outbox()).filter((mail) => mail.to === person.email).length;
+  const mailsBefore = await mailsTo();
   await step("a wrong code is refused", async () => {
+    const code = codeOf(first);
     const wrong = (code.startsWith("0") ? "1" : "0").repeat(code.length);
     for (const [index, digit] of [...wrong].entries()) {
       await field(page, `OTP digit ${index + 1}`).fill(digit);
     }
-    await press(page, "Get OTP");
+    await press(page, "Verify");
     await seeSnack(page, "Wrong OTP. 4 attempts left.");
     await see(page, "Verify OTP");
   });
+  await step("a new code is sent to the same address", async () => {
+    await press(page, "Send a new code");
+    await seeSnack(page, "OTP has been sent to your email");
+    await expect.poll(mailsTo).toBe(mailsBefore + 1);
+  });
+  const code = codeOf(await latestMail(server, person.email));
   await step("the e-mailed code opens Reset Password", async () => {
     for (const [index, digit] of [...code].entries()) {
       await field(page, `OTP digit ${index + 1}`).fill(digit);
     }
-    await press(page, "Get OTP");
+    await press(page, "Verify");
     await see(page, "Reset Password");
     await notSee(page, "Verify OTP");
   });
@@ -233,10 +244,9 @@ test("the edited profile shows its new name in the menu", async ({ page, server,
     await press(page, "Save Changes");
     await seeSnack(page, "Profile Updated Successfully");
   });
-  await step("the browser's back returns to the home screen, the menu still open", async () => {
+  await step("the browser's back returns to the home screen, the menu closed", async () => {
     await page.goBack();
-    await see(page, "Terms & Condition");
-    await page.mouse.click(375, 420); // the dimmed strip beside the menu closes it
+    await see(page, greeting("Robin After"));
     await notSee(page, "Terms & Condition");
     await openMenu(page);
     await see(page, "Robin After");

@@ -5,7 +5,7 @@
 // Then what axe-core does not check, which keyboard and screen-reader users depend on: after a
 // screen change or a closed dialog the focus is not on the page body; an open modal (dialog,
 // side menu) holds the focus and Tab does not leave it; every tab list tells its selected tab,
-// is one Tab stop and names its panel.
+// is one Tab stop and names its panel; the page behind an open modal is inert or hidden.
 import fs from "node:fs";
 import { createRequire } from "node:module";
 
@@ -90,6 +90,8 @@ interface FocusState {
   focusInModal: boolean;
   /** How many Tab stops the open modal has. */
   modalStops: number;
+  /** What a screen reader or the keys still reach outside the open modal. */
+  outsideModal: string[];
   tabLists: string[];
 }
 
@@ -145,6 +147,24 @@ function readFocusState(): FocusState {
       }
       return faults;
     });
+  // Behind an open modal the page is out of reach: inert, or hidden from screen readers.
+  const outsideModal = modal
+    ? Array.from(document.body.querySelectorAll("*"))
+        .filter(
+          (element) =>
+            !modal.contains(element) &&
+            !element.contains(modal) &&
+            element.getClientRects().length > 0 &&
+            !element.closest("[aria-hidden='true'], [inert]") &&
+            // A snack bar's message is told over whatever is open.
+            !element.closest("[role='alert'], [aria-live]") &&
+            (element.matches("a[href], button, input, textarea, [tabindex='0'], [role='button']") ||
+              Array.from(element.childNodes).some(
+                (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim(),
+              )),
+        )
+        .map(describe)
+    : [];
   const active = document.activeElement;
   return {
     screen,
@@ -152,6 +172,7 @@ function readFocusState(): FocusState {
     focused: describe(active),
     focusInModal: !!modal && !!active && modal.contains(active),
     modalStops: stops.length,
+    outsideModal,
     tabLists,
   };
 }
@@ -179,6 +200,10 @@ export async function focusFaults(page: Page): Promise<string[]> {
     faults.push(`the focus is on the page body after ${after}`);
   }
   if (state.modal === "") return faults;
+  if (state.outsideModal.length > 0) {
+    const some = state.outsideModal.slice(0, 4).join(", ");
+    faults.push(`"${state.modal}" is open, the page behind it is still in reach: ${some}`);
+  }
   if (!state.focusInModal) {
     faults.push(`"${state.modal}" is open, the focus is outside it (${state.focused || "body"})`);
     return faults;

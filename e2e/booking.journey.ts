@@ -143,9 +143,30 @@ test("an instant trip from Union Square to the Ferry Building, paid by card", as
     await buttonOnScreen(page, "Source");
     await buttonOnScreen(page, "Destination");
     // The camera fits the trip and the drivers once they are known.
-    await stopsMoving(await buttonOnScreen(page, `Driver ${listedName(driver.fullName)}`));
+    const car = page.getByRole("img", {
+      name: `Driver ${listedName(driver.fullName)}`,
+      exact: true,
+    });
+    await stopsMoving(car);
     await press(page, "Destination");
     await see(page, FERRY_BUILDING);
+  });
+  await step("the mouse wheel zooms the map in and out", async () => {
+    const map = page.getByRole("region", { name: "Map", exact: true });
+    // The scale bar's length in feet: smaller as the map zooms in.
+    const feet = async () => {
+      const label = (await map.getByText(/^\d+(\.\d+)? (mi|ft)$/).textContent()) ?? "";
+      const [amount, unit] = label.split(" ");
+      return Number(amount) * (unit === "mi" ? 5280 : 1);
+    };
+    const before = await feet();
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -100);
+    await until("the map to zoom in", async () => (await feet()) < before);
+    // Three steps out: two beyond where it began, as the scale's round figures tell.
+    for (let notch = 0; notch < 3; notch += 1) await page.mouse.wheel(0, 100);
+    await until("the map to zoom out", async () => (await feet()) > before);
   });
   let total = 0;
   await step("the summary with the fare", async () => {
@@ -269,8 +290,14 @@ async function pickPreBookingDay(page: Page, day: Date): Promise<void> {
 /** The time picker set to a time of day; it stays open for its "OK". */
 async function pickTime(page: Page, hour: string, minute: string, half: "AM" | "PM") {
   await press(page, "Select Time");
-  await type(page, "Hour", hour);
-  await type(page, "Minute", minute);
+  // Clicked, then typed, as a person does: the typed digits replace the field's.
+  for (const [label, digits] of [
+    ["Hour", hour],
+    ["Minute", minute],
+  ] as const) {
+    await field(page, label).click();
+    await page.keyboard.type(digits);
+  }
   await press(page, half);
 }
 
@@ -279,7 +306,6 @@ function tomorrow(): Date {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
 }
 
-/** A day as the date field shows it: 5-3-2026. */
 /** A day as the app writes it: "Jan 3, 2027". */
 function dateFieldText(day: Date): string {
   return day.toLocaleDateString("en-US", { month: "short", day: "numeric", year: "numeric" });
@@ -349,8 +375,8 @@ test("an accepted order on the dashboard: track it, then complete it", async ({
     await context.route("https://www.google.com/maps/**", (route) =>
       route.fulfill({ contentType: "text/html", body: "<title>Directions</title>" }),
     );
-    await page.getByRole("button", { name: "Track Taxi" }).scrollIntoViewIfNeeded();
-    const [tab] = await Promise.all([context.waitForEvent("page"), press(page, "Track Taxi")]);
+    await page.getByRole("button", { name: /^Track Taxi / }).scrollIntoViewIfNeeded();
+    const [tab] = await Promise.all([context.waitForEvent("page"), press(page, /^Track Taxi /)]);
     await tab.waitForLoadState();
     const address = tab.url();
     assert.match(
@@ -361,8 +387,8 @@ test("an accepted order on the dashboard: track it, then complete it", async ({
     await see(page, "Driver Accepted");
   });
   await step("Complete Order asks first", async () => {
-    await page.getByRole("button", { name: "Complete Order" }).scrollIntoViewIfNeeded();
-    await press(page, "Complete Order");
+    await page.getByRole("button", { name: /^Complete Order / }).scrollIntoViewIfNeeded();
+    await press(page, /^Complete Order /);
     await see(page, "Are You Sure? You Want to Complete this Order.");
   });
   await step("Yes: the rating screen, and the order is completed", async () => {
@@ -442,10 +468,16 @@ test.describe("on a touch screen", () => {
       await tap(page, "Save Changes");
       await seeSnack(page, "Profile Updated Successfully");
     });
-    await step("back: the open menu shows the saved name at once", async () => {
-      await tap(page, "Back");
-      await see(page, "Tessa Touch");
-    });
+    await step(
+      "back: the home screen greets with the saved name, and so does the menu",
+      async () => {
+        await tap(page, "Back");
+        await see(page, greeting("Tessa Touch"));
+        await notSee(page, "Terms & Condition");
+        await openMenu(page);
+        await see(page, "Tessa Touch");
+      },
+    );
     await step("Change Password has a back arrow", async () => {
       await tap(page, "Change Password");
       await until("the Old Password field", () => field(page, "Old Password").isVisible());
@@ -453,14 +485,14 @@ test.describe("on a touch screen", () => {
     });
     await step("Become A Driver has a back arrow", async () => {
       await tap(page, "Back");
+      await openMenu(page);
       await tap(page, "Become a Driver");
       await see(page, "Become A Driver");
       await buttonOnScreen(page, "Back");
     });
 
-    await step("the menu closed: the greeting has the saved name too", async () => {
+    await step("back on the home screen, the menu closed", async () => {
       await tap(page, "Back");
-      await page.touchscreen.tap(375, 420); // the dimmed strip beside the menu closes it
       await notSee(page, "Terms & Condition");
       await see(page, greeting("Tessa Touch"));
     });
@@ -484,7 +516,7 @@ test.describe("on a touch screen", () => {
         await stopsMoving(await buttonOnScreen(page, "Destination"));
         assert.equal(
           await page
-            .getByRole("button", { name: `Driver ${listedName(driverAccount.fullName)}` })
+            .getByRole("img", { name: `Driver ${listedName(driverAccount.fullName)}` })
             .count(),
           0,
         );
@@ -555,11 +587,12 @@ test.describe("on a touch screen", () => {
       await see(page, "Driver Accepted");
       await see(page, `From - ${COIT_TOWER}`);
       for (const name of ["Track Taxi", "Complete Order"]) {
-        await wholeOnScreen(page, page.getByRole("button", { name, exact: true }), name);
+        const button = page.getByRole("button", { name: new RegExp(`^${name} from `) });
+        await wholeOnScreen(page, button, name);
       }
     });
     await step("completed; a tip of 0 says why and offers no payment", async () => {
-      await tap(page, "Complete Order");
+      await tap(page, /^Complete Order /);
       await see(page, "Are You Sure? You Want to Complete this Order.");
       await tap(page, "Yes");
       await see(page, "Customer Rate & Feedback");

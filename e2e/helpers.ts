@@ -270,8 +270,8 @@ export async function seeSnack(page: Page, shown: string): Promise<void> {
 }
 
 /** The button of this name that is on the screen (pagers keep off-screen copies). */
-export async function buttonOnScreen(page: Page, name: string): Promise<Locator> {
-  const buttons = page.getByRole("button", { name, exact: true });
+export async function buttonOnScreen(page: Page, name: string | RegExp): Promise<Locator> {
+  const buttons = page.getByRole("button", { name, exact: typeof name === "string" });
   let found: Locator | null = null;
   await until(`button "${name}" on the screen`, async () => {
     const count = await buttons.count();
@@ -286,12 +286,12 @@ export async function buttonOnScreen(page: Page, name: string): Promise<Locator>
   return found!;
 }
 
-export async function press(page: Page, name: string): Promise<void> {
+export async function press(page: Page, name: string | RegExp): Promise<void> {
   await (await buttonOnScreen(page, name)).click();
 }
 
 /** A finger's tap on the button, on a phone with a touch screen. */
-export async function tap(page: Page, name: string): Promise<void> {
+export async function tap(page: Page, name: string | RegExp): Promise<void> {
   await (await buttonOnScreen(page, name)).tap();
 }
 

@@ -10,8 +10,10 @@ import { test } from "./fixtures";
 import {
   focusIsOn,
   key,
+  press,
   see,
   seeSnack,
+  signIn,
   tabAndEnter,
   tabTo,
   type Account,
@@ -78,9 +80,14 @@ async function choosePlace(page: Page, end: "From" | "To", typed: string, place:
   // The search field takes the focus at once, named for the end it fills.
   await focusIsOn(page, `${end}: search for a place`);
   await page.keyboard.type(typed);
-  // What the search found is told; the first Tab goes into the list.
+  // What the search found is told; Down goes into the list, and on through it.
   await see(page, /^\d+ places? found$/);
-  await tabAndEnter(page, place);
+  await key(page, "ArrowDown");
+  for (let row = 0; (await focusIsOn(page, /./)).name !== place; row += 1) {
+    assert.ok(row < 5, `"${place}" among the first places found`);
+    await key(page, "ArrowDown");
+  }
+  await key(page, "Enter");
   // Back on the dashboard, on the field the place went into.
   await focusIsOn(page, `${end}, ${place}`);
 }
@@ -173,7 +180,13 @@ test(
       await page.keyboard.type("2");
       await tabAndEnter(page, "Extra Luggage Loading");
       await focusIsOn(page, "1");
-      await tabAndEnter(page, "2");
+      // The arrows walk the list; the last entry is scrolled into view.
+      await key(page, "End");
+      await focusIsOn(page, "15");
+      await key(page, "Home");
+      await key(page, "ArrowDown");
+      await focusIsOn(page, "2");
+      await key(page, "Enter");
       await focusIsOn(page, "Extra Luggage Loading, 2");
     });
     await step("the drivers map, then the summary: each opens on its heading", async () => {
@@ -260,3 +273,26 @@ function acceptedOrders(server: StandIn, customer: Account): number {
     .get(customer.email.toLowerCase()) as { count: number };
   return row.count;
 }
+
+test("with less motion asked for, the side menu is there at once, without sliding", async ({
+  page,
+  server,
+  step,
+  rider,
+}) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await signIn(page, server, rider);
+  await step("Menu: the panel stands still from its first frame", async () => {
+    await press(page, "Menu");
+    const lefts = await page.evaluate(async () => {
+      const seen: number[] = [];
+      while (seen.length < 8) {
+        await new Promise((next) => requestAnimationFrame(next));
+        const panel = document.querySelector("[data-testid='side-menu']");
+        if (panel) seen.push(Math.round(panel.getBoundingClientRect().left));
+      }
+      return seen;
+    });
+    assert.equal(new Set(lefts).size, 1, `the panel's left edge frame by frame: ${lefts}`);
+  });
+});

@@ -34,7 +34,7 @@ const LIVE_MS = 2000 * 4;
 
 /** The centre of the Driver's car on the Customer's map. */
 async function carAt(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page.getByRole("button", { name: "Driver's car", exact: true }).boundingBox();
+  const box = await page.getByRole("img", { name: "Driver's car", exact: true }).boundingBox();
   assert.ok(box, "the Driver's car is not on the map");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
@@ -74,12 +74,12 @@ test(LIVE_TRIP, async ({ page, server, step, secondPhone, driver: account }) => 
 
   let before = { x: 0, y: 0 };
   await step("Track Taxi: the trip and the Driver's car on the map", async () => {
-    await press(page, "Track Taxi");
+    await press(page, /^Track Taxi /);
     await see(page, "Track Taxi");
     await see(page, `${account.fullName} is on the way`);
     await see(page, /^Pick-up in \d+ mins?$/);
     // The camera's flight to take in the trip and the car.
-    await stopsMoving(page.getByRole("button", { name: "Driver's car", exact: true }));
+    await stopsMoving(page.getByRole("img", { name: "Driver's car", exact: true }));
     before = await carAt(page);
   });
 
@@ -114,7 +114,10 @@ test(LIVE_TRIP, async ({ page, server, step, secondPhone, driver: account }) => 
   let cancelledAt = 0;
   await step("cancelling asks first, and says what becomes of the payment", async () => {
     // My Orders lists the newest order first.
-    await page.getByRole("button", { name: "Cancel Order", exact: true }).first().click();
+    await page
+      .getByRole("button", { name: /^Cancel Order from / })
+      .first()
+      .click();
     await see(page, "Cancel Order");
     await see(page, /^Are You Sure\? You Want to Cancel this Order\. The \$ \d+\.00 you paid/);
   });
@@ -149,7 +152,7 @@ test(LIVE_TRIP, async ({ page, server, step, secondPhone, driver: account }) => 
       await see(page, greeting(person.fullName));
       const order = orderOf(server, person.email, GRACE_CATHEDRAL);
       const back = ((order.charged_cents - 500) / 100).toFixed(2);
-      await press(page, "Cancel Order");
+      await press(page, /^Cancel Order /);
       await see(
         page,
         `Are You Sure? You Want to Cancel this Order. A $ 5.00 fee goes to your driver; $ ${back} will be refunded to your card.`,

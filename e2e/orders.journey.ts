@@ -101,7 +101,7 @@ test(CHAT, async ({ page, server, step, rider, driver, secondPhone }) => {
       listFetches += 1;
       await (listFetches === 1 ? route.abort("internetdisconnected") : route.continue());
     });
-    await press(page, "Chat With Driver");
+    await press(page, /^Chat With Driver /);
     await see(page, `Chat with ${driver.fullName}`);
     await see(page, "From");
     await see(page, "Ferry Building, 1 Ferry Building, San Francisco, CA, USA");
@@ -183,10 +183,10 @@ test(RATING, async ({ page, server, step, rider: customer, driver, secondPhone }
     await signIn(page, server, customer);
     // The ongoing orders sit below the booking form.
     // This order is the newest of the Customer's ongoing ones: the first.
-    const complete = page.getByRole("button", { name: "Complete Order" }).first();
+    const complete = page.getByRole("button", { name: /^Complete Order / }).first();
     await until("the ongoing order", () => complete.isVisible());
     await complete.scrollIntoViewIfNeeded();
-    await press(page, "Complete Order");
+    await press(page, /^Complete Order /);
     await see(page, "Are You Sure? You Want to Complete this Order.");
     await press(page, "Yes");
     await see(page, "Customer Rate & Feedback");
@@ -275,8 +275,9 @@ test("the Driver's earnings in the wallet, a primary bank account, a withdrawal"
   });
 
   await step("bank details: the form for a new account", async () => {
-    // The menu is still open beneath the screen that was pushed from it.
+    // The menu closed behind the screen that was opened from it.
     await press(page, "Back");
+    await openMenu(page);
     await press(page, "Bank  Details");
     await see(page, "Bank of America");
     await press(page, "Add");
@@ -305,9 +306,12 @@ test("the Driver's earnings in the wallet, a primary bank account, a withdrawal"
     await page
       .getByTestId("bank-card")
       .filter({ hasText: "Bank of America" })
-      .getByRole("button", { name: "Delete" })
+      .getByRole("button", { name: /^Delete Bank of America account ending \d{4}$/ })
       .click();
-    await see(page, "Are You Sure? You Want to Delete This Bank Details.");
+    await see(
+      page,
+      /^Are You Sure\? You Want to Delete This Bank Details\. Bank of America account ending \d{4}$/,
+    );
     await press(page, "Yes");
     await seeSnack(page, "Bank Details Deleted Successfully");
     await notSee(page, "Bank of America");
@@ -319,8 +323,8 @@ test("the Driver's earnings in the wallet, a primary bank account, a withdrawal"
 
   let balance = "";
   await step("the Driver asks for a withdrawal", async () => {
-    // The menu is still open beneath the screen that was pushed from it.
     await press(page, "Back");
+    await openMenu(page);
     await press(page, "Wallet");
     await see(page, price);
     balance = (
@@ -339,5 +343,57 @@ test("the Driver's earnings in the wallet, a primary bank account, a withdrawal"
     await openTab(page, "Withdraw History");
     await see(page, balance);
     await see(page, "Requested");
+  });
+});
+
+/** The texts a screen reader meets on the page, in its reading order (Chromium's own tree). */
+async function readingOrderOf(page: Page, pattern: RegExp): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+    nodes: { nodeId: string; childIds?: string[]; name?: { value?: unknown }; ignored?: boolean }[];
+  };
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const read: string[] = [];
+  const visit = (id: string) => {
+    const node = byId.get(id);
+    if (!node) return;
+    const name = String(node.name?.value ?? "");
+    if (!node.ignored && pattern.test(name) && read.at(-1) !== name) read.push(name);
+    for (const child of node.childIds ?? []) visit(child);
+  };
+  visit(nodes[0].nodeId);
+  return read;
+}
+
+test("a screen reader reads the chat oldest first, as it is drawn", async ({
+  page,
+  server,
+  step,
+  rider,
+  driver,
+}) => {
+  const orderId = await bookThroughApi(server, rider);
+  await acceptThroughApi(server, driver, orderId);
+  const sent = Array.from({ length: 24 }, (_, index) => `message ${index + 1}`);
+  await step("the Customer opens the chat and writes more than a screen holds", async () => {
+    await signIn(page, server, rider);
+    await page.goto(`${server.url}/orders/${orderId}/chat`);
+    await see(page, `Chat with ${driver.fullName}`);
+    for (const text of sent) await sendMessage(page, text);
+    await see(page, "message 24");
+  });
+  await step("the messages drawn are read in the order drawn", async () => {
+    const drawn = await page.evaluate(() =>
+      Array.from(document.querySelectorAll("[data-testid='message']"))
+        .map((element) => ({
+          text: element.textContent ?? "",
+          top: element.getBoundingClientRect().top,
+        }))
+        .sort((a, b) => a.top - b.top)
+        .map((message) => message.text),
+    );
+    assert.ok(drawn.length > 5, "the list draws some of the messages");
+    assert.deepEqual(await readingOrderOf(page, /^message \d+$/), drawn);
   });
 });

@@ -4,6 +4,7 @@ import { changePassword as sendPasswords } from "../api/accounts";
 import { succeededOrTold } from "../core/outcome";
 import { prefs } from "../core/prefs";
 import { showSnack, withLoading } from "../ui/feedback";
+import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";
 import { useCloseScreen } from "../ui/TitleBar";
@@ -13,11 +14,15 @@ export default function ChangePassword() {
   const [newPassword, setNewPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
   const close = useCloseScreen();
+  const checks = useFieldErrors<"old" | "new" | "confirm">();
 
   const changePassword = async () => {
-    if (oldPassword.length === 0) return showSnack("Old Password is Required");
-    if (newPassword.length === 0) return showSnack("New Password is Required");
-    if (confirmPassword.length === 0) return showSnack("Confirm Password Required");
+    const filled = checks.pass([
+      ["old", oldPassword.length === 0, "Old Password is Required"],
+      ["new", newPassword.length === 0, "New Password is Required"],
+      ["confirm", confirmPassword.length === 0, "Confirm Password Required"],
+    ]);
+    if (!filled) return;
     const body = {
       currentPassword: oldPassword.trim(),
       newPassword: newPassword.trim(),
@@ -39,19 +44,19 @@ export default function ChangePassword() {
       <PasswordField
         hint="Old Password"
         value={oldPassword}
-        onChangeText={setOldPassword}
+        {...checks.bind("old", setOldPassword)}
         autoComplete="current-password"
       />
       <PasswordField
         hint="New Password"
         value={newPassword}
-        onChangeText={setNewPassword}
+        {...checks.bind("new", setNewPassword)}
         autoComplete="new-password"
       />
       <PasswordField
         hint="Re-type Password"
         value={confirmPassword}
-        onChangeText={setConfirmPassword}
+        {...checks.bind("confirm", setConfirmPassword)}
         autoComplete="new-password"
       />
     </FormScreen>

@@ -39,9 +39,10 @@ test.each([
   await press("Get OTP");
   expect(screen.getByText("OTP sent to your email")).toBeTruthy();
   expect(stackRoutes()).toEqual(["verifyotp"]);
+  expect(screen.getByText("Enter the four-digit code we sent to ann@tarvo.test.")).toBeTruthy();
 
   ["4", "8", "1", "5"].forEach((digit, index) => type(`OTP digit ${index + 1}`, digit));
-  await press("Get OTP");
+  await press("Verify");
   expect(screen.getByText("OTP verified")).toBeTruthy();
   expect(stackRoutes()).toEqual(["resetpassword"]);
 
@@ -78,6 +79,31 @@ test("the back arrows of the chain lead a step back: Verify OTP to the address, 
   expect(stackRoutes()).toEqual(["login"]);
   expect(screen.getByText("Welcome Back, Login")).toBeTruthy();
   expect(backend.sent("forgetPassword")).toHaveLength(1);
+});
+
+test("Send a new code asks for one to the same address and empties the boxes", async () => {
+  const backend = await freshDevice();
+  backend.reply("forgetPassword", { message: "OTP has been sent to your email" });
+  await renderApp("forgotpassword");
+  type("Email", " ann@tarvo.test ");
+  await press("Get OTP");
+  type("OTP digit 1", "7");
+  await press("Send a new code");
+  expect(backend.sent("forgetPassword").map((request) => request.rawBody)).toEqual([
+    '{"email":"ann@tarvo.test"}',
+    '{"email":"ann@tarvo.test"}',
+  ]);
+  expect(screen.getByLabelText("OTP digit 1").props.value).toBe("");
+  expect(stackRoutes()).toEqual(["verifyotp"]);
+});
+
+test("Send a new code with no address known (the page reloaded) asks for the address again", async () => {
+  const backend = await freshDevice();
+  await renderApp("verifyotp");
+  expect(screen.getByText("Enter the four-digit code we sent to your e-mail.")).toBeTruthy();
+  await press("Send a new code");
+  expect(stackRoutes()).toEqual(["forgotpassword"]);
+  expect(backend.requests).toHaveLength(0);
 });
 
 test.each([

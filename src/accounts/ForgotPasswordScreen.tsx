@@ -1,6 +1,6 @@
 import { useState } from "react";
 
-import { recoveryStep } from "./recovery";
+import { codeAddress, recoveryStep } from "./recovery";
 import { forgetPassword } from "../api/accounts";
 import { deviceKeyToSend } from "../core/deviceKey";
 import { replaceWith } from "../core/navigation";
@@ -10,8 +10,11 @@ import { EmailField } from "../ui/TextField";
 export default function ForgotPassword() {
   const [email, setEmail] = useState("");
 
-  const getOtp = () =>
-    recoveryStep(async () => forgetPassword(email.trim(), await deviceKeyToSend()), "verifyotp");
+  const getOtp = () => {
+    const address = email.trim();
+    codeAddress.set(address);
+    return recoveryStep(async () => forgetPassword(address, await deviceKeyToSend()), "verifyotp");
+  };
 
   return (
     <FormScreen

@@ -4,7 +4,7 @@ import { CALL_TIMEOUT_MS } from "../api/client";
 import { prefs } from "../core/prefs";
 import { remembersPasswords } from "../platform/passwordMemory";
 import { secureValues } from "../test/fakeSecureStorage";
-import { setPosition } from "../test/fakeLocation";
+import { permissionRequests, setPosition } from "../test/fakeLocation";
 import { isBottomBarHidden } from "../test/fakeSystemBars";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import { type } from "../test/user";
@@ -30,18 +30,31 @@ async function signIn() {
 }
 
 test.each([
-  ["both fields empty", "", "", "Email is Required"],
-  ["no password", "ann@tarvo.test", "", "Password is Required"],
+  ["both fields empty", "", "", "Email", "Email is Required"],
+  ["no password", "ann@tarvo.test", "", "Password", "Password is Required"],
 ])(
-  "%s: the first failing check is shown and nothing is sent",
-  async (_name, email, password, message) => {
+  "%s: the first failing check is shown beside its field until it is edited; nothing is sent",
+  async (_name, email, password, label, message) => {
     const backend = await freshDevice();
     await renderApp("login");
     type("Email", email);
     type("Password", password);
     await signIn();
-    expect(screen.getByText(message)).toBeTruthy();
+    const error = screen.getByRole("alert");
+    expect(error).toHaveTextContent(message);
+    const invalid = screen.getByLabelText(label);
+    expect(invalid.props["aria-invalid"]).toBe(true);
+    expect(invalid.props["aria-describedby"]).toBe(error.props.nativeID);
+    expect(
+      screen.getAllByLabelText(/^(Email|Password)$/).filter((f) => f.props["aria-invalid"]),
+    ).toHaveLength(1);
     expect(backend.requests).toHaveLength(0);
+
+    await act(async () => {});
+    expect(screen.getByText(message)).toBeTruthy();
+    type(label, "x");
+    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.getByLabelText(label).props["aria-invalid"]).toBeUndefined();
   },
 );
 
@@ -65,6 +78,34 @@ test("a successful login sends trimmed texts and the position, stores the accoun
   expect(prefs.getText("is_driver")).toBe("1");
   expect(prefs.getLoginStatus()).toBe(true);
   expect(stackRoutes()).toEqual(["becomedriver"]);
+});
+
+test.each(["Email", "Password"])("Enter in %s signs in as Sign In does", async (label) => {
+  const backend = await freshDevice();
+  backend.reply("login", { data: [ACCOUNT] });
+  await renderApp("login");
+  type("Email", "ann@tarvo.test");
+  type("Password", "pw");
+  fireEvent(screen.getByLabelText(label), "submitEditing");
+  await act(async () => {});
+  expect(backend.sent("login")).toHaveLength(1);
+  expect(stackRoutes()).toEqual(["dashboard"]);
+});
+
+test("the location is asked for when Sign In is pressed, not when the screen opens", async () => {
+  const backend = await freshDevice();
+  setPosition({ latitude: "37.7749", longitude: "-122.4194" });
+  backend.reply("login", { data: [ACCOUNT] });
+  await renderApp("login");
+  expect(permissionRequests()).toBe(0);
+  type("Email", "ann@tarvo.test");
+  type("Password", "pw");
+  await signIn();
+  expect(permissionRequests()).toBe(1);
+  expect(backend.last("login")!.body).toMatchObject({
+    latitude: "37.7749",
+    longitude: "-122.4194",
+  });
 });
 
 test("the bottom system bar is hidden while login shows and shown again once it is replaced", async () => {

@@ -9,9 +9,10 @@ import { deviceKeyToSend, keepDeviceKey } from "../core/deviceKey";
 import { replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { roleRoute } from "../core/routing";
-import { usePosition } from "../core/usePosition";
+import { positionNow } from "../core/usePosition";
 import { hideBottomBar, showBottomBar } from "../platform/systemBars";
 import { showSnack, withLoading } from "../ui/feedback";
+import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { PromptLink, TextLink } from "../ui/PromptLink";
 import { EmailField, PasswordField } from "../ui/TextField";
@@ -26,7 +27,7 @@ export default function Login() {
     remembered ? (prefs.getRememberedPassword() ?? "") : "",
   );
   const [remember, setRemember] = useState(remembered);
-  const position = usePosition(NO_POSITION);
+  const checks = useFieldErrors<"email" | "password">();
   useConnectivityWatch();
 
   useEffect(() => {
@@ -44,17 +45,22 @@ export default function Login() {
   };
 
   const signIn = async () => {
-    if (email.length === 0) return showSnack("Email is Required");
-    if (password.length === 0) return showSnack("Password is Required");
-    const body = {
-      email: email.trim(),
-      password: password.trim(),
-      latitude: position.latitude,
-      longitude: position.longitude,
-    };
-    const outcome = await withLoading(async () =>
-      login({ ...body, deviceKey: await deviceKeyToSend() }),
-    );
+    const filled = checks.pass([
+      ["email", email.length === 0, "Email is Required"],
+      ["password", password.length === 0, "Password is Required"],
+    ]);
+    if (!filled) return;
+    const outcome = await withLoading(async () => {
+      // Asked for once the person signs in, not on arrival.
+      const position = await positionNow(NO_POSITION);
+      return login({
+        email: email.trim(),
+        password: password.trim(),
+        latitude: position.latitude,
+        longitude: position.longitude,
+        deviceKey: await deviceKeyToSend(),
+      });
+    });
     // A success without an account record cannot sign anybody in.
     if (!succeededOrTold(outcome) || !outcome.value) return;
     showSnack("Login Successfully");
@@ -72,11 +78,19 @@ export default function Login() {
   return (
     <FormScreen heading="Welcome Back, Login" action={{ title: "Sign In", onPress: signIn }}>
       {/* Named as a sign-in's fields, so that a browser's password manager fills them. */}
-      <EmailField value={email} onChangeText={setEmail} autoComplete="username" />
+      <EmailField
+        value={email}
+        {...checks.bind("email", setEmail)}
+        onSubmitEditing={signIn}
+        returnKeyType="go"
+        autoComplete="username"
+      />
       <PasswordField
         hint="Password"
         value={password}
-        onChangeText={setPassword}
+        {...checks.bind("password", setPassword)}
+        onSubmitEditing={signIn}
+        returnKeyType="go"
         autoComplete="current-password"
         textContentType="password"
       />

@@ -12,6 +12,7 @@ import { useBackendFeatures } from "../core/settings";
 import { Button } from "../ui/Button";
 import { CarFields, NO_CAR } from "../ui/CarFields";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
+import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField, PasswordField, TextField } from "../ui/TextField";
 import { useCloseScreen } from "../ui/TitleBar";
@@ -35,6 +36,7 @@ export default function ChangeProfile() {
   /** The e-mail the account has now, as last saved. */
   const [savedEmail, setSavedEmail] = useState(initial.email);
   const close = useCloseScreen();
+  const checks = useFieldErrors<"firstName" | "lastName" | "email">();
   // Where the Backend asks for it, a new e-mail takes the current password as well.
   const askPassword =
     useBackendFeatures().has("emailChangePassword") &&
@@ -42,9 +44,12 @@ export default function ChangeProfile() {
   const car = useCar();
 
   const saveProfile = async () => {
-    if (firstName.length === 0) return showSnack("First Name is Required");
-    if (lastName.length === 0) return showSnack("Last Name is Required");
-    if (email.length === 0) return showSnack("Email is Required");
+    const filled = checks.pass([
+      ["firstName", firstName.length === 0, "First Name is Required"],
+      ["lastName", lastName.length === 0, "Last Name is Required"],
+      ["email", email.length === 0, "Email is Required"],
+    ]);
+    if (!filled) return;
     if (askPassword && currentPassword.length === 0) {
       return showSnack("Please enter your Current Password to change your e-mail");
     }
@@ -84,9 +89,9 @@ export default function ChangeProfile() {
 
   return (
     <FormScreen heading="My Profile" onBack={close}>
-      <TextField hint="First Name" value={firstName} onChangeText={setFirstName} />
-      <TextField hint="Last Name" value={lastName} onChangeText={setLastName} />
-      <EmailField value={email} onChangeText={setEmail} />
+      <TextField hint="First Name" value={firstName} {...checks.bind("firstName", setFirstName)} />
+      <TextField hint="Last Name" value={lastName} {...checks.bind("lastName", setLastName)} />
+      <EmailField value={email} {...checks.bind("email", setEmail)} />
       {askPassword ? (
         <PasswordField
           hint="Current Password"

@@ -2,17 +2,21 @@ import { useState } from "react";
 
 import { recoveryStep } from "./recovery";
 import { resetPassword as sendNewPassword } from "../api/accounts";
-import { showSnack } from "../ui/feedback";
+import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";
 
 export default function ResetPassword() {
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
+  const checks = useFieldErrors<"password" | "confirm">();
 
   const resetPassword = async () => {
-    if (password.length === 0) return showSnack("Password is Required");
-    if (confirmPassword.length === 0) return showSnack("Confirm Password is Required");
+    const filled = checks.pass([
+      ["password", password.length === 0, "Password is Required"],
+      ["confirm", confirmPassword.length === 0, "Confirm Password is Required"],
+    ]);
+    if (!filled) return;
     await recoveryStep(() => sendNewPassword(password.trim(), confirmPassword.trim()), "login");
   };
 
@@ -21,11 +25,11 @@ export default function ResetPassword() {
       heading="Reset Password"
       action={{ title: "Reset Password", onPress: resetPassword }}
     >
-      <PasswordField hint="Password" value={password} onChangeText={setPassword} />
+      <PasswordField hint="Password" value={password} {...checks.bind("password", setPassword)} />
       <PasswordField
         hint="Re-type Password"
         value={confirmPassword}
-        onChangeText={setConfirmPassword}
+        {...checks.bind("confirm", setConfirmPassword)}
       />
     </FormScreen>
   );

@@ -10,6 +10,7 @@ import { replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { usePosition } from "../core/usePosition";
 import { showSnack, withLoading } from "../ui/feedback";
+import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { PromptLink } from "../ui/PromptLink";
 import { EmailField, PasswordField, TextField } from "../ui/TextField";
@@ -27,22 +28,19 @@ export default function Signup() {
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
   const position = usePosition(DEFAULT_POSITION);
+  const checks = useFieldErrors<"firstName" | "lastName" | "email" | "password" | "confirm">();
   useConnectivityWatch();
 
-  /** The first failing check's message, or nothing when the form may be sent. */
-  const failedCheck = (): string | undefined => {
-    if (firstName.length === 0) return "First Name is Required";
-    if (lastName.length === 0) return "Last Name is Required";
-    if (email.length === 0) return "Email is Required";
-    if (!isEmail(email.trim())) return "Please Enter Valid Email";
-    if (password.length === 0) return "Password is Required";
-    if (confirmPassword.length === 0) return "Confirm Password is Required";
-    return undefined;
-  };
-
   const signUp = async () => {
-    const failure = failedCheck();
-    if (failure) return showSnack(failure);
+    const valid = checks.pass([
+      ["firstName", firstName.length === 0, "First Name is Required"],
+      ["lastName", lastName.length === 0, "Last Name is Required"],
+      ["email", email.length === 0, "Email is Required"],
+      ["email", !isEmail(email.trim()), "Please Enter Valid Email"],
+      ["password", password.length === 0, "Password is Required"],
+      ["confirm", confirmPassword.length === 0, "Confirm Password is Required"],
+    ]);
+    if (!valid) return;
     const body = {
       firstName: firstName.trim(),
       lastName: lastName.trim(),
@@ -69,28 +67,28 @@ export default function Signup() {
       <TextField
         hint="First Name"
         value={firstName}
-        onChangeText={setFirstName}
+        {...checks.bind("firstName", setFirstName)}
         autoCapitalize="words"
         autoComplete="given-name"
       />
       <TextField
         hint="Last Name"
         value={lastName}
-        onChangeText={setLastName}
+        {...checks.bind("lastName", setLastName)}
         autoCapitalize="words"
         autoComplete="family-name"
       />
-      <EmailField value={email} onChangeText={setEmail} />
+      <EmailField value={email} {...checks.bind("email", setEmail)} />
       <PasswordField
         hint="Password"
         value={password}
-        onChangeText={setPassword}
+        {...checks.bind("password", setPassword)}
         autoComplete="new-password"
       />
       <PasswordField
         hint="Re-type Password"
         value={confirmPassword}
-        onChangeText={setConfirmPassword}
+        {...checks.bind("confirm", setConfirmPassword)}
         autoComplete="new-password"
       />
       <PromptLink prompt="Already User?" link="Sign In" onPress={() => replaceWith("login")} />

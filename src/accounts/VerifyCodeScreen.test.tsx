@@ -14,8 +14,8 @@ function typeDigits(digits: string) {
 
 const BACKSPACE = { nativeEvent: { key: "Backspace" }, preventDefault: () => undefined };
 
-async function getOtp() {
-  fireEvent.press(screen.getByRole("button", { name: "Get OTP" }));
+async function verify() {
+  fireEvent.press(screen.getByRole("button", { name: "Verify" }));
   await act(async () => {});
 }
 
@@ -49,13 +49,30 @@ test.each([
       fireEvent.changeText(box(1), "1");
     },
   ],
-])("%s: the empty-code message is shown and nothing is sent", async (_name, typing) => {
-  const backend = await freshDevice();
+])(
+  "%s: the empty-code message is shown beside the boxes and nothing is sent",
+  async (_name, typing) => {
+    const backend = await freshDevice();
+    await renderApp("verifyotp");
+    typing();
+    await verify();
+    const message = screen.getByRole("alert");
+    expect(message).toHaveTextContent("Please Enter the OTP that was Sent to Your Email");
+    expect(box(1).props["aria-invalid"]).toBe(true);
+    expect(box(1).props["aria-describedby"]).toBe(message.props.nativeID);
+    expect(backend.sent("verifyOTP")).toHaveLength(0);
+  },
+);
+
+test("the empty-code message stays until a box is edited", async () => {
+  await freshDevice();
   await renderApp("verifyotp");
-  typing();
-  await getOtp();
-  expect(screen.getByText("Please Enter the OTP that was Sent to Your Email")).toBeTruthy();
-  expect(backend.sent("verifyOTP")).toHaveLength(0);
+  await verify();
+  await act(async () => {});
+  expect(screen.getByRole("alert")).toBeTruthy();
+  fireEvent.changeText(box(1), "5");
+  expect(screen.queryByRole("alert")).toBeNull();
+  expect(box(1).props["aria-invalid"]).toBeUndefined();
 });
 
 test.each([
@@ -87,12 +104,12 @@ test.each([
     "2068",
   ],
   ["a whole code pasted into the third box", () => fireEvent.changeText(box(3), "1357"), "1357"],
-])("%s: Get OTP sends the code that completed the row", async (_name, typing, otp) => {
+])("%s: Verify sends the code that completed the row", async (_name, typing, otp) => {
   const backend = await freshDevice();
   backend.refuse("verifyOTP", "Invalid OTP");
   await renderApp("verifyotp");
   typing();
-  await getOtp();
+  await verify();
   expect(backend.last("verifyOTP")!.rawBody).toBe(JSON.stringify({ otp }));
   expect(screen.getByText("Invalid OTP")).toBeTruthy();
   expect(stackRoutes()).toEqual(["verifyotp"]);
@@ -148,12 +165,12 @@ describe("the code's length from the settings", () => {
     backend.offering({ otpLength: "6" }).refuse("verifyOTP", "Invalid OTP");
     await renderApp("verifyotp");
     typeDigits("1234");
-    await getOtp();
+    await verify();
     expect(screen.getByText("Please Enter the OTP that was Sent to Your Email")).toBeTruthy();
     expect(backend.sent("verifyOTP")).toHaveLength(0);
     fireEvent.changeText(box(5), "135790");
     expect([1, 2, 3, 4, 5, 6].map((n) => box(n).props.value)).toEqual([..."135790"]);
-    await getOtp();
+    await verify();
     expect(backend.last("verifyOTP")!.body).toEqual({ otp: "135790" });
   });
 
@@ -164,14 +181,15 @@ describe("the code's length from the settings", () => {
     backend.reply("verifyOTP", { data: [] });
     await renderApp("forgotpassword");
     fireEvent.changeText(screen.getByLabelText("Email"), "ann@tarvo.test");
-    await getOtp();
+    fireEvent.press(screen.getByRole("button", { name: "Get OTP" }));
+    await act(async () => {});
     expect(backend.last("forgetPassword")!.body).toEqual({
       email: "ann@tarvo.test",
       deviceKey: "dk-ann-phone",
     });
     expect(stackRoutes()).toEqual(["verifyotp"]);
     typeDigits("2468");
-    await getOtp();
+    await verify();
     expect(backend.last("verifyOTP")!.body).toEqual({ otp: "2468", deviceKey: "dk-ann-phone" });
   });
 });
@@ -183,6 +201,6 @@ testBrokenAnswers("verifyotp", {
     await renderApp("verifyotp");
     typeDigits("2468");
   },
-  action: getOtp,
+  action: verify,
   successStack: ["resetpassword"],
 });

@@ -1,18 +1,27 @@
-import { useRef, useState } from "react";
-import { StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
+import { useId, useRef, useState } from "react";
+import { StyleSheet, Text, TextInput, useWindowDimensions, View } from "react-native";
 
-import { recoveryStep } from "./recovery";
-import { verifyOtp as sendCode } from "../api/accounts";
+import { codeAddress, recoveryStep } from "./recovery";
+import { forgetPassword, verifyOtp as sendCode } from "../api/accounts";
 import { DEFAULT_CODE_LENGTH } from "../api/settings";
 import { deviceKeyToSend } from "../core/deviceKey";
 import { replaceWith } from "../core/navigation";
 import { useSettings } from "../core/settings";
-import { showSnack } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
+import { TextLink } from "../ui/PromptLink";
 import { colors, fonts, radius } from "../base/theme";
+
+const EMPTY_CODE = "Please Enter the OTP that was Sent to Your Email";
 
 const BOX_WIDTH = 50;
 const BOX_GAP = 8;
+const DIGIT_WORDS: Record<number, string> = {
+  4: "four",
+  5: "five",
+  6: "six",
+  7: "seven",
+  8: "eight",
+};
 
 /** The digits a change brought: a box that held a digit may report it beside the new ones. */
 function addedDigits(all: string, held: string, length: number): string {
@@ -24,43 +33,29 @@ function addedDigits(all: string, held: string, length: number): string {
 }
 
 export default function VerifyOtp() {
-  /** The code of the screen: the digits as they stood when the row was last complete. */
-  const [code, setCode] = useState("");
-  // As many boxes as the Backend's codes have digits; four where it does not say.
+  // As many boxes as the Backend's codes have digits; four where it does not say. A new length
+  // is a new row: a code of the old one is no code.
   const length = useSettings()?.codeLength ?? DEFAULT_CODE_LENGTH;
-
-  const verifyOtp = async () => {
-    // A code of another length came from a row the settings' answer since replaced.
-    if (code.length !== length) {
-      return showSnack("Please Enter the OTP that was Sent to Your Email");
-    }
-    await recoveryStep(async () => sendCode(code, await deviceKeyToSend()), "resetpassword");
-  };
-
-  return (
-    <FormScreen
-      heading="Verify OTP"
-      action={{ title: "Get OTP", onPress: verifyOtp }}
-      // Back to the address, where a new code can be asked for.
-      onBack={() => replaceWith("forgotpassword")}
-    >
-      {/* A new length is a new row: a code of the old one is no code. */}
-      <CodeRow key={length} length={length} onCode={setCode} />
-    </FormScreen>
-  );
+  return <CodeForm key={length} length={length} />;
 }
 
-/** A box per digit; `onCode` hears the digits each time the row is complete. */
-function CodeRow({ length, onCode }: { length: number; onCode: (code: string) => void }) {
-  const [digits, setDigits] = useState<string[]>(() => Array.from({ length }, () => ""));
+function CodeForm({ length }: { length: number }) {
+  const empty = Array.from({ length }, () => "");
+  const [digits, setDigits] = useState<string[]>(empty);
+  /** The code of the screen: the digits as they stood when the row was last complete. */
+  const [code, setCode] = useState("");
   const boxes = useRef<(TextInput | null)[]>([]);
   const { width } = useWindowDimensions();
+  const address = codeAddress.use();
+  const [error, setError] = useState<string>();
+  const errorId = `${useId()}-error`;
 
   const focusBox = (index: number) => boxes.current[index]?.focus();
 
   const fill = (next: string[]) => {
     setDigits(next);
-    if (next.every((digit) => digit.length === 1)) onCode(next.join(""));
+    setError(undefined);
+    if (next.every((digit) => digit.length === 1)) setCode(next.join(""));
   };
 
   const onChange = (index: number, text: string) => {
@@ -92,40 +87,88 @@ function CodeRow({ length, onCode }: { length: number; onCode: (code: string) =>
     if (at < length) focusBox(at);
   };
 
+  const verifyOtp = async () => {
+    if (code.length === 0) return setError(EMPTY_CODE);
+    await recoveryStep(async () => sendCode(code, await deviceKeyToSend()), "resetpassword");
+  };
+
+  /** A new code to the same address; without one known (after a reload), the address is asked again. */
+  const sendNewCode = async () => {
+    if (address === "") return replaceWith("forgotpassword");
+    if (!(await recoveryStep(async () => forgetPassword(address, await deviceKeyToSend())))) {
+      return;
+    }
+    setDigits(empty);
+    setCode("");
+    setError(undefined);
+    focusBox(0);
+  };
+
+  const digitWords = DIGIT_WORDS[length] ?? String(length);
   // Six boxes and more sit closer, and narrower where the screen is small.
   const boxWidth = Math.min(BOX_WIDTH, Math.floor((width - 48) / length) - BOX_GAP);
   return (
-    <View style={[styles.row, { width: Math.max(width - 100, length * (boxWidth + BOX_GAP)) }]}>
-      {digits.map((digit, index) => (
-        <TextInput
-          key={index}
-          ref={(box) => {
-            boxes.current[index] = box;
-          }}
-          accessibilityLabel={`OTP digit ${index + 1}`}
-          value={digit}
-          onChangeText={(text) => onChange(index, text)}
-          onKeyPress={(event) => {
-            if (event.nativeEvent.key !== "Backspace" || digit !== "" || index === 0) return;
-            // Only the focus moves back: the key must not also delete in the previous box,
-            // which a browser would do once the focus is there.
-            event.preventDefault();
-            focusBox(index - 1);
-          }}
-          keyboardType="number-pad"
-          textContentType="oneTimeCode"
-          autoComplete={index === 0 ? "one-time-code" : "off"}
-          // Room for a pasted code; each box keeps a single digit.
-          maxLength={length}
-          selectTextOnFocus
-          style={[styles.box, { width: boxWidth }]}
-        />
-      ))}
-    </View>
+    <FormScreen
+      heading="Verify OTP"
+      action={{ title: "Verify", onPress: verifyOtp }}
+      // Back to the address, where a new code can be asked for.
+      onBack={() => replaceWith("forgotpassword")}
+    >
+      <Text style={styles.sentTo}>
+        {address === ""
+          ? `Enter the ${digitWords}-digit code we sent to your e-mail.`
+          : `Enter the ${digitWords}-digit code we sent to ${address}.`}
+      </Text>
+      <View style={[styles.row, { width: Math.max(width - 100, length * (boxWidth + BOX_GAP)) }]}>
+        {digits.map((digit, index) => (
+          <TextInput
+            key={index}
+            ref={(box) => {
+              boxes.current[index] = box;
+            }}
+            accessibilityLabel={`OTP digit ${index + 1}`}
+            value={digit}
+            onChangeText={(text) => onChange(index, text)}
+            onKeyPress={(event) => {
+              if (event.nativeEvent.key !== "Backspace" || digit !== "" || index === 0) return;
+              // Only the focus moves back: the key must not also delete in the previous box,
+              // which a browser would do once the focus is there.
+              event.preventDefault();
+              focusBox(index - 1);
+            }}
+            keyboardType="number-pad"
+            textContentType="oneTimeCode"
+            autoComplete={index === 0 ? "one-time-code" : "off"}
+            // Room for a pasted code; each box keeps a single digit.
+            maxLength={length}
+            selectTextOnFocus
+            aria-invalid={error === undefined ? undefined : true}
+            aria-describedby={error === undefined ? undefined : errorId}
+            style={[styles.box, { width: boxWidth }, error !== undefined && styles.boxInvalid]}
+          />
+        ))}
+      </View>
+      {error === undefined ? null : (
+        <Text nativeID={errorId} role="alert" style={styles.error}>
+          {error}
+        </Text>
+      )}
+      <TextLink title="Send a new code" role="button" onPress={sendNewCode} style={styles.again} />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
+  sentTo: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.textSecondary },
+  error: {
+    marginTop: 8,
+    textAlign: "center",
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    color: colors.dangerText,
+  },
+  again: { alignSelf: "center", paddingVertical: 16, marginTop: 8 },
+  boxInvalid: { borderColor: colors.dangerText, borderWidth: 2 },
   row: {
     alignSelf: "center",
     flexDirection: "row",
@@ -133,6 +176,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   box: {
+    width: BOX_WIDTH,
     height: 56,
     borderWidth: 1,
     borderColor: colors.border,

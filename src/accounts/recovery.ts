@@ -2,6 +2,10 @@ import type { Outcome } from "../api/client";
 import { succeededOrTold } from "../core/outcome";
 import { replaceWith, type RouteName } from "../core/navigation";
 import { showSnack, withLoading } from "../ui/feedback";
+import { createValueStore } from "../base/valueStore";
+
+/** The address the last code was sent to, for the code's screen to name (empty after a reload). */
+export const codeAddress = createValueStore("");
 
 /**
  * One step of the password recovery chain: sends the request under the loading overlay; on
@@ -9,10 +13,11 @@ import { showSnack, withLoading } from "../ui/feedback";
  */
 export async function recoveryStep(
   send: () => Promise<Outcome<unknown>>,
-  next: RouteName,
-): Promise<void> {
+  next?: RouteName,
+): Promise<boolean> {
   const outcome = await withLoading(send);
-  if (!succeededOrTold(outcome)) return;
+  if (!succeededOrTold(outcome)) return false;
   if (outcome.message !== "") showSnack(outcome.message);
-  replaceWith(next);
+  if (next) replaceWith(next);
+  return true;
 }

@@ -17,6 +17,8 @@ export const colors = {
   surface: "#F5F7FC",
   white: "#FFFFFF",
   grey: "#9CA3AF",
+  /** An empty field's hint: readable (4.5:1) on the field's surface. */
+  hint: "#6B7280",
   /** What cannot be chosen (a past day in the calendar). */
   disabled: "#B8BDC7",
   danger: "#D32F2F",

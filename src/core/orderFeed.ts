@@ -79,16 +79,42 @@ interface Connection {
   token: string;
   store: Promise<ChatStore>;
   listeners: number;
+  /** The close on its way once no screen listens. */
+  closing?: ReturnType<typeof setTimeout>;
 }
 
-/** The screens listening to the feed share one connection, closed when the last one stops. */
+/**
+ * How long a connection no screen listens to is kept: a screen change stops one screen's
+ * listening and starts the next one's a moment later, and the two share the connection.
+ */
+export const FEED_LINGER_MS = 3000;
+
+/** The screens listening to the feed share one connection, closed a while after the last stops. */
 let shared: Connection | null = null;
+
+function closeNow(opened: Connection): void {
+  clearTimeout(opened.closing);
+  if (shared === opened) shared = null;
+  opened.store.then(
+    (store) => store.close(),
+    () => undefined,
+  );
+}
+
+/** Closes the feed's connection at once, listened to or not (the session ended). */
+export function closeFeedConnection(): void {
+  if (shared) closeNow(shared);
+}
 
 function connection(): Connection {
   const settings = realtimeSettings();
-  if (!shared || shared.token !== settings.token) {
-    shared = { token: settings.token, store: openChatStore(settings), listeners: 0 };
+  if (shared && shared.token === settings.token) {
+    clearTimeout(shared.closing);
+    return shared;
   }
+  // Another sign-in's connection, unused: it goes at once.
+  if (shared && shared.listeners === 0) closeNow(shared);
+  shared = { token: settings.token, store: openChatStore(settings), listeners: 0 };
   return shared;
 }
 
@@ -110,11 +136,11 @@ export function listenToNode(path: string, events: ChildEvents): () => void {
     stop?.();
     opened.listeners -= 1;
     if (opened.listeners > 0) return;
-    if (shared === opened) shared = null;
-    opened.store.then(
-      (store) => store.close(),
-      () => undefined,
-    );
+    if (shared !== opened) return closeNow(opened);
+    clearTimeout(opened.closing);
+    opened.closing = setTimeout(() => {
+      if (opened.listeners === 0) closeNow(opened);
+    }, FEED_LINGER_MS);
   };
 }
 

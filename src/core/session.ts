@@ -1,4 +1,5 @@
 import { forgetReads } from "../api/queries";
+import { closeFeedConnection } from "./orderFeed";
 import { prefs } from "./prefs";
 
 /**
@@ -10,5 +11,6 @@ export const SESSION_ENDED = "Your session has ended. Please sign in again.";
 
 export async function endSession(): Promise<void> {
   forgetReads();
+  closeFeedConnection();
   await prefs.clear();
 }

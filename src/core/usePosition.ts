@@ -17,3 +17,20 @@ export function usePosition(fallback: PositionTexts): PositionTexts {
   }, []);
   return position;
 }
+
+/** How long an action waits for the device's position before it goes on without one. */
+export const POSITION_WAIT_MS = 5000;
+
+/**
+ * The device position read now (the permission asked for first, where the platform still may),
+ * for an action the person has just taken; `fallback` when none comes within `POSITION_WAIT_MS`.
+ */
+export async function positionNow(fallback: PositionTexts): Promise<PositionTexts> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), POSITION_WAIT_MS);
+  });
+  const found = await Promise.race([readPositionOnce(logFailure), late]);
+  clearTimeout(timer);
+  return found ?? fallback;
+}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { FlatList, StyleSheet, Text, View } from "react-native";
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { nearbyDriversQuery, useAppQuery } from "../api/queries";
 import type { NearbyDriver } from "../api/trip";
@@ -24,6 +24,17 @@ import { CarPicture } from "./CarPicture";
 import { showRouteLine, fetchRoute, polylines } from "./route";
 
 const MAP_HEIGHT = 350;
+const MAP_LEAST = 160;
+
+/**
+ * How the screen shares the window: upright, the map above the list, at most `MAP_HEIGHT` and
+ * leaving the list room; on its side, the map beside the list and "Next".
+ */
+export function mapLayout(width: number, height: number): { side: boolean; mapHeight: number } {
+  const side = width > height;
+  const mapHeight = Math.round(Math.max(MAP_LEAST, Math.min(MAP_HEIGHT, height * 0.42)));
+  return { side, mapHeight };
+}
 /** Where the map opens when the pick-up is not a position. */
 const DEFAULT_CAMERA: MapCamera = {
   center: { latitude: 21.17024, longitude: 72.831062 },
@@ -190,59 +201,69 @@ function DriversMap({ booking }: { booking: Booking }) {
     if (map.current) showView(map.current, view);
   }, [routeKnown, driversKnown, markerPoints, routePoints]);
 
+  const { width, height } = useWindowDimensions();
+  const { side, mapHeight } = mapLayout(width, height);
   return (
     <View style={styles.page}>
       <TitleBar title="Available Taxi" />
-      <TripMap
-        style={styles.map}
-        initialCamera={initialCamera}
-        markers={tripMarkers(booking, drivers, icons)}
-        lines={Object.values(lines)}
-        onReady={(controller) => {
-          map.current = controller;
-          if (cameraView.current) showView(controller, cameraView.current);
-        }}
-      />
-      {preBooked ? (
-        <View style={styles.later}>
-          <Text style={styles.laterText}>
-            {`Drivers near the pick-up are matched at the time of your trip: ${[
-              booking.displayDate,
-              booking.time,
-            ]
-              .filter((part) => part !== "")
-              .join(", ")}.`}
-          </Text>
-        </View>
-      ) : (
-        /* Its rows take no focus: the list itself does, so that the keys can scroll it. */
-        <FlatList
-          focusable
-          role="region"
-          aria-label="Taxis near the pick-up"
-          data={drivers}
-          keyExtractor={(_driver, index) => String(index)}
-          ItemSeparatorComponent={() => <View style={styles.divider} />}
-          renderItem={({ item }) => (
-            <View style={styles.row}>
-              <CarPicture style={styles.car} />
-              <View style={styles.texts}>
-                <Text style={styles.name}>{item.fullName}</Text>
-                <Text style={styles.detail}>{`${item.distance} - ${item.time}`}</Text>
-              </View>
-            </View>
-          )}
+      <View style={[styles.body, side && styles.bodySide]}>
+        <TripMap
+          style={side ? styles.mapSide : { height: mapHeight }}
+          initialCamera={initialCamera}
+          markers={tripMarkers(booking, drivers, icons)}
+          lines={Object.values(lines)}
+          onReady={(controller) => {
+            map.current = controller;
+            if (cameraView.current) showView(controller, cameraView.current);
+          }}
         />
-      )}
-      {/* The summary opens over the map: its way back is the map. */}
-      <BottomButton title="Next" onPress={() => push("ordersummary")} />
+        <View style={side ? styles.listSide : styles.list}>
+          {preBooked ? (
+            <View style={styles.later}>
+              <Text style={styles.laterText}>
+                {`Drivers near the pick-up are matched at the time of your trip: ${[
+                  booking.displayDate,
+                  booking.time,
+                ]
+                  .filter((part) => part !== "")
+                  .join(", ")}.`}
+              </Text>
+            </View>
+          ) : (
+            /* Its rows take no focus: the list itself does, so that the keys can scroll it. */
+            <FlatList
+              focusable
+              role="region"
+              aria-label="Taxis near the pick-up"
+              data={drivers}
+              keyExtractor={(_driver, index) => String(index)}
+              ItemSeparatorComponent={() => <View style={styles.divider} />}
+              renderItem={({ item }) => (
+                <View style={styles.row}>
+                  <CarPicture style={styles.car} />
+                  <View style={styles.texts}>
+                    <Text style={styles.name}>{item.fullName}</Text>
+                    <Text style={styles.detail}>{`${item.distance} - ${item.time}`}</Text>
+                  </View>
+                </View>
+              )}
+            />
+          )}
+          {/* The summary opens over the map: its way back is the map. */}
+          <BottomButton title="Next" onPress={() => push("ordersummary")} />
+        </View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  map: { height: MAP_HEIGHT },
+  body: { flex: 1 },
+  bodySide: { flexDirection: "row" },
+  mapSide: { flex: 1 },
+  list: { flex: 1 },
+  listSide: { width: "45%", maxWidth: 420 },
   row: {
     flexDirection: "row",
     alignItems: "center",

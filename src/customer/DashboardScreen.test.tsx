@@ -67,7 +67,7 @@ test("at start: the push token, the settings and the ongoing orders (start and f
   expect(fieldShows("Extra Luggage Loading")).toBe("");
   expect(shown("Trip Fare : ")).toBe(false);
   // No ongoing order yet: the picture alone, no card.
-  expect(screen.queryByRole("button", { name: "Track Taxi" })).toBeNull();
+  expect(screen.queryByRole("button", { name: /^Track Taxi / })).toBeNull();
 });
 
 test("a device without a push token registers null", async () => {

@@ -171,9 +171,7 @@ export default function Dashboard() {
     >
       <View style={styles.header}>
         <MenuButton picture={images.sidemenu} onPress={() => setMenuOpen(true)} />
-        <ScreenHeading style={styles.greeting} numberOfLines={1}>
-          {greeting(name)}
-        </ScreenHeading>
+        <ScreenHeading style={styles.greeting}>{greeting(name)}</ScreenHeading>
       </View>
       <ScrollView
         style={styles.page}
@@ -297,9 +295,7 @@ function PickerField({ hint, text, icon, onPress }: PickerFieldProps) {
       style={styles.pickerField}
     >
       <Image source={icon} style={styles.pickerIcon} accessible={false} aria-hidden />
-      <Text style={[styles.pickerText, text === "" && styles.pickerHint]} numberOfLines={1}>
-        {text || hint}
-      </Text>
+      <Text style={[styles.pickerText, text === "" && styles.pickerHint]}>{text || hint}</Text>
     </Pressable>
   );
 }
@@ -356,10 +352,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.border,
     marginLeft: 62,
   },
-  pickers: { flexDirection: "row", gap: 12, marginBottom: 14 },
+  // Side by side where both fit whole, one under the other on a narrow phone.
+  pickers: { flexDirection: "row", flexWrap: "wrap", gap: 12, marginBottom: 14 },
   pickerField: {
-    flex: 1,
-    height: 54,
+    flexGrow: 1,
+    flexBasis: 140,
+    minHeight: 54,
+    paddingVertical: 8,
     flexDirection: "row",
     alignItems: "center",
     gap: 10,

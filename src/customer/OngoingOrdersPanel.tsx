@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { RUNNING } from "../api/orderStatus";
 import type { Order } from "../api/orders";
+import { tripName } from "../core/tripName";
 import { useUnreadCount } from "../core/tripWatch";
 import { CountBadge } from "../ui/CountBadge";
 import { tripStatusText } from "./tripStatus";
@@ -34,62 +35,74 @@ export function OngoingOrdersPanel({ orders, onTrack, onComplete, onCancel, onCh
       contentContainerStyle={styles.strip}
       accessibilityLabel="Ongoing orders"
     >
-      {orders.map((order, index) => (
-        <View key={`${order.orderId}-${index}`} style={[styles.card, { width: cardWidth }]}>
-          <View style={styles.upper}>
-            <View style={styles.statusRow}>
-              <Text style={styles.status} aria-live="polite">
-                {tripStatusText(order.statusLabel, order.driverName)}
-              </Text>
-              {onCancel && order.statusLabel !== RUNNING ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Cancel Order"
-                  onPress={() => onCancel(order)}
-                  hitSlop={8}
-                  style={({ pressed }) => pressed && styles.pressed}
-                >
-                  <Text style={styles.cancel}>Cancel Order</Text>
-                </Pressable>
-              ) : null}
+      {orders.map((order, index) => {
+        // Each card's buttons say which trip they act on.
+        const trip = tripName(order.fromAddress, order.toAddress);
+        return (
+          <View key={`${order.orderId}-${index}`} style={[styles.card, { width: cardWidth }]}>
+            <View style={styles.upper}>
+              <View style={styles.statusRow}>
+                <Text style={styles.status} aria-live="polite">
+                  {tripStatusText(order.statusLabel, order.driverName)}
+                </Text>
+                {onCancel && order.statusLabel !== RUNNING ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Cancel Order ${trip}`}
+                    onPress={() => onCancel(order)}
+                    hitSlop={8}
+                    style={({ pressed }) => pressed && styles.pressed}
+                  >
+                    <Text style={styles.cancel}>Cancel Order</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+              <Text style={styles.place} numberOfLines={2}>{`From - ${order.fromAddress}`}</Text>
+              <Text style={styles.place} numberOfLines={2}>{`To - ${order.toAddress}`}</Text>
+              <WhoIsComing orderId={order.orderId} />
             </View>
-            <Text style={styles.place} numberOfLines={2}>{`From - ${order.fromAddress}`}</Text>
-            <Text style={styles.place} numberOfLines={2}>{`To - ${order.toAddress}`}</Text>
-            <WhoIsComing orderId={order.orderId} />
+            <View style={styles.links}>
+              <CardLink title="Track Taxi" trip={trip} onPress={() => onTrack(order)} />
+              <View style={styles.divider} />
+              {onChat ? (
+                <>
+                  <ChatLink order={order} trip={trip} onPress={() => onChat(order)} />
+                  <View style={styles.divider} />
+                </>
+              ) : null}
+              <CardLink title="Complete Order" trip={trip} onPress={() => onComplete(order)} />
+            </View>
           </View>
-          <View style={styles.links}>
-            <CardLink title="Track Taxi" onPress={() => onTrack(order)} />
-            <View style={styles.divider} />
-            {onChat ? (
-              <>
-                <ChatLink order={order} onPress={() => onChat(order)} />
-                <View style={styles.divider} />
-              </>
-            ) : null}
-            <CardLink title="Complete Order" onPress={() => onComplete(order)} />
-          </View>
-        </View>
-      ))}
+        );
+      })}
     </ScrollView>
   );
 }
 
 /** "Chat", with the messages not read yet beside it. */
-function ChatLink({ order, onPress }: { order: OngoingOrder; onPress: () => void }) {
+function ChatLink({
+  order,
+  trip,
+  onPress,
+}: {
+  order: OngoingOrder;
+  trip: string;
+  onPress: () => void;
+}) {
   const unread = useUnreadCount(order.orderId);
   return (
     <View style={styles.chat}>
-      <CardLink title="Chat" onPress={onPress} />
+      <CardLink title="Chat" trip={trip} onPress={onPress} />
       <CountBadge count={unread} style={styles.count} />
     </View>
   );
 }
 
-function CardLink({ title, onPress }: { title: string; onPress: () => void }) {
+function CardLink({ title, trip, onPress }: { title: string; trip: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title} ${trip}`}
       onPress={onPress}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { createOrder } from "../api/orders";
 import { settingsQuery, useAppQuery } from "../api/queries";
@@ -13,6 +13,7 @@ import { Fact } from "../ui/Fact";
 import { images } from "../ui/images";
 import { formatMoney } from "../base/money";
 import { colors, fonts, radius, spacing } from "../base/theme";
+import { ScrollingBody } from "../ui/ScrollingBody";
 import { TitleBar } from "../ui/TitleBar";
 import {
   bookingPlaced,
@@ -124,7 +125,7 @@ function Summary({ booking }: { booking: Booking }) {
   return (
     <View style={styles.page}>
       <TitleBar title="Order Summary" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollingBody label="Order summary" contentContainerStyle={styles.content}>
         <CarPicture style={styles.car} />
         <View style={styles.panel}>
           <PlaceLine caption="From" place={booking.from.address} />
@@ -170,7 +171,7 @@ function Summary({ booking }: { booking: Booking }) {
             <Button title="Try Again" variant="light" onPress={askAgain} />
           </View>
         ) : null}
-      </ScrollView>
+      </ScrollingBody>
       <View style={styles.bottom}>
         {quote === "asking" ? (
           <View style={styles.wait} accessibilityLiveRegion="polite">

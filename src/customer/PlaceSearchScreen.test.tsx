@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import {
   AUTOCOMPLETE,
@@ -11,6 +11,7 @@ import {
   pressField,
   pass,
   scriptDistance,
+  scriptPlace,
   shown,
   UNION_SQUARE,
 } from "../test/booking";
@@ -135,6 +136,25 @@ test("choosing the pick-up looks it up and asks no quote; the destination is the
   );
   expect(screen.getByText("Trip Fare : ")).toBeTruthy();
   expect(screen.getByText("$ 23.50")).toBeTruthy();
+});
+
+test("Enter in the search field takes the first place found; with none found, it does nothing", async () => {
+  const backend = await bookingDevice();
+  await renderApp("dashboard");
+  await pressField("From");
+  const search = screen.getByLabelText("From: search for a place");
+  fireEvent(search, "submitEditing");
+  await act(async () => {});
+  expect(stackRoutes()).toEqual(["dashboard", "CustomSearchScaffold"]);
+
+  scriptPlace(backend, UNION_SQUARE);
+  type("From: search for a place", "Union");
+  await pass(TYPING_PAUSE_MS);
+  fireEvent(search, "submitEditing");
+  await act(async () => {});
+  expect(query(backend, DETAILS)).toEqual({ placeid: UNION_SQUARE.placeId, key: "" });
+  expect(stackRoutes()).toEqual(["dashboard"]);
+  expect(fromShows()).toHaveTextContent(UNION_SQUARE.description);
 });
 
 test.each([

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -8,9 +8,12 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputKeyPressEvent,
 } from "react-native";
 
 import { goBack } from "../core/navigation";
+import { focusOn } from "../platform/focus";
+import { onKeys } from "../platform/keys";
 import { images } from "../ui/images";
 import { ScreenHeading } from "../ui/ScreenHeading";
 import { colors, fonts, spacing } from "../base/theme";
@@ -33,6 +36,24 @@ export default function CustomSearchScaffold() {
   const [text, setText] = useState("");
   const { predictions, searching } = usePlaceAutocomplete(text, sessionToken);
   const [target] = useState(() => trip.get().searchTarget);
+  const field = useRef<TextInput>(null);
+  const rows = useRef<(View | null)[]>([]);
+
+  // The keys: Down from the field to the first place, Up and Down between the places, Up from
+  // the first back to the field; Enter in the field takes the first place.
+  const focusRow = (index: number) =>
+    index < 0
+      ? focusOn(field.current)
+      : focusOn(rows.current[Math.min(index, predictions.length - 1)]);
+  const onFieldKey = (event: TextInputKeyPressEvent) => {
+    if (event.nativeEvent.key !== "ArrowDown" || predictions.length === 0) return;
+    event.preventDefault();
+    focusRow(0);
+  };
+  const takeFirst = () => {
+    const first = predictions[0];
+    if (first) displayPrediction(first);
+  };
 
   return (
     <View style={styles.page}>
@@ -47,7 +68,11 @@ export default function CustomSearchScaffold() {
           <Image source={images.backarrow} style={styles.arrow} tintColor={colors.white} />
         </Pressable>
         <TextInput
+          ref={field}
           autoFocus
+          onKeyPress={onFieldKey}
+          onSubmitEditing={takeFirst}
+          blurOnSubmit={false}
           value={text}
           onChangeText={setText}
           placeholder="Search..."
@@ -74,8 +99,15 @@ export default function CustomSearchScaffold() {
         keyExtractor={(item, index) => `${item.placeId}-${index}`}
         keyboardShouldPersistTaps="handled"
         ItemSeparatorComponent={() => <View style={styles.divider} />}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <Pressable
+            ref={(row) => {
+              rows.current[index] = row;
+            }}
+            {...onKeys({
+              ArrowDown: () => focusRow(index + 1),
+              ArrowUp: () => focusRow(index - 1),
+            })}
             accessibilityRole="button"
             accessibilityLabel={item.description}
             onPress={() => displayPrediction(item)}

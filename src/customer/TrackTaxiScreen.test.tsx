@@ -92,6 +92,8 @@ test("the pick-up, the destination, the route and the car, with the time to pick
   );
   expect(screen.getByText("Dana Driver is on the way")).toBeTruthy();
   expect(screen.getByText("Pick-up in 3 mins")).toBeTruthy();
+  // Where the car is, in words, for those who cannot see the map.
+  expect(screen.getByText(/^0\.9 mi from the pick-up, updated (just now|\d+ s ago)$/)).toBeTruthy();
   // The way from the car to the pick-up was asked of the directions service.
   const [, toPickup] = backend.sent(DIRECTIONS);
   expect(toPickup?.query.slice(0, 2)).toEqual([
@@ -136,6 +138,9 @@ test("without the feed the car moves as the position is asked for again", async 
   driverAt(backend, "37.79", "-122.401", String(STALE_AFTER_MS / 1000 + 5));
   await wait(TRACK_EVERY_MS);
   expect(screen.getByText(`Updated ${STALE_AFTER_MS / 1000 + 5} s ago`)).toBeTruthy();
+  expect(
+    screen.getByText(`0.6 mi from the pick-up, updated ${STALE_AFTER_MS / 1000 + 5} s ago`),
+  ).toBeTruthy();
   await wait(2000);
   expect(screen.getByText(/^Updated \d+ s ago$/)).toBeTruthy();
 

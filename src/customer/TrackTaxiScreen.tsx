@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { ACCEPTED, COMPLETED, RUNNING, UNDER_WAY } from "../api/orderStatus";
 import type { TrackingReport } from "../api/orders";
@@ -31,6 +31,7 @@ import {
 import { Button } from "../ui/Button";
 import { CountBadge } from "../ui/CountBadge";
 import { images } from "../ui/images";
+import { ScrollingBody } from "../ui/ScrollingBody";
 import { TitleBar } from "../ui/TitleBar";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { positionOf, STREET_ZOOM, TRIP_PADDING } from "./AvailableDriversScreen";
@@ -43,6 +44,8 @@ import { WhoIsComing } from "./WhoIsComing";
 export const TRACK_EVERY_MS = 2000;
 /** Reports this old are told as "Updated N s ago": the Driver reports every few seconds. */
 export const STALE_AFTER_MS = 15_000;
+/** The least the map keeps of the window's height, upright. */
+const MAP_LEAST = 320;
 /** The time to pick-up is asked again once the car moved this far, or this long after. */
 const ETA_AGAIN_DEGREES = 0.0015;
 const ETA_AGAIN_MS = 60_000;
@@ -110,6 +113,42 @@ function ago(ms: number): string {
   const seconds = Math.round(ms / 1000);
   if (seconds < 120) return `Updated ${seconds} s ago`;
   return `Updated ${Math.round(seconds / 60)} min ago`;
+}
+
+const EARTH_MILES = 3958.8;
+
+/** Miles as the crow flies between two points. */
+export function milesBetween(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_MILES * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * Where the car is, in words, for those who cannot see the map: how far from the place it is
+ * going to, and how old the report is ("0.4 mi from the pick-up, updated 5 s ago").
+ */
+export function carPositionText(
+  car: LatLng,
+  target: { place: LatLng; name: string },
+  ageMs: number | null,
+): string {
+  const miles = milesBetween(car, target.place);
+  const distance =
+    miles < 0.1 ? `At the ${target.name}` : `${miles.toFixed(1)} mi from the ${target.name}`;
+  if (ageMs === null) return distance;
+  const seconds = Math.max(0, Math.round(ageMs / 1000));
+  const age =
+    seconds < 5
+      ? "just now"
+      : seconds < 120
+        ? `${seconds} s ago`
+        : `${Math.round(seconds / 60)} min ago`;
+  return `${distance}, updated ${age}`;
 }
 
 /**
@@ -315,62 +354,81 @@ export default function TrackTaxi() {
       : status === RUNNING
         ? `Arriving in ${etaText}`
         : "";
+  const carTarget =
+    status === RUNNING
+      ? destination && { place: destination, name: "destination" }
+      : pickup && { place: pickup, name: "pick-up" };
+  const { width, height } = useWindowDimensions();
+  const side = width > height;
   return (
     <View style={styles.page}>
       <TitleBar title="Track Taxi" />
-      <TripMap
-        style={styles.map}
-        initialCamera={{
-          center: pickup ?? { latitude: 0, longitude: 0 },
-          zoom: pickup ? STREET_ZOOM : 2,
-          heading: 0,
-          pitch: 0,
-        }}
-        markers={markers}
-        lines={route.length > 0 ? [{ id: "route", points: route }] : []}
-        onUserMove={() => setFollowing(false)}
-        onReady={(controller) => {
-          map.current = controller;
-          if (fitted.current || !car) return;
-          fitted.current = true;
-          fittedCar.current = car;
-          controller.fitToCoordinates(points, TRIP_PADDING);
-        }}
-      />
-      {!following ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Recenter"
-          onPress={recenter}
-          style={({ pressed }) => [styles.recenter, pressed && styles.pressed]}
-        >
-          <Text style={styles.recenterText}>Recenter</Text>
-        </Pressable>
-      ) : null}
-      <View style={styles.panel}>
-        <View style={styles.headingRow}>
-          <Text style={styles.heading} accessibilityRole="header" aria-live="polite">
-            {heading}
-          </Text>
-          {onTheWay && features.has("tripNotices") ? (
-            <ChatButton orderId={orderId} driver={tracking} order={order} />
-          ) : null}
-        </View>
-        <View accessibilityLiveRegion="polite" aria-live="polite">
-          {onTheWay && car && etaText && eta ? <Text style={styles.eta}>{eta}</Text> : null}
-          {onTheWay && !car ? (
-            <Text style={styles.note}>{"Waiting for your driver's position"}</Text>
-          ) : null}
-          {stale ? <Text style={styles.note}>{ago(now - reportedAt)}</Text> : null}
-        </View>
-        {onTheWay ? <WhoIsComing orderId={orderId} /> : null}
-        {status === COMPLETED && features.has("tripSteps") ? (
-          <Button title="Rate Trip" onPress={() => push("ratingreview", { orderId })} />
+      {/* On its side, the map beside what the panel tells; the panel scrolls when it is low. */}
+      <View style={[styles.body, side && styles.bodySide]}>
+        <TripMap
+          style={[styles.map, { minHeight: Math.min(MAP_LEAST, height * 0.4) }]}
+          initialCamera={{
+            center: pickup ?? { latitude: 0, longitude: 0 },
+            zoom: pickup ? STREET_ZOOM : 2,
+            heading: 0,
+            pitch: 0,
+          }}
+          markers={markers}
+          lines={route.length > 0 ? [{ id: "route", points: route }] : []}
+          onUserMove={() => setFollowing(false)}
+          onReady={(controller) => {
+            map.current = controller;
+            if (fitted.current || !car) return;
+            fitted.current = true;
+            fittedCar.current = car;
+            controller.fitToCoordinates(points, TRIP_PADDING);
+          }}
+        />
+        {!following ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Recenter"
+            onPress={recenter}
+            style={({ pressed }) => [styles.recenter, pressed && styles.pressed]}
+          >
+            <Text style={styles.recenterText}>Recenter</Text>
+          </Pressable>
         ) : null}
-        <View style={styles.places}>
-          <PlaceLine caption="From" place={shownText(order.fromAddress)} />
-          <PlaceLine caption="To" place={shownText(order.toAddress)} />
-        </View>
+        <ScrollingBody
+          label="Your trip"
+          style={[styles.panel, side && styles.panelSide]}
+          contentContainerStyle={styles.panelContent}
+        >
+          <View style={styles.headingRow}>
+            <Text style={styles.heading} accessibilityRole="header" aria-live="polite">
+              {heading}
+            </Text>
+            {onTheWay && features.has("tripNotices") ? (
+              <ChatButton orderId={orderId} driver={tracking} order={order} />
+            ) : null}
+          </View>
+          <View accessibilityLiveRegion="polite" aria-live="polite">
+            {onTheWay && car && etaText && eta ? <Text style={styles.eta}>{eta}</Text> : null}
+            {onTheWay && !car ? (
+              <Text style={styles.note}>{"Waiting for your driver's position"}</Text>
+            ) : null}
+            {stale ? <Text style={styles.note}>{ago(now - reportedAt)}</Text> : null}
+          </View>
+          {/* Out of the live region: it changes with every report. */}
+          {onTheWay && car && carTarget ? (
+            <Text style={styles.note}>
+              {carPositionText(car, carTarget, reportedAt === null ? null : now - reportedAt)}
+            </Text>
+          ) : null}
+          {onTheWay ? <WhoIsComing orderId={orderId} /> : null}
+          {status === COMPLETED && features.has("tripSteps") ? (
+            <Button title="Rate Trip" onPress={() => push("ratingreview", { orderId })} />
+          ) : null}
+          <View style={styles.places}>
+            <PlaceLine caption="From" place={shownText(order.fromAddress)} />
+            <PlaceLine caption="To" place={shownText(order.toAddress)} />
+          </View>
+        </ScrollingBody>
       </View>
     </View>
   );
@@ -423,9 +481,11 @@ function ChatButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  bodySide: { flexDirection: "row" },
   recenter: {
     position: "absolute",
-    top: 72,
+    top: spacing.md,
     alignSelf: "center",
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
@@ -448,10 +508,10 @@ const styles = StyleSheet.create({
   },
   chatText: { fontFamily: fonts.medium, fontSize: 14, color: colors.white },
   unread: { position: "absolute", top: -8, right: -6 },
-  map: { flex: 1, minHeight: 320 },
+  map: { flex: 1 },
   panel: {
-    padding: spacing.md,
-    gap: spacing.sm,
+    flexGrow: 0,
+    flexShrink: 1,
     backgroundColor: colors.white,
     shadowColor: colors.navy,
     shadowOpacity: 0.1,
@@ -459,6 +519,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 6,
   },
+  panelSide: { width: "45%", maxWidth: 420 },
+  panelContent: { padding: spacing.md, gap: spacing.sm },
   heading: { flex: 1, fontFamily: fonts.bold, fontSize: 19, color: colors.navy },
   eta: { fontFamily: fonts.medium, fontSize: 16, color: colors.successText },
   note: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted, marginTop: 2 },

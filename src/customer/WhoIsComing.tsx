@@ -40,14 +40,9 @@ export function WhoIsComing({ orderId }: { orderId: string }) {
         </View>
       )}
       <View style={styles.lines}>
-        <Text style={styles.name} numberOfLines={1}>
-          {`${driver.driverName}  ${rating}`}
-        </Text>
-        {car ? (
-          <Text style={styles.car} numberOfLines={1}>
-            {car}
-          </Text>
-        ) : null}
+        {/* Whole on a narrow phone: a second line rather than a cut. */}
+        <Text style={styles.name}>{`${driver.driverName}  ${rating}`}</Text>
+        {car ? <Text style={styles.car}>{car}</Text> : null}
       </View>
     </View>
   );

@@ -100,8 +100,8 @@ describe("a Backend with only the basic routes", () => {
 
   test("offers what it always did: directions outside the app, no cancelling", async () => {
     const backend = await dashboard([ACCEPTED]);
-    expect(screen.queryByRole("button", { name: "Cancel Order" })).toBeNull();
-    await press("Track Taxi");
+    expect(screen.queryByRole("button", { name: /^Cancel Order / })).toBeNull();
+    await press(/^Track Taxi /);
     expect(openedAddresses).toHaveLength(1);
     expect(stackRoutes()).toEqual(["dashboard"]);
     expect(backend.sent("orderTracking")).toHaveLength(0);
@@ -152,7 +152,7 @@ describe.each<ChatAdapter>(["realtime", "firebase"])(
 describe("Track Taxi and Cancel Order, where the Backend offers them", () => {
   test("Track Taxi opens our own map of the order", async () => {
     await dashboard([ACCEPTED], ["orderTracking"]);
-    await press("Track Taxi");
+    await press(/^Track Taxi /);
     expect(openedAddresses).toEqual([]);
     expect(stackRoutes()).toEqual(["dashboard", "tracktaxi"]);
     const { paidAmount: _paid, driverName: _name, ...trip } = ACCEPTED;
@@ -161,7 +161,7 @@ describe("Track Taxi and Cancel Order, where the Backend offers them", () => {
 
   test("Cancel Order asks first, saying what becomes of the payment; Yes cancels", async () => {
     const backend = await dashboard([ACCEPTED], ["cancelOrder"]);
-    await press("Cancel Order");
+    await press(/^Cancel Order /);
     expect(
       screen.getByText(
         "Are You Sure? You Want to Cancel this Order. The $ 26.00 you paid will be refunded to your card.",
@@ -173,7 +173,7 @@ describe("Track Taxi and Cancel Order, where the Backend offers them", () => {
     backend.reply("cancelOrder", {
       message: "Order Cancelled. $26 has been refunded to your card.",
     });
-    await press("Cancel Order");
+    await press(/^Cancel Order /);
     holding(backend, []);
     await press("Yes");
     expect(backend.last("cancelOrder")!.rawBody).toBe('{"orderId":"57"}');
@@ -187,7 +187,7 @@ describe("Track Taxi and Cancel Order, where the Backend offers them", () => {
     backend.reply("alluserOrders", { data: [booked] });
     // My Orders over the dashboard, as a booking leaves it.
     await act(async () => push("myorders"));
-    await tap("Cancel Order");
+    await tap(/^Cancel Order /);
     backend.reply("cancelOrder", {
       message: "Order Cancelled. $26 has been refunded to your card.",
     });
@@ -197,7 +197,7 @@ describe("Track Taxi and Cancel Order, where the Backend offers them", () => {
     await pass(250);
     await tap("Back");
     expect(stackRoutes()).toEqual(["dashboard"]);
-    await tap("Cancel Order");
+    await tap(/^Cancel Order /);
     expect(
       screen.getByText(
         "Are You Sure? You Want to Cancel this Order. The $ 26.00 you paid will be refunded to your card.",

@@ -45,8 +45,17 @@ test("a card per accepted order: its status, from and to, and the two links", as
   expect(screen.getByText("To - Oracle Park, San Francisco")).toBeTruthy();
   expect(screen.getByText("3")).toBeTruthy();
   expect(screen.getByText("To - Pier 39")).toBeTruthy();
-  expect(screen.getAllByRole("button", { name: "Track Taxi" })).toHaveLength(2);
-  expect(screen.getAllByRole("button", { name: "Complete Order" })).toHaveLength(2);
+  // Each card's buttons name the trip they act on.
+  expect(
+    screen
+      .getAllByRole("button", { name: /^(Track Taxi|Complete Order) / })
+      .map((button) => button.props.accessibilityLabel),
+  ).toEqual([
+    "Track Taxi from Ferry Building to Oracle Park",
+    "Complete Order from Ferry Building to Oracle Park",
+    "Track Taxi from Ferry Building to Pier 39",
+    "Complete Order from Ferry Building to Pier 39",
+  ]);
 });
 
 test("the list is asked anew on every return; a refusal empties it, a failed call keeps it", async () => {
@@ -87,21 +96,21 @@ test.each([
   ],
 ])("Track Taxi opens the directions: %s", async (_name, order, address) => {
   await dashboardWith([order]);
-  await press("Track Taxi");
+  await press(/^Track Taxi /);
   expect(openedAddresses).toEqual([address]);
 });
 
 test("Track Taxi on a device that cannot open it does nothing visible", async () => {
   await dashboardWith([ACCEPTED]);
   setCanOpen(false);
-  await press("Track Taxi");
+  await press(/^Track Taxi /);
   expect(openedAddresses).toEqual([]);
   expect(screen.queryAllByRole("alert")).toHaveLength(0);
 });
 
 test('Complete Order asks first; "No" sends nothing', async () => {
   const backend = await dashboardWith([ACCEPTED]);
-  await press("Complete Order");
+  await press(/^Complete Order /);
   expect(screen.getAllByText("Complete Order")).toHaveLength(2);
   expect(screen.getByText(QUESTION)).toBeTruthy();
   await press("No");
@@ -112,7 +121,7 @@ test('Complete Order asks first; "No" sends nothing', async () => {
 test('"Yes" completes the order and opens the rating screen with its id', async () => {
   const backend = await dashboardWith([ACCEPTED]);
   backend.reply("completeOrder", { message: "Order Completed Successfully" });
-  await press("Complete Order");
+  await press(/^Complete Order /);
   await press("Yes");
   const sent = backend.last("completeOrder")!;
   expect([sent.base, sent.rawBody]).toEqual(["api", '{"orderId":"7"}']);
@@ -124,7 +133,7 @@ test('"Yes" completes the order and opens the rating screen with its id', async 
 test("a refused completion shows its message and keeps the dialog", async () => {
   const backend = await dashboardWith([ACCEPTED]);
   backend.refuse("completeOrder", "This order is already completed");
-  await press("Complete Order");
+  await press(/^Complete Order /);
   await press("Yes");
   expect(screen.getByText("This order is already completed")).toBeTruthy();
   expect(screen.getByText(QUESTION)).toBeTruthy();
@@ -140,7 +149,7 @@ testBrokenAnswers("the ongoing orders, completing one", {
   },
   open: () => renderApp("dashboard").then(() => undefined),
   action: async () => {
-    await press("Complete Order");
+    await press(/^Complete Order /);
     await press("Yes");
   },
   successStack: ["dashboard", "ratingreview"],

@@ -235,6 +235,23 @@ test("pull-to-refresh keeps the spinner for a second, then reloads the three lis
   }
 });
 
+test("Refresh reloads the three lists and tells how many orders the tab shows, each time", async () => {
+  const backend = await queueDevice();
+  await renderApp("driverdashboard");
+  const told = () => screen.getByTestId("announcement", { includeHiddenElements: true });
+  expect(told()).toHaveTextContent("");
+  lists["0"] = { data: PENDING.slice(0, 1) };
+  await press("Refresh");
+  expect(codesSent(backend)).toEqual(["0", "4", "1", "0", "4", "1"]);
+  expect(shownPickUps()).toEqual([FERRY]);
+  const first = String(told().props.children);
+  expect(first.trim()).toBe("1 Pending order shown");
+  await press("Refresh");
+  // The same count again: told again (a screen reader reads a changed line only).
+  expect(String(told().props.children)).not.toBe(first);
+  expect(String(told().props.children).trim()).toBe("1 Pending order shown");
+});
+
 /** A question opens again only once a second tap of a double tap would have come. */
 
 const ACCEPT_TEXT = "Are You Sure? You Want to Accept this Order.";

@@ -22,6 +22,7 @@ import { lazyChunk } from "../platform/chunks";
 import DriverMenu from "../menus/DriverMenu";
 import { MenuButton, SideMenu } from "../menus/SideMenu";
 import { Announcement } from "../ui/Announcement";
+import { Button } from "../ui/Button";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { images } from "../ui/images";
 import { PullRefresh } from "../ui/PullRefresh";
@@ -158,6 +159,15 @@ export default function DriverDashboard() {
     void loadList(which);
   };
 
+  /** "Refresh": the three lists asked for at once; what the tab in front shows is then told. */
+  const [refreshes, setRefreshes] = useState(0);
+  const refreshNow = async () => {
+    setRefreshing(true);
+    await Promise.all([loadPendingOrders(), loadCompletedOrders(), loadAcceptedOrders()]);
+    setRefreshing(false);
+    setRefreshes((count) => count + 1);
+  };
+
   const onRefresh = () => {
     setRefreshing(true);
     clearTimeout(refreshTimer.current);
@@ -245,7 +255,21 @@ export default function DriverDashboard() {
   const header = (
     <View>
       <SearchField value={query} onChangeText={search} />
-      <Announcement text={query === "" ? "" : queueNote(tab, shown(tab).length)} />
+      <Announcement
+        text={
+          query !== "" || refreshes > 0
+            ? // Each refresh is told, even one that finds the same count (a blank differs).
+              `${queueNote(tab, shown(tab).length)}${refreshes % 2 === 1 ? "\u00a0" : ""}`
+            : ""
+        }
+      />
+      <Button
+        title="Refresh"
+        variant="light"
+        busy={refreshing}
+        onPress={() => void refreshNow()}
+        style={styles.refresh}
+      />
       <TabBar id="queue" tabs={TAB_TITLES} selected={tab} onSelect={selectTab} look={TAB_LOOK} />
     </View>
   );
@@ -255,9 +279,7 @@ export default function DriverDashboard() {
       <View style={styles.page}>
         <View style={styles.appBar}>
           <MenuButton picture={images.blue_sidemenu} onPress={() => setMenuOpen(true)} />
-          <ScreenHeading style={styles.title} numberOfLines={1}>
-            {greeting(name)}
-          </ScreenHeading>
+          <ScreenHeading style={styles.title}>{greeting(name)}</ScreenHeading>
           {availability.offered ? (
             <Toggle
               label="Online"
@@ -299,7 +321,8 @@ const styles = StyleSheet.create({
   appBar: {
     flexDirection: "row",
     alignItems: "center",
-    height: 56,
+    // A long name on a narrow phone takes a second line rather than being cut.
+    minHeight: 56,
     paddingHorizontal: spacing.md,
     backgroundColor: colors.white,
   },
@@ -310,6 +333,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: colors.primary,
   },
+  refresh: { height: 40, alignSelf: "flex-end", marginRight: spacing.md },
   list: { flex: 1 },
   tabs: {
     flexDirection: "row",

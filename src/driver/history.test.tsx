@@ -50,8 +50,9 @@ describe("driverorders", () => {
         row(6, 4, null),
       ],
     });
-    // Back on the dashboard, the menu is still open.
+    // Back on the dashboard, the menu closed behind the screen it opened.
     await press("Back");
+    await press("Menu");
     await press("My Order");
     // The list draws its rows in batches.
     await settle();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { prefs } from "../core/prefs";
 import { remembersPasswords } from "../platform/passwordMemory";
 import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
-import { menuEntries, openMenu, press } from "../test/user";
+import { menuEntries, openMenu, press, settle } from "../test/user";
 
 /** The dimmed backdrop: hidden from screen readers (the panel is modal), tapped by sight. */
 async function tapBesideMenu() {
@@ -61,7 +61,7 @@ test.each([
   ["Change Password", "changepassword"],
   ["Terms & Condition", "termscondition"],
 ])(
-  "%s opens %s over the dashboard; its back arrow finds the menu still open",
+  "%s opens %s over the dashboard; its back arrow finds the dashboard, the menu closed",
   async (entry, route) => {
     const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
     backend.reply("termAndConditions", { data: [{ value: "<p>Terms</p>" }] });
@@ -70,8 +70,10 @@ test.each([
     await press(entry);
     expect(stackRoutes()).toEqual(["dashboard", route]);
     await press("Back");
+    await settle();
     expect(stackRoutes()).toEqual(["dashboard"]);
-    expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
+    expect(screen.queryByText("Logout")).toBeNull();
+    expect(screen.getByRole("button", { name: "Menu" })).toBeTruthy();
   },
 );
 
@@ -99,7 +101,7 @@ test("a tap beside the menu closes it", async () => {
   expect(stackRoutes()).toEqual(["dashboard"]);
 });
 
-test("after a saved profile, the open menu and the greeting show the new name at once", async () => {
+test("after a saved profile, the greeting and the menu show the new name at once", async () => {
   const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   backend.reply("editProfile", { data: [] });
   await renderApp("dashboard");
@@ -110,9 +112,9 @@ test("after a saved profile, the open menu and the greeting show the new name at
   expect(screen.getByText("Profile Updated Successfully")).toBeTruthy();
   await press("Back");
   expect(stackRoutes()).toEqual(["dashboard"]);
+  expect(screen.getByText("Hi, Mary Lee")).toBeTruthy();
+  await openMenu();
   expect(screen.getByText("Mary Lee")).toBeTruthy();
-  // The greeting, behind the open menu, has the new name too.
-  expect(screen.getByText("Hi, Mary Lee", { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByText("Ann Lee")).toBeNull();
 });
 

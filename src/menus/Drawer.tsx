@@ -27,7 +27,7 @@ export default function Drawer() {
         accessibilityIgnoresInvertColors
         aria-hidden
       />
-      <Text style={styles.name} numberOfLines={2} accessibilityRole="header" aria-level={2}>
+      <Text style={styles.name} accessibilityRole="header" aria-level={2}>
         {fullName}
       </Text>
     </View>

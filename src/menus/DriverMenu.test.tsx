@@ -4,7 +4,7 @@ import type { RouteName } from "../core/navigation";
 import { prefs, TEXT_KEYS } from "../core/prefs";
 import type { FakeBackend } from "../test/fakeBackend";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
-import { menuEntries, openMenu, press, type } from "../test/user";
+import { menuEntries, openMenu, press, settle, type } from "../test/user";
 
 const DRIVER = { usertoken: "tok-2", fullName: "Dan Cole", is_driver: "1" };
 
@@ -38,7 +38,7 @@ test.each<[string, RouteName]>([
   ["Change Password", "changepassword"],
   ["Terms & Condition", "termscondition"],
 ])(
-  "%s opens %s over the driver dashboard; its back arrow finds the menu open",
+  "%s opens %s over the driver dashboard; its back arrow finds it, the menu closed",
   async (entry, route) => {
     const backend = await freshDevice({ texts: DRIVER });
     backend.reply("termAndConditions", { data: [{ value: "Terms" }] });
@@ -47,8 +47,10 @@ test.each<[string, RouteName]>([
     await press(entry);
     expect(stackRoutes()).toEqual(["driverdashboard", route]);
     await press("Back");
+    await settle();
     expect(stackRoutes()).toEqual(["driverdashboard"]);
-    expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
+    expect(screen.queryByText("Logout")).toBeNull();
+    expect(screen.getByRole("button", { name: "Menu" })).toBeTruthy();
   },
 );
 
@@ -127,7 +129,7 @@ test("a profile saved from the Driver's menu renames the greeting at once", asyn
   type("First Name", "Daniel");
   await press("Save Changes");
   await press("Back");
+  await settle();
   expect(stackRoutes()).toEqual(["driverdashboard"]);
-  // The greeting, behind the open menu, has the new name.
-  expect(screen.getByText("Hi, Daniel Cole", { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByText("Hi, Daniel Cole")).toBeTruthy();
 });

@@ -1,10 +1,20 @@
 import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import {
   Animated,
   BackHandler,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -25,6 +35,7 @@ import {
 } from "../platform/focus";
 import { images } from "../ui/images";
 import { NATIVE_DRIVER } from "../ui/motion";
+import { useReducedMotion } from "../platform/reducedMotion";
 import { refocusScreen } from "../ui/ScreenHeading";
 import { colors, fonts, spacing } from "../base/theme";
 
@@ -39,10 +50,14 @@ interface SideMenuProps {
   children: ReactNode;
 }
 
+/** What an entry of the open menu does: the menu closes behind the screen it opens. */
+const OpenScreen = createContext<(route: RouteName) => void>(push);
+
 /**
  * A home screen with a menu panel that slides in from the left over a dimmed backdrop. A tap on
- * the backdrop, Escape, or the back action while the screen is in front, closes it. Screens
- * pushed from the menu cover it; it is still open when they are closed.
+ * the backdrop, Escape, or the back action while the screen is in front, closes it. An entry's
+ * screen opens over the home screen and the menu closes behind it: back from that screen, the
+ * home screen is there as it was before the menu was opened.
  *
  * The open menu is a modal dialog: the home screen behind it is out of the keyboard's and the
  * screen reader's reach, the focus moves to the menu's first entry and Tab stays in the menu;
@@ -53,6 +68,7 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
   const insets = useSafeAreaInsets();
   const panelWidth = Math.min(MAX_WIDTH, Math.round(width * 0.85));
   const [progress] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   const [mounted, setMounted] = useState(open);
   if (open && !mounted) setMounted(true);
   // Every opening draws a new menu, even one reopened while the last is still sliding out.
@@ -63,22 +79,36 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
     if (open) setOpenings(openings + 1);
   }
 
-  useEffect(() => {
+  // Closed for a screen of its entries: that screen has the focus, not the menu's opener.
+  const leaving = useRef(false);
+
+  // Before the frame is drawn: with less motion asked for, the panel's first frame is its last.
+  // Closed under a screen of its entries, it goes at once: nobody sees it slide out.
+  useLayoutEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
-      duration: SLIDE_MS,
+      duration: still || (!open && leaving.current) ? 0 : SLIDE_MS,
       useNativeDriver: NATIVE_DRIVER,
     });
     animation.start(({ finished }) => {
       if (finished && !open) setMounted(false);
     });
     return () => animation.stop();
-  }, [open, progress]);
+  }, [open, progress, still]);
 
   const behind = useRef<View>(null);
   const panel = useRef<View>(null);
+  const openScreen = useCallback(
+    (route: RouteName) => {
+      leaving.current = true;
+      push(route);
+      onClose();
+    },
+    [onClose],
+  );
   useEffect(() => {
     if (!open) return undefined;
+    leaving.current = false;
     const opener = focusedTarget();
     const screen = behind.current;
     setInert(screen, true);
@@ -91,6 +121,7 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
       stopTab();
       stopEscape();
       setInert(screen, false);
+      if (leaving.current) return;
       if (!focusOn(opener)) refocusScreen();
     };
   }, [open, onClose]);
@@ -143,7 +174,7 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
             ]}
           >
             <View key={openings} style={styles.menuHost}>
-              {menu}
+              <OpenScreen.Provider value={openScreen}>{menu}</OpenScreen.Provider>
             </View>
           </Animated.View>
         </View>
@@ -183,36 +214,40 @@ export interface MenuEntry {
  * Without a header of its own, the menu's heading says what it is.
  */
 export function MenuList({ header, entries }: { header?: ReactNode; entries: MenuEntry[] }) {
+  const openScreen = useContext(OpenScreen);
   return (
     <View style={styles.menu} role="navigation">
-      {header ?? (
-        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
-          Menu
-        </Text>
-      )}
-      {entries.map((entry) => (
-        <View key={entry.route}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={entry.title}
-            onPress={() => push(entry.route)}
-            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-          >
-            <Text style={styles.entryText}>{entry.title}</Text>
-          </Pressable>
-          <View style={styles.divider} />
-        </View>
-      ))}
-      <View style={styles.spacer} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Logout"
-        onPress={confirmLogout}
-        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-      >
-        <Image source={images.logout} style={styles.logoutPicture} />
-        <Text style={styles.logoutText}>Logout</Text>
-      </Pressable>
+      {/* A low window (a phone on its side) scrolls the entries; Logout stays last. */}
+      <ScrollView contentContainerStyle={styles.menuContent}>
+        {header ?? (
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+            Menu
+          </Text>
+        )}
+        {entries.map((entry) => (
+          <View key={entry.route}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={entry.title}
+              onPress={() => openScreen(entry.route)}
+              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+            >
+              <Text style={styles.entryText}>{entry.title}</Text>
+            </Pressable>
+            <View style={styles.divider} />
+          </View>
+        ))}
+        <View style={styles.spacer} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          onPress={confirmLogout}
+          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+        >
+          <Image source={images.logout} style={styles.logoutPicture} />
+          <Text style={styles.logoutText}>Logout</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
@@ -236,6 +271,7 @@ const styles = StyleSheet.create({
   menuButton: { padding: 6 },
   menuPicture: { width: 28, height: 28 },
   menu: { flex: 1 },
+  menuContent: { flexGrow: 1 },
   heading: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.lg,

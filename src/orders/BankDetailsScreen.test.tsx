@@ -32,7 +32,7 @@ const FIELDS = [
   "Retype Account Number",
 ];
 const fieldTexts = () => FIELDS.map((label) => screen.getByLabelText(label).props.value);
-const DIALOG = "Are You Sure? You Want to Delete This Bank Details.";
+const DIALOG = /^Are You Sure\? You Want to Delete This Bank Details\. /;
 
 async function openList(accounts: unknown[] = [PRIMARY, SECOND]) {
   const backend = await freshDevice({ texts: DRIVER });
@@ -51,7 +51,8 @@ const textsOf = (card: ReturnType<typeof cardOf>) =>
     .map((text) => text.props.children);
 
 async function pressIn(bankName: string, action: "Edit" | "Delete") {
-  fireEvent.press(within(cardOf(bankName)).getByRole("button", { name: action }));
+  const name = new RegExp(`^${action} ${bankName} account ending \\d{4}$`);
+  fireEvent.press(within(cardOf(bankName)).getByRole("button", { name }));
   await act(async () => {});
 }
 
@@ -73,7 +74,17 @@ describe("the list", () => {
         ...["Account Number: ", "9876", "IFSC Code: ", "CHAS0000001", "Edit", "Delete"],
       ],
     ]);
-    expect(screen.getAllByRole("button", { name: "Edit" })).toHaveLength(2);
+    // Each card's buttons name the account they act on.
+    expect(
+      screen
+        .getAllByRole("button", { name: /^(Edit|Delete) / })
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual([
+      "Edit HDFC Bank account ending 5678",
+      "Delete HDFC Bank account ending 5678",
+      "Edit Chase account ending 9876",
+      "Delete Chase account ending 9876",
+    ]);
     expect(screen.queryByText("No Bank Details Available")).toBeNull();
   });
 
@@ -106,7 +117,12 @@ describe("deleting", () => {
     const backend = await openList();
     await pressIn("Chase", "Delete");
     expect(within(openDialog()).getByText("Delete")).toBeTruthy();
-    expect(screen.getByText(DIALOG)).toBeTruthy();
+    // The question names the account.
+    expect(
+      screen.getByText(
+        "Are You Sure? You Want to Delete This Bank Details. Chase account ending 9876",
+      ),
+    ).toBeTruthy();
     await press("No");
     expect(screen.queryByText(DIALOG)).toBeNull();
     expect(backend.sent("editBankDetails")).toEqual([]);

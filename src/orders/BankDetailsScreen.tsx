@@ -21,6 +21,11 @@ const LINES: [string, "bankName" | "accountName" | "accountNumber" | "ifscCode"]
   ["IFSC Code: ", "ifscCode"],
 ];
 
+/** A bank account as a control's name says it: "Chase account ending 5678". */
+function accountName(record: BankRecord): string {
+  return `${record.bankName} account ending ${record.accountNumber.slice(-4)}`;
+}
+
 export default function BankDetailView() {
   const list = useAppQuery({ ...bankAccountsQuery, enabled: false });
   const accounts = list.data ?? [];
@@ -42,7 +47,7 @@ export default function BankDetailView() {
   const askDelete = (record: BankRecord) =>
     confirm({
       title: "Delete",
-      text: "Are You Sure? You Want to Delete This Bank Details.",
+      text: `Are You Sure? You Want to Delete This Bank Details. ${accountName(record)}`,
       onYes: () => deleteBankAccount(record),
     });
 
@@ -73,7 +78,7 @@ export default function BankDetailView() {
               <View style={styles.actions}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Edit"
+                  accessibilityLabel={`Edit ${accountName(record)}`}
                   onPress={() => push("bankdetailadd", editArgs(record))}
                   style={styles.action}
                 >
@@ -82,7 +87,7 @@ export default function BankDetailView() {
                 <View style={styles.divider} />
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Delete"
+                  accessibilityLabel={`Delete ${accountName(record)}`}
                   onPress={() => askDelete(record)}
                   style={styles.action}
                 >

@@ -36,6 +36,7 @@ import { realtimeSettings } from "../core/realtimeSettings";
 import { shownText, textForm } from "../base/texts";
 import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
 import { entersSend } from "../platform/keys";
+import { readingOrder } from "../platform/readingOrder";
 import { Announcement } from "../ui/Announcement";
 import { showSnack } from "../ui/feedback";
 import { ScreenReaderText } from "../ui/ScreenReaderText";
@@ -48,6 +49,11 @@ import { colors, fonts, radius, spacing } from "../base/theme";
 
 const NO_MESSAGES: StoredMessage[] = [];
 const keyOf = (stored: StoredMessage) => stored.key;
+
+/** A message bubble's element id (a chat store key may hold any character). */
+function bubbleId(key: string): string {
+  return `message-${key.replace(/[^A-Za-z0-9_-]/g, "_")}`;
+}
 
 /** After new messages, typing or sending, the list jumps to the newest message this much later. */
 export const SCROLL_DELAY_MS = 500;
@@ -338,10 +344,11 @@ const MessageList = memo(function MessageList({
   const heard = useNewMessageNote(delivered.node === node ? shown : null, userId, otherParty);
   const renderBubble = useCallback(
     ({ item }: { item: StoredMessage }) => (
-      <MessageBubble {...bubbleOf(item, userId)} otherParty={otherParty} />
+      <MessageBubble {...bubbleOf(item, userId)} id={bubbleId(item.key)} otherParty={otherParty} />
     ),
     [userId, otherParty],
   );
+  const order = useMemo(() => readingOrder(shown.map((message) => bubbleId(message.key))), [shown]);
   const card = useMemo(() => <TripCard from={from} to={to} />, [from, to]);
   return (
     <>
@@ -369,6 +376,12 @@ const MessageList = memo(function MessageList({
           maintainScrollAtEnd
           alignItemsAtEnd
           keyboardShouldPersistTaps="handled"
+          // A Tab stop of its own, scrolled by the arrow keys; the messages are read oldest
+          // first, as drawn.
+          tabIndex={0}
+          role="region"
+          aria-label="Messages"
+          {...order}
         />
       </Suspense>
     </>
@@ -419,14 +432,16 @@ function useNewMessageNote(
 }
 
 const MessageBubble = memo(function MessageBubble({
+  id,
   text,
   mine,
   seen,
   time,
   otherParty,
-}: Bubble & { otherParty: string }) {
+}: Bubble & { id: string; otherParty: string }) {
   return (
     <View
+      nativeID={id}
       testID={mine ? "bubble-mine" : "bubble-theirs"}
       style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}
     >

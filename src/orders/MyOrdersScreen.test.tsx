@@ -73,7 +73,9 @@ test.each<[unknown, string, boolean]>([
   const [card] = cards();
   const label = within(card).getByText(String(status));
   expect(StyleSheet.flatten(label.props.style).color).toBe(colour);
-  expect(screen.queryAllByRole("button", { name: "Chat With Driver" })).toHaveLength(chat ? 1 : 0);
+  expect(screen.queryAllByRole("button", { name: /^Chat With Driver / })).toHaveLength(
+    chat ? 1 : 0,
+  );
 });
 
 test("cards show the route, the trip fare in dollars and cents, the UTC date, in the order received", async () => {
@@ -230,7 +232,7 @@ test.each<[string, Record<string, unknown>, string[], string[][]]>([
 
 test("Chat With Driver opens the chat with the order and the driver", async () => {
   await openOrders([order({})]);
-  await press("Chat With Driver");
+  await press(/^Chat With Driver /);
   expect(stackRoutes()).toEqual(["myorders", "chat"]);
   expect(navigationRef.getCurrentRoute()?.params).toEqual({
     orderId: "57",
@@ -254,7 +256,7 @@ test("returning from the details or the chat, or to the app, asks for the list a
   await act(async () => goBack());
   expect(asked()).toBe(2);
 
-  await press("Chat With Driver");
+  await press(/^Chat With Driver /);
   await act(async () => goBack());
   expect(asked()).toBe(3);
 
@@ -301,7 +303,7 @@ describe("what the Backend offers beyond the basic routes", () => {
 
   test("none: no cancelling; a pending order is watched until a driver takes it", async () => {
     const backend = await withFeatures([order({ orderStatus: "Pending" })], []);
-    expect(screen.queryByRole("button", { name: "Cancel Order" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Cancel Order / })).toBeNull();
     backend.reply("userOrders", { data: [order({ orderStatus: "Pending" })] });
     await act(async () => jest.advanceTimersByTime(POLL_FIRST_MS));
     expect(backend.last("userOrders")!.rawBody).toBe('{"orderStatus":"0"}');
@@ -336,7 +338,22 @@ describe("what the Backend offers beyond the basic routes", () => {
     ["Cancelled", false],
   ])("cancelOrder: an order %s offers Cancel Order: %s", async (status, offered) => {
     await withFeatures([order({ orderStatus: status, paidAmount: 26 })], ["cancelOrder"]);
-    expect(screen.queryByRole("button", { name: "Cancel Order" }) !== null).toBe(offered);
+    expect(screen.queryByRole("button", { name: /^Cancel Order / }) !== null).toBe(offered);
+  });
+
+  test("each order's buttons name its trip", async () => {
+    await withFeatures(
+      [
+        order({ orderStatus: "Driver Accepted" }),
+        order({ orderId: 58, orderStatus: "Driver Accepted", toAddress: "Pier 39, San Francisco" }),
+      ],
+      ["cancelOrder"],
+    );
+    const names = screen
+      .getAllByRole("button", { name: /^(Cancel Order|Chat With Driver) / })
+      .map((button) => button.props.accessibilityLabel as string);
+    expect(new Set(names).size).toBe(4);
+    expect(names.filter((name) => name.endsWith(" to Pier 39"))).toHaveLength(2);
   });
 
   test("cancelOrder: asked first; Yes cancels, tells the refund and shows Cancelled", async () => {
@@ -344,7 +361,7 @@ describe("what the Backend offers beyond the basic routes", () => {
       [order({ orderStatus: "Pending", paidAmount: 26 })],
       ["cancelOrder"],
     );
-    await press("Cancel Order");
+    await press(/^Cancel Order /);
     expect(screen.getByText(QUESTION)).toBeTruthy();
     backend.reply("cancelOrder", {
       message: "Order Cancelled. $26 has been refunded to your card.",
@@ -356,7 +373,7 @@ describe("what the Backend offers beyond the basic routes", () => {
     expect(screen.getByText("Order Cancelled. $26 has been refunded to your card.")).toBeTruthy();
     expect(screen.getByText("Cancelled")).toBeTruthy();
     expect(screen.queryByText(QUESTION)).toBeNull();
-    expect(screen.queryByRole("button", { name: "Cancel Order" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Cancel Order / })).toBeNull();
   });
 
   test.each([
@@ -394,7 +411,7 @@ describe("what the Backend offers beyond the basic routes", () => {
 
   test("cancelOrder: a refusal is told, and the list is asked for anew", async () => {
     const backend = await withFeatures([order({ orderStatus: "Pending" })], ["cancelOrder"]);
-    await press("Cancel Order");
+    await press(/^Cancel Order /);
     expect(
       screen.getByText(
         "Are You Sure? You Want to Cancel this Order. Your payment will be refunded to your card.",
@@ -418,7 +435,7 @@ testBrokenAnswers("myorders, cancelling an order", {
   },
   open: () => renderApp("myorders").then(() => undefined),
   action: async () => {
-    await press("Cancel Order");
+    await press(/^Cancel Order /);
     await press("Yes");
   },
 });

@@ -135,7 +135,7 @@ function OrderCard({ order, onCancel, steps }: CardProps) {
           {cancellable ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Cancel Order"
+              accessibilityLabel={`Cancel Order ${trip}`}
               onPress={() => onCancel(order)}
               style={({ pressed }) => [styles.cancelButton, pressed && styles.pressed]}
             >
@@ -146,7 +146,7 @@ function OrderCard({ order, onCancel, steps }: CardProps) {
             <View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Chat With Driver"
+                accessibilityLabel={`Chat With Driver ${trip}`}
                 onPress={() => push("chat", chatArgs(order))}
                 style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
               >
@@ -228,7 +228,9 @@ const styles = StyleSheet.create({
   date: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
   actions: {
     flexDirection: "row",
+    flexWrap: "wrap",
     justifyContent: "flex-end",
+    marginLeft: spacing.md,
     gap: spacing.sm,
     marginRight: spacing.md,
     marginBottom: spacing.md,

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { addRatingsAndReviews } from "../api/orders";
 import { succeededOrTold } from "../core/outcome";
@@ -20,6 +20,8 @@ import { colors, fonts, spacing } from "../base/theme";
 
 /** The faces beside the stars: the low end left, the high end right. */
 const FACE = 38;
+/** The narrowest window whose row has room for the faces beside the stars. */
+const FACES_FROM_WIDTH = 360;
 
 /** What the tip field holds: nothing yet, something that is no tip, or an amount to charge. */
 type TipCheck =
@@ -112,19 +114,21 @@ export default function RatingReview() {
     setTipRefused(null);
   };
 
+  // On a narrow phone the stars alone: the faces beside them are only pictures.
+  const faces = useWindowDimensions().width >= FACES_FROM_WIDTH;
   return (
     <KeyboardArea style={styles.page}>
       <TitleBar title="Customer Rate & Feedback" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.stars}>
-          <SvgPicture source={images.rating_1} width={FACE} height={FACE} />
+          {faces ? <SvgPicture source={images.rating_1} width={FACE} height={FACE} /> : null}
           <Stars
             value={rating === "" ? 0 : Number(rating)}
             onRate={chooseRating}
             nativeID={STARS_ID}
             invalidBy={ratingNeeded ? STARS_NOTE_ID : undefined}
           />
-          <SvgPicture source={images.rating_2} width={FACE} height={FACE} />
+          {faces ? <SvgPicture source={images.rating_2} width={FACE} height={FACE} /> : null}
         </View>
         <View accessibilityLiveRegion="polite" aria-live="polite">
           {ratingNeeded ? (

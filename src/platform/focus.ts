@@ -77,3 +77,6 @@ export function onEscapeInside(_target: unknown, _listener: () => void): () => v
 export function setInert(_target: unknown, _inert: boolean): void {}
 
 export function installFocusRing(): void {}
+
+/** The web's outer focus ring for a light control on the blue band; a phone draws none. */
+export const RING_ON_PRIMARY = {};

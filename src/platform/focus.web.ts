@@ -1,3 +1,5 @@
+import { suppressOthers } from "aria-hidden";
+
 import { colors } from "../base/theme";
 
 /**
@@ -164,17 +166,22 @@ export function rowOf(target: unknown): string | null {
 
 /**
  * The focus of a dialog while it is open: it moves to `first` (the dialog's first control when
- * none is given) and Tab stays in `container`. The returned stop, run when the dialog closes,
+ * none is given), Tab stays in `container`, and the page outside the dialog is inert. The returned stop, run when the dialog closes,
  * puts the focus back on the control that had it before (the dialog's opener), when it is still
  * there, and still a control of the same row; whether it did.
  */
 export function holdFocus(container: unknown, first?: unknown): () => boolean {
   const opener = focusedTarget();
   const row = rowOf(opener);
+  // The rest of the page is out of the keys' and the screen reader's reach meanwhile.
+  const box = elementOf(container);
+  const modal = box?.closest("[aria-modal='true']") ?? box;
+  const release = modal ? suppressOthers(modal) : () => undefined;
   if (!focusOn(first)) focusOn(firstTabStop(container));
   const stopTab = containTab(container);
   return () => {
     stopTab();
+    release();
     if (rowOf(opener) === row) return focusOn(opener);
     // The opener draws another record now: it does not keep the focus (the page's modal layer
     // gives it back to the element it had).
@@ -208,6 +215,12 @@ export function setInert(target: unknown, inert: boolean): void {
 const RING_STYLE_ID = "tarvo-focus-ring";
 
 /**
+ * The props of a light control on the blue band (onboarding's "Next"): its ring goes round it,
+ * white on the blue, where a ring inside the control's edge would hardly show.
+ */
+export const RING_ON_PRIMARY = { dataSet: { ring: "on-primary" } } as object;
+
+/**
  * The focus ring of every control: the theme's blue inside the control's edge, with a white
  * line within it, so that it shows on white and on blue alike and no window edge cuts it off.
  * A heading that takes the focus on a new screen shows none: it is where reading starts.
@@ -221,6 +234,11 @@ export function installFocusRing(): void {
   outline: 3px solid ${colors.primary} !important;
   outline-offset: -3px !important;
   box-shadow: inset 0 0 0 5px ${colors.white} !important;
+}
+[data-ring="on-primary"]:focus-visible {
+  outline: 3px solid ${colors.white} !important;
+  outline-offset: 3px !important;
+  box-shadow: 0 0 0 9px ${colors.navy} !important;
 }
 [role="heading"]:focus, [role="heading"]:focus-visible {
   outline: none !important;

@@ -101,7 +101,7 @@ const MARKERS: MapMarker[] = [
   },
 ];
 
-test("markers are buttons; one with a title opens its info window; the map reports ready", async () => {
+test("a marker with a title is a button opening its info window; others are pictures; the map reports ready", async () => {
   let controller: MapController | null = null;
   render(
     <WebTripMap
@@ -115,9 +115,30 @@ test("markers are buttons; one with a title opens its info window; the map repor
   const onLayout = screen.root.props.onLayout as (event: unknown) => void;
   await act(async () => onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...SIZE } } }));
   expect(controller).not.toBeNull();
-  expect(screen.getByRole("button", { name: "Driver Dana" })).toBeTruthy();
+  // A marker that opens nothing is no button: it is named as a picture.
+  expect(screen.queryByRole("button", { name: "Driver Dana" })).toBeNull();
+  expect(screen.getByRole("img", { name: "Driver Dana" })).toBeTruthy();
   expect(screen.queryByText("Union Square")).toBeNull();
+  expect(screen.getByRole("button", { name: "Source" })).toBeCollapsed();
   await press("Source");
   expect(screen.getByText("Union Square")).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Source" })).toBeExpanded();
   expect(screen.getByRole("button", { name: "Zoom out" })).toBeTruthy();
+});
+
+test("a marker drawn just beyond the map's edge is out of the keys' and screen readers' reach", async () => {
+  const beyond = { ...MARKERS[0], id: "far", label: "Destination" };
+  // Just west of the left edge at this zoom: still drawn, cut off by the edge.
+  beyond.position = { latitude: CAMERA.center.latitude, longitude: -122.426 };
+  render(
+    <WebTripMap initialCamera={CAMERA} markers={[beyond]} lines={[]} onReady={() => undefined} />,
+  );
+  const onLayout = screen.root.props.onLayout as (event: unknown) => void;
+  await act(async () => onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...SIZE } } }));
+  expect(screenPoint(beyond.position, CAMERA, SIZE).x).toBeLessThan(0);
+  expect(screen.queryByRole("button", { name: "Destination" })).toBeNull();
+  expect(screen.getByLabelText("Destination", { includeHiddenElements: true })).toHaveProp(
+    "aria-hidden",
+    true,
+  );
 });

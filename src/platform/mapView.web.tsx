@@ -211,6 +211,9 @@ class CameraMotion {
   }
 }
 
+/** How far the wheel turns for one zoom step, in the page's pixels (a mouse wheel's notch). */
+const WHEEL_NOTCH = 100;
+
 /** The part of the earth a view of this size shows through the camera. */
 export function boundsOf(camera: Pick<MapCamera, "center" | "zoom">, size: Size) {
   const centre = worldPoint(camera.center, camera.zoom);
@@ -273,6 +276,27 @@ export default function WebTripMap({
     return () => motion.stop();
   }, [motion]);
 
+  // The mouse wheel zooms, a step per notch; the page does not scroll under the map meanwhile.
+  const host = useRef<View>(null);
+  useEffect(() => {
+    const node = host.current as unknown as HTMLElement | null;
+    // Only a page's element can be listened to (not a host drawn by another renderer).
+    if (!node || typeof node.addEventListener !== "function") return undefined;
+    let travelled = 0;
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY === 0) return;
+      event.preventDefault();
+      // A notch of a mouse wheel is a step; a touchpad's small moves add up to one.
+      const pixels = event.deltaMode === 0 ? event.deltaY : event.deltaY * WHEEL_NOTCH;
+      travelled = Math.sign(travelled) === Math.sign(pixels) ? travelled + pixels : pixels;
+      if (Math.abs(travelled) < WHEEL_NOTCH) return;
+      motion.zoomBy(travelled < 0 ? 1 : -1);
+      travelled = 0;
+    };
+    node.addEventListener("wheel", onWheel, { passive: false });
+    return () => node.removeEventListener("wheel", onWheel);
+  }, [motion]);
+
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
@@ -287,7 +311,14 @@ export default function WebTripMap({
   const place = (position: LatLng) => screenPoint(position, camera, size);
 
   return (
-    <View style={[styles.map, style]} onLayout={onLayout} {...pan.panHandlers}>
+    <View
+      ref={host}
+      style={[styles.map, style]}
+      onLayout={onLayout}
+      role="region"
+      aria-label="Map"
+      {...pan.panHandlers}
+    >
       {size.width > 0 ? (
         <>
           <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill} aria-hidden>
@@ -349,12 +380,20 @@ function MarkerView({ marker, at, size, infoOpen, onPress }: MarkerViewProps) {
   if (left + width < -margin || top + height < -margin) return null;
   const infoX = left + width * marker.infoAnchor.x;
   const infoY = top + height * marker.infoAnchor.y;
+  // Drawn just beyond the map's edge, it is cut off: out of the keys' and screen readers' reach.
+  const cutOff = at.x < 0 || at.y < 0 || at.x > size.width || at.y > size.height;
+  // A marker with an info window is a button that opens it; any other is a labelled picture.
+  const reach = cutOff
+    ? { "aria-hidden": true, tabIndex: -1 as const, accessible: false }
+    : marker.title
+      ? { accessibilityRole: "button" as const, "aria-expanded": infoOpen }
+      : { role: "img" as const, focusable: false };
   return (
     <>
       <Pressable
-        accessibilityRole="button"
+        {...reach}
         accessibilityLabel={marker.label}
-        onPress={marker.title ? onPress : undefined}
+        onPress={marker.title && !cutOff ? onPress : undefined}
         style={[styles.marker, { left, top, width, height }]}
       >
         {marker.icon ? (

@@ -13,9 +13,11 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from "rea
 import {
   Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type Role,
   type TextInputKeyPressEvent,
@@ -63,10 +65,31 @@ export function PickerDialog({ request, onDone }: PickerDialogProps) {
 function DialogBox({ onEscape, children }: { onEscape: () => void; children: ReactNode }) {
   const box = useRef<View>(null);
   useHeldFocus(box, { onEscape });
+  const { width, height } = useWindowDimensions();
   return (
-    <View ref={box} style={styles.dialog}>
+    <View ref={box} style={[styles.dialog, lowWindow(width, height) && styles.dialogWide]}>
       {children}
     </View>
+  );
+}
+
+/** A window too low for the calendar under its title: a phone on its side, a zoomed window. */
+function lowWindow(width: number, height: number): boolean {
+  return width > height && height < 600;
+}
+
+/**
+ * A picker's content, which scrolls when the window is too small for it, above its "Cancel"
+ * and "OK", which stay in sight.
+ */
+function PickerFrame({ actions, children }: { actions: ReactNode; children: ReactNode }) {
+  return (
+    <>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {children}
+      </ScrollView>
+      {actions}
+    </>
   );
 }
 
@@ -153,74 +176,88 @@ function CalendarPicker({ request, onDone }: PartProps) {
     });
 
   const monthTitle = format(new Date(shown.year, shown.month, 1), "MMMM yyyy");
+  const { width, height } = useWindowDimensions();
+  const side = lowWindow(width, height);
+  // The days shrink a little in a narrow or low window, so that a month fits the dialog.
+  const across = Math.floor((Math.min(side ? 600 : 360, width - 32) - (side ? 210 : 40)) / 7);
+  const down = side ? Math.floor((height - 170) / 7) : 40;
+  const cell = Math.max(30, Math.min(40, across, down));
+  const dayStyle = { width: cell, height: cell, borderRadius: cell / 2 };
   return (
-    <View>
-      <Text style={styles.caption}>Select date</Text>
-      <Text style={styles.big}>{dayName(chosen)}</Text>
-      <View style={styles.monthBar}>
-        <StepButton
-          label="Previous month"
-          glyph="‹"
-          enabled={canTurn(-1)}
-          onPress={() => turn(-1)}
-        />
-        <Text style={styles.monthTitle} aria-live="polite">
-          {monthTitle}
-        </Text>
-        <StepButton label="Next month" glyph="›" enabled={canTurn(1)} onPress={() => turn(1)} />
-      </View>
-      <View role="grid" aria-label={monthTitle}>
-        <View style={styles.week} role="row">
-          {WEEKDAYS.map((weekday) => (
-            <Text
-              key={weekday}
-              style={styles.weekday}
-              role={COLUMN_HEADER}
-              accessibilityLabel={weekday}
-            >
-              {weekday.slice(0, 2)}
-            </Text>
-          ))}
+    <PickerFrame
+      actions={<DialogActions onCancel={() => onDone(null)} onOk={() => confirm(chosen)} />}
+    >
+      <View style={side && styles.sideBySide}>
+        <View style={side && styles.sideTitle}>
+          <Text style={styles.caption}>Select date</Text>
+          <Text style={styles.big}>{dayName(chosen)}</Text>
         </View>
-        {monthGrid(shown.year, shown.month).map((week, row) => (
-          <View key={row} style={styles.week} role="row">
-            {week.map((day, column) =>
-              day ? (
-                <Pressable
-                  key={column}
-                  nativeID={dayId(day)}
-                  role={GRID_CELL}
-                  accessibilityLabel={dayName(day)}
-                  aria-selected={isSameDay(day, chosen)}
-                  disabled={!allowed(day)}
-                  tabIndex={isSameDay(day, current) ? 0 : -1}
-                  onPress={() => {
-                    if (!allowed(day)) return;
-                    setChosen(day);
-                    setKeyboardDay({ day, take: false });
-                  }}
-                  style={[styles.day, isSameDay(day, chosen) && styles.dayChosen]}
-                  {...dayKeys(day)}
-                >
-                  <Text
-                    style={[
-                      styles.dayText,
-                      !allowed(day) && styles.dayBlocked,
-                      isSameDay(day, chosen) && styles.dayChosenText,
-                    ]}
-                  >
-                    {day.getDate()}
-                  </Text>
-                </Pressable>
-              ) : (
-                <View key={column} style={styles.day} role={GRID_CELL} />
-              ),
-            )}
+        <View style={side && styles.sideGrid}>
+          <View style={styles.monthBar}>
+            <StepButton
+              label="Previous month"
+              glyph="‹"
+              enabled={canTurn(-1)}
+              onPress={() => turn(-1)}
+            />
+            <Text style={styles.monthTitle} aria-live="polite">
+              {monthTitle}
+            </Text>
+            <StepButton label="Next month" glyph="›" enabled={canTurn(1)} onPress={() => turn(1)} />
           </View>
-        ))}
+          <View role="grid" aria-label={monthTitle}>
+            <View style={styles.week} role="row">
+              {WEEKDAYS.map((weekday) => (
+                <Text
+                  key={weekday}
+                  style={styles.weekday}
+                  role={COLUMN_HEADER}
+                  accessibilityLabel={weekday}
+                >
+                  {weekday.slice(0, 2)}
+                </Text>
+              ))}
+            </View>
+            {monthGrid(shown.year, shown.month).map((week, row) => (
+              <View key={row} style={styles.week} role="row">
+                {week.map((day, column) =>
+                  day ? (
+                    <Pressable
+                      key={column}
+                      nativeID={dayId(day)}
+                      role={GRID_CELL}
+                      accessibilityLabel={dayName(day)}
+                      aria-selected={isSameDay(day, chosen)}
+                      disabled={!allowed(day)}
+                      tabIndex={isSameDay(day, current) ? 0 : -1}
+                      onPress={() => {
+                        if (!allowed(day)) return;
+                        setChosen(day);
+                        setKeyboardDay({ day, take: false });
+                      }}
+                      style={[styles.day, dayStyle, isSameDay(day, chosen) && styles.dayChosen]}
+                      {...dayKeys(day)}
+                    >
+                      <Text
+                        style={[
+                          styles.dayText,
+                          !allowed(day) && styles.dayBlocked,
+                          isSameDay(day, chosen) && styles.dayChosenText,
+                        ]}
+                      >
+                        {day.getDate()}
+                      </Text>
+                    </Pressable>
+                  ) : (
+                    <View key={column} style={[styles.day, dayStyle]} role={GRID_CELL} />
+                  ),
+                )}
+              </View>
+            ))}
+          </View>
+        </View>
       </View>
-      <DialogActions onCancel={() => onDone(null)} onOk={() => confirm(chosen)} />
-    </View>
+    </PickerFrame>
   );
 }
 
@@ -261,7 +298,16 @@ function ClockPicker({ request, onDone }: PartProps) {
   const setHalf = (half: "AM" | "PM") => setHours((hours % 12) + (half === "PM" ? 12 : 0));
 
   return (
-    <View>
+    <PickerFrame
+      actions={
+        <DialogActions
+          onCancel={() => onDone(null)}
+          onOk={() => {
+            onDone(set(request.value, { hours, minutes, seconds: 0, milliseconds: 0 }));
+          }}
+        />
+      }
+    >
       <Text style={styles.caption}>Select time</Text>
       <View style={styles.clock}>
         <ClockColumn
@@ -306,15 +352,27 @@ function ClockPicker({ request, onDone }: PartProps) {
           </View>
         )}
       </View>
-      <DialogActions
-        onCancel={() => onDone(null)}
-        onOk={() => {
-          onDone(set(request.value, { hours, minutes, seconds: 0, milliseconds: 0 }));
-        }}
-      />
-    </View>
+    </PickerFrame>
   );
 }
+
+/**
+ * The field's digits are selected as it gets the focus, at once, so that typed digits replace
+ * them: a selection made later (a browser's own on a click, or one put off to the next turn)
+ * would catch the first digit typed instead. A click in the field gives it the focus itself,
+ * placing no caret (the field has the focus already once the clock opens).
+ */
+const SELECT_ON_FOCUS = {
+  onFocus: (event: { target: unknown }) => (event.target as HTMLInputElement).select(),
+  onMouseDown: (event: {
+    preventDefault(): void;
+    currentTarget: { focus?: () => void; select?: () => void };
+  }) => {
+    event.preventDefault();
+    event.currentTarget.focus?.();
+    event.currentTarget.select?.();
+  },
+};
 
 interface ClockColumnProps {
   field?: RefObject<TextInput | null>;
@@ -360,7 +418,7 @@ function ClockColumn(props: ClockColumnProps) {
         onKeyPress={onKeyPress}
         inputMode="numeric"
         maxLength={2}
-        selectTextOnFocus
+        {...SELECT_ON_FOCUS}
         style={styles.clockField}
       />
       <StepButton
@@ -422,10 +480,17 @@ const styles = StyleSheet.create({
   dialog: {
     width: "100%",
     maxWidth: 360,
+    maxHeight: "100%",
     backgroundColor: colors.white,
     borderRadius: 16,
-    padding: 20,
+    paddingVertical: 12,
   },
+  dialogWide: { maxWidth: 600 },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { paddingHorizontal: 20, paddingTop: 8 },
+  sideBySide: { flexDirection: "row", gap: 20 },
+  sideTitle: { width: 150 },
+  sideGrid: { flex: 1 },
   caption: {
     fontSize: 13,
     color: colors.textSecondary,
@@ -437,7 +502,8 @@ const styles = StyleSheet.create({
   monthTitle: { fontSize: 16, fontWeight: "600", color: colors.text },
   week: { flexDirection: "row", justifyContent: "space-between" },
   weekday: {
-    width: 40,
+    flex: 1,
+    maxWidth: 40,
     textAlign: "center",
     color: colors.textSecondary,
     fontSize: 13,
@@ -473,7 +539,12 @@ const styles = StyleSheet.create({
   },
   halfChosen: { backgroundColor: colors.primary },
   halfText: { fontSize: 16, color: colors.primary },
-  actions: { flexDirection: "row", justifyContent: "flex-end", marginTop: 16 },
+  actions: {
+    flexDirection: "row",
+    justifyContent: "flex-end",
+    paddingTop: 8,
+    paddingHorizontal: 12,
+  },
   action: { paddingHorizontal: 16, paddingVertical: 10, marginLeft: 8 },
   actionText: { fontSize: 16, fontWeight: "600", color: colors.primary },
 });

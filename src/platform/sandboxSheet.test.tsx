@@ -129,3 +129,15 @@ test("an unreachable service keeps the sheet open with a word", async () => {
   ).toBeTruthy();
   expect(screen.getByText("Test payment")).toBeTruthy();
 });
+
+test("Enter in a card field pays as Pay does; each field keeps its label once it holds digits", async () => {
+  const { closed } = await openSheet();
+  fillCard("4242424242424242");
+  for (const label of ["Card number", "MM / YY", "CVC"]) {
+    expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+  }
+  fireEvent(screen.getByLabelText("CVC"), "submitEditing");
+  await act(async () => {});
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  await expect(closed).resolves.toEqual({ kind: "paid" });
+});

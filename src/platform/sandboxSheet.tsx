@@ -4,6 +4,7 @@ import {
   KeyboardAvoidingView,
   Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -12,6 +13,7 @@ import {
 
 import type { PaymentSheetRequest, SheetOutcome } from "./paymentTypes";
 import { formatMoney } from "../base/money";
+import { useReducedMotion } from "./reducedMotion";
 import { useHeldFocus } from "./useHeldFocus";
 import { colors } from "../base/theme";
 
@@ -112,6 +114,7 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
   const [paying, setPaying] = useState(false);
   const sheet = useRef<View>(null);
   const cardField = useRef<TextInput>(null);
+  const still = useReducedMotion();
 
   // While a card is being confirmed the sheet cannot be closed: the charge may be going through.
   const cancel = () => !paying && close({ kind: "notPaid", reason: "The payment was cancelled" });
@@ -134,7 +137,12 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
   };
 
   return (
-    <Modal transparent animationType="slide" onRequestClose={cancel} aria-label="Test payment">
+    <Modal
+      transparent
+      animationType={still ? "none" : "slide"}
+      onRequestClose={cancel}
+      aria-label="Test payment"
+    >
       <KeyboardAvoidingView style={styles.host} behavior="padding">
         <Pressable
           style={styles.backdrop}
@@ -146,64 +154,77 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
           aria-hidden
         />
         <View ref={sheet} style={styles.sheet} accessibilityViewIsModal>
-          <Text style={styles.merchant}>{request.merchantDisplayName}</Text>
-          <Text style={styles.title} accessibilityRole="header">
-            Test payment
-          </Text>
-          <Text style={styles.amount}>{formatMoney(request.amountCents / 100)}</Text>
-          <Text style={styles.note}>
-            No real card is charged. The test card 4242 4242 4242 4242 pays.
-          </Text>
-          <CardField
-            field={cardField}
-            hint="Card number"
-            value={number}
-            onChangeText={(typed) => setNumber(groupedCardNumber(typed))}
-            autoComplete="cc-number"
-          />
-          <View style={styles.row}>
-            <CardField
-              hint="MM / YY"
-              value={expiry}
-              onChangeText={(typed) => setExpiry(expiryText(typed))}
-              autoComplete="cc-exp"
-              half
-            />
-            <CardField
-              hint="CVC"
-              value={cvc}
-              onChangeText={(typed) => setCvc(typed.replace(/\D/g, "").slice(0, 4))}
-              autoComplete="cc-csc"
-              half
-            />
-          </View>
-          {problem ? (
-            <Text style={styles.problem} accessibilityRole="alert" accessibilityLiveRegion="polite">
-              {problem}
+          {/* A low window scrolls the sheet: the amount above the card form stays in reach. */}
+          <ScrollView
+            contentContainerStyle={styles.sheetContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Text style={styles.merchant}>{request.merchantDisplayName}</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Test payment
             </Text>
-          ) : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Pay"
-            accessibilityState={{ busy: paying, disabled: paying }}
-            onPress={pay}
-            style={({ pressed }) => [styles.pay, (pressed || paying) && styles.pressed]}
-          >
-            {paying ? (
-              <ActivityIndicator color={colors.white} />
-            ) : (
-              <Text style={styles.payText}>Pay</Text>
-            )}
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            accessibilityState={{ disabled: paying }}
-            onPress={cancel}
-            style={styles.cancel}
-          >
-            <Text style={[styles.cancelText, paying && styles.disabledText]}>Cancel</Text>
-          </Pressable>
+            <Text style={styles.amount}>{formatMoney(request.amountCents / 100)}</Text>
+            <Text style={styles.note}>
+              No real card is charged. The test card 4242 4242 4242 4242 pays.
+            </Text>
+            <CardField
+              field={cardField}
+              hint="Card number"
+              value={number}
+              onChangeText={(typed) => setNumber(groupedCardNumber(typed))}
+              onSubmit={pay}
+              autoComplete="cc-number"
+            />
+            <View style={styles.row}>
+              <CardField
+                hint="MM / YY"
+                value={expiry}
+                onChangeText={(typed) => setExpiry(expiryText(typed))}
+                onSubmit={pay}
+                autoComplete="cc-exp"
+                half
+              />
+              <CardField
+                hint="CVC"
+                value={cvc}
+                onChangeText={(typed) => setCvc(typed.replace(/\D/g, "").slice(0, 4))}
+                onSubmit={pay}
+                autoComplete="cc-csc"
+                half
+              />
+            </View>
+            {problem ? (
+              <Text
+                style={styles.problem}
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+              >
+                {problem}
+              </Text>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Pay"
+              accessibilityState={{ busy: paying, disabled: paying }}
+              onPress={pay}
+              style={({ pressed }) => [styles.pay, (pressed || paying) && styles.pressed]}
+            >
+              {paying ? (
+                <ActivityIndicator color={colors.white} />
+              ) : (
+                <Text style={styles.payText}>Pay</Text>
+              )}
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              accessibilityState={{ disabled: paying }}
+              onPress={cancel}
+              style={styles.cancel}
+            >
+              <Text style={[styles.cancelText, paying && styles.disabledText]}>Cancel</Text>
+            </Pressable>
+          </ScrollView>
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -215,20 +236,30 @@ interface CardFieldProps {
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** Enter (or the keyboard's Done) in the field: pays, as "Pay" does. */
+  onSubmit: () => void;
   autoComplete: "cc-number" | "cc-exp" | "cc-csc";
   half?: boolean;
 }
 
-function CardField({ field, hint, value, onChangeText, autoComplete, half }: CardFieldProps) {
+/** A card field under its label, which stays once the field holds digits. */
+function CardField(props: CardFieldProps) {
+  const { field, hint, value, onChangeText, onSubmit, autoComplete, half } = props;
   return (
     <View style={half ? styles.half : undefined}>
+      {/* The input is named by its own label. */}
+      <Text style={styles.label} aria-hidden>
+        {hint}
+      </Text>
       <TextInput
         ref={field}
         placeholder={hint}
         accessibilityLabel={hint}
-        placeholderTextColor={colors.textMuted}
+        placeholderTextColor={colors.hint}
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        returnKeyType="done"
         inputMode="numeric"
         keyboardType="number-pad"
         autoComplete={autoComplete}
@@ -243,12 +274,15 @@ const styles = StyleSheet.create({
   host: { flex: 1, justifyContent: "flex-end" },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
+    width: "100%",
+    maxWidth: 560,
+    maxHeight: "100%",
+    alignSelf: "center",
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    padding: 24,
-    paddingBottom: 32,
   },
+  sheetContent: { padding: 24, paddingBottom: 32 },
   merchant: {
     fontSize: 14,
     color: colors.textSecondary,
@@ -278,6 +312,7 @@ const styles = StyleSheet.create({
     width: "100%",
   },
   half: { flex: 1, minWidth: 0 },
+  label: { fontSize: 13, color: colors.textSecondary, marginBottom: 4 },
   problem: { color: colors.dangerText, fontSize: 15, marginBottom: 12 },
   pay: {
     height: 54,

@@ -15,14 +15,31 @@ import {
 
 import { ONBOARDING_PAGES } from "./onboardingPages";
 import { replaceWith } from "../core/navigation";
-import { focusOn, setInert } from "../platform/focus";
+import { focusOn, RING_ON_PRIMARY, setInert } from "../platform/focus";
 import { useArrivalFocus } from "../ui/ScreenHeading";
 import { colors, fonts, radius } from "../base/theme";
 
 const PAGE_TURN_MS = 500;
+const PICTURE_MAX = 270;
+const PICTURE_MIN = 120;
+
+/**
+ * How a page is laid out in a window of this size: upright, the picture above the title and
+ * "Next", as large as leaves them room; on its side (a phone turned, a zoomed window), the
+ * picture beside them.
+ */
+export function pageLayout(width: number, height: number) {
+  const side = width > height * 1.2;
+  const room = side ? Math.min(height - 48, width * 0.4) : Math.min(width - 64, height * 0.4);
+  const pictureSide = Math.round(Math.max(PICTURE_MIN, Math.min(PICTURE_MAX, room)));
+  // The spaces between the parts shrink with a low window.
+  const gap = Math.round(Math.max(16, Math.min(40, height / 21)));
+  return { side, pictureSide, gap };
+}
 
 export default function OnboardingScreen() {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const { side, pictureSide, gap } = pageLayout(width, height);
   const scroller = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
@@ -88,50 +105,64 @@ export default function OnboardingScreen() {
         testID="onboarding-pager"
       >
         {ONBOARDING_PAGES.slice(0, shown).map((model, pageIndex) => (
+          // A page scrolls up and down when the window is too low for it.
           <View
             key={model.title}
             ref={(slide) => {
               slides.current[pageIndex] = slide;
             }}
-            style={[styles.slide, { width }]}
+            style={{ width }}
             aria-hidden={pageIndex !== index}
           >
-            <View style={styles.frame}>
-              <Image
-                source={model.picture}
-                style={styles.picture}
-                accessibilityIgnoresInvertColors
-                aria-hidden
-              />
-            </View>
-            <Text
-              ref={(heading) => {
-                headings.current[pageIndex] = heading;
-                if (pageIndex === 0) firstHeading.current = heading;
-              }}
-              style={styles.title}
-              accessibilityRole="header"
-            >
-              {model.title}
-            </Text>
-            <Text style={styles.description}>{model.description}</Text>
-            <View style={styles.dots} role="img" accessibilityLabel={`Page ${pageIndex + 1} of 3`}>
-              {ONBOARDING_PAGES.map((dot, dotIndex) => (
-                <View
-                  key={dot.title}
-                  testID={dotIndex === pageIndex ? "dot-current" : "dot"}
-                  style={[styles.dot, dotIndex === pageIndex ? styles.dotCurrent : null]}
+            <ScrollView contentContainerStyle={[styles.slide, side && styles.slideSide]}>
+              <View style={[styles.frame, { width: pictureSide, height: pictureSide }]}>
+                <Image
+                  source={model.picture}
+                  style={{ width: pictureSide, height: pictureSide, resizeMode: "contain" }}
+                  accessibilityIgnoresInvertColors
+                  aria-hidden
                 />
-              ))}
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Next"
-              onPress={next}
-              style={({ pressed }) => [styles.next, pressed && { opacity: 0.85 }]}
-            >
-              <Text style={styles.nextText}>Next</Text>
-            </Pressable>
+              </View>
+              <View style={[styles.texts, side && styles.textsSide]}>
+                <Text
+                  ref={(heading) => {
+                    headings.current[pageIndex] = heading;
+                    if (pageIndex === 0) firstHeading.current = heading;
+                  }}
+                  style={[styles.title, { marginTop: gap }]}
+                  accessibilityRole="header"
+                >
+                  {model.title}
+                </Text>
+                <Text style={styles.description}>{model.description}</Text>
+                <View
+                  style={[styles.dots, { marginTop: gap * 0.7 }]}
+                  role="img"
+                  accessibilityLabel={`Page ${pageIndex + 1} of 3`}
+                >
+                  {ONBOARDING_PAGES.map((dot, dotIndex) => (
+                    <View
+                      key={dot.title}
+                      testID={dotIndex === pageIndex ? "dot-current" : "dot"}
+                      style={[styles.dot, dotIndex === pageIndex ? styles.dotCurrent : null]}
+                    />
+                  ))}
+                </View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Next"
+                  onPress={next}
+                  style={({ pressed }) => [
+                    styles.next,
+                    { marginTop: gap },
+                    pressed && styles.pressed,
+                  ]}
+                  {...RING_ON_PRIMARY}
+                >
+                  <Text style={styles.nextText}>Next</Text>
+                </Pressable>
+              </View>
+            </ScrollView>
           </View>
         ))}
       </ScrollView>
@@ -141,11 +172,18 @@ export default function OnboardingScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary },
-  slide: { flex: 1, alignItems: "center", paddingTop: 96, paddingHorizontal: 32 },
-  frame: { width: 270, height: 270, alignItems: "center", justifyContent: "center" },
-  picture: { width: 270, height: 270, resizeMode: "contain" },
+  slide: {
+    flexGrow: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingVertical: 24,
+    paddingHorizontal: 32,
+  },
+  slideSide: { flexDirection: "row", gap: 32 },
+  frame: { alignItems: "center", justifyContent: "center" },
+  texts: { alignSelf: "stretch", alignItems: "center" },
+  textsSide: { flex: 1, alignSelf: "center" },
   title: {
-    marginTop: 40,
     fontFamily: fonts.bold,
     fontSize: 28,
     color: colors.white,
@@ -163,7 +201,6 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.white },
   dotCurrent: { backgroundColor: colors.grey, width: 26 },
   next: {
-    marginTop: 40,
     alignSelf: "stretch",
     height: 54,
     borderRadius: radius.md,
@@ -171,5 +208,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
+  pressed: { opacity: 0.85 },
   nextText: { fontFamily: fonts.bold, fontSize: 17, color: colors.primary },
 });

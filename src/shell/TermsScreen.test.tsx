@@ -5,7 +5,7 @@ import { CALL_TIMEOUT_MS } from "../api/client";
 import { type RouteName } from "../core/navigation";
 import { termsStore } from "./terms";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
-import { openMenu, press } from "../test/user";
+import { openMenu, press, settle } from "../test/user";
 import { images } from "../ui/images";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 
@@ -120,16 +120,19 @@ test("a second opening shows the earlier text at once, and a newer answer replac
   expect(stackRoutes()).toEqual(["dashboard"]);
 
   backend.unreachable("termAndConditions");
-  // Back on the dashboard, the menu is still open.
-  await press("Terms & Condition");
+  // Back on the dashboard, the menu closed behind the screen it opened.
+  await openTermsFromMenu();
   expect(screen.getByText("First version")).toBeTruthy();
   await press("Back");
 
   backend.reply("termAndConditions", { data: [{ value: "<p>Second version</p>" }] });
+  await openMenu();
   fireEvent.press(screen.getByRole("button", { name: "Terms & Condition" }));
   expect(screen.getByText("First version")).toBeTruthy();
   await act(async () => {});
   expect(screen.getByText("Second version")).toBeTruthy();
+  // The menu behind has gone by then.
+  await settle();
   expect(backend.sent("termAndConditions")).toHaveLength(3);
 });
 

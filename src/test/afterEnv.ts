@@ -1,6 +1,7 @@
 import { cleanupAsync } from "@testing-library/react-native/pure";
 
 import { forgetReads } from "../api/queries";
+import { closeFeedConnection } from "../core/orderFeed";
 import { consoleFaults, watchConsole } from "./console";
 import {
   eventLoopTurns,
@@ -37,8 +38,10 @@ afterEach(async () => {
   // Unmount now rather than in Testing Library's own clean-up, which runs after this hook, so
   // that what the screens do when they go is checked too.
   await cleanupAsync();
-  // The reads' cache goes with the app: its clean-up timers are not the test's.
+  // The reads' cache and the order feed's connection go with the app: their clean-up timers
+  // are not the test's.
   forgetReads();
+  closeFeedConnection();
   const timers = await timersLeftByTest();
   failOn([...consoleFaults(), ...timers], "The test did not finish clean");
 });

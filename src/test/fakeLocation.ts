@@ -27,6 +27,7 @@ export async function currentPosition(): Promise<PositionTexts> {
 }
 
 export async function readPositionOnce(): Promise<PositionTexts | null> {
+  await requestLocationPermission();
   return position;
 }
 

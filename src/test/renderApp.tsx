@@ -14,6 +14,8 @@ import { Root } from "../root/Root";
 import { preloadScreens } from "../root/screens";
 import { resetFeedback } from "../ui/feedback";
 import { resetPaymentFlow } from "../core/payment";
+import { codeAddress } from "../accounts/recovery";
+import { closeFeedConnection } from "../core/orderFeed";
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -44,6 +46,8 @@ export async function freshDevice(stored: StoredValues = {}): Promise<FakeBacken
   resetFeedback();
   resetPaymentFlow();
   resetLocation();
+  codeAddress.set("");
+  closeFeedConnection();
   resetNotices();
   forgetReads();
   secureValues().clear();

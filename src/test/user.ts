@@ -7,7 +7,7 @@ export function type(label: string, text: string): void {
   fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-export async function press(name: string): Promise<void> {
+export async function press(name: string | RegExp): Promise<void> {
   fireEvent.press(screen.getByRole("button", { name }));
   await act(async () => {});
 }

@@ -2,6 +2,8 @@ import { useRef, useState } from "react";
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
 
+import { focusOn } from "../platform/focus";
+import { onKeys } from "../platform/keys";
 import { useHeldFocus } from "../platform/useHeldFocus";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
@@ -72,7 +74,10 @@ export function Dropdown({ hint, value, choices, onChoose }: DropdownProps) {
   );
 }
 
-/** The open list: the focus starts on the chosen entry (the first when none is) and stays in it. */
+/**
+ * The open list: the focus starts on the chosen entry (the first when none is) and stays in it;
+ * the arrow keys, Home and End move it between the entries, each scrolled into view.
+ */
 function ChoiceList({
   hint,
   value,
@@ -82,16 +87,30 @@ function ChoiceList({
 }: DropdownProps & { onClose: () => void }) {
   const list = useRef<View>(null);
   const chosen = useRef<View>(null);
+  const entries = useRef<(View | null)[]>([]);
   useHeldFocus(list, { first: chosen, onEscape: onClose });
+  const focusEntry = (index: number) =>
+    focusOn(entries.current[Math.max(0, Math.min(choices.length - 1, index))]);
   return (
     <View ref={list} style={styles.list}>
       <Text style={styles.listTitle}>{hint}</Text>
       <FlatList
         data={choices}
+        // A short list, every entry there for the keys to reach.
+        initialNumToRender={choices.length}
         keyExtractor={(choice) => choice}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <Pressable
-            ref={item === value ? chosen : undefined}
+            ref={(entry) => {
+              entries.current[index] = entry;
+              if (item === value) chosen.current = entry;
+            }}
+            {...onKeys({
+              ArrowDown: () => focusEntry(index + 1),
+              ArrowUp: () => focusEntry(index - 1),
+              Home: () => focusEntry(0),
+              End: () => focusEntry(choices.length - 1),
+            })}
             accessibilityRole="button"
             accessibilityLabel={item}
             // The chosen entry: "current" on the web, "selected" on a phone.

@@ -13,19 +13,21 @@ export function PromptLink(props: { prompt: string; link: string; onPress: () =>
   );
 }
 
-/** A link to another screen, followed with a tap, Enter or Space. */
+/** A link to another screen (or, as a button, an action drawn as one), by tap, Enter or Space. */
 export function TextLink({
   title,
   onPress,
   style,
+  role = "link",
 }: {
   title: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  role?: "link" | "button";
 }) {
   return (
     <Pressable
-      accessibilityRole="link"
+      accessibilityRole={role}
       accessibilityLabel={title}
       onPress={onPress}
       style={style}

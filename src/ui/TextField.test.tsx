@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
 import { PasswordField, TextField } from "./TextField";
+import { colors } from "../base/theme";
 
 function Form({ captioned }: { captioned?: boolean }) {
   const [bank, setBank] = useState("");
@@ -36,4 +37,34 @@ test("a field with a caption of the screen's own draws none", () => {
   render(<Form captioned />);
   fireEvent.changeText(screen.getByLabelText("Bank Name"), "Chase");
   expect(captions()).toEqual([]);
+});
+
+/** The contrast ratio of two colours "#RRGGBB", as the accessibility guidelines define it. */
+function contrast(one: string, other: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test("an empty field's hint is readable on the field: contrast of 4.5 to 1 at least", () => {
+  render(<Form />);
+  for (const label of ["Bank Name", "New Password"]) {
+    const hint = screen.getByLabelText(label).props.placeholderTextColor as string;
+    expect(contrast(hint, colors.surface)).toBeGreaterThanOrEqual(4.5);
+  }
+});
+
+test("an error is shown under its field, which is marked invalid and described by it", () => {
+  render(<TextField hint="Bank Name" value="" onChangeText={() => undefined} error="Required" />);
+  const error = screen.getByRole("alert");
+  expect(error).toHaveTextContent("Required");
+  const input = screen.getByLabelText("Bank Name");
+  expect(input.props["aria-invalid"]).toBe(true);
+  expect(input.props["aria-describedby"]).toBe(error.props.nativeID);
 });

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState, type ReactNode } from "react";
 import {
   Pressable,
   StyleSheet,
@@ -19,7 +19,33 @@ type FieldProps = Omit<TextInputProps, "placeholder" | "onChangeText" | "value">
   onChangeText: (text: string) => void;
   /** The screen draws the field's caption beside it: the hint does not move up when filled. */
   captioned?: boolean;
+  /** What is wrong with the field's text, shown under it and told as the field's description. */
+  error?: string;
 };
+
+/** The field's box with its error under it; the input is marked invalid and described by it. */
+function FieldFrame({
+  error,
+  children,
+}: {
+  error: string | undefined;
+  children: (invalid: { "aria-invalid"?: true; "aria-describedby"?: string }) => ReactNode;
+}) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  return (
+    <View style={styles.frame}>
+      <View style={[styles.box, error !== undefined && styles.boxInvalid]}>
+        {children(error === undefined ? {} : { "aria-invalid": true, "aria-describedby": errorId })}
+      </View>
+      {error === undefined ? null : (
+        <Text nativeID={errorId} role="alert" style={styles.error}>
+          {error}
+        </Text>
+      )}
+    </View>
+  );
+}
 
 /**
  * The hint inside an empty field; once the field holds text, it moves up to a small caption in
@@ -43,21 +69,26 @@ function useFieldCaption(hint: string, value: string, captioned: boolean | undef
 }
 
 /** A labelled text field; its hint doubles as the label screen readers announce. */
-export function TextField({ hint, style, captioned, value, ...rest }: FieldProps) {
+export function TextField({ hint, style, captioned, value, error, ...rest }: FieldProps) {
   const { caption, inputStyle } = useFieldCaption(hint, value, captioned);
   return (
-    <View style={styles.box}>
-      {caption}
-      <TextInput
-        placeholder={hint}
-        accessibilityLabel={hint}
-        placeholderTextColor={colors.grey}
-        autoCorrect={false}
-        value={value}
-        style={inputStyle(style)}
-        {...rest}
-      />
-    </View>
+    <FieldFrame error={error}>
+      {(invalid) => (
+        <>
+          {caption}
+          <TextInput
+            placeholder={hint}
+            accessibilityLabel={hint}
+            placeholderTextColor={colors.hint}
+            autoCorrect={false}
+            value={value}
+            style={inputStyle(style)}
+            {...invalid}
+            {...rest}
+          />
+        </>
+      )}
+    </FieldFrame>
   );
 }
 
@@ -75,39 +106,45 @@ export function EmailField(props: Omit<FieldProps, "hint">) {
 }
 
 /** A password field: starts masked; the eye button reveals it (a struck-out eye while masked). */
-export function PasswordField({ hint, captioned, value, ...rest }: FieldProps) {
+export function PasswordField({ hint, captioned, value, error, ...rest }: FieldProps) {
   const [masked, setMasked] = useState(true);
   const { caption, inputStyle } = useFieldCaption(hint, value, captioned);
   return (
-    <View style={styles.box}>
-      {caption}
-      <TextInput
-        placeholder={hint}
-        accessibilityLabel={hint}
-        placeholderTextColor={colors.grey}
-        secureTextEntry={masked}
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={value}
-        style={inputStyle()}
-        {...rest}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={masked ? `Show ${hint}` : `Hide ${hint}`}
-        onPress={() => setMasked(!masked)}
-        hitSlop={10}
-        style={styles.eye}
-      >
-        {masked ? <EyeOffIcon /> : <EyeIcon />}
-      </Pressable>
-    </View>
+    <FieldFrame error={error}>
+      {(invalid) => (
+        <>
+          {caption}
+          <TextInput
+            placeholder={hint}
+            accessibilityLabel={hint}
+            placeholderTextColor={colors.hint}
+            secureTextEntry={masked}
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={value}
+            style={inputStyle()}
+            {...invalid}
+            {...rest}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={masked ? `Show ${hint}` : `Hide ${hint}`}
+            onPress={() => setMasked(!masked)}
+            hitSlop={10}
+            style={styles.eye}
+          >
+            {masked ? <EyeOffIcon /> : <EyeIcon />}
+          </Pressable>
+        </>
+      )}
+    </FieldFrame>
   );
 }
 
 const CAPTION_TOP = 7;
 
 const styles = StyleSheet.create({
+  frame: { marginBottom: 14 },
   box: {
     flexDirection: "row",
     alignItems: "center",
@@ -115,7 +152,14 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radius.md,
     backgroundColor: colors.surface,
-    marginBottom: 14,
+  },
+  boxInvalid: { borderColor: colors.dangerText, borderWidth: 2 },
+  error: {
+    marginTop: 4,
+    marginHorizontal: 4,
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    color: colors.dangerText,
   },
   caption: {
     position: "absolute",

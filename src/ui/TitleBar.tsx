@@ -3,7 +3,6 @@ import type { ReactNode } from "react";
 import {
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -12,6 +11,7 @@ import {
 
 import { images } from "./images";
 import { ScreenHeading } from "./ScreenHeading";
+import { ScrollingBody } from "./ScrollingBody";
 import { colors, fonts, spacing } from "../base/theme";
 
 /** The back arrow of a screen, at the left of its bar. */
@@ -50,9 +50,8 @@ export function TitleBar({ title }: { title: string }) {
   return (
     <View style={styles.bar}>
       <BackArrow onPress={() => navigation.goBack()} />
-      <ScreenHeading style={styles.title} numberOfLines={1}>
-        {title}
-      </ScreenHeading>
+      {/* A long title (a name) takes a second line rather than being cut. */}
+      <ScreenHeading style={styles.title}>{title}</ScreenHeading>
     </View>
   );
 }
@@ -64,7 +63,8 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   body: { padding: spacing.md, flexGrow: 1 },
   bar: {
-    height: BAR_HEIGHT,
+    minHeight: BAR_HEIGHT,
+    paddingVertical: spacing.xs,
     backgroundColor: colors.white,
     justifyContent: "center",
   },
@@ -109,14 +109,14 @@ export function TitledPage({
   return (
     <View style={styles.page}>
       <TitleBar title={title} />
-      <ScrollView
+      <ScrollingBody
+        label={title}
         style={styles.scroll}
         contentContainerStyle={styles.body}
         onScroll={scrolled}
-        scrollEventThrottle={scrolled ? 100 : undefined}
       >
         {children}
-      </ScrollView>
+      </ScrollingBody>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { installFocusRing } from "../platform/focus";
+import { useReducedMotion } from "../platform/reducedMotion";
 import { useHeldFocus } from "../platform/useHeldFocus";
 import { closedDialogLook, DIALOG_CLOSING } from "./motion";
 import { refocusScreen } from "./ScreenHeading";
@@ -129,6 +130,7 @@ export function resetFeedback(): void {
 export function FeedbackHost() {
   const current = feedback.use();
   const snack = current.snack;
+  const still = useReducedMotion();
 
   useEffect(installFocusRing, []);
 
@@ -193,7 +195,7 @@ export function FeedbackHost() {
       <Modal
         transparent
         visible={current.dialogOpen}
-        animationType={current.dialogOpen ? "fade" : DIALOG_CLOSING}
+        animationType={current.dialogOpen && !still ? "fade" : DIALOG_CLOSING}
         onRequestClose={onNo}
         aria-label={dialog?.title}
         aria-describedby={DIALOG_TEXT_ID}
