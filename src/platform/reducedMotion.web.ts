@@ -10,8 +10,13 @@ function media(): MediaQueryList | null {
 
 function subscribe(changed: () => void): () => void {
   const list = media();
-  list?.addEventListener("change", changed);
-  return () => list?.removeEventListener("change", changed);
+  // Older Safari has only the listener methods of before.
+  if (typeof list?.addEventListener === "function") {
+    list.addEventListener("change", changed);
+    return () => list.removeEventListener("change", changed);
+  }
+  list?.addListener?.(changed);
+  return () => list?.removeListener?.(changed);
 }
 
 /**
