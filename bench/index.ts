@@ -1,4 +1,5 @@
 // The benchmarks `npm run bench` runs, in this order.
+import { abuse } from "./abuse";
 import { chatBenchmark } from "./chat";
 import { driverQueue } from "./driverQueue";
 import { lighthouseBenchmark } from "./lighthouse";
@@ -20,4 +21,5 @@ export const BENCHMARKS: Benchmark[] = [
   tripMomentsBenchmark,
   realtimeBenchmark,
   load,
+  abuse,
 ];

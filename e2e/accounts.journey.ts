@@ -17,6 +17,7 @@ import {
   codeOf,
   logOut,
   newAccount,
+  newEmail,
   notSee,
   ONBOARDING_TITLES,
   openMenu,
@@ -30,6 +31,7 @@ import {
   signIn,
   submitLogin,
   type,
+  until,
   type NewAccount,
   type StandIn,
 } from "./helpers";
@@ -131,7 +133,7 @@ test("a forgotten password is replaced with the e-mailed code", async ({ page, s
     await type(page, "Email", person.email);
     await press(page, "Get OTP");
     await see(page, "Verify OTP");
-    await see(page, `Enter the four-digit code we sent to ${person.email}.`);
+    await see(page, `Enter the six-digit code we sent to ${person.email}.`);
   });
   const first = await latestMail(server, person.email);
   const mailsTo = async () =>
@@ -139,7 +141,7 @@ test("a forgotten password is replaced with the e-mailed code", async ({ page, s
   const mailsBefore = await mailsTo();
   await step("a wrong code is refused", async () => {
     const code = codeOf(first);
-    const wrong = code === "0000" ? "1111" : "0000";
+    const wrong = (code.startsWith("0") ? "1" : "0").repeat(code.length);
     for (const [index, digit] of [...wrong].entries()) {
       await field(page, `OTP digit ${index + 1}`).fill(digit);
     }
@@ -253,8 +255,25 @@ test("the edited profile shows its new name in the menu", async ({ page, server,
     await page.reload();
     await see(page, greeting("Robin After"));
   });
-  await step("the stand-in holds the new name", async () => {
-    const record = await accountRecord(server, person);
+  const moved = { email: newEmail("moved"), password: person.password };
+  await step("a new e-mail asks for the current password", async () => {
+    await openMenu(page);
+    await press(page, "My Profile");
+    await type(page, "Email", moved.email);
+    await press(page, "Save Changes");
+    await seeSnack(page, "Please enter your Current Password to change your e-mail");
+    await type(page, "Current Password", "not-my-password");
+    await press(page, "Save Changes");
+    await seeSnack(page, "Current Password is incorrect");
+    await type(page, "Current Password", person.password);
+    await press(page, "Save Changes");
+    await seeSnack(page, "Profile Updated Successfully");
+    await notSee(page, "Current Password");
+  });
+  await step("the old address was told; the stand-in holds the new name and e-mail", async () => {
+    const notice = await latestMail(server, person.email);
+    assert.ok(notice.text.includes(moved.email), "the old address was not told of the new one");
+    const record = await accountRecord(server, moved);
     assert.equal(record.fullName, "Robin After");
   });
 });
@@ -336,8 +355,15 @@ test("logging out from the Customer drawer and from the Driver menu", async ({
       await buttonOnScreen(page, entry);
     }
   });
-  await step("the Driver logs out", async () => {
+  await step("the Driver logs out: the browser's token reads nothing more", async () => {
+    const token = await page.evaluate(() => localStorage.getItem("tarvo.secure.usertoken"));
+    assert.ok(token, "no token in the browser");
+    assert.equal((await server.call("api/driverStatus", { token })).status, "200");
     await logOut(page);
+    await until("the token to be refused", async () => {
+      const after = await server.call("api/driverStatus", { token });
+      return after.error === "tokenMisMatch";
+    });
     await page.reload();
     await seeAvoiding(page, ONBOARDING_TITLES[0], [greeting(driver.fullName)]);
   });

@@ -17,6 +17,7 @@ import {
   follow,
   grantLocation,
   greeting,
+  listedName,
   newAccount,
   notSee,
   openMenu,
@@ -88,7 +89,7 @@ async function onlyDriverNear(page: Page, fullName: string): Promise<void> {
   await page.route("**/api/driverListNearBy", async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { data: { fullName: string }[] };
-    body.data = body.data.filter((driver) => driver.fullName === fullName);
+    body.data = body.data.filter((driver) => driver.fullName === listedName(fullName));
     await route.fulfill({ response, json: body });
   });
 }
@@ -138,11 +139,14 @@ test("an instant trip from Union Square to the Ferry Building, paid by card", as
   await step("the drivers map with the route and the Driver", async () => {
     await press(page, "Next");
     await see(page, "Available Taxi");
-    await see(page, driver.fullName);
+    await see(page, listedName(driver.fullName));
     await buttonOnScreen(page, "Source");
     await buttonOnScreen(page, "Destination");
     // The camera fits the trip and the drivers once they are known.
-    const car = page.getByRole("img", { name: `Driver ${driver.fullName}`, exact: true });
+    const car = page.getByRole("img", {
+      name: `Driver ${listedName(driver.fullName)}`,
+      exact: true,
+    });
     await stopsMoving(car);
     await press(page, "Destination");
     await see(page, FERRY_BUILDING);
@@ -511,7 +515,9 @@ test.describe("on a touch screen", () => {
         // The camera's flight.
         await stopsMoving(await buttonOnScreen(page, "Destination"));
         assert.equal(
-          await page.getByRole("img", { name: `Driver ${driverAccount.fullName}` }).count(),
+          await page
+            .getByRole("img", { name: `Driver ${listedName(driverAccount.fullName)}` })
+            .count(),
           0,
         );
         const bar = await wholeOnScreen(page, page.getByText("Available Taxi"), "the title");

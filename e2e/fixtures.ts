@@ -43,7 +43,7 @@ interface JourneyFixtures {
   step: (title: string, body: () => Promise<void>) => Promise<void>;
   /** A Customer of the journey's own, registered: Riley Rider. */
   rider: NewAccount;
-  /** An approved Driver of the journey's own, registered: Dana Driver ABCD. */
+  /** An approved Driver of the journey's own, registered: DanaABCD Driver. */
   driver: NewAccount;
   /** Another phone beside the journey's own, of the same kind and speed; closed at the end. */
   secondPhone: () => Promise<Phone>;
@@ -110,8 +110,9 @@ export const test = base.extend<JourneyFixtures & Slowness & StandInChoice, Work
     await provide(rider);
   },
   driver: async ({ server }, provide) => {
-    // A name of its own: the Customers' maps show every Driver near.
-    const driver = newAccount("driver", "Dana", `Driver ${randomLetters(4)}`);
+    // A first name of its own: the Customers' maps show every Driver near, by first name and
+    // initial.
+    const driver = newAccount("driver", `Dana${randomLetters(4)}`, "Driver");
     await register(server, driver, "1");
     applicationSent(server, driver);
     server.approve(driver.email);

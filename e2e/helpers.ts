@@ -128,10 +128,10 @@ export async function latestMail(server: StandIn, to: string): Promise<OutboxMai
   return (await find())!;
 }
 
-/** The one-time code of a recovery mail: its own field, or the four digits in its text. */
+/** The one-time code of a recovery mail: its own field, or the four to eight digits in its text. */
 export function codeOf(mail: OutboxMail): string {
-  const code = mail.code ?? /\b(\d{4})\b/.exec(mail.text)?.[1];
-  assert.ok(code && /^\d{4}$/.test(code), `no four-digit code in the mail "${mail.subject}"`);
+  const code = mail.code ?? /\b(\d{4,8})\b/.exec(mail.text)?.[1];
+  assert.ok(code && /^\d{4,8}$/.test(code), `no code in the mail "${mail.subject}"`);
   return code;
 }
 
@@ -392,6 +392,13 @@ export async function signIn(
   await submitLogin(page, account, options);
   await seeSnack(page, "Login Successfully");
   await notSee(page, "Welcome Back, Login");
+}
+
+/** A Driver as the Customer's list of Drivers near shows one: first name and initial. */
+export function listedName(fullName: string): string {
+  const [first = "", ...rest] = fullName.trim().split(/\s+/);
+  const initial = rest.at(-1)?.[0];
+  return initial ? `${first} ${initial.toUpperCase()}.` : first;
 }
 
 /** The dashboard greeting of a signed-in user. */

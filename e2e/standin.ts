@@ -8,10 +8,11 @@ import path from "node:path";
 
 import { approveDriver, rejectDriver } from "../server/tools/admin";
 import { buildServer } from "../server/app";
+import { LOGIN_RULES } from "../server/http/limits";
 import { addOperator } from "../server/console/operators";
 import { realtimeStore } from "../server/realtime/store";
 import { openDatabase, type Db } from "../server/storage/db";
-import { bookTrip, pay, type BookedTrip } from "../server/testing";
+import { bookTrip, MANY_REGISTRATIONS, pay, type BookedTrip } from "../server/testing";
 
 export { bookTrip, pay, type BookedTrip };
 
@@ -69,7 +70,17 @@ export async function startStandIn(webRoot: string): Promise<StandIn & { stop():
   const dbFile = path.join(dataDir, "tarvo.sqlite");
   let ahead = 0;
   const now = () => Date.now() + ahead;
-  const app = await buildServer({ dbFile, webRoot, production: false, log: false, now });
+  // The journeys make their accounts and sign in from this machine: many more people, and many
+  // more wrong passwords, than one client may.
+  const app = await buildServer({
+    dbFile,
+    webRoot,
+    production: false,
+    log: false,
+    now,
+    registrationRule: MANY_REGISTRATIONS,
+    loginRules: { ...LOGIN_RULES, client: MANY_REGISTRATIONS, overall: MANY_REGISTRATIONS },
+  });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address() as { port: number };
   return {

@@ -15,12 +15,17 @@ import { OrderExpiry } from "./backend/expiry.js";
 import { backend } from "./backend/index.js";
 import { operatorConsole } from "./console/index.js";
 import { BODY_LIMIT } from "./http/bodies.js";
+import type { HttpLimits } from "./http/connections.js";
+import { guardConnections, HTTP_LIMITS, serverTimeouts } from "./http/connections.js";
+import { trustedProxies } from "./http/client.js";
 import { allowDevOrigins, DEV_ORIGINS } from "./http/cors.js";
 import type { Report } from "./http/errors.js";
+import type { LoginRules, Rule } from "./http/limits.js";
 import { plainError, serviceErrors } from "./http/errors.js";
 import { loggerOptions } from "./http/logger.js";
 import type { LogTarget } from "./http/logger.js";
-import { keepToOwnScripts } from "./http/securityHeaders.js";
+import { answersHost, hostNames, misdirected, originAllowed } from "./http/hosts.js";
+import { keepToOwnScripts, strictTransport } from "./http/securityHeaders.js";
 import { devOutbox } from "./mail/index.js";
 import { pushSender } from "./mail/push.js";
 import { paymentService } from "./payments/index.js";
@@ -34,6 +39,7 @@ import type { Context } from "./shared/context.js";
 import type { Db } from "./storage/db.js";
 import { openDatabase } from "./storage/db.js";
 import { addMissingSettings, demoAccountsIn, seedIfFresh } from "./storage/seed.js";
+import { sessionClock } from "./storage/sessions.js";
 import { webBuild } from "./web/index.js";
 
 declare module "fastify" {
@@ -71,6 +77,19 @@ export interface ServerOptions {
   now?: () => number;
   /** Limits of the realtime store other than its own (tests and benchmarks). */
   realtime?: Partial<RealtimeLimits>;
+  /** Limits on connections other than the shipped ones (tests and benchmarks). */
+  http?: Partial<HttpLimits>;
+  /**
+   * The proxies whose forwarded client address is taken (TARVO_TRUST_PROXY: addresses or
+   * networks, comma separated); none by default.
+   */
+  trustProxy?: string;
+  /** Names the server answers to besides IP addresses and localhost (TARVO_HOSTS). */
+  hosts?: readonly string[];
+  /** New accounts per client, when not the shipped rule (tests and benchmarks). */
+  registrationRule?: Rule;
+  /** Wrong passwords, when not the shipped rules (the journeys, all from one machine). */
+  loginRules?: LoginRules;
   /** The push service's address (default: `TARVO_PUSH_URL`; none: notices are only kept). */
   pushUrl?: string;
 }
@@ -112,13 +131,28 @@ function paymentKeys(
   }
 }
 
+function proxiesOf(list: string | undefined) {
+  try {
+    return trustedProxies(list);
+  } catch (err) {
+    throw new StartRefused(
+      `TARVO_TRUST_PROXY is ${JSON.stringify(list)}: ${err instanceof Error ? err.message : err}. ` +
+        'It takes addresses or networks, comma separated, such as "127.0.0.1,10.0.0.0/8".',
+    );
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const production = options.production ?? false;
   // Settings that refuse are refused before anything is opened.
   const { stripe, keys } = paymentKeys(options, production);
+  const proxies = proxiesOf(options.trustProxy);
   const db = openStore(options.dbFile, production);
+  const httpLimits = { ...HTTP_LIMITS, ...options.http };
   const app = Fastify({
     ...loggerOptions(options.log ?? false),
+    ...serverTimeouts(httpLimits),
+    trustProxy: proxies.setting,
     bodyLimit: BODY_LIMIT,
     // Bodies are checked as sent: a number where text is asked for is refused, not turned into
     // text (backend/fields.ts). An id may be text or a number.
@@ -132,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const pushUrl = options.pushUrl ?? (options.env ?? process.env).TARVO_PUSH_URL;
   const ctx: Context = { ...base, push: pushSender(base, pushUrl || undefined) };
+  sessionClock(db, ctx.now);
   const payments = new Payments(ctx, keys, stripe.apiBase);
   // A failure of the server's own: in the log, or on the console when nothing is logged.
   const report: Report = options.log ? (err) => app.log.error(err) : (err) => console.error(err);
@@ -143,9 +178,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     expiry.stop();
     db.close();
   });
+  guardConnections(app.server, httpLimits, proxies.trusts);
+  const names = hostNames(options.hosts ?? []);
+  app.addHook("onRequest", (req, reply, done) => {
+    if (answersHost(req.headers.host, names)) return done();
+    void reply.code(421).send(misdirected(req.headers.host));
+  });
+  if (production) strictTransport(app);
   if (!production) await allowDevOrigins(app, options.devOrigins ?? DEV_ORIGINS);
 
-  await app.register(backend, { ctx, payments, report });
+  await app.register(backend, {
+    ctx,
+    payments,
+    report,
+    registrationRule: options.registrationRule,
+    loginRules: options.loginRules,
+  });
   // Everything else may be a page, or be read as one: each answer carries the page's policy.
   await app.register(async (services) => {
     await keepToOwnScripts(services, {
@@ -155,11 +203,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     services.setErrorHandler(serviceErrors(report, plainError));
     await services.register(places, { prefix: "/maps", report });
     await services.register(paymentService, { prefix: "/payments", ctx, payments, report });
+    const devOrigins = new Set(
+      production
+        ? []
+        : (options.devOrigins ?? DEV_ORIGINS).map((o) => o.replace(/\/$/, "").toLowerCase()),
+    );
     await services.register(realtime, {
       prefix: "/realtime",
       ctx,
       report,
       limits: options.realtime,
+      originAllowed: (origin, host) => originAllowed(origin, host, names, devOrigins),
     });
     await services.register(devOutbox, { prefix: "/dev", ctx });
     await services.register(operatorConsole, { prefix: "/console", ctx, payments, report });

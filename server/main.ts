@@ -7,7 +7,10 @@
 //   TARVO_PAYMENTS=sandbox (the sandbox on purpose, also in production mode),
 //   TARVO_DEV_ORIGINS (more origins allowed to call across origins outside production, comma
 //   separated), TARVO_CONNECT_SRC (more sources the web build may connect to, space separated),
-//   STRIPE_API_BASE (https://api.stripe.com), TARVO_MAP_KEY (the seeded "mapKey" setting).
+//   STRIPE_API_BASE (https://api.stripe.com), TARVO_MAP_KEY (the seeded "mapKey" setting),
+//   TARVO_TRUST_PROXY (proxies whose forwarded client address is taken, comma separated),
+//   TARVO_HOSTS (names the server answers to besides IP addresses and localhost, comma
+//   separated).
 import os from "node:os";
 import type { FastifyInstance } from "fastify";
 import { buildServer, StartRefused } from "./app.js";
@@ -53,6 +56,12 @@ export async function startFromEnvironment(env: Settings): Promise<Started> {
     env,
     devOrigins,
     connectSources: list(env.TARVO_CONNECT_SRC, /\s+/),
+    trustProxy: env.TARVO_TRUST_PROXY,
+    // A HOST given as a name is one the server answers to.
+    hosts: [
+      ...list(env.TARVO_HOSTS, /\s*,\s*/),
+      ...(/[a-z]/i.test(host) && !host.includes(":") ? [host] : []),
+    ],
   });
   await app.listen({ port: Number(env.PORT || 8080), host });
   const address = app.server.address();

@@ -16,12 +16,19 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
+/**
+ * A test registers many accounts from this machine: the limit of new accounts per client is
+ * lifted unless a test gives one.
+ */
+export const MANY_REGISTRATIONS = { free: 100_000, windowMs: 1000, firstWaitMs: 1, maxWaitMs: 1 };
+
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: Date.now() };
   const app = await buildServer({
     dbFile: ":memory:",
     stripe: { apiBase: "http://127.0.0.1:9" },
     now: () => clock.now,
+    registrationRule: MANY_REGISTRATIONS,
     ...options,
   });
   await app.listen({ port: 0, host: "127.0.0.1" });

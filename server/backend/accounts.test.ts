@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { REGISTRATION_RULE } from "../http/limits.js";
 import type { TestServer } from "../testing.js";
 import { call, dataList, DEMO, registerUser, signIn, startServer } from "../testing.js";
 
@@ -11,6 +12,7 @@ after(() => server.close());
 
 const ACCOUNT_KEYS = [
   "cacheImage",
+  "deviceKey",
   "email",
   "firstName",
   "fullName",
@@ -75,6 +77,13 @@ describe("registration and login", () => {
     ["a malformed e-mail", { email: "not-an-address" }, /Valid Email/],
     ["no first name", { firstName: "   " }, /First Name is Required/],
     ["a short password", { password: "abc", confirmPassword: "abc" }, /at least 6/],
+    ...["123456", "password", "Qwerty123", "iloveyou"].map(
+      (common): [string, Record<string, unknown>, RegExp] => [
+        `the common password ${common}`,
+        { password: common, confirmPassword: common },
+        /^Password is one of the most common passwords, which are guessed first\. Please choose another\.$/,
+      ],
+    ),
     ["an e-mail that is not text", { email: 42 }, /Email must be text/],
     ["an unknown role", { is_driver: "2" }, /is_driver/],
     ["a first name sent as null", { firstName: null }, /First Name is Required/],
@@ -169,6 +178,53 @@ describe("registration and login", () => {
       later();
     });
 
+    it("never holds back the owner on a device that signed in before, whatever others guess", async () => {
+      const user = await registerUser(server);
+      const first = await server.app.inject({
+        method: "POST",
+        url: "/public/login",
+        remoteAddress: "10.3.0.1",
+        headers: { "content-type": "application/json" },
+        payload: { email: user.email, password: user.password, latitude: "", longitude: "" },
+      });
+      const { deviceKey } = first.json<{ data: { deviceKey: string }[] }>().data[0]!;
+      assert.match(deviceKey, /^[\w-]{32,}$/);
+      // Someone guesses on, from everywhere, whenever the wait ends.
+      for (let round = 0; round < 3; round += 1) {
+        for (let i = 0; i < 12; i += 1) {
+          await loginFrom(`10.4.${round}.${i}`, user.email, `guess-${round}-${i}`);
+        }
+        const stranger = await loginFrom("10.5.0.1", user.email, user.password);
+        assert.equal(stranger.status, "429", "a device never seen is held back with the account");
+        const owner = await server.app.inject({
+          method: "POST",
+          url: "/public/login",
+          remoteAddress: "10.4.0.1",
+          headers: { "content-type": "application/json" },
+          payload: { email: user.email, password: user.password, deviceKey },
+        });
+        assert.equal(owner.json<{ status: string }>().status, "200");
+        server.clock.now += 60 * 1000;
+      }
+      // The key alone opens nothing, and its own wrong passwords hold it back.
+      const guesses = [];
+      for (let i = 0; i < 8; i += 1) {
+        const answer = await server.app.inject({
+          method: "POST",
+          url: "/public/login",
+          headers: { "content-type": "application/json" },
+          payload: { email: user.email, password: `not-${i}`, deviceKey },
+        });
+        guesses.push(answer.json<{ status: string }>());
+      }
+      assert.deepEqual(
+        guesses.slice(0, 5).map((answer) => answer.status),
+        Array(5).fill("401"),
+      );
+      assert.equal(guesses.at(-1)?.status, "429");
+      later();
+    });
+
     it("holds back, once the server has seen too many wrong passwords, every client that guessed", async () => {
       const user = await registerUser(server);
       for (let i = 0; i < 101; i += 1)
@@ -179,6 +235,33 @@ describe("registration and login", () => {
       assert.equal(clean.status, "200");
       later();
     });
+  });
+
+  it("takes a few new accounts from one client, and any from others", async () => {
+    const limited = await startServer({ registrationRule: REGISTRATION_RULE });
+    try {
+      const from = (client: string) =>
+        limited.app
+          .inject({
+            method: "POST",
+            url: "/public/registration",
+            remoteAddress: client,
+            headers: { "content-type": "application/json" },
+            payload: registrationBody(),
+          })
+          .then((answer) => answer.json<{ status: string; message: string }>());
+      const answers = [];
+      for (let i = 0; i < REGISTRATION_RULE.free + 2; i += 1) answers.push(await from("10.9.0.1"));
+      const statuses = answers.map((answer) => answer.status);
+      assert.deepEqual(statuses.slice(0, REGISTRATION_RULE.free + 1), [
+        ...Array(REGISTRATION_RULE.free + 1).fill("200"),
+      ]);
+      assert.equal(statuses.at(-1), "429");
+      assert.match(answers.at(-1)?.message ?? "", /^Too many new accounts from this network\./);
+      assert.equal((await from("10.9.0.2")).status, "200");
+    } finally {
+      await limited.close();
+    }
   });
 
   it("revokes the first token when the same user signs in again", async () => {
@@ -216,7 +299,7 @@ describe("registration and login", () => {
 });
 
 describe("password change, profile and deletion", () => {
-  it("changes the password only with the current one, keeping the session", async () => {
+  it("changes the password with the current one, and ends every other session", async () => {
     const user = await registerUser(server);
     const change = (currentPassword: string, newPassword: string, confirmPassword: string) =>
       call(server, "POST changePassword", {
@@ -232,10 +315,12 @@ describe("password change, profile and deletion", () => {
 
     const done = await change(user.password, "new-secret", "new-secret");
     assert.equal(done.envelope.status, "200");
-    assert.equal(
-      (await call(server, "GET driverStatus", { token: user.token })).envelope.status,
-      "200",
-    );
+    const [{ token } = { token: "" }] = dataList(done) as { token: string }[];
+    assert.notEqual(token, user.token);
+    // Whoever held the old token (a thief, another device) is signed out; the changer is not.
+    const stale = await call(server, "GET driverStatus", { token: user.token });
+    assert.equal(stale.envelope.error, "tokenMisMatch");
+    assert.equal((await call(server, "GET driverStatus", { token })).envelope.status, "200");
     const old = await call(server, "POST login", {
       body: { email: user.email, password: user.password, latitude: "", longitude: "" },
     });
@@ -243,25 +328,113 @@ describe("password change, profile and deletion", () => {
     await signIn(server, { email: user.email, password: "new-secret" });
   });
 
-  it("keeps e-mails unique when a profile changes", async () => {
+  it("refuses a common password as the new one, saying why", async () => {
     const user = await registerUser(server);
-    const taken = await call(server, "POST editProfile", {
+    const answer = await call(server, "POST changePassword", {
       token: user.token,
-      body: { firstName: "Ann", lastName: "Lee", email: DEMO.driver.email },
+      body: {
+        currentPassword: user.password,
+        newPassword: "12345678",
+        confirmPassword: "12345678",
+      },
     });
+    assert.equal(answer.envelope.status, "400");
+    assert.match(answer.envelope.message, /^New Password is one of the most common passwords/);
+  });
+
+  it("counts wrong current passwords like wrong sign-ins", async () => {
+    const user = await registerUser(server);
+    const answers = [];
+    for (let i = 0; i < 7; i += 1) {
+      answers.push(
+        await call(server, "POST changePassword", {
+          token: user.token,
+          body: {
+            currentPassword: `guess-${i}`,
+            newPassword: "new-secret",
+            confirmPassword: "new-secret",
+          },
+        }),
+      );
+    }
+    assert.equal(answers.at(-1)?.envelope.status, "429");
+    const right = await call(server, "POST changePassword", {
+      token: user.token,
+      body: {
+        currentPassword: user.password,
+        newPassword: "new-secret",
+        confirmPassword: "new-secret",
+      },
+    });
+    assert.equal(right.envelope.status, "429", "while the wait runs no password is checked");
+    // The account's sign-ins from a device never seen wait too.
+    const login = await call(server, "POST login", {
+      body: { email: user.email, password: user.password, latitude: "", longitude: "" },
+    });
+    assert.equal(login.envelope.status, "429");
+    server.clock.now += 16 * 60 * 1000;
+  });
+
+  it("keeps e-mails unique, and takes a new one only with the current password, telling the old address", async () => {
+    const user = await registerUser(server);
+    const edit = (body: Record<string, unknown>) =>
+      call(server, "POST editProfile", { token: user.token, body });
+    const taken = await edit({ firstName: "Ann", lastName: "Lee", email: DEMO.driver.email });
     assert.equal(taken.envelope.status, "409");
-    const row = server.app.db.prepare("SELECT email FROM users WHERE id = ?").get(user.userId);
-    assert.deepEqual(row, { email: user.email });
+    const emailOf = () =>
+      server.app.db.prepare("SELECT email FROM users WHERE id = ?").get(user.userId);
+    assert.deepEqual(emailOf(), { email: user.email });
+
+    const renamed = await edit({ firstName: "Ann", lastName: "Lee", email: user.email });
+    assert.equal(renamed.envelope.status, "200", "a name alone needs no password");
+    assert.equal(dataList(renamed)[0]?.fullName, "Ann Lee");
 
     const newEmail = `ann-${Date.now()}@example.com`;
-    const saved = await call(server, "POST editProfile", {
-      token: user.token,
-      body: { firstName: "Ann", lastName: "Lee", email: newEmail },
+    const cases: [Record<string, unknown>, RegExp][] = [
+      [{}, /Current Password to change your e-mail/],
+      [{ currentPassword: "" }, /Current Password to change your e-mail/],
+      [{ currentPassword: "not-it" }, /Current Password is incorrect/],
+    ];
+    for (const [extra, message] of cases) {
+      const refused = await edit({ firstName: "Ann", lastName: "Lee", email: newEmail, ...extra });
+      assert.equal(refused.envelope.status, "400");
+      assert.match(refused.envelope.message, message);
+      assert.deepEqual(emailOf(), { email: user.email });
+    }
+
+    const saved = await edit({
+      firstName: "Ann",
+      lastName: "Lee",
+      email: newEmail,
+      currentPassword: user.password,
     });
     assert.equal(saved.envelope.status, "200");
-    assert.equal(dataList(saved)[0]?.fullName, "Ann Lee");
     const login = await signIn(server, { email: newEmail, password: user.password });
     assert.equal(login.userId, user.userId);
+    const mails = (await (await fetch(`${server.base}/dev/outbox`)).json()) as {
+      to: string;
+      text: string;
+    }[];
+    const notice = mails.find((mail) => mail.to === user.email);
+    assert.match(notice?.text ?? "", new RegExp(`changed from this address to ${newEmail}`));
+  });
+
+  it("ends the session at logout, and after 30 days unused", async () => {
+    const user = await registerUser(server);
+    const status = (token: string) =>
+      call(server, "GET driverStatus", { token }).then((answer) => answer.envelope.error);
+    const out = await call(server, "POST logout", { token: user.token });
+    assert.equal(out.envelope.status, "200");
+    assert.equal(await status(user.token), "tokenMisMatch");
+
+    const { token } = await signIn(server, { email: user.email, password: user.password });
+    const day = 24 * 60 * 60 * 1000;
+    server.clock.now += 29 * day;
+    assert.equal(await status(token), null, "used within 30 days");
+    server.clock.now += 29 * day;
+    assert.equal(await status(token), null, "30 days from its last use");
+    server.clock.now += 31 * day;
+    assert.equal(await status(token), "tokenMisMatch");
   });
 
   it("deletes the account and its token, freeing the address", async () => {

@@ -1,7 +1,8 @@
 // Accounts: registration, sign-in, driver status, password change, profile, deletion, and the
 // small device reports (push token, position).
 import type { FastifyRequest } from "fastify";
-import { issueToken, revokeTokens } from "../storage/sessions.js";
+import { knownDevice, rememberDevice } from "../storage/devices.js";
+import { endSession, issueToken, revokeTokens } from "../storage/sessions.js";
 import type { RouteGroup } from "./routeGroup.js";
 import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
@@ -20,10 +21,13 @@ import {
   optionalText,
   text,
 } from "./fields.js";
-import { clientOf } from "../http/client.js";
-import { SignInLimits } from "../http/limits.js";
+import { clientOf, tokenOf } from "../http/client.js";
+import type { LoginRules, Rule } from "../http/limits.js";
+import { REGISTRATION_RULE, refuseWhileWaiting, SignInLimits, Throttle } from "../http/limits.js";
+import { sendMail } from "../mail/outbox.js";
 import { positionReported } from "./orderFeed.js";
-import { hashPassword, hashPasswordSync, verifyPassword } from "../shared/secrets.js";
+import { isCommonPassword } from "../shared/commonPasswords.js";
+import { hashPassword, hashPasswordSync, sha256, verifyPassword } from "../shared/secrets.js";
 
 export const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
@@ -62,11 +66,17 @@ export function userById(db: Db, id: number): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
-/** A new password: at least MIN_PASSWORD characters, taken as typed. */
+/** A new password: at least MIN_PASSWORD characters, none of the commonest, taken as typed. */
 export function newPassword(label: string) {
   return checked(text(label, { keepBlanks: true, max: MAX_PASSWORD }), (password) => {
     if (password.length < MIN_PASSWORD) {
       throw badInput(`${label} must be at least ${MIN_PASSWORD} characters`);
+    }
+    if (isCommonPassword(password)) {
+      throw badInput(
+        `${label} is one of the most common passwords, which are guessed first. ` +
+          "Please choose another.",
+      );
     }
     return password;
   });
@@ -101,6 +111,9 @@ const names = {
   lastName: text("Last Name", { max: 60 }),
 };
 
+/** The key of the device the app runs on, which it sends where the Backend offers it. */
+export const DEVICE_KEY = { deviceKey: optionalText("Device key", 100) };
+
 const registration = bodyOf({
   ...names,
   email: email(),
@@ -108,12 +121,14 @@ const registration = bodyOf({
   confirmPassword: password("Confirm Password"),
   is_driver: optional(oneOf("is_driver", ["0", "1"])),
   ...POSITION,
+  ...DEVICE_KEY,
 });
 
 const login = bodyOf({
   email: text("Email", { max: 254 }),
   password: password("Password"),
   ...POSITION,
+  ...DEVICE_KEY,
 });
 
 const passwordChange = bodyOf({
@@ -122,7 +137,12 @@ const passwordChange = bodyOf({
   confirmPassword: password("Confirm Password"),
 });
 
-const profile = bodyOf({ ...names, email: email() });
+/** A new e-mail needs the current password as well. */
+const profile = bodyOf({
+  ...names,
+  email: email(),
+  currentPassword: optionalText("Current Password", MAX_PASSWORD),
+});
 
 const pushToken = bodyOf({
   token: optionalText("Token", 4096),
@@ -155,23 +175,33 @@ async function passwordMatches(user: UserRow | undefined, password: string): Pro
 /** What the orders of a deleted account show where its name was. */
 export const DELETED_NAME = "Deleted account";
 
-export function accountRoutes(ctx: Context): RouteGroup {
-  const signIns = new SignInLimits(ctx.now);
+export function accountRoutes(
+  ctx: Context,
+  registrationRule: Rule = REGISTRATION_RULE,
+  loginRules?: LoginRules,
+): RouteGroup {
+  const signIns = new SignInLimits(ctx.now, loginRules);
+  const signUps = new Throttle(registrationRule, ctx.now);
   return {
     async open(app) {
       app.post("/registration", registration.route, async (req) =>
-        register(ctx, registration.read(req)),
+        register(ctx, signUps, clientOf(req), registration.read(req)),
       );
       app.post("/login", login.route, async (req) => signIn(ctx, signIns, req));
     },
     async signedIn(app) {
       app.get("/driverStatus", async (req) => ok([driverStatusRecord(signedIn(req))]));
       app.post("/changePassword", passwordChange.route, async (req) =>
-        changePassword(ctx, signedIn(req), passwordChange.read(req)),
+        changePassword(ctx, signIns, signedIn(req), passwordChange.read(req)),
       );
       app.post("/editProfile", profile.route, async (req) =>
-        editProfile(ctx, signedIn(req), profile.read(req)),
+        editProfile(ctx, signIns, signedIn(req), profile.read(req)),
       );
+      // The session of the request's token ends; its sockets are closed.
+      app.post("/logout", async (req) => {
+        endSession(ctx.db, tokenOf(req) ?? "");
+        return ok([], "Logout Successfully");
+      });
       app.get("/deleteAccount", async (req) => deleteAccount(ctx, signedIn(req)));
       app.post("/saveFcmToken", pushToken.route, async (req) =>
         savePushToken(ctx, signedIn(req), pushToken.read(req)),
@@ -183,7 +213,12 @@ export function accountRoutes(ctx: Context): RouteGroup {
   };
 }
 
-async function register(ctx: Context, body: Sent<typeof registration>) {
+async function register(
+  ctx: Context,
+  signUps: Throttle,
+  client: string,
+  body: Sent<typeof registration>,
+) {
   const { db } = ctx;
   const { firstName, lastName, email, password } = body;
   if (password !== body.confirmPassword) {
@@ -191,6 +226,8 @@ async function register(ctx: Context, body: Sent<typeof registration>) {
   }
   const position = positionOf(body);
   if (userByEmail(db, email)) throw conflict("This email is already registered");
+  refuseWhileWaiting("new accounts from this network", signUps.wait(client));
+  signUps.record(client);
 
   const hash = await hashPassword(password);
   let id: number;
@@ -214,7 +251,7 @@ async function register(ctx: Context, body: Sent<typeof registration>) {
       );
     id = Number(result.lastInsertRowid);
   } catch (err) {
-    // Two registrations for one address racing each other.
+    // Two sign-ups for one address racing each other.
     if (err instanceof Error && err.message.includes("UNIQUE")) {
       throw conflict("This email is already registered");
     }
@@ -222,7 +259,8 @@ async function register(ctx: Context, body: Sent<typeof registration>) {
   }
   const token = issueToken(ctx, id);
   const user = userById(db, id) as UserRow;
-  return ok([accountRecord(user, token)], "Registration Completed Successfully");
+  const deviceKey = rememberDevice(ctx, body.deviceKey, id);
+  return ok([{ ...accountRecord(user, token), deviceKey }], "Registration Completed Successfully");
 }
 
 async function signIn(ctx: Context, limits: SignInLimits, req: FastifyRequest) {
@@ -231,12 +269,16 @@ async function signIn(ctx: Context, limits: SignInLimits, req: FastifyRequest) {
   const email = body.email.toLowerCase();
   const position = positionOf(body);
   const client = clientOf(req);
-  limits.attempt(client, email);
   const user = userByEmail(db, email);
+  const device =
+    user && knownDevice(db, body.deviceKey, user.id)
+      ? `${user.id}:${sha256(body.deviceKey ?? "")}`
+      : undefined;
+  limits.attempt(client, email, device);
   if (!(await passwordMatches(user, body.password)) || !user) {
     throw new Refusal("401", "Invalid email or password");
   }
-  limits.succeeded(client, email);
+  limits.succeeded(client, email, device);
   if (user.suspended_at) throw new Refusal("403", suspendedMessage(user));
   if (position) {
     db.prepare("UPDATE users SET latitude = ?, longitude = ?, position_at = ? WHERE id = ?").run(
@@ -246,39 +288,75 @@ async function signIn(ctx: Context, limits: SignInLimits, req: FastifyRequest) {
       user.id,
     );
   }
-  return ok([accountRecord(user, issueToken(ctx, user.id))], "Login Successfully");
+  const token = issueToken(ctx, user.id);
+  const deviceKey = rememberDevice(ctx, body.deviceKey, user.id);
+  return ok([{ ...accountRecord(user, token), deviceKey }], "Login Successfully");
 }
 
+/**
+ * A new password, and a new session: whoever held the old password may hold the token too,
+ * so every other session and socket of the account ends. The answer carries the new token.
+ */
 async function changePassword(
   ctx: Context,
+  limits: SignInLimits,
   me: UserRow,
   { currentPassword: current, newPassword: next, confirmPassword }: Sent<typeof passwordChange>,
 ) {
   if (next !== confirmPassword) {
     throw badInput("New Password and Confirm Password do not match");
   }
-  if (!(await verifyPassword(current, me.password_hash))) {
+  if (!(await limits.currentPasswordRight(me, () => verifyPassword(current, me.password_hash)))) {
     throw badInput("Current Password is incorrect");
   }
   if (next === current) throw badInput("New Password must differ from the Current Password");
   ctx.db
     .prepare("UPDATE users SET password_hash = ? WHERE id = ?")
     .run(await hashPassword(next), me.id);
-  return ok([], "Password Changed Successfully");
+  return ok([{ token: issueToken(ctx, me.id) }], "Password Changed Successfully");
 }
 
-function editProfile(ctx: Context, me: UserRow, body: Sent<typeof profile>) {
+async function editProfile(
+  ctx: Context,
+  limits: SignInLimits,
+  me: UserRow,
+  body: Sent<typeof profile>,
+) {
   const { db } = ctx;
-  const { firstName, lastName, email } = body;
+  const { firstName, lastName, email, currentPassword } = body;
   const holder = userByEmail(db, email);
   if (holder && holder.id !== me.id)
     throw conflict("This email is already used by another account");
+  const newEmail = email !== me.email;
+  if (newEmail) {
+    if (currentPassword === undefined || currentPassword === "") {
+      throw badInput("Please enter your Current Password to change your e-mail");
+    }
+    if (
+      !(await limits.currentPasswordRight(me, () =>
+        verifyPassword(currentPassword, me.password_hash),
+      ))
+    ) {
+      throw badInput("Current Password is incorrect");
+    }
+  }
   db.prepare("UPDATE users SET first_name = ?, last_name = ?, email = ? WHERE id = ?").run(
     firstName,
     lastName,
     email,
     me.id,
   );
+  if (newEmail) {
+    sendMail(ctx, {
+      to: me.email,
+      subject: "The e-mail of your Tarvo account was changed",
+      text: () =>
+        `Hello ${me.first_name},\n\nthe e-mail of your Tarvo account was changed from this ` +
+        `address to ${email}. If you did not change it, someone else may hold your account: ` +
+        "answer this e-mail at once.",
+      code: null,
+    });
+  }
   const user = userById(db, me.id) as UserRow;
   const profile = {
     userId: String(user.id),

@@ -48,10 +48,15 @@ const queue = async (driver: Party) =>
   dataList(
     await call(server, "POST driverOrders", { token: driver.token, body: { orderStatus: "0" } }),
   ).map((order) => String(order.orderId));
-const listed = async (driver: Party) =>
-  dataList(await call(server, "POST driverListNearBy", { token: rider.token, body: TRIP })).some(
-    (near) => near.driverId === driver.userId,
+/** Whether the Customer's list of Drivers near shows this one (known by a first name of its own). */
+const listed = async (driver: Party) => {
+  const name = `Driver${driver.userId}`;
+  server.app.db.prepare("UPDATE users SET first_name = ? WHERE id = ?").run(name, driver.userId);
+  const near = dataList(
+    await call(server, "POST driverListNearBy", { token: rider.token, body: TRIP }),
   );
+  return near.some((shown) => String(shown.fullName).startsWith(`${name} `));
+};
 
 describe("the Online switch", () => {
   it("is kept with the account: an offline Driver is not listed, gets an empty queue and cannot accept", async () => {

@@ -167,3 +167,27 @@ describe("wallet", () => {
     assert.equal(asCustomer.envelope.status, "403");
   });
 });
+
+describe("an applicant not yet approved", () => {
+  const routes: [string, Record<string, unknown>?][] = [
+    ["GET walletHistory"],
+    ["GET withdrawHistory"],
+    ["GET createWithdrawRequest"],
+    ["GET myBankDetailsList"],
+    ["POST addBankDetails", account("000111222333", true)],
+    ["POST editBankDetails", { bankdetailId: "1", delete: "1" }],
+  ];
+  for (const [route, body] of routes) {
+    it(`is refused ${route}, and nothing is stored`, async () => {
+      const { token } = await signIn(server, DEMO.applicant);
+      const before = server.app.db.prepare("SELECT COUNT(*) AS n FROM bank_accounts").get();
+      const answer = await call(server, route, { token, body });
+      assert.equal(answer.envelope.status, "403");
+      assert.match(answer.envelope.message, /approved drivers/);
+      assert.deepEqual(
+        server.app.db.prepare("SELECT COUNT(*) AS n FROM bank_accounts").get(),
+        before,
+      );
+    });
+  }
+});

@@ -6,6 +6,7 @@ import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
 import type { UserRow } from "../storage/db.js";
+import { isApprovedDriver } from "../storage/db.js";
 import { conflict, forbidden, notFound, ok } from "../http/envelope.js";
 import type { Values } from "./fields.js";
 import { bodyOf, flag, oneOf, recordId, text } from "./fields.js";
@@ -62,7 +63,7 @@ function record(row: BankRow) {
 }
 
 function requireDriver(user: UserRow): void {
-  if (user.is_driver !== 1) throw forbidden("Only drivers keep bank details");
+  if (!isApprovedDriver(user)) throw forbidden("Only approved drivers keep bank details");
 }
 
 export function bankRoutes(ctx: Context): RouteGroup {

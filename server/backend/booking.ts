@@ -48,7 +48,7 @@ export const bookingBody = bodyOf({
   ...TRIP_FIELDS,
   fromAddress: text("Pick-up address", { max: 300 }),
   toAddress: text("Destination address", { max: 300 }),
-  persons: countText("Persons", 0, CAR_SEATS),
+  persons: countText("Persons", 1, CAR_SEATS),
   extraLuggage: countText("Extra luggage", 0, 15),
   journeyDate: text("Journey date", { max: 10 }),
   journeyTime: text("Journey time", { max: 20, allowEmpty: true }),
@@ -58,15 +58,43 @@ export const bookingBody = bodyOf({
   transactionId: text("Transaction id", { max: 100 }),
 });
 
+/** "2:30 PM", "02:30 pm" or "14:30" -> minutes after midnight; undefined for no such time. */
+export function minutesOfDay(text: string): number | undefined {
+  const match = /^(\d{1,2}):(\d{2})(?:\s*([AaPp])[Mm])?$/.exec(text.trim());
+  if (!match) return undefined;
+  const [hour, minute, half] = [Number(match[1]), Number(match[2]), match[3]?.toUpperCase()];
+  if (minute > 59) return undefined;
+  if (half === undefined) return hour <= 23 ? hour * 60 + minute : undefined;
+  if (hour < 1 || hour > 12) return undefined;
+  return ((hour % 12) + (half === "P" ? 12 : 0)) * 60 + minute;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+/**
+ * The app sends the date and time of the device's zone, which the server does not know: a
+ * moment has surely passed once it has everywhere (UTC-12), and a date is surely today while
+ * it is today somewhere (UTC-12 to UTC+14).
+ */
+const WESTMOST_MS = 12 * HOUR_MS;
+const EASTMOST_MS = 14 * HOUR_MS;
+
 function bookingOf(ctx: Context, sent: Sent<typeof bookingBody>): Booking {
   const { type, fromAddress, toAddress, persons, journeyTime, paymentType, transactionId } = sent;
   const trip = tripOf(sent);
   const journeyDate = isoDate(sent.journeyDate);
   if (!journeyDate) throw badInput("Journey date must be a date such as 2025-03-05");
+  const minutes = journeyTime === "" ? undefined : minutesOfDay(journeyTime);
+  if (journeyTime !== "" && minutes === undefined) {
+    throw badInput("Journey time must be a time of day such as 2:30 PM");
+  }
+  const day = Date.parse(`${journeyDate}T00:00:00Z`);
   if (type === "PRE") {
-    if (journeyTime === "") throw badInput("Journey time is Required for a pre booking");
-    const yesterday = new Date(ctx.now() - 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
-    if (journeyDate < yesterday) throw badInput("The journey date has passed");
+    if (minutes === undefined) throw badInput("Journey time is Required for a pre booking");
+    if (day + minutes * 60_000 + WESTMOST_MS < ctx.now()) {
+      throw badInput("The journey date and time have passed");
+    }
+  } else if (day + 24 * HOUR_MS + WESTMOST_MS < ctx.now() || day - EASTMOST_MS > ctx.now()) {
+    throw badInput("An instant booking is for today");
   }
   if (trip.distance === "0.00") throw badInput("Pick-up and destination are the same place");
   const booking = { type, trip, fromAddress, toAddress, persons, luggage: sent.extraLuggage };

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from "fastify";
 import { acceptJsonOnly } from "../http/bodies.js";
 import type { Report } from "../http/errors.js";
+import type { LoginRules, Rule } from "../http/limits.js";
 import { claimPrefix, envelopeErrors, noSuchBackendRoute } from "../http/errors.js";
 import { jsonOnly } from "../http/securityHeaders.js";
 import type { Payments } from "../payments/payments.js";
@@ -29,14 +30,19 @@ export interface BackendOptions {
   ctx: Context;
   payments: Payments;
   report: Report;
+  /** New accounts per client, when not the shipped rule (tests and benchmarks). */
+  registrationRule?: Rule;
+  /** Wrong passwords, when not the shipped rules (the journeys, all from one machine). */
+  loginRules?: LoginRules;
 }
 
-export async function backend(app: FastifyInstance, { ctx, payments, report }: BackendOptions) {
+export async function backend(app: FastifyInstance, options: BackendOptions) {
+  const { ctx, payments, report } = options;
   acceptJsonOnly(app);
   jsonOnly(app);
   app.setErrorHandler(envelopeErrors(report));
   const groups: RouteGroup[] = [
-    accountRoutes(ctx),
+    accountRoutes(ctx, options.registrationRule, options.loginRules),
     recoveryRoutes(ctx),
     settingsRoutes(ctx),
     tripRoutes(ctx),

@@ -2,10 +2,18 @@
 import { notFound } from "../http/envelope.js";
 import type { Db, OrderRow, UserRow } from "../storage/db.js";
 import { findOrder } from "../storage/orderRows.js";
-import { bodyOf, recordId } from "./fields.js";
+import { bodyOf, countText, optional, recordId } from "./fields.js";
 
 /** The body of the routes about one order. */
 export const orderBody = bodyOf({ orderId: recordId("Order id") });
+
+/** Records of a page of a list of orders (`page` "1" is the newest). */
+export const ORDER_PAGE = 50;
+/** A list asked for without a page holds at most this many records, the newest. */
+export const UNPAGED_MOST = 500;
+
+/** The page of a list a request asks for; none: the newest UNPAGED_MOST. */
+export const PAGE_FIELD = { page: optional(countText("Page", 1, 1_000_000)) };
 
 /** Cents as the dollars of a JSON number: 1250 -> 12.5, 1100 -> 11 (as JavaScript writes them). */
 const dollarsOf = (cents: string) =>
@@ -71,6 +79,27 @@ export function orderList(db: Db, where: string, order: string, ...params: unkno
     db.prepare(`${ORDER_RECORDS} WHERE ${where} ORDER BY ${order}`).all(...params) as {
       record: string;
     }[],
+  );
+}
+
+/**
+ * A page of the records of the orders `where` selects, in `order` (ties by the newest id), as
+ * a JSON list: page 1 holds the first ORDER_PAGE, and so on; without a page, the first
+ * UNPAGED_MOST.
+ */
+export function orderPage(
+  db: Db,
+  where: string,
+  order: string,
+  page: number | undefined,
+  ...params: unknown[]
+): string {
+  const size = page === undefined ? UNPAGED_MOST : ORDER_PAGE;
+  const skip = page === undefined ? 0 : (page - 1) * ORDER_PAGE;
+  return jsonList(
+    db
+      .prepare(`${ORDER_RECORDS} WHERE ${where} ORDER BY ${order}, orders.id DESC LIMIT ? OFFSET ?`)
+      .all(...params, size, skip) as { record: string }[],
   );
 }
 

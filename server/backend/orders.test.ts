@@ -56,11 +56,21 @@ const ORDER_RECORD_KEYS = [
   "amount",
 ];
 
-async function newDriver(): Promise<{ token: string; userId: string }> {
-  const user = await registerUser(server, { is_driver: "1" });
+/** The date `days` from today (UTC), as the app sends a picked one. */
+function daysFromNow(days: number): string {
+  return new Date(Date.now() + days * 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+}
+
+let drivers = 0;
+
+/** An approved Driver, listed near a trip as "<first name> U." (their last name's initial). */
+async function newDriver(): Promise<{ token: string; userId: string; shownName: string }> {
+  drivers += 1;
+  const firstName = `Driver${drivers}`;
+  const user = await registerUser(server, { is_driver: "1", firstName });
   server.app.db.prepare("UPDATE users SET is_requested = 1 WHERE id = ?").run(user.userId);
   approveDriver(server.app.db, user.email);
-  return user;
+  return { ...user, shownName: `${firstName} U.` };
 }
 
 async function orderIds(route: string, token: string, orderStatus?: string): Promise<string[]> {
@@ -79,9 +89,8 @@ async function balance(token: string): Promise<number> {
 describe("the life of an order", () => {
   it("books, accepts, completes, rates with a tip, credits the wallet and pays out", async () => {
     const nearby = await call(server, "POST driverListNearBy", { token: rider, body: TRIP });
-    const dana = dataList(nearby).find((d) => d.driverId === driverId);
+    const dana = dataList(nearby).find((d) => d.fullName === "Dana D.");
     assert.ok(dana, "the seeded driver is near the Ferry Building");
-    assert.equal(dana.fullName, "Dana Driver");
     for (const key of ["distance", "time", "latitude", "longitude"]) {
       assert.equal(typeof dana[key], "string", key);
     }
@@ -345,8 +354,29 @@ describe("booking refusals", () => {
     ["a day that does not exist", { journeyDate: "2030-2-30" }, /Journey date/],
     ["a pre booking without a time", { type: "PRE", journeyDate: "2030-01-01" }, /Journey time/],
     ["a latitude out of range", { fromlatitude: "97.1" }, /latitude/],
-    ["more persons than a car seats", { persons: "5" }, /Persons must be between 0 and 4/],
+    ["more persons than a car seats", { persons: "5" }, /Persons must be between 1 and 4/],
+    ["nobody to carry", { persons: "0" }, /^Persons must be between 1 and 4$/],
     ["persons that are no whole number", { persons: "2.5" }, /Persons must be a whole number/],
+    [
+      "a pre booking in the past",
+      { type: "PRE", journeyDate: daysFromNow(-2), journeyTime: "9:00 AM" },
+      /^The journey date and time have passed$/,
+    ],
+    [
+      "a time of 99:99",
+      { type: "PRE", journeyDate: "2030-01-01", journeyTime: "99:99" },
+      /^Journey time must be a time of day such as 2:30 PM$/,
+    ],
+    [
+      "an instant booking dated 1970",
+      { journeyDate: "1970-01-01" },
+      /^An instant booking is for today$/,
+    ],
+    [
+      "a trip of 7,425 miles",
+      { tolatitude: "-33.8688", tolongitude: "151.2093" },
+      /^A trip can be at most 300 miles long$/,
+    ],
   ];
   for (const [what, overrides, message] of badBodies) {
     it(`refuses ${what} before touching the payment`, async () => {
@@ -364,6 +394,16 @@ describe("booking refusals", () => {
       assert.deepEqual(row, { used_by_order: null });
     });
   }
+});
+
+describe("quotes", () => {
+  it("quotes no trip longer than a taxi drives", async () => {
+    const answer = await call(server, "POST calculateTimeAndDistance", {
+      body: { ...TRIP, tolatitude: "-33.8688", tolongitude: "151.2093" },
+    });
+    assert.equal(answer.envelope.status, "400");
+    assert.equal(answer.envelope.message, "A trip can be at most 300 miles long");
+  });
 });
 
 describe("who may do what with orders", () => {
@@ -480,7 +520,7 @@ describe("who may do what with orders", () => {
     const other = await newDriver();
     const listed = async () =>
       dataList(await call(server, "POST driverListNearBy", { token: rider, body: TRIP })).some(
-        (d) => d.driverId === other.userId,
+        (d) => d.fullName === other.shownName,
       );
     assert.equal(await listed(), false, "no position reported yet");
     const far = { latitude: "40.7128", longitude: "-74.006" };
@@ -504,14 +544,18 @@ describe("who may do what with orders", () => {
     const listedAs = async (token = rider) => {
       const answer = await call(server, "POST driverListNearBy", { token, body: TRIP });
       if (answer.envelope.status !== "200") return answer.envelope.message;
-      return dataList(answer).find((driver) => driver.driverId === other.userId);
+      return dataList(answer).find((driver) => driver.fullName === other.shownName);
     };
-    // Two blocks from the Ferry Building, to ten decimals.
+    // Two blocks from the Ferry Building, to ten decimals: the centre of its half-kilometre
+    // square is answered, and the distance from there.
     await report("37.7931234567", "-122.3967654321");
     const near = (await listedAs()) as Record<string, unknown>;
-    assert.equal(near.latitude, "37.793");
-    assert.equal(near.longitude, "-122.397");
-    assert.equal(near.distance, "0.25 miles");
+    assert.equal(near.latitude, "37.7925");
+    assert.equal(near.longitude, "-122.3975");
+    assert.equal(near.distance, "0.29 miles");
+    // Anywhere else in the square is the same answer.
+    await report("37.7949", "-122.3951");
+    assert.deepEqual(await listedAs(), near);
     // Berkeley is near enough to come; San Jose is not.
     await report("37.8715", "-122.273");
     assert.ok(await listedAs());
@@ -523,5 +567,44 @@ describe("who may do what with orders", () => {
     assert.equal(await listedAs(), undefined);
     // Drivers do not see one another.
     assert.equal(await listedAs(other.token), "Only customers look for drivers");
+  });
+
+  it("names no id a Customer could use elsewhere, and the same Driver differently to each", async () => {
+    const other = await newDriver();
+    await call(server, "POST updateLatlong", {
+      token: other.token,
+      body: { latitude: "37.7931", longitude: "-122.3967" },
+    });
+    const second = await registerUser(server);
+    const seenBy = async (token: string) =>
+      dataList(await call(server, "POST driverListNearBy", { token, body: TRIP })).find(
+        (driver) => driver.fullName === other.shownName,
+      );
+    const first = await seenBy(rider);
+    const again = await seenBy(rider);
+    const byOther = await seenBy(second.token);
+    assert.ok(first && byOther);
+    assert.notEqual(first.driverId, other.userId);
+    assert.doesNotMatch(String(first.driverId), /^\d+$/);
+    assert.equal(again?.driverId, first.driverId, "steady for the map of one Customer");
+    assert.notEqual(byOther.driverId, first.driverId);
+    assert.doesNotMatch(JSON.stringify(first), /User\d/, "no last name");
+  });
+
+  it("holds back a Customer who asks for drivers over and over, not the others", async () => {
+    const looker = await registerUser(server);
+    const statuses = [];
+    for (let i = 0; i < 40; i += 1) {
+      const answer = await call(server, "POST driverListNearBy", {
+        token: looker.token,
+        body: TRIP,
+      });
+      statuses.push(answer.envelope.status);
+    }
+    assert.ok(statuses.slice(0, 30).every((status) => status === "200"));
+    assert.equal(statuses.at(-1), "429");
+    const other = await registerUser(server);
+    const answer = await call(server, "POST driverListNearBy", { token: other.token, body: TRIP });
+    assert.equal(answer.envelope.status, "200");
   });
 });

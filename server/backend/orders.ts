@@ -24,7 +24,7 @@ import type { Sent } from "./fields.js";
 import { anyValue, bodyOf, oneOf, recordId } from "./fields.js";
 import { tellAccepted } from "./notices.js";
 import { orderBooked, orderChanged } from "./orderFeed.js";
-import { orderBody, orderList } from "./orderRecords.js";
+import { orderBody, orderList, orderPage, PAGE_FIELD } from "./orderRecords.js";
 import type { RouteGroup } from "./routeGroup.js";
 import { signedIn } from "./signedIn.js";
 import { credit } from "./wallet.js";
@@ -41,7 +41,11 @@ const LIST_CODES: Record<string, string> = {
 
 const listBody = bodyOf({
   orderStatus: oneOf("Order status", ["0", "1", "4"], 'Order status must be "0", "1" or "4"'),
+  ...PAGE_FIELD,
 });
+
+/** My Orders: no body, or a page. */
+const allOrdersBody = bodyOf(PAGE_FIELD);
 
 const acceptBody = bodyOf({ orderId: recordId("Order id"), driverId: anyValue() });
 
@@ -66,24 +70,30 @@ export function orderRoutes(ctx: Context, payments: Payments): RouteGroup {
       app.post("/driverOrders", listBody.route, async (req, reply) => {
         const me = signedIn(req);
         requireDriver(me);
-        const code = listBody.read(req).orderStatus;
-        // An offline Driver takes no new requests.
-        if (code === "0") return sendOkJson(reply, me.online === 1 ? driverQueue(db, me) : "[]");
+        const { orderStatus: code, page } = listBody.read(req);
+        // The queue is one page already: the pending orders nearest to the Driver. An offline
+        // Driver takes no new requests.
+        if (code === "0") {
+          const queue = me.online === 1 && (page === undefined || page === 1);
+          return sendOkJson(reply, queue ? driverQueue(db, me) : "[]");
+        }
         const by = code === "1" ? "orders.accepted_at" : "orders.completed_at";
         const where = `orders.status IN (${LIST_CODES[code]}) AND orders.driver_id = ?`;
-        return sendOkJson(reply, orderList(db, where, `${by} DESC`, me.id));
+        return sendOkJson(reply, orderPage(db, where, `${by} DESC`, page, me.id));
       });
 
       app.post("/userOrders", listBody.route, async (req, reply) => {
         const me = signedIn(req);
-        const statuses = LIST_CODES[listBody.read(req).orderStatus];
-        const where = `orders.status IN (${statuses}) AND orders.customer_id = ?`;
-        return sendOkJson(reply, orderList(db, where, "orders.id DESC", me.id));
+        const { orderStatus, page } = listBody.read(req);
+        const where = `orders.status IN (${LIST_CODES[orderStatus]}) AND orders.customer_id = ?`;
+        return sendOkJson(reply, orderPage(db, where, "orders.id DESC", page, me.id));
       });
 
-      app.post("/alluserOrders", async (req, reply) => {
+      app.post("/alluserOrders", allOrdersBody.route, async (req, reply) => {
         const me = signedIn(req);
-        return sendOkJson(reply, orderList(db, "orders.customer_id = ?", "orders.id DESC", me.id));
+        const { page } = allOrdersBody.read(req);
+        const list = orderPage(db, "orders.customer_id = ?", "orders.id DESC", page, me.id);
+        return sendOkJson(reply, list);
       });
 
       app.post("/acceptOrder", acceptBody.route, async (req, reply) => {

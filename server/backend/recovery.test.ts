@@ -48,7 +48,7 @@ const reset = (password: string, cookie?: string, confirmPassword = password): P
   });
 
 function otherCode(code: string): string {
-  return code === "0000" ? "1111" : "0000";
+  return code === "000000" ? "111111" : "000000";
 }
 
 describe("password recovery", () => {
@@ -57,7 +57,7 @@ describe("password recovery", () => {
     const { cookie, code } = await startRecovery(user.email);
     const [mail] = await outbox();
     assert.match(mail?.text ?? "", new RegExp(`\\b${code}\\b`));
-    assert.match(code, /^\d{4}$/);
+    assert.match(code, /^\d{6}$/);
 
     const early = await reset("brand-new-pass", cookie);
     assert.equal(early.envelope.status, "403");
@@ -73,6 +73,8 @@ describe("password recovery", () => {
 
     const differ = await reset("brand-new-pass", cookie, "brand-new-pas");
     assert.match(differ.envelope.message, /do not match/);
+    const common = await reset("password1", cookie);
+    assert.match(common.envelope.message, /^Password is one of the most common passwords/);
     const done = await reset("brand-new-pass", cookie);
     assert.equal(done.envelope.status, "200");
     assert.match(done.headers.get("set-cookie") ?? "", /tarvo_recovery=;/);
@@ -129,13 +131,13 @@ describe("password recovery", () => {
 describe("guessing recovery codes", () => {
   const json = { "content-type": "application/json" };
   /** Asks for a code from a client of this address; the cookie and the code it was sent. */
-  async function ask(client: string, email: string) {
+  async function ask(client: string, email: string, deviceKey?: string) {
     const answer = await server.app.inject({
       method: "POST",
       url: "/public/forgetPassword",
       remoteAddress: client,
       headers: json,
-      payload: { email },
+      payload: { email, deviceKey },
     });
     const cookie = String(answer.headers["set-cookie"] ?? "").split(";")[0] ?? "";
     const sent = server.app.db
@@ -143,18 +145,78 @@ describe("guessing recovery codes", () => {
       .get(email) as { code: string } | undefined;
     return { status: answer.json<Answer["envelope"]>().status, cookie, code: sent?.code ?? "" };
   }
-  async function guess(client: string, cookie: string, otp: string) {
+  async function guess(client: string, cookie: string, otp: string, deviceKey?: string) {
     const answer = await server.app.inject({
       method: "POST",
       url: "/api/verifyOTP",
       remoteAddress: client,
       headers: { ...json, "x-token": "null", cookie },
-      payload: { otp },
+      payload: { otp, deviceKey },
     });
     return answer.json<Answer["envelope"]>();
   }
+  const mailsTo = async (email: string) => (await outbox()).filter((mail) => mail.to === email);
+  const aDayLater = () => (server.clock.now += 25 * 60 * 60 * 1000);
+
+  it("gives one account five codes a day whatever the addresses, and tells its owner", async () => {
+    const user = await registerUser(server);
+    const asked = [];
+    for (let i = 0; i < 6; i += 1) asked.push(await ask(`10.7.${i}.1`, user.email));
+    assert.deepEqual(
+      asked.map((answer) => answer.status),
+      ["200", "200", "200", "200", "200", "429"],
+    );
+    const mails = await mailsTo(user.email);
+    assert.match(mails.at(-1)?.text ?? "", /asked for from the address 10\.7\.0\.1/);
+    assert.match(mails[0]?.subject ?? "", /keep being asked for/);
+    assert.match(mails[0]?.text ?? "", /the latest from the address 10\.7\.5\.1/);
+    server.clock.now += 12 * 60 * 60 * 1000;
+    assert.equal((await ask("10.7.9.1", user.email)).status, "429", "half a day later");
+    server.clock.now += 13 * 60 * 60 * 1000;
+    assert.equal((await ask("10.7.9.1", user.email)).status, "200", "the next day");
+    aDayLater();
+  });
+
+  it("counts the code of the latest request only", async () => {
+    const user = await registerUser(server);
+    const first = await ask("10.8.0.1", user.email);
+    const latest = await ask("10.8.0.2", user.email);
+    const byFirst = await guess("10.8.0.1", first.cookie, latest.code);
+    assert.match(byFirst.message, /No password recovery is in progress/);
+    const oldCode = await guess("10.8.0.2", latest.cookie, first.code);
+    if (first.code !== latest.code) assert.match(oldCode.message, /^Wrong OTP/);
+    assert.equal((await guess("10.8.0.2", latest.cookie, latest.code)).status, "200");
+    anHourLater();
+  });
+
+  it("never keeps the owner, on a device that signed in before, from a code", async () => {
+    const user = await registerUser(server);
+    const login = await server.app.inject({
+      method: "POST",
+      url: "/public/login",
+      headers: json,
+      payload: { email: user.email, password: user.password },
+    });
+    const { deviceKey } = login.json<{ data: { deviceKey: string }[] }>().data[0]!;
+    // Someone uses up the account's codes for the day and the server's wrong codes.
+    for (let i = 0; i < 5; i += 1) await ask(`10.10.${i}.1`, user.email);
+    for (let client = 0; client < 11; client += 1) {
+      const other = await registerUser(server);
+      const { cookie, code } = await ask(`10.11.${client}.1`, other.email);
+      for (let i = 0; i < 5; i += 1) await guess(`10.11.${client}.1`, cookie, wrong(code, i));
+    }
+    assert.equal((await ask("10.12.0.1", user.email)).status, "429");
+    const own = await ask("10.12.0.1", user.email, deviceKey);
+    assert.equal(own.status, "200");
+    assert.equal(
+      (await guess("10.12.0.1", own.cookie, wrong(own.code, 0), deviceKey)).status,
+      "400",
+    );
+    assert.equal((await guess("10.12.0.1", own.cookie, own.code, deviceKey)).status, "200");
+    aDayLater();
+  });
   const wrong = (code: string, i: number) =>
-    String((Number(code) + 1 + i) % 10000).padStart(4, "0");
+    String((Number(code) + 1 + i) % 1_000_000).padStart(6, "0");
   const anHourLater = () => (server.clock.now += 61 * 60 * 1000);
 
   it("gives one client codes for a few accounts only", async () => {
@@ -221,13 +283,13 @@ describe("recovery codes in production mode", () => {
         code: string | null;
       };
       assert.equal(mail.code, null);
-      assert.doesNotMatch(mail.body, /\d{4}/);
+      assert.doesNotMatch(mail.body, /\d{6}/);
       const recovery = prod.app.db.prepare("SELECT id, code_hash FROM recoveries").get() as {
         id: number;
         code_hash: string;
       };
-      for (let n = 0; n < 10000; n += 1) {
-        const code = String(n).padStart(4, "0");
+      for (let n = 0; n < 1_000_000; n += 1) {
+        const code = String(n).padStart(6, "0");
         assert.notEqual(sha256(`${recovery.id}:${code}`), recovery.code_hash);
       }
     } finally {
@@ -243,10 +305,10 @@ describe("recovery codes in production mode", () => {
         /\[outbox\] to .*: Your Tarvo password reset code/.test(String(line.msg)),
       ),
     );
-    // Neither the note nor a request's lines hold the code (times aside, no four digits at all).
+    // Neither the note nor a request's lines hold the code (times aside, no six digits at all).
     const logged = JSON.stringify(
       lines.map(({ time: _time, responseTime: _took, ...line }) => line),
     );
-    assert.doesNotMatch(logged, /\(code |\b\d{4}\b/);
+    assert.doesNotMatch(logged, /\(code |\b\d{6}\b/);
   });
 });

@@ -1,34 +1,40 @@
-// Password recovery by a four-digit code sent by e-mail (four digits: the app's entry field has
-// four boxes).
+// Password recovery by a six-digit code sent by e-mail (the settings answer tells the app the
+// code's length, `otpLength`).
 //
 // The app names the address only when it asks for the code; the later two requests carry just
 // the code or the new password. So the recovery is tied to the client that started it by an
 // HttpOnly cookie set with the code request, and, for a signed-in client, to its token's user.
 //
-// Guessing is bounded three ways: five tries per code and five codes an hour per account, limits
-// per client on codes asked for and wrong codes tried, and a server-wide limit on wrong codes,
-// which bounds the guesses over all accounts together (http/limits.ts). Codes are kept only as keyed
-// hashes whose key lives in this process: the database alone does not tell them, and a restart
-// ends the recoveries under way.
+// Guessing is bounded three ways: five tries per code and five codes a day per account whatever
+// the addresses (only the latest code counts), limits per client on codes asked for and wrong
+// codes tried, and a server-wide limit on wrong codes, which bounds the guesses over all
+// accounts together (http/limits.ts): 25 tries a day of a million codes. The owner is told of
+// every code asked for. A device known for the account (storage/devices.ts) is judged by its
+// own requests only, so that others' guessing never keeps its owner from a code. Codes are
+// kept only as keyed hashes whose key lives in this process: the database alone does not tell
+// them, and a restart ends the recoveries under way.
 import crypto from "node:crypto";
 import cookie from "@fastify/cookie";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { newPassword, password, userByEmail } from "./accounts.js";
+import { DEVICE_KEY, newPassword, password, userByEmail } from "./accounts.js";
+import { knownDevice } from "../storage/devices.js";
 import { revokeTokens } from "../storage/sessions.js";
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
-import { badInput, conflict, forbidden, notFound, ok } from "../http/envelope.js";
+import { badInput, forbidden, notFound, ok, Refusal } from "../http/envelope.js";
 import { bodyOf, text } from "./fields.js";
 import type { RouteGroup } from "./routeGroup.js";
 import { clientOf } from "../http/client.js";
-import { RECOVERY_RULES, refuseWhileWaiting, Throttle } from "../http/limits.js";
+import { DAY, RECOVERY_RULES, refuseWhileWaiting, Throttle } from "../http/limits.js";
 import { sendMail } from "../mail/outbox.js";
 import { hashPassword, newCode, newToken, sameText, sha256 } from "../shared/secrets.js";
 
 export const RECOVERY_COOKIE = "tarvo_recovery";
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 export const MAX_ATTEMPTS = 5;
-const MAX_REQUESTS_PER_HOUR = 5;
+/** Codes an account gets a day from devices not known for it, whatever the addresses. */
+export const MAX_CODES_PER_DAY = 5;
+export const CODE_DIGITS = 6;
 
 interface RecoveryRow {
   id: number;
@@ -41,12 +47,21 @@ interface RecoveryRow {
 
 const COLUMNS = "id, user_id, code_hash, expires_at, attempts, verified";
 
-const codeAsked = bodyOf({ email: text("Email", { max: 254 }) });
+/** "the address 203.0.113.7" or "the network 2001:db8:1:2::/64", as a mail names a client. */
+function clientWords(client: string): string {
+  return client.includes("/") ? `the network ${client}` : `the address ${client}`;
+}
+
+const codeAsked = bodyOf({ email: text("Email", { max: 254 }), ...DEVICE_KEY });
 const codeSent = bodyOf({
   otp: text("OTP", {
     max: 10,
-    form: { pattern: "^\\s*\\d{4}\\s*$", refusal: "The OTP must be four digits" },
+    form: {
+      pattern: `^\\s*\\d{${CODE_DIGITS}}\\s*$`,
+      refusal: `The OTP must be ${CODE_DIGITS} digits`,
+    },
   }),
+  ...DEVICE_KEY,
 });
 const passwordReset = bodyOf({
   password: newPassword("Password"),
@@ -60,6 +75,8 @@ const passwordReset = bodyOf({
 class Recoveries {
   private readonly hashKey = crypto.randomBytes(32);
   private readonly limits;
+  /** When each account was last told that its day's codes are used up. */
+  private readonly toldUsedUp = new Map<number, number>();
   readonly cookieOptions;
 
   constructor(private readonly ctx: Context) {
@@ -68,6 +85,7 @@ class Recoveries {
     this.limits = {
       codesPerClient: new Throttle(RECOVERY_RULES.codesPerClient, ctx.now),
       codesOverall: new Throttle(RECOVERY_RULES.codesOverall, ctx.now),
+      codesPerDevice: new Throttle(RECOVERY_RULES.codesPerDevice, ctx.now),
       guessesPerClient: new Throttle(RECOVERY_RULES.guessesPerClient, ctx.now),
       guessesOverall: new Throttle(RECOVERY_RULES.guessesOverall, ctx.now),
     };
@@ -115,36 +133,52 @@ class Recoveries {
   ask(req: FastifyRequest, reply: FastifyReply) {
     const { ctx, limits } = this;
     const { db } = ctx;
-    const email = codeAsked.read(req).email.toLowerCase();
+    const { email: sent, deviceKey } = codeAsked.read(req);
+    const email = sent.toLowerCase();
     const client = clientOf(req);
-    refuseWhileWaiting(
-      "codes were asked for",
-      limits.codesPerClient.wait(client),
-      limits.codesOverall.wait(""),
-    );
-    // Asking for unknown addresses counts too: it tells which addresses have an account.
-    limits.codesPerClient.record(client);
     const user = userByEmail(db, email);
-    if (!user) throw notFound("No account is registered with this email");
-    const hourAgo = new Date(ctx.now() - 60 * 60 * 1000).toISOString();
-    const recent = db
-      .prepare("SELECT COUNT(*) AS n FROM recoveries WHERE user_id = ? AND created_at > ?")
-      .get(user.id, hourAgo) as { n: number };
-    if (recent.n >= MAX_REQUESTS_PER_HOUR) {
-      throw conflict("Too many codes were asked for. Please try again later.");
+    const device =
+      user && knownDevice(db, deviceKey, user.id) ? `${user.id}:${sha256(deviceKey ?? "")}` : null;
+    if (device) {
+      refuseWhileWaiting("codes were asked for", limits.codesPerDevice.wait(device));
+      limits.codesPerDevice.record(device);
+    } else {
+      refuseWhileWaiting(
+        "codes were asked for",
+        limits.codesPerClient.wait(client),
+        limits.codesOverall.wait(""),
+      );
+      // Asking for unknown addresses counts too: it tells which addresses have an account.
+      limits.codesPerClient.record(client);
     }
-    limits.codesOverall.record("");
-
+    if (!user) throw notFound("No account is registered with this email");
+    if (!device) {
+      const dayAgo = new Date(ctx.now() - DAY).toISOString();
+      const today = db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM recoveries
+           WHERE user_id = ? AND known_device = 0 AND created_at > ?`,
+        )
+        .get(user.id, dayAgo) as { n: number };
+      if (today.n >= MAX_CODES_PER_DAY) {
+        this.tellUsedUp(user.id, user.email, user.first_name, client);
+        throw new Refusal(
+          "429",
+          "Too many codes were asked for this account today. Please try again tomorrow.",
+        );
+      }
+      limits.codesOverall.record("");
+    }
     const clientKey = newToken();
-    const code = newCode();
+    const code = newCode(CODE_DIGITS);
     db.transaction(() => {
       db.prepare("UPDATE recoveries SET used = 1 WHERE user_id = ? AND used = 0").run(user.id);
       const row = db
         .prepare(
-          `INSERT INTO recoveries (user_id, client_hash, code_hash, expires_at, created_at)
-           VALUES (?, ?, '', ?, ?)`,
+          `INSERT INTO recoveries (user_id, client_hash, code_hash, expires_at, created_at,
+             known_device) VALUES (?, ?, '', ?, ?, ?)`,
         )
-        .run(user.id, sha256(clientKey), ctx.now() + CODE_LIFETIME_MS, isoNow(ctx));
+        .run(user.id, sha256(clientKey), ctx.now() + CODE_LIFETIME_MS, isoNow(ctx), device ? 1 : 0);
       db.prepare("UPDATE recoveries SET code_hash = ? WHERE id = ?").run(
         this.codeHash(String(row.lastInsertRowid), code),
         row.lastInsertRowid,
@@ -155,7 +189,9 @@ class Recoveries {
       subject: "Your Tarvo password reset code",
       text: (shown) =>
         `Hello ${user.first_name},\n\nyour code to reset your Tarvo password is ${shown}. ` +
-        `It is valid for 15 minutes.\n\nIf you did not ask for it, ignore this e-mail.`,
+        `It is valid for 15 minutes, and only the latest code you were sent works.\n\n` +
+        `It was asked for from ${clientWords(client)}. If you did not ask for it, ignore ` +
+        "this e-mail: your password stays as it is.",
       code,
     });
     reply.setCookie(RECOVERY_COOKIE, clientKey, {
@@ -165,23 +201,49 @@ class Recoveries {
     return ok([], "OTP has been sent to your email");
   }
 
-  /** Checks the code; while a wait runs, no code is checked, so the right one is refused too. */
+  /** Once a day: the owner is told that someone asks for more codes than an account gets. */
+  private tellUsedUp(userId: number, to: string, name: string, client: string): void {
+    const told = this.toldUsedUp.get(userId);
+    if (told !== undefined && this.ctx.now() - told < DAY) return;
+    this.toldUsedUp.set(userId, this.ctx.now());
+    sendMail(this.ctx, {
+      to,
+      subject: "Codes to reset your Tarvo password keep being asked for",
+      text: () =>
+        `Hello ${name},\n\nmore codes to reset your Tarvo password were asked for today than ` +
+        `an account gets in a day, the latest from ${clientWords(client)}. No more are sent ` +
+        "until tomorrow, except to a phone or browser you signed in with before. Your " +
+        "password stays as it is; if you did not ask for them, someone may be trying to " +
+        "take your account.",
+      code: null,
+    });
+  }
+
+  /**
+   * Checks the code; while a wait runs, no code is checked, so the right one is refused too.
+   * A device known for the account is held back by its code's tries alone.
+   */
   verify(req: FastifyRequest) {
     const { ctx, limits } = this;
-    const { otp } = codeSent.read(req);
+    const { otp, deviceKey } = codeSent.read(req);
     const client = clientOf(req);
-    refuseWhileWaiting(
-      "wrong codes",
-      limits.guessesPerClient.wait(client),
-      limits.guessesOverall.wait(""),
-    );
     const recovery = this.active(req);
+    const known = knownDevice(ctx.db, deviceKey, recovery.user_id);
+    if (!known) {
+      refuseWhileWaiting(
+        "wrong codes",
+        limits.guessesPerClient.wait(client),
+        limits.guessesOverall.wait(""),
+      );
+    }
     if (recovery.attempts >= MAX_ATTEMPTS) {
       throw forbidden("Too many wrong attempts. Please ask for a new OTP.");
     }
     if (!sameText(this.codeHash(String(recovery.id), otp), recovery.code_hash)) {
-      limits.guessesPerClient.record(client);
-      limits.guessesOverall.record("");
+      if (!known) {
+        limits.guessesPerClient.record(client);
+        limits.guessesOverall.record("");
+      }
       const left = MAX_ATTEMPTS - recovery.attempts - 1;
       ctx.db.prepare("UPDATE recoveries SET attempts = attempts + 1 WHERE id = ?").run(recovery.id);
       throw badInput(

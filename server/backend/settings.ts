@@ -3,6 +3,8 @@
 import type { Context } from "../shared/context.js";
 import type { Db } from "../storage/db.js";
 import { ok } from "../http/envelope.js";
+import { ORDER_PAGE } from "./orderRecords.js";
+import { CODE_DIGITS } from "./recovery.js";
 import type { RouteGroup } from "./routeGroup.js";
 
 export const SETTING = {
@@ -25,9 +27,11 @@ export const SETTING = {
  * (`withdrawAmount`), new bookings told to the online Drivers (`orderRequests`), the Driver's
  * Online switch and one instant trip at a time (`driverAvailability`), the Driver's Arrived /
  * Start Trip / End Trip (`tripSteps`), push notices of a trip's moments and messages
- * (`tripNotices`), and the Driver's car and rating shown to their Customer (`driverProfile`).
- * Two more are settings with a value of their own: `orderExpiry` (minutes) and
- * `cancellationFee` (dollars). The app offers each only where it is advertised.
+ * (`tripNotices`), the Driver's car and rating shown to their Customer (`driverProfile`), the
+ * device keys of sign-ins and recoveries (`deviceKeys`), the `logout` route, and the current
+ * password asked for a new e-mail (`emailChangePassword`). More are settings with a value of
+ * their own: `orderExpiry` (minutes), `cancellationFee` (dollars), `otpLength` and `orderPages`.
+ * The app offers each only where it is advertised.
  */
 export const FEATURES = [
   "liveOrders",
@@ -42,6 +46,9 @@ export const FEATURES = [
   "orderPayments",
   "orderTips",
   "withdrawAmount",
+  "deviceKeys",
+  "logout",
+  "emailChangePassword",
 ] as const;
 
 /** The seats of a car: a booking takes at most this many persons (the entry `maxPersons`). */
@@ -63,6 +70,9 @@ export function settingsRoutes(ctx: Context): RouteGroup {
   const offered = [
     { key: "maxPersons", value: String(CAR_SEATS) },
     ...FEATURES.map((key) => ({ key, value: "1" })),
+    // Additions with a value: the recovery code's digits, the records of a page of orders.
+    { key: "otpLength", value: String(CODE_DIGITS) },
+    { key: "orderPages", value: String(ORDER_PAGE) },
   ];
   return {
     async open(app) {

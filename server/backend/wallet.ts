@@ -8,7 +8,7 @@ import { signedIn } from "./signedIn.js";
 import type { Context } from "../shared/context.js";
 import { displayTime, isoNow } from "../shared/context.js";
 import type { Db, UserRow } from "../storage/db.js";
-import { dollars } from "../storage/db.js";
+import { dollars, isApprovedDriver } from "../storage/db.js";
 import { badInput, forbidden, ok } from "../http/envelope.js";
 import { bodyOf, decimalText } from "./fields.js";
 
@@ -57,7 +57,7 @@ export function maskedAccount(number: string): string {
 }
 
 function requireDriver(user: UserRow): void {
-  if (user.is_driver !== 1) throw forbidden("Only drivers have a wallet");
+  if (!isApprovedDriver(user)) throw forbidden("Only approved drivers have a wallet");
 }
 
 export function walletRoutes(ctx: Context): RouteGroup {

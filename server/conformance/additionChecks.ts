@@ -1,6 +1,7 @@
 // The additions a Backend may advertise in its settings answer (the order feed, tracking,
-// cancellation, the withdrawals' states, and those about money): each check runs where its addition is advertised and
-// is skipped elsewhere.
+// cancellation, the withdrawals' states, and those about money): each check runs where its
+// addition is advertised and is skipped elsewhere.
+import { offering } from "./accountAdditionChecks.js";
 import type { Check } from "./checks.js";
 import { tokenCheck } from "./checks.js";
 import type { Client } from "./client.js";
@@ -21,19 +22,6 @@ import {
   textOf,
 } from "./rules.js";
 import { orderPaymentChecks, orderTipChecks, withdrawAmountChecks } from "./moneyChecks.js";
-import type { Feature } from "./routes.js";
-
-/** A check of an addition: skipped unless the settings answer advertises it. */
-export function offering(client: Client, feature: Feature, check: Check): Check {
-  return {
-    name: check.name,
-    run: async () => {
-      if (!client.offered) throw new Skip("the settings answer could not be read");
-      if (!client.offered.has(feature)) throw new Skip(`"${feature}" is not advertised`);
-      await check.run();
-    },
-  };
-}
 
 /** An order of the Customer's that the lists showed, preferably one a Driver accepted. */
 export function customersOrder(client: Client): string {
@@ -191,3 +179,5 @@ function feedChecks(client: Client): Check[] {
     },
   ];
 }
+
+export { offering };

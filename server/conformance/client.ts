@@ -58,12 +58,16 @@ export class Client {
   private readonly timeout: number;
   private readonly tokens: Partial<Record<Who, string>> = {};
   readonly userIds: Partial<Record<Who, string>> = {};
+  /** The account records the sign-ins answered, whether or not they passed their check. */
+  readonly accountRecords: Partial<Record<Who, JsonObject>> = {};
 
   // What earlier checks found.
   customerRecord: JsonObject | undefined;
   completedOrderId: string | undefined;
   /** The additions the settings answer advertises; undefined until it was read. */
   offered: Set<string> | undefined;
+  /** The additions advertised with a value (`otpLength`, `orderPages`), as texts. */
+  readonly valued = new Map<string, string>();
   /** The settings entries by key, once read. */
   settings = new Map<string, string>();
   /** The Customer's open orders by id, with their status, once the lists were read. */
@@ -129,6 +133,7 @@ export class Client {
     // The token serves the later checks even when another field of the record is wrong.
     if (typeof record.token === "string" && record.token !== "") this.tokens[who] = record.token;
     this.userIds[who] = textOf(record.userId);
+    this.accountRecords[who] = record;
     checkRecord("the account record", record, {
       userId: id,
       token: text,

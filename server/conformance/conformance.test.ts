@@ -301,6 +301,11 @@ describe("the conformance suite and the additions a Backend may offer", () => {
     "orderPayments",
     "orderTips",
     "withdrawAmount",
+    "deviceKeys",
+    "logout",
+    "emailChangePassword",
+    "otpLength",
+    "orderPages",
   ];
 
   it("skips the checks of every addition the settings answer does not advertise", async () => {
@@ -317,8 +322,37 @@ describe("the conformance suite and the additions a Backend may offer", () => {
       assert.ok(!named.includes(undefined), skipped.join("\n"));
       assert.deepEqual([...new Set(named)].sort(), [...FEATURES].sort());
       const additions =
-        /orderTracking|cancelOrder|driverAvailability|driverArrived|startTrip|endTrip|carDetails|orderDriver/;
+        /orderTracking|cancelOrder|driverAvailability|driverArrived|startTrip|endTrip|carDetails|orderDriver|logout/;
       assert.ok(!proxy.seen.some((seen) => additions.test(seen.path)));
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it("fails when an advertised addition is not kept", async () => {
+    const ok = { status: "200", message: "Success", data: [], error: null };
+    const proxy = await proxyTo(server.base, ({ path, token }, body) => {
+      const [record] = Array.isArray(body.data) ? (body.data as JsonObject[]) : [];
+      const suiteToken = token !== undefined && token !== "null" && !token.startsWith("not-a-");
+      if (path === "/public/login" && record) {
+        delete record.deviceKey;
+        return { body };
+      }
+      // A Backend that takes a new e-mail without the password, and whose logout ends nothing.
+      if (path === "/api/editProfile" && body.status !== "200" && suiteToken) return { body: ok };
+      if (path === "/api/driverStatus" && body.error === "tokenMisMatch" && suiteToken) {
+        return { body: { ...ok, data: [{ is_driver: "0", is_requested: "0", isVerified: "0" }] } };
+      }
+      return undefined;
+    });
+    try {
+      const outcome = await conformance(proxy.base, true);
+      const failures = outcome.lines.filter((text) => text.startsWith("FAIL"));
+      assert.deepEqual(failures, [
+        "FAIL  POST login (customer): the account record carries a `deviceKey`: `deviceKey` is nothing",
+        "FAIL  POST editProfile (customer) with a new e-mail and no current password: refused: the e-mail was changed without the password",
+        'FAIL  POST logout (customer): the token is refused afterwards: after the logout the token gets "200" null',
+      ]);
     } finally {
       await proxy.close();
     }

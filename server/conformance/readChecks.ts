@@ -53,6 +53,9 @@ export function accountChecks(client: Client): Check[] {
           ...FEATURES.filter((key) => textOf(byKey.get(key)) === "1"),
           ...VALUED_FEATURES.filter((key) => byKey.has(key)),
         ]);
+        for (const key of VALUED_FEATURES) {
+          if (byKey.has(key)) client.valued.set(key, textOf(byKey.get(key)));
+        }
         for (const key of ["AdminServiceCharge", "ChargePerMiles", "extraLuggage", "mapKey"]) {
           if (!byKey.has(key)) fail(`no entry "${key}"`);
         }

@@ -16,10 +16,17 @@ export const FEATURES = [
   "orderPayments",
   "orderTips",
   "withdrawAmount",
+  "deviceKeys",
+  "logout",
+  "emailChangePassword",
 ] as const;
-/** Additions advertised by an entry with a value of its own (minutes, dollars). */
-export const VALUED_FEATURES = ["orderExpiry"] as const;
+/**
+ * Additions advertised with a value: an order's minutes before it expires, the recovery code's
+ * digits, the records of an order page.
+ */
+export const VALUED_FEATURES = ["orderExpiry", "otpLength", "orderPages"] as const;
 export type Feature = (typeof FEATURES)[number] | (typeof VALUED_FEATURES)[number];
+export type ValuedFeature = (typeof VALUED_FEATURES)[number];
 
 /** The routes under the Public base URL; every other route is under the API base URL. */
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([

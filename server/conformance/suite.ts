@@ -3,10 +3,12 @@
 // ids and flags, the list and record shapes, the settings keys, the quote's distance text, and
 // the place search and directions answers. Read-only unless `write` is set.
 // The additions a Backend may offer (the order feed, tracking, cancellation, the withdrawals'
-// states, and those of the trip: requests, expiry, the Online switch, the Driver's steps, notices,
-// who is coming) are checked where its settings answer advertises them, and skipped where it
-// does not.
+// states, the money of orders, device keys, logout, the password for a new e-mail, the code's
+// length, order pages, and those of the trip: requests, expiry, the Online switch, the Driver's
+// steps, notices, who is coming) are checked where its settings answer advertises them, and
+// skipped where it does not.
 // Imports nothing of the stand-in: it is a client like the app.
+import { accountAdditionChecks, logoutChecks } from "./accountAdditionChecks.js";
 import { additionChecks } from "./additionChecks.js";
 import type { Check } from "./checks.js";
 import { tokenCheck } from "./checks.js";
@@ -36,8 +38,10 @@ export async function runConformance(
     ...READ_ROUTES.map((route) => tokenCheck(client, route)),
     ...(options.write ? writeChecks(client) : []),
     ...additionChecks(client),
+    ...accountAdditionChecks(client),
     ...tripChecks(client),
     ...(client.maps ? mapChecks(client, client.maps) : []),
+    ...logoutChecks(client),
   ];
 
   const outcome: Outcome = { passed: 0, failed: 0, skipped: 0 };

@@ -297,13 +297,13 @@ describe("people", () => {
       dataList(await call(server, "POST driverListNearBy", { token: rider.token, body: trip })).map(
         (driver) => driver.fullName,
       );
-    assert.ok((await near()).includes("Dana Driver"));
+    assert.ok((await near()).includes("Dana D."));
     const { id } = server.app.db
       .prepare("SELECT id FROM users WHERE email = ?")
       .get(DEMO.driver.email) as { id: number };
     await browser.open(`/console/people/${id}`);
     await browser.send(`/console/people/${id}/suspend`, { reason: "Licence check" });
-    assert.ok(!(await near()).includes("Dana Driver"));
+    assert.ok(!(await near()).includes("Dana D."));
     await browser.send(`/console/people/${id}/reinstate`);
   });
 });

@@ -5,7 +5,9 @@ import path from "node:path";
 import zlib from "node:zlib";
 import { after, before, describe, it } from "node:test";
 import crypto from "node:crypto";
+import Database from "better-sqlite3";
 import { buildServer } from "../app.js";
+import { openDatabase } from "../storage/db.js";
 import type { Envelope } from "./envelope.js";
 import type { TestServer } from "../testing.js";
 import { call, DEMO, postForm, postJson, registerUser, startServer } from "../testing.js";
@@ -146,7 +148,8 @@ describe("the development outbox", () => {
     const lan = await outbox("192.168.1.20");
     assert.equal(lan.statusCode, 403);
     assert.match(lan.json<{ error: string }>().error, /only on this machine/);
-    assert.equal((await outbox("127.0.0.1", "evil.example:8080")).statusCode, 403);
+    // A name the server does not answer to is refused at the door, before the outbox.
+    assert.equal((await outbox("127.0.0.1", "evil.example:8080")).statusCode, 421);
   });
 });
 
@@ -304,6 +307,70 @@ describe("production mode", () => {
         buildServer({ dbFile, production: true, stripe: sandbox }),
         (err: Error) => err.name === "StartRefused" && /driver@tarvo\.test/.test(err.message),
       );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("knows the demo accounts by their mark, whatever they were renamed to", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvo-prod-"));
+    const dbFile = path.join(dir, "tarvo.db");
+    try {
+      const dev = await buildServer({ dbFile, stripe: sandbox });
+      dev.db.exec("UPDATE users SET email = 'ops-' || id || '@company.example'");
+      await dev.close();
+      await assert.rejects(
+        buildServer({ dbFile, production: true, stripe: sandbox }),
+        (err: Error) => err.name === "StartRefused" && /ops-2@company\.example/.test(err.message),
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("marks the demo accounts of a database made before the mark, renamed ones too", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvo-prod-"));
+    const dbFile = path.join(dir, "tarvo.db");
+    try {
+      await (await buildServer({ dbFile, stripe: sandbox })).close();
+      // As a server of the schema before made it: no mark, one demo account renamed.
+      const old = new Database(dbFile);
+      old.exec("DROP TABLE devices");
+      old.exec("ALTER TABLE recoveries DROP COLUMN known_device");
+      old.exec("ALTER TABLE sessions DROP COLUMN used_at");
+      old.exec("ALTER TABLE users DROP COLUMN demo");
+      old.exec("UPDATE users SET email = 'renamed@company.example' WHERE id = 1");
+      old
+        .prepare(
+          `INSERT INTO users (first_name, last_name, email, password_hash, created_at)
+         VALUES ('Real', 'Person', 'real@company.example', 'x', '')`,
+        )
+        .run();
+      old.pragma("user_version = 2");
+      old.close();
+      const { db } = openDatabase(dbFile);
+      const marked = db.prepare("SELECT email FROM users WHERE demo = 1 ORDER BY id").all();
+      db.close();
+      assert.deepEqual(marked, [
+        { email: "renamed@company.example" },
+        { email: "driver@tarvo.test" },
+        { email: "applicant@tarvo.test" },
+      ]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("durability", () => {
+  it("puts every commit on the disk before it is acknowledged", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvo-disk-"));
+    try {
+      const { db } = openDatabase(path.join(dir, "tarvo.db"));
+      // 2: FULL, with the write-ahead log: each commit syncs the log to the disk.
+      assert.equal(db.pragma("synchronous", { simple: true }), 2);
+      assert.equal(db.pragma("journal_mode", { simple: true }), "wal");
+      db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -101,14 +101,22 @@ export function refuseWhileWaiting(what: string, ...waits: number[]): void {
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
 
-/** Wrong passwords at sign-in. */
+/**
+ * Wrong passwords at sign-in, and wrong current passwords of a signed-in account (a password
+ * change, a new e-mail). A device known for the account counts its own failures only.
+ */
 export const LOGIN_RULES = {
   client: { free: 10, windowMs: 15 * MINUTE, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
   account: { free: 5, windowMs: 15 * MINUTE, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
   /** Server-wide; it holds back only clients that have failed themselves in the window. */
   overall: { free: 100, windowMs: 15 * MINUTE, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
+  /** A device known for the account, or a signed-in session. */
+  device: { free: 5, windowMs: 15 * MINUTE, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
 } satisfies Record<string, Rule>;
+
+export type LoginRules = Record<keyof typeof LOGIN_RULES, Rule>;
 
 /**
  * Wrong passwords, per client, per account and server-wide. A sign-in counts as wrong until it
@@ -119,15 +127,26 @@ export class SignInLimits {
   private readonly byClient: Throttle;
   private readonly byAccount: Throttle;
   private readonly overall: Throttle;
+  /** A device known for the account, or a signed-in session: their own failures only. */
+  private readonly own: Throttle;
 
-  constructor(now: () => number) {
-    this.byClient = new Throttle(LOGIN_RULES.client, now);
-    this.byAccount = new Throttle(LOGIN_RULES.account, now);
-    this.overall = new Throttle(LOGIN_RULES.overall, now);
+  constructor(now: () => number, rules: LoginRules = LOGIN_RULES) {
+    this.byClient = new Throttle(rules.client, now);
+    this.byAccount = new Throttle(rules.account, now);
+    this.overall = new Throttle(rules.overall, now);
+    this.own = new Throttle(rules.device, now);
   }
 
-  /** Refuses while a wait runs; otherwise counts the attempt as wrong. */
-  attempt(client: string, email: string): void {
+  /**
+   * Refuses while a wait runs; otherwise counts the attempt as wrong. From a device known for
+   * the account (`device`), only that device's own failures count.
+   */
+  attempt(client: string, email: string, device?: string): void {
+    if (device !== undefined) {
+      refuseWhileWaiting("sign-in attempts", this.own.wait(device));
+      this.own.record(device);
+      return;
+    }
     refuseWhileWaiting(
       "sign-in attempts",
       this.byClient.wait(client),
@@ -140,18 +159,59 @@ export class SignInLimits {
   }
 
   /** Takes back the attempt: the password was right. */
-  succeeded(client: string, email: string): void {
+  succeeded(client: string, email: string, device?: string): void {
+    if (device !== undefined) {
+      this.own.unrecord(device);
+      return;
+    }
     this.byClient.unrecord(client);
     this.byAccount.unrecord(email);
     this.overall.unrecord("");
   }
+
+  /**
+   * A signed-in account's current password, asked for a change (`right` checks it): its
+   * session's own failures hold it back, and each one counts for the account's sign-ins too.
+   */
+  async currentPasswordRight(
+    account: { id: number; email: string },
+    right: () => Promise<boolean>,
+  ): Promise<boolean> {
+    const session = `session:${account.id}`;
+    refuseWhileWaiting("wrong passwords", this.own.wait(session));
+    this.own.record(session);
+    this.byAccount.record(account.email);
+    if (!(await right())) return false;
+    this.own.unrecord(session);
+    this.byAccount.unrecord(account.email);
+    return true;
+  }
 }
 
-/** Recovery codes asked for, and wrong codes tried. */
+/**
+ * Recovery codes asked for, and wrong codes tried. Besides these, five tries per code and five
+ * codes a day per account (from devices not known for it), whatever the addresses.
+ */
 export const RECOVERY_RULES = {
   codesPerClient: { free: 5, windowMs: HOUR, firstWaitMs: MINUTE, maxWaitMs: HOUR },
   codesOverall: { free: 200, windowMs: HOUR, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
+  /** Codes a device known for the account asks for. */
+  codesPerDevice: { free: 5, windowMs: DAY, firstWaitMs: HOUR, maxWaitMs: DAY },
   guessesPerClient: { free: 10, windowMs: HOUR, firstWaitMs: 1000, maxWaitMs: HOUR },
   /** Server-wide, for every client: it bounds the guesses over all accounts together. */
   guessesOverall: { free: 50, windowMs: HOUR, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE },
+} satisfies Record<string, Rule>;
+
+/** New accounts per client: each one costs a password hash and a row. */
+export const REGISTRATION_RULE: Rule = {
+  free: 5,
+  windowMs: HOUR,
+  firstWaitMs: MINUTE,
+  maxWaitMs: HOUR,
+};
+
+/** Looks for drivers near a trip, per account and per client. */
+export const NEARBY_RULES = {
+  account: { free: 30, windowMs: MINUTE, firstWaitMs: 1000, maxWaitMs: MINUTE },
+  client: { free: 120, windowMs: MINUTE, firstWaitMs: 1000, maxWaitMs: MINUTE },
 } satisfies Record<string, Rule>;

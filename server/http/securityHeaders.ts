@@ -53,7 +53,8 @@ export function pageDirectives({ webRoot, connect = [] }: PageOptions) {
  * The scope's answers carry the page's policy, no framing and no sniffing of their type.
  * Helmet's other headers are left off: a referrer policy would drop the referrer that
  * site-restricted API keys are checked by, cross-origin policies would keep the development
- * servers' pages (other origins) from what this one serves, and HSTS is for the TLS proxy.
+ * servers' pages (other origins) from what this one serves; HSTS is sent in production by
+ * `strictTransport`, for every answer.
  */
 export async function keepToOwnScripts(scope: FastifyInstance, page: PageOptions) {
   await scope.register(helmet, {
@@ -80,6 +81,19 @@ export async function keepToOwnScripts(scope: FastifyInstance, page: PageOptions
 export function jsonOnly(scope: FastifyInstance): void {
   scope.addHook("onRequest", (_req, reply, done) => {
     reply.header("x-content-type-options", "nosniff");
+    // Answers carry tokens and the account's own records: no cache keeps them.
+    reply.header("cache-control", "no-store");
+    done();
+  });
+}
+
+/**
+ * In production every answer tells the browser to come back over HTTPS only (the TLS proxy
+ * in front serves it; a browser ignores the header on a plain HTTP answer).
+ */
+export function strictTransport(app: FastifyInstance): void {
+  app.addHook("onRequest", (_req, reply, done) => {
+    reply.header("strict-transport-security", "max-age=31536000");
     done();
   });
 }

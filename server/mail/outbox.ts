@@ -13,7 +13,7 @@ export interface Mail {
 }
 
 const KEPT = 200;
-const HIDDEN_CODE = "••••";
+const HIDDEN_CODE = "••••••";
 
 export function sendMail(ctx: Context, mail: Mail): void {
   const code = ctx.production ? null : mail.code;

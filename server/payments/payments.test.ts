@@ -82,9 +82,11 @@ describe("payment intents in the sandbox", () => {
   });
 
   describe("the provider's test cards", () => {
-    // The server's clock stands in June 2030: cards expiring 06/30 still pay.
-    before(() => {
+    // The server's clock stands in June 2030: cards expiring 06/30 still pay. (The session of
+    // years ago has ended: the Customer signs in again.)
+    before(async () => {
       server.clock.now = Date.UTC(2030, 5, 15, 12);
+      rider = (await signIn(server, DEMO.rider)).token;
     });
     const card = (number: string, extra: Record<string, unknown> = {}) => ({
       number,
@@ -448,7 +450,7 @@ describe("payment intents at Stripe", () => {
       toAddress: "Coit Tower",
       persons: "1",
       extraLuggage: "1",
-      journeyDate: "2030-01-01",
+      journeyDate: new Date().toISOString().slice(0, 10),
       journeyTime: "",
       finalPrice: price,
       extraLuggagePrice: 5,

@@ -28,13 +28,16 @@
 // A field set to null is removed.
 //
 // Sessions and limits: a socket is closed with 4401 when its token is not valid or its session
-// ends (another sign-in, a password reset, the account deleted), and every frame is checked
-// against the live session; with 4408 when no auth came in time; with 4429 past the sockets
-// one account may hold. Writes and listens are limited per connection (an error frame past
-// the limit). A socket that does not drain is dropped once its buffered data passes a bound;
-// it connects again and listens anew.
+// ends (another sign-in, a logout, a password change or reset, the account deleted), and every
+// frame is checked against the live session; with 4408 when no auth came in time; with 4429
+// past the sockets one account or one address may hold, or when it goes on sending past its
+// allowance. Every frame counts against a per-connection allowance, a big one and a listen of
+// a big node for their size (an error frame past the limit). A socket that does not drain is dropped once its buffered data passes a bound;
+// it connects again and listens anew. A socket opened by a page must come from the page of this
+// server (or a development server): its Origin is checked before the upgrade.
 import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
+import { clientOf } from "../http/client.js";
 import type { Report } from "../http/errors.js";
 import { claimPrefix, noSuchRoute } from "../http/errors.js";
 import type { Context } from "../shared/context.js";
@@ -45,16 +48,24 @@ import { DEFAULT_LIMITS, openRealtimeStore } from "./store.js";
 export interface RealtimeOptions {
   ctx: Context;
   report: Report;
+  /** Whether a page of this origin may open a socket (none: an app, which sends no origin). */
+  originAllowed: (origin: string | undefined, host: string | undefined) => boolean;
   /** Limits other than the store's own (tests and benchmarks). */
   limits?: Partial<RealtimeLimits>;
 }
 
 export async function realtime(app: FastifyInstance, options: RealtimeOptions) {
-  const { ctx, report, limits = {} } = options;
+  const { ctx, report, limits = {}, originAllowed } = options;
   claimPrefix(app, noSuchRoute);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   const store = openRealtimeStore(ctx.db, { ...DEFAULT_LIMITS, ...limits });
   const stopWatching = onSessionsEnded(ctx.db, (userId) => store.sessionsEnded(userId));
   app.addHook("onClose", async () => stopWatching());
-  app.get("/", { websocket: true }, (socket) => store.serve(socket, report));
+  // A socket opened by a page of another site is refused before it is one.
+  app.addHook("preValidation", async (req, reply) => {
+    if (!originAllowed(req.headers.origin, req.headers.host)) {
+      await reply.code(403).send({ error: "This origin may not open the realtime store" });
+    }
+  });
+  app.get("/", { websocket: true }, (socket, req) => store.serve(socket, report, clientOf(req)));
 }

@@ -79,7 +79,8 @@ export function checkValue(value: unknown, depth: number): Json {
   if (depth >= MAX_DEPTH) throw new Refused("the value is nested too deeply");
   const out: JsonObject = {};
   for (const [key, child] of Object.entries(value)) {
-    if (!SEGMENT.test(key)) throw new Refused(`invalid key "${key}"`);
+    // "__proto__" would set the object's prototype rather than a field.
+    if (!SEGMENT.test(key) || key === "__proto__") throw new Refused(`invalid key "${key}"`);
     out[key] = checkValue(child, depth + 1);
   }
   return out;

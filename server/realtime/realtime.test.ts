@@ -35,7 +35,8 @@ interface Peer {
 let server: TestServer;
 const peers: Peer[] = [];
 before(async () => {
-  server = await startServer();
+  // The sockets of this file all come from this machine and stay open until its end.
+  server = await startServer({ realtime: { socketsPerClient: 10_000 } });
 });
 after(async () => {
   for (const peer of peers) peer.close();
@@ -44,8 +45,12 @@ after(async () => {
 
 let pings = 0;
 
-async function connect(token?: string, on: TestServer = server): Promise<Peer> {
-  const socket = new WebSocket(`${on.base.replace("http", "ws")}/realtime`);
+async function connect(
+  token?: string,
+  on: TestServer = server,
+  options: WebSocket.ClientOptions = {},
+): Promise<Peer> {
+  const socket = new WebSocket(`${on.base.replace("http", "ws")}/realtime`, options);
   const frames: Frame[] = [];
   const waiting: (() => void)[] = [];
   socket.on("message", (data) => {
@@ -145,6 +150,8 @@ async function answer(peer: Peer, frame: Frame): Promise<Frame> {
 }
 
 const isChild = (frame: Frame) => String(frame.type).startsWith("child_");
+
+const store = () => realtimeStore(server.app.db)!;
 
 describe("chat realtime store", () => {
   it("delivers a message as one child, and its seen mark as one change, to both parties", async () => {
@@ -351,6 +358,18 @@ describe("chat realtime store", () => {
         },
         /no field "photo"/,
       ],
+      ...["constructor", "toString", "__proto__"].map(
+        (field): [string, "rider", (o: Order, key: string) => Frame, RegExp] => [
+          `a message with a field named ${field}`,
+          "rider",
+          ({ orderId, rider, driver }) => {
+            const extra = { ...message(orderId, rider, driver, false) };
+            Object.defineProperty(extra, field, { value: "x", enumerable: true });
+            return { type: "set", path: `chat/chat${orderId}/${extra.id}`, value: extra };
+          },
+          new RegExp(`no field "${field}"|invalid key|not valid JSON`),
+        ],
+      ),
     ];
     for (const [what, who, frame, refusal] of cases) {
       it(what, async () => {
@@ -465,6 +484,27 @@ describe("chat realtime store", () => {
           assert.equal(answer.envelope.status, "200");
         },
       ],
+      [
+        "a logout",
+        async (user) => {
+          const answer = await call(server, "POST logout", { token: user.token });
+          assert.equal(answer.envelope.status, "200");
+        },
+      ],
+      [
+        "a password change",
+        async (user) => {
+          const answer = await call(server, "POST changePassword", {
+            token: user.token,
+            body: {
+              currentPassword: user.password,
+              newPassword: "changed-pass",
+              confirmPassword: "changed-pass",
+            },
+          });
+          assert.equal(answer.envelope.status, "200");
+        },
+      ],
     ];
     for (const [ending, end] of endings) {
       it(`ends with ${ending}: the socket is closed at once`, async () => {
@@ -512,26 +552,122 @@ describe("chat realtime store", () => {
     await connect(user.token);
   });
 
-  it("limits the writes of one connection, refusing those past the limit", async () => {
-    const limited = await startServer({ realtime: { framesPerSecond: 1, frameBurst: 3 } });
+  it("counts every frame of a connection, its auth too, refusing those past the limit", async () => {
+    const limited = await startServer({ realtime: { framesPerSecond: 1, frameBurst: 4 } });
     try {
       const rider = await signIn(limited, DEMO.rider);
       const peer = await connect(rider.token, limited);
       const answers: Frame[] = [];
-      for (let index = 0; index < 5; index += 1) {
-        peer.send({ type: "listen", path: "chat/chat1", id: index });
-        answers.push(await peer.next((f) => f.id === index));
+      const frames: Frame[] = [
+        { type: "listen", path: "chat/chat1" },
+        { type: "unlisten", path: "chat/chat1" },
+        { type: "push", path: "chat/chat1" },
+        { type: "listen", path: "chat/chat1" },
+      ];
+      for (const [index, frame] of frames.entries()) {
+        peer.send({ ...frame, id: index });
+        answers.push(await peer.next((f) => f.id === index || f.id === null));
       }
       assert.deepEqual(
-        answers.map((a) => a.type === "error" && /too many writes/.test(String(a.message))),
-        [false, false, false, true, true],
+        answers.map((a) => a.type === "error" && /too many frames/.test(String(a.message))),
+        [false, false, false, true],
       );
     } finally {
       await limited.close();
     }
   });
 
+  it("closes a socket that floods, signed in or not, after a few refusals", async () => {
+    const big = JSON.stringify({ type: "nonsense", filler: "x".repeat(60_000) });
+    for (const token of [undefined, (await signIn(server, DEMO.rider)).token]) {
+      const peer = await connect(token);
+      for (let i = 0; i < 200 && peer.socket.readyState === WebSocket.OPEN; i += 1) peer.send(big);
+      assert.equal(await peer.closed, 4429);
+      const errors = (await peer.drain().catch(() => [])).length;
+      assert.ok(errors < 100, `${errors} error frames`);
+    }
+  });
+
+  it("counts a listen of a big chat for its size", async () => {
+    const { orderId, node, rider, driver } = await acceptedOrder();
+    const insert = server.app.db.prepare(
+      "INSERT INTO realtime_records (node, key, value) VALUES (?, ?, ?)",
+    );
+    for (let index = 0; index < 900; index += 1) {
+      const record = message(orderId, rider, driver, false, "z".repeat(1800));
+      insert.run(node, record.id, JSON.stringify(record));
+    }
+    const peer = await connect(rider.token);
+    const answers: Frame[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      peer.send({ type: "listen", path: node, id: i });
+      answers.push(await peer.next((f) => f.id === i || (f.type === "error" && f.id === null)));
+    }
+    // A chat of about 2 MB costs a third of a burst: two listens after the auth, then a wait.
+    assert.deepEqual(
+      answers.map((a) => a.type),
+      ["ack", "ack", "error", "error"],
+    );
+    server.app.db.prepare("DELETE FROM realtime_records WHERE node = ?").run(node);
+  });
+
+  it("reads a chat once for a burst of listeners, and again once it changes", async () => {
+    const { orderId, node, rider, driver } = await acceptedOrder();
+    const store = realtimeStore(server.app.db)!;
+    const before = store.stats().nodeReads;
+    const listeners = await Promise.all(Array.from({ length: 8 }, () => connect(rider.token)));
+    for (const peer of listeners) peer.send({ type: "listen", path: node });
+    for (const peer of listeners) await peer.next((f) => f.type === "value");
+    assert.equal(store.stats().nodeReads, before + 1);
+    const drv = await connect(driver.token);
+    const record = message(orderId, driver, rider, true, "news");
+    await answer(drv, { type: "set", path: `${node}/${record.id}`, value: record });
+    const late = await connect(rider.token);
+    late.send({ type: "listen", path: node });
+    const { value } = await late.next((f) => f.type === "value");
+    assert.ok((value as Record<string, unknown>)[record.id], "the late listener hears the news");
+    assert.equal(store.stats().nodeReads, before + 2);
+  });
+
+  it("holds a few sockets per address, signed in or not, and those of others", async () => {
+    const shipped = await startServer();
+    try {
+      const cap = realtimeStore(shipped.app.db)!.limits.socketsPerClient;
+      const held = await Promise.all(
+        Array.from({ length: cap }, () => connect(undefined, shipped)),
+      );
+      const extra = await connect(undefined, shipped);
+      assert.equal(await extra.closed, 4429);
+      const elsewhere = await connect(undefined, shipped, { localAddress: "127.0.5.1" });
+      assert.equal(elsewhere.socket.readyState, WebSocket.OPEN);
+      for (const peer of [...held, elsewhere]) peer.close();
+    } finally {
+      await shipped.close();
+    }
+  });
+
+  it("takes sockets from the app's own pages and from apps, not from other sites' pages", async () => {
+    const opens = (origin?: string) =>
+      new Promise<boolean>((resolve) => {
+        const socket = new WebSocket(`${server.base.replace("http", "ws")}/realtime`, {
+          ...(origin ? { origin } : {}),
+        });
+        socket.once("open", () => {
+          socket.terminate();
+          resolve(true);
+        });
+        socket.once("error", () => resolve(false));
+      });
+    assert.equal(await opens(), true, "an app sends no origin");
+    assert.equal(await opens(server.base), true, "the page this server serves");
+    assert.equal(await opens("http://localhost:8081"), true, "the development server");
+    assert.equal(await opens("http://evil.example"), false);
+    assert.equal(await opens(server.base.replace("127.0.0.1", "localhost")), false);
+  });
+
   it("drops a listener that does not drain; it listens anew and gets the chat as it is", async () => {
+    // Room for many listens of the whole chat at once: what is measured is the socket's buffer.
+    store().limits.frameBurst = 10_000;
     const { orderId, node, rider, driver } = await acceptedOrder();
     const insert = server.app.db.prepare(
       "INSERT INTO realtime_records (node, key, value) VALUES (?, ?, ?)",
@@ -559,6 +695,7 @@ describe("chat realtime store", () => {
     again.send({ type: "listen", path: node });
     const { value } = await again.next((f) => f.type === "value");
     assert.equal(Object.keys(value as object).length, storedRows(node).length);
+    store().limits.frameBurst = 30;
   });
 
   it("lets the server write past the rules (not past the bounds), heard as any write", async () => {
@@ -594,6 +731,11 @@ describe("chat realtime store", () => {
     [
       "an order key without the chat prefix",
       { type: "listen", path: "chat/57", id: 1 },
+      /not a node of records/,
+    ],
+    [
+      "a second name of an order's chat",
+      { type: "listen", path: "chat/chat01", id: 1 },
       /not a node of records/,
     ],
     ["a key with a dot", { type: "set", path: "chat/chat1/a.b", value: 1, id: 1 }, /invalid path/],

@@ -81,7 +81,8 @@ const MESSAGE_FIELDS: Record<string, number> = {
 
 function checkMessage(party: ChatParty, key: string, record: JsonObject): Verdict {
   for (const field of Object.keys(record)) {
-    if (!(field in MESSAGE_FIELDS)) return `a message has no field "${field}"`;
+    // Its own fields only: `in` would also find "constructor" and "toString".
+    if (!Object.hasOwn(MESSAGE_FIELDS, field)) return `a message has no field "${field}"`;
   }
   for (const [field, longest] of Object.entries(MESSAGE_FIELDS)) {
     const value = record[field];
@@ -106,7 +107,8 @@ export const RULES: AnyRule[] = [
   // receiver of a message marks it as seen.
   rule<ChatParty>({
     path: "chat/$chat/$message",
-    keys: { chat: /^chat\d{1,15}$/, message: /^\d{1,20}$/ },
+    // One name per order's chat: "chat057" is not a second chat of order 57.
+    keys: { chat: /^chat[1-9]\d{0,14}$/, message: /^\d{1,20}$/ },
     party: chatParty,
     create: checkMessage,
     change: {
@@ -126,7 +128,7 @@ export const RULES: AnyRule[] = [
   // it, nobody but the server writes it.
   rule<true>({
     path: "orderFeed/$user/$order",
-    keys: { user: /^\d{1,15}$/, order: /^\d{1,15}$/ },
+    keys: { user: /^[1-9]\d{0,14}$/, order: /^[1-9]\d{0,14}$/ },
     party: (_db, user, keys) => (String(user.id) === keys.user ? true : null),
     maxRecordBytes: 2 * 1024,
     maxNodeBytes: 2 * 1024 * 1024,

@@ -12,7 +12,13 @@ import type { Json } from "./rules.js";
 
 export interface RealtimeLimits {
   socketsPerUser: number;
-  /** Writes and listens per second and connection, and how many may come at once. */
+  /** Sockets one client address may hold, signed in or not. */
+  socketsPerClient: number;
+  /**
+   * Frames per second and connection, and how many may come at once. Every frame counts, the
+   * auth and unknown ones too, a big one for more than one (FRAME_UNIT), and a listen for the
+   * size of its node (NODE_UNIT).
+   */
   framesPerSecond: number;
   frameBurst: number;
   /** Paths one connection may listen to at a time. */
@@ -24,12 +30,20 @@ export interface RealtimeLimits {
 
 export const DEFAULT_LIMITS: RealtimeLimits = {
   socketsPerUser: 10,
+  socketsPerClient: 20,
   framesPerSecond: 10,
   frameBurst: 30,
   listensPerSocket: 20,
   maxBufferedBytes: 1024 * 1024,
   authWaitMs: 10_000,
 };
+
+/** A frame counts once more for each this many bytes. */
+const FRAME_UNIT = 16 * 1024;
+/** A listen counts once more for each this many bytes of its node, up to a third of a burst. */
+const NODE_UNIT = 64 * 1024;
+/** The value frames of nodes kept for the next listeners, in bytes at most. */
+const CACHED_BYTES = 64 * 1024 * 1024;
 
 const CLOSE_SESSION_ENDED = 4401;
 const CLOSE_NO_AUTH = 4408;
@@ -47,6 +61,8 @@ class Closing extends Refused {
 
 interface Connection {
   socket: WebSocket;
+  /** The client address it came from (http/client.ts). */
+  client: string;
   token: string | null;
   user: UserRow | null;
   listens: Set<string>;
@@ -54,12 +70,22 @@ interface Connection {
   largestValue: number;
   allowance: number;
   allowanceAt: number;
+  /** Past its allowance for good: closed, its frames no longer read. */
+  closing: boolean;
 }
 
 export class RealtimeStore {
   private readonly records: Records;
   private readonly watchers = new Map<string, Set<Connection>>();
   private readonly byUser = new Map<number, Set<Connection>>();
+  private readonly byClient = new Map<string, number>();
+  /**
+   * The value frame of each node lately listened to, shared by its listeners: a burst of
+   * sockets connecting again (after a restart) reads and writes out each node once.
+   */
+  private readonly valueFrames = new Map<string, Buffer>();
+  private cachedBytes = 0;
+  private nodeReads = 0;
   private readonly frames = new FrameQueue<Connection>(
     (connection, frame) => this.deliver(connection, frame),
     (connection, code, reason) => connection.socket.close(code, reason),
@@ -73,11 +99,14 @@ export class RealtimeStore {
     this.records = new Records(db);
   }
 
-  /** Sockets held, and those dropped for not draining since the start. */
-  stats(): { sockets: number; dropped: number } {
+  /**
+   * Signed-in sockets held, those dropped for not draining since the start, and the nodes read
+   * for a listen (the others were served from the cache).
+   */
+  stats(): { sockets: number; dropped: number; nodeReads: number } {
     let sockets = 0;
     for (const set of this.byUser.values()) sockets += set.size;
-    return { sockets, dropped: this.dropped };
+    return { sockets, dropped: this.dropped, nodeReads: this.nodeReads };
   }
 
   /**
@@ -93,6 +122,7 @@ export class RealtimeStore {
   private store(changes: Change[]): void {
     this.records.write(changes);
     for (const { node, key, before, after } of changes) {
+      this.forgetValue(node);
       const watchers = this.watchers.get(node);
       if (!watchers) continue;
       const type =
@@ -106,9 +136,36 @@ export class RealtimeStore {
     }
   }
 
-  private send(connection: Connection, frame: object | string): void {
-    const text = typeof frame === "string" ? frame : JSON.stringify(frame);
-    this.frames.post(connection, Buffer.from(text));
+  private send(connection: Connection, frame: object | Buffer): void {
+    this.frames.post(
+      connection,
+      Buffer.isBuffer(frame) ? frame : Buffer.from(JSON.stringify(frame)),
+    );
+  }
+
+  private forgetValue(node: string): void {
+    const frame = this.valueFrames.get(node);
+    if (!frame) return;
+    this.valueFrames.delete(node);
+    this.cachedBytes -= frame.length;
+  }
+
+  /** The node's value frame, read once per change of the node. */
+  private valueFrame(node: string): Buffer {
+    const cached = this.valueFrames.get(node);
+    if (cached) return cached;
+    this.nodeReads += 1;
+    const frame = Buffer.from(
+      `{"type":"value","path":${JSON.stringify(node)},"value":${this.records.nodeText(node)}}`,
+    );
+    this.valueFrames.set(node, frame);
+    this.cachedBytes += frame.length;
+    // The oldest go first.
+    for (const [oldest] of this.valueFrames) {
+      if (this.cachedBytes <= CACHED_BYTES) break;
+      this.forgetValue(oldest);
+    }
+    return frame;
   }
 
   /** Sends one frame now, or drops the socket when it does not drain. */
@@ -126,6 +183,10 @@ export class RealtimeStore {
 
   private forget(connection: Connection): void {
     for (const node of connection.listens) this.unlisten(connection, node);
+    const left = (this.byClient.get(connection.client) ?? 1) - 1;
+    if (left > 0) this.byClient.set(connection.client, left);
+    else this.byClient.delete(connection.client);
+    connection.client = "";
     if (connection.user) {
       const mine = this.byUser.get(connection.user.id);
       mine?.delete(connection);
@@ -154,7 +215,8 @@ export class RealtimeStore {
     connection.socket.close(CLOSE_SESSION_ENDED, "the session has ended");
   }
 
-  private takeAllowance(connection: Connection): void {
+  /** The allowance after its refill since the last frame. */
+  private refill(connection: Connection): number {
     const now = Date.now();
     const { framesPerSecond, frameBurst } = this.limits;
     connection.allowance = Math.min(
@@ -162,10 +224,21 @@ export class RealtimeStore {
       connection.allowance + ((now - connection.allowanceAt) / 1000) * framesPerSecond,
     );
     connection.allowanceAt = now;
-    if (connection.allowance < 1) {
-      throw new Refused(`too many writes: at most ${framesPerSecond} a second`);
-    }
-    connection.allowance -= 1;
+    return connection.allowance;
+  }
+
+  /**
+   * Takes `cost` of the connection's allowance; false when it has not that much. A refused
+   * frame still counts, so that a client that goes on sinks deeper, until it is closed.
+   */
+  private spend(connection: Connection, cost: number): boolean {
+    const enough = this.refill(connection) >= cost;
+    connection.allowance -= cost;
+    return enough;
+  }
+
+  private tooMany(): string {
+    return `too many frames: at most ${this.limits.framesPerSecond} a second`;
   }
 
   private auth(connection: Connection, token: unknown): void {
@@ -186,7 +259,7 @@ export class RealtimeStore {
   }
 
   /** Carries out one frame; returns a frame to send after the ack, if any. */
-  private handle(connection: Connection, frame: Record<string, unknown>): string | undefined {
+  private handle(connection: Connection, frame: Record<string, unknown>): Buffer | undefined {
     if (frame.type === "auth") {
       this.auth(connection, frame.token);
       return undefined;
@@ -199,7 +272,6 @@ export class RealtimeStore {
     if (!["listen", "set", "update"].includes(String(frame.type))) {
       throw new Refused("unknown message type");
     }
-    this.takeAllowance(connection);
     const segments = segmentsOf(frame.path);
     const plan = new Plan(this.db, this.records, connection.user);
     if (frame.type === "listen") return this.listen(connection, segments);
@@ -214,7 +286,7 @@ export class RealtimeStore {
     return undefined;
   }
 
-  private listen(connection: Connection, segments: string[]): string {
+  private listen(connection: Connection, segments: string[]): Buffer {
     const place = placeOf(segments);
     const path = segments.join("/");
     if (!place || place.key !== undefined) {
@@ -226,32 +298,61 @@ export class RealtimeStore {
     if (!connection.listens.has(path) && connection.listens.size >= this.limits.listensPerSocket) {
       throw new Refused(`one connection listens to at most ${this.limits.listensPerSocket} paths`);
     }
+    // The node's size, beyond the frame itself, up to a third of a burst.
+    const units = Math.floor(this.records.size(path).bytes / NODE_UNIT);
+    const extra = Math.min(units, Math.floor(this.limits.frameBurst / 3) - 1);
+    if (extra > 0 && !this.spend(connection, extra)) throw new Refused(this.tooMany());
     connection.listens.add(path);
     const watchers = this.watchers.get(path) ?? new Set<Connection>();
     watchers.add(connection);
     this.watchers.set(path, watchers);
-    const frame = `{"type":"value","path":${JSON.stringify(path)},"value":${this.records.nodeText(path)}}`;
-    connection.largestValue = Math.max(connection.largestValue, Buffer.byteLength(frame));
+    const frame = this.valueFrame(path);
+    connection.largestValue = Math.max(connection.largestValue, frame.length);
     return frame;
   }
 
-  /** Serves one socket from its opening to its end. */
-  serve(socket: WebSocket, log: (error: unknown) => void): void {
+  /** Serves one socket from its opening to its end; `client` is the address it came from. */
+  serve(socket: WebSocket, log: (error: unknown) => void, client: string): void {
     const connection: Connection = {
       socket,
+      client,
       token: null,
       user: null,
       listens: new Set(),
       largestValue: 0,
       allowance: this.limits.frameBurst,
       allowanceAt: Date.now(),
+      closing: false,
     };
+    const held = this.byClient.get(client) ?? 0;
+    if (held >= this.limits.socketsPerClient) {
+      socket.close(
+        CLOSE_TOO_MANY,
+        `too many connections from this address (at most ${this.limits.socketsPerClient})`,
+      );
+      return;
+    }
+    this.byClient.set(client, held + 1);
     const waitForAuth = setTimeout(() => {
       if (!connection.user) socket.close(CLOSE_NO_AUTH, "no auth");
     }, this.limits.authWaitMs);
     waitForAuth.unref();
 
     socket.on("message", (data, isBinary) => {
+      if (connection.closing) return;
+      // Counted before it is read: a big frame for its size, whatever it holds.
+      const bytes = Array.isArray(data)
+        ? data.reduce((sum, part) => sum + part.length, 0)
+        : (data as Buffer | ArrayBuffer).byteLength;
+      if (!this.spend(connection, 1 + Math.floor(bytes / FRAME_UNIT))) {
+        if (connection.allowance <= -this.limits.frameBurst) {
+          connection.closing = true;
+          this.frames.close(connection, CLOSE_TOO_MANY, this.tooMany());
+        } else {
+          this.send(connection, { type: "error", id: null, message: this.tooMany() });
+        }
+        return;
+      }
       let frame: unknown;
       try {
         frame = isBinary ? undefined : JSON.parse(data.toString());

@@ -40,6 +40,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return crypto.timingSafeEqual(actual, expected);
 }
 
+/** For a migration, where waiting is not possible. */
+export function verifyPasswordSync(password: string, stored: string): boolean {
+  const [scheme, n, r, p, salt, key] = stored.split("$");
+  if (scheme !== "scrypt" || !salt || !key) return false;
+  const expected = Buffer.from(key, "base64");
+  const cost = { N: Number(n), r: Number(r), p: Number(p), maxmem: COST.maxmem };
+  const actual = crypto.scryptSync(password, Buffer.from(salt, "base64"), expected.length, cost);
+  return crypto.timingSafeEqual(actual, expected);
+}
+
 export function newToken(): string {
   return crypto.randomBytes(32).toString("base64url");
 }
@@ -54,9 +64,12 @@ export function sameText(a: string, b: string): boolean {
   return crypto.timingSafeEqual(x, y);
 }
 
-/** A four-digit one-time code, "0000" to "9999". */
-export function newCode(): string {
-  return crypto.randomInt(0, 10000).toString().padStart(4, "0");
+/** A one-time code of `digits` digits, "000000" to "999999" for six. */
+export function newCode(digits: number): string {
+  return crypto
+    .randomInt(0, 10 ** digits)
+    .toString()
+    .padStart(digits, "0");
 }
 
 const ALPHABET = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";

@@ -31,6 +31,8 @@ export interface UserRow {
   /** Set while an operator has suspended the account. */
   suspended_at: string | null;
   suspension_reason: string;
+  /** 1 for the seeded demo accounts, whose passwords are public. */
+  demo: number;
 }
 
 export interface OrderRow {
@@ -81,6 +83,10 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
   if (file !== ":memory:") fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
+  // Every commit is on the disk before it is acknowledged: a payment, a refund or a
+  // withdrawal the app was told of survives a power cut (WAL alone would keep the file whole,
+  // but could lose the last commits).
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   const version = db.pragma("user_version", { simple: true }) as number;

@@ -3,7 +3,9 @@
 // made since.
 import type Database from "better-sqlite3";
 import { addOperatorSchema } from "./operatorSchema.js";
-import { INDEXES, PENDING_PICKUPS, SCHEMA, SCHEMA_VERSION } from "./schema.js";
+import { INDEXES, PENDING_PICKUPS, SCHEMA, SCHEMA_3, SCHEMA_VERSION } from "./schema.js";
+import { DEMO_ACCOUNTS } from "./demoAccounts.js";
+import { verifyPasswordSync } from "../shared/secrets.js";
 
 type Db = Database.Database;
 
@@ -14,10 +16,12 @@ export function migrate(db: Db, version: number): void {
     db.transaction(() => {
       if (db.pragma("user_version", { simple: true }) !== 0) return;
       db.exec(SCHEMA);
+      db.exec(SCHEMA_3);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
-  } else if (version === 1) {
-    idsNeverReused(db);
+  } else {
+    if (version === 1) idsNeverReused(db);
+    if (version <= 2) demoMarked(db);
   }
   // One write transaction, taken at its start: a deferred one that reads first and writes
   // later fails at once ("database is locked") when another process wrote in between, which
@@ -138,9 +142,34 @@ function idsNeverReused(db: Db): void {
       if ((db.pragma("foreign_key_check") as unknown[]).length > 0) {
         throw new Error("the database breaks its foreign keys; it was not changed");
       }
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      db.pragma("user_version = 2");
     })();
   } finally {
     db.pragma("foreign_keys = ON");
   }
+}
+
+/**
+ * Schema 2 -> 3. The demo accounts get their mark: those under a demo address, and those of
+ * the first seeded ids that still hold a demo password under another address (renamed).
+ */
+function demoMarked(db: Db): void {
+  // IMMEDIATE, and only once: another process may have brought the file up meanwhile.
+  db.transaction(() => {
+    if ((db.pragma("user_version", { simple: true }) as number) >= 3) return;
+    db.exec(SCHEMA_3);
+    const mark = db.prepare("UPDATE users SET demo = 1 WHERE id = ?");
+    const seeded = db
+      .prepare("SELECT id, email, password_hash FROM users WHERE id <= ? ORDER BY id")
+      .all(DEMO_ACCOUNTS.length) as { id: number; email: string; password_hash: string }[];
+    for (const user of seeded) {
+      if (DEMO_ACCOUNTS.some((demo) => verifyPasswordSync(demo.password, user.password_hash))) {
+        mark.run(user.id);
+      }
+    }
+    for (const demo of DEMO_ACCOUNTS) {
+      db.prepare("UPDATE users SET demo = 1 WHERE email = ?").run(demo.email);
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
 }

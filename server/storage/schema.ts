@@ -4,9 +4,12 @@
 /**
  * 2: the ids of accounts, orders, bank accounts and withdrawals are never given again once
  * their row is deleted (AUTOINCREMENT), so a new account cannot inherit what an old one left.
+ * 3: demo accounts are marked as such; sessions know when they were last used; the devices an
+ * account signed in from; whether a recovery was asked for from one of them.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
+/** The tables as schema 2 made them; SCHEMA_3 then brings them to schema 3. */
 export const SCHEMA = `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -193,6 +196,21 @@ CREATE TABLE chat_messages (
   message TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+`;
+
+/** From schema 2 to 3 (a fresh database gets SCHEMA, then this). */
+export const SCHEMA_3 = `
+ALTER TABLE users ADD COLUMN demo INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE sessions ADD COLUMN used_at TEXT;
+UPDATE sessions SET used_at = created_at;
+ALTER TABLE recoveries ADD COLUMN known_device INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE devices (
+  key_hash TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (key_hash, user_id)
+) WITHOUT ROWID;
+CREATE INDEX devices_user ON devices(user_id);
 `;
 
 /**

@@ -2,17 +2,10 @@
 // documented demo accounts (the applicant with its three documents).
 import type { Db } from "./db.js";
 import { hashPasswordSync } from "../shared/secrets.js";
+import { DEMO_ACCOUNTS } from "./demoAccounts.js";
 import { cardPicture, DEMO_DOCUMENTS } from "./demoDocuments.js";
 
-export const DEMO_ACCOUNTS = [
-  { role: "Customer", email: "rider@tarvo.test", password: "tarvo-rider" },
-  { role: "Driver (approved)", email: "driver@tarvo.test", password: "tarvo-driver" },
-  {
-    role: "Driver applicant (waiting)",
-    email: "applicant@tarvo.test",
-    password: "tarvo-applicant",
-  },
-] as const;
+export { DEMO_ACCOUNTS };
 
 /** The seeded Driver waits at Union Square, San Francisco. */
 export const DRIVER_POSITION = { lat: 37.788, lng: -122.4075 };
@@ -47,10 +40,15 @@ export function addMissingSettings(db: Db): void {
   for (const [key, value] of LATER_SETTINGS) add.run(key, value);
 }
 
-/** The demo accounts this database holds (their addresses). */
+/**
+ * The demo accounts this database holds (their addresses now): the rows seeded as demo,
+ * whatever their address became since.
+ */
 export function demoAccountsIn(db: Db): string[] {
-  const find = db.prepare("SELECT 1 FROM users WHERE email = ?");
-  return DEMO_ACCOUNTS.map((account) => account.email).filter((email) => find.get(email));
+  const rows = db.prepare("SELECT email FROM users WHERE demo = 1 ORDER BY id").all() as {
+    email: string;
+  }[];
+  return rows.map((row) => row.email);
 }
 
 export function seedIfFresh(db: Db, fresh: boolean, withDemo = true): void {
@@ -74,8 +72,8 @@ export function seedIfFresh(db: Db, fresh: boolean, withDemo = true): void {
 function seedDemoAccounts(db: Db, now: string): void {
   const user = db.prepare(
     `INSERT INTO users (first_name, last_name, email, password_hash, is_driver, is_requested,
-         is_verified, latitude, longitude, position_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         is_verified, latitude, longitude, position_at, created_at, demo)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   );
   const [rider, driver, applicant] = DEMO_ACCOUNTS;
   user.run(

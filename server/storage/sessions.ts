@@ -1,4 +1,6 @@
 // Access tokens: one live token per user, stored only as a hash, sent by the app as "x-token".
+// A session ends with a new sign-in, a logout, a password change or reset, the account's
+// deletion, or after SESSION_IDLE_MS without a request.
 import type { Context } from "../shared/context.js";
 import { isoNow } from "../shared/context.js";
 import type { Db, UserRow } from "./db.js";
@@ -13,11 +15,23 @@ import { newToken, sha256 } from "../shared/secrets.js";
  * by `PRAGMA data_version`, asked once per turn of the event loop; one of those empties the
  * whole cache from the next turn on.
  */
+/** A session ends after this long without a request. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** How often a session's last use is written: more often would cost a write per request. */
+const USE_WRITTEN_EVERY_MS = 60 * 60 * 1000;
+
+interface Signed {
+  user: Readonly<UserRow>;
+  /** When the session was last used, as written in the database (ms). */
+  usedAt: number;
+}
+
 class SignedInUsers {
-  private readonly users = new Map<string, Readonly<UserRow>>();
+  private readonly users = new Map<string, Signed>();
   private readonly tokensOf = new Map<number, Set<string>>();
   private version = -1;
   private versionAsked = false;
+  now: () => number = Date.now;
 
   constructor(private readonly db: Db) {
     db.function("tarvo_user_changed", (id: unknown) => {
@@ -58,39 +72,66 @@ class SignedInUsers {
 
   find(tokenHash: string): UserRow | null {
     this.forgetOnOtherCommits();
-    const cached = this.users.get(tokenHash);
-    if (cached) return cached;
+    const signed = this.users.get(tokenHash) ?? this.read(tokenHash);
+    if (!signed) return null;
+    const now = this.now();
+    if (now - signed.usedAt > SESSION_IDLE_MS) {
+      this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(tokenHash);
+      sessionsEnded(this.db, signed.user.id);
+      return null;
+    }
+    if (now - signed.usedAt > USE_WRITTEN_EVERY_MS) {
+      this.db
+        .prepare("UPDATE sessions SET used_at = ? WHERE token_hash = ?")
+        .run(new Date(now).toISOString(), tokenHash);
+      signed.usedAt = now;
+    }
+    return signed.user;
+  }
+
+  private read(tokenHash: string): Signed | undefined {
     const row = this.db
       .prepare(
-        `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+        `SELECT users.*, COALESCE(sessions.used_at, sessions.created_at) AS session_used_at
+         FROM sessions JOIN users ON users.id = sessions.user_id
          WHERE sessions.token_hash = ?`,
       )
-      .get(tokenHash) as UserRow | undefined;
-    if (!row) return null;
+      .get(tokenHash) as (UserRow & { session_used_at: string }) | undefined;
+    if (!row) return undefined;
+    const { session_used_at: usedAt, ...user } = row;
     if (this.users.size >= MAX_CACHED) this.clear();
-    const user = Object.freeze(row);
-    this.users.set(tokenHash, user);
+    const signed = { user: Object.freeze(user), usedAt: Date.parse(usedAt) };
+    this.users.set(tokenHash, signed);
     let tokens = this.tokensOf.get(user.id);
     if (!tokens) {
       tokens = new Set();
       this.tokensOf.set(user.id, tokens);
     }
     tokens.add(tokenHash);
-    return user;
+    return signed;
   }
 }
 
 const MAX_CACHED = 10_000;
 const signedInUsers = new WeakMap<Db, SignedInUsers>();
 
-export function userForToken(db: Db, token: string | undefined): UserRow | null {
-  if (!token || token === "null" || token.length > 200) return null;
+function usersOf(db: Db): SignedInUsers {
   let users = signedInUsers.get(db);
   if (!users) {
     users = new SignedInUsers(db);
     signedInUsers.set(db, users);
   }
-  return users.find(sha256(token));
+  return users;
+}
+
+/** The sessions of this database follow the server's clock (tests move it). */
+export function sessionClock(db: Db, now: () => number): void {
+  usersOf(db).now = now;
+}
+
+export function userForToken(db: Db, token: string | undefined): UserRow | null {
+  if (!token || token === "null" || token.length > 200) return null;
+  return usersOf(db).find(sha256(token));
 }
 
 type SessionWatcher = (userId: number) => void;
@@ -114,8 +155,10 @@ export function issueToken(ctx: Context, userId: number): string {
   const replace = ctx.db.transaction(() => {
     ctx.db.prepare("DELETE FROM sessions WHERE user_id = ?").run(userId);
     ctx.db
-      .prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)")
-      .run(sha256(token), userId, isoNow(ctx));
+      .prepare(
+        "INSERT INTO sessions (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)",
+      )
+      .run(sha256(token), userId, isoNow(ctx), isoNow(ctx));
   });
   replace();
   sessionsEnded(ctx.db, userId);
@@ -125,4 +168,12 @@ export function issueToken(ctx: Context, userId: number): string {
 export function revokeTokens(db: Db, userId: number): void {
   db.prepare("DELETE FROM sessions WHERE user_id = ?").run(userId);
   sessionsEnded(db, userId);
+}
+
+/** Ends the session of this token (a logout); its sockets are closed. */
+export function endSession(db: Db, token: string): void {
+  const ended = db
+    .prepare("DELETE FROM sessions WHERE token_hash = ? RETURNING user_id")
+    .get(sha256(token)) as { user_id: number } | undefined;
+  if (ended) sessionsEnded(db, ended.user_id);
 }

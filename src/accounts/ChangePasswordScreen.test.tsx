@@ -57,6 +57,22 @@ test("a change sends the trimmed texts with the token; the user stays signed in 
   ]);
 });
 
+test.each([
+  ["a new token in the answer is the session from now on", [{ token: "tok-4" }], "tok-4"],
+  ["an answer without one keeps the token", [{ token: "" }], "tok-3"],
+  ["records of another shape keep it too", ["tok-4", null], "tok-3"],
+])("%s", async (_name, data, token) => {
+  const backend = await freshDevice({ loginStatus: true, texts: { usertoken: "tok-3" } });
+  backend.reply("changePassword", { data });
+  await renderApp("changepassword");
+  fillIn(["old", "new", "new"]);
+  await change();
+  expect(screen.getByText("Password Changed Successfully")).toBeTruthy();
+  expect(prefs.getText("usertoken")).toBe(token);
+  await change();
+  expect(backend.last("changePassword")!.headers["x-token"]).toBe(token);
+});
+
 test("differing new passwords go to the service, whose message is shown", async () => {
   const backend = await freshDevice({ texts: { usertoken: "tok-3" } });
   backend.refuse("changePassword", "New password and confirm password do not match");

@@ -2,6 +2,7 @@ import { useState } from "react";
 
 import { changePassword as sendPasswords } from "../api/accounts";
 import { succeededOrTold } from "../core/outcome";
+import { prefs } from "../core/prefs";
 import { showSnack, withLoading } from "../ui/feedback";
 import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
@@ -28,7 +29,10 @@ export default function ChangePassword() {
       confirmPassword: confirmPassword.trim(),
     };
     const outcome = await withLoading(() => sendPasswords(body));
-    if (succeededOrTold(outcome)) showSnack("Password Changed Successfully");
+    if (!succeededOrTold(outcome)) return;
+    // The change ended every other session; this device goes on with the new one.
+    if (outcome.value !== null) prefs.setText("usertoken", outcome.value);
+    showSnack("Password Changed Successfully");
   };
 
   return (
@@ -41,16 +45,19 @@ export default function ChangePassword() {
         hint="Old Password"
         value={oldPassword}
         {...checks.bind("old", setOldPassword)}
+        autoComplete="current-password"
       />
       <PasswordField
         hint="New Password"
         value={newPassword}
         {...checks.bind("new", setNewPassword)}
+        autoComplete="new-password"
       />
       <PasswordField
         hint="Re-type Password"
         value={confirmPassword}
         {...checks.bind("confirm", setConfirmPassword)}
+        autoComplete="new-password"
       />
     </FormScreen>
   );

@@ -103,7 +103,8 @@ test("Send a new code with no address known (the page reloaded) asks for the add
   expect(screen.getByText("Enter the four-digit code we sent to your e-mail.")).toBeTruthy();
   await press("Send a new code");
   expect(stackRoutes()).toEqual(["forgotpassword"]);
-  expect(backend.requests).toHaveLength(0);
+  // The screen reads the settings (the code's length); no code is asked for.
+  expect(backend.sent("forgetPassword")).toHaveLength(0);
 });
 
 test.each([

@@ -2,6 +2,7 @@ import { useState } from "react";
 
 import { codeAddress, recoveryStep } from "./recovery";
 import { forgetPassword } from "../api/accounts";
+import { deviceKeyToSend } from "../core/deviceKey";
 import { replaceWith } from "../core/navigation";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField } from "../ui/TextField";
@@ -12,7 +13,7 @@ export default function ForgotPassword() {
   const getOtp = () => {
     const address = email.trim();
     codeAddress.set(address);
-    return recoveryStep(() => forgetPassword(address), "verifyotp");
+    return recoveryStep(async () => forgetPassword(address, await deviceKeyToSend()), "verifyotp");
   };
 
   return (

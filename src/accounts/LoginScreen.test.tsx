@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { CALL_TIMEOUT_MS } from "../api/client";
 import { prefs } from "../core/prefs";
+import { remembersPasswords } from "../platform/passwordMemory";
+import { secureValues } from "../test/fakeSecureStorage";
 import { permissionRequests, setPosition } from "../test/fakeLocation";
 import { isBottomBarHidden } from "../test/fakeSystemBars";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
@@ -194,7 +196,10 @@ const remembered = () => [
   prefs.getRememberedPassword(),
 ];
 
-test("Remember me keeps the e-mail and password of a successful sign-in and pre-fills the next visit", async () => {
+// A phone keeps the password in its keychain; a browser leaves it to its password manager.
+const keptPassword = (password: string) => (remembersPasswords ? password : undefined);
+
+test("Remember me keeps the e-mail (and on a phone the password) of a successful sign-in and pre-fills the next visit", async () => {
   const backend = await freshDevice();
   backend.reply("login", { data: [ACCOUNT] });
   const first = await renderApp("login");
@@ -206,12 +211,15 @@ test("Remember me keeps the e-mail and password of a successful sign-in and pre-
   expect(remembered()).toEqual([undefined, undefined, undefined]);
   type("Password", "changed later");
   await signIn();
-  expect(remembered()).toEqual(["1", "ann@tarvo.test ", "changed later"]);
+  expect(remembered()).toEqual(["1", "ann@tarvo.test ", keptPassword("changed later")]);
+  // Nowhere else either: a browser's storage is read by any script of the page.
+  const stored = [...secureValues().values()];
+  expect(stored.includes("changed later")).toBe(remembersPasswords);
   first.unmount();
 
   await renderApp("login");
   expect(box()).toBeChecked();
-  expect(fields()).toEqual(["ann@tarvo.test ", "changed later"]);
+  expect(fields()).toEqual(["ann@tarvo.test ", keptPassword("changed later") ?? ""]);
 });
 
 test("unticked, Remember me forgets at once: the next visit is empty and unticked", async () => {
@@ -220,7 +228,7 @@ test("unticked, Remember me forgets at once: the next visit is empty and unticke
     password: "pw",
   });
   const first = await renderApp("login");
-  expect(fields()).toEqual(["ann@tarvo.test", "pw"]);
+  expect(fields()).toEqual(["ann@tarvo.test", keptPassword("pw") ?? ""]);
   fireEvent.press(box());
   await act(async () => {});
   expect(box()).not.toBeChecked();
@@ -247,6 +255,46 @@ test.each([
   await renderApp("login");
   expect(box()).not.toBeChecked();
   expect(fields()).toEqual(["", ""]);
+});
+
+test("the fields are named as a sign-in's, for the platform's password manager", async () => {
+  await freshDevice();
+  await renderApp("login");
+  expect(screen.getByLabelText("Email").props.autoComplete).toBe("username");
+  expect(screen.getByLabelText("Password").props.autoComplete).toBe("current-password");
+});
+
+describe("the device key", () => {
+  const signInAs = async (backend: FakeBackend) => {
+    const view = await renderApp("login");
+    type("Email", "ann@tarvo.test");
+    type("Password", "secret-pass");
+    await signIn();
+    expect(stackRoutes()).toEqual(["dashboard"]);
+    view.unmount();
+    await prefs.clear();
+    return backend.last("login")?.body as Record<string, unknown>;
+  };
+
+  test("is kept after a good sign-in and sent with the next, where the Backend offers it", async () => {
+    const backend = await freshDevice();
+    backend.offering({ deviceKeys: "1" });
+    backend.reply("login", { data: [{ ...ACCOUNT, deviceKey: "dk-ann-phone" }] });
+    expect((await signInAs(backend)).deviceKey).toBeUndefined();
+    expect(secureValues().get("deviceKey")).toBe("dk-ann-phone");
+    // Logging out keeps it: it is the device's.
+    expect((await signInAs(backend)).deviceKey).toBe("dk-ann-phone");
+  });
+
+  test("is neither sent nor asked for where the Backend does not offer it", async () => {
+    const backend = await freshDevice();
+    secureValues().set("deviceKey", "dk-kept-before");
+    backend.offering();
+    backend.reply("login", { data: [ACCOUNT] });
+    const body = await signInAs(backend);
+    expect(Object.keys(body)).toEqual(["email", "password", "latitude", "longitude"]);
+    expect(secureValues().get("deviceKey")).toBe("dk-kept-before");
+  });
 });
 
 test("the eye button reveals and masks the password", async () => {

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { prefs } from "../core/prefs";
+import { secureValues } from "../test/fakeSecureStorage";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 
 /** A key pressed on the focused control, as the page delivers it. */
@@ -34,4 +36,14 @@ test("Space ticks Remember me and clears it again", async () => {
   expect(box()).toBeChecked();
   await keyOn({ role: "checkbox", label: "Remember me" }, " ");
   expect(box()).not.toBeChecked();
+});
+
+test("a password an earlier version kept in the page's storage is wiped at launch", async () => {
+  await freshDevice({ texts: { isRemember: "1", username: "ann@tarvo.test" } });
+  secureValues().set("password", "kept-in-clear");
+  await prefs.load();
+  expect(secureValues().has("password")).toBe(false);
+  await renderApp("login");
+  expect(screen.getByLabelText("Email").props.value).toBe("ann@tarvo.test");
+  expect(screen.getByLabelText("Password").props.value).toBe("");
 });

@@ -5,6 +5,7 @@ import { storeAccount } from "./storeAccount";
 import { login } from "../api/accounts";
 import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
+import { deviceKeyToSend, keepDeviceKey } from "../core/deviceKey";
 import { replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { roleRoute } from "../core/routing";
@@ -34,7 +35,10 @@ export default function Login() {
     return () => void showBottomBar();
   }, []);
 
-  /** Ticked, the e-mail and password are kept at the next successful sign-in; unticked, forgotten. */
+  /**
+   * Ticked, the e-mail and password (the e-mail alone in a browser) are kept at the next
+   * successful sign-in; unticked, forgotten.
+   */
   const toggleRemember = () => {
     if (remember) void prefs.forgetRemembered();
     setRemember(!remember);
@@ -54,12 +58,14 @@ export default function Login() {
         password: password.trim(),
         latitude: position.latitude,
         longitude: position.longitude,
+        deviceKey: await deviceKeyToSend(),
       });
     });
     // A success without an account record cannot sign anybody in.
     if (!succeededOrTold(outcome) || !outcome.value) return;
     showSnack("Login Successfully");
     storeAccount(outcome.value);
+    void keepDeviceKey(outcome.value.deviceKey);
     if (remember) {
       prefs.setText("isRemember", "1");
       prefs.setText("username", email);
@@ -71,11 +77,13 @@ export default function Login() {
 
   return (
     <FormScreen heading="Welcome Back, Login" action={{ title: "Sign In", onPress: signIn }}>
+      {/* Named as a sign-in's fields, so that a browser's password manager fills them. */}
       <EmailField
         value={email}
         {...checks.bind("email", setEmail)}
         onSubmitEditing={signIn}
         returnKeyType="go"
+        autoComplete="username"
       />
       <PasswordField
         hint="Password"
@@ -83,6 +91,8 @@ export default function Login() {
         {...checks.bind("password", setPassword)}
         onSubmitEditing={signIn}
         returnKeyType="go"
+        autoComplete="current-password"
+        textContentType="password"
       />
       <TickBox label="Remember me" ticked={remember} onPress={toggleRemember} />
       <TextLink

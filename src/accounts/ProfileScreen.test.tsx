@@ -30,7 +30,7 @@ test.each([
   ["First Name", "Last Name", "Email"].forEach((label, index) => type(label, texts[index]));
   await press("Save Changes");
   expect(screen.getByRole("alert")).toHaveTextContent(message);
-  expect(backend.requests).toHaveLength(0);
+  expect(backend.sent("editProfile")).toHaveLength(0);
 });
 
 test("a change is sent trimmed and stored as typed", async () => {
@@ -67,6 +67,76 @@ test("a refused change shows the message and stores nothing", async () => {
   expect(prefs.getText("fullName")).toBe("Ann Lee");
 });
 
+describe("where the Backend asks for the current password with a new e-mail", () => {
+  const openOffering = async () => {
+    const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
+    backend.offering({ emailChangePassword: "1" }).reply("editProfile", { data: [] });
+    await renderApp("changeprofile");
+    return backend;
+  };
+  const passwordField = () => screen.queryByLabelText("Current Password");
+
+  test("the field shows only for a new e-mail, and a new e-mail without it is not sent", async () => {
+    const backend = await openOffering();
+    type("First Name", "Mary");
+    type("Email", " ANN@tarvo.test");
+    expect(passwordField()).toBeNull();
+    type("Email", "mary@tarvo.test");
+    expect(passwordField()!.props.autoComplete).toBe("current-password");
+    await press("Save Changes");
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Please enter your Current Password to change your e-mail",
+    );
+    expect(backend.sent("editProfile")).toHaveLength(0);
+  });
+
+  test("the password goes with the new e-mail, then the field goes with it", async () => {
+    const backend = await openOffering();
+    type("Email", "mary@tarvo.test");
+    type("Current Password", "secret-pass");
+    await press("Save Changes");
+    expect(backend.last("editProfile")!.body).toEqual({
+      firstName: "Ann",
+      lastName: "Lee",
+      email: "mary@tarvo.test",
+      currentPassword: "secret-pass",
+    });
+    expect(screen.getByText("Profile Updated Successfully")).toBeTruthy();
+    expect(passwordField()).toBeNull();
+    // The saved e-mail is the account's now: a name change alone asks nothing more.
+    type("First Name", "Mary");
+    await press("Save Changes");
+    expect(Object.keys(backend.last("editProfile")!.body as object)).toEqual([
+      "firstName",
+      "lastName",
+      "email",
+    ]);
+  });
+
+  test("a refused password keeps the form as typed", async () => {
+    const backend = await openOffering();
+    backend.refuse("editProfile", "Current Password is Incorrect");
+    type("Email", "mary@tarvo.test");
+    type("Current Password", "wrong");
+    await press("Save Changes");
+    expect(screen.getByText("Current Password is Incorrect")).toBeTruthy();
+    expect(passwordField()!.props.value).toBe("wrong");
+    expect(prefs.getText("email")).toBe("ann@tarvo.test");
+  });
+});
+
+test("a Backend that does not ask sends a new e-mail as before", async () => {
+  const backend = await freshDevice({ texts: SIGNED_IN_CUSTOMER });
+  backend.offering().reply("editProfile", { data: [] });
+  await renderApp("changeprofile");
+  type("Email", "mary@tarvo.test");
+  expect(screen.queryByLabelText("Current Password")).toBeNull();
+  await press("Save Changes");
+  expect(backend.last("editProfile")!.rawBody).toBe(
+    '{"firstName":"Ann","lastName":"Lee","email":"mary@tarvo.test"}',
+  );
+});
+
 async function openDeletion() {
   await press("Delete Account");
   expect(screen.getByText("Are You Sure? You Want to Delete Your Account.")).toBeTruthy();
@@ -78,7 +148,7 @@ test('"No" in the deletion dialog closes it and sends nothing', async () => {
   await openDeletion();
   await press("No");
   expect(screen.queryByText("Are You Sure? You Want to Delete Your Account.")).toBeNull();
-  expect(backend.requests).toHaveLength(0);
+  expect(backend.sent("deleteAccount")).toHaveLength(0);
   expect(prefs.getText("usertoken")).toBe("tok-1");
 });
 

@@ -14,7 +14,7 @@ import { CarFields, NO_CAR } from "../ui/CarFields";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
-import { EmailField, TextField } from "../ui/TextField";
+import { EmailField, PasswordField, TextField } from "../ui/TextField";
 import { useCloseScreen } from "../ui/TitleBar";
 import { spacing } from "../base/theme";
 
@@ -32,8 +32,15 @@ export default function ChangeProfile() {
   const [firstName, setFirstName] = useState(initial.firstName);
   const [lastName, setLastName] = useState(initial.lastName);
   const [email, setEmail] = useState(initial.email);
+  const [currentPassword, setCurrentPassword] = useState("");
+  /** The e-mail the account has now, as last saved. */
+  const [savedEmail, setSavedEmail] = useState(initial.email);
   const close = useCloseScreen();
   const checks = useFieldErrors<"firstName" | "lastName" | "email">();
+  // Where the Backend asks for it, a new e-mail takes the current password as well.
+  const askPassword =
+    useBackendFeatures().has("emailChangePassword") &&
+    email.trim().toLowerCase() !== savedEmail.trim().toLowerCase();
   const car = useCar();
 
   const saveProfile = async () => {
@@ -43,8 +50,18 @@ export default function ChangeProfile() {
       ["email", email.length === 0, "Email is Required"],
     ]);
     if (!filled) return;
-    const body = { firstName: firstName.trim(), lastName: lastName.trim(), email: email.trim() };
+    if (askPassword && currentPassword.length === 0) {
+      return showSnack("Please enter your Current Password to change your e-mail");
+    }
+    const body = {
+      firstName: firstName.trim(),
+      lastName: lastName.trim(),
+      email: email.trim(),
+      ...(askPassword ? { currentPassword } : {}),
+    };
     if (!succeededOrTold(await withLoading(() => editProfile(body)))) return;
+    setCurrentPassword("");
+    setSavedEmail(email);
     showSnack("Profile Updated Successfully");
     prefs.setText("firstName", firstName);
     prefs.setText("lastName", lastName);
@@ -75,6 +92,14 @@ export default function ChangeProfile() {
       <TextField hint="First Name" value={firstName} {...checks.bind("firstName", setFirstName)} />
       <TextField hint="Last Name" value={lastName} {...checks.bind("lastName", setLastName)} />
       <EmailField value={email} {...checks.bind("email", setEmail)} />
+      {askPassword ? (
+        <PasswordField
+          hint="Current Password"
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          autoComplete="current-password"
+        />
+      ) : null}
       {car.shown ? <CarFields car={car.value} onChange={car.change} /> : null}
       <View style={styles.actions}>
         <Button title="Delete Account" variant="outline-danger" onPress={askDelete} />

@@ -5,6 +5,7 @@ import { storeAccount } from "./storeAccount";
 import { registration } from "../api/accounts";
 import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
+import { keepDeviceKey } from "../core/deviceKey";
 import { replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { usePosition } from "../core/usePosition";
@@ -54,6 +55,7 @@ export default function Signup() {
     if (!succeededOrTold(outcome)) return;
     showSnack("Registration Completed Successfully");
     storeAccount(outcome.value, ANSWER_FIELDS);
+    void keepDeviceKey(outcome.value.deviceKey);
     prefs.setText("firstName", body.firstName);
     prefs.setText("lastName", body.lastName);
     prefs.setLoginStatus(true);
@@ -77,11 +79,17 @@ export default function Signup() {
         autoComplete="family-name"
       />
       <EmailField value={email} {...checks.bind("email", setEmail)} />
-      <PasswordField hint="Password" value={password} {...checks.bind("password", setPassword)} />
+      <PasswordField
+        hint="Password"
+        value={password}
+        {...checks.bind("password", setPassword)}
+        autoComplete="new-password"
+      />
       <PasswordField
         hint="Re-type Password"
         value={confirmPassword}
         {...checks.bind("confirm", setConfirmPassword)}
+        autoComplete="new-password"
       />
       <PromptLink prompt="Already User?" link="Sign In" onPress={() => replaceWith("login")} />
     </FormScreen>

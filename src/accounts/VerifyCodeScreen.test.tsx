@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { TextInput } from "react-native";
 
+import { secureValues } from "../test/fakeSecureStorage";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 
@@ -59,7 +60,7 @@ test.each([
     expect(message).toHaveTextContent("Please Enter the OTP that was Sent to Your Email");
     expect(box(1).props["aria-invalid"]).toBe(true);
     expect(box(1).props["aria-describedby"]).toBe(message.props.nativeID);
-    expect(backend.requests).toHaveLength(0);
+    expect(backend.sent("verifyOTP")).toHaveLength(0);
   },
 );
 
@@ -142,6 +143,55 @@ test("the focus moves on as digits are typed and back on delete in an empty box"
   fireEvent(box(2), "keyPress", BACKSPACE);
   fireEvent(box(1), "keyPress", { ...BACKSPACE, nativeEvent: { key: "1" } });
   expect(focusedBoxes()).toEqual([]);
+});
+
+describe("the code's length from the settings", () => {
+  const boxCount = () => screen.queryAllByLabelText(/^OTP digit \d$/).length;
+
+  test.each([
+    ["six digits", { otpLength: "6" }, 6],
+    ["none given", {}, 4],
+    ["a length out of reach", { otpLength: "12" }, 4],
+    ["no number", { otpLength: "six" }, 4],
+  ])("%s: that many boxes", async (_name, entries, count) => {
+    const backend = await freshDevice();
+    backend.offering(entries);
+    await renderApp("verifyotp");
+    expect(boxCount()).toBe(count);
+  });
+
+  test("six boxes take six digits: four are no code, a pasted six fills the row", async () => {
+    const backend = await freshDevice();
+    backend.offering({ otpLength: "6" }).refuse("verifyOTP", "Invalid OTP");
+    await renderApp("verifyotp");
+    typeDigits("1234");
+    await verify();
+    expect(screen.getByText("Please Enter the OTP that was Sent to Your Email")).toBeTruthy();
+    expect(backend.sent("verifyOTP")).toHaveLength(0);
+    fireEvent.changeText(box(5), "135790");
+    expect([1, 2, 3, 4, 5, 6].map((n) => box(n).props.value)).toEqual([..."135790"]);
+    await verify();
+    expect(backend.last("verifyOTP")!.body).toEqual({ otp: "135790" });
+  });
+
+  test("the device key goes with the code, and with the request for one", async () => {
+    const backend = await freshDevice();
+    secureValues().set("deviceKey", "dk-ann-phone");
+    backend.offering({ deviceKeys: "1" }).reply("forgetPassword", { data: [] });
+    backend.reply("verifyOTP", { data: [] });
+    await renderApp("forgotpassword");
+    fireEvent.changeText(screen.getByLabelText("Email"), "ann@tarvo.test");
+    fireEvent.press(screen.getByRole("button", { name: "Get OTP" }));
+    await act(async () => {});
+    expect(backend.last("forgetPassword")!.body).toEqual({
+      email: "ann@tarvo.test",
+      deviceKey: "dk-ann-phone",
+    });
+    expect(stackRoutes()).toEqual(["verifyotp"]);
+    typeDigits("2468");
+    await verify();
+    expect(backend.last("verifyOTP")!.body).toEqual({ otp: "2468", deviceKey: "dk-ann-phone" });
+  });
 });
 
 testBrokenAnswers("verifyotp", {

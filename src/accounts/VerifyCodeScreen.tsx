@@ -3,29 +3,46 @@ import { StyleSheet, Text, TextInput, useWindowDimensions, View } from "react-na
 
 import { codeAddress, recoveryStep } from "./recovery";
 import { forgetPassword, verifyOtp as sendCode } from "../api/accounts";
+import { DEFAULT_CODE_LENGTH } from "../api/settings";
+import { deviceKeyToSend } from "../core/deviceKey";
 import { replaceWith } from "../core/navigation";
+import { useSettings } from "../core/settings";
 import { FormScreen } from "../ui/FormScreen";
 import { TextLink } from "../ui/PromptLink";
 import { colors, fonts, radius } from "../base/theme";
 
 const EMPTY_CODE = "Please Enter the OTP that was Sent to Your Email";
 
-const LENGTH = 4;
 const BOX_WIDTH = 50;
-const EMPTY = Array.from({ length: LENGTH }, () => "");
+const BOX_GAP = 8;
+const DIGIT_WORDS: Record<number, string> = {
+  4: "four",
+  5: "five",
+  6: "six",
+  7: "seven",
+  8: "eight",
+};
 
 /** The digits a change brought: a box that held a digit may report it beside the new ones. */
-function addedDigits(all: string, held: string): string {
+function addedDigits(all: string, held: string, length: number): string {
   // A text of a code's length is a code pasted over the box's digit.
-  if (all.length <= 1 || held === "" || all.length === LENGTH) return all;
+  if (all.length <= 1 || held === "" || all.length === length) return all;
   if (all.startsWith(held)) return all.slice(1);
   if (all.endsWith(held)) return all.slice(0, -1);
   return all;
 }
 
 export default function VerifyOtp() {
-  const [digits, setDigits] = useState<string[]>(EMPTY);
-  /** The code of the screen: the four digits as they stood when the row was last complete. */
+  // As many boxes as the Backend's codes have digits; four where it does not say. A new length
+  // is a new row: a code of the old one is no code.
+  const length = useSettings()?.codeLength ?? DEFAULT_CODE_LENGTH;
+  return <CodeForm key={length} length={length} />;
+}
+
+function CodeForm({ length }: { length: number }) {
+  const empty = Array.from({ length }, () => "");
+  const [digits, setDigits] = useState<string[]>(empty);
+  /** The code of the screen: the digits as they stood when the row was last complete. */
   const [code, setCode] = useState("");
   const boxes = useRef<(TextInput | null)[]>([]);
   const { width } = useWindowDimensions();
@@ -48,43 +65,48 @@ export default function VerifyOtp() {
     }
     const held = digits[index];
     const all = text.replace(/\D/g, "");
-    const added = addedDigits(all, held);
+    const added = addedDigits(all, held, length);
     if (added === "" || (all === held && text !== all)) {
       setDigits([...digits]); // no digit typed: the box keeps what it had
       return;
     }
-    if (added.length >= LENGTH) {
+    if (added.length >= length) {
       // A whole code pasted into any box fills the row.
-      fill(added.slice(0, LENGTH).split(""));
-      focusBox(LENGTH - 1);
+      fill(added.slice(0, length).split(""));
+      focusBox(length - 1);
       return;
     }
     const next = [...digits];
     let at = index;
     for (const digit of added) {
-      if (at >= LENGTH) break;
+      if (at >= length) break;
       next[at] = digit;
       at += 1;
     }
     fill(next);
-    if (at < LENGTH) focusBox(at);
+    if (at < length) focusBox(at);
   };
 
   const verifyOtp = async () => {
     if (code.length === 0) return setError(EMPTY_CODE);
-    await recoveryStep(() => sendCode(code), "resetpassword");
+    await recoveryStep(async () => sendCode(code, await deviceKeyToSend()), "resetpassword");
   };
 
   /** A new code to the same address; without one known (after a reload), the address is asked again. */
   const sendNewCode = async () => {
     if (address === "") return replaceWith("forgotpassword");
-    if (!(await recoveryStep(() => forgetPassword(address)))) return;
-    setDigits(EMPTY);
+    if (!(await recoveryStep(async () => forgetPassword(address, await deviceKeyToSend())))) {
+      return;
+    }
+    setDigits(empty);
     setCode("");
     setError(undefined);
     focusBox(0);
   };
 
+  const digitWords = DIGIT_WORDS[length] ?? String(length);
+  // Six boxes and more sit closer, and narrower where the screen is small.
+  const boxWidth = Math.min(BOX_WIDTH, Math.floor((width - 48) / length) - BOX_GAP);
   return (
     <FormScreen
       heading="Verify OTP"
@@ -94,10 +116,10 @@ export default function VerifyOtp() {
     >
       <Text style={styles.sentTo}>
         {address === ""
-          ? "Enter the four-digit code we sent to your e-mail."
-          : `Enter the four-digit code we sent to ${address}.`}
+          ? `Enter the ${digitWords}-digit code we sent to your e-mail.`
+          : `Enter the ${digitWords}-digit code we sent to ${address}.`}
       </Text>
-      <View style={[styles.row, { width: Math.max(width - 100, LENGTH * BOX_WIDTH) }]}>
+      <View style={[styles.row, { width: Math.max(width - 100, length * (boxWidth + BOX_GAP)) }]}>
         {digits.map((digit, index) => (
           <TextInput
             key={index}
@@ -118,11 +140,11 @@ export default function VerifyOtp() {
             textContentType="oneTimeCode"
             autoComplete={index === 0 ? "one-time-code" : "off"}
             // Room for a pasted code; each box keeps a single digit.
-            maxLength={LENGTH}
+            maxLength={length}
             selectTextOnFocus
             aria-invalid={error === undefined ? undefined : true}
             aria-describedby={error === undefined ? undefined : errorId}
-            style={[styles.box, error !== undefined && styles.boxInvalid]}
+            style={[styles.box, { width: boxWidth }, error !== undefined && styles.boxInvalid]}
           />
         ))}
       </View>

@@ -21,9 +21,11 @@ export interface Account {
   cacheImage: string;
   isVerified: string;
   is_requested: string;
+  /** The key of this device the Backend gives with a sign-in (`deviceKeys`); "" when none. */
+  deviceKey: string;
 }
 
-const accountRecord = schema((z, { storedText }) =>
+const accountRecord = schema((z, { storedText, text }) =>
   z.object({
     userId: storedText,
     token: storedText,
@@ -35,6 +37,7 @@ const accountRecord = schema((z, { storedText }) =>
     cacheImage: storedText,
     isVerified: storedText,
     is_requested: storedText,
+    deviceKey: text,
   }),
 );
 
@@ -48,14 +51,20 @@ export interface Credentials {
   /** The device position as decimal texts; empty when none is known. */
   latitude: string;
   longitude: string;
+  /** The key this device was given at an earlier sign-in, where the Backend takes one. */
+  deviceKey?: string;
 }
+
+/** The device key as a body carries it: only where there is one to send. */
+const withDeviceKey = (deviceKey: string | undefined) => (deviceKey ? { deviceKey } : {});
 
 /** Signs in; the account is null when the answer holds none (it cannot sign anybody in). */
 export async function login(credentials: Credentials): Promise<Outcome<Account | null>> {
+  const { deviceKey, ...fields } = credentials;
   const outcome = await callRoute({
     route: "login",
     base: "public",
-    body: { ...credentials },
+    body: { ...fields, ...withDeviceKey(deviceKey) },
     data: accounts,
   });
   return outcome.kind === "ok" ? { ...outcome, value: outcome.value[0] ?? null } : outcome;
@@ -89,12 +98,22 @@ export async function registration(account: NewAccount): Promise<Outcome<Account
 }
 
 /** Asks for a recovery code by e-mail. */
-export function forgetPassword(email: string): Promise<Outcome<unknown>> {
-  return callRoute({ route: "forgetPassword", base: "public", body: { email }, data: anyData });
+export function forgetPassword(email: string, deviceKey?: string): Promise<Outcome<unknown>> {
+  return callRoute({
+    route: "forgetPassword",
+    base: "public",
+    body: { email, ...withDeviceKey(deviceKey) },
+    data: anyData,
+  });
 }
 
-export function verifyOtp(otp: string): Promise<Outcome<unknown>> {
-  return callRoute({ route: "verifyOTP", base: "api", body: { otp }, data: anyData });
+export function verifyOtp(otp: string, deviceKey?: string): Promise<Outcome<unknown>> {
+  return callRoute({
+    route: "verifyOTP",
+    base: "api",
+    body: { otp, ...withDeviceKey(deviceKey) },
+    data: anyData,
+  });
 }
 
 export function resetPassword(
@@ -109,20 +128,47 @@ export function resetPassword(
   });
 }
 
+/** A changed password's answer: the new token when the Backend gave one, ending the old one. */
+const changedPassword = schema((z, { text }) =>
+  z.catch(
+    z.pipe(
+      z.array(z.unknown()),
+      z.transform((records) => {
+        const read = z.object({ token: text }).safeParse(records[0]);
+        return read.success && read.data.token !== "" ? read.data.token : null;
+      }),
+    ),
+    null,
+  ),
+);
+
+/** Changes the password; the value is the session's new token, or null when none came. */
 export function changePassword(passwords: {
   currentPassword: string;
   newPassword: string;
   confirmPassword: string;
-}): Promise<Outcome<unknown>> {
-  return callRoute({ route: "changePassword", base: "api", body: passwords, data: anyData });
+}): Promise<Outcome<string | null>> {
+  return callRoute({
+    route: "changePassword",
+    base: "api",
+    body: passwords,
+    data: changedPassword,
+  });
 }
 
 export function editProfile(profile: {
   firstName: string;
   lastName: string;
   email: string;
+  /** Sent where the Backend asks for it with a new e-mail (`emailChangePassword`). */
+  currentPassword?: string;
 }): Promise<Outcome<unknown>> {
   return callRoute({ route: "editProfile", base: "api", body: profile, data: anyData });
+}
+
+/** Ends the session of `token` at the Backend (`logout`, where it is offered). */
+export function logout(token: string): Promise<Outcome<unknown>> {
+  return callRoute({ route: "logout", base: "api", method: "POST", token, data: anyData });
 }
 
 export function deleteAccount(): Promise<Outcome<unknown>> {

@@ -173,6 +173,8 @@ interface RouteCall<T> {
   method?: "POST";
   /** A multipart body instead of JSON. */
   form?: FormData;
+  /** The token to send instead of the stored one (a session already left on this device). */
+  token?: string;
   data: LazySchema<T>;
 }
 
@@ -213,7 +215,11 @@ export async function callRoute<T>(call: RouteCall<T>): Promise<Outcome<T>> {
     request = { method: "POST", headers: { "x-token": tokenText() }, body: call.form };
   } else {
     const headers: Record<string, string> =
-      call.base === "api" ? tokenHeaders() : { "Content-type": "application/json" };
+      call.base !== "api"
+        ? { "Content-type": "application/json" }
+        : call.token !== undefined
+          ? { "Content-type": "application/json", "x-token": call.token }
+          : tokenHeaders();
     request = {
       method: call.body || call.method ? "POST" : "GET",
       headers,

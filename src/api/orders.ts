@@ -122,9 +122,19 @@ export function userOrders(which: "pending" | "accepted"): Promise<Outcome<Order
   });
 }
 
-/** Every order of the Customer (a POST without a body). */
-export function allUserOrders(): Promise<Outcome<Order[]>> {
-  return callRoute({ route: "alluserOrders", base: "api", method: "POST", data: orders });
+/**
+ * Every order of the Customer (a POST without a body), or one page of them, newest first, where
+ * the Backend pages its lists (`orderPages`).
+ */
+export function allUserOrders(page?: number): Promise<Outcome<Order[]>> {
+  return page === undefined
+    ? callRoute({ route: "alluserOrders", base: "api", method: "POST", data: orders })
+    : callRoute({
+        route: "alluserOrders",
+        base: "api",
+        body: { page: String(page) },
+        data: orders,
+      });
 }
 
 /** One of the Driver's lists: the queue of pending orders, the accepted, the completed. */

@@ -8,7 +8,8 @@ import { schema } from "./wire";
  * each order on its record, tips made for an order, withdrawals of a part of the balance; new
  * bookings told to the Drivers, the Driver's Online switch and one instant trip at a time, the
  * Driver's steps of a trip, notices of a trip's moments and messages, the Driver's car and
- * rating for the Customer. Where one is not advertised the app does without it.
+ * rating for the Customer; device keys with sign-ins and recoveries, the `logout` route, the
+ * current password asked for a new e-mail. Where one is not advertised the app does without it.
  */
 const FEATURES = [
   "liveOrders",
@@ -23,10 +24,16 @@ const FEATURES = [
   "orderPayments",
   "orderTips",
   "withdrawAmount",
+  "deviceKeys",
+  "logout",
+  "emailChangePassword",
 ] as const;
 
 /** `orderExpiry` is advertised by an entry holding its minutes. */
 export type BackendFeature = (typeof FEATURES)[number] | "orderExpiry";
+
+/** The recovery code's digits where a Backend does not say (`otpLength`). */
+export const DEFAULT_CODE_LENGTH = 4;
 
 /** The price of a mile where the settings do not give one. */
 export const DEFAULT_CHARGE_PER_MILE = 10;
@@ -48,6 +55,10 @@ export interface Settings {
   /** "maxPersons": the seats of a car, the most persons a booking takes; null when not given. */
   maxPersons: number | null;
   features: ReadonlySet<BackendFeature>;
+  /** "otpLength": the digits of a recovery code, 4 to 8; 4 where it is not given. */
+  codeLength: number;
+  /** "orderPages": the records of a page of the order lists; null where lists are not paged. */
+  orderPage: number | null;
 }
 
 const entries = schema((z, { list, text }) => list(z.object({ key: text, value: text })));
@@ -55,6 +66,12 @@ const entries = schema((z, { list, text }) => list(z.object({ key: text, value: 
 /** The value of the last entry of `key`; null when there is none. */
 function valueOf(all: { key: string; value: string }[], key: string): string | null {
   return all.findLast((entry) => entry.key === key)?.value ?? null;
+}
+
+/** A whole number from `least` to `most`, or null. */
+function wholeNumber(value: string | null, least: number, most: number): number | null {
+  const number = value !== null && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return number >= least && number <= most ? number : null;
 }
 
 /** A whole number above 0 of the entry; null otherwise. */
@@ -96,6 +113,8 @@ export async function settings(): Promise<Outcome<Settings>> {
       cancellationFee: feeOf(valueOf(all, "cancellationFee")),
       maxPersons: seats(valueOf(all, "maxPersons")),
       features,
+      codeLength: wholeNumber(valueOf(all, "otpLength"), 4, 8) ?? DEFAULT_CODE_LENGTH,
+      orderPage: wholeNumber(valueOf(all, "orderPages"), 1, 500),
     },
   };
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { prefs } from "./prefs";
+import { remembersPasswords } from "../platform/passwordMemory";
 import { secureValues } from "../test/fakeSecureStorage";
 import { freshDevice } from "../test/renderApp";
 
@@ -13,14 +14,16 @@ test("writes are readable at once and survive a relaunch; secrets go to secure s
   expect(prefs.getText("usertoken")).toBe("tok-1");
 
   expect(secureValues().get("usertoken")).toBe("tok-1");
-  expect(secureValues().get("password")).toBe("pw");
+  // A browser leaves the password to its password manager.
+  const kept = remembersPasswords ? "pw" : undefined;
+  expect(secureValues().get("password")).toBe(kept);
   expect(await AsyncStorage.getItem("usertoken")).toBeNull();
   expect(await AsyncStorage.getItem("fullName")).toBe("Ann Lee");
 
   await prefs.load();
   expect(prefs.getText("fullName")).toBe("Ann Lee");
   expect(prefs.getText("usertoken")).toBe("tok-1");
-  expect(prefs.getRememberedPassword()).toBe("pw");
+  expect(prefs.getRememberedPassword()).toBe(kept);
   expect(prefs.getLoginStatus()).toBe(true);
 });
 

@@ -2,6 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { useSyncExternalStore } from "react";
 
 import { readTokenFrom } from "../api/client";
+import { remembersPasswords } from "../platform/passwordMemory";
 import { secureStorage } from "../platform/secureStorage";
 import { logFailure } from "../base/log";
 
@@ -67,6 +68,11 @@ export const prefs = {
       const value = await secureStorage.get(key);
       if (value !== null) memory.set(key, value);
     }
+    // A password an earlier version kept where this platform should not keep one goes.
+    if (!remembersPasswords && memory.has(PASSWORD)) {
+      memory.delete(PASSWORD);
+      await secureStorage.remove(PASSWORD);
+    }
   },
 
   getText(key: TextKey): string | undefined {
@@ -123,7 +129,9 @@ export const prefs = {
     return memory.get(PASSWORD);
   },
 
+  /** Kept where the platform keeps passwords (a phone's keychain), nowhere else. */
   setRememberedPassword(value: string): Promise<void> {
+    if (!remembersPasswords) return Promise.resolve();
     memory.set(PASSWORD, value);
     return persist(PASSWORD, value);
   },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { prefs } from "../core/prefs";
+import { remembersPasswords } from "../platform/passwordMemory";
 import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
 import { menuEntries, openMenu, press, settle } from "../test/user";
 
@@ -136,7 +137,8 @@ test('"No" in the logout dialog leaves the user signed in with the menu open', a
   expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
   expect(prefs.getLoginStatus()).toBe(true);
   expect(prefs.getText("usertoken")).toBe("tok-1");
-  expect(prefs.getRememberedPassword()).toBe("pw");
+  // A browser never kept it: its password manager does.
+  expect(prefs.getRememberedPassword()).toBe(remembersPasswords ? "pw" : undefined);
   expect(
     backend.requests.slice(started).filter((request) => request.route !== "termAndConditions"),
   ).toEqual([]);

@@ -2,6 +2,7 @@ import { screen } from "@testing-library/react-native";
 
 import type { RouteName } from "../core/navigation";
 import { prefs, TEXT_KEYS } from "../core/prefs";
+import type { FakeBackend } from "../test/fakeBackend";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import { menuEntries, openMenu, press, settle, type } from "../test/user";
 
@@ -75,7 +76,46 @@ test.each<[string, RouteName, Record<string, string>]>([
   expect(prefs.getRememberedPassword()).toBeUndefined();
   expect(screen.getByLabelText("Email").props.value).toBe("");
   expect(screen.getByLabelText("Password").props.value).toBe("");
-  expect(backend.requests.slice(sentAtStart)).toEqual([]);
+  // A Backend that offers no logout route hears nothing of it.
+  const asked = backend.requests.slice(sentAtStart).map((request) => request.route);
+  expect(asked.filter((route) => route !== "settings")).toEqual([]);
+});
+
+describe("where the Backend offers to end a session", () => {
+  const logOut = async (answer: (backend: FakeBackend) => void) => {
+    const backend = await freshDevice({ loginStatus: true, texts: DRIVER });
+    backend.offering({ logout: "1" });
+    answer(backend);
+    await renderApp("driverdashboard");
+    await openMenu();
+    await press("Logout");
+    await press("Yes");
+    expect(stackRoutes()).toEqual(["login"]);
+    expect(prefs.getText("usertoken")).toBeUndefined();
+    return backend;
+  };
+
+  test("Yes ends it there with the session's token, then here", async () => {
+    const backend = await logOut((b) => b.reply("logout", { data: [] }));
+    const sent = backend.sent("logout");
+    expect(sent.map((request) => [request.method, request.headers["x-token"]])).toEqual([
+      ["POST", "tok-2"],
+    ]);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  test.each<[string, (backend: FakeBackend) => void, string | null]>([
+    ["a refused token was no session", (b) => b.refuse("logout", "Unauthorized"), null],
+    [
+      "no answer: signed out here, and told",
+      (b) => b.unreachable("logout"),
+      "Logged out on this device; the server could not be told",
+    ],
+  ])("%s", async (_name, answer, told) => {
+    await logOut(answer);
+    if (told === null) expect(screen.queryByRole("alert")).toBeNull();
+    else expect(screen.getByRole("alert")).toHaveTextContent(told);
+  });
 });
 
 test("a profile saved from the Driver's menu renames the greeting at once", async () => {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
-import { AppState, StyleSheet } from "react-native";
+import { AppState, ScrollView, StyleSheet } from "react-native";
 
 import { goBack, navigationRef } from "../core/navigation";
 import { DRIVER_ON_THE_WAY } from "../core/orderUpdates";
 import { POLL_FIRST_MS } from "../api/queries";
 import { testBrokenAnswers } from "../test/brokenAnswers";
+import type { FakeBackend } from "../test/fakeBackend";
 import { putValue, resetChatStore } from "../test/fakeChatStore";
 import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
 import { press } from "../test/user";
@@ -437,4 +438,72 @@ testBrokenAnswers("myorders, cancelling an order", {
     await press(/^Cancel Order /);
     await press("Yes");
   },
+});
+
+describe("where the Backend pages its lists", () => {
+  const PAGE = 3;
+  const numbered = (from: number, count: number) =>
+    Array.from({ length: count }, (_, at) => order({ orderId: String(from - at) }));
+  /** The person scrolls to the end of what is shown. */
+  const scrollToEnd = async () => {
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: {
+        contentOffset: { y: 900 },
+        contentSize: { height: 1200 },
+        layoutMeasurement: { height: 300 },
+      },
+    });
+    await act(async () => {});
+  };
+  // Before the settings' answer came, the list is asked for whole.
+  const pagesAsked = (backend: FakeBackend) =>
+    backend
+      .sent("alluserOrders")
+      .map((request) => request.body)
+      .filter((body) => body !== undefined);
+
+  test("the first page comes, then the next as the person scrolls, until a short one", async () => {
+    const backend = await freshDevice({ texts: CUSTOMER });
+    backend.offering({ orderPages: String(PAGE) });
+    backend.replyWith("alluserOrders", (request) => {
+      const page = Number((request.body as { page: string }).page);
+      return { data: page < 3 ? numbered(100 - (page - 1) * PAGE, PAGE) : numbered(94, 1) };
+    });
+    await renderApp("myorders");
+    expect(cards()).toHaveLength(3);
+    expect(pagesAsked(backend)).toEqual([{ page: "1" }]);
+    await scrollToEnd();
+    expect(cards()).toHaveLength(6);
+    await scrollToEnd();
+    expect(cards()).toHaveLength(7);
+    await scrollToEnd();
+    expect(pagesAsked(backend)).toEqual([{ page: "1" }, { page: "2" }, { page: "3" }]);
+  });
+
+  test("a refused page is told, and the next scroll asks for it again", async () => {
+    const backend = await freshDevice({ texts: CUSTOMER });
+    backend.offering({ orderPages: String(PAGE) });
+    backend.replyWith("alluserOrders", (request) =>
+      (request.body as { page?: string } | undefined)?.page === "2"
+        ? { status: "400", message: "Please try again later" }
+        : { data: numbered(100, PAGE) },
+    );
+    await renderApp("myorders");
+    await scrollToEnd();
+    expect(screen.getByText("Please try again later")).toBeTruthy();
+    expect(cards()).toHaveLength(3);
+    backend.reply("alluserOrders", { data: numbered(97, 2) });
+    await scrollToEnd();
+    expect(cards()).toHaveLength(5);
+    expect(pagesAsked(backend).slice(1)).toEqual([{ page: "2" }, { page: "2" }]);
+  });
+
+  test("a first page shorter than a page asks for no more", async () => {
+    const backend = await openOrders([]);
+    backend.offering({ orderPages: String(PAGE) });
+    backend.reply("alluserOrders", { data: numbered(100, 2) });
+    await renderApp("myorders");
+    await scrollToEnd();
+    expect(pagesAsked(backend).at(-1)).toEqual({ page: "1" });
+  });
 });

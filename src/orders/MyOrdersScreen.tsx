@@ -1,15 +1,16 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { chatArgs, detailsArgs } from "./handOver";
 import { orderMoney } from "./orderMoney";
 import { ACCEPTED, ARRIVED, PENDING, RUNNING, type OrderStatus } from "../api/orderStatus";
-import type { Order } from "../api/orders";
-import { allUserOrdersQuery, useAppQuery } from "../api/queries";
+import { allUserOrders, type Order } from "../api/orders";
+import { allUserOrdersQuery, firstOrdersPageQuery, useAppQuery } from "../api/queries";
 import { askCancel } from "../core/cancelOrder";
 import { journeyDateText } from "../core/journeyDate";
 import { push } from "../core/navigation";
 import { statusesOf, useOrderUpdates } from "../core/orderUpdates";
+import { succeededOrTold } from "../core/outcome";
 import { useBackendFeatures, useSettings } from "../core/settings";
 import { tripName } from "../core/tripName";
 import { useUnreadCount } from "../core/tripWatch";
@@ -26,8 +27,30 @@ const CANCELLABLE: ReadonlySet<OrderStatus | null> = new Set([PENDING, ACCEPTED,
 const NO_ORDERS: Order[] = [];
 
 export default function MyOrders() {
-  const all = useAppQuery({ ...allUserOrdersQuery, enabled: false });
-  const orders = all.data ?? NO_ORDERS;
+  // Where the Backend pages its lists, the first page, and more as the person scrolls.
+  const pageSize = useSettings()?.orderPage ?? null;
+  return <OrderList key={pageSize ?? "all"} pageSize={pageSize} />;
+}
+
+interface LaterPages {
+  orders: Order[];
+  next: number;
+  /** A page came back short: there are no more. */
+  done: boolean;
+}
+
+function OrderList({ pageSize }: { pageSize: number | null }) {
+  const unpaged = useAppQuery({ ...allUserOrdersQuery, enabled: false });
+  const paged = useAppQuery({ ...firstOrdersPageQuery, enabled: false });
+  const all = pageSize === null ? unpaged : paged;
+  const first = all.data ?? NO_ORDERS;
+  const [later, setLater] = useState<LaterPages>({ orders: [], next: 2, done: false });
+  const asking = useRef(false);
+  // An order the first page holds again (newer ones came) is shown once, as the first page has it.
+  const orders = useMemo(() => {
+    const onFirst = new Set(first.map((order) => order.orderId));
+    return [...first, ...later.orders.filter((order) => !onFirst.has(order.orderId))];
+  }, [first, later.orders]);
   const features = useBackendFeatures();
   const canCancel = features.has("cancelOrder");
   const fee = useSettings()?.cancellationFee ?? 0;
@@ -44,12 +67,26 @@ export default function MyOrders() {
   useOrderUpdates({ reload: loadOrders, shown, listsPending: true });
   useScreenFocus(() => void loadOrders());
 
+  const loadMore = useCallback(async () => {
+    if (asking.current || pageSize === null) return;
+    asking.current = true;
+    const outcome = await allUserOrders(later.next);
+    asking.current = false;
+    if (!succeededOrTold(outcome)) return;
+    setLater((before) => ({
+      orders: [...before.orders, ...outcome.value],
+      next: before.next + 1,
+      done: outcome.value.length < pageSize,
+    }));
+  }, [pageSize, later.next]);
+  const moreToLoad = pageSize !== null && !later.done && first.length >= pageSize;
+
   const cancel = canCancel
     ? (order: Order) => askCancel(order, fee, () => void loadOrders())
     : undefined;
 
   return (
-    <TitledPage title="My Orders">
+    <TitledPage title="My Orders" onNearEnd={moreToLoad ? () => void loadMore() : undefined}>
       {orders.map((order, index) => (
         <OrderCard
           key={`${order.orderId}-${index}`}

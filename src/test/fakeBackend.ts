@@ -103,6 +103,21 @@ export class FakeBackend {
     return release;
   }
 
+  /**
+   * The settings answer with these entries of what the Backend offers beyond the routes every
+   * Backend has (`{ deviceKeys: "1", otpLength: "6" }`); none: a Backend that offers nothing.
+   */
+  offering(entries: Record<string, string> = {}): this {
+    const data = [
+      { key: "AdminServiceCharge", value: "10" },
+      { key: "ChargePerMiles", value: "10" },
+      { key: "extraLuggage", value: "5" },
+      { key: "mapKey", value: "map-key-1" },
+      ...Object.entries(entries).map(([key, value]) => ({ key, value })),
+    ];
+    return this.reply("settings", { data });
+  }
+
   /** The requests of a Backend route, or of another service by its address's path. */
   sent(route: string): SentRequest[] {
     return this.requests.filter((request) => request.route === route || request.path === route);

@@ -1,11 +1,18 @@
 import { useState, type ReactNode } from "react";
-import { ScrollView, type StyleProp, type ViewStyle } from "react-native";
+import {
+  ScrollView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 interface ScrollingBodyProps {
   /** What the body holds, as a screen reader names it when it is a Tab stop. */
   label: string;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   children: ReactNode;
 }
 
@@ -17,6 +24,7 @@ export function ScrollingBody({
   label,
   style,
   contentContainerStyle,
+  onScroll,
   children,
 }: ScrollingBodyProps) {
   const [frame, setFrame] = useState(0);
@@ -32,6 +40,8 @@ export function ScrollingBody({
       role={scrolls ? "region" : undefined}
       aria-label={scrolls ? label : undefined}
       keyboardShouldPersistTaps="handled"
+      onScroll={onScroll}
+      scrollEventThrottle={onScroll ? 100 : undefined}
     >
       {children}
     </ScrollView>

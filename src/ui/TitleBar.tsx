@@ -1,6 +1,13 @@
 import { useNavigation } from "@react-navigation/native";
 import type { ReactNode } from "react";
-import { Image, Pressable, StyleSheet, View } from "react-native";
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 
 import { images } from "./images";
 import { ScreenHeading } from "./ScreenHeading";
@@ -82,11 +89,32 @@ const styles = StyleSheet.create({
 });
 
 /** A pushed read-only screen: the title bar over a body that scrolls the full width. */
-export function TitledPage({ title, children }: { title: string; children: ReactNode }) {
+export function TitledPage({
+  title,
+  children,
+  onNearEnd,
+}: {
+  title: string;
+  children: ReactNode;
+  /** Told when the body is scrolled to within a screen of its end (to load more). */
+  onNearEnd?: () => void;
+}) {
+  const scrolled = onNearEnd
+    ? ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+        const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+        if (left < layoutMeasurement.height) onNearEnd();
+      }
+    : undefined;
   return (
     <View style={styles.page}>
       <TitleBar title={title} />
-      <ScrollingBody label={title} style={styles.scroll} contentContainerStyle={styles.body}>
+      <ScrollingBody
+        label={title}
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        onScroll={scrolled}
+      >
         {children}
       </ScrollingBody>
     </View>
