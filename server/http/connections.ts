@@ -25,9 +25,10 @@ export const HTTP_LIMITS: HttpLimits = {
   requestTimeoutMs: 180_000,
   minBodyBytesPerSecond: 1024,
   bodyWindowMs: 10_000,
-  // A browser opens six at most per origin, and a WebSocket or two; a household or an office
-  // behind one address holds a few of those.
-  connectionsPerClient: 64,
+  // A browser opens six at most per origin, and a WebSocket or two; an office, or a mobile
+  // carrier's shared address, puts a few dozen people behind one address. Far below the
+  // process's open-file limit all the same.
+  connectionsPerClient: 256,
 };
 
 /** The node HTTP server's own settings for the limits (fastify's `http` and its time-out). */

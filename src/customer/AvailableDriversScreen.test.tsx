@@ -12,7 +12,7 @@ import { testBrokenAnswers } from "../test/brokenAnswers";
 import { cameraFits, cameraMoves, holdIcons, mapReadyLater } from "../test/fakeMaps";
 import { stackRoutes } from "../test/renderApp";
 import { press, settle } from "../test/user";
-import { positionOf, STREET_ZOOM, TRIP_PADDING } from "./AvailableDriversScreen";
+import { NO_TAXI_NEAR, positionOf, STREET_ZOOM, TRIP_PADDING } from "./AvailableDriversScreen";
 import { polylines } from "./route";
 
 const ROUTE = [
@@ -146,6 +146,20 @@ test("the camera waits for both the route and the drivers before it fits them", 
   await act(async () => releaseDrivers());
   await settle();
   expect(cameraFits.map((fit) => fit.points.length)).toEqual([3]);
+});
+
+test("no taxi near: the list says so, and Next still books", async () => {
+  const backend = await bookingDevice();
+  const drivers = backend.hold("driverListNearBy");
+  backend.reply("driverListNearBy", { data: [] });
+  await openWithBooking("availabledriverlist", INSTANT_BOOKING);
+  // Not while the answer is on its way.
+  expect(screen.queryByText(NO_TAXI_NEAR)).toBeNull();
+  await act(async () => drivers());
+  await settle();
+  expect(screen.getByText(NO_TAXI_NEAR)).toBeTruthy();
+  await press("Next");
+  expect(stackRoutes().at(-1)).toBe("ordersummary");
 });
 
 test("a lone pick-up (no destination position, no drivers) gets a street-level zoom", async () => {

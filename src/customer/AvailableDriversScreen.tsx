@@ -130,6 +130,10 @@ function showView(map: MapController, view: CameraView): void {
 }
 
 /** The trip on a map with the drivers near it; "Next" leads to the order summary. */
+/** Said where no taxi is near: the booking can still go on, to be accepted when one is free. */
+export const NO_TAXI_NEAR =
+  "No taxi is free near the pick-up right now. You can still book, and a driver nearby can accept your order once free.";
+
 export default function AvailableDriverList() {
   const booking = useHandedOnBooking();
   return booking ? <DriversMap booking={booking} /> : <View style={styles.page} />;
@@ -238,6 +242,15 @@ function DriversMap({ booking }: { booking: Booking }) {
               data={drivers}
               keyExtractor={(_driver, index) => String(index)}
               ItemSeparatorComponent={() => <View style={styles.divider} />}
+              ListEmptyComponent={
+                nearby.isSuccess ? (
+                  <View style={styles.later}>
+                    <Text style={styles.laterText} role="status">
+                      {NO_TAXI_NEAR}
+                    </Text>
+                  </View>
+                ) : null
+              }
               renderItem={({ item }) => (
                 <View style={styles.row}>
                   <CarPicture style={styles.car} />

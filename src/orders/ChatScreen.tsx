@@ -534,14 +534,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.lg,
-    paddingLeft: spacing.md,
+    paddingLeft: spacing.sm,
     backgroundColor: colors.surface,
   },
+  // The text keeps clear of the field's own edge, where the focus ring is drawn.
   input: {
     flex: 1,
     minHeight: 46,
     maxHeight: 120,
     paddingVertical: 12,
+    paddingHorizontal: spacing.sm,
     fontFamily: fonts.regular,
     fontSize: 15,
     color: colors.text,

@@ -265,6 +265,13 @@ describe("withdrawAmount: the Driver chooses the amount, up to the balance", () 
     expect([sent.method, sent.rawBody]).toEqual(["POST", '{"amount":"20.50"}']);
   });
 
+  test("Enter in the field asks as Withdraw does", async () => {
+    await openChoosing();
+    type("Amount to withdraw", "7");
+    await act(async () => fireEvent(amountField(), "submitEditing"));
+    expect(screen.getByText("Withdraw $ 7.00 to HDFC Bank, account ••••5678?")).toBeTruthy();
+  });
+
   test.each([
     ["more than the balance", "121", "You can withdraw at most $ 120.50."],
     ["nothing", "0", "Please enter an amount above $ 0.00."],

@@ -177,6 +177,9 @@ export default function Wallet() {
             onChangeText={setTypedAmount}
             keyboardType="decimal-pad"
             inputMode="decimal"
+            // Enter asks as the Withdraw button does.
+            onSubmitEditing={askWithdrawal}
+            returnKeyType="done"
           />
           <Text
             style={[styles.amountNote, amountCheck.kind === "wrong" && styles.amountWrong]}
