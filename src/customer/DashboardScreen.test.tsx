@@ -130,7 +130,32 @@ test.each<[string, FormCase, string]>([
   if (form.persons !== undefined) type("Persons", form.persons);
   await press("Next");
   expect(screen.getByRole("alert")).toHaveTextContent(message);
+  // And beside the field it is about, which stays after the snack bar.
+  expect(screen.getAllByText(message)).toHaveLength(2);
   expect(stackRoutes()).toEqual(["dashboard"]);
+});
+
+test("what Next asked for stays beside its field until it is given", async () => {
+  await bookingDevice();
+  await renderApp("dashboard");
+  await act(async () => {
+    updateTrip({ pickup: placeOf(UNION_SQUARE), drop: placeOf(FERRY_BUILDING) });
+  });
+  type("Persons", "2");
+  await press("Next");
+  const luggage = screen.getByRole("button", { name: /^Extra Luggage Loading/ });
+  expect(luggage.props["aria-describedby"]).toBe("booking-next-note");
+  const beside = () =>
+    screen
+      .queryAllByText("Please Select Luggage")
+      .filter((text) => text.props.nativeID === "booking-next-note");
+  expect(beside()).toHaveLength(1);
+  await pressField("Extra Luggage Loading");
+  await press("2");
+  expect(beside()).toHaveLength(0);
+  expect(
+    screen.getByRole("button", { name: /^Extra Luggage Loading/ }).props["aria-describedby"],
+  ).toBeUndefined();
 });
 
 test("an instant booking: the 15 keys with today's date; back from the map, the trip is still there", async () => {

@@ -60,6 +60,18 @@ function placeName(caption: "From" | "To", place: string | undefined): string {
 }
 
 const PERSONS_NOTE_ID = "persons-note";
+/** Where "Next" tells what the form still needs, beside the field it needs it of. */
+const NEXT_NOTE_ID = "booking-next-note";
+
+type FormPart = "places" | "when" | "luggage" | "persons";
+
+/** The part of the form a problem of "Next" is about. */
+function partOf(problem: string): FormPart {
+  if (problem.endsWith("Location")) return "places";
+  if (problem === "Please Select Date" || problem === "Please Select Time") return "when";
+  if (problem === "Please Select Luggage") return "luggage";
+  return "persons";
+}
 
 /** The Customer's home screen: the booking form, the quote and the ongoing orders. */
 export default function Dashboard() {
@@ -89,6 +101,17 @@ export default function Dashboard() {
   // Told beside the field as soon as what is typed is no number of persons a car takes.
   const personsNote =
     form.persons.trim() === "" ? null : personsProblem(form.persons, settings?.maxPersons ?? null);
+  // Once "Next" was pressed, what the form still needs stays beside its field until given.
+  const [nextPressed, setNextPressed] = useState(false);
+  const nextProblem = nextPressed ? firstProblem(form, settings?.maxPersons ?? null) : null;
+  const nextNoteAt = (part: FormPart) =>
+    nextProblem !== null && partOf(nextProblem) === part && !(part === "persons" && personsNote);
+  const nextNote = (part: FormPart) =>
+    nextNoteAt(part) ? (
+      <Text style={styles.fieldNote} nativeID={NEXT_NOTE_ID}>
+        {nextProblem}
+      </Text>
+    ) : null;
 
   useEffect(() => {
     registerPushToken().catch(() => undefined);
@@ -150,7 +173,10 @@ export default function Dashboard() {
     // The trip as it is at the tap: a choice may have landed since the last redraw.
     const composed = trip.get();
     const problem = firstProblem(composed, settings?.maxPersons ?? null);
-    if (problem) return showSnack(problem);
+    if (problem) {
+      setNextPressed(true);
+      return showSnack(problem);
+    }
     const unitPrice = luggageUnitPrice(settings?.extraLuggage);
     if (unitPrice === undefined) {
       // No luggage price yet: the booking cannot be priced. Ask again; the Customer retries.
@@ -199,6 +225,7 @@ export default function Dashboard() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={placeName("From", form.pickup?.address)}
+                aria-describedby={nextNoteAt("places") ? NEXT_NOTE_ID : undefined}
                 onPress={() => openSearch("From")}
                 style={styles.placeRow}
               >
@@ -208,12 +235,14 @@ export default function Dashboard() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={placeName("To", form.drop?.address)}
+                aria-describedby={nextNoteAt("places") ? NEXT_NOTE_ID : undefined}
                 onPress={() => openSearch("To")}
                 style={styles.placeRow}
               >
                 <PlaceLine place={form.drop?.address ?? "To"} />
               </Pressable>
             </View>
+            {nextNote("places")}
             {pre ? (
               <View style={styles.pickers}>
                 <PickerField
@@ -230,6 +259,7 @@ export default function Dashboard() {
                 />
               </View>
             ) : null}
+            {pre ? nextNote("when") : null}
           </View>
           <Text style={styles.caption} aria-hidden>
             Persons
@@ -243,15 +273,23 @@ export default function Dashboard() {
             keyboardType="number-pad"
             inputMode="numeric"
             maxLength={3}
-            aria-invalid={personsNote !== null}
-            aria-describedby={personsNote !== null ? PERSONS_NOTE_ID : undefined}
+            aria-invalid={personsNote !== null || nextNoteAt("persons")}
+            aria-describedby={
+              personsNote !== null
+                ? PERSONS_NOTE_ID
+                : nextNoteAt("persons")
+                  ? NEXT_NOTE_ID
+                  : undefined
+            }
           />
           <View aria-live="polite" accessibilityLiveRegion="polite">
             {personsNote !== null ? (
               <Text style={styles.fieldNote} nativeID={PERSONS_NOTE_ID}>
                 {personsNote}
               </Text>
-            ) : null}
+            ) : (
+              nextNote("persons")
+            )}
           </View>
           <Text style={styles.caption}>Extra Luggage Loading</Text>
           <Dropdown
@@ -259,7 +297,9 @@ export default function Dashboard() {
             value={form.luggageCount}
             choices={LUGGAGE_CHOICES}
             onChoose={(luggageCount) => change({ luggageCount })}
+            describedBy={nextNoteAt("luggage") ? NEXT_NOTE_ID : undefined}
           />
+          {nextNote("luggage")}
           {/* The price is told as it appears. */}
           <View aria-live="polite">
             {quotedPrice !== null ? (

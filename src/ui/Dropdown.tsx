@@ -13,10 +13,12 @@ interface DropdownProps {
   value: string | undefined;
   choices: readonly string[];
   onChoose: (choice: string) => void;
+  /** The id of a note that says what is wrong with the choice, while something is. */
+  describedBy?: string;
 }
 
 /** A drop-down selector: a field that opens the list of its choices. */
-export function Dropdown({ hint, value, choices, onChoose }: DropdownProps) {
+export function Dropdown({ hint, value, choices, onChoose, describedBy }: DropdownProps) {
   const [open, setOpen] = useState(false);
   const shown = value ?? "";
   return (
@@ -27,6 +29,7 @@ export function Dropdown({ hint, value, choices, onChoose }: DropdownProps) {
         accessibilityLabel={shown ? `${hint}, ${shown}` : hint}
         aria-expanded={open}
         aria-haspopup="dialog"
+        aria-describedby={describedBy}
         onPress={() => setOpen(true)}
         style={styles.field}
       >
