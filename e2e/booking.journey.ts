@@ -210,6 +210,10 @@ test("a declined card leaves the summary with no order", async ({ page, server, 
     await fillCard(page, DECLINED_CARD);
     await press(page, "Pay");
     await see(page, "Your card was declined.");
+    // Another card can be typed at once.
+    await until("the focus in the card number", () =>
+      page.getByLabel("Card number").evaluate((field) => field === document.activeElement),
+    );
   });
   await step("closing the sheet: still the summary, no order", async () => {
     await press(page, "Cancel");

@@ -130,7 +130,12 @@ export default function SandboxSheet({ request, close }: SandboxSheetProps) {
     const confirmation = await confirmCard(request, read.card);
     setPaying(false);
     if (confirmation === null) return close({ kind: "paid" });
-    if (!confirmation.signedOut) return setProblem(confirmation.refused);
+    if (!confirmation.signedOut) {
+      setProblem(confirmation.refused);
+      // Another card can be tried at once: the focus is where its number goes.
+      cardField.current?.focus();
+      return;
+    }
     // The sign-in is over: the sheet goes with the screens under it.
     close({ kind: "notPaid", reason: confirmation.refused });
     request.sandbox.sessionEnded?.(confirmation.refused);
