@@ -14,7 +14,6 @@ import { runWhenStarted } from "./alone";
 import type { BenchContext, BenchTable, Benchmark } from "./types";
 import {
   accountRecord,
-  bookThroughApi,
   DEMO_DRIVER,
   DEMO_RIDER,
   openMenu,
@@ -24,7 +23,8 @@ import {
   type Account,
   type StandIn,
 } from "../e2e/helpers";
-import { startStandIn } from "../e2e/standin";
+import { bookTrip, startStandIn } from "../e2e/standin";
+import { PRE_BOOKING } from "../server/testing";
 import { CHROMIUM_FLAGS } from "../e2e/toolchain";
 
 const SIZES = [20, 2000] as const;
@@ -58,7 +58,8 @@ async function party(server: StandIn, account: Account): Promise<Party> {
 
 /** An accepted order whose chat already holds `size` messages, every one of them seen. */
 async function seededChat(server: StandIn, size: number, rider: Party, driver: Party) {
-  const orderId = await bookThroughApi(server, DEMO_RIDER);
+  // Pre-bookings: a Driver takes one instant trip at a time, and these are accepted together.
+  const orderId = await bookTrip({ base: server.url }, rider.token, undefined, PRE_BOOKING);
   const accepted = await server.call("api/acceptOrder", {
     token: driver.token,
     body: { orderId, driverId: driver.userId },
