@@ -123,8 +123,9 @@ async function refocus(page: Page, name: string): Promise<void> {
   await press(page, "My Orders");
   await see(page, "My Orders");
   await press(page, "Back");
-  // The menu is still open over the dashboard: a tap on the dimmed strip beside it closes it.
-  await page.mouse.click(375, 420);
+  // A menu entry's screen closes the menu behind it; were it still open, a tap on the dimmed
+  // strip beside it would close it (a tap there on the dashboard could open an order).
+  if (await page.getByText("Logout", { exact: true }).isVisible()) await page.mouse.click(375, 420);
   await notSee(page, "Logout");
   await see(page, greeting(name));
 }
@@ -148,6 +149,7 @@ async function measure(context: BenchContext): Promise<Map<Way, Figures>> {
       const phone = await customerPhone(browser, server, way === "order feed");
       const { page } = phone;
       const acceptance: number[] = [];
+      let lastOrder = "";
       for (let round = 0; round <= rounds; round += 1) {
         const fromAddress = `${way}, round ${round}, Ferry Building`;
         const orderId = await bookTrip({ base: server.url }, phone.token, {
@@ -160,14 +162,22 @@ async function measure(context: BenchContext): Promise<Map<Way, Figures>> {
         await sleep(200 + Math.random() * 1500);
         await watch(page, "text", `From - ${fromAddress}`);
         const acceptedAt = now();
-        await api("acceptOrder", driver.token, { orderId, driverId: driver.userId });
+        const accepted = await api("acceptOrder", driver.token, {
+          orderId,
+          driverId: driver.userId,
+        });
+        if (accepted.status !== "200") throw new Error(`acceptOrder: ${accepted.message}`);
+        lastOrder = orderId;
         const at = await painted(page);
         if (round > 0) acceptance.push(at - acceptedAt);
         if (round < rounds) await api("cancelOrder", phone.token, { orderId });
       }
 
       // The last order stays accepted: its car is followed on the map.
-      await page.getByRole("button", { name: "Track Taxi", exact: true }).first().click();
+      await page
+        .getByRole("button", { name: /^Track Taxi/ })
+        .first()
+        .click();
       await see(page, "Track Taxi");
       await api("updateLatlong", driver.token, POSITIONS[0]!);
       await page.getByRole("img", { name: "Driver's car", exact: true }).waitFor();
@@ -182,6 +192,8 @@ async function measure(context: BenchContext): Promise<Map<Way, Figures>> {
         if (round > 0) car.push(at - reportedAt);
       }
       figures.set(way, { acceptance, car });
+      // The Driver takes one instant trip at a time: the followed one ends before the next way.
+      await api("cancelOrder", phone.token, { orderId: lastOrder });
       await phone.context.close();
     }
     return figures;

@@ -80,8 +80,10 @@ export async function startStandIn(webRoot: string): Promise<StandIn & { stop():
     now,
     registrationRule: MANY_REGISTRATIONS,
     loginRules: { ...LOGIN_RULES, client: MANY_REGISTRATIONS, overall: MANY_REGISTRATIONS },
-    // Every journey's browsers come from this one address, as no real client does.
+    // Every journey's browsers (and a benchmark's many clients) come from this one address, as
+    // no real client does.
     http: { connectionsPerClient: 100_000 },
+    realtime: { socketsPerClient: 100_000 },
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address() as { port: number };

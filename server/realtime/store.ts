@@ -30,7 +30,9 @@ export interface RealtimeLimits {
 
 export const DEFAULT_LIMITS: RealtimeLimits = {
   socketsPerUser: 10,
-  socketsPerClient: 20,
+  // An office or a mobile carrier's shared address holds many people's sockets (below the
+  // HTTP cap of connections per address, so the store's own refusal is what a client hears).
+  socketsPerClient: 200,
   framesPerSecond: 10,
   frameBurst: 30,
   listensPerSocket: 20,
