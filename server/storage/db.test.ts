@@ -26,21 +26,49 @@ parentPort.on("message", () => { stop = true; });
 parentPort.postMessage("writing");
 `;
 
-it("opens a database that another process is writing to", async () => {
-  const file = path.join(dir, "busy.sqlite");
-  openDatabase(file).db.close();
+/** Runs `work` while another thread writes to the database all the time. */
+async function besideAWriter(file: string, work: () => void): Promise<void> {
   const writer = new Worker(WRITER, { eval: true, workerData: { file } });
   await new Promise((resolve) => writer.once("message", resolve));
   try {
-    for (let i = 0; i < 40; i++) openDatabase(file).db.close();
+    work();
   } finally {
     const stopped = new Promise((resolve) => writer.once("message", resolve));
     writer.postMessage("stop");
     await stopped;
     await writer.terminate();
   }
+}
+
+it("opens a database that another process is writing to", async () => {
+  const file = path.join(dir, "busy.sqlite");
+  openDatabase(file).db.close();
+  await besideAWriter(file, () => {
+    for (let i = 0; i < 40; i++) openDatabase(file).db.close();
+  });
   const { db } = openDatabase(file);
   const { n } = db.prepare("SELECT COUNT(*) AS n FROM audit_log").get() as { n: number };
   db.close();
   assert.ok(n > 0);
+});
+
+it("runs a transaction that reads and then writes while another process writes", async () => {
+  const file = path.join(dir, "tool.sqlite");
+  const { db } = openDatabase(file);
+  const note = db.prepare(
+    "INSERT INTO audit_log (at, actor, action, subject, before, after) VALUES (?, 'tool', ?, '', '', '')",
+  );
+  // As an administrator's command decides: it reads what is there, then writes its decision.
+  const decide = db.transaction((i: number) => {
+    const { n } = db.prepare("SELECT COUNT(*) AS n FROM audit_log").get() as { n: number };
+    note.run(new Date().toISOString(), `decision ${i} after ${n}`);
+  });
+  await besideAWriter(file, () => {
+    for (let i = 0; i < 200; i++) decide(i);
+  });
+  const { n } = db.prepare("SELECT COUNT(*) AS n FROM audit_log WHERE actor = 'tool'").get() as {
+    n: number;
+  };
+  db.close();
+  assert.equal(n, 200);
 });

@@ -96,7 +96,31 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
   }
   migrate(db, version);
   compileOnce(db);
+  writeLockFirst(db);
   return { db, fresh: version === 0 };
+}
+
+/**
+ * Every transaction takes the write lock as it begins (IMMEDIATE). A deferred one that reads
+ * first and writes later fails at once ("database is locked") when another process wrote in
+ * between, which happens whenever a tool (`npm run admin`, a journey's fixture) changes the
+ * database of a running server; an immediate one waits its turn (`busy_timeout`). Within one
+ * process it changes nothing: its statements run one after another anyway.
+ */
+function writeLockFirst(db: Db): void {
+  const begin: Db["transaction"] = db.transaction.bind(db);
+  const lockingFirst: Db["transaction"] = (work) => {
+    const transaction = begin(work);
+    const run = (...args: Parameters<typeof transaction>) => transaction.immediate(...args);
+    return Object.assign(run, {
+      default: transaction.immediate,
+      deferred: transaction.deferred,
+      immediate: transaction.immediate,
+      exclusive: transaction.exclusive,
+      database: db,
+    }) as typeof transaction;
+  };
+  db.transaction = lockingFirst;
 }
 
 /**
