@@ -9,6 +9,7 @@
 
 import { chromium, type Browser, type Page } from "playwright-core";
 
+import { painted, watchPaint } from "./paintWatch";
 import { median } from "./stats";
 import { runWhenStarted } from "./alone";
 import type { BenchContext, BenchTable, Benchmark } from "./types";
@@ -48,54 +49,6 @@ interface Figures {
 
 const now = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * Arms a watch in the page: the time (wall clock) of the frame painted once `shown` holds,
- * checked at every change of the page.
- */
-async function watch(page: Page, check: "text" | "car", text = ""): Promise<void> {
-  await page.evaluate(
-    ({ check, text }) => {
-      const bench = { paintedAt: 0 };
-      (window as unknown as { __bench: typeof bench }).__bench = bench;
-      const carBox = () => {
-        const car = document.querySelector('[aria-label="Driver\'s car"]');
-        const box = car?.getBoundingClientRect();
-        return box ? `${Math.round(box.left)},${Math.round(box.top)}` : "";
-      };
-      const start = carBox();
-      const shown = () =>
-        check === "car"
-          ? carBox() !== start && carBox() !== ""
-          : Array.from(document.querySelectorAll('div[dir="auto"]')).some(
-              (el) => el.textContent === text,
-            );
-      const observer = new MutationObserver(() => {
-        if (!shown()) return;
-        observer.disconnect();
-        requestAnimationFrame(() =>
-          setTimeout(() => (bench.paintedAt = performance.timeOrigin + performance.now()), 0),
-        );
-      });
-      observer.observe(document.body, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-      });
-    },
-    { check, text },
-  );
-}
-
-async function painted(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __bench: { paintedAt: number } }).__bench.paintedAt || null,
-    undefined,
-    { timeout: 20_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
 
 /** The Customer's phone, the feed left out of its settings answer when asked. */
 async function customerPhone(browser: Browser, server: StandIn, feed: boolean) {
@@ -160,7 +113,12 @@ async function measure(context: BenchContext): Promise<Map<Way, Figures>> {
         await refocus(page, phone.name);
         // The accept comes at any moment of the app's wait between two asks.
         await sleep(200 + Math.random() * 1500);
-        await watch(page, "text", `From - ${fromAddress}`);
+        await watchPaint(page, {
+          kind: "text",
+          selector: 'div[dir="auto"]',
+          text: `From - ${fromAddress}`,
+          exact: true,
+        });
         const acceptedAt = now();
         const accepted = await api("acceptOrder", driver.token, {
           orderId,
@@ -185,7 +143,7 @@ async function measure(context: BenchContext): Promise<Map<Way, Figures>> {
       const car: number[] = [];
       for (let round = 0; round <= rounds; round += 1) {
         await sleep(200 + Math.random() * 1500);
-        await watch(page, "car");
+        await watchPaint(page, { kind: "moved", selector: '[aria-label="Driver\'s car"]' });
         const reportedAt = now();
         await api("updateLatlong", driver.token, POSITIONS[(round + 1) % 2]!);
         const at = await painted(page);

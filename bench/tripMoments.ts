@@ -7,10 +7,11 @@
 //   npm run bench                            (with the other benchmarks)
 //   npx tsx bench/tripMoments.ts [--quick]   (alone; builds dist/ when it is missing)
 
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser } from "playwright-core";
 import WebSocket from "ws";
 
 import { chatMessage } from "./chatHistory";
+import { painted, watchPaint } from "./paintWatch";
 import { median } from "./stats";
 import { runWhenStarted } from "./alone";
 import type { BenchContext, BenchTable, Benchmark } from "./types";
@@ -100,46 +101,6 @@ async function realtimeClient(server: StandIn, token: string) {
   };
 }
 
-/**
- * Arms a watch in the page: the time (wall clock) of the frame painted once an element of
- * `selector` holds `text`, checked at every change of the page.
- */
-async function watch(page: Page, selector: string, text: string): Promise<void> {
-  await page.evaluate(
-    ({ selector, text }) => {
-      const bench = { paintedAt: 0 };
-      (window as unknown as { __moment: typeof bench }).__moment = bench;
-      const shown = () =>
-        Array.from(document.querySelectorAll(selector)).some((el) =>
-          (el.textContent ?? "").includes(text),
-        );
-      const observer = new MutationObserver(() => {
-        if (!shown()) return;
-        observer.disconnect();
-        requestAnimationFrame(() =>
-          setTimeout(() => (bench.paintedAt = performance.timeOrigin + performance.now()), 0),
-        );
-      });
-      observer.observe(document.body, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-      });
-    },
-    { selector, text },
-  );
-}
-
-async function painted(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __moment: { paintedAt: number } }).__moment.paintedAt || null,
-    undefined,
-    { timeout: 20_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
 async function phone(browser: Browser, server: StandIn, account: NewAccount, role?: "Driver") {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -199,7 +160,12 @@ async function measure(context: BenchContext): Promise<Figures> {
     for (let round = 0; round <= rounds; round += 1) {
       const fromAddress = `Request ${round}, Ferry Building`;
       await sleep(200 + Math.random() * 800);
-      await watch(driverPhone.page, 'div[dir="auto"]', fromAddress);
+      await watchPaint(driverPhone.page, {
+        kind: "text",
+        selector: 'div[dir="auto"]',
+        text: fromAddress,
+        exact: false,
+      });
       const bookedAt = now();
       const orderId = await book(fromAddress);
       const shownAt = await painted(driverPhone.page);
@@ -226,7 +192,12 @@ async function measure(context: BenchContext): Promise<Figures> {
       await see(customer.page, `From - ${fromAddress}`);
       await notSee(customer.page, arrivedText);
       await sleep(200 + Math.random() * 800);
-      await watch(customer.page, 'div[dir="auto"]', arrivedText);
+      await watchPaint(customer.page, {
+        kind: "text",
+        selector: 'div[dir="auto"]',
+        text: arrivedText,
+        exact: false,
+      });
       const stepAt = now();
       await api("driverArrived", stepper.token, { orderId });
       const at = await painted(customer.page);
@@ -240,7 +211,12 @@ async function measure(context: BenchContext): Promise<Figures> {
       const text = `Message ${round}: I am at the door`;
       const record = chatMessage(orderId, true, rider, stepper, text);
       await sleep(200 + Math.random() * 800);
-      await watch(customer.page, '[data-testid="banner"]', text);
+      await watchPaint(customer.page, {
+        kind: "text",
+        selector: '[data-testid="banner"]',
+        text,
+        exact: false,
+      });
       const sentAt = now();
       device.send({ type: "set", path: `chat/chat${orderId}/${record.id}`, value: record });
       const at = await painted(customer.page);
