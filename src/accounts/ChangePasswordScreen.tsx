@@ -8,6 +8,7 @@ import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";
 import { useCloseScreen } from "../ui/TitleBar";
+import { useOneAtATime } from "../ui/useOneAtATime";
 
 export default function ChangePassword() {
   const [oldPassword, setOldPassword] = useState("");
@@ -16,7 +17,7 @@ export default function ChangePassword() {
   const close = useCloseScreen();
   const checks = useFieldErrors<"old" | "new" | "confirm">();
 
-  const changePassword = async () => {
+  const changePassword = useOneAtATime(async () => {
     const filled = checks.pass([
       ["old", oldPassword.length === 0, "Old Password is Required"],
       ["new", newPassword.length === 0, "New Password is Required"],
@@ -33,7 +34,7 @@ export default function ChangePassword() {
     // The change ended every other session; this device goes on with the new one.
     if (outcome.value !== null) prefs.setText("usertoken", outcome.value);
     showSnack("Password Changed Successfully");
-  };
+  });
 
   return (
     <FormScreen

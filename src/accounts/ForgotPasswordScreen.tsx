@@ -6,15 +6,16 @@ import { deviceKeyToSend } from "../core/deviceKey";
 import { replaceWith } from "../core/navigation";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField } from "../ui/TextField";
+import { useOneAtATime } from "../ui/useOneAtATime";
 
 export default function ForgotPassword() {
   const [email, setEmail] = useState("");
 
-  const getOtp = () => {
+  const getOtp = useOneAtATime(() => {
     const address = email.trim();
     codeAddress.set(address);
     return recoveryStep(async () => forgetPassword(address, await deviceKeyToSend()), "verifyotp");
-  };
+  });
 
   return (
     <FormScreen

@@ -17,6 +17,7 @@ import { FormScreen } from "../ui/FormScreen";
 import { PromptLink, TextLink } from "../ui/PromptLink";
 import { EmailField, PasswordField } from "../ui/TextField";
 import { TickBox } from "../ui/TickBox";
+import { useOneAtATime } from "../ui/useOneAtATime";
 
 const NO_POSITION = { latitude: "", longitude: "" };
 
@@ -44,7 +45,7 @@ export default function Login() {
     setRemember(!remember);
   };
 
-  const signIn = async () => {
+  const signIn = useOneAtATime(async () => {
     const filled = checks.pass([
       ["email", email.length === 0, "Email is Required"],
       ["password", password.length === 0, "Password is Required"],
@@ -73,7 +74,7 @@ export default function Login() {
     }
     prefs.setLoginStatus(true);
     replaceWith(roleRoute());
-  };
+  });
 
   return (
     <FormScreen heading="Welcome Back, Login" action={{ title: "Sign In", onPress: signIn }}>

@@ -16,6 +16,7 @@ import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField, PasswordField, TextField } from "../ui/TextField";
 import { useCloseScreen } from "../ui/TitleBar";
+import { useOneAtATime } from "../ui/useOneAtATime";
 import { spacing } from "../base/theme";
 
 /** The form as stored; a key that was never written shows as an empty field. */
@@ -43,7 +44,7 @@ export default function ChangeProfile() {
     email.trim().toLowerCase() !== savedEmail.trim().toLowerCase();
   const car = useCar();
 
-  const saveProfile = async () => {
+  const saveProfile = useOneAtATime(async () => {
     const filled = checks.pass([
       ["firstName", firstName.length === 0, "First Name is Required"],
       ["lastName", lastName.length === 0, "Last Name is Required"],
@@ -68,7 +69,7 @@ export default function ChangeProfile() {
     prefs.setText("fullName", `${firstName} ${lastName}`);
     prefs.setText("email", email);
     await car.save();
-  };
+  });
 
   /** "Yes" in the deletion dialog; false keeps the dialog open. */
   const deleteAccount = async (): Promise<boolean> => {

@@ -5,20 +5,21 @@ import { resetPassword as sendNewPassword } from "../api/accounts";
 import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";
+import { useOneAtATime } from "../ui/useOneAtATime";
 
 export default function ResetPassword() {
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
   const checks = useFieldErrors<"password" | "confirm">();
 
-  const resetPassword = async () => {
+  const resetPassword = useOneAtATime(async () => {
     const filled = checks.pass([
       ["password", password.length === 0, "Password is Required"],
       ["confirm", confirmPassword.length === 0, "Confirm Password is Required"],
     ]);
     if (!filled) return;
     await recoveryStep(() => sendNewPassword(password.trim(), confirmPassword.trim()), "login");
-  };
+  });
 
   return (
     <FormScreen

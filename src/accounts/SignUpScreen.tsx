@@ -14,6 +14,7 @@ import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { PromptLink } from "../ui/PromptLink";
 import { EmailField, PasswordField, TextField } from "../ui/TextField";
+import { useOneAtATime } from "../ui/useOneAtATime";
 
 /** Sent when no device position is known. */
 const DEFAULT_POSITION = { latitude: "-22.713690", longitude: "-43.553760" };
@@ -31,7 +32,7 @@ export default function Signup() {
   const checks = useFieldErrors<"firstName" | "lastName" | "email" | "password" | "confirm">();
   useConnectivityWatch();
 
-  const signUp = async () => {
+  const signUp = useOneAtATime(async () => {
     const valid = checks.pass([
       ["firstName", firstName.length === 0, "First Name is Required"],
       ["lastName", lastName.length === 0, "Last Name is Required"],
@@ -60,7 +61,7 @@ export default function Signup() {
     prefs.setText("lastName", body.lastName);
     prefs.setLoginStatus(true);
     replaceWith(prefs.getText("is_driver") === "1" ? "becomedriver" : "login");
-  };
+  });
 
   return (
     <FormScreen heading="Welcome To, Sign Up" action={{ title: "Sign Up", onPress: signUp }}>

@@ -9,6 +9,7 @@ import { replaceWith } from "../core/navigation";
 import { useSettings } from "../core/settings";
 import { FormScreen } from "../ui/FormScreen";
 import { TextLink } from "../ui/PromptLink";
+import { useOneAtATime } from "../ui/useOneAtATime";
 import { colors, fonts, radius } from "../base/theme";
 
 const EMPTY_CODE = "Please Enter the OTP that was Sent to Your Email";
@@ -87,13 +88,13 @@ function CodeForm({ length }: { length: number }) {
     if (at < length) focusBox(at);
   };
 
-  const verifyOtp = async () => {
+  const verifyOtp = useOneAtATime(async () => {
     if (code.length === 0) return setError(EMPTY_CODE);
     await recoveryStep(async () => sendCode(code, await deviceKeyToSend()), "resetpassword");
-  };
+  });
 
   /** A new code to the same address; without one known (after a reload), the address is asked again. */
-  const sendNewCode = async () => {
+  const sendNewCode = useOneAtATime(async () => {
     if (address === "") return replaceWith("forgotpassword");
     if (!(await recoveryStep(async () => forgetPassword(address, await deviceKeyToSend())))) {
       return;
@@ -102,7 +103,7 @@ function CodeForm({ length }: { length: number }) {
     setCode("");
     setError(undefined);
     focusBox(0);
-  };
+  });
 
   const digitWords = DIGIT_WORDS[length] ?? String(length);
   // Six boxes and more sit closer, and narrower where the screen is small.

@@ -16,6 +16,7 @@ import { FormScreen } from "../ui/FormScreen";
 import { CheckIcon } from "../ui/icons";
 import { images } from "../ui/images";
 import { useCloseScreen } from "../ui/TitleBar";
+import { useOneAtATime } from "../ui/useOneAtATime";
 import { onKeys } from "../platform/keys";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
@@ -70,7 +71,7 @@ export default function BecomeDriver() {
     if (image) setChosen((current) => ({ ...current, [code]: image }));
   };
 
-  const uploadDocuments = async () => {
+  const uploadDocuments = useOneAtATime(async () => {
     for (const document of DOCUMENTS) {
       if (!chosen[document.code]) return showSnack(document.missing);
     }
@@ -89,7 +90,7 @@ export default function BecomeDriver() {
     });
     if (!answer) return;
     if (succeededOrTold(answer)) replaceWith("approvalwait");
-  };
+  });
 
   return (
     <FormScreen

@@ -1,13 +1,15 @@
-import { memo } from "react";
+import { memo, useRef, type RefObject } from "react";
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
 
 import type { CardKind, DriverOrder } from "./orderRecord";
 import type { NextStep } from "./tripSteps";
 import { tripName } from "../core/tripName";
 import { useUnreadCount } from "../core/tripWatch";
+import { focusedTarget, focusOn } from "../platform/focus";
 import { CountBadge } from "../ui/CountBadge";
 import { images } from "../ui/images";
 import { PressableCard } from "../ui/PressableCard";
+import { useShieldOnChange } from "../ui/tapShield";
 import { colors, fonts, labelColours, radius, spacing } from "../base/theme";
 
 interface OrderCardProps {
@@ -21,6 +23,21 @@ interface OrderCardProps {
   step?: NextStep | null;
   /** An accepted card's badge in place of "Accepted" (the step the trip is at). */
   badge?: string;
+}
+
+/**
+ * The trip's step button says the next step once one is taken. The rest of the tap that took
+ * it does not take the next one, and neither does a repeated Enter: the focus goes from the
+ * button to the card's status, which names the step the trip is at now.
+ */
+function useNextStepShown(
+  title: string | undefined,
+  button: RefObject<View | null>,
+  status: RefObject<View | null>,
+) {
+  useShieldOnChange(title, () => {
+    if (focusedTarget() === button.current) focusOn(status.current);
+  });
 }
 
 function Icon({ source }: { source: ImageSourcePropType }) {
@@ -39,6 +56,9 @@ export const OrderCard = memo(function OrderCard({
   badge: stepBadge,
 }: OrderCardProps) {
   const unread = useUnreadCount(order.orderId);
+  const stepButton = useRef<View>(null);
+  const status = useRef<View>(null);
+  useNextStepShown(step?.title, stepButton, status);
   const badge = kind === "Pending" ? order.statusLabel : (stepBadge ?? kind);
   // A pre-booking is for a time of its own; an instant one is for now.
   const time = order.type === "PRE" && order.journeyTime !== "" ? order.journeyTime : null;
@@ -86,7 +106,7 @@ export const OrderCard = memo(function OrderCard({
             </View>
           ) : null}
         </View>
-        <View style={styles.badge}>
+        <View ref={status} style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       </View>
@@ -132,6 +152,7 @@ export const OrderCard = memo(function OrderCard({
         {step ? (
           <View style={styles.actions}>
             <Pressable
+              ref={stepButton}
               accessibilityRole="button"
               accessibilityLabel={`${step.title}: order ${trip}`}
               accessibilityState={{ busy: step.busy, disabled: step.busy }}

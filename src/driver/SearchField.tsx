@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, View } from "react-native";
 import Svg, { Circle, Path } from "react-native-svg";
 
+import { SEARCH_ENTER } from "../platform/keys";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 const HINT = "Search by Location";
@@ -24,6 +25,7 @@ export function SearchField({
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
+        {...SEARCH_ENTER}
         style={styles.input}
       />
       <View accessible={false} aria-hidden style={styles.icon}>

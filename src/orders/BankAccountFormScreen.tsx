@@ -12,6 +12,7 @@ import { KeyboardArea } from "../ui/FormScreen";
 import { TextField } from "../ui/TextField";
 import { TickBox } from "../ui/TickBox";
 import { TitleBar } from "../ui/TitleBar";
+import { useOneAtATime } from "../ui/useOneAtATime";
 import { colors, spacing } from "../base/theme";
 
 /** Account numbers take the digits 0 to 9 only, typed or pasted. */
@@ -63,11 +64,11 @@ export default function BankDetailAdd() {
   const editBankAccount = () =>
     saved(() => editBankDetails(args.bankdetailId as string | number, fields()));
 
-  const save = () => {
+  const save = useOneAtATime(() => {
     const problem = firstProblem();
     if (problem) return showSnack(problem);
-    void (editing ? editBankAccount() : saveBankAccount());
-  };
+    return editing ? editBankAccount() : saveBankAccount();
+  });
 
   return (
     <KeyboardArea style={styles.page}>

@@ -28,3 +28,9 @@ export interface KeyPress {
 export function entersSend(_event: KeyPress): boolean {
   return false;
 }
+
+/**
+ * The props of a search field whose results follow what is typed: its Enter (a phone's search
+ * key) puts the phone's keyboard away, to show what was found; the page keeps the focus in it.
+ */
+export const SEARCH_ENTER: { blurOnSubmit?: boolean } = {};

@@ -35,3 +35,6 @@ export function entersSend(event: KeyPress): boolean {
   event.preventDefault();
   return true;
 }
+
+/** Enter in a search field keeps the focus there: the results already follow the text. */
+export const SEARCH_ENTER: { blurOnSubmit?: boolean } = { blurOnSubmit: false };

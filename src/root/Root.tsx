@@ -1,6 +1,6 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -11,10 +11,12 @@ import { prefetchAfterCurrentScreen, stopPrefetching } from "./prefetchNext";
 import { SCREENS } from "./screens";
 import { documentTitle, forgetWaitingAddress, linking, stackChanged } from "./linking";
 import { PaymentSheetHost } from "../platform/payments";
+import { useTapEnds } from "../platform/tapEnds";
 import { BannerHost } from "../ui/banner";
 import { OfflineBanner } from "../shell/OfflineBanner";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
 import { FeedbackHost } from "../ui/feedback";
+import { noteTapEnd, shieldAfterTap } from "../ui/tapShield";
 import { colors } from "../base/theme";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -43,8 +45,10 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
   useEffect(() => {
     if (start.generation > 0) forgetWaitingAddress();
   }, [start.generation]);
+  const tapEnds = useTapEnds(noteTapEnd);
+  const shownScreen = useRef<string | undefined>(undefined);
   return (
-    <View style={styles.app}>
+    <View style={styles.app} {...tapEnds}>
       <View style={[styles.statusBand, { height: insets.top }]} />
       {/* One main landmark holds every screen, so assistive technology can jump to the content. */}
       <View style={styles.main} role="main">
@@ -59,7 +63,11 @@ export function Root({ initialRoute = "splash" }: { initialRoute?: RouteName }) 
             onReady={prefetchAfterCurrentScreen}
             onStateChange={(state) => {
               stackChanged(state);
-              setNoInternetShown(navigationRef.getCurrentRoute()?.name === "NoInternet");
+              const shown = navigationRef.getCurrentRoute();
+              // Another screen where the finger is: the rest of its tap lands on nothing.
+              if (shown?.key !== shownScreen.current) shieldAfterTap();
+              shownScreen.current = shown?.key;
+              setNoInternetShown(shown?.name === "NoInternet");
               prefetchAfterCurrentScreen();
             }}
           >

@@ -16,6 +16,7 @@ jest.mock("../platform/maps", () => require("./fakeMaps"));
 jest.mock("../platform/pickers", () => require("./fakePickers"));
 jest.mock("../platform/openAddress", () => require("./fakeOpenAddress"));
 jest.mock("../platform/notices", () => require("./fakeNotices"));
+jest.mock("../platform/tapEnds", () => require("./fakeTapEnds"));
 
 // React Native's stand-in for the native animation driver ends every animation 16 ms after its
 // start, even one stopped before (a menu unmounted while it slides): its timer outlived the

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
+import { fingerLifted } from "./fakeTapEnds";
 import { nextShortTimeout, realDelay, realNow } from "./openTimers";
 
 /** What a person does on a screen: type into a labelled field, press a labelled button. */
@@ -13,13 +14,17 @@ export async function press(name: string | RegExp): Promise<void> {
 }
 
 /**
- * A finger's tap where the button is: while a closed dialog's shield still lies over the screen,
- * the tap lands on the shield instead (a press, unlike a tap, may come from the keys).
+ * A finger's tap where the button is: while a shield still lies over the screen (a dialog has
+ * just closed, the screen has just changed under the last tap), the tap lands on the shield
+ * instead (a press, unlike a tap, may come from the keys). The finger is lifted before the
+ * button takes the press, as on a screen.
  */
 export async function tap(name: string | RegExp, index = 0): Promise<void> {
   const shield = screen.queryByTestId("tap-shield", { includeHiddenElements: true });
+  const button = shield ? null : screen.getAllByRole("button", { name })[index]!;
   if (shield) fireEvent(shield, "startShouldSetResponder");
-  else fireEvent.press(screen.getAllByRole("button", { name })[index]!);
+  fingerLifted();
+  if (button) fireEvent.press(button);
   await act(async () => {});
 }
 

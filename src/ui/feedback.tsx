@@ -4,8 +4,9 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from "rea
 import { installFocusRing } from "../platform/focus";
 import { useReducedMotion } from "../platform/reducedMotion";
 import { useHeldFocus } from "../platform/useHeldFocus";
-import { closedDialogLook, DIALOG_CLOSING } from "./motion";
+import { DIALOG_CLOSING } from "./motion";
 import { refocusScreen } from "./ScreenHeading";
+import { lowerShield, resetTapShield, shieldClosedDialog, TapShieldHost } from "./tapShield";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { createValueStore } from "../base/valueStore";
 
@@ -33,8 +34,6 @@ interface FeedbackState {
   /** The last dialog asked for. */
   dialog: Dialog | null;
   dialogOpen: boolean;
-  /** A dialog has just closed (one number per closing): its backdrop still catches the taps. */
-  shield: number;
 }
 
 const EMPTY: FeedbackState = {
@@ -42,22 +41,19 @@ const EMPTY: FeedbackState = {
   snack: null,
   dialog: null,
   dialogOpen: false,
-  shield: 0,
 };
 const feedback = createValueStore(EMPTY);
 let snackId = 0;
 
 /**
  * A dialog takes its first answer only, and the second tap of a double tap may come after it
- * has closed: for this long the closed dialog's backdrop stays over the screen, fading out, and
- * catches the taps, which land on nothing rather than on the control that was under the dialog.
- * Keys are never caught (the focus is back on the opener at once), and a question asked
- * meanwhile opens at once.
+ * has closed: the closed dialog's backdrop stays over the screen for a moment, fading out, and
+ * catches the taps, which land on nothing rather than on the control that was under the dialog
+ * (./tapShield). Keys are never caught (the focus is back on the opener at once), and a
+ * question asked meanwhile opens at once.
  */
-export const SHIELD_MS = 200;
-const SHIELD_LOOK = closedDialogLook(SHIELD_MS);
+export { SHIELD_MS } from "./tapShield";
 let answered: Dialog | null = null;
-let closings = 0;
 
 function update(patch: Partial<FeedbackState>): void {
   feedback.set({ ...feedback.get(), ...patch });
@@ -104,13 +100,14 @@ export function tell(message: Message): void {
 }
 
 function openDialog(dialog: Dialog): void {
-  update({ dialog, dialogOpen: true, shield: 0 });
+  lowerShield();
+  update({ dialog, dialogOpen: true });
 }
 
 export function closeDialog(): void {
   if (!feedback.get().dialogOpen) return;
-  closings += 1;
-  update({ dialogOpen: false, shield: closings });
+  shieldClosedDialog();
+  update({ dialogOpen: false });
 }
 
 /** The dialog's answer, when it is the first one given to the open dialog. */
@@ -125,6 +122,7 @@ function answer(dialog: Dialog | null, act: () => void): void {
 export function resetFeedback(): void {
   feedback.set(EMPTY);
   answered = null;
+  resetTapShield();
 }
 
 export function FeedbackHost() {
@@ -142,15 +140,6 @@ export function FeedbackHost() {
     return () => clearTimeout(timer);
   }, [snack]);
 
-  const shield = current.shield;
-  useEffect(() => {
-    if (shield === 0) return;
-    const timer = setTimeout(() => {
-      if (feedback.get().shield === shield) update({ shield: 0 });
-    }, SHIELD_MS);
-    return () => clearTimeout(timer);
-  }, [shield]);
-
   const dialog = current.dialog;
   const onNo = () => answer(dialog, closeDialog);
   const onYes = () =>
@@ -165,7 +154,7 @@ export function FeedbackHost() {
 
   return (
     <>
-      {shield !== 0 ? <TapShield key={shield} /> : null}
+      <TapShieldHost />
       {current.loading ? (
         <View style={styles.overlay} pointerEvents="none">
           <View
@@ -226,26 +215,6 @@ export function FeedbackHost() {
 }
 
 const DIALOG_TEXT_ID = "dialog-text";
-
-// A tap on the shield leaves the focus where it is (a page gives it to the page body otherwise).
-const KEEPS_FOCUS = { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() };
-
-/**
- * What the dialog that has just closed leaves over the screen for `SHIELD_MS`: it takes every
- * tap and does nothing with it. It is no Tab stop and nothing a screen reader reads; keys go
- * where the focus is.
- */
-function TapShield() {
-  return (
-    <View
-      style={[styles.shield, SHIELD_LOOK]}
-      onStartShouldSetResponder={() => true}
-      {...KEEPS_FOCUS}
-      aria-hidden
-      testID="tap-shield"
-    />
-  );
-}
 
 const dialogIds = new WeakMap<Dialog, number>();
 let lastDialogId = 0;
@@ -326,7 +295,6 @@ const styles = StyleSheet.create({
   },
   snackText: { fontFamily: fonts.regular, color: colors.white, fontSize: 15 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
-  shield: { ...StyleSheet.absoluteFill, zIndex: 1002 },
   centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: spacing.lg },
   dialog: {
     userSelect: "none",
