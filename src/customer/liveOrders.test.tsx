@@ -197,6 +197,8 @@ describe("Track Taxi and Cancel Order, where the Backend offers them", () => {
     await pass(250);
     await tap("Back");
     expect(stackRoutes()).toEqual(["dashboard"]);
+    // The next tap, on another spot of the screen the first tap opened.
+    await pass(250);
     await tap(/^Cancel Order /);
     expect(
       screen.getByText(

@@ -6,7 +6,7 @@ import { driverDevice } from "../test/driverDevice";
 import { putValue, resetChatStore, type ChatAdapter } from "../test/fakeChatStore";
 import { permissionAsks, rang } from "../test/fakeNotices";
 import { renderApp } from "../test/renderApp";
-import { press } from "../test/user";
+import { press, tap } from "../test/user";
 import { shownBanner } from "../ui/banner";
 
 function order(orderId: string, fromAddress: string, orderStatus: string) {
@@ -111,6 +111,28 @@ describe("the steps of a trip, where the Backend offers them", () => {
     await act(async () => {});
     expect(backend.sent("driverArrived")).toHaveLength(1);
     expect(screen.getByText("This order was cancelled by the customer")).toBeTruthy();
+  });
+
+  test("a double tap on Arrived takes one step, also once the button says Start Trip; a tap 250 ms later starts the trip", async () => {
+    const backend = await dashboard(["tripSteps"], [order("57", COIT, "Driver Accepted")]);
+    await openTab("Accepted");
+    backend.reply("driverArrived", { message: "The customer has been told you have arrived" });
+    backend.reply("startTrip", { message: "Trip started" });
+    lists["1"] = [order("57", COIT, "Driver Arrived")];
+    await tap(`Arrived: ${TRIP}`);
+    await act(async () => {});
+    expect(screen.getByRole("button", { name: `Start Trip: ${TRIP}` })).toBeTruthy();
+    // The second tap, where the button now says the next step.
+    await tap(`Start Trip: ${TRIP}`);
+    expect(backend.sent("startTrip")).toHaveLength(0);
+
+    await act(async () => jest.advanceTimersByTime(250));
+    lists["1"] = [order("57", COIT, "Running")];
+    await tap(`Start Trip: ${TRIP}`);
+    await act(async () => {});
+    expect(backend.sent("driverArrived")).toHaveLength(1);
+    expect(backend.sent("startTrip")).toHaveLength(1);
+    expect(screen.getByText("On trip")).toBeTruthy();
   });
 
   test("a Backend without the steps gets the Accepted card as it was", async () => {
