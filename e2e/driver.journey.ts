@@ -12,6 +12,7 @@ import {
   accountRecord,
   bookThroughApi,
   buttonOnScreen,
+  focusIsOn,
   follow,
   greeting,
   newAccount,
@@ -402,6 +403,65 @@ test.describe("on a touch screen", () => {
       await tap(page, "No");
       await notSee(page, question);
       assert.equal(statusOf(server, other), "Pending");
+    });
+  });
+
+  test("a double tap on Arrived, or Enter twice on Start Trip, takes that one step", async ({
+    page,
+    server,
+    step,
+    rider,
+    driver: account,
+  }) => {
+    const orderId = await bookThroughApi(server, rider, GHIRARDELLI_TO_PIER_7);
+    const driver = await accountRecord(server, account);
+    await server.call("api/acceptOrder", { token: String(driver.token), body: { orderId } });
+    const trip = "order from Ghirardelli Square to Pier 7";
+    await page.clock.install();
+
+    await step("the accepted trip", async () => {
+      await signIn(page, server, account, { role: "Driver" });
+      await page.getByRole("tab", { name: "Accepted", exact: true }).tap();
+      await buttonOnScreen(page, `Arrived: ${trip}`);
+    });
+    await step("Enter in the search leaves the focus in it, the list found", async () => {
+      await type(page, "Search by Location", "Ghirardelli");
+      await page.keyboard.press("Enter");
+      await see(page, GHIRARDELLI_TO_PIER_7.fromAddress);
+      await focusIsOn(page, "Search by Location");
+      await type(page, "Search by Location", "");
+    });
+    await step(
+      "a double tap on Arrived: the Driver has arrived, the trip has not started",
+      async () => {
+        const spot = await centreOf(page, `Arrived: ${trip}`);
+        // The page's clock stands still, so that the second tap comes within the moment after
+        // the first however long this machine takes to show the next step.
+        await page.clock.pauseAt(Date.now() + 1000);
+        await page.touchscreen.tap(...spot);
+        await buttonOnScreen(page, `Start Trip: ${trip}`);
+        await page.touchscreen.tap(...spot);
+        await page.clock.resume();
+        await expect(page.getByTestId("tap-shield")).toHaveCount(0);
+        assert.equal(statusOf(server, orderId), "Driver Arrived");
+      },
+    );
+    await step(
+      "Enter twice on Start Trip: the trip runs, and the focus is on its status",
+      async () => {
+        await (await buttonOnScreen(page, `Start Trip: ${trip}`)).focus();
+        await page.keyboard.press("Enter");
+        await buttonOnScreen(page, `End Trip: ${trip}`);
+        await page.keyboard.press("Enter");
+        await focusIsOn(page, "On trip");
+        await notSee(page, "Are You Sure? You Want to End this Trip.");
+        assert.equal(statusOf(server, orderId), "Running");
+      },
+    );
+    await step("a tap a moment later ends the trip, asked first", async () => {
+      await tap(page, `End Trip: ${trip}`);
+      await see(page, "Are You Sure? You Want to End this Trip.");
+      await tap(page, "No");
     });
   });
 });
