@@ -3,7 +3,7 @@ import { useState } from "react";
 import { codeAddress, recoveryStep } from "./recovery";
 import { forgetPassword } from "../api/accounts";
 import { deviceKeyToSend } from "../core/deviceKey";
-import { replaceWith } from "../core/navigation";
+import { backTo, push } from "../core/navigation";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField } from "../ui/TextField";
 
@@ -13,15 +13,17 @@ export default function ForgotPassword() {
   const getOtp = () => {
     const address = email.trim();
     codeAddress.set(address);
-    return recoveryStep(async () => forgetPassword(address, await deviceKeyToSend()), "verifyotp");
+    return recoveryStep(
+      async () => forgetPassword(address, await deviceKeyToSend()),
+      () => push("verifyotp"),
+    );
   };
 
   return (
     <FormScreen
       heading="Forgot Password"
       action={{ title: "Get OTP", onPress: getOtp }}
-      // Each step of the recovery replaces the one before: back is the step before, here login.
-      onBack={() => replaceWith("login")}
+      onBack={() => backTo("login")}
     >
       <EmailField value={email} onChangeText={setEmail} />
     </FormScreen>

@@ -6,7 +6,7 @@ import { login } from "../api/accounts";
 import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
 import { deviceKeyToSend, keepDeviceKey } from "../core/deviceKey";
-import { replaceWith } from "../core/navigation";
+import { push, replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { roleRoute } from "../core/routing";
 import { positionNow } from "../core/usePosition";
@@ -97,10 +97,10 @@ export default function Login() {
       <TickBox label="Remember me" ticked={remember} onPress={toggleRemember} />
       <TextLink
         title="Forgot Password?"
-        onPress={() => replaceWith("forgotpassword")}
+        onPress={() => push("forgotpassword")}
         style={styles.forgot}
       />
-      <PromptLink prompt="New User?" link="Sign Up" onPress={() => replaceWith("signup")} />
+      <PromptLink prompt="New User?" link="Sign Up" onPress={() => push("signup")} />
     </FormScreen>
   );
 }

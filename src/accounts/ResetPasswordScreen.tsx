@@ -2,6 +2,7 @@ import { useState } from "react";
 
 import { recoveryStep } from "./recovery";
 import { resetPassword as sendNewPassword } from "../api/accounts";
+import { finishAt } from "../core/navigation";
 import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";
@@ -17,7 +18,11 @@ export default function ResetPassword() {
       ["confirm", confirmPassword.length === 0, "Confirm Password is Required"],
     ]);
     if (!filled) return;
-    await recoveryStep(() => sendNewPassword(password.trim(), confirmPassword.trim()), "login");
+    // Back to the sign-in the recovery began at; the recovery's steps are over for good.
+    await recoveryStep(
+      () => sendNewPassword(password.trim(), confirmPassword.trim()),
+      () => finishAt("login"),
+    );
   };
 
   return (

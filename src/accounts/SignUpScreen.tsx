@@ -6,7 +6,7 @@ import { registration } from "../api/accounts";
 import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
 import { keepDeviceKey } from "../core/deviceKey";
-import { replaceWith } from "../core/navigation";
+import { backTo, replaceWith, resetTo } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { usePosition } from "../core/usePosition";
 import { showSnack, withLoading } from "../ui/feedback";
@@ -59,7 +59,9 @@ export default function Signup() {
     prefs.setText("firstName", body.firstName);
     prefs.setText("lastName", body.lastName);
     prefs.setLoginStatus(true);
-    replaceWith(prefs.getText("is_driver") === "1" ? "becomedriver" : "login");
+    // The account is stored: what lay below (the sign-in, the role choice) is not to come back.
+    if (prefs.getText("is_driver") === "1") replaceWith("becomedriver");
+    else resetTo("login");
   };
 
   return (
@@ -91,7 +93,7 @@ export default function Signup() {
         {...checks.bind("confirm", setConfirmPassword)}
         autoComplete="new-password"
       />
-      <PromptLink prompt="Already User?" link="Sign In" onPress={() => replaceWith("login")} />
+      <PromptLink prompt="Already User?" link="Sign In" onPress={() => backTo("login")} />
     </FormScreen>
   );
 }

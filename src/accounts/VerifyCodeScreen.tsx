@@ -5,7 +5,7 @@ import { codeAddress, recoveryStep } from "./recovery";
 import { forgetPassword, verifyOtp as sendCode } from "../api/accounts";
 import { DEFAULT_CODE_LENGTH } from "../api/settings";
 import { deviceKeyToSend } from "../core/deviceKey";
-import { replaceWith } from "../core/navigation";
+import { backTo, replaceWith } from "../core/navigation";
 import { useSettings } from "../core/settings";
 import { FormScreen } from "../ui/FormScreen";
 import { TextLink } from "../ui/PromptLink";
@@ -89,12 +89,16 @@ function CodeForm({ length }: { length: number }) {
 
   const verifyOtp = async () => {
     if (code.length === 0) return setError(EMPTY_CODE);
-    await recoveryStep(async () => sendCode(code, await deviceKeyToSend()), "resetpassword");
+    // A code once used is no way back: the new password's screen takes its place.
+    await recoveryStep(
+      async () => sendCode(code, await deviceKeyToSend()),
+      () => replaceWith("resetpassword"),
+    );
   };
 
   /** A new code to the same address; without one known (after a reload), the address is asked again. */
   const sendNewCode = async () => {
-    if (address === "") return replaceWith("forgotpassword");
+    if (address === "") return backTo("forgotpassword");
     if (!(await recoveryStep(async () => forgetPassword(address, await deviceKeyToSend())))) {
       return;
     }
@@ -112,7 +116,7 @@ function CodeForm({ length }: { length: number }) {
       heading="Verify OTP"
       action={{ title: "Verify", onPress: verifyOtp }}
       // Back to the address, where a new code can be asked for.
-      onBack={() => replaceWith("forgotpassword")}
+      onBack={() => backTo("forgotpassword")}
     >
       <Text style={styles.sentTo}>
         {address === ""

@@ -14,7 +14,7 @@ import {
 } from "react-native";
 
 import { ONBOARDING_PAGES } from "./onboardingPages";
-import { replaceWith } from "../core/navigation";
+import { push } from "../core/navigation";
 import { focusOn, RING_ON_PRIMARY, setInert } from "../platform/focus";
 import { useArrivalFocus } from "../ui/ScreenHeading";
 import { colors, fonts, radius } from "../base/theme";
@@ -78,7 +78,7 @@ export default function OnboardingScreen() {
 
   const next = () => {
     if (index + 1 === ONBOARDING_PAGES.length) {
-      replaceWith("selectrole");
+      push("selectrole");
       return;
     }
     const target = index + 1;

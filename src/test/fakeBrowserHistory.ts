@@ -11,6 +11,8 @@ export function installBrowserHistory(): void {}
 
 export function followAddresses(): void {}
 
+export function dropEntriesAhead(): void {}
+
 export function historySettled(): Promise<void> {
   return Promise.resolve();
 }
