@@ -302,8 +302,9 @@ export async function follow(page: Page, name: string): Promise<void> {
   await link.click();
 }
 
+/** The field of this label on the screen shown (a screen below it, kept for the way back, has its own). */
 export function field(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true });
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
 export async function type(page: Page, label: string, value: string): Promise<void> {
