@@ -169,6 +169,13 @@ test("a forgotten password is replaced with the e-mailed code", async ({ page, s
     await press(page, "Reset Password");
     await see(page, LOGIN);
   });
+  await step("Forward does not reopen the steps of the recovery", async () => {
+    await page.goForward();
+    await until("the login's address again", async () => new URL(page.url()).pathname === "/login");
+    await see(page, LOGIN);
+    await notSee(page, "Reset Password");
+    await notSee(page, "Forgot Password");
+  });
   await step("signed in with the new password", async () => {
     await submitLogin(page, renewed);
     await seeSnack(page, "Login Successfully");

@@ -1,6 +1,11 @@
 import { createNavigationContainerRef, StackActions, useRoute } from "@react-navigation/native";
 
-import { browserKeepsEntries, dropEntriesAhead, historySettled } from "../platform/browserHistory";
+import {
+  browserKeepsEntries,
+  dropEntriesAhead,
+  dropEntriesBehind,
+  historySettled,
+} from "../platform/browserHistory";
 
 /** A plain JSON value: what a screen may hand to the next one. */
 export type JsonValue =
@@ -150,6 +155,9 @@ export function replaceWith<R extends RouteName>(route: R, ...args: ArgsOf<R>): 
   if (!navigationRef.isReady()) return;
   const leaving = navigationRef.getCurrentRoute()?.name as RouteName | undefined;
   if (leaving && LAUNCH_SCREENS.includes(leaving) && !LAUNCH_SCREENS.includes(route)) {
+    // Signed in on a screen of the launch: a browser's entries of the screens before are done
+    // with too (a launch from the splash leaves the entries of the same sign-in as they are).
+    if (leaving !== "splash") dropEntriesBehind();
     navigationRef.reset({ index: 0, routes: [{ name: route, params: args[0] }] });
     landed?.(route);
     return;

@@ -14,6 +14,8 @@ export function followAddresses(watcher: ((address: string) => void) | null): vo
 
 export function dropEntriesAhead(): void {}
 
+export function dropEntriesBehind(): void {}
+
 export function historySettled(): Promise<void> {
   return Promise.resolve();
 }

@@ -13,8 +13,9 @@ import { readTab, writeTab } from "./tabStorage";
  *   too: Back and Forward never show one session's screen to another. A browser that walks back
  *   by loading the page anew (Firefox after a reload) opens such an entry at the account's
  *   home instead (`restoredEntryIsOthers`).
- * - Entries ahead that a finished flow dropped (`dropEntriesAhead`) are passed over as well:
- *   Forward never reopens a step already taken.
+ * - Entries a finished step dropped are passed over as well: those ahead when a flow ends
+ *   (`dropEntriesAhead`: Forward never reopens a step already taken), and those behind a
+ *   sign-in (`dropEntriesBehind`: after a sign-out, Back does not lead into the screens before it).
  * - While the launch runs, Back and Forward only choose the address it opens when it lands.
  *
  * Every entry the app writes passes through here and is stamped with its place in the tab and
@@ -325,8 +326,22 @@ export function dropEntriesAhead(): void {
   if (!installed) return;
   const from = (current().tarvoOrder ?? lastOrder) + 1;
   const to = Math.max(lastOrder, Number(readTab(ORDER_KEY)) || 0);
-  if (to < from) return;
-  writeTab(DROPPED_KEY, JSON.stringify([...droppedRuns(), [from, to]].slice(-20)));
+  if (to >= from) dropRun([from, to]);
+}
+
+/**
+ * The entries behind the one shown (the screens before a sign-in) are no more to show either: a
+ * Back from the sign-in's screens, or from the login after a sign-out, passes over them.
+ */
+export function dropEntriesBehind(): void {
+  if (!installed) return;
+  const to = (current().tarvoOrder ?? 0) - 1;
+  if (to >= 0) dropRun([0, to]);
+}
+
+function dropRun(run: [number, number]): void {
+  // Only the newest runs matter: older entries lie behind a sign-in's run.
+  writeTab(DROPPED_KEY, JSON.stringify([...droppedRuns(), run].slice(-20)));
 }
 
 /** Resolves once the navigator has written the history entry of its last change (or soon). */

@@ -13,6 +13,8 @@ export function followAddresses(): void {}
 
 export function dropEntriesAhead(): void {}
 
+export function dropEntriesBehind(): void {}
+
 export function historySettled(): Promise<void> {
   return Promise.resolve();
 }
