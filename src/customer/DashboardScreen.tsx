@@ -201,7 +201,7 @@ export default function Dashboard() {
         <ScreenHeading style={styles.greeting}>{greeting(name)}</ScreenHeading>
       </View>
       <ScrollView
-        style={[styles.page, scrollerKeepsBarRoom]}
+        style={[styles.page, scrollerKeepsBarRoom()]}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet, type ReactTestInstance } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { navigationRef, push } from "../core/navigation";
 import { bookingDevice, shown, topParams } from "../test/booking";
@@ -61,7 +61,7 @@ test("a card per accepted order: its status, from and to, and the two links", as
 
 /** The width a card is drawn with: the nearest box around the text that is given one. */
 function cardWidth(text: string): unknown {
-  let node: ReactTestInstance | null = screen.getAllByText(text)[0];
+  let node: ReturnType<typeof screen.getByText> | null = screen.getAllByText(text)[0];
   while (node && typeof StyleSheet.flatten(node.props.style)?.width !== "number") {
     node = node.parent;
   }

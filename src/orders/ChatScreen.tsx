@@ -266,7 +266,7 @@ export default function Chat() {
         to={shownText(context.toAddress)}
         otherParty={otherParty}
       />
-      <View style={[styles.inputBar, besideScroller]}>
+      <View style={[styles.inputBar, besideScroller()]}>
         <View style={styles.inputBox}>
           <TextInput
             style={styles.input}
@@ -370,7 +370,7 @@ const MessageList = memo(function MessageList({
           itemsAreEqual={sameMessage}
           renderItem={renderBubble}
           ListHeaderComponent={card}
-          style={[styles.list, scrollerKeepsBarRoom]}
+          style={[styles.list, scrollerKeepsBarRoom()]}
           contentContainerStyle={styles.listContent}
           estimatedItemSize={64}
           initialScrollAtEnd

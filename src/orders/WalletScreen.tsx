@@ -127,7 +127,7 @@ export default function Wallet() {
   return (
     <View style={styles.page}>
       <TitleBar title="Wallet" />
-      <ScrollView style={scrollerKeepsBarRoom} contentContainerStyle={styles.body}>
+      <ScrollView style={scrollerKeepsBarRoom()} contentContainerStyle={styles.body}>
         <ImageBackground
           source={images.walletbg}
           style={styles.balanceCard}
@@ -171,7 +171,7 @@ export default function Wallet() {
         </View>
       </ScrollView>
       {choosesAmount ? (
-        <View style={[styles.amount, besideScroller]}>
+        <View style={[styles.amount, besideScroller()]}>
           <TextField
             hint="Amount to withdraw"
             value={amountText}

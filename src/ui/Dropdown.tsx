@@ -100,7 +100,7 @@ function ChoiceList({
       <Text style={styles.listTitle}>{hint}</Text>
       <FlatList
         data={choices}
-        style={scrollerKeepsBarRoom}
+        style={scrollerKeepsBarRoom()}
         // A short list, every entry there for the keys to reach.
         initialNumToRender={choices.length}
         keyExtractor={(choice) => choice}
