@@ -63,11 +63,14 @@ export const customerOrderPagesQuery = pagesQuery(["allUserOrders", "pages"] as 
   allUserOrders(page).then(page === undefined || page === 1 ? listOf : valueOf),
 );
 
-/** The Driver's accepted or completed orders (the queue of pending orders is never paged). */
-export const driverOrderPagesQuery = (which: "accepted" | "completed") =>
+const driverPages = (which: "accepted" | "completed") =>
   pagesQuery(["driverOrders", which, "pages"] as const, (page) =>
     driverOrders(which, page).then(valueOf),
   );
+const DRIVER_PAGES = { accepted: driverPages("accepted"), completed: driverPages("completed") };
+
+/** The Driver's accepted or completed orders (the queue of pending orders is never paged). */
+export const driverOrderPagesQuery = (which: "accepted" | "completed") => DRIVER_PAGES[which];
 
 /** The orders of the pages in order, each order once: where it shows first. */
 export function ordersOfPages(pages: OrderPages | undefined): Order[] {
