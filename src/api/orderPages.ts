@@ -115,9 +115,7 @@ interface Watch {
   enabled?: boolean;
   staleTime?: number;
   refetchInterval?:
-    | number
-    | false
-    | ((query: Query<OrderPage, Error, OrderPages, QueryKey>) => number | false);
+    number | false | ((query: Query<OrderPage, Error, OrderPages, QueryKey>) => number | false);
 }
 
 /** A paged list as a screen shows it; by default it is asked for only when the screen says. */
@@ -180,5 +178,7 @@ export function useOrderPages<Key extends QueryKey>(
 
 /** What the Backend said when it refused; empty for any other failure. */
 function refusalMessage(error: Error | null): string {
-  return error instanceof CallFailed && error.outcome.kind === "refused" ? error.outcome.message : "";
+  return error instanceof CallFailed && error.outcome.kind === "refused"
+    ? error.outcome.message
+    : "";
 }

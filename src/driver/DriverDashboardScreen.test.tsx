@@ -1,5 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
-import { ScrollView } from "react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { REFRESH_MS } from "./DriverDashboardScreen";
 import { MAX_PERMISSION_REQUESTS } from "./driverReports";
@@ -11,7 +10,7 @@ import { permissionRequests, setPermissionAnswers, setPosition } from "../test/f
 import { setLink } from "../test/fakeNetwork";
 import { driverDevice } from "../test/driverDevice";
 import { currentRoute, renderApp } from "../test/renderApp";
-import { press, settle, tap, type } from "../test/user";
+import { press, scrollToEnd, settle, tap, type } from "../test/user";
 import { navigationRef } from "../core/navigation";
 
 function order(id: number, from: string, to: string, extra: Record<string, unknown> = {}) {
@@ -487,7 +486,9 @@ describe("where the Backend pages its lists", () => {
       const failure = failing[`${orderStatus}/${page}`];
       if (failure) return failure;
       const from = page === undefined ? 0 : (Number(page) - 1) * PAGE;
-      return { data: paged[orderStatus]!.slice(from, page === undefined ? undefined : from + PAGE) };
+      return {
+        data: paged[orderStatus]!.slice(from, page === undefined ? undefined : from + PAGE),
+      };
     });
   }
 
@@ -500,19 +501,7 @@ describe("where the Backend pages its lists", () => {
       .map((body) => body.page ?? "whole");
 
   /** The Driver scrolls the tab's list to its end. */
-  async function scrollToEnd() {
-    const list = screen
-      .UNSAFE_getAllByType(ScrollView)
-      .find((view) => within(view).queryByTestId("queue-end") !== null)!;
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { y: 900 },
-        contentSize: { height: 1200 },
-        layoutMeasurement: { height: 300 },
-      },
-    });
-    await act(async () => {});
-  }
+  const scrollListToEnd = () => scrollToEnd("queue-end");
 
   test.each([["Accepted"], ["Completed"]] as const)(
     "%s: the first page, then the next as the Driver scrolls to the end, until the last",
@@ -527,17 +516,17 @@ describe("where the Backend pages its lists", () => {
       expect(pagesSent(backend, CODE_OF[tab]).every((page) => page === "1")).toBe(true);
 
       const release = backend.hold("driverOrders");
-      await scrollToEnd();
+      await scrollListToEnd();
       expect(screen.getByText("Loading more orders...")).toBeTruthy();
       await act(async () => release());
       expect(shownPickUps()).toEqual(pickUps(4));
       expect(pagesSent(backend, CODE_OF[tab]).at(-1)).toBe("2");
 
-      await scrollToEnd();
+      await scrollListToEnd();
       expect(shownPickUps()).toEqual(pickUps(5));
       expect(screen.getByText("No more orders")).toBeTruthy();
       const asked = backend.sent("driverOrders").length;
-      await scrollToEnd();
+      await scrollListToEnd();
       expect(backend.sent("driverOrders")).toHaveLength(asked);
       // The queue is one list: never a page.
       expect(pagesSent(backend, "0").every((page) => page === "whole")).toBe(true);
@@ -558,7 +547,7 @@ describe("where the Backend pages its lists", () => {
     await renderApp("driverdashboard");
     await openTab("Accepted");
     fail(backend);
-    await scrollToEnd();
+    await scrollListToEnd();
     expect(screen.getByText(told)).toBeTruthy();
     expect(shownPickUps()).toEqual(["Pick-up 21", "Pick-up 22"]);
     failing = {};
@@ -573,7 +562,7 @@ describe("where the Backend pages its lists", () => {
     const backend = await pagedDevice();
     await renderApp("driverdashboard");
     await openTab("Accepted");
-    await scrollToEnd();
+    await scrollListToEnd();
     expect(shownPickUps()).toEqual(["Pick-up 21", "Pick-up 22", "Pick-up 23", "Pick-up 24"]);
     // Order 23 was completed: the Accepted list closes up behind it.
     paged["1"] = paged["1"]!.filter((accepted) => accepted.orderId !== 23);
@@ -592,7 +581,7 @@ describe("where the Backend pages its lists", () => {
         await renderApp("driverdashboard");
         await openTab("Accepted");
         row.script(backend, "driverOrders");
-        await scrollToEnd();
+        await scrollListToEnd();
         await act(async () => {
           jest.advanceTimersByTime(CALL_TIMEOUT_MS);
         });
@@ -617,10 +606,10 @@ describe("where the Backend pages its lists", () => {
     await renderApp("driverdashboard");
     await openTab("Accepted");
     expect(shownPickUps()).toHaveLength(5);
-    await scrollToEnd();
-    expect(backend.sent("driverOrders").every((request) => !request.rawBody.includes("page"))).toBe(
-      true,
-    );
+    await scrollListToEnd();
+    expect(
+      backend.sent("driverOrders").every((request) => !request.rawBody?.includes("page")),
+    ).toBe(true);
     expect(screen.queryByText("No more orders")).toBeNull();
     expect(screen.queryByRole("button", { name: "Load More Orders" })).toBeNull();
   });

@@ -11,7 +11,12 @@ import { SearchField } from "./SearchField";
 import { STEP_BADGE, useTripSteps } from "./tripSteps";
 import { isRefusal } from "../api/client";
 import { acceptOrder as sendAccept, rejectOrder as sendReject } from "../api/orders";
-import { driverOrderPagesQuery, scrollAsksMore, useOrderPages, type ListEnd } from "../api/orderPages";
+import {
+  driverOrderPagesQuery,
+  scrollAsksMore,
+  useOrderPages,
+  type ListEnd,
+} from "../api/orderPages";
 import { driverOrdersQuery, useAppQuery } from "../api/queries";
 import { useConnectivityWatch } from "../core/connectivity";
 import { push } from "../core/navigation";

@@ -8,6 +8,7 @@ import type { FakeBackend } from "../test/fakeBackend";
 import { listenerCount, putValue, resetChatStore, type ChatAdapter } from "../test/fakeChatStore";
 import { moveTo, watchCount } from "../test/fakeLocation";
 import { renderApp } from "../test/renderApp";
+import { scrollToEnd } from "../test/user";
 
 function order(orderId: string, fromAddress: string) {
   return {
@@ -169,6 +170,32 @@ describe("a cancellation, without the feed", () => {
     await wait(POLL_FIRST_MS);
     expect(screen.queryByText(/cancelled/)).toBeNull();
     expect(screen.getByText("No any Accepted Order available.")).toBeTruthy();
+  });
+
+  test("with lists in pages, every page loaded is asked: one cancelled on the second is found", async () => {
+    const SECOND = order("59", "Lake Merritt, Oakland");
+    const backend = await dashboard(["cancelOrder", "orderPages"], [ACCEPTED, SECOND]);
+    // A page holds one order.
+    backend.replyWith("driverOrders", ({ body }) => {
+      const { orderStatus, page = "1" } = body as { orderStatus: string; page?: string };
+      const at = Number(page) - 1;
+      return { data: lists[orderStatus]!.slice(at, at + 1) };
+    });
+    await openTab("Accepted");
+    await scrollToEnd("queue-end");
+    expect(screen.getByText(SECOND.fromAddress)).toBeTruthy();
+    lists["1"] = [ACCEPTED];
+    await wait(POLL_FIRST_MS);
+    expect(
+      screen.getByText(`The customer cancelled the order from ${SECOND.fromAddress}`),
+    ).toBeTruthy();
+    expect(screen.getByText(ACCEPTED.fromAddress)).toBeTruthy();
+    const pages = backend
+      .sent("driverOrders")
+      .map(({ body }) => body as { orderStatus: string; page?: string })
+      .filter((body) => body.orderStatus === "1")
+      .map((body) => body.page);
+    expect(pages.slice(-2)).toEqual(["1", "2"]);
   });
 
   test("a Backend without cancellation is not asked again", async () => {

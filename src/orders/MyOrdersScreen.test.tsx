@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
-import { AppState, ScrollView, StyleSheet } from "react-native";
+import { AppState, StyleSheet } from "react-native";
 
 import { goBack, navigationRef } from "../core/navigation";
 import { DRIVER_ON_THE_WAY } from "../core/orderUpdates";
@@ -9,7 +9,7 @@ import { testBrokenAnswers } from "../test/brokenAnswers";
 import type { FakeBackend } from "../test/fakeBackend";
 import { putValue, resetChatStore } from "../test/fakeChatStore";
 import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
-import { press } from "../test/user";
+import { press, scrollToEnd } from "../test/user";
 import { colors, labelColours } from "../base/theme";
 
 const CUSTOMER = { ...SIGNED_IN_CUSTOMER, userId: "4" };
@@ -453,17 +453,6 @@ describe("where the Backend pages its lists", () => {
   const PAGE = 3;
   const numbered = (from: number, count: number) =>
     Array.from({ length: count }, (_, at) => order({ orderId: String(from - at) }));
-  /** The person scrolls to the end of what is shown. */
-  const scrollToEnd = async () => {
-    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
-      nativeEvent: {
-        contentOffset: { y: 900 },
-        contentSize: { height: 1200 },
-        layoutMeasurement: { height: 300 },
-      },
-    });
-    await act(async () => {});
-  };
   // Before the settings' answer came, the list is asked for whole.
   const pagesAsked = (backend: FakeBackend) =>
     backend
