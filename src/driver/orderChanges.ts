@@ -125,9 +125,10 @@ function useRequestPoll(active: boolean): void {
     if (fresh.length === 0) return;
     showBanner({ text: `New trip: ${requestText(fresh[0]!)}` });
     ring();
-    // Each answer once: when it came is what tells a new one.
+    // Each list received once (an answer the same as the one before is the same list; a next
+    // page may come in the same millisecond as an answer).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dataUpdatedAt]);
+  }, [data]);
 }
 
 /**
@@ -152,10 +153,10 @@ function useCancellationPoll(
       return answered && ordersOfPages(query.state.data).length === 0 ? false : wait;
     },
   });
-  const { dataUpdatedAt } = list;
+  const answered = list.dataUpdatedAt > 0;
   const data = useMemo(
-    () => (list.dataUpdatedAt > 0 ? ordersOf(list.orders) : undefined),
-    [list.orders, list.dataUpdatedAt],
+    () => (answered ? ordersOf(list.orders) : undefined),
+    [list.orders, answered],
   );
   useEffect(() => {
     if (active) before.current = latest.current.accepted();
@@ -173,7 +174,8 @@ function useCancellationPoll(
       );
       if (cancelled) showSnack(cancelledMessage(cancelled));
     });
-    // Each answer once: when it came is what tells a new one.
+    // Each list received once (an answer the same as the one before is the same list; a next
+    // page may come in the same millisecond as an answer).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dataUpdatedAt]);
+  }, [data]);
 }
