@@ -125,10 +125,9 @@ function useRequestPoll(active: boolean): void {
     if (fresh.length === 0) return;
     showBanner({ text: `New trip: ${requestText(fresh[0]!)}` });
     ring();
-    // Each list received once (an answer the same as the one before is the same list; a next
-    // page may come in the same millisecond as an answer).
+    // Each answer once: when it came is what tells a new one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data]);
+  }, [dataUpdatedAt]);
 }
 
 /**
