@@ -86,7 +86,7 @@ export function ordersOfPages(pages: OrderPages | undefined): Order[] {
   return orders;
 }
 
-/** Where the list stands past its last card, for the screen to show. */
+/** Where the list stands past its last card, for the screen to show ("whole": nothing more). */
 export type ListEnd =
   | { state: "whole" }
   | { state: "more" }
@@ -157,6 +157,7 @@ export function useOrderPages<Key extends QueryKey>(
 
   const nextFailed = list.isFetchNextPageError;
   const paged = data?.pages[0]?.size != null;
+  // A list that all came on its first page ends as one loaded whole does: with nothing.
   const end: ListEnd = !paged
     ? { state: "whole" }
     : list.isFetchingNextPage
@@ -165,7 +166,9 @@ export function useOrderPages<Key extends QueryKey>(
         ? { state: "failed", message: refusalMessage(error) }
         : hasNextPage
           ? { state: "more" }
-          : { state: "end" };
+          : (data?.pages.length ?? 0) > 1
+            ? { state: "end" }
+            : { state: "whole" };
   return {
     orders,
     error: nextFailed ? null : error,
