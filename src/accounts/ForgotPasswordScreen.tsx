@@ -4,16 +4,26 @@ import { codeAddress, recoveryStep } from "./recovery";
 import { forgetPassword } from "../api/accounts";
 import { deviceKeyToSend } from "../core/deviceKey";
 import { replaceWith } from "../core/navigation";
+import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField } from "../ui/TextField";
 
+/** Refusals about the address; the others (too many codes) are about the form. */
+const REFUSAL_FIELDS = [["email", /e-?mail/i]] as const;
+
 export default function ForgotPassword() {
   const [email, setEmail] = useState("");
+  const checks = useFieldErrors(REFUSAL_FIELDS);
 
   const getOtp = () => {
     const address = email.trim();
     codeAddress.set(address);
-    return recoveryStep(async () => forgetPassword(address, await deviceKeyToSend()), "verifyotp");
+    checks.pass([]);
+    return recoveryStep(
+      async () => forgetPassword(address, await deviceKeyToSend()),
+      checks.refused,
+      "verifyotp",
+    );
   };
 
   return (
@@ -22,8 +32,9 @@ export default function ForgotPassword() {
       action={{ title: "Get OTP", onPress: getOtp }}
       // Each step of the recovery replaces the one before: back is the step before, here login.
       onBack={() => replaceWith("login")}
+      note={checks.note}
     >
-      <EmailField value={email} onChangeText={setEmail} />
+      <EmailField value={email} {...checks.bind("email", setEmail)} />
     </FormScreen>
   );
 }
