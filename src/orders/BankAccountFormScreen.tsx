@@ -71,11 +71,7 @@ export default function BankDetailAdd() {
       ["accountName", accountName.length === 0, "Account Name is Required"],
       ["accountNumber", accountNumber.length === 0, "Account Number is Required"],
       ["retype", retype.length === 0, "Please Re-type Account Number"],
-      [
-        "retype",
-        retype !== accountNumber,
-        "Re-type Account Number Must be same as Account Number",
-      ],
+      ["retype", retype !== accountNumber, "Re-type Account Number Must be same as Account Number"],
     ]);
     if (!valid) return;
     void (editing ? editBankAccount() : saveBankAccount());
@@ -85,11 +81,7 @@ export default function BankDetailAdd() {
     <KeyboardArea style={styles.page}>
       <TitleBar title="Bank Details" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <TextField
-          hint="Bank Name"
-          value={bankName}
-          {...checks.bind("bankName", setBankName)}
-        />
+        <TextField hint="Bank Name" value={bankName} {...checks.bind("bankName", setBankName)} />
         <TextField
           hint="IFSC Code"
           value={ifscCode}

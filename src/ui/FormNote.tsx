@@ -6,7 +6,13 @@ import { colors, fonts, spacing } from "../base/theme";
  * What a form's last answer said about the form as a whole, beside its action: on screen until
  * the person changes the form or sends it again, and told by the screen reader as it appears.
  */
-export function FormNote({ text, style }: { text: string | undefined; style?: StyleProp<TextStyle> }) {
+export function FormNote({
+  text,
+  style,
+}: {
+  text: string | undefined;
+  style?: StyleProp<TextStyle>;
+}) {
   if (text === undefined) return null;
   return (
     <Text role="alert" accessibilityLiveRegion="polite" style={[styles.note, style]}>
