@@ -29,10 +29,10 @@ export default function ForgotPassword() {
   return (
     <FormScreen
       heading="Forgot Password"
+      note={checks.note}
       action={{ title: "Get OTP", onPress: getOtp }}
       // Each step of the recovery replaces the one before: back is the step before, here login.
       onBack={() => replaceWith("login")}
-      note={checks.note}
     >
       <EmailField value={email} {...checks.bind("email", setEmail)} />
     </FormScreen>

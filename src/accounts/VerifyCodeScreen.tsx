@@ -122,10 +122,10 @@ function CodeForm({ length }: { length: number }) {
   return (
     <FormScreen
       heading="Verify OTP"
+      note={checks.note}
       action={{ title: "Verify", onPress: verifyOtp }}
       // Back to the address, where a new code can be asked for.
       onBack={() => replaceWith("forgotpassword")}
-      note={checks.note}
     >
       <Text style={styles.sentTo}>
         {address === ""

@@ -40,7 +40,21 @@ interface RefusalCase {
   edit: () => void;
 }
 
-const PASSWORDS = { "Old Password": "old-pass", "New Password": "new-pass-1" };
+const fillPasswords = () =>
+  fillIn({
+    "Old Password": "old-pass",
+    "New Password": "new-pass-1",
+    "Re-type Password": "new-pass-1",
+  });
+
+const fillBankAccount = () =>
+  fillIn({
+    "Bank Name": "HDFC",
+    "IFSC Code": "HDFC01",
+    "Account Name": "Dan",
+    "Account Number": "1234",
+    "Retype Account Number": "1234",
+  });
 
 const CASES: [string, RefusalCase][] = [
   [
@@ -127,7 +141,7 @@ const CASES: [string, RefusalCase][] = [
     {
       screen: "changepassword",
       texts: { usertoken: "tok-3" },
-      fill: () => fillIn({ ...PASSWORDS, "Re-type Password": "new-pass-1" }),
+      fill: fillPasswords,
       send: "Change Password",
       route: "changePassword",
       refusal: "Current Password is incorrect",
@@ -140,7 +154,7 @@ const CASES: [string, RefusalCase][] = [
     {
       screen: "changepassword",
       texts: { usertoken: "tok-3" },
-      fill: () => fillIn({ ...PASSWORDS, "Re-type Password": "new-pass-1" }),
+      fill: fillPasswords,
       send: "Change Password",
       route: "changePassword",
       refusal: "New Password must be at least 8 characters",
@@ -183,14 +197,7 @@ const CASES: [string, RefusalCase][] = [
     {
       screen: "bankdetailadd",
       texts: DRIVER,
-      fill: () =>
-        fillIn({
-          "Bank Name": "HDFC",
-          "IFSC Code": "HDFC01",
-          "Account Name": "Dan",
-          "Account Number": "1234",
-          "Retype Account Number": "1234",
-        }),
+      fill: fillBankAccount,
       send: "Save",
       route: "addBankDetails",
       refusal: "This account is already saved",
@@ -203,14 +210,7 @@ const CASES: [string, RefusalCase][] = [
     {
       screen: "bankdetailadd",
       texts: DRIVER,
-      fill: () =>
-        fillIn({
-          "Bank Name": "HDFC",
-          "IFSC Code": "HDFC01",
-          "Account Name": "Dan",
-          "Account Number": "1234",
-          "Retype Account Number": "1234",
-        }),
+      fill: fillBankAccount,
       send: "Save",
       route: "addBankDetails",
       refusal: "At most 5 bank accounts can be kept",
@@ -284,7 +284,7 @@ test("sending again drops the last refusal; a success then says so in the snack 
   const backend = await freshDevice({ loginStatus: true, texts: { usertoken: "tok-3" } });
   backend.refuse("changePassword", "Current Password is incorrect");
   await renderApp("changepassword");
-  fillIn({ ...PASSWORDS, "Re-type Password": "new-pass-1" });
+  fillPasswords();
   await press("Change Password");
   expect(screen.getByText("Current Password is incorrect")).toBeTruthy();
 
@@ -299,7 +299,7 @@ test("a session that ended is told once, by the sign-in it leads to, not on the 
   const backend = await freshDevice({ loginStatus: true, texts: { usertoken: "tok-3" } });
   backend.refuse("changePassword", "Please sign in again.", { error: "tokenMisMatch" });
   await renderApp("changepassword");
-  fillIn({ ...PASSWORDS, "Re-type Password": "new-pass-1" });
+  fillPasswords();
   await press("Change Password");
   for (let round = 0; round < 3; round += 1) await act(async () => {});
   expect(stackRoutes()).toEqual(["login"]);
