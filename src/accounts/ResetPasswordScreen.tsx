@@ -6,10 +6,16 @@ import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";
 
+/** The fields a refusal of the new password names. */
+const REFUSAL_FIELDS = [
+  ["confirm", /do not match/],
+  ["password", /^Password/],
+] as const;
+
 export default function ResetPassword() {
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
-  const checks = useFieldErrors<"password" | "confirm">();
+  const checks = useFieldErrors(REFUSAL_FIELDS);
 
   const resetPassword = async () => {
     const filled = checks.pass([
@@ -17,13 +23,18 @@ export default function ResetPassword() {
       ["confirm", confirmPassword.length === 0, "Confirm Password is Required"],
     ]);
     if (!filled) return;
-    await recoveryStep(() => sendNewPassword(password.trim(), confirmPassword.trim()), "login");
+    await recoveryStep(
+      () => sendNewPassword(password.trim(), confirmPassword.trim()),
+      checks.refused,
+      "login",
+    );
   };
 
   return (
     <FormScreen
       heading="Reset Password"
       action={{ title: "Reset Password", onPress: resetPassword }}
+      note={checks.note}
     >
       <PasswordField hint="Password" value={password} {...checks.bind("password", setPassword)} />
       <PasswordField
