@@ -6,7 +6,7 @@ import assert from "node:assert/strict";
 import type { Page } from "@playwright/test";
 
 import { test } from "./fixtures";
-import { bookInApp, driverFinds, note, orderOf } from "./trips";
+import { bookInApp, driverFinds, LIVE_MS, note, orderOf } from "./trips";
 import {
   grantLocation,
   greeting,
@@ -26,11 +26,6 @@ const GRACE_CATHEDRAL = "Grace Cathedral, 1100 California St, San Francisco, CA,
 const SALESFORCE_TOWER = "Salesforce Tower, 415 Mission St, San Francisco, CA, USA";
 const CABLE_CAR_MUSEUM = "Cable Car Museum, 1201 Mason St, San Francisco, CA, USA";
 const EXPLORATORIUM = "Exploratorium, Pier 15, The Embarcadero, San Francisco, CA, USA";
-/**
- * What the Customer is promised: the other phone shows it within 2 s (measured by `npm run
- * bench`). The journey holds the product to it with the margin of a slow phone.
- */
-const LIVE_MS = 2000 * 4;
 
 /** The centre of the Driver's car on the Customer's map. */
 async function carAt(page: Page): Promise<{ x: number; y: number }> {

@@ -19,14 +19,12 @@ import {
   type,
   until,
 } from "./helpers";
-import { bookInApp, note, orderOf } from "./trips";
+import { bookInApp, LIVE_MS, note, orderOf } from "./trips";
 
 const FAIRMONT = "Fairmont San Francisco, 950 Mason St, San Francisco, CA, USA";
 const CITY_HALL = "San Francisco City Hall, 1 Dr Carlton B Goodlett Pl, San Francisco, CA, USA";
 const WESTFIELD = "Westfield San Francisco Centre, 865 Market St, San Francisco, CA, USA";
 const MAIN_LIBRARY = "San Francisco Main Library, 100 Larkin St, San Francisco, CA, USA";
-/** Shown on the other phone within 2 s (measured by `npm run bench`), with a slow phone's margin. */
-const LIVE_MS = 2000 * 4;
 
 /** Waits for the banner over the screen to hold each of these texts. */
 async function seeBanner(page: Page, ...parts: string[]): Promise<void> {

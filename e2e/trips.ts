@@ -4,6 +4,12 @@ import { test, type Page } from "@playwright/test";
 
 import { choosePlace, fillCard, notSee, press, see, seeSnack, type, type StandIn } from "./helpers";
 
+/**
+ * What a person is promised: the other phone shows a change within 2 s (measured by `npm run
+ * bench`). The journeys hold the product to it with the margin of a slow phone.
+ */
+export const LIVE_MS = 2000 * 4;
+
 /** From the dashboard, a trip booked and paid with the test card; ends on My Orders. */
 export async function bookInApp(page: Page, from: string, to: string): Promise<void> {
   await choosePlace(page, "From", from);

@@ -62,7 +62,7 @@ export default function Login() {
       });
     });
     // A success without an account record cannot sign anybody in.
-    if (!succeededOrTold(outcome) || !outcome.value) return;
+    if (!succeededOrTold(outcome, checks.refused) || !outcome.value) return;
     showSnack("Login Successfully");
     storeAccount(outcome.value);
     void keepDeviceKey(outcome.value.deviceKey);
@@ -76,7 +76,11 @@ export default function Login() {
   };
 
   return (
-    <FormScreen heading="Welcome Back, Login" action={{ title: "Sign In", onPress: signIn }}>
+    <FormScreen
+      heading="Welcome Back, Login"
+      action={{ title: "Sign In", onPress: signIn }}
+      note={checks.note}
+    >
       {/* Named as a sign-in's fields, so that a browser's password manager fills them. */}
       <EmailField
         value={email}

@@ -7,10 +7,16 @@ import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";
 
+/** The fields a refusal of the new password names. */
+const REFUSAL_FIELDS = [
+  ["confirm", /do not match/],
+  ["password", /^Password/],
+] as const;
+
 export default function ResetPassword() {
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
-  const checks = useFieldErrors<"password" | "confirm">();
+  const checks = useFieldErrors(REFUSAL_FIELDS);
 
   const resetPassword = async () => {
     const filled = checks.pass([
@@ -21,6 +27,7 @@ export default function ResetPassword() {
     // Back to the sign-in the recovery began at; the recovery's steps are over for good.
     await recoveryStep(
       () => sendNewPassword(password.trim(), confirmPassword.trim()),
+      checks.refused,
       () => finishAt("login"),
     );
   };
@@ -29,6 +36,7 @@ export default function ResetPassword() {
     <FormScreen
       heading="Reset Password"
       action={{ title: "Reset Password", onPress: resetPassword }}
+      note={checks.note}
     >
       <PasswordField hint="Password" value={password} {...checks.bind("password", setPassword)} />
       <PasswordField

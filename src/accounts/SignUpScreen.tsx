@@ -18,6 +18,15 @@ import { EmailField, PasswordField, TextField } from "../ui/TextField";
 /** Sent when no device position is known. */
 const DEFAULT_POSITION = { latitude: "-22.713690", longitude: "-43.553760" };
 
+/** The fields a refusal of the registration names. */
+const REFUSAL_FIELDS = [
+  ["confirm", /do not match/],
+  ["firstName", /^First Name/],
+  ["lastName", /^Last Name/],
+  ["email", /e-?mail/i],
+  ["password", /^Password/],
+] as const;
+
 /** What the registration's answer says of the account; the names are the form's own. */
 const ANSWER_FIELDS = ["userId", "token", "fullName", "email", "cacheImage"] as const;
 
@@ -28,7 +37,7 @@ export default function Signup() {
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
   const position = usePosition(DEFAULT_POSITION);
-  const checks = useFieldErrors<"firstName" | "lastName" | "email" | "password" | "confirm">();
+  const checks = useFieldErrors(REFUSAL_FIELDS);
   useConnectivityWatch();
 
   const signUp = async () => {
@@ -52,7 +61,7 @@ export default function Signup() {
       longitude: position.longitude,
     };
     const outcome = await withLoading(() => registration(body));
-    if (!succeededOrTold(outcome)) return;
+    if (!succeededOrTold(outcome, checks.refused)) return;
     showSnack("Registration Completed Successfully");
     storeAccount(outcome.value, ANSWER_FIELDS);
     void keepDeviceKey(outcome.value.deviceKey);
@@ -65,7 +74,11 @@ export default function Signup() {
   };
 
   return (
-    <FormScreen heading="Welcome To, Sign Up" action={{ title: "Sign Up", onPress: signUp }}>
+    <FormScreen
+      heading="Welcome To, Sign Up"
+      action={{ title: "Sign Up", onPress: signUp }}
+      note={checks.note}
+    >
       <TextField
         hint="First Name"
         value={firstName}

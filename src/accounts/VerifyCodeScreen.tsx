@@ -7,11 +7,16 @@ import { DEFAULT_CODE_LENGTH } from "../api/settings";
 import { deviceKeyToSend } from "../core/deviceKey";
 import { backTo, replaceWith } from "../core/navigation";
 import { useSettings } from "../core/settings";
+import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { TextLink } from "../ui/PromptLink";
+import { FieldError } from "../ui/TextField";
 import { colors, fonts, radius } from "../base/theme";
 
 const EMPTY_CODE = "Please Enter the OTP that was Sent to Your Email";
+
+/** Refusals about the code typed; the others (too many codes asked for) are about the form. */
+const REFUSAL_FIELDS = [["code", /OTP/]] as const;
 
 const BOX_WIDTH = 50;
 const BOX_GAP = 8;
@@ -47,14 +52,15 @@ function CodeForm({ length }: { length: number }) {
   const boxes = useRef<(TextInput | null)[]>([]);
   const { width } = useWindowDimensions();
   const address = codeAddress.use();
-  const [error, setError] = useState<string>();
+  const checks = useFieldErrors(REFUSAL_FIELDS);
+  const error = checks.errorOf("code");
   const errorId = `${useId()}-error`;
 
   const focusBox = (index: number) => boxes.current[index]?.focus();
 
   const fill = (next: string[]) => {
     setDigits(next);
-    setError(undefined);
+    checks.edited("code");
     if (next.every((digit) => digit.length === 1)) setCode(next.join(""));
   };
 
@@ -88,10 +94,11 @@ function CodeForm({ length }: { length: number }) {
   };
 
   const verifyOtp = async () => {
-    if (code.length === 0) return setError(EMPTY_CODE);
+    if (!checks.pass([["code", code.length === 0, EMPTY_CODE]])) return;
     // A code once used is no way back: the new password's screen takes its place.
     await recoveryStep(
       async () => sendCode(code, await deviceKeyToSend()),
+      checks.refused,
       () => replaceWith("resetpassword"),
     );
   };
@@ -99,12 +106,14 @@ function CodeForm({ length }: { length: number }) {
   /** A new code to the same address; without one known (after a reload), the address is asked again. */
   const sendNewCode = async () => {
     if (address === "") return backTo("forgotpassword");
-    if (!(await recoveryStep(async () => forgetPassword(address, await deviceKeyToSend())))) {
-      return;
-    }
+    checks.pass([]);
+    const sent = await recoveryStep(
+      async () => forgetPassword(address, await deviceKeyToSend()),
+      checks.refused,
+    );
+    if (!sent) return;
     setDigits(empty);
     setCode("");
-    setError(undefined);
     focusBox(0);
   };
 
@@ -114,6 +123,7 @@ function CodeForm({ length }: { length: number }) {
   return (
     <FormScreen
       heading="Verify OTP"
+      note={checks.note}
       action={{ title: "Verify", onPress: verifyOtp }}
       // Back to the address, where a new code can be asked for.
       onBack={() => backTo("forgotpassword")}
@@ -153,9 +163,7 @@ function CodeForm({ length }: { length: number }) {
         ))}
       </View>
       {error === undefined ? null : (
-        <Text nativeID={errorId} role="alert" style={styles.error}>
-          {error}
-        </Text>
+        <FieldError id={errorId} message={error} style={styles.error} />
       )}
       <TextLink title="Send a new code" role="button" onPress={sendNewCode} style={styles.again} />
     </FormScreen>
@@ -164,13 +172,7 @@ function CodeForm({ length }: { length: number }) {
 
 const styles = StyleSheet.create({
   sentTo: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.textSecondary },
-  error: {
-    marginTop: 8,
-    textAlign: "center",
-    fontFamily: fonts.medium,
-    fontSize: 13,
-    color: colors.dangerText,
-  },
+  error: { marginTop: 8, textAlign: "center" },
   again: { alignSelf: "center", paddingVertical: 16, marginTop: 8 },
   boxInvalid: { borderColor: colors.dangerText, borderWidth: 2 },
   row: {

@@ -8,14 +8,16 @@ export const codeAddress = createValueStore("");
 
 /**
  * One step of the password recovery chain: sends the request under the loading overlay; on
- * success shows the service's message and takes the next step.
+ * success shows the service's message and takes the next step. A refusal is kept on the step's
+ * form (`refused`).
  */
 export async function recoveryStep(
   send: () => Promise<Outcome<unknown>>,
+  refused: (message: string) => void,
   next?: () => unknown,
 ): Promise<boolean> {
   const outcome = await withLoading(send);
-  if (!succeededOrTold(outcome)) return false;
+  if (!succeededOrTold(outcome, refused)) return false;
   if (outcome.message !== "") showSnack(outcome.message);
   next?.();
   return true;
