@@ -40,6 +40,20 @@ test("swiping to the third page and tapping Next opens the role choice", async (
   expect(stackRoutes()).toEqual(["OnboardingScreen", "selectrole"]);
 });
 
+test("Next tapped again while the page turns goes on to the page after", async () => {
+  await freshDevice();
+  await renderApp("OnboardingScreen");
+  const pager = screen.getByTestId("onboarding-pager");
+  await tapNext();
+  // The turn scrolls the pager; a third of the way, the nearest page is still the first.
+  fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 0.3 * WIDTH, y: 0 } } });
+  expect(pages()).toEqual(["Pick Your Location"]);
+  await tapNext();
+  expect(pages()).toEqual(["Get Your Transport"]);
+  await tapNext();
+  expect(stackRoutes()).toEqual(["OnboardingScreen", "selectrole"]);
+});
+
 test("each page's dot row marks that page", async () => {
   await freshDevice();
   await renderApp("OnboardingScreen");
