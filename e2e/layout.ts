@@ -203,6 +203,8 @@ function faultsInPage(): string[] {
 
 /** What is wrong with the screen as it is drawn now in the page's window. */
 export async function layoutFaults(page: Page): Promise<string[]> {
+  // The rest of the tap that opened the screen lands on a shield for a moment: once it has gone.
+  await page.getByTestId("tap-shield").waitFor({ state: "detached" });
   await animationsSettled(page);
   await page.evaluate(PAGE_HELPERS);
   return page.evaluate(faultsInPage);
