@@ -25,6 +25,7 @@ import {
   tap,
   seeAvoiding,
   seeSnack,
+  shieldGone,
   signIn,
   text,
   type,
@@ -38,6 +39,7 @@ const APPLICANT = { email: "applicant@tarvo.test", password: "tarvo-applicant" }
 
 /** Pulls the page down from its top, as a thumb does. */
 async function pullDown(page: Page): Promise<void> {
+  await shieldGone(page);
   await page.mouse.move(195, 220);
   await page.mouse.down();
   await page.mouse.move(195, 420, { steps: 12 });

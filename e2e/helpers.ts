@@ -179,10 +179,14 @@ async function onScreen(page: Page, locator: Locator): Promise<boolean> {
   return false;
 }
 
-/** Waits until the text is on the screen. */
+/**
+ * Waits until the text is on the screen, and the screen takes taps (as a person looks at a new
+ * screen before tapping it).
+ */
 export async function see(page: Page, shown: string | RegExp, timeout = patience()): Promise<void> {
   const locator = typeof shown === "string" ? text(page, shown) : page.getByText(shown);
   await until(`"${String(shown)}" on the screen`, () => onScreen(page, locator), timeout);
+  await shieldGone(page);
 }
 
 /** Waits until `target` is on the screen, failing if any of `avoid` shows up on the way. */
@@ -319,13 +323,25 @@ export async function buttonOnScreen(page: Page, name: string | RegExp): Promise
   return found!;
 }
 
+/**
+ * A person looks at what a tap changed before tapping again: the shield that takes the rest of
+ * the last tap for a moment has gone (a click on it would have the browser retry, scrolling).
+ */
+export async function shieldGone(page: Page): Promise<void> {
+  await page.getByTestId("tap-shield").waitFor({ state: "detached" });
+}
+
 export async function press(page: Page, name: string | RegExp): Promise<void> {
-  await (await buttonOnScreen(page, name)).click();
+  const button = await buttonOnScreen(page, name);
+  await shieldGone(page);
+  await button.click();
 }
 
 /** A finger's tap on the button, on a phone with a touch screen. */
 export async function tap(page: Page, name: string | RegExp): Promise<void> {
-  await (await buttonOnScreen(page, name)).tap();
+  const button = await buttonOnScreen(page, name);
+  await shieldGone(page);
+  await button.tap();
 }
 
 /** Follows a link (the underlined "Sign Up", "Forgot Password?" and the like). */

@@ -8,7 +8,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 
 import { animationsSettled } from "./audit";
-import { until } from "./helpers";
+import { shieldGone, until } from "./helpers";
 
 export interface WindowSize {
   width: number;
@@ -203,8 +203,7 @@ function faultsInPage(): string[] {
 
 /** What is wrong with the screen as it is drawn now in the page's window. */
 export async function layoutFaults(page: Page): Promise<string[]> {
-  // The rest of the tap that opened the screen lands on a shield for a moment: once it has gone.
-  await page.getByTestId("tap-shield").waitFor({ state: "detached" });
+  await shieldGone(page);
   await animationsSettled(page);
   await page.evaluate(PAGE_HELPERS);
   return page.evaluate(faultsInPage);
