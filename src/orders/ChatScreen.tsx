@@ -42,6 +42,7 @@ import { showSnack } from "../ui/feedback";
 import { ScreenReaderText } from "../ui/ScreenReaderText";
 import { KeyboardArea } from "../ui/FormScreen";
 import { RecyclingList } from "../ui/RecyclingList";
+import { besideScroller, scrollerKeepsBarRoom } from "../platform/scrollBarRoom";
 import { DoubleTickIcon } from "../ui/icons";
 import { images } from "../ui/images";
 import { TitleBar } from "../ui/TitleBar";
@@ -265,7 +266,7 @@ export default function Chat() {
         to={shownText(context.toAddress)}
         otherParty={otherParty}
       />
-      <View style={styles.inputBar}>
+      <View style={[styles.inputBar, besideScroller()]}>
         <View style={styles.inputBox}>
           <TextInput
             style={styles.input}
@@ -369,7 +370,7 @@ const MessageList = memo(function MessageList({
           itemsAreEqual={sameMessage}
           renderItem={renderBubble}
           ListHeaderComponent={card}
-          style={styles.list}
+          style={[styles.list, scrollerKeepsBarRoom()]}
           contentContainerStyle={styles.listContent}
           estimatedItemSize={64}
           initialScrollAtEnd
