@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { detailsArgs } from "./handOver";
 import type { Order } from "../api/orders";
@@ -8,6 +8,7 @@ import type { FakeBackend } from "../test/fakeBackend";
 import { openOver } from "../test/navigate";
 import { freshDevice, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
 import { press, settle } from "../test/user";
+import { STAR_CELL } from "../ui/Stars";
 
 const CUSTOMER = { ...SIGNED_IN_CUSTOMER, userId: "4" };
 
@@ -73,6 +74,23 @@ test("a completed order not rated yet offers Rate Trip, which opens the rating s
   expect(ratingPanel().getByLabelText("Rated 4.5 out of 5")).toBeTruthy();
   expect(ratingPanel().getByText("Smooth ride")).toBeTruthy();
   expect(screen.queryByRole("button", { name: "Rate Trip" })).toBeNull();
+});
+
+test("Rate Us on a rating opened from the details goes back to them, where the rating shows", async () => {
+  const backend = await openDetails((b) => b.reply("orderReviews", { data: [] }));
+  await press("Rate Trip");
+  const stars = screen.getByRole("adjustable", { name: "Rating" });
+  fireEvent(stars, "responderGrant", { nativeEvent: { locationX: STAR_CELL * 3 + 30 } });
+  fireEvent(stars, "responderRelease", { nativeEvent: { locationX: STAR_CELL * 3 + 30 } });
+  backend.reply("addRatingsAndReviews", { message: "Thank you for your feedback" });
+  backend.reply("orderReviews", { data: [{ rating: "4.0", userReviews: "" }] });
+  await press("Rate Us");
+  await settle();
+  expect(backend.last("addRatingsAndReviews")?.rawBody).toBe(
+    '{"orderId":"57","rating":"4.0","review":"","tip":"0"}',
+  );
+  expect(stackRoutes()).toEqual(["myorders", "orderdetails"]);
+  expect(ratingPanel().getByLabelText("Rated 4 out of 5")).toBeTruthy();
 });
 
 test.each<[string, unknown, string]>([

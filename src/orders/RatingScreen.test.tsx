@@ -67,7 +67,7 @@ test("Rate Us asks for a rating first: nothing is sent until one is chosen", asy
   expect(sent.headers).toEqual({ "Content-type": "application/json", "x-token": "tok-1" });
   expect(sent.rawBody).toBe('{"orderId":"57","rating":"4.0","review":"Smooth ride","tip":"0"}');
   expect(screen.queryByText("Please Wait...")).toBeNull();
-  expect(stackRoutes()).toEqual(["dashboard", "dashboard"]);
+  expect(stackRoutes()).toEqual(["dashboard"]);
 });
 
 test("a second press of Rate Us while the rating is on its way sends it once", async () => {
@@ -79,7 +79,7 @@ test("a second press of Rate Us while the rating is on its way sends it once", a
   await act(async () => release());
   for (let round = 0; round < 3; round += 1) await act(async () => {});
   expect(backend.sent("addRatingsAndReviews")).toHaveLength(1);
-  expect(stackRoutes()).toEqual(["dashboard", "dashboard"]);
+  expect(stackRoutes()).toEqual(["dashboard"]);
 });
 
 test("a session that ended: the login says so once, with no snack bar of the same words", async () => {
@@ -197,7 +197,7 @@ test.each([
     expect(sentRating(backend)).toBe(
       JSON.stringify({ orderId: "57", rating: "4.5", review: "Great", tip: typed }),
     );
-    expect(stackRoutes()).toEqual(["dashboard", "dashboard"]);
+    expect(stackRoutes()).toEqual(["dashboard"]);
   },
 );
 
@@ -288,7 +288,7 @@ test("a tip the order's record says was paid: shown, no second tip, the rating s
   tap(STAR_CELL * 4 + 30);
   await press("Rate Us");
   expect(JSON.parse(sentRating(backend)!)).toMatchObject({ orderId: "57", rating: "5.0" });
-  expect(stackRoutes()).toEqual(["dashboard", "dashboard"]);
+  expect(stackRoutes()).toEqual(["dashboard"]);
 });
 
 test.each([
@@ -332,7 +332,7 @@ testBrokenAnswers("ratingreview, rating", {
     tap(STAR_CELL * 2 + 30);
   },
   action: () => press("Rate Us"),
-  successStack: ["dashboard", "dashboard"],
+  successStack: ["dashboard"],
 });
 
 testBrokenAnswers("ratingreview, the order's record", {

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-n
 import { addRatingsAndReviews } from "../api/orders";
 import { allUserOrdersQuery, useAppQuery } from "../api/queries";
 import { succeededOrTold } from "../core/outcome";
-import { replaceWith, useRouteParams } from "../core/navigation";
+import { finishAt, resetTo, routeBelow, useRouteParams } from "../core/navigation";
 import { amountInCents, makePayment, usePaymentRunning } from "../core/payment";
 import { useBackendFeatures } from "../core/settings";
 import { focusById } from "../platform/focus";
@@ -96,7 +96,10 @@ export default function RatingReview() {
     try {
       const body = { orderId, rating, review: feedback, tip: paidTip?.typed ?? "0" };
       if (succeededOrTold(await withLoading(() => addRatingsAndReviews(body)))) {
-        replaceWith("dashboard");
+        // Rated from the order's details: back to them, where the rating now shows. Rated at
+        // the end of a trip: the home screen, alone (not a second one over the first).
+        if (routeBelow() === "orderdetails") await finishAt("orderdetails");
+        else resetTo("dashboard");
       }
     } finally {
       sending.current = false;
