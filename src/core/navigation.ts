@@ -220,7 +220,8 @@ export async function showStack(stack: StackScreen[], oneEntry: boolean): Promis
  */
 export function backTo(route: RouteName): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.popTo(route));
+  // Merged: the screen gone back to keeps the arguments it was opened with.
+  navigationRef.dispatch(StackActions.popTo(route, undefined, { merge: true }));
 }
 
 /**
@@ -232,6 +233,13 @@ export async function finishAt(route: RouteName): Promise<void> {
   backTo(route);
   await historySettled();
   dropEntriesAhead();
+}
+
+/** The screen under the one on top, if there is one. */
+export function routeBelow(): RouteName | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index - 1]?.name as RouteName | undefined;
 }
 
 /** Closes the screen on top, when there is one below it. */
