@@ -7,7 +7,7 @@ import { menuEntries, openMenu, press, settle } from "../test/user";
 
 /** The dimmed backdrop: hidden from screen readers (the panel is modal), tapped by sight. */
 async function tapBesideMenu() {
-  fireEvent.press(screen.getByLabelText("Close menu", { includeHiddenElements: true }));
+  fireEvent.press(screen.getByTestId("menu-backdrop", { includeHiddenElements: true }));
   await act(async () => {});
 }
 
