@@ -268,7 +268,13 @@ test(
       await page.keyboard.type(message);
       await tabAndEnter(page, "Send");
       await see(page, message);
-      await focusIsOn(page, "Send");
+      // The emptied field has nothing to send: Send is off, and the focus is back in the field.
+      await focusIsOn(page, "Type Something...");
+      assert.equal(
+        await page.getByRole("button", { name: "Send", exact: true }).isDisabled(),
+        true,
+        "Send is off with the field empty",
+      );
     });
   },
 );

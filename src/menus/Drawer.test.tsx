@@ -92,11 +92,14 @@ test("the open menu is a modal dialog: the home screen behind it is out of reach
   expect(screen.getByRole("button", { name: "From" })).toBeTruthy();
 });
 
-test("a tap beside the menu closes it", async () => {
+test.each([
+  ["a tap beside the menu", tapBesideMenu],
+  ["the menu's own Close menu", () => press("Close menu")],
+])("%s closes it", async (_way, close) => {
   await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   await renderApp("dashboard");
   await openMenu();
-  await tapBesideMenu();
+  await close();
   await waitFor(() => expect(screen.queryByText("Logout")).toBeNull());
   expect(stackRoutes()).toEqual(["dashboard"]);
 });

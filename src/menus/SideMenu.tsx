@@ -190,7 +190,7 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
             >
               <CloseIcon />
             </Pressable>
-            <View ref={entries} key={openings} style={styles.menuHost}>
+            <View ref={entries} key={openings} style={styles.menuHost} testID="menu-entries">
               <OpenScreen.Provider value={openScreen}>{menu}</OpenScreen.Provider>
             </View>
           </Animated.View>
