@@ -1,3 +1,4 @@
+import { useNavigationState } from "@react-navigation/native";
 import { useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -5,11 +6,16 @@ import { uploadDocuments as sendDocuments, type Car } from "../api/driver";
 import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
 import { logFailure } from "../base/log";
-import { push, replaceWith } from "../core/navigation";
+import { push, replaceWith, resetTo } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { useBackendFeatures } from "../core/settings";
 import { textForm } from "../base/texts";
-import { appendImageFile, pickDocumentImage, type PickedImage } from "../platform/imagePicker";
+import {
+  appendImageFile,
+  NotAPictureError,
+  pickDocumentImage,
+  type PickedImage,
+} from "../platform/imagePicker";
 import { CarFields, NO_CAR } from "../ui/CarFields";
 import { showSnack, withLoading } from "../ui/feedback";
 import { FormScreen } from "../ui/FormScreen";
@@ -45,6 +51,9 @@ const FILE_PARTS: { name: string; code: DocumentCode }[] = [
   { name: "licenseImage", code: "1" },
 ];
 
+const NOT_A_PICTURE =
+  "That file is not a picture. Please choose a photo of the document (JPEG, PNG or another image).";
+
 type Chosen = Partial<Record<DocumentCode, PickedImage>>;
 
 export default function BecomeDriver() {
@@ -56,6 +65,9 @@ export default function BecomeDriver() {
   const [car, setCar] = useState<Car>(NO_CAR);
   // Opened from the menu it closes; opened as the applicant's first screen it has nothing below.
   const close = useCloseScreen();
+  const overRejection = useNavigationState((state) =>
+    state.routes.some((route) => route.name === "reject"),
+  );
   const flipContract = () => setContractAccepted(!contractAccepted);
   const openContract = () => push("drivertermscondition");
 
@@ -64,8 +76,9 @@ export default function BecomeDriver() {
     try {
       image = await pickDocumentImage();
     } catch (error) {
+      if (error instanceof NotAPictureError) return showSnack(NOT_A_PICTURE);
       logFailure(error);
-      return;
+      return showSnack("The picture could not be read. Please choose it again or another one.");
     }
     if (image) setChosen((current) => ({ ...current, [code]: image }));
   };
@@ -88,7 +101,10 @@ export default function BecomeDriver() {
       return null;
     });
     if (!answer) return;
-    if (succeededOrTold(answer)) replaceWith("approvalwait");
+    if (!succeededOrTold(answer)) return;
+    // Sent again from the rejection page: the rejection is over, the waiting page is all there is.
+    if (overRejection) resetTo("approvalwait");
+    else replaceWith("approvalwait");
   };
 
   return (
