@@ -27,6 +27,8 @@ import {
   register,
   see,
   seeAvoiding,
+  seeFieldError,
+  seeFormNote,
   seeSnack,
   signIn,
   submitLogin,
@@ -146,7 +148,7 @@ test("a forgotten password is replaced with the e-mailed code", async ({ page, s
       await field(page, `OTP digit ${index + 1}`).fill(digit);
     }
     await press(page, "Verify");
-    await seeSnack(page, "Wrong OTP. 4 attempts left.");
+    await seeFieldError(page, "OTP digit 1", "Wrong OTP. 4 attempts left.");
     await see(page, "Verify OTP");
   });
   await step("a new code is sent to the same address", async () => {
@@ -168,6 +170,13 @@ test("a forgotten password is replaced with the e-mailed code", async ({ page, s
     await type(page, "Re-type Password", renewed.password);
     await press(page, "Reset Password");
     await see(page, LOGIN);
+  });
+  await step("Forward does not reopen the steps of the recovery", async () => {
+    await page.goForward();
+    await until("the login's address again", async () => new URL(page.url()).pathname === "/login");
+    await see(page, LOGIN);
+    await notSee(page, "Reset Password");
+    await notSee(page, "Forgot Password");
   });
   await step("signed in with the new password", async () => {
     await submitLogin(page, renewed);
@@ -201,7 +210,7 @@ test("the password changed from the menu is the one that signs in", async ({
     await type(page, "New Password", renewed.password);
     await type(page, "Re-type Password", renewed.password);
     await press(page, "Change Password");
-    await seeSnack(page, "Current Password is incorrect");
+    await seeFieldError(page, "Old Password", "Current Password is incorrect");
   });
   await step("changed: Password Changed Successfully", async () => {
     await type(page, "Old Password", person.password);
@@ -261,10 +270,14 @@ test("the edited profile shows its new name in the menu", async ({ page, server,
     await press(page, "My Profile");
     await type(page, "Email", moved.email);
     await press(page, "Save Changes");
-    await seeSnack(page, "Please enter your Current Password to change your e-mail");
+    await seeFieldError(
+      page,
+      "Current Password",
+      "Please enter your Current Password to change your e-mail",
+    );
     await type(page, "Current Password", "not-my-password");
     await press(page, "Save Changes");
-    await seeSnack(page, "Current Password is incorrect");
+    await seeFieldError(page, "Current Password", "Current Password is incorrect");
     await type(page, "Current Password", person.password);
     await press(page, "Save Changes");
     await seeSnack(page, "Profile Updated Successfully");
@@ -305,7 +318,7 @@ test("a deleted account can no longer sign in", async ({ page, server, step }) =
   await step("signing in with the deleted account is refused", async () => {
     assert.notEqual(refusal.status, "200", "the stand-in still signs the deleted account in");
     await submitLogin(page, person);
-    await seeSnack(page, refusal.message);
+    await seeFormNote(page, refusal.message, "Sign In");
     await see(page, LOGIN);
   });
   await step("relaunch: the onboarding pages", async () => {

@@ -9,11 +9,14 @@ import { expect, test } from "./fixtures";
 import {
   accountRecord,
   bookThroughApi,
+  fieldShows,
+  follow,
   greeting,
   notSee,
   ONBOARDING_TITLES,
   openMenu,
   press,
+  reachLogin,
   see,
   seeSnack,
   signIn,
@@ -278,6 +281,62 @@ test(
       await page.goForward();
       await see(page, ONBOARDING_TITLES[0]);
       await notSee(page, greeting("Riley Rider"));
+    });
+  },
+);
+
+test(
+  "before the sign-in, Back goes where each screen's own way back goes; after it, never to the login",
+  { tag: "@desktop" },
+  async ({ page, server, step, rider }) => {
+    const login = () => onScreen(page, "/login", "Sign in · Tarvo", "Welcome Back, Login");
+    const forgot = () =>
+      onScreen(page, "/password/forgot", "Forgot password · Tarvo", "Forgot Password");
+    const code = () => onScreen(page, "/password/code", "Enter the code · Tarvo", "Verify OTP");
+    await step("Sign Up, then Back: the login", async () => {
+      await reachLogin(page, server, "Client");
+      await login();
+      await follow(page, "Sign Up");
+      await onScreen(page, "/signup", "Sign up · Tarvo", "Welcome To, Sign Up");
+      await page.goBack();
+      await login();
+    });
+    await step("Forgot Password, the code, then Back twice: the address, the login", async () => {
+      await follow(page, "Forgot Password?");
+      await forgot();
+      await type(page, "Email", rider.email);
+      await press(page, "Get OTP");
+      await code();
+      await page.goBack();
+      await forgot();
+      await fieldShows(page, "Email", rider.email);
+      await page.goBack();
+      await login();
+    });
+    await step("Forward to the code; its arrows lead back the same way", async () => {
+      await page.goForward();
+      await forgot();
+      await page.goForward();
+      await code();
+      await press(page, "Back");
+      await forgot();
+      await press(page, "Back");
+      await login();
+    });
+    await step("Back on the login: the role choice it came from; Forward: the login", async () => {
+      await page.goBack();
+      await onScreen(page, "/role", "Choose your role · Tarvo", "Select Your Role");
+      await page.goForward();
+      await login();
+    });
+    await step("signed in: Back leaves the app instead of showing the login", async () => {
+      await submitLogin(page, rider);
+      await onScreen(page, "/dashboard", "Book a trip · Tarvo", greeting(rider.fullName));
+      await page.goBack();
+      await until("the app left", async () => page.url() === "about:blank");
+      await page.goForward();
+      await onScreen(page, "/dashboard", "Book a trip · Tarvo", greeting(rider.fullName));
+      await notSee(page, "Welcome Back, Login");
     });
   },
 );

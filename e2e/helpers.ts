@@ -269,6 +269,39 @@ export async function seeSnack(page: Page, shown: string): Promise<void> {
   await until(`snack bar "${shown}"`, () => snack.first().isVisible());
 }
 
+/**
+ * Waits for a form's refusal under its field: the field marked invalid and described by the
+ * words, which stand below it.
+ */
+export async function seeFieldError(page: Page, label: string, shown: string): Promise<void> {
+  const input = field(page, label);
+  await expect(input).toHaveAttribute("aria-invalid", "true", { timeout: patience() });
+  await expect(input).toHaveAccessibleDescription(shown, { timeout: patience() });
+  const words = page.getByRole("alert").filter({ hasText: shown }).last();
+  const [fieldBox, wordsBox] = await Promise.all([input.boundingBox(), words.boundingBox()]);
+  expect(wordsBox!.y, `"${shown}" is not under "${label}"`).toBeGreaterThanOrEqual(
+    fieldBox!.y + fieldBox!.height - 1,
+  );
+}
+
+/**
+ * Waits for a form's refusal about no one field: the words stand right above the form's button,
+ * told as an alert, and no field is marked invalid.
+ */
+export async function seeFormNote(page: Page, shown: string, action: string): Promise<void> {
+  const note = page.getByRole("alert").filter({ hasText: shown });
+  const button = await buttonOnScreen(page, action);
+  await until(`"${shown}" above "${action}"`, async () => {
+    const buttonBox = await button.boundingBox();
+    for (const box of await Promise.all((await note.all()).map((found) => found.boundingBox()))) {
+      const bottom = box ? box.y + box.height : -1;
+      if (buttonBox && bottom <= buttonBox.y + 1 && bottom >= buttonBox.y - 60) return true;
+    }
+    return false;
+  });
+  expect(await page.locator('[aria-invalid="true"]').count(), "a field is marked invalid").toBe(0);
+}
+
 /** The button of this name that is on the screen (pagers keep off-screen copies). */
 export async function buttonOnScreen(page: Page, name: string | RegExp): Promise<Locator> {
   const buttons = page.getByRole("button", { name, exact: typeof name === "string" });
@@ -302,8 +335,9 @@ export async function follow(page: Page, name: string): Promise<void> {
   await link.click();
 }
 
+/** The field of this label on the screen shown (a screen below it, kept for the way back, has its own). */
 export function field(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true });
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
 export async function type(page: Page, label: string, value: string): Promise<void> {

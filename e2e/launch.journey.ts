@@ -20,6 +20,7 @@ import {
   reachLogin,
   see,
   seeAvoiding,
+  seeFormNote,
   seeSnack,
   signIn,
   submitLogin,
@@ -140,11 +141,14 @@ test("sign-in refusals keep the person on the login screen", async ({
   });
   await step("wrong password: the stand-in's message, still on login", async () => {
     await submitLogin(page, wrong);
-    await seeSnack(page, refusal.message);
+    await seeFormNote(page, refusal.message, "Sign In");
     await see(page, LOGIN);
     // The stand-in has answered: nothing more is on its way.
     assert.equal(await text(page, "Login Successfully").count(), 0, "a sign-in was told");
     await fieldShows(page, "Email", rider.email);
+    // The words stay until the person changes the form.
+    await type(page, "Password", "another-try");
+    await notSee(page, refusal.message);
   });
   await step("relaunch: still signed out, the onboarding pages", async () => {
     await page.reload();

@@ -233,6 +233,19 @@ export const PRE_BOOKING = {
   journeyTime: "9:30 AM",
 };
 
+/** A pre-booking for the minutes from now (a day and time in UTC, in 24-hour form). */
+export function preBookingIn(minutes: number) {
+  const at = new Date(Date.now() + minutes * 60_000);
+  const [hours, mins] = [at.getUTCHours(), at.getUTCMinutes()].map((n) =>
+    String(n).padStart(2, "0"),
+  );
+  return {
+    type: "PRE",
+    journeyDate: at.toISOString().slice(0, 10),
+    journeyTime: `${hours}:${mins}`,
+  };
+}
+
 /**
  * Pays the fare in the sandbox and books the trip (by default TRIP, instant; `booking` changes
  * the rest of the order, such as PRE_BOOKING); returns the order id.

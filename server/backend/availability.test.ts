@@ -9,6 +9,7 @@ import {
   dataList,
   DEMO,
   listenTo,
+  preBookingIn,
   PRE_BOOKING,
   registerUser,
   signIn,
@@ -135,7 +136,7 @@ describe("one instant trip at a time", () => {
 
   it("a Driver at a pre-booking's pick-up is busy too", async () => {
     const driver = await approvedDriver(server, NEAR_PICKUP);
-    const later = await bookTrip(server, rider.token, undefined, PRE_BOOKING);
+    const later = await bookTrip(server, rider.token, undefined, preBookingIn(30));
     await accept(later, driver);
     assert.equal(dataList(await availability(driver))[0]?.busy, "0");
     await call(server, "POST driverArrived", { token: driver.token, body: { orderId: later } });

@@ -78,6 +78,17 @@ const HOUR_MS = 60 * 60 * 1000;
 const WESTMOST_MS = 12 * HOUR_MS;
 const EASTMOST_MS = 14 * HOUR_MS;
 
+/**
+ * The first moment a pre-booking's pick-up time may have come, in the zone furthest east; for
+ * a record that holds no date and time, undefined.
+ */
+export function earliestPickUp(journeyDate: string, journeyTime: string): number | undefined {
+  const day = Date.parse(`${isoDate(journeyDate) ?? ""}T00:00:00Z`);
+  const minutes = minutesOfDay(journeyTime);
+  if (Number.isNaN(day) || minutes === undefined) return undefined;
+  return day + minutes * 60_000 - EASTMOST_MS;
+}
+
 function bookingOf(ctx: Context, sent: Sent<typeof bookingBody>): Booking {
   const { type, fromAddress, toAddress, persons, journeyTime, paymentType, transactionId } = sent;
   const trip = tripOf(sent);

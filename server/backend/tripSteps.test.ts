@@ -1,7 +1,16 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { TestServer } from "../testing.js";
-import { approvedDriver, bookTrip, call, dataList, DEMO, signIn, startServer } from "../testing.js";
+import {
+  approvedDriver,
+  bookTrip,
+  call,
+  dataList,
+  DEMO,
+  preBookingIn,
+  signIn,
+  startServer,
+} from "../testing.js";
 
 type Party = { token: string; userId: string };
 
@@ -19,8 +28,11 @@ after(() => server.close());
 const step = (route: string, orderId: string, by: Party = driver) =>
   call(server, `POST ${route}`, { token: by.token, body: { orderId } });
 
-async function acceptedOrder(by: Party = driver): Promise<string> {
-  const orderId = await bookTrip(server, rider.token);
+async function acceptedOrder(
+  by: Party = driver,
+  booking: Record<string, unknown> = {},
+): Promise<string> {
+  const orderId = await bookTrip(server, rider.token, undefined, booking);
   const accepted = await call(server, "POST acceptOrder", {
     token: by.token,
     body: { orderId, driverId: by.userId },
@@ -117,6 +129,38 @@ describe("the Driver's steps of a trip", () => {
     const ends = await Promise.all([step("endTrip", orderId), step("endTrip", orderId)]);
     assert.deepEqual(ends.map((answer) => answer.envelope.status).sort(), ["200", "409"]);
     assert.equal(earnings(orderId), 1);
+  });
+
+  it("takes Arrived on a pre-booking from an hour before its time, in whatever zone it was booked", async () => {
+    const inDays = (days: number) => new Date(Date.now() + days * 86_400_000);
+    const later = inDays(3);
+    const early = await acceptedOrder(driver, {
+      type: "PRE",
+      journeyDate: later.toISOString().slice(0, 10),
+      journeyTime: "9:30 AM",
+    });
+    const refused = await step("driverArrived", early);
+    const day = new Intl.DateTimeFormat("en-US", {
+      month: "short",
+      day: "numeric",
+      year: "numeric",
+      timeZone: "UTC",
+    }).format(later);
+    assert.deepEqual(
+      [refused.envelope.status, refused.envelope.message, statusOf(early)],
+      [
+        "409",
+        `This trip is booked for ${day} at 9:30 AM: you can tell the customer you have arrived from an hour before`,
+        "Driver Accepted",
+      ],
+    );
+    await call(server, "POST cancelOrder", { token: rider.token, body: { orderId: early } });
+
+    // Half an hour from now here is the booked time somewhere: the Driver may be there.
+    const due = await acceptedOrder(driver, preBookingIn(30));
+    assert.equal((await step("driverArrived", due)).envelope.status, "200");
+    await step("startTrip", due);
+    await step("endTrip", due);
   });
 
   it("refuses Arrived on a cancelled order, and a cancel once the trip has started", async () => {

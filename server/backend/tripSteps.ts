@@ -14,6 +14,7 @@ import { tellArrived } from "./notices.js";
 import { orderChanged } from "./orderFeed.js";
 import { orderBody, orderList } from "./orderRecords.js";
 import { CANCELLED_BY_CUSTOMER, completeTrip, EXPIRED } from "./orders.js";
+import { earliestPickUp } from "./booking.js";
 
 type Step = "arrived" | "started" | "ended";
 
@@ -52,6 +53,29 @@ function whyNot(step: Step, status: string): string {
   return "Start the trip first";
 }
 
+/** How early before a pre-booking's time its Driver may say they are at the pick-up. */
+const EARLIEST_ARRIVAL_MS = 60 * 60 * 1000;
+
+const DAY = new Intl.DateTimeFormat("en-US", {
+  month: "short",
+  day: "numeric",
+  year: "numeric",
+  timeZone: "UTC",
+});
+
+/**
+ * A pre-booking whose time is surely more than an hour away (in every zone, since the server
+ * does not know the Customer's) cannot be arrived at yet: a tap days early would tell the
+ * Customer their car is waiting.
+ */
+function tooEarly(ctx: Context, order: OrderRow): string | undefined {
+  if (order.type !== "PRE") return undefined;
+  const pickUp = earliestPickUp(order.journey_date, order.journey_time);
+  if (pickUp === undefined || ctx.now() >= pickUp - EARLIEST_ARRIVAL_MS) return undefined;
+  const day = DAY.format(new Date(`${order.journey_date}T00:00:00Z`));
+  return `This trip is booked for ${day} at ${order.journey_time}: you can tell the customer you have arrived from an hour before`;
+}
+
 /** The order, when the caller is its Driver; "not found" for anyone else. */
 function driversOrder(ctx: Context, me: UserRow, orderId: number): OrderRow {
   const order = findOrder(ctx.db, orderId);
@@ -64,6 +88,8 @@ function takeStep(ctx: Context, me: UserRow, orderId: number, step: Step): numbe
   const order = driversOrder(ctx, me, orderId);
   const { from, to, column } = STEPS[step];
   if (order.status !== from) throw conflict(whyNot(step, order.status));
+  const early = step === "arrived" ? tooEarly(ctx, order) : undefined;
+  if (early) throw conflict(early);
   if (step === "ended") return completeTrip(ctx, order);
   const done = ctx.db
     .prepare(`UPDATE orders SET status = ?, ${column} = ? WHERE id = ? AND status = ?`)

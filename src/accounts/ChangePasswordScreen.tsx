@@ -9,12 +9,19 @@ import { FormScreen } from "../ui/FormScreen";
 import { PasswordField } from "../ui/TextField";
 import { useCloseScreen } from "../ui/TitleBar";
 
+/** The fields a refusal of the change names. */
+const REFUSAL_FIELDS = [
+  ["confirm", /do not match/],
+  ["new", /^New Password/],
+  ["old", /^Current Password/],
+] as const;
+
 export default function ChangePassword() {
   const [oldPassword, setOldPassword] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
   const close = useCloseScreen();
-  const checks = useFieldErrors<"old" | "new" | "confirm">();
+  const checks = useFieldErrors(REFUSAL_FIELDS);
 
   const changePassword = async () => {
     const filled = checks.pass([
@@ -29,7 +36,7 @@ export default function ChangePassword() {
       confirmPassword: confirmPassword.trim(),
     };
     const outcome = await withLoading(() => sendPasswords(body));
-    if (!succeededOrTold(outcome)) return;
+    if (!succeededOrTold(outcome, checks.refused)) return;
     // The change ended every other session; this device goes on with the new one.
     if (outcome.value !== null) prefs.setText("usertoken", outcome.value);
     showSnack("Password Changed Successfully");
@@ -40,6 +47,7 @@ export default function ChangePassword() {
       heading="Change Password"
       action={{ title: "Change Password", onPress: changePassword }}
       onBack={close}
+      note={checks.note}
     >
       <PasswordField
         hint="Old Password"

@@ -34,17 +34,18 @@ test.each([
 
   fireEvent.press(screen.getByRole("link", { name: "Forgot Password?" }));
   await act(async () => {});
-  expect(stackRoutes()).toEqual(["forgotpassword"]);
+  expect(stackRoutes()).toEqual(["login", "forgotpassword"]);
   type("Email", "ann@tarvo.test");
   await press("Get OTP");
   expect(screen.getByText("OTP sent to your email")).toBeTruthy();
-  expect(stackRoutes()).toEqual(["verifyotp"]);
+  expect(stackRoutes()).toEqual(["login", "forgotpassword", "verifyotp"]);
   expect(screen.getByText("Enter the four-digit code we sent to ann@tarvo.test.")).toBeTruthy();
 
   ["4", "8", "1", "5"].forEach((digit, index) => type(`OTP digit ${index + 1}`, digit));
   await press("Verify");
   expect(screen.getByText("OTP verified")).toBeTruthy();
-  expect(stackRoutes()).toEqual(["resetpassword"]);
+  // The code used is no step to go back to.
+  expect(stackRoutes()).toEqual(["login", "forgotpassword", "resetpassword"]);
 
   type("Password", " new-pw ");
   type("Re-type Password", "new-pw ");
@@ -71,10 +72,11 @@ test("the back arrows of the chain lead a step back: Verify OTP to the address, 
   await act(async () => {});
   type("Email", "ann@tarvo.test");
   await press("Get OTP");
-  expect(stackRoutes()).toEqual(["verifyotp"]);
+  expect(stackRoutes()).toEqual(["login", "forgotpassword", "verifyotp"]);
   await press("Back");
-  expect(stackRoutes()).toEqual(["forgotpassword"]);
+  expect(stackRoutes()).toEqual(["login", "forgotpassword"]);
   expect(screen.getByText("Forgot Password")).toBeTruthy();
+  expect(screen.getByLabelText("Email").props.value).toBe("ann@tarvo.test");
   await press("Back");
   expect(stackRoutes()).toEqual(["login"]);
   expect(screen.getByText("Welcome Back, Login")).toBeTruthy();
@@ -94,7 +96,7 @@ test("Send a new code asks for one to the same address and empties the boxes", a
     '{"email":"ann@tarvo.test"}',
   ]);
   expect(screen.getByLabelText("OTP digit 1").props.value).toBe("");
-  expect(stackRoutes()).toEqual(["verifyotp"]);
+  expect(stackRoutes()).toEqual(["forgotpassword", "verifyotp"]);
 });
 
 test("Send a new code with no address known (the page reloaded) asks for the address again", async () => {
@@ -128,5 +130,5 @@ testBrokenAnswers("forgotpassword", {
     type("Email", "ann@tarvo.test");
   },
   action: () => press("Get OTP"),
-  successStack: ["verifyotp"],
+  successStack: ["forgotpassword", "verifyotp"],
 });

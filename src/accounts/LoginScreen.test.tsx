@@ -7,7 +7,7 @@ import { secureValues } from "../test/fakeSecureStorage";
 import { permissionRequests, setPosition } from "../test/fakeLocation";
 import { isBottomBarHidden } from "../test/fakeSystemBars";
 import { freshDevice, renderApp, stackRoutes } from "../test/renderApp";
-import { type } from "../test/user";
+import { press, type } from "../test/user";
 import type { FakeBackend } from "../test/fakeBackend";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 
@@ -308,14 +308,19 @@ test("the eye button reveals and masks the password", async () => {
 });
 
 test.each([
-  ["Sign Up", "signup"],
-  ["Forgot Password?", "forgotpassword"],
-])("%s replaces login", async (link, route) => {
+  ["Sign Up", "signup", () => fireEvent.press(screen.getByRole("link", { name: "Sign In" }))],
+  ["Forgot Password?", "forgotpassword", () => press("Back")],
+])("%s opens over login, and its way back returns to the same login", async (link, route, back) => {
   await freshDevice();
   await renderApp("login");
+  type("Email", "ann@tarvo.test");
   fireEvent.press(screen.getByRole("link", { name: link }));
   await act(async () => {});
-  expect(stackRoutes()).toEqual([route]);
+  expect(stackRoutes()).toEqual(["login", route]);
+  await back();
+  await act(async () => {});
+  expect(stackRoutes()).toEqual(["login"]);
+  expect(screen.getByLabelText("Email").props.value).toBe("ann@tarvo.test");
 });
 
 testBrokenAnswers("login", {

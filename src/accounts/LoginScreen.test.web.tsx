@@ -24,7 +24,7 @@ test.each([
   await freshDevice();
   await renderApp("login");
   await keyOn({ role: "link", label }, key);
-  expect(stackRoutes()).toEqual([route]);
+  expect(stackRoutes()).toEqual(["login", route]);
 });
 
 test("Space ticks Remember me and clears it again", async () => {

@@ -6,7 +6,7 @@ import { login } from "../api/accounts";
 import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
 import { deviceKeyToSend, keepDeviceKey } from "../core/deviceKey";
-import { replaceWith } from "../core/navigation";
+import { push, replaceWith } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { roleRoute } from "../core/routing";
 import { positionNow } from "../core/usePosition";
@@ -62,7 +62,7 @@ export default function Login() {
       });
     });
     // A success without an account record cannot sign anybody in.
-    if (!succeededOrTold(outcome) || !outcome.value) return;
+    if (!succeededOrTold(outcome, checks.refused) || !outcome.value) return;
     showSnack("Login Successfully");
     storeAccount(outcome.value);
     void keepDeviceKey(outcome.value.deviceKey);
@@ -76,7 +76,11 @@ export default function Login() {
   };
 
   return (
-    <FormScreen heading="Welcome Back, Login" action={{ title: "Sign In", onPress: signIn }}>
+    <FormScreen
+      heading="Welcome Back, Login"
+      action={{ title: "Sign In", onPress: signIn }}
+      note={checks.note}
+    >
       {/* Named as a sign-in's fields, so that a browser's password manager fills them. */}
       <EmailField
         value={email}
@@ -97,10 +101,10 @@ export default function Login() {
       <TickBox label="Remember me" ticked={remember} onPress={toggleRemember} />
       <TextLink
         title="Forgot Password?"
-        onPress={() => replaceWith("forgotpassword")}
+        onPress={() => push("forgotpassword")}
         style={styles.forgot}
       />
-      <PromptLink prompt="New User?" link="Sign Up" onPress={() => replaceWith("signup")} />
+      <PromptLink prompt="New User?" link="Sign Up" onPress={() => push("signup")} />
     </FormScreen>
   );
 }

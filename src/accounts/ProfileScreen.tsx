@@ -12,11 +12,25 @@ import { useBackendFeatures } from "../core/settings";
 import { Button } from "../ui/Button";
 import { CarFields, NO_CAR } from "../ui/CarFields";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
-import { useFieldErrors } from "../ui/fieldErrors";
+import { useFieldErrors, type RefusalFields } from "../ui/fieldErrors";
+import { FormNote } from "../ui/FormNote";
 import { FormScreen } from "../ui/FormScreen";
 import { EmailField, PasswordField, TextField } from "../ui/TextField";
 import { useCloseScreen } from "../ui/TitleBar";
 import { spacing } from "../base/theme";
+
+type ProfileField = "firstName" | "lastName" | "email" | "currentPassword";
+
+/** The fields a refusal of the profile names; the current password's only while it is asked. */
+const REFUSAL_FIELDS: RefusalFields<ProfileField> = [
+  ["firstName", /^First Name/],
+  ["lastName", /^Last Name/],
+  ["email", /e-?mail/i],
+];
+const ASKING_PASSWORD: RefusalFields<ProfileField> = [
+  ["currentPassword", /Current Password/],
+  ...REFUSAL_FIELDS,
+];
 
 /** The form as stored; a key that was never written shows as an empty field. */
 function getValue() {
@@ -36,11 +50,11 @@ export default function ChangeProfile() {
   /** The e-mail the account has now, as last saved. */
   const [savedEmail, setSavedEmail] = useState(initial.email);
   const close = useCloseScreen();
-  const checks = useFieldErrors<"firstName" | "lastName" | "email">();
   // Where the Backend asks for it, a new e-mail takes the current password as well.
   const askPassword =
     useBackendFeatures().has("emailChangePassword") &&
     email.trim().toLowerCase() !== savedEmail.trim().toLowerCase();
+  const checks = useFieldErrors(askPassword ? ASKING_PASSWORD : REFUSAL_FIELDS);
   const car = useCar();
 
   const saveProfile = async () => {
@@ -48,18 +62,20 @@ export default function ChangeProfile() {
       ["firstName", firstName.length === 0, "First Name is Required"],
       ["lastName", lastName.length === 0, "Last Name is Required"],
       ["email", email.length === 0, "Email is Required"],
+      [
+        "currentPassword",
+        askPassword && currentPassword.length === 0,
+        "Please enter your Current Password to change your e-mail",
+      ],
     ]);
     if (!filled) return;
-    if (askPassword && currentPassword.length === 0) {
-      return showSnack("Please enter your Current Password to change your e-mail");
-    }
     const body = {
       firstName: firstName.trim(),
       lastName: lastName.trim(),
       email: email.trim(),
       ...(askPassword ? { currentPassword } : {}),
     };
-    if (!succeededOrTold(await withLoading(() => editProfile(body)))) return;
+    if (!succeededOrTold(await withLoading(() => editProfile(body)), checks.refused)) return;
     setCurrentPassword("");
     setSavedEmail(email);
     showSnack("Profile Updated Successfully");
@@ -67,7 +83,7 @@ export default function ChangeProfile() {
     prefs.setText("lastName", lastName);
     prefs.setText("fullName", `${firstName} ${lastName}`);
     prefs.setText("email", email);
-    await car.save();
+    await car.save(checks.refused);
   };
 
   /** "Yes" in the deletion dialog; false keeps the dialog open. */
@@ -96,14 +112,23 @@ export default function ChangeProfile() {
         <PasswordField
           hint="Current Password"
           value={currentPassword}
-          onChangeText={setCurrentPassword}
+          {...checks.bind("currentPassword", setCurrentPassword)}
           autoComplete="current-password"
         />
       ) : null}
-      {car.shown ? <CarFields car={car.value} onChange={car.change} /> : null}
+      {car.shown ? (
+        <CarFields
+          car={car.value}
+          onChange={(next) => {
+            car.change(next);
+            checks.edited();
+          }}
+        />
+      ) : null}
       <View style={styles.actions}>
         <Button title="Delete Account" variant="outline-danger" onPress={askDelete} />
         <Button title="Save Changes" onPress={saveProfile} style={styles.save} />
+        <FormNote text={checks.note} style={styles.note} />
       </View>
     </FormScreen>
   );
@@ -120,7 +145,7 @@ function useCar() {
   const stored = useAppQuery({ ...carQuery, enabled: shown }).data ?? null;
   const [edited, setEdited] = useState<Car | null>(null);
   const value = edited ?? stored ?? NO_CAR;
-  const save = async () => {
+  const save = async (refused: (message: string) => void) => {
     if (!shown || !edited || JSON.stringify(edited) === JSON.stringify(stored ?? NO_CAR)) return;
     const trimmed = {
       carMake: edited.carMake.trim(),
@@ -128,7 +153,7 @@ function useCar() {
       carPlate: edited.carPlate.trim(),
     };
     const outcome = await withLoading(() => editCarDetails(trimmed));
-    if (!succeededOrTold(outcome)) return;
+    if (!succeededOrTold(outcome, refused)) return;
     queryClient().setQueryData(carQuery.queryKey, trimmed);
     setEdited(null);
   };
@@ -138,4 +163,5 @@ function useCar() {
 const styles = StyleSheet.create({
   actions: { marginTop: spacing.lg },
   save: { marginTop: spacing.md },
+  note: { paddingHorizontal: 0 },
 });

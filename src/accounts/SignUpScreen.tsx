@@ -6,7 +6,7 @@ import { registration } from "../api/accounts";
 import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
 import { keepDeviceKey } from "../core/deviceKey";
-import { replaceWith } from "../core/navigation";
+import { backTo, replaceWith, resetTo } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { usePosition } from "../core/usePosition";
 import { showSnack, withLoading } from "../ui/feedback";
@@ -18,6 +18,15 @@ import { EmailField, PasswordField, TextField } from "../ui/TextField";
 /** Sent when no device position is known. */
 const DEFAULT_POSITION = { latitude: "-22.713690", longitude: "-43.553760" };
 
+/** The fields a refusal of the registration names. */
+const REFUSAL_FIELDS = [
+  ["confirm", /do not match/],
+  ["firstName", /^First Name/],
+  ["lastName", /^Last Name/],
+  ["email", /e-?mail/i],
+  ["password", /^Password/],
+] as const;
+
 /** What the registration's answer says of the account; the names are the form's own. */
 const ANSWER_FIELDS = ["userId", "token", "fullName", "email", "cacheImage"] as const;
 
@@ -28,7 +37,7 @@ export default function Signup() {
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
   const position = usePosition(DEFAULT_POSITION);
-  const checks = useFieldErrors<"firstName" | "lastName" | "email" | "password" | "confirm">();
+  const checks = useFieldErrors(REFUSAL_FIELDS);
   useConnectivityWatch();
 
   const signUp = async () => {
@@ -52,18 +61,24 @@ export default function Signup() {
       longitude: position.longitude,
     };
     const outcome = await withLoading(() => registration(body));
-    if (!succeededOrTold(outcome)) return;
+    if (!succeededOrTold(outcome, checks.refused)) return;
     showSnack("Registration Completed Successfully");
     storeAccount(outcome.value, ANSWER_FIELDS);
     void keepDeviceKey(outcome.value.deviceKey);
     prefs.setText("firstName", body.firstName);
     prefs.setText("lastName", body.lastName);
     prefs.setLoginStatus(true);
-    replaceWith(prefs.getText("is_driver") === "1" ? "becomedriver" : "login");
+    // The account is stored: what lay below (the sign-in, the role choice) is not to come back.
+    if (prefs.getText("is_driver") === "1") replaceWith("becomedriver");
+    else resetTo("login");
   };
 
   return (
-    <FormScreen heading="Welcome To, Sign Up" action={{ title: "Sign Up", onPress: signUp }}>
+    <FormScreen
+      heading="Welcome To, Sign Up"
+      action={{ title: "Sign Up", onPress: signUp }}
+      note={checks.note}
+    >
       <TextField
         hint="First Name"
         value={firstName}
@@ -91,7 +106,7 @@ export default function Signup() {
         {...checks.bind("confirm", setConfirmPassword)}
         autoComplete="new-password"
       />
-      <PromptLink prompt="Already User?" link="Sign In" onPress={() => replaceWith("login")} />
+      <PromptLink prompt="Already User?" link="Sign In" onPress={() => backTo("login")} />
     </FormScreen>
   );
 }

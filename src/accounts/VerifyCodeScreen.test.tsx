@@ -187,7 +187,7 @@ describe("the code's length from the settings", () => {
       email: "ann@tarvo.test",
       deviceKey: "dk-ann-phone",
     });
-    expect(stackRoutes()).toEqual(["verifyotp"]);
+    expect(stackRoutes()).toEqual(["forgotpassword", "verifyotp"]);
     typeDigits("2468");
     await verify();
     expect(backend.last("verifyOTP")!.body).toEqual({ otp: "2468", deviceKey: "dk-ann-phone" });

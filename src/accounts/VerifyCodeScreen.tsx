@@ -5,13 +5,18 @@ import { codeAddress, recoveryStep } from "./recovery";
 import { forgetPassword, verifyOtp as sendCode } from "../api/accounts";
 import { DEFAULT_CODE_LENGTH } from "../api/settings";
 import { deviceKeyToSend } from "../core/deviceKey";
-import { replaceWith } from "../core/navigation";
+import { backTo, replaceWith } from "../core/navigation";
 import { useSettings } from "../core/settings";
+import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { TextLink } from "../ui/PromptLink";
+import { FieldError } from "../ui/TextField";
 import { colors, fonts, radius } from "../base/theme";
 
 const EMPTY_CODE = "Please Enter the OTP that was Sent to Your Email";
+
+/** Refusals about the code typed; the others (too many codes asked for) are about the form. */
+const REFUSAL_FIELDS = [["code", /OTP/]] as const;
 
 const BOX_WIDTH = 50;
 const BOX_GAP = 8;
@@ -47,14 +52,15 @@ function CodeForm({ length }: { length: number }) {
   const boxes = useRef<(TextInput | null)[]>([]);
   const { width } = useWindowDimensions();
   const address = codeAddress.use();
-  const [error, setError] = useState<string>();
+  const checks = useFieldErrors(REFUSAL_FIELDS);
+  const error = checks.errorOf("code");
   const errorId = `${useId()}-error`;
 
   const focusBox = (index: number) => boxes.current[index]?.focus();
 
   const fill = (next: string[]) => {
     setDigits(next);
-    setError(undefined);
+    checks.edited("code");
     if (next.every((digit) => digit.length === 1)) setCode(next.join(""));
   };
 
@@ -88,19 +94,26 @@ function CodeForm({ length }: { length: number }) {
   };
 
   const verifyOtp = async () => {
-    if (code.length === 0) return setError(EMPTY_CODE);
-    await recoveryStep(async () => sendCode(code, await deviceKeyToSend()), "resetpassword");
+    if (!checks.pass([["code", code.length === 0, EMPTY_CODE]])) return;
+    // A code once used is no way back: the new password's screen takes its place.
+    await recoveryStep(
+      async () => sendCode(code, await deviceKeyToSend()),
+      checks.refused,
+      () => replaceWith("resetpassword"),
+    );
   };
 
   /** A new code to the same address; without one known (after a reload), the address is asked again. */
   const sendNewCode = async () => {
-    if (address === "") return replaceWith("forgotpassword");
-    if (!(await recoveryStep(async () => forgetPassword(address, await deviceKeyToSend())))) {
-      return;
-    }
+    if (address === "") return backTo("forgotpassword");
+    checks.pass([]);
+    const sent = await recoveryStep(
+      async () => forgetPassword(address, await deviceKeyToSend()),
+      checks.refused,
+    );
+    if (!sent) return;
     setDigits(empty);
     setCode("");
-    setError(undefined);
     focusBox(0);
   };
 
@@ -110,9 +123,10 @@ function CodeForm({ length }: { length: number }) {
   return (
     <FormScreen
       heading="Verify OTP"
+      note={checks.note}
       action={{ title: "Verify", onPress: verifyOtp }}
       // Back to the address, where a new code can be asked for.
-      onBack={() => replaceWith("forgotpassword")}
+      onBack={() => backTo("forgotpassword")}
     >
       <Text style={styles.sentTo}>
         {address === ""
@@ -149,9 +163,7 @@ function CodeForm({ length }: { length: number }) {
         ))}
       </View>
       {error === undefined ? null : (
-        <Text nativeID={errorId} role="alert" style={styles.error}>
-          {error}
-        </Text>
+        <FieldError id={errorId} message={error} style={styles.error} />
       )}
       <TextLink title="Send a new code" role="button" onPress={sendNewCode} style={styles.again} />
     </FormScreen>
@@ -160,13 +172,7 @@ function CodeForm({ length }: { length: number }) {
 
 const styles = StyleSheet.create({
   sentTo: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.textSecondary },
-  error: {
-    marginTop: 8,
-    textAlign: "center",
-    fontFamily: fonts.medium,
-    fontSize: 13,
-    color: colors.dangerText,
-  },
+  error: { marginTop: 8, textAlign: "center" },
   again: { alignSelf: "center", paddingVertical: 16, marginTop: 8 },
   boxInvalid: { borderColor: colors.dangerText, borderWidth: 2 },
   row: {

@@ -1,6 +1,5 @@
 import type { Outcome } from "../api/client";
 import { succeededOrTold } from "../core/outcome";
-import { replaceWith, type RouteName } from "../core/navigation";
 import { showSnack, withLoading } from "../ui/feedback";
 import { createValueStore } from "../base/valueStore";
 
@@ -9,15 +8,17 @@ export const codeAddress = createValueStore("");
 
 /**
  * One step of the password recovery chain: sends the request under the loading overlay; on
- * success shows the service's message and replaces the screen with the next step.
+ * success shows the service's message and takes the next step. A refusal is kept on the step's
+ * form (`refused`).
  */
 export async function recoveryStep(
   send: () => Promise<Outcome<unknown>>,
-  next?: RouteName,
+  refused: (message: string) => void,
+  next?: () => unknown,
 ): Promise<boolean> {
   const outcome = await withLoading(send);
-  if (!succeededOrTold(outcome)) return false;
+  if (!succeededOrTold(outcome, refused)) return false;
   if (outcome.message !== "") showSnack(outcome.message);
-  if (next) replaceWith(next);
+  next?.();
   return true;
 }

@@ -6,5 +6,6 @@ export {
   keepPreviousData,
   notifyManager,
   QueryClient,
+  useInfiniteQuery,
   useQuery,
 } from "@tanstack/react-query";

@@ -137,12 +137,16 @@ export function allUserOrders(page?: number): Promise<Outcome<Order[]>> {
       });
 }
 
-/** One of the Driver's lists: the queue of pending orders, the accepted, the completed. */
-export function driverOrders(which: OrderList): Promise<Outcome<Order[]>> {
+/**
+ * One of the Driver's lists: the queue of pending orders, the accepted, the completed; or one
+ * page of the accepted or completed, newest first, where the Backend pages its lists.
+ */
+export function driverOrders(which: OrderList, page?: number): Promise<Outcome<Order[]>> {
+  const body = { orderStatus: LIST_CODES[which] };
   return callRoute({
     route: "driverOrders",
     base: "api",
-    body: { orderStatus: LIST_CODES[which] },
+    body: page === undefined ? body : { ...body, page: String(page) },
     data: orders,
   });
 }

@@ -131,12 +131,6 @@ export const allUserOrdersQuery = queryOptions({
   queryFn: async () => listOf(await allUserOrders()),
 });
 
-/** The first page of My Orders, where the Backend pages its lists; later pages are asked apart. */
-export const firstOrdersPageQuery = queryOptions({
-  queryKey: ["allUserOrders", 1] as const,
-  queryFn: async () => listOf(await allUserOrders(1)),
-});
-
 export const driverOrdersQuery = (which: OrderList) =>
   queryOptions({
     queryKey: ["driverOrders", which] as const,

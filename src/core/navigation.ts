@@ -1,6 +1,11 @@
 import { createNavigationContainerRef, StackActions, useRoute } from "@react-navigation/native";
 
-import { browserKeepsEntries, historySettled } from "../platform/browserHistory";
+import {
+  browserKeepsEntries,
+  dropEntriesAhead,
+  dropEntriesBehind,
+  historySettled,
+} from "../platform/browserHistory";
 
 /** A plain JSON value: what a screen may hand to the next one. */
 export type JsonValue =
@@ -141,14 +146,23 @@ export function onLaunchLanding(hook: ((route: RouteName) => void) | null): void
   landed = hook;
 }
 
-/** Replaces the screen on top of the stack with `route`. */
+/**
+ * Replaces the screen on top of the stack with `route`. A step out of the launch onto an
+ * account's screen starts the stack anew instead, so that no way back (Back, Android's back
+ * button, a swipe) shows the screens before the sign-in again.
+ */
 export function replaceWith<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
   if (!navigationRef.isReady()) return;
   const leaving = navigationRef.getCurrentRoute()?.name as RouteName | undefined;
-  navigationRef.dispatch(StackActions.replace(route, args[0]));
   if (leaving && LAUNCH_SCREENS.includes(leaving) && !LAUNCH_SCREENS.includes(route)) {
+    // Signed in on a screen of the launch: a browser's entries of the screens before are done
+    // with too (a launch from the splash leaves the entries of the same sign-in as they are).
+    if (leaving !== "splash") dropEntriesBehind();
+    navigationRef.reset({ index: 0, routes: [{ name: route, params: args[0] }] });
     landed?.(route);
+    return;
   }
+  navigationRef.dispatch(StackActions.replace(route, args[0]));
 }
 
 /** Pushes `route` over the current screen. */
@@ -198,6 +212,26 @@ export async function showStack(stack: StackScreen[], oneEntry: boolean): Promis
     navigationRef.dispatch(StackActions.push(screen.name, screen.params));
     await historySettled();
   }
+}
+
+/**
+ * Goes back to the nearest `route` below, closing the screens above it; where the stack holds
+ * none (the screen was opened by its address), the screen on top is replaced with it.
+ */
+export function backTo(route: RouteName): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.popTo(route));
+}
+
+/**
+ * Goes back to `route` at the end of a flow: as `backTo`, and in a browser the screens closed
+ * are gone from its history too, so Forward cannot reopen a step already taken.
+ */
+export async function finishAt(route: RouteName): Promise<void> {
+  if (!navigationRef.isReady()) return;
+  backTo(route);
+  await historySettled();
+  dropEntriesAhead();
 }
 
 /** Closes the screen on top, when there is one below it. */

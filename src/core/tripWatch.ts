@@ -5,7 +5,8 @@ import { textForm } from "../base/texts";
 import { createValueStore } from "../base/valueStore";
 import { ACCEPTED, ARRIVED, COMPLETED, EXPIRED, PENDING, UNDER_WAY } from "../api/orderStatus";
 import type { Order } from "../api/orders";
-import { driverOrdersQuery, queryClient, useAppQuery, userOrdersQuery } from "../api/queries";
+import { driverOrderPagesQuery, useOrderPages } from "../api/orderPages";
+import { queryClient, useAppQuery, userOrdersQuery } from "../api/queries";
 import { askNoticePermission, isAppHidden, ring, showOutsideNotice } from "../platform/notices";
 import { showBanner } from "../ui/banner";
 import { navigationRef, push, type RouteName } from "./navigation";
@@ -99,8 +100,9 @@ function tellOf(moment: Moment): void {
 /** The trips under way the screens last loaded for this side. */
 function useTripsUnderWay(side: Side): Order[] {
   const customer = useAppQuery({ ...userOrdersQuery("accepted"), enabled: false });
-  const driver = useAppQuery({ ...driverOrdersQuery("accepted"), enabled: false });
-  const orders = (side === "customer" ? customer.data : driver.data) ?? [];
+  // The Driver's newest accepted orders are on the first page, which the dashboard loads.
+  const driver = useOrderPages(driverOrderPagesQuery("accepted"));
+  const orders = (side === "customer" ? customer.data : driver.orders) ?? [];
   return orders.filter((order) => UNDER_WAY.has(order.statusLabel));
 }
 
@@ -110,7 +112,7 @@ function reloadTrips(side: Side): void {
   const loading =
     side === "customer"
       ? client.fetchQuery({ ...userOrdersQuery("accepted"), staleTime: 1000 })
-      : client.fetchQuery({ ...driverOrdersQuery("accepted"), staleTime: 1000 });
+      : client.fetchInfiniteQuery({ ...driverOrderPagesQuery("accepted"), staleTime: 1000 });
   loading.catch(logFailure);
 }
 

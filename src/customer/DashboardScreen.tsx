@@ -22,6 +22,7 @@ import Drawer from "../menus/Drawer";
 import DriverMenu from "../menus/DriverMenu";
 import { MenuButton, SideMenu } from "../menus/SideMenu";
 import { PickerDialog, uses24HourClock, type PickerRequest } from "../platform/pickers";
+import { scrollerKeepsBarRoom } from "../platform/scrollBarRoom";
 import { Button } from "../ui/Button";
 import { Dropdown } from "../ui/Dropdown";
 import { showSnack, tell } from "../ui/feedback";
@@ -200,7 +201,7 @@ export default function Dashboard() {
         <ScreenHeading style={styles.greeting}>{greeting(name)}</ScreenHeading>
       </View>
       <ScrollView
-        style={styles.page}
+        style={[styles.page, scrollerKeepsBarRoom()]}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { colors, fonts, radius, spacing } from "../base/theme";
@@ -24,13 +25,16 @@ interface PanelProps {
 /** The Customer's accepted orders, one card each, scrolling sideways. */
 export function OngoingOrdersPanel({ orders, onTrack, onComplete, onCancel, onChat }: PanelProps) {
   const { width } = useWindowDimensions();
+  // The width the strip is given: the window's, less what a scroll bar beside it takes.
+  const [stripWidth, setStripWidth] = useState<number | null>(null);
   if (orders.length === 0) return null;
   // One order takes the width the booking form below takes; with more, the next one peeks in.
-  const room = width - 2 * spacing.md;
+  const room = (stripWidth ?? width) - 2 * spacing.md;
   const cardWidth = orders.length === 1 ? room : Math.round(room * 0.85);
   return (
     <ScrollView
       horizontal
+      onLayout={(event) => setStripWidth(event.nativeEvent.layout.width)}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
       accessibilityLabel="Ongoing orders"

@@ -1,4 +1,5 @@
-import { act, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { navigationRef, push } from "../core/navigation";
 import { bookingDevice, shown, topParams } from "../test/booking";
@@ -56,6 +57,27 @@ test("a card per accepted order: its status, from and to, and the two links", as
     "Track Taxi from Ferry Building to Pier 39",
     "Complete Order from Ferry Building to Pier 39",
   ]);
+});
+
+/** The width a card is drawn with: the nearest box around the text that is given one. */
+function cardWidth(text: string): unknown {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getAllByText(text)[0];
+  while (node && typeof StyleSheet.flatten(node.props.style)?.width !== "number") {
+    node = node.parent;
+  }
+  return node ? StyleSheet.flatten(node.props.style).width : undefined;
+}
+
+test.each([
+  ["one order takes the strip's width less its sides", [ACCEPTED], 343],
+  ["with two, the next one peeks in", [ACCEPTED, { ...ACCEPTED, orderId: 8 }], 292],
+])("%s, where a scroll bar beside it takes room too", async (_name, orders, width) => {
+  await dashboardWith(orders);
+  // A window 390 wide, 15 of them taken by a scroll bar.
+  fireEvent(screen.getByLabelText("Ongoing orders"), "layout", {
+    nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 200 } },
+  });
+  expect(cardWidth("Driver Accepted")).toBe(width);
 });
 
 test("the list is asked anew on every return; a refusal empties it, a failed call keeps it", async () => {

@@ -18,6 +18,7 @@ import {
 } from "../platform/imagePicker";
 import { CarFields, NO_CAR } from "../ui/CarFields";
 import { showSnack, withLoading } from "../ui/feedback";
+import { useFieldErrors } from "../ui/fieldErrors";
 import { FormScreen } from "../ui/FormScreen";
 import { CheckIcon } from "../ui/icons";
 import { images } from "../ui/images";
@@ -63,12 +64,17 @@ export default function BecomeDriver() {
   // The car, where the Backend keeps it on the Driver's profile.
   const carAsked = useBackendFeatures().has("driverProfile");
   const [car, setCar] = useState<Car>(NO_CAR);
+  // The Backend's refusal of the application, kept above its button until the form changes.
+  const checks = useFieldErrors<never>();
   // Opened from the menu it closes; opened as the applicant's first screen it has nothing below.
   const close = useCloseScreen();
   const overRejection = useNavigationState((state) =>
     state.routes.some((route) => route.name === "reject"),
   );
-  const flipContract = () => setContractAccepted(!contractAccepted);
+  const flipContract = () => {
+    setContractAccepted(!contractAccepted);
+    checks.edited();
+  };
   const openContract = () => push("drivertermscondition");
 
   const pickDocument = async (code: DocumentCode) => {
@@ -80,10 +86,13 @@ export default function BecomeDriver() {
       logFailure(error);
       return showSnack("The picture could not be read. Please choose it again or another one.");
     }
-    if (image) setChosen((current) => ({ ...current, [code]: image }));
+    if (!image) return;
+    setChosen((current) => ({ ...current, [code]: image }));
+    checks.edited();
   };
 
   const uploadDocuments = async () => {
+    checks.pass([]);
     for (const document of DOCUMENTS) {
       if (!chosen[document.code]) return showSnack(document.missing);
     }
@@ -101,7 +110,7 @@ export default function BecomeDriver() {
       return null;
     });
     if (!answer) return;
-    if (!succeededOrTold(answer)) return;
+    if (!succeededOrTold(answer, checks.refused)) return;
     // Sent again from the rejection page: the rejection is over, the waiting page is all there is.
     if (overRejection) resetTo("approvalwait");
     else replaceWith("approvalwait");
@@ -112,6 +121,7 @@ export default function BecomeDriver() {
       heading="Become A Driver"
       action={{ title: "Become Driver", onPress: uploadDocuments }}
       onBack={close}
+      note={checks.note}
     >
       {DOCUMENTS.map((document) => {
         const image = chosen[document.code];
@@ -139,7 +149,15 @@ export default function BecomeDriver() {
           </Pressable>
         );
       })}
-      {carAsked ? <CarFields car={car} onChange={setCar} /> : null}
+      {carAsked ? (
+        <CarFields
+          car={car}
+          onChange={(next) => {
+            setCar(next);
+            checks.edited();
+          }}
+        />
+      ) : null}
       <View style={styles.contract}>
         <Pressable
           accessibilityRole="checkbox"

@@ -3,13 +3,14 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { REFRESH_MS } from "./DriverDashboardScreen";
 import { MAX_PERMISSION_REQUESTS } from "./driverReports";
 import { PullRefresh } from "../ui/PullRefresh";
-import { testBrokenAnswers } from "../test/brokenAnswers";
+import { CALL_TIMEOUT_MS } from "../api/client";
+import { BROKEN_ANSWERS, testBrokenAnswers } from "../test/brokenAnswers";
 import type { FakeBackend } from "../test/fakeBackend";
 import { permissionRequests, setPermissionAnswers, setPosition } from "../test/fakeLocation";
 import { setLink } from "../test/fakeNetwork";
 import { driverDevice } from "../test/driverDevice";
 import { currentRoute, renderApp } from "../test/renderApp";
-import { press, settle, tap, type } from "../test/user";
+import { press, scrollToEnd, settle, tap, type } from "../test/user";
 import { navigationRef } from "../core/navigation";
 
 function order(id: number, from: string, to: string, extra: Record<string, unknown> = {}) {
@@ -459,6 +460,170 @@ describe("position and push token", () => {
     expect(backend.sent("saveFcmToken")).toHaveLength(2);
     expect(codesSent(backend)).toEqual(["0", "4", "1", "0", "4", "1"]);
   });
+});
+
+describe("where the Backend pages its lists", () => {
+  const PAGE = 2;
+  /** Five orders of each paged list, newest first; the queue stays as `lists` has it. */
+  let paged: Record<string, ReturnType<typeof order>[]> = {};
+  /** The pages that fail, as "code/page", with what they answer. */
+  let failing: Record<string, Record<string, unknown>> = {};
+
+  async function pagedDevice(offers: Record<string, string> = { orderPages: String(PAGE) }) {
+    const backend = await queueDevice();
+    backend.offering(offers);
+    const five = (first: number) =>
+      [0, 1, 2, 3, 4].map((at) => order(first + at, `Pick-up ${first + at}`, "Coit Tower"));
+    paged = { "1": five(21), "4": five(41) };
+    failing = {};
+    return answerPages(backend);
+  }
+
+  function answerPages(backend: FakeBackend) {
+    return backend.replyWith("driverOrders", (request) => {
+      const { orderStatus, page } = request.body as { orderStatus: string; page?: string };
+      if (orderStatus === "0") return lists["0"] as Record<string, unknown>;
+      const failure = failing[`${orderStatus}/${page}`];
+      if (failure) return failure;
+      const from = page === undefined ? 0 : (Number(page) - 1) * PAGE;
+      return {
+        data: paged[orderStatus]!.slice(from, page === undefined ? undefined : from + PAGE),
+      };
+    });
+  }
+
+  /** The page numbers the requests of one list carried, in order (none: the list whole). */
+  const pagesSent = (backend: FakeBackend, code: string) =>
+    backend
+      .sent("driverOrders")
+      .map((request) => request.body as { orderStatus: string; page?: string })
+      .filter((body) => body.orderStatus === code)
+      .map((body) => body.page ?? "whole");
+
+  /** The Driver scrolls the tab's list to its end. */
+  const scrollListToEnd = () => scrollToEnd("queue-end");
+
+  test.each([["Accepted"], ["Completed"]] as const)(
+    "%s: the first page, then the next as the Driver scrolls to the end, until the last",
+    async (tab) => {
+      const backend = await pagedDevice();
+      await renderApp("driverdashboard");
+      await openTab(tab);
+      const first = CODE_OF[tab] === "1" ? 21 : 41;
+      const pickUps = (count: number) =>
+        Array.from({ length: count }, (_, at) => `Pick-up ${first + at}`);
+      expect(shownPickUps()).toEqual(pickUps(2));
+      expect(pagesSent(backend, CODE_OF[tab]).every((page) => page === "1")).toBe(true);
+
+      const release = backend.hold("driverOrders");
+      await scrollListToEnd();
+      expect(screen.getByText("Loading more orders...")).toBeTruthy();
+      await act(async () => release());
+      expect(shownPickUps()).toEqual(pickUps(4));
+      expect(pagesSent(backend, CODE_OF[tab]).at(-1)).toBe("2");
+
+      await scrollListToEnd();
+      expect(shownPickUps()).toEqual(pickUps(5));
+      expect(screen.getByText("No more orders")).toBeTruthy();
+      const asked = backend.sent("driverOrders").length;
+      await scrollListToEnd();
+      expect(backend.sent("driverOrders")).toHaveLength(asked);
+      // The queue is one list: never a page.
+      expect(pagesSent(backend, "0").every((page) => page === "whole")).toBe(true);
+    },
+  );
+
+  const GENERIC = "More orders could not be loaded.";
+  test.each<[string, (backend: FakeBackend) => void, string]>([
+    ["no answer", (backend) => backend.unreachable("driverOrders"), GENERIC],
+    ["HTTP 500", (backend) => backend.http("driverOrders", 500), GENERIC],
+    [
+      "a refusal",
+      () => (failing["1/2"] = { status: "400", message: "Please try again later" }),
+      "Please try again later",
+    ],
+  ])("a next page that fails (%s) says so, and Try Again loads it", async (_name, fail, told) => {
+    const backend = await pagedDevice();
+    await renderApp("driverdashboard");
+    await openTab("Accepted");
+    fail(backend);
+    await scrollListToEnd();
+    expect(screen.getByText(told)).toBeTruthy();
+    expect(shownPickUps()).toEqual(["Pick-up 21", "Pick-up 22"]);
+    failing = {};
+    answerPages(backend);
+    await press("Try Again");
+    expect(shownPickUps()).toEqual(["Pick-up 21", "Pick-up 22", "Pick-up 23", "Pick-up 24"]);
+    expect(screen.queryByText(told)).toBeNull();
+    expect(pagesSent(backend, "1").slice(-2)).toEqual(["2", "2"]);
+  });
+
+  test("Refresh asks for every page loaded again: an order completed meanwhile leaves", async () => {
+    const backend = await pagedDevice();
+    await renderApp("driverdashboard");
+    await openTab("Accepted");
+    await scrollListToEnd();
+    expect(shownPickUps()).toEqual(["Pick-up 21", "Pick-up 22", "Pick-up 23", "Pick-up 24"]);
+    // Order 23 was completed: the Accepted list closes up behind it.
+    paged["1"] = paged["1"]!.filter((accepted) => accepted.orderId !== 23);
+    const before = pagesSent(backend, "1").length;
+    await press("Refresh");
+    expect(pagesSent(backend, "1").slice(before)).toEqual(["1", "2"]);
+    expect(shownPickUps()).toEqual(["Pick-up 21", "Pick-up 22", "Pick-up 24", "Pick-up 25"]);
+  });
+
+  test.each(BROKEN_ANSWERS.map((row) => [row.name, row] as const))(
+    "a next page answered with %s leaves the cards shown, and the list can go on",
+    async (_name, row) => {
+      jest.useFakeTimers();
+      try {
+        const backend = await pagedDevice();
+        await renderApp("driverdashboard");
+        await openTab("Accepted");
+        row.script(backend, "driverOrders");
+        await scrollListToEnd();
+        await act(async () => {
+          jest.advanceTimersByTime(CALL_TIMEOUT_MS);
+        });
+        expect(shownPickUps()).toEqual(["Pick-up 21", "Pick-up 22"]);
+        expect(screen.queryByText("Please Wait...")).toBeNull();
+        answerPages(backend);
+        // A broken page is a failure to try again; one whose records do not read is the end.
+        if (screen.queryByRole("button", { name: "Try Again" })) {
+          await press("Try Again");
+          expect(shownPickUps()).toHaveLength(4);
+        } else {
+          expect(screen.getByText("No more orders")).toBeTruthy();
+        }
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  test("a Backend that does not page is asked for each list whole, as before", async () => {
+    const backend = await pagedDevice({});
+    await renderApp("driverdashboard");
+    await openTab("Accepted");
+    expect(shownPickUps()).toHaveLength(5);
+    await scrollListToEnd();
+    expect(
+      backend.sent("driverOrders").every((request) => !request.rawBody?.includes("page")),
+    ).toBe(true);
+    expect(screen.queryByText("No more orders")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Load More Orders" })).toBeNull();
+  });
+});
+
+testBrokenAnswers("driverdashboard, lists in pages", {
+  routes: ["driverOrders"],
+  device: async () => (await queueDevice()).offering({ orderPages: "2" }),
+  open: () => renderApp("driverdashboard").then(() => undefined),
+  action: async () => {
+    await openTab("Accepted");
+    const again = screen.queryByRole("button", { name: /Try Again|Load More Orders/ });
+    if (again) await press(again.props.accessibilityLabel as string);
+  },
 });
 
 testBrokenAnswers("driverdashboard, start", {

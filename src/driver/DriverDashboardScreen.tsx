@@ -11,7 +11,12 @@ import { SearchField } from "./SearchField";
 import { STEP_BADGE, useTripSteps } from "./tripSteps";
 import { isRefusal } from "../api/client";
 import { acceptOrder as sendAccept, rejectOrder as sendReject } from "../api/orders";
-import type { OrderList } from "../api/orderStatus";
+import {
+  driverOrderPagesQuery,
+  scrollAsksMore,
+  useOrderPages,
+  type ListEnd,
+} from "../api/orderPages";
 import { driverOrdersQuery, useAppQuery } from "../api/queries";
 import { useConnectivityWatch } from "../core/connectivity";
 import { push } from "../core/navigation";
@@ -25,6 +30,7 @@ import { Announcement } from "../ui/Announcement";
 import { Button } from "../ui/Button";
 import { confirm, showSnack, withLoading } from "../ui/feedback";
 import { images } from "../ui/images";
+import { PageEnd } from "../ui/PageEnd";
 import { PullRefresh } from "../ui/PullRefresh";
 import { ScreenHeading } from "../ui/ScreenHeading";
 import { TabBar, tabPanel, type TabLook } from "../ui/Tabs";
@@ -38,11 +44,6 @@ type Lists = Record<Tab, DriverOrder[]>;
 
 const TABS: Tab[] = ["Pending", "Accepted", "Completed"];
 const TAB_TITLES = TABS.map((key) => ({ key, title: key }));
-const LISTS: Record<Tab, OrderList> = {
-  Pending: "pending",
-  Accepted: "accepted",
-  Completed: "completed",
-};
 const NO_ORDERS: DriverOrder[] = [];
 /** How long the pull-to-refresh spinner stays before the lists are asked for again. */
 export const REFRESH_MS = 1000;
@@ -53,8 +54,43 @@ function queueNote(tab: Tab, count: number): string {
 }
 
 /** One tab's list, asked for when the dashboard says. */
-function useDriverList(tab: Tab) {
-  return useAppQuery({ ...driverOrdersQuery(LISTS[tab]), select: ordersOf, enabled: false });
+interface TabList {
+  orders: DriverOrder[];
+  /** Asks for the list again: the orders received, null when none came. */
+  reload: () => Promise<{ orders: DriverOrder[] | null; error: Error | null }>;
+  end: ListEnd;
+  loadMore: () => void;
+}
+
+const WHOLE: ListEnd = { state: "whole" };
+const noMore = () => undefined;
+
+/** The queue of pending orders, one list whatever the Backend pages. */
+function useQueue(): TabList {
+  const { data, refetch } = useAppQuery({
+    ...driverOrdersQuery("pending"),
+    select: ordersOf,
+    enabled: false,
+  });
+  const reload = useCallback(async () => {
+    const result = await refetch();
+    return result.isError
+      ? { orders: null, error: result.error }
+      : { orders: result.data ?? null, error: null };
+  }, [refetch]);
+  return { orders: data ?? NO_ORDERS, reload, end: WHOLE, loadMore: noMore };
+}
+
+/** The accepted or completed orders, page by page where the Backend pages its lists. */
+function usePagedTab(which: "accepted" | "completed"): TabList {
+  const list = useOrderPages(driverOrderPagesQuery(which));
+  const orders = useMemo(() => ordersOf(list.orders), [list.orders]);
+  const { reload: reloadPages } = list;
+  const reload = useCallback(async () => {
+    const { orders: received, error } = await reloadPages();
+    return { orders: received && ordersOf(received), error };
+  }, [reloadPages]);
+  return { orders, reload, end: list.end, loadMore: list.loadMore };
 }
 
 /** What the search shows of a list; the same list while the same orders match. */
@@ -76,13 +112,15 @@ export default function DriverDashboard() {
   const [query, setQuery] = useState("");
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const pending = useDriverList("Pending");
-  const accepted = useDriverList("Accepted");
-  const completed = useDriverList("Completed");
+  const lists: Record<Tab, TabList> = {
+    Pending: useQueue(),
+    Accepted: usePagedTab("accepted"),
+    Completed: usePagedTab("completed"),
+  };
   const received: Lists = {
-    Pending: pending.data ?? NO_ORDERS,
-    Accepted: accepted.data ?? NO_ORDERS,
-    Completed: completed.data ?? NO_ORDERS,
+    Pending: lists.Pending.orders,
+    Accepted: lists.Accepted.orders,
+    Completed: lists.Completed.orders,
   };
   /** Tabs whose last load was refused: empty until the next load or the next search. */
   const [emptied, setEmptied] = useState<ReadonlySet<Tab>>(new Set());
@@ -94,10 +132,10 @@ export default function DriverDashboard() {
   };
   const shown = (which: Tab) => (emptied.has(which) ? NO_ORDERS : matched[which]);
   const hasAccepted = received.Accepted.length > 0;
-  const refetches = useRef({
-    Pending: pending.refetch,
-    Accepted: accepted.refetch,
-    Completed: completed.refetch,
+  const reloads = useRef({
+    Pending: lists.Pending.reload,
+    Accepted: lists.Accepted.reload,
+    Completed: lists.Completed.reload,
   });
   const acceptedNow = useRef(received.Accepted);
   useEffect(() => {
@@ -106,9 +144,9 @@ export default function DriverDashboard() {
 
   /** Resolves with the list received (empty for a refusal), null when none came. */
   const loadList = useCallback(async (which: Tab) => {
-    const result = await refetches.current[which]();
-    const refused = result.isError && isRefusal(result.error);
-    if (refused || !result.isError) {
+    const result = await reloads.current[which]();
+    const refused = isRefusal(result.error);
+    if (refused || !result.error) {
       setEmptied((tabs) => {
         if (tabs.has(which) === refused) return tabs;
         const next = new Set(tabs);
@@ -118,7 +156,7 @@ export default function DriverDashboard() {
       });
     }
     if (refused) return [];
-    return result.isError ? null : (result.data ?? null);
+    return result.orders;
   }, []);
   const loadPendingOrders = useCallback(() => loadList("Pending"), [loadList]);
   const loadAcceptedOrders = useCallback(() => loadList("Accepted"), [loadList]);
@@ -245,6 +283,8 @@ export default function DriverDashboard() {
     [tab, askAccept, askReject, openChat, openReview, nextStep],
   );
 
+  const loadMore = lists[tab].loadMore;
+
   // An offline Driver's queue is empty: the line says why.
   const offline = availability.offered && !availability.online;
   const emptyLine =
@@ -308,7 +348,17 @@ export default function DriverDashboard() {
                 <Text style={styles.empty}>{emptyLine}</Text>
               </View>
             }
-            footer={<View style={styles.gap} testID="queue-end" />}
+            footer={
+              <View style={styles.gap} testID="queue-end">
+                {emptied.has(tab) ? null : <PageEnd end={lists[tab].end} onMore={loadMore} />}
+              </View>
+            }
+            // While a search filters the cards, more pages come only when asked for.
+            onEndReached={
+              query === "" && !emptied.has(tab) && scrollAsksMore(lists[tab].end)
+                ? loadMore
+                : undefined
+            }
             refreshControl={<PullRefresh refreshing={refreshing} onRefresh={onRefresh} />}
           />
         </Suspense>
@@ -366,7 +416,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.textMuted,
   },
-  gap: { height: 80 },
+  gap: { minHeight: 80 },
 });
 
 const TAB_LOOK: TabLook = {

@@ -1,12 +1,13 @@
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
 import { ordersOf, type DriverOrder } from "./orderRecord";
 import { isRefusal } from "../api/client";
-import { driverOrdersQuery, useAppQuery } from "../api/queries";
+import { driverOrderPagesQuery, scrollAsksMore, useOrderPages } from "../api/orderPages";
 import { push } from "../core/navigation";
 import { tripName } from "../core/tripName";
 import { useScreenFocus } from "../core/useScreenFocus";
+import { PageEnd } from "../ui/PageEnd";
 import { PressableCard } from "../ui/PressableCard";
 import { statusColour } from "../ui/statusColour";
 import { colors, fonts, radius, spacing } from "../base/theme";
@@ -16,19 +17,18 @@ const NO_ORDERS: DriverOrder[] = [];
 
 /** The Driver's completed orders, reloaded whenever the screen gains the focus. */
 export default function DriverOrders() {
-  const completed = useAppQuery({
-    ...driverOrdersQuery("completed"),
-    select: ordersOf,
-    enabled: false,
-  });
+  // Page by page where the Backend pages its lists: asked again, every page loaded is.
+  const completed = useOrderPages(driverOrderPagesQuery("completed"));
+  const received = useMemo(() => ordersOf(completed.orders), [completed.orders]);
   // A refusal empties the list.
-  const orders = isRefusal(completed.error) ? NO_ORDERS : (completed.data ?? NO_ORDERS);
-  const { refetch } = completed;
+  const refused = isRefusal(completed.error);
+  const orders = refused ? NO_ORDERS : received;
+  const { reload, loadMore, end } = completed;
 
   useEffect(() => {
-    void refetch();
-  }, [refetch]);
-  useScreenFocus(() => void refetch());
+    void reload();
+  }, [reload]);
+  useScreenFocus(() => void reload());
 
   const renderItem: ListRenderItem<DriverOrder> = ({ item }) => (
     <PressableCard
@@ -62,6 +62,8 @@ export default function DriverOrders() {
         keyExtractor={(order) => order.key}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
+        onEndReached={!refused && scrollAsksMore(end) ? loadMore : undefined}
+        ListFooterComponent={refused ? null : <PageEnd end={end} onMore={loadMore} />}
       />
     </View>
   );

@@ -14,6 +14,8 @@ interface QueueListProps {
   empty: ReactElement;
   footer: ReactElement;
   refreshControl: ReactElement<RefreshControlProps>;
+  /** Told when the list is scrolled near its end (to load more). */
+  onEndReached?: () => void;
   /** The list is the panel of the selected tab. */
   panel: { role: "tabpanel"; nativeID: string; "aria-labelledby": string };
 }
@@ -38,6 +40,7 @@ export default function QueueList(props: QueueListProps) {
         ListEmptyComponent={props.empty}
         ListFooterComponent={props.footer}
         refreshControl={props.refreshControl}
+        onEndReached={props.onEndReached}
         keyboardShouldPersistTaps="handled"
         style={styles.list}
       />

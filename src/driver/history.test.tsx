@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { FlatList } from "react-native";
+
 import { emitAppState } from "../test/appState";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import type { FakeBackend } from "../test/fakeBackend";
@@ -100,6 +102,49 @@ describe("driverorders", () => {
     expect(screen.queryByText("From : From place 1")).toBeNull();
     expect(screen.queryByText("No orders")).toBeNull();
   });
+});
+
+describe("driverorders, where the Backend pages its lists", () => {
+  const pagesAsked = (backend: FakeBackend) =>
+    backend
+      .sent("driverOrders")
+      .map((request) => request.body as { orderStatus: string; page?: string })
+      .filter((body) => body.orderStatus === "4")
+      .map((body) => body.page);
+  const shown = () => screen.queryAllByText(/^From : /).map((text) => text.props.children[1]);
+
+  test("the next page as the Driver scrolls to the end; back again, every page is asked", async () => {
+    const backend = await driverDevice();
+    backend.offering({ orderPages: "2" });
+    let statusOf3 = "Completed";
+    backend.replyWith("driverOrders", ({ body }) => {
+      const page = (body as { page?: string }).page;
+      const rows = [row(1, "Completed"), row(2, "Completed"), row(3, statusOf3)];
+      return { data: page === "1" ? rows.slice(0, 2) : page === "2" ? rows.slice(2) : [] };
+    });
+    await openHistory();
+    expect(shown()).toEqual(["From place 1", "From place 2"]);
+    await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), "endReached"));
+    await settle();
+    expect(shown()).toEqual(["From place 1", "From place 2", "From place 3"]);
+    expect(screen.getByText("No more orders")).toBeTruthy();
+    expect(pagesAsked(backend).slice(-2)).toEqual(["1", "2"]);
+
+    statusOf3 = "Cancelled";
+    await backToForeground();
+    expect(pagesAsked(backend).slice(-2)).toEqual(["1", "2"]);
+    expect(screen.getByText("Cancelled")).toBeTruthy();
+  });
+});
+
+testBrokenAnswers("driverorders, in pages", {
+  routes: ["driverOrders"],
+  device: async () => (await driverDevice()).offering({ orderPages: "1" }),
+  open: openHistory,
+  action: async () => {
+    const again = screen.queryByRole("button", { name: /Try Again|Load More Orders/ });
+    if (again) await press(again.props.accessibilityLabel as string);
+  },
 });
 
 describe("driverratingreview", () => {

@@ -8,6 +8,8 @@ import type { FakeBackend } from "../test/fakeBackend";
 import { listenerCount, putValue, resetChatStore, type ChatAdapter } from "../test/fakeChatStore";
 import { moveTo, watchCount } from "../test/fakeLocation";
 import { renderApp } from "../test/renderApp";
+import { shownBanner } from "../ui/banner";
+import { scrollToEnd } from "../test/user";
 
 function order(orderId: string, fromAddress: string) {
   return {
@@ -37,9 +39,12 @@ async function dashboard(features: string[], accepted = [ACCEPTED]) {
   lists = { "0": [QUEUED], "1": accepted, "4": [] };
   const backend = await driverDevice();
   backend.reply("settings", { data: features.map((key) => ({ key, value: "1" })) });
-  backend.replyWith("driverOrders", ({ body }) => ({
-    data: lists[(body as { orderStatus: string }).orderStatus],
-  }));
+  // Where the Backend pages its lists, a page holds one order.
+  backend.replyWith("driverOrders", ({ body }) => {
+    const { orderStatus, page } = body as { orderStatus: string; page?: string };
+    const list = lists[orderStatus]!;
+    return { data: page === undefined ? list : list.slice(Number(page) - 1, Number(page)) };
+  });
   await renderApp("driverdashboard");
   await act(async () => {});
   return backend;
@@ -101,6 +106,30 @@ describe("the position while a trip is under way", () => {
     // Only the report of the dashboard's start.
     expect(reports(backend).length).toBeLessThanOrEqual(1);
   });
+});
+
+test("with lists in pages, the trip under way on the first page is watched: its chat tells", async () => {
+  const TRIP = { ...ACCEPTED, orderStatus: "Driver Accepted" };
+  await dashboard(["tripNotices", "orderPages"], [TRIP, order("59", "Lake Merritt, Oakland")]);
+  // A page holds one order: the first is all the dashboard loaded.
+  expect(screen.queryByText("Lake Merritt, Oakland")).toBeNull();
+  await act(async () =>
+    putValue("chat/chat57/1735000000001000", {
+      id: "1735000000001000",
+      time: "3/5 14:07",
+      date: "2026-03-05",
+      senderId: "4",
+      receiverId: "7",
+      seen: "0",
+      senderName: "Riley Rider",
+      receiverName: "Dana Driver",
+      senderType: "user",
+      receiverType: "driver",
+      orderId: "57",
+      message: "I am at the gate",
+    }),
+  );
+  expect(shownBanner()).toMatchObject({ title: "Riley Rider", text: "I am at the gate" });
 });
 
 describe.each<ChatAdapter>(["realtime", "firebase"])(
@@ -169,6 +198,26 @@ describe("a cancellation, without the feed", () => {
     await wait(POLL_FIRST_MS);
     expect(screen.queryByText(/cancelled/)).toBeNull();
     expect(screen.getByText("No any Accepted Order available.")).toBeTruthy();
+  });
+
+  test("with lists in pages, every page loaded is asked: one cancelled on the second is found", async () => {
+    const SECOND = order("59", "Lake Merritt, Oakland");
+    const backend = await dashboard(["cancelOrder", "orderPages"], [ACCEPTED, SECOND]);
+    await openTab("Accepted");
+    await scrollToEnd("queue-end");
+    expect(screen.getByText(SECOND.fromAddress)).toBeTruthy();
+    lists["1"] = [ACCEPTED];
+    await wait(POLL_FIRST_MS);
+    expect(
+      screen.getByText(`The customer cancelled the order from ${SECOND.fromAddress}`),
+    ).toBeTruthy();
+    expect(screen.getByText(ACCEPTED.fromAddress)).toBeTruthy();
+    const pages = backend
+      .sent("driverOrders")
+      .map(({ body }) => body as { orderStatus: string; page?: string })
+      .filter((body) => body.orderStatus === "1")
+      .map((body) => body.page);
+    expect(pages.slice(-2)).toEqual(["1", "2"]);
   });
 
   test("a Backend without cancellation is not asked again", async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from "react";
 
 import { CANCELLED, COMPLETED, PENDING } from "../api/orderStatus";
+import { driverOrderPagesQuery, ordersOfPages, useOrderPages } from "../api/orderPages";
 import { driverOrdersQuery, POLL_FIRST_MS, PollPace, useAppQuery } from "../api/queries";
 import { listenToOrderFeed } from "../core/orderFeed";
 import { useInFront } from "../core/orderUpdates";
@@ -139,9 +140,8 @@ function useCancellationPoll(
 ): void {
   const pace = useMemo(() => (active ? new PollPace() : null), [active]);
   const before = useRef<DriverOrder[] | null>(null);
-  const { data, dataUpdatedAt } = useAppQuery({
-    ...driverOrdersQuery("accepted"),
-    select: ordersOf,
+  // The dashboard's own list, every page it holds asked again: what it shows is compared.
+  const list = useOrderPages(driverOrderPagesQuery("accepted"), {
     enabled: active,
     // The dashboard has just loaded the list: the first ask waits.
     staleTime: POLL_FIRST_MS,
@@ -149,9 +149,14 @@ function useCancellationPoll(
       if (!pace) return false;
       const wait = pace.next(query);
       const answered = query.state.status === "success" && query.state.dataUpdateCount > 0;
-      return answered && query.state.data?.length === 0 ? false : wait;
+      return answered && ordersOfPages(query.state.data).length === 0 ? false : wait;
     },
   });
+  const answered = list.dataUpdatedAt > 0;
+  const data = useMemo(
+    () => (answered ? ordersOf(list.orders) : undefined),
+    [list.orders, answered],
+  );
   useEffect(() => {
     if (active) before.current = latest.current.accepted();
   }, [active, latest]);
@@ -168,7 +173,8 @@ function useCancellationPoll(
       );
       if (cancelled) showSnack(cancelledMessage(cancelled));
     });
-    // Each answer once: when it came is what tells a new one.
+    // Each list received once (an answer the same as the one before is the same list; a next
+    // page may come in the same millisecond as an answer).
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dataUpdatedAt]);
+  }, [data]);
 }

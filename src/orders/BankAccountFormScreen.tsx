@@ -8,6 +8,8 @@ import { replaceWith, useRouteParams } from "../core/navigation";
 import { textForm } from "../base/texts";
 import { BottomButton } from "../ui/Button";
 import { showSnack, withLoading } from "../ui/feedback";
+import { useFieldErrors } from "../ui/fieldErrors";
+import { FormNote } from "../ui/FormNote";
 import { KeyboardArea } from "../ui/FormScreen";
 import { TextField } from "../ui/TextField";
 import { TickBox } from "../ui/TickBox";
@@ -16,6 +18,15 @@ import { colors, spacing } from "../base/theme";
 
 /** Account numbers take the digits 0 to 9 only, typed or pasted. */
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, "");
+
+/** The fields a refusal of the account names; "already saved" is about its number. */
+const REFUSAL_FIELDS = [
+  ["bankName", /^Bank Name/],
+  ["ifscCode", /^IFSC Code/],
+  ["accountName", /^Account Name/],
+  ["accountNumber", /^Account Number|already saved/],
+  ["retype", /^Re-?type/i],
+] as const;
 
 /** A field's starting text: the edited account's value, or empty for a new account. */
 const startText = (value: unknown) =>
@@ -32,17 +43,7 @@ export default function BankDetailAdd() {
   const [accountNumber, setAccountNumber] = useState(() => startText(args.accountNumber));
   const [retype, setRetype] = useState(() => startText(args.retype));
   const [primary, setPrimary] = useState(false);
-
-  /** The first failing check's message, or null when the form can be sent. */
-  const firstProblem = (): string | null => {
-    if (bankName.length === 0) return "Bank Name is Required";
-    if (ifscCode.length === 0) return "IFSC Code is Required";
-    if (accountName.length === 0) return "Account Name is Required";
-    if (accountNumber.length === 0) return "Account Number is Required";
-    if (retype.length === 0) return "Please Re-type Account Number";
-    if (retype !== accountNumber) return "Re-type Account Number Must be same as Account Number";
-    return null;
-  };
+  const checks = useFieldErrors(REFUSAL_FIELDS);
 
   const fields = () => ({
     bankName: bankName.trim(),
@@ -53,7 +54,7 @@ export default function BankDetailAdd() {
   });
 
   const saved = async (send: () => Promise<Outcome<unknown>>) => {
-    if (!succeededOrTold(await withLoading(send))) return;
+    if (!succeededOrTold(await withLoading(send), checks.refused)) return;
     showSnack("Bank Details Saved Successfully");
     replaceWith("bankdetailview");
   };
@@ -64,8 +65,15 @@ export default function BankDetailAdd() {
     saved(() => editBankDetails(args.bankdetailId as string | number, fields()));
 
   const save = () => {
-    const problem = firstProblem();
-    if (problem) return showSnack(problem);
+    const valid = checks.pass([
+      ["bankName", bankName.length === 0, "Bank Name is Required"],
+      ["ifscCode", ifscCode.length === 0, "IFSC Code is Required"],
+      ["accountName", accountName.length === 0, "Account Name is Required"],
+      ["accountNumber", accountNumber.length === 0, "Account Number is Required"],
+      ["retype", retype.length === 0, "Please Re-type Account Number"],
+      ["retype", retype !== accountNumber, "Re-type Account Number Must be same as Account Number"],
+    ]);
+    if (!valid) return;
     void (editing ? editBankAccount() : saveBankAccount());
   };
 
@@ -73,24 +81,28 @@ export default function BankDetailAdd() {
     <KeyboardArea style={styles.page}>
       <TitleBar title="Bank Details" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <TextField hint="Bank Name" value={bankName} onChangeText={setBankName} />
+        <TextField hint="Bank Name" value={bankName} {...checks.bind("bankName", setBankName)} />
         <TextField
           hint="IFSC Code"
           value={ifscCode}
-          onChangeText={setIfscCode}
+          {...checks.bind("ifscCode", setIfscCode)}
           autoCapitalize="characters"
         />
-        <TextField hint="Account Name" value={accountName} onChangeText={setAccountName} />
+        <TextField
+          hint="Account Name"
+          value={accountName}
+          {...checks.bind("accountName", setAccountName)}
+        />
         <TextField
           hint="Account Number"
           value={accountNumber}
-          onChangeText={(text) => setAccountNumber(digitsOnly(text))}
+          {...checks.bind("accountNumber", (text) => setAccountNumber(digitsOnly(text)))}
           keyboardType="number-pad"
         />
         <TextField
           hint="Retype Account Number"
           value={retype}
-          onChangeText={(text) => setRetype(digitsOnly(text))}
+          {...checks.bind("retype", (text) => setRetype(digitsOnly(text)))}
           keyboardType="number-pad"
         />
         {primaryHidden ? null : (
@@ -98,11 +110,15 @@ export default function BankDetailAdd() {
             <TickBox
               label="Primary Account"
               ticked={primary}
-              onPress={() => setPrimary(!primary)}
+              onPress={() => {
+                setPrimary(!primary);
+                checks.edited();
+              }}
             />
           </View>
         )}
       </ScrollView>
+      <FormNote text={checks.note} />
       <BottomButton title="Save" onPress={save} />
     </KeyboardArea>
   );

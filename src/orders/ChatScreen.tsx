@@ -43,6 +43,7 @@ import { showSnack } from "../ui/feedback";
 import { ScreenReaderText } from "../ui/ScreenReaderText";
 import { KeyboardArea } from "../ui/FormScreen";
 import { RecyclingList } from "../ui/RecyclingList";
+import { besideScroller, scrollerKeepsBarRoom } from "../platform/scrollBarRoom";
 import { DoubleTickIcon } from "../ui/icons";
 import { images } from "../ui/images";
 import { TitleBar } from "../ui/TitleBar";
@@ -271,7 +272,7 @@ export default function Chat() {
         to={shownText(context.toAddress)}
         otherParty={otherParty}
       />
-      <View style={styles.inputBar}>
+      <View style={[styles.inputBar, besideScroller()]}>
         <View style={styles.inputBox}>
           <TextInput
             ref={field}
@@ -377,7 +378,7 @@ const MessageList = memo(function MessageList({
           itemsAreEqual={sameMessage}
           renderItem={renderBubble}
           ListHeaderComponent={card}
-          style={styles.list}
+          style={[styles.list, scrollerKeepsBarRoom()]}
           contentContainerStyle={styles.listContent}
           estimatedItemSize={64}
           initialScrollAtEnd

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
-import { AppState, ScrollView, StyleSheet } from "react-native";
+import { AppState, StyleSheet } from "react-native";
 
 import { goBack, navigationRef } from "../core/navigation";
 import { DRIVER_ON_THE_WAY } from "../core/orderUpdates";
 import { POLL_FIRST_MS } from "../api/queries";
+import { emitAppState } from "../test/appState";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import type { FakeBackend } from "../test/fakeBackend";
 import { putValue, resetChatStore } from "../test/fakeChatStore";
 import { freshDevice, renderApp, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
-import { press } from "../test/user";
+import { press, scrollToEnd } from "../test/user";
 import { colors, labelColours } from "../base/theme";
 
 const CUSTOMER = { ...SIGNED_IN_CUSTOMER, userId: "4" };
@@ -287,6 +288,14 @@ testBrokenAnswers("myorders", {
   open: () => renderApp("myorders").then(() => undefined),
 });
 
+testBrokenAnswers("myorders, in pages", {
+  routes: ["alluserOrders"],
+  device: async () => (await freshDevice({ texts: CUSTOMER })).offering({ orderPages: "1" }),
+  open: () => renderApp("myorders").then(() => undefined),
+  // The first page broken, then asked again as the person comes back to the screen.
+  action: () => act(async () => emitAppState("active")),
+});
+
 describe("what the Backend offers beyond the basic routes", () => {
   const withFeatures = async (orders: unknown[], features: string[]) => {
     const backend = await freshDevice({ texts: CUSTOMER });
@@ -444,17 +453,6 @@ describe("where the Backend pages its lists", () => {
   const PAGE = 3;
   const numbered = (from: number, count: number) =>
     Array.from({ length: count }, (_, at) => order({ orderId: String(from - at) }));
-  /** The person scrolls to the end of what is shown. */
-  const scrollToEnd = async () => {
-    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
-      nativeEvent: {
-        contentOffset: { y: 900 },
-        contentSize: { height: 1200 },
-        layoutMeasurement: { height: 300 },
-      },
-    });
-    await act(async () => {});
-  };
   // Before the settings' answer came, the list is asked for whole.
   const pagesAsked = (backend: FakeBackend) =>
     backend
@@ -496,6 +494,47 @@ describe("where the Backend pages its lists", () => {
     await scrollToEnd();
     expect(cards()).toHaveLength(5);
     expect(pagesAsked(backend).slice(1)).toEqual([{ page: "2" }, { page: "2" }]);
+  });
+
+  test("asked again, each page loaded is asked again: a change on page 2 shows", async () => {
+    const backend = await freshDevice({ texts: CUSTOMER });
+    backend.offering({ orderPages: String(PAGE) });
+    const cancelled = new Set<string>();
+    backend.replyWith("alluserOrders", (request) => {
+      const page = Number((request.body as { page: string }).page);
+      const orders = numbered(100 - (page - 1) * PAGE, PAGE).map((one) =>
+        cancelled.has(one.orderId) ? { ...one, orderStatus: "Cancelled" } : one,
+      );
+      return { data: orders };
+    });
+    await renderApp("myorders");
+    await scrollToEnd();
+    expect(cards()).toHaveLength(6);
+    expect(screen.queryByText("Cancelled")).toBeNull();
+    // Order 96, on the second page, is cancelled elsewhere; the app comes back to the front.
+    cancelled.add("96");
+    const before = pagesAsked(backend).length;
+    await act(async () => emitAppState("active"));
+    expect(pagesAsked(backend).slice(before)).toEqual([{ page: "1" }, { page: "2" }]);
+    expect(cards()).toHaveLength(6);
+    expect(screen.getByText("Cancelled")).toBeTruthy();
+  });
+
+  test("the next page on its way, a failure with Try Again, and the end are shown", async () => {
+    const backend = await freshDevice({ texts: CUSTOMER });
+    backend.offering({ orderPages: String(PAGE) });
+    backend.reply("alluserOrders", { data: numbered(100, PAGE) });
+    await renderApp("myorders");
+    const release = backend.hold("alluserOrders");
+    backend.unreachable("alluserOrders");
+    await scrollToEnd();
+    expect(screen.getByText("Loading more orders...")).toBeTruthy();
+    await act(async () => release());
+    expect(screen.getByText("More orders could not be loaded.")).toBeTruthy();
+    backend.reply("alluserOrders", { data: numbered(97, 1) });
+    await press("Try Again");
+    expect(cards()).toHaveLength(4);
+    expect(screen.getByText("No more orders")).toBeTruthy();
   });
 
   test("a first page shorter than a page asks for no more", async () => {

@@ -1,21 +1,21 @@
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { chatArgs, detailsArgs } from "./handOver";
 import { orderMoney } from "./orderMoney";
 import { ACCEPTED, ARRIVED, PENDING, RUNNING, type OrderStatus } from "../api/orderStatus";
-import { allUserOrders, type Order } from "../api/orders";
-import { allUserOrdersQuery, firstOrdersPageQuery, useAppQuery } from "../api/queries";
+import { customerOrderPagesQuery, scrollAsksMore, useOrderPages } from "../api/orderPages";
+import type { Order } from "../api/orders";
 import { askCancel } from "../core/cancelOrder";
 import { journeyDateText } from "../core/journeyDate";
 import { push } from "../core/navigation";
 import { statusesOf, useOrderUpdates } from "../core/orderUpdates";
-import { succeededOrTold } from "../core/outcome";
 import { useBackendFeatures, useSettings } from "../core/settings";
 import { tripName } from "../core/tripName";
 import { useUnreadCount } from "../core/tripWatch";
 import { useScreenFocus } from "../core/useScreenFocus";
 import { CountBadge } from "../ui/CountBadge";
+import { PageEnd } from "../ui/PageEnd";
 import { PressableCard } from "../ui/PressableCard";
 import { StatusLabel } from "../ui/StatusLabel";
 import { TitledPage } from "../ui/TitleBar";
@@ -24,69 +24,33 @@ import { colors, fonts, radius, spacing } from "../base/theme";
 
 /** The statuses an order may still be cancelled in, where the Backend offers it. */
 const CANCELLABLE: ReadonlySet<OrderStatus | null> = new Set([PENDING, ACCEPTED, ARRIVED]);
-const NO_ORDERS: Order[] = [];
 
 export default function MyOrders() {
-  // Where the Backend pages its lists, the first page, and more as the person scrolls.
-  const pageSize = useSettings()?.orderPage ?? null;
-  return <OrderList key={pageSize ?? "all"} pageSize={pageSize} />;
-}
-
-interface LaterPages {
-  orders: Order[];
-  next: number;
-  /** A page came back short: there are no more. */
-  done: boolean;
-}
-
-function OrderList({ pageSize }: { pageSize: number | null }) {
-  const unpaged = useAppQuery({ ...allUserOrdersQuery, enabled: false });
-  const paged = useAppQuery({ ...firstOrdersPageQuery, enabled: false });
-  const all = pageSize === null ? unpaged : paged;
-  const first = all.data ?? NO_ORDERS;
-  const [later, setLater] = useState<LaterPages>({ orders: [], next: 2, done: false });
-  const asking = useRef(false);
-  // An order the first page holds again (newer ones came) is shown once, as the first page has it.
-  const orders = useMemo(() => {
-    const onFirst = new Set(first.map((order) => order.orderId));
-    return [...first, ...later.orders.filter((order) => !onFirst.has(order.orderId))];
-  }, [first, later.orders]);
+  // Where the Backend pages its lists, the first page, and more as the person scrolls; asked
+  // again, every page loaded is asked again.
+  const list = useOrderPages(customerOrderPagesQuery);
+  const { orders, reload, loadMore, end } = list;
   const features = useBackendFeatures();
   const canCancel = features.has("cancelOrder");
   const fee = useSettings()?.cancellationFee ?? 0;
   // With the Driver's steps a trip is chatted about until it ends.
   const steps = features.has("tripSteps");
-  const { refetch } = all;
 
   const loadOrders = useCallback(async () => {
-    const { data, isError } = await refetch();
-    return !isError && data ? statusesOf(data) : null;
-  }, [refetch]);
+    const { orders: received } = await reload();
+    return received ? statusesOf(received) : null;
+  }, [reload]);
   // An accepted order, a cancellation or any later change shows by itself while in front.
   const shown = useMemo(() => statusesOf(orders), [orders]);
   useOrderUpdates({ reload: loadOrders, shown, listsPending: true });
   useScreenFocus(() => void loadOrders());
-
-  const loadMore = useCallback(async () => {
-    if (asking.current || pageSize === null) return;
-    asking.current = true;
-    const outcome = await allUserOrders(later.next);
-    asking.current = false;
-    if (!succeededOrTold(outcome)) return;
-    setLater((before) => ({
-      orders: [...before.orders, ...outcome.value],
-      next: before.next + 1,
-      done: outcome.value.length < pageSize,
-    }));
-  }, [pageSize, later.next]);
-  const moreToLoad = pageSize !== null && !later.done && first.length >= pageSize;
 
   const cancel = canCancel
     ? (order: Order) => askCancel(order, fee, () => void loadOrders())
     : undefined;
 
   return (
-    <TitledPage title="My Orders" onNearEnd={moreToLoad ? () => void loadMore() : undefined}>
+    <TitledPage title="My Orders" onNearEnd={scrollAsksMore(end) ? loadMore : undefined}>
       {orders.map((order, index) => (
         <OrderCard
           key={`${order.orderId}-${index}`}
@@ -95,6 +59,7 @@ function OrderList({ pageSize }: { pageSize: number | null }) {
           steps={steps}
         />
       ))}
+      <PageEnd end={end} onMore={loadMore} />
     </TitledPage>
   );
 }

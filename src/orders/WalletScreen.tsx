@@ -15,6 +15,7 @@ import { bankAccountsQuery, useAppQuery, walletQuery, withdrawalsQuery } from ".
 import { succeededOrTold } from "../core/outcome";
 import { useBackendFeatures } from "../core/settings";
 import { useScreenStart } from "../core/useScreenStart";
+import { besideScroller, scrollerKeepsBarRoom } from "../platform/scrollBarRoom";
 import { BottomButton } from "../ui/Button";
 import { confirm, showSnack, tell, withLoading } from "../ui/feedback";
 import { TextField } from "../ui/TextField";
@@ -126,7 +127,7 @@ export default function Wallet() {
   return (
     <View style={styles.page}>
       <TitleBar title="Wallet" />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView style={scrollerKeepsBarRoom()} contentContainerStyle={styles.body}>
         <ImageBackground
           source={images.walletbg}
           style={styles.balanceCard}
@@ -170,7 +171,7 @@ export default function Wallet() {
         </View>
       </ScrollView>
       {choosesAmount ? (
-        <View style={styles.amount}>
+        <View style={[styles.amount, besideScroller()]}>
           <TextField
             hint="Amount to withdraw"
             value={amountText}

@@ -171,6 +171,31 @@ test("a replacement written just as a closed dialog's entry is taken back is kep
   expect(window.history.state).toMatchObject({ id: "orders-again", tarvoAccount: "ann" });
 });
 
+test("entries dropped ahead of a finished flow, and behind a sign-in, are passed over", async () => {
+  account = "";
+  await navigatorWrites("/login", "login");
+  await navigatorWrites("/password/forgot", "forgot");
+  await navigatorWrites("/password/new", "new");
+  // The flow ends on the login it began at, by the navigator's own move back.
+  window.history.go(-2);
+  await settle();
+  adapter.dropEntriesAhead();
+  await userGoes("forward", PASSED_OVER_MS);
+  expect(heard).toEqual([]);
+  expect([window.location.pathname, window.history.state.id]).toEqual(["/login", "login"]);
+
+  await navigatorWrites("/signup", "signup");
+  await userGoes("back");
+  expect(heard).toEqual(["/login"]);
+  // Signed in: nothing before this entry is shown again, the other account's entries neither.
+  account = "bo";
+  adapter.dropEntriesBehind();
+  await userGoes("back", PASSED_OVER_MS);
+  expect(heard).toEqual([]);
+  expect(window.location.pathname).toBe("/login");
+  account = "ann";
+});
+
 test("a page loaded on an entry of another sign-in says so; a reload of this one's does not", () => {
   /** The page loads anew on an entry written for `writtenFor`, while `signedIn` is signed in. */
   const loadedOn = (writtenFor: string, signedIn: string) => {

@@ -12,6 +12,10 @@ export function followAddresses(watcher: ((address: string) => void) | null): vo
   void watcher;
 }
 
+export function dropEntriesAhead(): void {}
+
+export function dropEntriesBehind(): void {}
+
 export function historySettled(): Promise<void> {
   return Promise.resolve();
 }

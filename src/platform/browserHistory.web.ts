@@ -13,6 +13,9 @@ import { readTab, writeTab } from "./tabStorage";
  *   too: Back and Forward never show one session's screen to another. A browser that walks back
  *   by loading the page anew (Firefox after a reload) opens such an entry at the account's
  *   home instead (`restoredEntryIsOthers`).
+ * - Entries a finished step dropped are passed over as well: those ahead when a flow ends
+ *   (`dropEntriesAhead`: Forward never reopens a step already taken), and those behind a
+ *   sign-in (`dropEntriesBehind`: after a sign-out, Back does not lead into the screens before it).
  * - While the launch runs, Back and Forward only choose the address it opens when it lands.
  *
  * Every entry the app writes passes through here and is stamped with its place in the tab and
@@ -38,6 +41,7 @@ const TRAVERSAL_MS = 1000;
 /** How long to wait for the navigator to write the entry of a change. */
 const SETTLE_MS = 1500;
 const ORDER_KEY = "historyOrder";
+const DROPPED_KEY = "historyDropped";
 
 const OVERLAY = '[aria-modal="true"]';
 
@@ -88,6 +92,28 @@ function nextOrder(): number {
 
 function stamped(data: unknown, order: number): Entry {
   return { ...entryOf(data), tarvoOrder: order, tarvoAccount: account() };
+}
+
+/** The places, first and last, of the runs of entries dropped; kept in the tab for a reload. */
+function droppedRuns(): [number, number][] {
+  try {
+    const runs: unknown = JSON.parse(readTab(DROPPED_KEY) ?? "[]");
+    return Array.isArray(runs)
+      ? runs.filter(
+          (run): run is [number, number] =>
+            Array.isArray(run) && typeof run[0] === "number" && typeof run[1] === "number",
+        )
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+function isDropped(entry: Entry): boolean {
+  const order = entry.tarvoOrder;
+  return (
+    order !== undefined && droppedRuns().some(([first, last]) => order >= first && order <= last)
+  );
 }
 
 function sameEntry(a: Entry, b: Entry): boolean {
@@ -212,7 +238,8 @@ function onPopState(event: PopStateEvent): void {
     passOver(direction(from, to));
     return;
   }
-  if (!byNavigator && to.tarvoAccount !== undefined && to.tarvoAccount !== account()) {
+  const othersEntry = to.tarvoAccount !== undefined && to.tarvoAccount !== account();
+  if (!byNavigator && (othersEntry || isDropped(to))) {
     event.stopImmediatePropagation();
     passOver(direction(from, to));
     return;
@@ -289,6 +316,32 @@ export function installBrowserHistory(accountOf: () => string): void {
  */
 export function followAddresses(watcher: ((address: string) => void) | null): void {
   addressWatcher = watcher;
+}
+
+/**
+ * The entries ahead of the one shown (a flow's steps the app has just gone back over for good)
+ * are no more to show: Back and Forward pass over them.
+ */
+export function dropEntriesAhead(): void {
+  if (!installed) return;
+  const from = (current().tarvoOrder ?? lastOrder) + 1;
+  const to = Math.max(lastOrder, Number(readTab(ORDER_KEY)) || 0);
+  if (to >= from) dropRun([from, to]);
+}
+
+/**
+ * The entries behind the one shown (the screens before a sign-in) are no more to show either: a
+ * Back from the sign-in's screens, or from the login after a sign-out, passes over them.
+ */
+export function dropEntriesBehind(): void {
+  if (!installed) return;
+  const to = (current().tarvoOrder ?? 0) - 1;
+  if (to >= 0) dropRun([0, to]);
+}
+
+function dropRun(run: [number, number]): void {
+  // Only the newest runs matter: older entries lie behind a sign-in's run.
+  writeTab(DROPPED_KEY, JSON.stringify([...droppedRuns(), run].slice(-20)));
 }
 
 /** Resolves once the navigator has written the history entry of its last change (or soon). */

@@ -148,6 +148,29 @@ test.each<[string, keyof typeof ROLES, string, string[]]>([
   },
 );
 
+test.each<[string, keyof typeof ROLES, string, string[]]>([
+  ["an order's details", "customer", "/orders/57", ["dashboard", "myorders", "orderdetails"]],
+  ["the Driver's chat", "driver", "/orders/57/chat", ["driverdashboard", "chat"]],
+])(
+  "with lists in pages, %s: an order past the first page is found in the list asked whole",
+  async (_case, role, address, stack) => {
+    const backend = await signedInDevice(role);
+    backend.offering({ orderPages: "1" });
+    const OTHER = { ...ORDER, orderId: 60 };
+    // The first page holds a newer order only; the list asked whole holds both.
+    for (const route of ["alluserOrders", "driverOrders"]) {
+      backend.replyWith(route, ({ body }) => {
+        const { orderStatus, page } = (body ?? {}) as { orderStatus?: string; page?: string };
+        if (orderStatus === "0" || orderStatus === "4") return { data: [] };
+        return { data: page === undefined ? [OTHER, ORDER] : page === "1" ? [OTHER] : [] };
+      });
+    }
+    await openAt(address);
+    expect(stackRoutes()).toEqual(stack);
+    expect(topParams()).toMatchObject({ orderId: "57" });
+  },
+);
+
 test("a chat address opens the chat with the order's details fetched by id", async () => {
   const backend = await signedInDevice("customer");
   await openAt("/orders/57/chat");

@@ -26,7 +26,7 @@ test("three Next taps walk the pages, each alone in front, and open the role cho
   expect(pages()).toEqual(["Get Your Transport"]);
   expect(stackRoutes()).toEqual(["OnboardingScreen"]);
   await tapNext();
-  expect(stackRoutes()).toEqual(["selectrole"]);
+  expect(stackRoutes()).toEqual(["OnboardingScreen", "selectrole"]);
   expect(screen.getByText("Select Your Role")).toBeTruthy();
 });
 
@@ -37,7 +37,21 @@ test("swiping to the third page and tapping Next opens the role choice", async (
   fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * WIDTH, y: 0 } } });
   expect(pages()).toEqual(["Get Your Transport"]);
   await tapNext();
-  expect(stackRoutes()).toEqual(["selectrole"]);
+  expect(stackRoutes()).toEqual(["OnboardingScreen", "selectrole"]);
+});
+
+test("Next tapped again while the page turns goes on to the page after", async () => {
+  await freshDevice();
+  await renderApp("OnboardingScreen");
+  const pager = screen.getByTestId("onboarding-pager");
+  await tapNext();
+  // The turn scrolls the pager; a third of the way, the nearest page is still the first.
+  fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 0.3 * WIDTH, y: 0 } } });
+  expect(pages()).toEqual(["Pick Your Location"]);
+  await tapNext();
+  expect(pages()).toEqual(["Get Your Transport"]);
+  await tapNext();
+  expect(stackRoutes()).toEqual(["OnboardingScreen", "selectrole"]);
 });
 
 test("each page's dot row marks that page", async () => {
@@ -55,11 +69,11 @@ test("each page's dot row marks that page", async () => {
 test.each([
   ["Client", "0"],
   ["Driver", "1"],
-])("choosing %s stores is_driver %s and replaces the choice with login", async (label, value) => {
+])("choosing %s stores is_driver %s and opens login over the choice", async (label, value) => {
   await freshDevice();
   await renderApp("selectrole");
   fireEvent.press(screen.getByRole("button", { name: label }));
   await act(async () => {});
   expect(prefs.getText("is_driver")).toBe(value);
-  expect(stackRoutes()).toEqual(["login"]);
+  expect(stackRoutes()).toEqual(["selectrole", "login"]);
 });

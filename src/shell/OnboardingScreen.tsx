@@ -14,7 +14,7 @@ import {
 } from "react-native";
 
 import { ONBOARDING_PAGES } from "./onboardingPages";
-import { replaceWith } from "../core/navigation";
+import { push } from "../core/navigation";
 import { focusOn, RING_ON_PRIMARY, setInert } from "../platform/focus";
 import { useArrivalFocus } from "../ui/ScreenHeading";
 import { colors, fonts, radius } from "../base/theme";
@@ -51,6 +51,8 @@ export default function OnboardingScreen() {
   const headings = useRef<(Text | null)[]>([]);
   const firstHeading = useArrivalFocus<Text>();
   const turned = useRef(false);
+  /** While "Next" turns the page, the pager's own scrolling is the turn's, not a swipe. */
+  const turning = useRef(false);
 
   // Only the page in front is there for the keyboard and a screen reader (Tab does not reach,
   // and so turn to, the next page); after "Next" the focus follows to the new page's title.
@@ -72,13 +74,14 @@ export default function OnboardingScreen() {
   }, [offset]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (turning.current) return;
     const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
     if (page !== index && page >= 0 && page < ONBOARDING_PAGES.length) setIndex(page);
   };
 
   const next = () => {
     if (index + 1 === ONBOARDING_PAGES.length) {
-      replaceWith("selectrole");
+      push("selectrole");
       return;
     }
     const target = index + 1;
@@ -88,7 +91,10 @@ export default function OnboardingScreen() {
       duration: PAGE_TURN_MS,
       easing: Easing.in(Easing.ease),
       useNativeDriver: false,
-    }).start();
+    }).start(() => {
+      turning.current = false;
+    });
+    turning.current = true;
     turned.current = true;
     setIndex(target);
   };

@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useConnectivityWatch } from "../core/connectivity";
-import { replaceWith } from "../core/navigation";
+import { push } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { images } from "../ui/images";
 import { ScreenHeading } from "../ui/ScreenHeading";
@@ -17,7 +17,8 @@ export default function SelectRole() {
 
   const choose = (isDriver: string) => {
     prefs.setText("is_driver", isDriver);
-    replaceWith("login");
+    // Over the choice, so that a way back leads to it again.
+    push("login");
   };
 
   return (

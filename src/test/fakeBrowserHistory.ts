@@ -11,6 +11,10 @@ export function installBrowserHistory(): void {}
 
 export function followAddresses(): void {}
 
+export function dropEntriesAhead(): void {}
+
+export function dropEntriesBehind(): void {}
+
 export function historySettled(): Promise<void> {
   return Promise.resolve();
 }

@@ -20,6 +20,7 @@ interface FakeListProps<T> {
   ListEmptyComponent?: ComponentType | ReactElement | null;
   ListFooterComponent?: ComponentType | ReactElement | null;
   refreshControl?: ReactElement<RefreshControlProps>;
+  onEndReached?: () => void;
   ref?: Ref<{ scrollToEnd: (options?: { animated?: boolean }) => Promise<void> }>;
 }
 
@@ -35,7 +36,15 @@ export function LegendList<T>(props: FakeListProps<T>) {
   const { data, renderItem, keyExtractor, refreshControl, ref } = props;
   useImperativeHandle(ref, () => ({ scrollToEnd }), []);
   return (
-    <ScrollView refreshControl={refreshControl}>
+    <ScrollView
+      refreshControl={refreshControl}
+      // Scrolled to within a screen of its end, as the list tells it.
+      onScroll={({ nativeEvent }) => {
+        const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+        const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+        if (left < layoutMeasurement.height) props.onEndReached?.();
+      }}
+    >
       {part(props.ListHeaderComponent)}
       {data.length === 0
         ? part(props.ListEmptyComponent)

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { ScrollView } from "react-native";
 
 import { nextShortTimeout, realDelay, realNow } from "./openTimers";
 
@@ -63,4 +64,18 @@ export async function settle(): Promise<void> {
 export async function openMenu(): Promise<void> {
   await press("Menu");
   await settle();
+}
+
+/** Scrolls a list (its scroll view, or the one holding `inside`) to within a screen of its end. */
+export async function scrollToEnd(inside?: string): Promise<void> {
+  const views = screen.UNSAFE_getAllByType(ScrollView);
+  const view = inside ? views.find((one) => within(one).queryByTestId(inside)) : views.at(-1);
+  fireEvent.scroll(view!, {
+    nativeEvent: {
+      contentOffset: { y: 900 },
+      contentSize: { height: 1200 },
+      layoutMeasurement: { height: 300 },
+    },
+  });
+  await act(async () => {});
 }

@@ -4,6 +4,7 @@ import Svg, { Path } from "react-native-svg";
 
 import { focusOn } from "../platform/focus";
 import { onKeys } from "../platform/keys";
+import { scrollerKeepsBarRoom } from "../platform/scrollBarRoom";
 import { useHeldFocus } from "../platform/useHeldFocus";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
@@ -99,6 +100,7 @@ function ChoiceList({
       <Text style={styles.listTitle}>{hint}</Text>
       <FlatList
         data={choices}
+        style={scrollerKeepsBarRoom()}
         // A short list, every entry there for the keys to reach.
         initialNumToRender={choices.length}
         keyExtractor={(choice) => choice}

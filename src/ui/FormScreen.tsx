@@ -11,6 +11,7 @@ import {
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { BottomButton } from "./Button";
+import { FormNote } from "./FormNote";
 import { ScreenHeading } from "./ScreenHeading";
 import { BackBar } from "./TitleBar";
 import { colors, fonts, spacing } from "../base/theme";
@@ -21,6 +22,8 @@ interface FormScreenProps {
   action?: { title: string; onPress: () => void };
   /** What the back arrow above the heading does, for a screen that has a way back. */
   onBack?: () => void;
+  /** What the last answer said about the form as a whole, shown above the action. */
+  note?: string;
   children: ReactNode;
 }
 
@@ -40,7 +43,7 @@ export function KeyboardArea({
 }
 
 /** The layout shared by the account forms: heading, scrolling fields, optional bottom action. */
-export function FormScreen({ heading, action, onBack, children }: FormScreenProps) {
+export function FormScreen({ heading, action, onBack, note, children }: FormScreenProps) {
   return (
     <SafeAreaView style={styles.safe} edges={["left", "right"]}>
       {onBack ? <BackBar onBack={onBack} /> : null}
@@ -52,6 +55,7 @@ export function FormScreen({ heading, action, onBack, children }: FormScreenProp
           <ScreenHeading style={styles.heading}>{heading}</ScreenHeading>
           <View>{children}</View>
         </ScrollView>
+        <FormNote text={note} />
         {action ? <BottomButton title={action.title} onPress={action.onPress} /> : null}
       </KeyboardArea>
     </SafeAreaView>

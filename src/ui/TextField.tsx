@@ -23,6 +23,23 @@ type FieldProps = Omit<TextInputProps, "placeholder" | "onChangeText" | "value">
   error?: string;
 };
 
+/** What is wrong with a field, under it: told by the screen reader as it appears. */
+export function FieldError({
+  id,
+  message,
+  style,
+}: {
+  id: string;
+  message: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Text nativeID={id} role="alert" accessibilityLiveRegion="polite" style={[styles.error, style]}>
+      {message}
+    </Text>
+  );
+}
+
 /** The field's box with its error under it; the input is marked invalid and described by it. */
 function FieldFrame({
   error,
@@ -38,11 +55,7 @@ function FieldFrame({
       <View style={[styles.box, error !== undefined && styles.boxInvalid]}>
         {children(error === undefined ? {} : { "aria-invalid": true, "aria-describedby": errorId })}
       </View>
-      {error === undefined ? null : (
-        <Text nativeID={errorId} role="alert" style={styles.error}>
-          {error}
-        </Text>
-      )}
+      {error === undefined ? null : <FieldError id={errorId} message={error} />}
     </View>
   );
 }
