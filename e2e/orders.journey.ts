@@ -17,6 +17,7 @@ import {
   see,
   seeSnack,
   signIn,
+  text,
   type,
   until,
   type Account,
@@ -227,6 +228,78 @@ test(RATING, async ({ page, server, step, rider: customer, driver, secondPhone }
   await until("four and a half stars", () =>
     driverPhone.page.getByRole("img", { name: /4\.5/ }).isVisible(),
   );
+});
+
+const LATER = "a trip that ended while the app was closed is rated later, from its details";
+
+test(LATER, async ({ page, server, step, rider: customer, driver }) => {
+  const orderId = await bookThroughApi(server, customer);
+  await acceptThroughApi(server, driver, orderId);
+  const rider = await accountRecord(server, customer);
+  // The trip ends with the Customer's app closed.
+  const completed = await server.call("api/completeOrder", {
+    token: String(rider.token),
+    body: { orderId },
+  });
+  assert.equal(completed.status, "200", `completeOrder: ${completed.message}`);
+
+  await step("the completed order's details offer Rate Trip", async () => {
+    await signIn(page, server, customer);
+    await openMyOrders(page);
+    await page
+      .getByRole("button", { name: /^Order from Ferry Building/ })
+      .first()
+      .click();
+    await see(page, "Orders Details");
+    // Below the money, at the foot of the details.
+    await text(page, "You have not rated this trip yet.").scrollIntoViewIfNeeded();
+    await see(page, "You have not rated this trip yet.");
+  });
+  await step(
+    "Rate Trip opens the rating; a tip above the most is refused beside the field",
+    async () => {
+      await press(page, "Rate Trip");
+      await see(page, "Customer Rate & Feedback");
+      await type(page, "Enter Tip", "100000");
+      await see(page, "A tip can be at most $ 500.00.");
+    },
+  );
+  await step("a tip of 3 is paid", async () => {
+    await type(page, "Enter Tip", "3");
+    await press(page, "Pay Tip Amount");
+    await payWithTestCard(page);
+    await seeSnack(page, "Tip Paid Successfully");
+  });
+  await step("after a reload the tip shows as paid, and no second one is offered", async () => {
+    await page.reload();
+    await see(page, "Customer Rate & Feedback");
+    await see(page, "Tip paid $ 3.00");
+    await notSee(page, "Enter Tip");
+  });
+  await step("the rating is sent", async () => {
+    await rateFourAndAHalf(page);
+    await type(page, "Enter Feedback", REVIEW);
+    await press(page, "Rate Us");
+    await see(page, greeting(rider.fullName));
+  });
+  await step("the details now show the rating given", async () => {
+    await openMyOrders(page);
+    await page
+      .getByRole("button", { name: /^Order from Ferry Building/ })
+      .first()
+      .click();
+    await see(page, "Orders Details");
+    await text(page, REVIEW).scrollIntoViewIfNeeded();
+    await see(page, REVIEW);
+    await until("four and a half stars", () =>
+      page.getByRole("img", { name: "Rated 4.5 out of 5" }).isVisible(),
+    );
+    await notSee(page, "You have not rated this trip yet.");
+  });
+  const review = server.db
+    .prepare("SELECT rating, tip_cents FROM reviews WHERE order_id = ?")
+    .get(Number(orderId)) as { rating: number; tip_cents: number } | undefined;
+  assert.deepEqual(review, { rating: 4.5, tip_cents: 300 });
 });
 
 /** The rider pays a tip for the order through the payment service and rates it with it. */

@@ -26,6 +26,35 @@ export function orderPaymentChecks(client: Client): Check[] {
   ];
 }
 
+/** The most a tip may be, in cents, as server/README.md documents it. */
+const MOST_TIP_CENTS = 50_000;
+
+/**
+ * Asks the payment service for a tip's intent, made for `orderId` or for no order; fails unless
+ * it is refused.
+ */
+async function tipRefused(client: Client, orderId: string | undefined, cents: number, why: string) {
+  const answer = await client.send(`${client.base}/payments/tip/v1/payment_intents`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/x-www-form-urlencoded",
+      "x-token": client.tokenOf("customer"),
+    },
+    body: new URLSearchParams({
+      amount: String(cents),
+      currency: "USD",
+      ...(orderId === undefined ? {} : { "metadata[orderId]": orderId }),
+    }).toString(),
+  });
+  const body = answer.body as { client_secret?: unknown; error?: { message?: unknown } };
+  if (answer.http < 400 || body?.client_secret !== undefined) {
+    fail(`HTTP ${answer.http}: an intent was made for ${why}`);
+  }
+  if (typeof body?.error?.message !== "string") {
+    fail(`the refusal carries no \`error.message\`: ${show(answer.body)}`);
+  }
+}
+
 /** With `--write` only: a Backend that broke the rule would make a tip's intent. */
 export function orderTipChecks(client: Client): Check[] {
   return [
@@ -34,25 +63,15 @@ export function orderTipChecks(client: Client): Check[] {
       run: async () => {
         const open = [...client.openOrders.keys()][0];
         if (!open) throw new Skip("the customer has no pending or accepted order");
-        const answer = await client.send(`${client.base}/payments/tip/v1/payment_intents`, {
-          method: "POST",
-          headers: {
-            "Content-Type": "application/x-www-form-urlencoded",
-            "x-token": client.tokenOf("customer"),
-          },
-          body: new URLSearchParams({
-            amount: "100",
-            currency: "USD",
-            "metadata[orderId]": open,
-          }).toString(),
-        });
-        const body = answer.body as { client_secret?: unknown; error?: { message?: unknown } };
-        if (answer.http < 400 || body?.client_secret !== undefined) {
-          fail(`HTTP ${answer.http}: an intent was made for an order that cannot take a tip`);
-        }
-        if (typeof body?.error?.message !== "string") {
-          fail(`the refusal carries no \`error.message\`: ${show(answer.body)}`);
-        }
+        await tipRefused(client, open, 100, "an order that cannot take a tip");
+      },
+    },
+    {
+      name: `a tip above $ ${MOST_TIP_CENTS / 100}: refused before any intent is made`,
+      run: async () => {
+        // For an order where there is one; the bound holds for a tip made without one too.
+        const orderId = client.completedOrderId ?? [...client.openOrders.keys()][0];
+        await tipRefused(client, orderId, MOST_TIP_CENTS + 1, "a tip above the most");
       },
     },
   ];

@@ -30,6 +30,12 @@ const MAX_AMOUNT = 99_999_999;
  */
 export const TIP_WINDOW_S = 6 * 60 * 60;
 
+/**
+ * The most a tip may be, in cents: far above what any trip is tipped, so that a slip of the
+ * finger is refused before a card is charged. The app holds the field to the same bound.
+ */
+export const MOST_TIP_CENTS = 50_000;
+
 /** The form field of a tip's intent that names the order it is for. */
 export const TIP_ORDER_FIELD = "metadata[orderId]";
 
@@ -102,6 +108,15 @@ export class Payments {
   async create(user: UserRow, purpose: Purpose, form: Record<string, unknown>): Promise<Answer> {
     const asked = amountOf(form);
     if ("code" in asked) return asked;
+    if (purpose === "tip" && asked.amount > MOST_TIP_CENTS) {
+      const most = (MOST_TIP_CENTS / 100).toFixed(2);
+      return stripeError(
+        400,
+        "invalid_request_error",
+        "tip_refused",
+        `A tip can be at most $ ${most}.`,
+      );
+    }
     const tipFor = purpose === "tip" ? this.tipOrder(user, form) : undefined;
     if (tipFor && "code" in tipFor) return tipFor;
     const orderId = tipFor?.orderId;

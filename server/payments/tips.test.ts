@@ -17,7 +17,7 @@ import {
   signIn,
   startServer,
 } from "../testing.js";
-import { TIP_WINDOW_S } from "./payments.js";
+import { MOST_TIP_CENTS, TIP_WINDOW_S } from "./payments.js";
 import type { TipRow } from "./tips.js";
 
 type Party = { token: string; userId: string };
@@ -121,6 +121,34 @@ describe("tips made for an order, in the sandbox", () => {
       assert.equal(answer.json.client_secret, undefined, what);
       assert.equal(intentCount(server), before, what);
     }
+  });
+
+  it("holds a tip to at most $ 500, for an order or without one, before any intent is made", async () => {
+    const orderId = await completedOrder(server, rider, driver);
+    for (const [what, cents, forOrder] of [
+      ["$ 100,000 for an $ 11 trip", 10_000_000, orderId],
+      ["a cent over the most", MOST_TIP_CENTS + 1, orderId],
+      ["too much without an order", MOST_TIP_CENTS + 100, undefined],
+    ] as const) {
+      const before = intentCount(server);
+      const answer = await askTip(server, rider.token, cents, forOrder);
+      assert.equal(answer.http, 400, what);
+      assert.deepEqual(
+        answer.json.error,
+        {
+          type: "invalid_request_error",
+          code: "tip_refused",
+          message: "A tip can be at most $ 500.00.",
+        },
+        what,
+      );
+      assert.equal(intentCount(server), before, what);
+    }
+    // The most itself is taken, and credited as any tip.
+    const most = await askTip(server, rider.token, MOST_TIP_CENTS, orderId);
+    assert.equal(most.http, 200);
+    await confirm(server, rider.token, most.json.client_secret);
+    assert.equal((await orderRecord(server, rider.token, orderId)).tipAmount, 500);
   });
 
   it("credits a paid tip to the Driver at once; the rating sent later records it, once", async () => {

@@ -8,7 +8,14 @@ import type {
 
 import { listOf, valueOf } from "./client";
 import { engine, engineLoaded } from "./engine";
-import { allUserOrders, driverOrders, orderDriver, orderTracking, userOrders } from "./orders";
+import {
+  allUserOrders,
+  driverOrders,
+  orderDriver,
+  orderReviews,
+  orderTracking,
+  userOrders,
+} from "./orders";
 import type { OrderList } from "./orderStatus";
 import { settings } from "./settings";
 import { calculateTimeAndDistance, driverListNearBy, type TripEnds } from "./trip";
@@ -164,6 +171,13 @@ export const orderDriverQuery = (orderId: string) =>
     queryKey: ["orderDriver", orderId] as const,
     queryFn: async () => valueOf(await orderDriver(orderId)),
     staleTime: 60_000,
+  });
+
+/** The Customer's rating of a completed order; null before there is one. */
+export const orderReviewQuery = (orderId: string) =>
+  queryOptions({
+    queryKey: ["orderReviews", orderId] as const,
+    queryFn: async () => valueOf(await orderReviews(orderId)),
   });
 
 /** The car on the Driver's profile. */

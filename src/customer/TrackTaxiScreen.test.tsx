@@ -134,20 +134,63 @@ test("without the feed the car moves as the position is asked for again", async 
   expect(backend.sent("orderTracking")).toHaveLength(2);
   expect(car()).toHaveTextContent("car 37.79,-122.401");
 
-  // Reports stop: their age is told once it passes the bound.
+  // Reports stop: once past the bound the position is told as the last known one, and no time
+  // to pick-up is given from it.
   driverAt(backend, "37.79", "-122.401", String(STALE_AFTER_MS / 1000 + 5));
   await wait(TRACK_EVERY_MS);
-  expect(screen.getByText(`Updated ${STALE_AFTER_MS / 1000 + 5} s ago`)).toBeTruthy();
   expect(
-    screen.getByText(`0.6 mi from the pick-up, updated ${STALE_AFTER_MS / 1000 + 5} s ago`),
+    screen.getByText(
+      `Last known position, ${STALE_AFTER_MS / 1000 + 5} s ago: 0.6 mi from the pick-up`,
+    ),
   ).toBeTruthy();
+  expect(screen.queryByText(/Pick-up in|updated/)).toBeNull();
   await wait(2000);
-  expect(screen.getByText(/^Updated \d+ s ago$/)).toBeTruthy();
+  expect(
+    screen.getByText(/^Last known position, \d+ s ago: 0\.6 mi from the pick-up$/),
+  ).toBeTruthy();
 
   await act(async () => emitAppState("background"));
   const asked = backend.sent("orderTracking").length;
   await wait(5 * TRACK_EVERY_MS);
   expect(backend.sent("orderTracking")).toHaveLength(asked);
+});
+
+test.each<[string, string, string[]]>([
+  [
+    "a fresh report at the pick-up: where the car is, and no time to get there",
+    "1",
+    ["Dana Driver is on the way", "At the pick-up, updated just now"],
+  ],
+  [
+    "a report 8 minutes old: told as the last known position, with no time to pick-up",
+    "480",
+    ["Dana Driver is on the way", "Last known position, 8 min ago: at the pick-up"],
+  ],
+])("%s", async (_name, secondsAgo, shown) => {
+  const backend = await tracking(["orderTracking"]);
+  driverAt(backend, "37.7956", "-122.3938", secondsAgo);
+  await wait(TRACK_EVERY_MS);
+  for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+  // One status: nothing else about the car's time or place besides.
+  expect(screen.queryByText(/Pick-up in|Updated|mi from/)).toBeNull();
+});
+
+test("before the car's first position the map takes in the pick-up and the destination", async () => {
+  const backend = await bookingDevice(CUSTOMER);
+  backend.reply("settings", { data: [...SETTINGS, { key: "orderTracking", value: "1" }] });
+  backend.reply("userOrders", { data: [] });
+  backend.reply("orderTracking", {
+    data: [{ orderId: "57", orderStatus: "Driver Accepted", latitude: "", longitude: "" }],
+  });
+  await openOver("dashboard", "tracktaxi", ORDER);
+  await act(async () => {});
+  expect(screen.getByText("Waiting for your driver's position")).toBeTruthy();
+  expect(cameraFits.map((fit) => fit.points)).toEqual([
+    [
+      { latitude: 37.7955, longitude: -122.3937 },
+      { latitude: 37.7786, longitude: -122.3893 },
+    ],
+  ]);
 });
 
 test("an order that ended is told, and no longer followed", async () => {
@@ -204,25 +247,25 @@ testBrokenAnswers("tracktaxi", {
 describe("the frame keeps the car in view", () => {
   test("it refits when the car would leave it, until the person moves the map; Recenter follows again", async () => {
     const backend = await tracking(["orderTracking"]);
-    // The first fit takes in the pick-up, the destination and the car.
-    expect(cameraFits).toHaveLength(1);
+    // The trip is fitted at once, then with the car once its position is known.
+    expect(cameraFits.map((fit) => fit.points.length)).toEqual([2, 3]);
     // Still inside the frame: nothing moves.
     driverAt(backend, "37.79", "-122.40");
     await wait(TRACK_EVERY_MS);
-    expect(cameraFits).toHaveLength(1);
+    expect(cameraFits).toHaveLength(2);
     // Out of it: the frame takes in the three again.
     driverAt(backend, "37.81", "-122.43");
     await wait(TRACK_EVERY_MS);
-    expect(cameraFits).toHaveLength(2);
+    expect(cameraFits).toHaveLength(3);
     expect(cameraFits.at(-1)?.points).toContainEqual({ latitude: 37.81, longitude: -122.43 });
 
     // The person looks elsewhere: their view is kept.
     act(() => userMovesMap({ north: 37.76, south: 37.75, east: -122.38, west: -122.39 }));
     driverAt(backend, "37.82", "-122.44");
     await wait(TRACK_EVERY_MS);
-    expect(cameraFits).toHaveLength(2);
-    await press("Recenter");
     expect(cameraFits).toHaveLength(3);
+    await press("Recenter");
+    expect(cameraFits).toHaveLength(4);
     expect(screen.queryByRole("button", { name: "Recenter" })).toBeNull();
   });
 });

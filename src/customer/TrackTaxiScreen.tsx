@@ -42,7 +42,10 @@ import { WhoIsComing } from "./WhoIsComing";
 
 /** Without the order feed, the Driver's position is asked for this often while in front. */
 export const TRACK_EVERY_MS = 2000;
-/** Reports this old are told as "Updated N s ago": the Driver reports every few seconds. */
+/**
+ * Reports this old are told as the last known position, and no time to pick-up is given from
+ * them: the Driver reports every few seconds.
+ */
 export const STALE_AFTER_MS = 15_000;
 /** The least the map keeps of the window's height, upright. */
 const MAP_LEAST = 320;
@@ -109,12 +112,6 @@ export function inFrame(bounds: MapBounds, point: LatLng): boolean {
   );
 }
 
-function ago(ms: number): string {
-  const seconds = Math.round(ms / 1000);
-  if (seconds < 120) return `Updated ${seconds} s ago`;
-  return `Updated ${Math.round(seconds / 60)} min ago`;
-}
-
 const EARTH_MILES = 3958.8;
 
 /** Miles as the crow flies between two points. */
@@ -128,27 +125,42 @@ export function milesBetween(a: LatLng, b: LatLng): number {
   return 2 * EARTH_MILES * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** How old a report is: "just now", "20 s ago", "8 min ago". */
+function ageText(ms: number): string {
+  const seconds = Math.max(0, Math.round(ms / 1000));
+  if (seconds < 5) return "just now";
+  if (seconds < 120) return `${seconds} s ago`;
+  return `${Math.round(seconds / 60)} min ago`;
+}
+
+/** Whether the car is as good as at the place it is going to. */
+function atTarget(car: LatLng, target: { place: LatLng }): boolean {
+  return milesBetween(car, target.place) < 0.1;
+}
+
 /**
  * Where the car is, in words, for those who cannot see the map: how far from the place it is
- * going to, and how old the report is ("0.4 mi from the pick-up, updated 5 s ago").
+ * going to, and how old the report is ("0.4 mi from the pick-up, updated 5 s ago"). A report
+ * that stopped coming is said as the last known position ("Last known position, 8 min ago: at
+ * the pick-up"), so that it is not taken for where the car is now.
  */
 export function carPositionText(
   car: LatLng,
   target: { place: LatLng; name: string },
   ageMs: number | null,
+  stale = false,
 ): string {
   const miles = milesBetween(car, target.place);
-  const distance =
-    miles < 0.1 ? `At the ${target.name}` : `${miles.toFixed(1)} mi from the ${target.name}`;
-  if (ageMs === null) return distance;
-  const seconds = Math.max(0, Math.round(ageMs / 1000));
-  const age =
-    seconds < 5
-      ? "just now"
-      : seconds < 120
-        ? `${seconds} s ago`
-        : `${Math.round(seconds / 60)} min ago`;
-  return `${distance}, updated ${age}`;
+  const distance = atTarget(car, target)
+    ? `at the ${target.name}`
+    : `${miles.toFixed(1)} mi from the ${target.name}`;
+  if (ageMs === null) return capitalised(distance);
+  if (stale) return `Last known position, ${ageText(ageMs)}: ${distance}`;
+  return `${capitalised(distance)}, updated ${ageText(ageMs)}`;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /**
@@ -358,6 +370,8 @@ export default function TrackTaxi() {
     status === RUNNING
       ? destination && { place: destination, name: "destination" }
       : pickup && { place: pickup, name: "pick-up" };
+  // At the place it is going to, the car needs no time to get there.
+  const arrived = car !== null && carTarget !== null && atTarget(car, carTarget);
   const { width, height } = useWindowDimensions();
   const side = width > height;
   return (
@@ -378,9 +392,13 @@ export default function TrackTaxi() {
           onUserMove={() => setFollowing(false)}
           onReady={(controller) => {
             map.current = controller;
-            if (fitted.current || !car) return;
-            fitted.current = true;
-            fittedCar.current = car;
+            // The trip from the start, the car too once it is known: both ends stay in view
+            // while the first position is awaited.
+            if (fitted.current || points.length === 0) return;
+            if (car) {
+              fitted.current = true;
+              fittedCar.current = car;
+            }
             controller.fitToCoordinates(points, TRIP_PADDING);
           }}
         />
@@ -413,14 +431,20 @@ export default function TrackTaxi() {
             ) : null}
           </View>
           <View accessibilityLiveRegion="polite" aria-live="polite">
-            {onTheWay && car && etaText && eta ? <Text style={styles.eta}>{eta}</Text> : null}
             {onTheWay && !car ? (
               <Text style={styles.note}>{"Waiting for your driver's position"}</Text>
             ) : null}
-            {stale ? <Text style={styles.note}>{ago(now - reportedAt)}</Text> : null}
+            {onTheWay && car && !stale && etaText && eta && !arrived ? (
+              <Text style={styles.eta}>{eta}</Text>
+            ) : null}
+            {stale && car && carTarget ? (
+              <Text style={styles.note}>
+                {carPositionText(car, carTarget, now - reportedAt, true)}
+              </Text>
+            ) : null}
           </View>
           {/* Out of the live region: it changes with every report. */}
-          {onTheWay && car && carTarget ? (
+          {onTheWay && !stale && car && carTarget ? (
             <Text style={styles.note}>
               {carPositionText(car, carTarget, reportedAt === null ? null : now - reportedAt)}
             </Text>

@@ -4,15 +4,9 @@ import { StyleSheet, TextInput, View } from "react-native";
 import { orderReviews } from "../api/orders";
 import { useRouteParams } from "../core/navigation";
 import { withLoading } from "../ui/feedback";
-import { Stars } from "../ui/Stars";
+import { ratingOf, Stars } from "../ui/Stars";
 import { colors, fonts, radius, spacing } from "../base/theme";
 import { TitledPage } from "../ui/TitleBar";
-
-/** A rating text read as a decimal number; 0 when it is none. */
-function ratingOf(text: string): number {
-  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text)) return 0;
-  return Number(text);
-}
 
 /** The rating and the review a Customer gave for one order, read only. */
 export default function DriverRatingReview() {

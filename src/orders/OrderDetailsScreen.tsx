@@ -7,7 +7,9 @@ import { Fact } from "../ui/Fact";
 import { images } from "../ui/images";
 import { TitledPage } from "../ui/TitleBar";
 import { formatMoney, moneyText } from "../base/money";
+import { COMPLETED } from "../api/orderStatus";
 import { orderMoney, type OrderMoney } from "./orderMoney";
+import { OrderRating } from "./OrderRating";
 import { colors, fonts, radius, spacing } from "../base/theme";
 
 /** One order, read-only, from what its card handed over. */
@@ -81,6 +83,8 @@ export default function OrderDetails() {
           <Text style={styles.totalValue}>{price}</Text>
         </View>
       )}
+
+      {order.orderStatus === COMPLETED ? <OrderRating orderId={String(order.orderId)} /> : null}
     </TitledPage>
   );
 }

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { RATING_NEEDED } from "./RatingScreen";
+import { MOST_TIP_DOLLARS, RATING_NEEDED } from "./RatingScreen";
 import { config, resolveAddress } from "../api/config";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { presented, resetPayments, scriptSheet } from "../test/fakePayments";
 import { loadSettings } from "../core/settings";
 import { openOver } from "../test/navigate";
 import { freshDevice, stackRoutes, SIGNED_IN_CUSTOMER } from "../test/renderApp";
-import { press, type } from "../test/user";
+import { press, settle, type } from "../test/user";
 import { STAR_CELL } from "../ui/Stars";
 
 const TIP_INTENTS = `${resolveAddress(config.paymentsBaseUrl)}tip/v1/payment_intents`;
@@ -245,6 +245,8 @@ test.each([
   ["a tip that rounds to no dollar", "0.4", "Please enter a tip of at least $ 1.00."],
   ["a tip below zero", "-5", "Please enter a tip of at least $ 1.00."],
   ["a tip that is not a number", "abc", "Please enter the tip as an amount in dollars, such as 5."],
+  ["a tip far above any fare", "100000", "A tip can be at most $ 500.00."],
+  ["a tip that rounds up past the most", "500.5", "A tip can be at most $ 500.00."],
 ])(
   "%s: Pay Tip Amount is not offered, the field says why, no payment starts",
   async (_name, typed, message) => {
@@ -259,6 +261,47 @@ test.each([
     expect(sentRating(backend)).toBeUndefined();
   },
 );
+
+test("the most a tip may be can be paid", async () => {
+  const backend = await openRating();
+  type("Enter Tip", String(MOST_TIP_DOLLARS));
+  expect(screen.queryByText(/at most/)).toBeNull();
+  await payTheTip();
+  expect(backend.last(TIP_INTENTS)!.rawBody).toBe("amount=50000&currency=USD");
+});
+
+test("a tip the order's record says was paid: shown, no second tip, the rating still goes", async () => {
+  const backend = await freshDevice({ texts: CUSTOMER });
+  backend.reply("alluserOrders", {
+    data: [
+      { orderId: "56", orderStatus: "Completed", tipAmount: "0" },
+      { orderId: "57", orderStatus: "Completed", paidAmount: "11", tipAmount: "4" },
+    ],
+  });
+  backend.reply("addRatingsAndReviews", { message: "Thank you for your feedback and your tip" });
+  await openOver("dashboard", "ratingreview", { orderId: "57" });
+  await settle();
+  expect(screen.getByText("Tip paid $ 4.00")).toBeTruthy();
+  expect(screen.queryByLabelText("Enter Tip")).toBeNull();
+  expect(screen.queryByRole("button", { name: "Pay Tip Amount" })).toBeNull();
+
+  tap(STAR_CELL * 4 + 30);
+  await press("Rate Us");
+  expect(JSON.parse(sentRating(backend)!)).toMatchObject({ orderId: "57", rating: "5.0" });
+  expect(stackRoutes()).toEqual(["dashboard", "dashboard"]);
+});
+
+test.each([
+  ["no tip on the record", [{ orderId: "57", tipAmount: "0" }]],
+  ["the order not among the records", [{ orderId: "56", tipAmount: "4" }]],
+])("%s: the tip is offered", async (_name, records) => {
+  const backend = await freshDevice({ texts: CUSTOMER });
+  backend.reply("alluserOrders", { data: records });
+  await openOver("dashboard", "ratingreview", { orderId: "57" });
+  await settle();
+  expect(screen.getByLabelText("Enter Tip")).toBeTruthy();
+  expect(screen.queryByText(/Tip paid/)).toBeNull();
+});
 
 test("a tip the card charges rounded says so; a corrected tip clears the message", async () => {
   await openRating();
@@ -290,6 +333,14 @@ testBrokenAnswers("ratingreview, rating", {
   },
   action: () => press("Rate Us"),
   successStack: ["dashboard", "dashboard"],
+});
+
+testBrokenAnswers("ratingreview, the order's record", {
+  routes: ["alluserOrders"],
+  device: () => freshDevice({ texts: CUSTOMER }),
+  open: () => openOver("dashboard", "ratingreview", { orderId: "57" }),
+  // Whatever the record's answer, the tip is offered: the payment service refuses a second one.
+  check: () => expect(screen.getByLabelText("Enter Tip")).toBeTruthy(),
 });
 
 testBrokenAnswers("ratingreview, the tip's intent", {

@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { addRatingsAndReviews } from "../api/orders";
+import { allUserOrdersQuery, useAppQuery } from "../api/queries";
 import { succeededOrTold } from "../core/outcome";
 import { replaceWith, useRouteParams } from "../core/navigation";
 import { amountInCents, makePayment, usePaymentRunning } from "../core/payment";
@@ -15,7 +16,7 @@ import { Stars } from "../ui/Stars";
 import { SvgPicture } from "../ui/SvgPicture";
 import { TextField } from "../ui/TextField";
 import { TitleBar } from "../ui/TitleBar";
-import { formatMoney } from "../base/money";
+import { dollarsOf, formatMoney } from "../base/money";
 import { colors, fonts, spacing } from "../base/theme";
 
 /** The faces beside the stars: the low end left, the high end right. */
@@ -29,7 +30,17 @@ type TipCheck =
   | { kind: "wrong"; message: string }
   | { kind: "payable"; dollars: number; charged: number };
 
-/** A tip is charged in whole dollars, so it must come to one dollar at least. */
+/**
+ * The most a tip may be: well above any tip a trip is given, and low enough that a slip of the
+ * finger ("10000" for "100") is caught before the card is charged. The stand-in holds tips to
+ * the same bound.
+ */
+export const MOST_TIP_DOLLARS = 500;
+
+/**
+ * A tip is charged in whole dollars, so it must come to one dollar at least, and to no more
+ * than the most a tip may be.
+ */
 function checkTip(text: string): TipCheck {
   const trimmed = text.trim();
   if (trimmed === "") return { kind: "empty" };
@@ -40,6 +51,9 @@ function checkTip(text: string): TipCheck {
   const cents = amountInCents(dollars);
   if (cents <= 0) {
     return { kind: "wrong", message: `Please enter a tip of at least ${formatMoney(1)}.` };
+  }
+  if (cents > MOST_TIP_DOLLARS * 100) {
+    return { kind: "wrong", message: `A tip can be at most ${formatMoney(MOST_TIP_DOLLARS)}.` };
   }
   return { kind: "payable", dollars, charged: cents / 100 };
 }
@@ -61,6 +75,13 @@ export default function RatingReview() {
   /** The tip paid on this screen, as typed; it goes with the rating. */
   const [paidTip, setPaidTip] = useState<{ typed: string; charged: number } | null>(null);
   const paying = usePaymentRunning();
+  // The order's record tells of a tip paid before (on this screen before a reload, or on
+  // another device): no second one is offered.
+  const recordedTip = useAppQuery({
+    ...allUserOrdersQuery,
+    select: (orders) => dollarsOf(orders.find((order) => order.orderId === orderId)?.tipAmount),
+  }).data;
+  const tipPaidBefore = paidTip === null && (recordedTip ?? 0) > 0;
 
   // A second press while the rating is on its way is the same rating: it is sent once.
   const sending = useRef(false);
@@ -137,7 +158,9 @@ export default function RatingReview() {
             </Text>
           ) : null}
         </View>
-        {paidTip ? (
+        {tipPaidBefore ? (
+          <Text style={styles.paid}>{`Tip paid ${formatMoney(recordedTip ?? 0)}`}</Text>
+        ) : paidTip ? (
           <Text style={styles.paid} accessibilityLiveRegion="polite">
             {`Tip paid: ${formatMoney(paidTip.charged)}. It goes to your driver with your rating.`}
           </Text>

@@ -80,6 +80,8 @@ test("before the first answers the balance is blank and both lists are empty", a
   expect(screen.getByText("Wallet")).toBeTruthy();
   expect(screen.getByText("Current \nBalance")).toBeTruthy();
   expect(screen.queryByText(/\$/)).toBeNull();
+  // The lists are not said to be empty before they are read.
+  expect(screen.queryByText(/^No /)).toBeNull();
   expect(selectedTab()).toBe("Earning History");
   for (const route of ["walletHistory", "withdrawHistory"]) {
     const sent = backend.last(route)!;
@@ -289,6 +291,30 @@ describe("withdrawAmount: the Driver chooses the amount, up to the balance", () 
     },
   );
 });
+
+test.each<[string, { key: string; value: string }[]]>([
+  ["the Driver chooses the amount", [{ key: "withdrawAmount", value: "1" }]],
+  ["the whole balance is withdrawn", []],
+])(
+  "a new Driver (%s): nothing is wrong before they act, and the empty lists say so",
+  async (_name, settings) => {
+    const backend = await openWallet((b) => {
+      b.reply("settings", { data: settings });
+      b.reply("walletHistory", { data: { currentBalance: 0, data: [] } });
+      b.reply("withdrawHistory", { data: [] });
+    });
+    expect(screen.getByText("$ 0.00")).toBeTruthy();
+    expect(screen.queryByText(/Please enter|at most/)).toBeNull();
+    if (settings.length > 0) expect(screen.getByText("Nothing to withdraw yet.")).toBeTruthy();
+    expect(screen.getByText("No earnings yet. What your trips earn shows here.")).toBeTruthy();
+    fireEvent.press(screen.getByRole("tab", { name: "Withdraw History" }));
+    expect(screen.getByText("No withdrawals yet.")).toBeTruthy();
+
+    await press("Withdraw");
+    expect(screen.getByText("There is no balance to withdraw.")).toBeTruthy();
+    expect(backend.sent("createWithdrawRequest")).toHaveLength(0);
+  },
+);
 
 testBrokenAnswers("wallet, opening", {
   routes: ["walletHistory", "withdrawHistory"],

@@ -144,8 +144,11 @@ export default function Wallet() {
 
         {/* Its rows take no focus: the panel does, so that the keys can scroll the lists. */}
         <View {...tabPanel("wallet", tab)} focusable>
-          {tab === "earnings"
-            ? earnings.map((entry, index) => {
+          {tab === "earnings" ? (
+            wallet.data && earnings.length === 0 ? (
+              <Text style={styles.empty}>No earnings yet. What your trips earn shows here.</Text>
+            ) : (
+              earnings.map((entry, index) => {
                 const credit = entry.action === "CREDIT";
                 return (
                   <Row
@@ -157,17 +160,20 @@ export default function Wallet() {
                   />
                 );
               })
-            : (withdrawals.data ?? []).map((entry, index) => (
-                <Row
-                  key={index}
-                  title={moneyText(entry.amount)}
-                  when={entry.created}
-                  value={withdrawalText(entry, statesTold)}
-                  valueStyle={
-                    statesTold && entry.state ? DECISION_STYLES[entry.state] : styles.state
-                  }
-                />
-              ))}
+            )
+          ) : withdrawals.data?.length === 0 ? (
+            <Text style={styles.empty}>No withdrawals yet.</Text>
+          ) : (
+            (withdrawals.data ?? []).map((entry, index) => (
+              <Row
+                key={index}
+                title={moneyText(entry.amount)}
+                when={entry.created}
+                value={withdrawalText(entry, statesTold)}
+                valueStyle={statesTold && entry.state ? DECISION_STYLES[entry.state] : styles.state}
+              />
+            ))
+          )}
         </View>
       </ScrollView>
       {choosesAmount ? (
@@ -182,20 +188,34 @@ export default function Wallet() {
             onSubmitEditing={askWithdrawal}
             returnKeyType="done"
           />
-          <Text
-            style={[styles.amountNote, amountCheck.kind === "wrong" && styles.amountWrong]}
-            accessibilityLiveRegion="polite"
-          >
-            {amountCheck.kind === "wrong" && amountText !== ""
-              ? amountCheck.message
-              : balanceDollars !== null
-                ? `Up to ${formatMoney(balanceDollars)}`
-                : ""}
-          </Text>
+          <AmountNote typed={typedAmount} check={amountCheck} balance={balanceDollars} />
         </View>
       ) : null}
       <BottomButton title="Withdraw" onPress={askWithdrawal} />
     </View>
+  );
+}
+
+/**
+ * Under the amount: why a typed amount is none, or how much may be withdrawn. Nothing is wrong
+ * before the Driver types: an empty balance is only said to leave nothing to withdraw yet.
+ */
+function AmountNote(props: { typed: string | null; check: AmountCheck; balance: number | null }) {
+  const { typed, check, balance } = props;
+  let note = "";
+  let wrong = false;
+  if (typed === null && balance !== null && balance <= 0) {
+    note = "Nothing to withdraw yet.";
+  } else if (typed !== null && typed !== "" && check.kind === "wrong") {
+    note = check.message;
+    wrong = true;
+  } else if (balance !== null) {
+    note = `Up to ${formatMoney(balance)}`;
+  }
+  return (
+    <Text style={[styles.amountNote, wrong && styles.amountWrong]} accessibilityLiveRegion="polite">
+      {note}
+    </Text>
   );
 }
 
@@ -292,6 +312,13 @@ const styles = StyleSheet.create({
     minHeight: 18,
   },
   amountWrong: { color: colors.dangerText },
+  empty: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.textMuted,
+    textAlign: "center",
+    paddingVertical: spacing.lg,
+  },
 });
 
 const DECISION_STYLES: Record<WithdrawalState, StyleProp<TextStyle>> = {

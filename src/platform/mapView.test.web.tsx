@@ -142,3 +142,52 @@ test("a marker drawn just beyond the map's edge is out of the keys' and screen r
     true,
   );
 });
+
+test("a fitted view that changes its size fits the same points again, until the person moves it", async () => {
+  jest.useFakeTimers();
+  let controller: MapController | null = null;
+  render(
+    <WebTripMap
+      initialCamera={CAMERA}
+      markers={MARKERS}
+      lines={[]}
+      onReady={(ready) => (controller = ready)}
+    />,
+  );
+  const onLayout = screen.root.props.onLayout as (event: unknown) => void;
+  const layOut = async (size: { width: number; height: number }) => {
+    await act(async () => onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...size } } }));
+    await act(async () => jest.advanceTimersByTime(1000));
+  };
+  // A trip from north to south, on a phone held upright, then on its side.
+  const trip = [
+    { latitude: 37.8, longitude: -122.42 },
+    { latitude: 37.72, longitude: -122.43 },
+    { latitude: 37.76, longitude: -122.425 },
+  ];
+  const inView = async () => {
+    const bounds = (await controller!.bounds())!;
+    return trip.every(
+      (point) =>
+        point.latitude < bounds.north &&
+        point.latitude > bounds.south &&
+        point.longitude < bounds.east &&
+        point.longitude > bounds.west,
+    );
+  };
+
+  await layOut({ width: 390, height: 600 });
+  act(() => controller!.fitToCoordinates(trip, PADDING));
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(await inView()).toBe(true);
+  await layOut({ width: 844, height: 240 });
+  expect(await inView()).toBe(true);
+
+  // The person zooms in: their view is theirs, a change of size keeps it.
+  await press("Zoom in");
+  await press("Zoom in");
+  await act(async () => jest.advanceTimersByTime(1000));
+  await layOut({ width: 390, height: 600 });
+  expect(await inView()).toBe(false);
+  jest.useRealTimers();
+});

@@ -245,11 +245,19 @@ export default function WebTripMap({
   // A fit asked for before the view knows its size waits for the size.
   const laidOut = useRef<Size | null>(null);
   const pendingFit = useRef<{ points: LatLng[]; padding: EdgePadding } | null>(null);
+  // The last fit, kept while nothing else moved the camera: a view that changes its size (a
+  // phone turned on its side, a window made narrower) fits the same points again.
+  const lastFit = useRef<{ points: LatLng[]; padding: EdgePadding } | null>(null);
   const [camera, setCamera] = useState(initialCamera);
   const [openInfo, setOpenInfo] = useState<string | null>(null);
   const [motion] = useState(() => new CameraMotion(initialCamera, setCamera));
   // The person's moves are told to the latest `onUserMove`.
-  useEffect(() => motion.tellPersonMoves(onUserMove));
+  useEffect(() =>
+    motion.tellPersonMoves(() => {
+      lastFit.current = null;
+      onUserMove?.();
+    }),
+  );
   const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 4,
@@ -262,9 +270,13 @@ export default function WebTripMap({
 
   const tellReady = useEffectEvent(() =>
     onReady({
-      animateCamera: (next) => motion.flyTo(next),
+      animateCamera: (next) => {
+        lastFit.current = null;
+        motion.flyTo(next);
+      },
       fitToCoordinates: (points, padding) => {
         if (points.length === 0) return;
+        lastFit.current = { points, padding };
         if (laidOut.current) motion.flyTo(cameraToFit(points, laidOut.current, padding));
         else pendingFit.current = { points, padding };
       },
@@ -290,6 +302,7 @@ export default function WebTripMap({
       const pixels = event.deltaMode === 0 ? event.deltaY : event.deltaY * WHEEL_NOTCH;
       travelled = Math.sign(travelled) === Math.sign(pixels) ? travelled + pixels : pixels;
       if (Math.abs(travelled) < WHEEL_NOTCH) return;
+      lastFit.current = null;
       motion.zoomBy(travelled < 0 ? 1 : -1);
       travelled = 0;
     };
@@ -301,8 +314,10 @@ export default function WebTripMap({
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
     if (width === 0 || height === 0) return;
+    const before = laidOut.current;
     laidOut.current = { width, height };
-    const fit = pendingFit.current;
+    const resized = before !== null && (before.width !== width || before.height !== height);
+    const fit = pendingFit.current ?? (resized ? lastFit.current : null);
     pendingFit.current = null;
     if (fit) motion.flyTo(cameraToFit(fit.points, { width, height }, fit.padding));
   };

@@ -59,6 +59,12 @@ interface StarsProps {
   invalidBy?: string;
 }
 
+/** A rating as the Backend writes it ("4.5") read as a number; 0 when it is none. */
+export function ratingOf(text: string): number {
+  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text)) return 0;
+  return Number(text);
+}
+
 /** How a rating is told: "4.5 out of 5 stars"; none chosen yet, "No rating chosen". */
 export function ratingText(value: number): string {
   return value > 0 ? `${value} out of 5 stars` : "No rating chosen";
