@@ -383,8 +383,8 @@ async function settledScreen(page: Page): Promise<string> {
 
 /** The side menu stays open under a screen opened from it; back there, a person closes it. */
 async function closeLeftMenu(page: Page): Promise<void> {
-  const backdrop = page.getByRole("button", { name: "Close menu", exact: true });
-  if (await backdrop.isVisible()) await backdrop.click({ position: { x: 375, y: 420 } });
+  const close = page.getByRole("button", { name: "Close menu", exact: true });
+  if (await close.isVisible()) await close.click();
   await notSee(page, "Logout");
 }
 

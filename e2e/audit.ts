@@ -5,7 +5,9 @@
 // Then what axe-core does not check, which keyboard and screen-reader users depend on: after a
 // screen change or a closed dialog the focus is not on the page body; an open modal (dialog,
 // side menu) holds the focus and Tab does not leave it; every tab list tells its selected tab,
-// is one Tab stop and names its panel; the page behind an open modal is inert or hidden.
+// is one Tab stop and names its panel, which holds the tab list not itself; a screen has one
+// level-1 heading and its headings go down a level at a time; the page behind an open modal is
+// inert or hidden.
 import fs from "node:fs";
 import { createRequire } from "node:module";
 
@@ -93,6 +95,8 @@ interface FocusState {
   /** What a screen reader or the keys still reach outside the open modal. */
   outsideModal: string[];
   tabLists: string[];
+  /** What is wrong with the headings of the screen in front. */
+  headingFaults: string[];
 }
 
 const lastStates = new WeakMap<Page, FocusState>();
@@ -144,9 +148,32 @@ function readFocusState(): FocusState {
         faults.push(`${where}: the selected tab controls no tab panel`);
       } else if (panel.getAttribute("aria-labelledby") !== selected[0]?.id) {
         faults.push(`${where}: the tab panel is not labelled by the selected tab`);
+      } else if (panel.contains(list)) {
+        faults.push(`${where}: the tab list sits inside its own tab panel`);
       }
       return faults;
     });
+  // The headings of the screen in front, outside any modal (which has its own), in page order.
+  const levelOf = (heading: Element) =>
+    Number(heading.getAttribute("aria-level") ?? heading.tagName.match(/^H(\d)$/)?.[1] ?? 2);
+  const screenHeadings = headings.filter(
+    (heading) => drawn(heading) && !heading.closest("[aria-modal='true']"),
+  );
+  const headingFaults: string[] = [];
+  const firstLevel = screenHeadings.filter((heading) => levelOf(heading) === 1);
+  if (firstLevel.length > 1) {
+    const names = firstLevel.map((heading) => `"${heading.textContent?.trim() ?? ""}"`);
+    headingFaults.push(`the screen has ${firstLevel.length} level-1 headings: ${names.join(", ")}`);
+  }
+  screenHeadings.reduce((previous, heading) => {
+    const level = levelOf(heading);
+    if (level > previous + 1) {
+      headingFaults.push(
+        `the heading "${heading.textContent?.trim() ?? ""}" is of level ${level} after one of ${previous}`,
+      );
+    }
+    return level;
+  }, 0);
   // Behind an open modal the page is out of reach: inert, or hidden from screen readers.
   const outsideModal = modal
     ? Array.from(document.body.querySelectorAll("*"))
@@ -174,6 +201,7 @@ function readFocusState(): FocusState {
     modalStops: stops.length,
     outsideModal,
     tabLists,
+    headingFaults,
   };
 }
 
@@ -192,7 +220,7 @@ export async function focusFaults(page: Page): Promise<string[]> {
   const state = await page.evaluate(readFocusState);
   const last = lastStates.get(page);
   lastStates.set(page, state);
-  const faults = [...state.tabLists];
+  const faults = [...state.tabLists, ...state.headingFaults];
   const screenChanged = last !== undefined && state.screen !== "" && state.screen !== last.screen;
   const dialogClosed = last !== undefined && last.modal !== "" && state.modal === "";
   if (state.focused === "" && (screenChanged || dialogClosed)) {

@@ -573,6 +573,8 @@ test.describe("on a touch screen", () => {
       await page.getByRole("button", { name: /^Order from Coit Tower/ }).tap();
       await see(page, "Orders Details");
       await see(page, "10:30 AM");
+      // The payment's part, under the screen's own heading.
+      await see(page, "You paid");
     });
 
     // The Driver's Pending tab, asked for again, and searched for the trip's pick-up.

@@ -168,6 +168,28 @@ test("a new Driver applies, is rejected with a reason and applies again", async 
     await see(page, "Upload Driving License");
     await see(page, "Upload RC Book");
   });
+  await step("a file that is not a picture is told, and the box stays empty", async () => {
+    const chooser = page.waitForEvent("filechooser");
+    await press(page, "Upload Driving License");
+    await (
+      await chooser
+    ).setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("not a picture") });
+    await seeSnack(
+      page,
+      "That file is not a picture. Please choose a photo of the document (JPEG, PNG or another image).",
+    );
+    await see(page, "Upload Driving License");
+  });
+  await step(
+    "the browser's Back goes back to the rejection, and on to the form again",
+    async () => {
+      await page.goBack();
+      await see(page, REJECTED);
+      await see(page, reason);
+      await follow(page, "Please Upload Your Document Again");
+      await see(page, "Upload Driving License");
+    },
+  );
   await step("sent again: waiting once more", async () => {
     await sendDocuments(page);
     const record = await accountRecord(server, driver);

@@ -96,13 +96,23 @@ async function choosePlace(page: Page, end: "From" | "To", typed: string, place:
 async function menuRoundTrip(page: Page, firstEntry: string): Promise<void> {
   await tabAndEnter(page, "Menu", { back: true });
   await focusIsOn(page, firstEntry);
-  // Tab walks the menu round and round, never the screen behind it.
+  // Tab walks the menu round and round, never the screen behind it, past its own way out.
+  const reached = new Set<string>();
   for (let press = 0; press < 10; press += 1) {
     await key(page, "Tab");
     const focus = await focusIsOn(page, /./);
     assert.equal(focus.modal, "Menu", "the menu is a modal dialog");
+    reached.add(focus.name);
   }
+  assert.ok(reached.has("Close menu"), `Tab reaches "Close menu" (${[...reached].join(", ")})`);
   await key(page, "Escape");
+  await focusIsOn(page, "Menu");
+  // Shift+Tab from the first entry is the way out; Enter closes the menu.
+  await key(page, "Enter");
+  await focusIsOn(page, firstEntry);
+  await key(page, "Shift+Tab");
+  await focusIsOn(page, "Close menu");
+  await key(page, "Enter");
   await focusIsOn(page, "Menu");
 }
 
@@ -258,7 +268,13 @@ test(
       await page.keyboard.type(message);
       await tabAndEnter(page, "Send");
       await see(page, message);
-      await focusIsOn(page, "Send");
+      // The emptied field has nothing to send: Send is off, and the focus is back in the field.
+      await focusIsOn(page, "Type Something...");
+      assert.equal(
+        await page.getByRole("button", { name: "Send", exact: true }).isDisabled(),
+        true,
+        "Send is off with the field empty",
+      );
     });
   },
 );

@@ -1,7 +1,9 @@
 // Whether a screen fits the window it is drawn in: every control it offers and every text it
 // shows can be brought into view by the scrolls a person can make (a swipe, the wheel, the keys),
 // and is then whole on the screen, not under another part of it; no text is cut to fit (an
-// ellipsis, a clamp of lines); the page does not grow wider than the window (it reflows).
+// ellipsis, a clamp of lines); a control's label keeps clear of the edges drawn round it (its
+// border, its filled box, a divider beside it); the page does not grow wider than the window (it
+// reflows).
 // While a modal (a dialog, a sheet, the menu) is open, only what it holds is looked at.
 import path from "node:path";
 
@@ -146,6 +148,50 @@ function faultsInPage(): string[] {
     ),
   ).filter((element) => drawn(element) && !element.parentElement?.closest("[role='button']"));
   for (const control of controls) checkWhole(control, describe(control));
+
+  // A label against a drawn edge reads as cut: it keeps a few pixels from each side.
+  const LABEL_ROOM = 3;
+  const transparent = (colour: string) => colour === "transparent" || colour === "rgba(0, 0, 0, 0)";
+  const divider = (element: Element | null) => {
+    if (!element || !drawn(element)) return false;
+    const box = element.getBoundingClientRect();
+    return (
+      box.width <= 2 && box.height > 8 && !transparent(getComputedStyle(element).backgroundColor)
+    );
+  };
+  const edged = (control: Element) => {
+    const style = getComputedStyle(control);
+    const bordered = parseFloat(style.borderLeftWidth) > 0 && !transparent(style.borderLeftColor);
+    return (
+      control.getAttribute("role") === "tab" ||
+      bordered ||
+      !transparent(style.backgroundColor) ||
+      divider(control.previousElementSibling) ||
+      divider(control.nextElementSibling)
+    );
+  };
+  for (const control of controls.filter(edged)) {
+    const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+    let [left, right] = [Infinity, -Infinity];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if ((node.textContent ?? "").trim() === "" || !drawn(node.parentElement!)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of Array.from(range.getClientRects())) {
+        if (line.width === 0) continue;
+        left = Math.min(left, line.left);
+        right = Math.max(right, line.right);
+      }
+    }
+    if (left === Infinity) continue;
+    const box = control.getBoundingClientRect();
+    const room = Math.min(left - box.left, box.right - right);
+    if (room < LABEL_ROOM) {
+      faults.push(
+        `the label of ${describe(control)} touches its edge (${Math.round(room)} px clear)`,
+      );
+    }
+  }
 
   const texts = Array.from(scope.querySelectorAll("*")).filter(
     (element) =>

@@ -216,11 +216,16 @@ test("every screen of the Customer fits a small phone, a phone on its side, a zo
     await fits();
     await tapOn(page, "Back");
   });
-  await step("Complete Order asks first, the page behind out of reach", async () => {
-    await tapOn(page, /^Complete Order/);
-    await see(page, "Are You Sure? You Want to Complete this Order.");
-    await fits();
-  });
+  await step(
+    "the trip's card; Complete Order asks first, the page behind out of reach",
+    async () => {
+      await see(page, "Complete Order");
+      await fits();
+      await tapOn(page, /^Complete Order/);
+      await see(page, "Are You Sure? You Want to Complete this Order.");
+      await fits();
+    },
+  );
   await step("the order completed: the rating", async () => {
     await tapOn(page, "Yes");
     await see(page, "Customer Rate & Feedback");

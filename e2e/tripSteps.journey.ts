@@ -26,15 +26,36 @@ const CITY_HALL = "San Francisco City Hall, 1 Dr Carlton B Goodlett Pl, San Fran
 const WESTFIELD = "Westfield San Francisco Centre, 865 Market St, San Francisco, CA, USA";
 const MAIN_LIBRARY = "San Francisco Main Library, 100 Larkin St, San Francisco, CA, USA";
 
-/** Waits for the banner over the screen to hold each of these texts. */
+/**
+ * Notes every text the banner over the screen shows, from now on (runs in the page): on a stand-in
+ * that other journeys book on too, another request's banner may take the place of the one awaited
+ * before a look at the screen sees it.
+ */
+async function watchBanners(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { bannersSeen: string[] }).bannersSeen = seen;
+    const look = () => {
+      const text = document.querySelector('[data-testid="banner"]')?.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+/** Waits for a banner, since `watchBanners`, that held each of these texts. */
 async function seeBanner(page: Page, ...parts: string[]): Promise<void> {
-  const banner = page.getByTestId("banner");
   await until(
     `a banner with ${parts.join(" / ")}`,
     async () => {
-      if (!(await banner.isVisible())) return false;
-      const shown = (await banner.textContent()) ?? "";
-      return parts.every((part) => shown.includes(part));
+      const seen = await page.evaluate(
+        () => (window as unknown as { bannersSeen?: string[] }).bannersSeen ?? [],
+      );
+      return seen.some((shown) => parts.every((part) => shown.includes(part)));
     },
     LIVE_MS,
   );
@@ -62,8 +83,10 @@ test(STEPS, async ({ page, server, step, secondPhone, driver: account }) => {
   // The Driver looks at the pending requests near the Fairmont, and waits.
   await driver.getByRole("tab", { name: "Pending", exact: true }).click();
   await type(driver, "Search by Location", "Fairmont");
+  await watchBanners(driver);
 
   await signIn(page, server, person);
+  await watchBanners(page);
   let bookedAt = 0;
   await step("a booking rings on the Driver's open Pending list, unasked", async () => {
     await bookInApp(page, FAIRMONT, CITY_HALL);

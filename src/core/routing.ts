@@ -58,6 +58,7 @@ const OPENED_OVER: Partial<Record<RouteName, Partial<Record<RouteName, RouteName
     termscondition: [],
   },
   becomedriver: { drivertermscondition: [] },
+  reject: { becomedriver: [], drivertermscondition: ["becomedriver"] },
 };
 
 /**

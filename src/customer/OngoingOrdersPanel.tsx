@@ -135,9 +135,16 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.primarySoft,
   },
-  link: { flex: 1, alignItems: "center", paddingVertical: 12 },
+  // A label too long for a narrow phone takes two centred lines, clear of the dividers.
+  link: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingVertical: 12,
+    paddingHorizontal: spacing.xs,
+  },
   pressed: { opacity: 0.7 },
-  linkText: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
+  linkText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary, textAlign: "center" },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.primary, marginVertical: 8 },
   chat: { flex: 1, flexDirection: "row" },
   count: { position: "absolute", top: 4, right: 8 },

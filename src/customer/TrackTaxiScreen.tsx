@@ -418,7 +418,12 @@ export default function TrackTaxi() {
           contentContainerStyle={styles.panelContent}
         >
           <View style={styles.headingRow}>
-            <Text style={styles.heading} accessibilityRole="header" aria-live="polite">
+            <Text
+              style={styles.heading}
+              accessibilityRole="header"
+              aria-level={2}
+              aria-live="polite"
+            >
               {heading}
             </Text>
             {onTheWay && features.has("tripNotices") ? (

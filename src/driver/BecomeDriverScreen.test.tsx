@@ -2,7 +2,12 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Image } from "react-native";
 
 import { testBrokenAnswers } from "../test/brokenAnswers";
-import { picture, queuePictures, resetImagePicker } from "../test/fakeImagePicker";
+import {
+  NotAPictureError,
+  picture,
+  queuePictures,
+  resetImagePicker,
+} from "../test/fakeImagePicker";
 import { currentRoute, freshDevice, renderApp, stackRoutes } from "../test/renderApp";
 import { press, type } from "../test/user";
 import { goBack } from "../core/navigation";
@@ -63,6 +68,29 @@ test("a picked picture shows in its box with the selected label; picking again r
   await pick(SELECTED[1], null);
   expect(screen.getByRole("button", { name: SELECTED[1] })).toBeTruthy();
   expect(screen.getByRole("button", { name: LABELS[0] })).toBeTruthy();
+});
+
+test.each([
+  [
+    "a file that is not a picture",
+    new NotAPictureError("text/plain"),
+    "That file is not a picture. Please choose a photo of the document (JPEG, PNG or another image).",
+  ],
+  [
+    "a picture that cannot be read",
+    new Error("the file went away"),
+    "The picture could not be read. Please choose it again or another one.",
+  ],
+])("%s: the box stays empty and the snack bar says why", async (_name, failure, message) => {
+  await applicantDevice();
+  await renderApp("becomedriver");
+  queuePictures(failure);
+  await press(LABELS[0]);
+  expect(screen.getByRole("alert")).toHaveTextContent(message);
+  expect(screen.getByRole("button", { name: LABELS[0] })).toBeTruthy();
+  // The next pick is taken as ever.
+  await pick(LABELS[0], "licence");
+  expect(screen.getByRole("button", { name: SELECTED[0] })).toBeTruthy();
 });
 
 test.each([

@@ -1,3 +1,4 @@
+import { useNavigationState } from "@react-navigation/native";
 import { useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -5,11 +6,16 @@ import { uploadDocuments as sendDocuments, type Car } from "../api/driver";
 import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
 import { logFailure } from "../base/log";
-import { push, replaceWith } from "../core/navigation";
+import { push, replaceWith, resetTo } from "../core/navigation";
 import { prefs } from "../core/prefs";
 import { useBackendFeatures } from "../core/settings";
 import { textForm } from "../base/texts";
-import { appendImageFile, pickDocumentImage, type PickedImage } from "../platform/imagePicker";
+import {
+  appendImageFile,
+  NotAPictureError,
+  pickDocumentImage,
+  type PickedImage,
+} from "../platform/imagePicker";
 import { CarFields, NO_CAR } from "../ui/CarFields";
 import { showSnack, withLoading } from "../ui/feedback";
 import { useFieldErrors } from "../ui/fieldErrors";
@@ -47,6 +53,9 @@ const FILE_PARTS: { name: string; code: DocumentCode }[] = [
   { name: "licenseImage", code: "1" },
 ];
 
+const NOT_A_PICTURE =
+  "That file is not a picture. Please choose a photo of the document (JPEG, PNG or another image).";
+
 type Chosen = Partial<Record<DocumentCode, PickedImage>>;
 
 export default function BecomeDriver() {
@@ -60,6 +69,9 @@ export default function BecomeDriver() {
   const checks = useFieldErrors<never>();
   // Opened from the menu it closes; opened as the applicant's first screen it has nothing below.
   const close = useCloseScreen();
+  const overRejection = useNavigationState((state) =>
+    state.routes.some((route) => route.name === "reject"),
+  );
   const flipContract = () => {
     setContractAccepted(!contractAccepted);
     checks.edited();
@@ -71,8 +83,9 @@ export default function BecomeDriver() {
     try {
       image = await pickDocumentImage();
     } catch (error) {
+      if (error instanceof NotAPictureError) return showSnack(NOT_A_PICTURE);
       logFailure(error);
-      return;
+      return showSnack("The picture could not be read. Please choose it again or another one.");
     }
     if (!image) return;
     setChosen((current) => ({ ...current, [code]: image }));
@@ -98,7 +111,10 @@ export default function BecomeDriver() {
       return null;
     });
     if (!answer) return;
-    if (succeededOrTold(answer, checks.refused)) replaceWith("approvalwait");
+    if (!succeededOrTold(answer, checks.refused)) return;
+    // Sent again from the rejection page: the rejection is over, the waiting page is all there is.
+    if (overRejection) resetTo("approvalwait");
+    else replaceWith("approvalwait");
   });
 
   return (

@@ -310,7 +310,6 @@ export default function DriverDashboard() {
         onPress={() => void refreshNow()}
         style={styles.refresh}
       />
-      <TabBar id="queue" tabs={TAB_TITLES} selected={tab} onSelect={selectTab} look={TAB_LOOK} />
     </View>
   );
 
@@ -329,6 +328,8 @@ export default function DriverDashboard() {
             />
           ) : null}
         </View>
+        {/* The tabs stay above their panel, which scrolls the selected tab's cards. */}
+        <TabBar id="queue" tabs={TAB_TITLES} selected={tab} onSelect={selectTab} look={TAB_LOOK} />
         <Suspense
           fallback={
             <View style={styles.list} {...tabPanel("queue", tab)}>
@@ -394,7 +395,10 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
-    height: 42,
+    // At least the height of one line and its margins: the labels keep a margin inside their
+    // tab on the narrowest phone.
+    minHeight: 42,
+    paddingHorizontal: spacing.xs,
     alignItems: "center",
     justifyContent: "center",
     borderRadius: radius.sm,
@@ -403,7 +407,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   tabSelected: { backgroundColor: colors.primary },
-  tabText: { fontFamily: fonts.medium, fontSize: 15, color: colors.primary },
+  tabText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary, textAlign: "center" },
   tabTextSelected: { color: colors.white },
   emptyBox: { width: "100%", paddingHorizontal: spacing.md, marginTop: spacing.xl },
   empty: {

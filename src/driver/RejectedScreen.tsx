@@ -5,7 +5,7 @@ import { StatusPage } from "./StatusPage";
 import { driverStatus } from "../api/accounts";
 import { succeededOrTold } from "../core/outcome";
 import { useConnectivityWatch } from "../core/connectivity";
-import { replaceWith, type RouteName } from "../core/navigation";
+import { push, replaceWith, type RouteName } from "../core/navigation";
 import { images } from "../ui/images";
 import { onKeys } from "../platform/keys";
 import { colors, fonts, labelColours } from "../base/theme";
@@ -14,8 +14,19 @@ import { createValueStore } from "../base/valueStore";
 /** The administrator's last reason received, one for the whole app. */
 export const rejectionReason = createValueStore("");
 
-function PageLink({ title, colour, route }: { title: string; colour: string; route: RouteName }) {
-  const open = () => replaceWith(route);
+/** A link to `route`: over this page (Back comes back to it), or in its place. */
+function PageLink({
+  title,
+  colour,
+  route,
+  over = false,
+}: {
+  title: string;
+  colour: string;
+  route: RouteName;
+  over?: boolean;
+}) {
+  const open = () => (over ? push(route) : replaceWith(route));
   return (
     <Pressable
       accessibilityRole="link"
@@ -54,6 +65,7 @@ export default function Reject() {
         title="Please Upload Your Document Again"
         colour={colors.primary}
         route="becomedriver"
+        over
       />
       <PageLink title="Login" colour={labelColours.red} route="login" />
     </StatusPage>

@@ -6,6 +6,7 @@ import { resetTo } from "../core/navigation";
 import { PullRefresh } from "../ui/PullRefresh";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { driverDevice } from "../test/driverDevice";
+import { picture, queuePictures, resetImagePicker } from "../test/fakeImagePicker";
 import { currentRoute, renderApp, stackRoutes } from "../test/renderApp";
 import { press } from "../test/user";
 
@@ -22,7 +23,10 @@ const status = (record: Record<string, unknown>) => ({
   data: [{ is_driver: "1", isVerified: "0", rejectionReason: "", ...record }],
 });
 
-const applicantDevice = () => driverDevice(WAITING);
+const applicantDevice = () => {
+  resetImagePicker();
+  return driverDevice(WAITING);
+};
 const refreshButton = () => screen.getByRole("button", { name: "Refresh" });
 
 /** Pulls the page down; the refresh goes on after this returns. */
@@ -193,18 +197,46 @@ describe("reject", () => {
   });
 
   test.each([
-    ["Please Upload Your Document Again", "becomedriver"],
-    ["Login", "login"],
-  ])('"%s" replaces the page by %s and leaves the store as it was', async (link, route) => {
+    ["Please Upload Your Document Again", ["reject", "becomedriver"]],
+    ["Login", ["login"]],
+  ])('"%s" shows %j and leaves the store as it was', async (link, stack) => {
     const backend = await applicantDevice();
     backend.reply("driverStatus", status({ is_requested: "3", rejectionReason: "No" }));
     backend.reply("termAndConditions", { data: [] });
     await renderApp("reject");
     fireEvent.press(screen.getByRole("link", { name: link }));
     await act(async () => {});
-    expect(stackRoutes()).toEqual([route]);
+    expect(stackRoutes()).toEqual(stack);
     expect(prefs.getText("usertoken")).toBe("tok-a");
     expect(prefs.getLoginStatus()).toBe(true);
+  });
+
+  test("the form opened from the page goes back to it; sent, the waiting page is all there is", async () => {
+    const backend = await applicantDevice();
+    backend.reply("driverStatus", status({ is_requested: "3", rejectionReason: "Blurred" }));
+    backend.reply("termAndConditions", { data: [] });
+    await renderApp("reject");
+    fireEvent.press(screen.getByRole("link", { name: "Please Upload Your Document Again" }));
+    await act(async () => {});
+    await press("Back");
+    expect(stackRoutes()).toEqual(["reject"]);
+    expect(screen.getByText("Blurred")).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("link", { name: "Please Upload Your Document Again" }));
+    await act(async () => {});
+    for (const [label, name] of [
+      ["Upload Driving License", "licence"],
+      ["Upload Insurance", "insurance"],
+      ["Upload RC Book", "rc"],
+    ] as const) {
+      queuePictures(picture(name));
+      await press(label);
+    }
+    fireEvent.press(screen.getByRole("checkbox", { name: "Accept the contract" }));
+    backend.reply("uploadDocumet", { message: "Documents Uploaded Successfully" });
+    backend.reply("driverStatus", status({ is_requested: "1", isVerified: "0" }));
+    await press("Become Driver");
+    expect(stackRoutes()).toEqual(["approvalwait"]);
   });
 });
 

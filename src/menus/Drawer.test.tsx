@@ -7,7 +7,7 @@ import { menuEntries, openMenu, press, settle } from "../test/user";
 
 /** The dimmed backdrop: hidden from screen readers (the panel is modal), tapped by sight. */
 async function tapBesideMenu() {
-  fireEvent.press(screen.getByLabelText("Close menu", { includeHiddenElements: true }));
+  fireEvent.press(screen.getByTestId("menu-backdrop", { includeHiddenElements: true }));
   await act(async () => {});
 }
 
@@ -92,11 +92,14 @@ test("the open menu is a modal dialog: the home screen behind it is out of reach
   expect(screen.getByRole("button", { name: "From" })).toBeTruthy();
 });
 
-test("a tap beside the menu closes it", async () => {
+test.each([
+  ["a tap beside the menu", tapBesideMenu],
+  ["the menu's own Close menu", () => press("Close menu")],
+])("%s closes it", async (_way, close) => {
   await freshDevice({ texts: SIGNED_IN_CUSTOMER });
   await renderApp("dashboard");
   await openMenu();
-  await tapBesideMenu();
+  await close();
   await waitFor(() => expect(screen.queryByText("Logout")).toBeNull());
   expect(stackRoutes()).toEqual(["dashboard"]);
 });

@@ -33,6 +33,7 @@ import {
   onEscapeInside,
   setInert,
 } from "../platform/focus";
+import { CloseIcon } from "../ui/icons";
 import { images } from "../ui/images";
 import { NATIVE_DRIVER } from "../ui/motion";
 import { useReducedMotion } from "../platform/reducedMotion";
@@ -98,6 +99,7 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
 
   const behind = useRef<View>(null);
   const panel = useRef<View>(null);
+  const entries = useRef<View>(null);
   const openScreen = useCallback(
     (route: RouteName) => {
       leaving.current = true;
@@ -113,7 +115,7 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
     const screen = behind.current;
     setInert(screen, true);
     // Once the menu's entries have drawn (the Customer's first entry comes with its values).
-    const frame = requestAnimationFrame(() => focusOn(firstTabStop(panel.current)));
+    const frame = requestAnimationFrame(() => focusOn(firstTabStop(entries.current)));
     const stopTab = containTab(panel.current);
     const stopEscape = onEscapeInside(panel.current, onClose);
     return () => {
@@ -154,12 +156,13 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
           aria-label={open ? "Menu" : undefined}
         >
           <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-            {/* A screen reader's way out beside Escape; not a Tab stop. */}
+            {/* Tapped by sight; the panel's own "Close menu" is the control for the keys. */}
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Close menu"
+              testID="menu-backdrop"
+              accessible={false}
+              aria-hidden
               tabIndex={-1}
             />
           </Animated.View>
@@ -173,7 +176,21 @@ export function SideMenu({ open, onClose, menu, children }: SideMenuProps) {
               { width: panelWidth, paddingBottom: insets.bottom, transform: [{ translateX }] },
             ]}
           >
-            <View key={openings} style={styles.menuHost}>
+            {/* First of the panel's Tab stops, so Shift+Tab from the first entry reaches it. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close menu"
+              onPress={onClose}
+              hitSlop={6}
+              style={({ pressed }) => [
+                styles.close,
+                { top: insets.top + spacing.xs },
+                pressed && styles.pressed,
+              ]}
+            >
+              <CloseIcon />
+            </Pressable>
+            <View ref={entries} key={openings} style={styles.menuHost} testID="menu-entries">
               <OpenScreen.Provider value={openScreen}>{menu}</OpenScreen.Provider>
             </View>
           </Animated.View>
@@ -268,6 +285,17 @@ const styles = StyleSheet.create({
     elevation: 16,
   },
   menuHost: { flex: 1 },
+  // Over the corner of the menu's header, above the entries in the Tab order as on the screen.
+  close: {
+    position: "absolute",
+    right: spacing.xs,
+    zIndex: 1,
+    width: 44,
+    height: 44,
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: 22,
+  },
   menuButton: { padding: 6 },
   menuPicture: { width: 28, height: 28 },
   menu: { flex: 1 },

@@ -35,6 +35,7 @@ import { prefs } from "../core/prefs";
 import { realtimeSettings } from "../core/realtimeSettings";
 import { shownText, textForm } from "../base/texts";
 import { openChatStore, type ChatStore, type StoredChild } from "../platform/chatStore";
+import { focusedTarget, focusOn } from "../platform/focus";
 import { entersSend } from "../platform/keys";
 import { readingOrder } from "../platform/readingOrder";
 import { Announcement } from "../ui/Announcement";
@@ -216,10 +217,15 @@ export default function Chat() {
   const sending = useRef(false);
   const check = checkMessage(typed);
 
+  const field = useRef<TextInput>(null);
+  const sendButton = useRef<View>(null);
+
   const send = () => {
     const text = typed;
     if (sending.current || checkMessage(text).kind !== "sendable") return;
     sending.current = true;
+    // Send turns off with the field emptied: the focus it had goes back to the field.
+    if (focusedTarget() === sendButton.current) focusOn(field.current);
     const record = messageRecord(
       context,
       {
@@ -269,6 +275,7 @@ export default function Chat() {
       <View style={[styles.inputBar, besideScroller()]}>
         <View style={styles.inputBox}>
           <TextInput
+            ref={field}
             style={styles.input}
             placeholder="Type Something..."
             accessibilityLabel="Type Something..."
@@ -283,10 +290,11 @@ export default function Chat() {
             }}
           />
           <Pressable
+            ref={sendButton}
             accessibilityRole="button"
             accessibilityLabel="Send"
-            accessibilityState={{ disabled: check.kind !== "sendable" }}
-            aria-disabled={check.kind !== "sendable"}
+            // Off while there is nothing to send, as it looks: for a screen reader too.
+            disabled={check.kind !== "sendable"}
             onPress={send}
             hitSlop={8}
             style={[styles.send, check.kind !== "sendable" && styles.sendOff]}

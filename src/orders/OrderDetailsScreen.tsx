@@ -102,7 +102,7 @@ function Payment({ money }: { money: OrderMoney }) {
   if (money.fee > 0) lines.push(["Cancellation fee kept", formatMoney(money.fee)]);
   return (
     <View style={styles.payment}>
-      <Text style={styles.paymentTitle} accessibilityRole="header">
+      <Text style={styles.paymentTitle} accessibilityRole="header" aria-level={2}>
         Payment
       </Text>
       {lines.map(([caption, value]) => (

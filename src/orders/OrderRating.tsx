@@ -55,7 +55,7 @@ export function OrderRating({ orderId }: { orderId: string }) {
 
   return (
     <View style={styles.panel} testID="order-rating">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         Your rating
       </Text>
       {body}

@@ -270,9 +270,16 @@ const styles = StyleSheet.create({
     padding: 4,
     backgroundColor: colors.white,
   },
-  tab: { flex: 1, paddingVertical: 12, borderRadius: radius.sm, alignItems: "center" },
+  // The labels keep a margin inside their tab on the narrowest phone.
+  tab: {
+    flex: 1,
+    paddingVertical: 12,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radius.sm,
+    alignItems: "center",
+  },
   tabSelected: { backgroundColor: colors.primary },
-  tabText: { fontFamily: fonts.medium, fontSize: 15, color: colors.text },
+  tabText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text, textAlign: "center" },
   tabTextSelected: { color: colors.white },
   row: {
     flexDirection: "row",

@@ -2,7 +2,7 @@ import * as ImagePicker from "expo-image-picker";
 
 import { lastSegment, shrinkToJpeg, type PickedImage } from "./imageShrink";
 
-export type { PickedImage } from "./imageShrink";
+export { NotAPictureError, type PickedImage } from "./imageShrink";
 
 /**
  * Picks a picture from the gallery and lets the user crop it (the platform's cropper, a free

@@ -1,6 +1,6 @@
-import { shrinkToJpeg, type PickedImage } from "./imageShrink";
+import { NotAPictureError, shrinkToJpeg, type PickedImage } from "./imageShrink";
 
-export type { PickedImage } from "./imageShrink";
+export { NotAPictureError, type PickedImage } from "./imageShrink";
 
 /** The browser's file dialog for one picture; resolves to nothing when it is closed without one. */
 function chooseFile(): Promise<File | null> {
@@ -24,18 +24,20 @@ function pictureSize(url: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const picture = new Image();
     picture.onload = () => resolve({ width: picture.naturalWidth, height: picture.naturalHeight });
-    picture.onerror = () => reject(new Error("The chosen file is not a picture"));
+    picture.onerror = () => reject(new NotAPictureError("the browser cannot draw it"));
     picture.src = url;
   });
 }
 
 /**
  * Picks a picture through the browser's file dialog (browsers have no cropper), then scales it
- * into the 200-pixel bound as a JPEG at quality 0.9.
+ * into the 200-pixel bound as a JPEG at quality 0.9. A file that is no picture (the dialog's
+ * "All files") fails with `NotAPictureError`.
  */
 export async function pickDocumentImage(): Promise<PickedImage | null> {
   const file = await chooseFile();
   if (!file) return null;
+  if (file.type !== "" && !file.type.startsWith("image/")) throw new NotAPictureError(file.type);
   const original = URL.createObjectURL(file);
   try {
     const { width, height } = await pictureSize(original);

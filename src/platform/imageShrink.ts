@@ -8,6 +8,14 @@ export interface PickedImage {
   fileName: string;
 }
 
+/** The file chosen is not a picture the app can read. */
+export class NotAPictureError extends Error {
+  constructor(what: string) {
+    super(`The chosen file is not a picture (${what})`);
+    this.name = "NotAPictureError";
+  }
+}
+
 /** The box a document picture is scaled down into, in pixels. */
 export const IMAGE_BOUND = 200;
 export const JPEG_QUALITY = 0.9;

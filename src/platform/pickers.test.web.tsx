@@ -116,6 +116,42 @@ test("hour and minute are spin buttons: their value told, the arrow keys step it
   expect(onDone).toHaveBeenCalledWith(new Date(2026, 2, 5, 16, 4, 0, 0));
 });
 
+test.each([
+  ["an hour past the clock", "99", "30", "That is not a time: type an hour from 1 to 12.", "Hour"],
+  [
+    "a minute past the hour",
+    "9",
+    "75",
+    "That is not a time: type a minute from 0 to 59.",
+    "Minute",
+  ],
+  [
+    "both",
+    "0",
+    "60",
+    "That is not a time: type an hour from 1 to 12 and a minute from 0 to 59.",
+    "Hour",
+  ],
+  ["an hour left empty", "", "30", "That is not a time: type an hour from 1 to 12.", "Hour"],
+])(
+  "the clock with %s says it is not a time; OK takes none until it is",
+  async (_c, hour, minute, message, wrong) => {
+    const onDone = open("time");
+    type("Hour", hour);
+    type("Minute", minute);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole("spinbutton", { name: wrong })).toHaveProp("aria-invalid", true);
+    await press("OK");
+    expect(onDone).not.toHaveBeenCalled();
+    // Mended, the time typed is the one taken.
+    type("Hour", "9");
+    type("Minute", "45");
+    expect(screen.queryByText(/not a time/)).toBeNull();
+    await press("OK");
+    expect(onDone).toHaveBeenCalledWith(new Date(2026, 2, 5, 21, 45, 0, 0));
+  },
+);
+
 test("a month's grid starts on Sunday and pads both ends", () => {
   const weeks = monthGrid(2026, 2);
   expect(weeks[0].map((date) => date?.getDate() ?? null)).toEqual([1, 2, 3, 4, 5, 6, 7]);

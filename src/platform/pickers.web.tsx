@@ -297,13 +297,22 @@ function ClockPicker({ request, onDone }: PartProps) {
   };
   const setHalf = (half: "AM" | "PM") => setHours((hours % 12) + (half === "PM" ? 12 : 0));
 
+  const hourRange: [number, number] = twentyFour ? [0, 23] : [1, 12];
+  // Digits typed that make no hour or minute are told, and OK takes no time until they do.
+  const hourFault = outOfRange(hourText, hourRange) ? `an hour from ${hourRange.join(" to ")}` : "";
+  const minuteFault = outOfRange(minuteText, [0, 59]) ? "a minute from 0 to 59" : "";
+  const fault = [hourFault, minuteFault].filter(Boolean).join(" and ");
+  const minuteField = useRef<TextInput>(null);
+
   return (
     <PickerFrame
       actions={
         <DialogActions
           onCancel={() => onDone(null)}
           onOk={() => {
-            onDone(set(request.value, { hours, minutes, seconds: 0, milliseconds: 0 }));
+            if (hourFault) focusOn(hourField.current);
+            else if (minuteFault) focusOn(minuteField.current);
+            else onDone(set(request.value, { hours, minutes, seconds: 0, milliseconds: 0 }));
           }}
         />
       }
@@ -315,8 +324,9 @@ function ClockPicker({ request, onDone }: PartProps) {
           label="Hour"
           text={hourText ?? String(twentyFour ? String(hours).padStart(2, "0") : shownHour)}
           value={shownHour}
-          range={twentyFour ? [0, 23] : [1, 12]}
+          range={hourRange}
           spoken={twentyFour ? String(hours) : `${shownHour} ${pm ? "PM" : "AM"}`}
+          invalid={hourFault !== ""}
           onChangeText={setHourOfClock}
           onStep={stepHours}
         />
@@ -324,11 +334,13 @@ function ClockPicker({ request, onDone }: PartProps) {
           :
         </Text>
         <ClockColumn
+          field={minuteField}
           label="Minute"
           text={minuteText ?? String(minutes).padStart(2, "0")}
           value={minutes}
           range={[0, 59]}
           spoken={String(minutes).padStart(2, "0")}
+          invalid={minuteFault !== ""}
           onChangeText={setMinuteOfHour}
           onStep={stepMinutes}
         />
@@ -352,8 +364,24 @@ function ClockPicker({ request, onDone }: PartProps) {
           </View>
         )}
       </View>
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {fault ? (
+          <Text style={styles.clockFault} nativeID={CLOCK_FAULT_ID}>
+            {`That is not a time: type ${fault}.`}
+          </Text>
+        ) : null}
+      </View>
     </PickerFrame>
   );
+}
+
+const CLOCK_FAULT_ID = "clock-fault";
+
+/** Whether digits typed in a field of the clock are there and make no value of its range. */
+function outOfRange(typed: string | null, [least, most]: [number, number]): boolean {
+  if (typed === null) return false;
+  const value = Number(typed);
+  return typed === "" || value < least || value > most;
 }
 
 /**
@@ -382,13 +410,15 @@ interface ClockColumnProps {
   value: number;
   range: [number, number];
   spoken: string;
+  /** The typed digits make no value of the range (the clock's message says so). */
+  invalid: boolean;
   onChangeText: (text: string) => void;
   onStep: (step: number) => void;
 }
 
 /** A spin button: typed digits, the arrow keys, or the buttons above and below it. */
 function ClockColumn(props: ClockColumnProps) {
-  const { field, label, text, value, range, spoken, onChangeText, onStep } = props;
+  const { field, label, text, value, range, spoken, invalid, onChangeText, onStep } = props;
   const onKeyPress = (event: TextInputKeyPressEvent) => {
     const step = { ArrowUp: 1, ArrowDown: -1, PageUp: 5, PageDown: -5 }[event.nativeEvent.key];
     if (step === undefined) return;
@@ -413,13 +443,15 @@ function ClockColumn(props: ClockColumnProps) {
         aria-valuemin={range[0]}
         aria-valuemax={range[1]}
         aria-valuetext={spoken}
+        aria-invalid={invalid}
+        aria-describedby={invalid ? CLOCK_FAULT_ID : undefined}
         value={text}
         onChangeText={(typed) => onChangeText(typed.replace(/\D/g, "").slice(0, 2))}
         onKeyPress={onKeyPress}
         inputMode="numeric"
         maxLength={2}
         {...SELECT_ON_FOCUS}
-        style={styles.clockField}
+        style={[styles.clockField, invalid && styles.clockFieldInvalid]}
       />
       <StepButton
         label={`${label} down`}
@@ -526,6 +558,13 @@ const styles = StyleSheet.create({
     textAlign: "center",
     fontSize: 28,
     color: colors.text,
+  },
+  clockFieldInvalid: { borderWidth: 2, borderColor: colors.dangerText },
+  clockFault: {
+    marginTop: 12,
+    fontSize: 14,
+    color: colors.dangerText,
+    textAlign: "center",
   },
   colon: { fontSize: 28, color: colors.text, marginHorizontal: 6 },
   halves: { marginLeft: 14 },

@@ -93,15 +93,24 @@ test.each([
 test.each([
   ["a short card number", ["4242 4242", "1234", "123"], "Your card number is incomplete."],
   ["no expiry", ["4242424242424242", "", "123"], "Your card's expiration date is incomplete."],
-  ["month 13", ["4242424242424242", "1334", "123"], "Your card's expiration date is incomplete."],
+  [
+    "half an expiry",
+    ["4242424242424242", "123", "123"],
+    "Your card's expiration date is incomplete.",
+  ],
+  ["month 13", ["4242424242424242", "1330", "123"], "Your card's expiration month is invalid."],
+  ["month 00", ["4242424242424242", "0030", "123"], "Your card's expiration month is invalid."],
   ["a short code", ["4242424242424242", "1234", "12"], "Your card's security code is incomplete."],
-])("an incomplete card (%s) is not sent", async (_name, [number, expiry, cvc], message) => {
-  await openSheet();
-  fillCard(number, expiry, cvc);
-  await press("Pay");
-  expect(screen.getByText(message)).toBeTruthy();
-  expect(fetchMock).not.toHaveBeenCalled();
-});
+])(
+  "an incomplete or impossible card (%s) is not sent",
+  async (_name, [number, expiry, cvc], message) => {
+    await openSheet();
+    fillCard(number, expiry, cvc);
+    await press("Pay");
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(fetchMock).not.toHaveBeenCalled();
+  },
+);
 
 test("while a card is being confirmed the sheet cannot be closed", async () => {
   let answer = (_value: { status: number; json: () => Promise<unknown> }) => undefined as void;

@@ -54,10 +54,10 @@ export function readCard(
   const digits = number.replace(/\D/g, "");
   if (digits.length < 12) return { problem: "Your card number is incomplete." };
   const match = /^(\d{2}) \/ (\d{2})$/.exec(expiry);
-  const month = match ? Number(match[1]) : 0;
-  if (!match || month < 1 || month > 12) {
-    return { problem: "Your card's expiration date is incomplete." };
-  }
+  if (!match) return { problem: "Your card's expiration date is incomplete." };
+  // In the payment service's words for a month out of range.
+  const month = Number(match[1]);
+  if (month < 1 || month > 12) return { problem: "Your card's expiration month is invalid." };
   const code = cvc.replace(/\D/g, "");
   if (code.length < 3) return { problem: "Your card's security code is incomplete." };
   return {

@@ -1,12 +1,19 @@
-import type { PickedImage } from "../platform/imagePicker";
+import { NotAPictureError, type PickedImage } from "../platform/imageShrink";
 
-/** A scripted gallery for tests: each pick takes the next queued picture (null: the user left). */
-let queued: (PickedImage | null)[] = [];
+export { NotAPictureError };
+
+/**
+ * A scripted gallery for tests: each pick takes the next queued picture (null: the user left; an
+ * error: the pick fails with it).
+ */
+let queued: (PickedImage | null | Error)[] = [];
 let picks = 0;
 
 export async function pickDocumentImage(): Promise<PickedImage | null> {
   picks += 1;
-  return queued.length > 0 ? queued.shift()! : null;
+  const next = queued.length > 0 ? queued.shift()! : null;
+  if (next instanceof Error) throw next;
+  return next;
 }
 
 export async function appendImageFile(
@@ -21,7 +28,7 @@ export async function appendImageFile(
   );
 }
 
-export function queuePictures(...pictures: (PickedImage | null)[]): void {
+export function queuePictures(...pictures: (PickedImage | null | Error)[]): void {
   queued.push(...pictures);
 }
 

@@ -42,7 +42,7 @@ export function openDialog() {
 
 /** The entries of the open side menu, top to bottom. */
 export function menuEntries(): string[] {
-  return within(screen.getByTestId("side-menu"))
+  return within(screen.getByTestId("menu-entries"))
     .getAllByRole("button")
     .map((button) => button.props.accessibilityLabel as string);
 }

@@ -68,6 +68,10 @@ export function CheckIcon({ size = 16, color = colors.white }: IconProps) {
   return <StrokeIcon size={size} color={color} d="M4.5 12.5l5 5 10-11" weight={3} />;
 }
 
+export function CloseIcon({ size = 22, color = colors.navy }: IconProps) {
+  return <StrokeIcon size={size} color={color} d="M6 6l12 12M18 6L6 18" weight={2.2} />;
+}
+
 /** The two ticks of a message the other party has seen. */
 export function DoubleTickIcon({ size = 18, color = colors.primary }: IconProps) {
   return (
