@@ -122,8 +122,21 @@ class Run {
   }
 }
 
-async function driver(run: Run, token: string): Promise<void> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 3 });
+/**
+ * Each person's phone from an address of its own (127.3.0.1, ... for Drivers, 127.4.0.1, ...
+ * for Customers), as a city's phones are: the stand-in's limits per client address are then each
+ * person's, not the whole city's at once.
+ */
+function phoneAddress(group: 3 | 4, seat: number): string {
+  return `127.${group}.${Math.floor(seat / 250)}.${(seat % 250) + 1}`;
+}
+
+async function driver(run: Run, token: string, seat: number): Promise<void> {
+  const agent = new http.Agent({
+    keepAlive: true,
+    maxSockets: 3,
+    localAddress: phoneAddress(3, seat),
+  });
   const lists = (code: string) =>
     run.send(agent, code === "0" ? QUEUE : 'POST /api/driverOrders "1", "4"', {
       token,
@@ -150,7 +163,11 @@ async function driver(run: Run, token: string): Promise<void> {
 }
 
 async function customer(run: Run, token: string, seat: number): Promise<void> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 2 });
+  const agent = new http.Agent({
+    keepAlive: true,
+    maxSockets: 2,
+    localAddress: phoneAddress(4, seat),
+  });
   for (let trip = 0; !run.ending; trip += 1) {
     const from = PLACES[(seat * 13 + trip * 7) % PLACES.length]!;
     const to = PLACES[(seat * 29 + trip * 11 + 1) % PLACES.length]!;
@@ -240,7 +257,7 @@ export async function runCity(
   const warmUp = quick ? 1 : 3;
   const run = new Run(targets.standIn);
   const people = [
-    ...targets.drivers.map((person) => driver(run, person.token)),
+    ...targets.drivers.map((person, seat) => driver(run, person.token, seat)),
     ...targets.customers.map((person, seat) => customer(run, person.token, seat)),
   ];
   await new Promise((resolve) => setTimeout(resolve, warmUp * 1000));

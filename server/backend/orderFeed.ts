@@ -65,6 +65,14 @@ function write(ctx: Context, path: string, value: Json): void {
   }
 }
 
+/**
+ * The feed's writes of one change in one transaction: a booking near 50 Drivers is one commit
+ * (one wait for the disk), not a hundred.
+ */
+function inOneCommit(ctx: Context, writes: () => void): void {
+  ctx.db.transaction(writes)();
+}
+
 /** A record, then its removal when the order has ended. */
 function put(ctx: Context, userId: number, order: OrderRow, record: JsonObject): void {
   const path = `${FEED_NODE}/${userId}/${order.id}`;
@@ -146,17 +154,19 @@ export function queueServed(db: Db, driverId: number, page: number[]): void {
 export function orderChanged(ctx: Context, orderId: number): void {
   const order = findOrder(ctx.db, orderId);
   if (!order) return;
-  put(ctx, order.customer_id, order, customerRecord(ctx, order));
   const state = {
     orderId: String(order.id),
     orderStatus: order.status,
     updatedAt: new Date(ctx.now()).toISOString(),
   };
-  if (order.driver_id !== null) put(ctx, order.driver_id, order, state);
-  if (order.status === STATUS.pending) return;
-  for (const driverId of shownOf(ctx.db).take(order.id)) {
-    if (driverId !== order.driver_id) notice(ctx, driverId, order.id, state);
-  }
+  const shown = order.status === STATUS.pending ? [] : shownOf(ctx.db).take(order.id);
+  inOneCommit(ctx, () => {
+    put(ctx, order.customer_id, order, customerRecord(ctx, order));
+    if (order.driver_id !== null) put(ctx, order.driver_id, order, state);
+    for (const driverId of shown) {
+      if (driverId !== order.driver_id) notice(ctx, driverId, order.id, state);
+    }
+  });
 }
 
 /** "Coit Tower → Exploratorium, 2.1 mi, $ 21.00": a new request as a Driver is told of it. */
@@ -217,8 +227,10 @@ export function orderBooked(ctx: Context, orderId: number): void {
     amount: dollars(order.price_cents).toFixed(2),
   };
   const body = requestText(order);
+  inOneCommit(ctx, () => {
+    for (const driverId of drivers) notice(ctx, driverId, order.id, record);
+  });
   for (const driverId of drivers) {
-    notice(ctx, driverId, order.id, record);
     ctx.push({ userId: driverId, title: "New trip", body, path: "/driver" });
   }
 }
