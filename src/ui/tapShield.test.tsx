@@ -147,3 +147,40 @@ test.each(CHANGES)(
     expect(change.nextShows()).toBe(true);
   },
 );
+
+test.each([
+  ["Sign In", "login", "login", { Email: "ann@tarvo.test", Password: "wrong" }],
+  [
+    "Sign Up",
+    "signup",
+    "registration",
+    {
+      "First Name": "Ann",
+      "Last Name": "Lee",
+      Email: "ann@tarvo.test",
+      Password: "pw",
+      "Re-type Password": "pw",
+    },
+  ],
+] as const)(
+  "%s refused quicker than a double tap: its second tap sends nothing; a tap 250 ms later does",
+  async (button, from, route, fields) => {
+    const backend = await freshDevice();
+    backend.refuse(route, "Not now");
+    await renderApp(from);
+    for (const [label, text] of Object.entries(fields)) type(label, text);
+    await act(async () => {});
+
+    await tap(button);
+    await settleWork();
+    expect(screen.getByText("Not now")).toBeTruthy();
+    await tap(button);
+    await settleWork();
+    expect(backend.sent(route)).toHaveLength(1);
+
+    await act(async () => jest.advanceTimersByTime(250));
+    await tap(button);
+    await settleWork();
+    expect(backend.sent(route)).toHaveLength(2);
+  },
+);
