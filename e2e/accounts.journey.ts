@@ -171,12 +171,19 @@ test("a forgotten password is replaced with the e-mailed code", async ({ page, s
     await press(page, "Reset Password");
     await see(page, LOGIN);
   });
-  await step("Forward does not reopen the steps of the recovery", async () => {
+  await step("Back on the login goes to the role choice, as before the recovery", async () => {
+    await page.goBack();
+    await see(page, "Select Your Role");
+  });
+  await step("Forward comes back to the login, not to the steps of the recovery", async () => {
     await page.goForward();
     await until("the login's address again", async () => new URL(page.url()).pathname === "/login");
     await see(page, LOGIN);
     await notSee(page, "Reset Password");
     await notSee(page, "Forgot Password");
+    await page.goForward();
+    await see(page, LOGIN);
+    await notSee(page, "Reset Password");
   });
   await step("signed in with the new password", async () => {
     await submitLogin(page, renewed);
