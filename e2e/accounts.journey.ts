@@ -158,10 +158,14 @@ test("a forgotten password is replaced with the e-mailed code", async ({ page, s
   });
   const code = codeOf(await latestMail(server, person.email));
   await step("the e-mailed code opens Reset Password", async () => {
-    for (const [index, digit] of [...code].entries()) {
-      await field(page, `OTP digit ${index + 1}`).fill(digit);
-    }
-    await press(page, "Verify");
+    // Typed as a person types it: the focus moves on box by box, and Enter in the last verifies.
+    await field(page, "OTP digit 1").focus();
+    await page.keyboard.type(code, { delay: 50 });
+    const last = `OTP digit ${code.length}`;
+    await until(`the focus on "${last}"`, () =>
+      page.evaluate((label) => document.activeElement?.getAttribute("aria-label") === label, last),
+    );
+    await page.keyboard.press("Enter");
     await see(page, "Reset Password");
     await notSee(page, "Verify OTP");
   });

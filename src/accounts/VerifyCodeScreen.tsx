@@ -151,6 +151,9 @@ function CodeForm({ length }: { length: number }) {
               event.preventDefault();
               focusBox(index - 1);
             }}
+            // Enter (a keyboard's, or the phone keyboard's Done) verifies, as the button does.
+            onSubmitEditing={() => void verifyOtp()}
+            returnKeyType="done"
             keyboardType="number-pad"
             textContentType="oneTimeCode"
             autoComplete={index === 0 ? "one-time-code" : "off"}
