@@ -73,9 +73,24 @@ export default function OnboardingScreen() {
     };
   }, [offset]);
 
+  // A window that changes size (a phone turned, a page zoomed) keeps the pager's offset in the old
+  // size's pixels: the page in front is put back in front, a turn on its way ending there.
+  const shownWidth = useRef(width);
+  useEffect(() => {
+    if (shownWidth.current === width) return;
+    shownWidth.current = width;
+    offset.stopAnimation();
+    turning.current = false;
+    offset.setValue(index * width);
+  }, [width, index, offset]);
+
+  // Only a swipe that comes to rest on a page chooses it: the pager passing over pages (a turn,
+  // a resize on its way) does not.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (turning.current) return;
-    const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
+    const x = event.nativeEvent.contentOffset.x;
+    const page = Math.round(x / Math.max(width, 1));
+    if (Math.abs(x - page * width) > 1) return;
     if (page !== index && page >= 0 && page < ONBOARDING_PAGES.length) setIndex(page);
   };
 
