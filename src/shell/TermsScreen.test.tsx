@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Image, StyleSheet } from "react-native";
 
 import { CALL_TIMEOUT_MS } from "../api/client";
@@ -60,6 +60,10 @@ test("termscondition shows the first entry with its formatting, without an overl
   expect(screen.getByText("Be kind")).toBeTruthy();
   expect(screen.queryByText(/Fees|Plain text/)).toBeNull();
   expect(screen.queryByText("Loading...")).toBeNull();
+  // The menu closes on the dashboard below as the page opens: the test ends once it has gone.
+  await waitFor(() =>
+    expect(screen.queryByTestId("menu-backdrop", { includeHiddenElements: true })).toBeNull(),
+  );
 });
 
 test("drivertermscondition shows every entry as one plain paragraph, under the overlay", async () => {
