@@ -7,7 +7,7 @@ import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
 import {
-  accountRecord,
+  acceptThroughApi,
   bookThroughApi,
   fieldShows,
   follow,
@@ -110,12 +110,7 @@ async function sheetClosedByBack(page: Page): Promise<void> {
 /** The Customer's new order, accepted by the Driver through the routes; returns its id. */
 async function acceptedOrder(server: StandIn, rider: Account, driverAccount: Account) {
   const orderId = await bookThroughApi(server, rider);
-  const driver = await accountRecord(server, driverAccount);
-  const answer = await server.call("api/acceptOrder", {
-    token: String(driver.token),
-    body: { orderId, driverId: String(driver.userId) },
-  });
-  assert.equal(answer.status, "200", `acceptOrder: ${answer.message}`);
+  await acceptThroughApi(server, driverAccount, orderId);
   return orderId;
 }
 

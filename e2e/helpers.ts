@@ -61,6 +61,20 @@ export async function bookThroughApi(
   return bookTrip({ base: server.url }, String(record.token), trip);
 }
 
+/** The Driver accepts the order through the route, as the Driver's app would. */
+export async function acceptThroughApi(
+  server: StandIn,
+  driver: Account,
+  orderId: string,
+): Promise<void> {
+  const record = await accountRecord(server, driver);
+  const answer = await server.call("api/acceptOrder", {
+    token: String(record.token),
+    body: { orderId, driverId: String(record.userId) },
+  });
+  assert.equal(answer.status, "200", `acceptOrder: ${answer.message}`);
+}
+
 /** The account record a successful sign-in answers with. */
 export async function accountRecord(
   server: StandIn,

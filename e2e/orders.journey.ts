@@ -6,6 +6,7 @@ import type { Page } from "@playwright/test";
 
 import { test } from "./fixtures";
 import {
+  acceptThroughApi,
   accountRecord,
   bookThroughApi,
   DEMO_DRIVER,
@@ -24,16 +25,6 @@ import {
   type StandIn,
 } from "./helpers";
 import { pay } from "./standin";
-
-/** The Driver signs in through the route and accepts the Customer's new order. */
-async function acceptThroughApi(server: StandIn, account: Account, orderId: string) {
-  const driver = await accountRecord(server, account);
-  const answer = await server.call("api/acceptOrder", {
-    token: String(driver.token),
-    body: { orderId, driverId: String(driver.userId) },
-  });
-  assert.equal(answer.status, "200", `acceptOrder: ${answer.message}`);
-}
 
 /** Selects a tab of a tab row by its name (tabs, or buttons drawn as tabs). */
 async function openTab(page: Page, name: string): Promise<void> {

@@ -7,6 +7,7 @@ import type { Locator, Page } from "@playwright/test";
 
 import { test } from "./fixtures";
 import {
+  acceptThroughApi,
   accountRecord,
   bookThroughApi,
   field,
@@ -17,8 +18,6 @@ import {
   text,
   type,
   until,
-  type Account,
-  type StandIn,
 } from "./helpers";
 import { CHROMIUM_FLAGS, findChromium } from "./toolchain";
 
@@ -72,15 +71,6 @@ function assertLinedUp(inside: Box, beside: Box, what: string): void {
   );
 }
 
-async function accepted(server: StandIn, driver: Account, orderId: string): Promise<void> {
-  const record = await accountRecord(server, driver);
-  const answer = await server.call("api/acceptOrder", {
-    token: String(record.token),
-    body: { orderId, driverId: String(record.userId) },
-  });
-  assert.equal(answer.status, "200", `acceptOrder: ${answer.message}`);
-}
-
 /** Waits for the list to overflow its scrolling area, as a scroll bar needs it to. */
 async function overflows(page: Page, locator: Locator, what: string): Promise<void> {
   await until(`${what} taller than its window`, async () => {
@@ -103,7 +93,7 @@ test("the Customer's cards and the chat line up beside a scroll bar", async ({
   rider,
   driver,
 }) => {
-  await accepted(server, driver, await bookThroughApi(server, rider));
+  await acceptThroughApi(server, driver, await bookThroughApi(server, rider));
   await step("the ongoing trip's card is as wide as the booking card", async () => {
     await signIn(page, server, rider);
     await see(page, "Driver Accepted");
@@ -142,7 +132,7 @@ test("the Driver's wallet lines up with the amount field below it", async ({
   // Enough earnings to fill the window.
   for (let trip = 0; trip < 7; trip += 1) {
     const orderId = await bookThroughApi(server, rider);
-    await accepted(server, driver, orderId);
+    await acceptThroughApi(server, driver, orderId);
     const customer = String((await accountRecord(server, rider)).token);
     const answer = await server.call("api/completeOrder", { token: customer, body: { orderId } });
     assert.equal(answer.status, "200", `completeOrder: ${answer.message}`);

@@ -9,6 +9,7 @@ import type { Page } from "@playwright/test";
 
 import { test } from "./fixtures";
 import {
+  acceptThroughApi,
   accountRecord,
   applicationSent,
   bookThroughApi,
@@ -23,8 +24,6 @@ import {
   signIn,
   text,
   until,
-  type Account,
-  type StandIn,
 } from "./helpers";
 import { fitsEverySize, LANDSCAPE, SMALL_PHONE, ZOOMED_DESKTOP } from "./layout";
 
@@ -64,16 +63,6 @@ async function fill(page: Page, label: string, value: string): Promise<void> {
   await field(page, label).fill(value);
 }
 
-/** The order is accepted by the Driver through the routes. */
-async function accept(server: StandIn, driver: Account, orderId: string): Promise<void> {
-  const record = await accountRecord(server, driver);
-  const answer = await server.call("api/acceptOrder", {
-    token: String(record.token),
-    body: { orderId, driverId: String(record.userId) },
-  });
-  assert.equal(answer.status, "200", `acceptOrder: ${answer.message}`);
-}
-
 test("every screen of the Customer fits a small phone, a phone on its side, a zoomed window", async ({
   page,
   context,
@@ -85,7 +74,7 @@ test("every screen of the Customer fits a small phone, a phone on its side, a zo
   test.setTimeout(240_000);
   const fits = () => fitsEverySize(page, SIZES);
   const ongoing = await bookThroughApi(server, rider);
-  await accept(server, driver, ongoing);
+  await acceptThroughApi(server, driver, ongoing);
 
   await step("the onboarding pages and the role choice", async () => {
     await page.goto(server.url);
@@ -278,7 +267,7 @@ test("every screen of the Driver fits a small phone, a phone on its side, a zoom
   const fits = () => fitsEverySize(page, SIZES);
   await bookThroughApi(server, rider);
   const kept = await bookThroughApi(server, rider, KEPT_TRIP);
-  await accept(server, driver, kept);
+  await acceptThroughApi(server, driver, kept);
   const customer = String((await accountRecord(server, rider)).token);
   for (const [route, body] of [
     ["api/completeOrder", { orderId: kept }],

@@ -6,9 +6,9 @@ import { resetTo } from "../core/navigation";
 import { PullRefresh } from "../ui/PullRefresh";
 import { testBrokenAnswers } from "../test/brokenAnswers";
 import { driverDevice } from "../test/driverDevice";
-import { picture, queuePictures, resetImagePicker } from "../test/fakeImagePicker";
+import { resetImagePicker } from "../test/fakeImagePicker";
 import { currentRoute, renderApp, stackRoutes } from "../test/renderApp";
-import { press } from "../test/user";
+import { fillDriverApplication, press } from "../test/user";
 
 const WAITING = {
   usertoken: "tok-a",
@@ -224,15 +224,7 @@ describe("reject", () => {
 
     fireEvent.press(screen.getByRole("link", { name: "Please Upload Your Document Again" }));
     await act(async () => {});
-    for (const [label, name] of [
-      ["Upload Driving License", "licence"],
-      ["Upload Insurance", "insurance"],
-      ["Upload RC Book", "rc"],
-    ] as const) {
-      queuePictures(picture(name));
-      await press(label);
-    }
-    fireEvent.press(screen.getByRole("checkbox", { name: "Accept the contract" }));
+    await fillDriverApplication();
     backend.reply("uploadDocumet", { message: "Documents Uploaded Successfully" });
     backend.reply("driverStatus", status({ is_requested: "1", isVerified: "0" }));
     await press("Become Driver");

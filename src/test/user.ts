@@ -1,12 +1,31 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { ScrollView } from "react-native";
 
+import { picture, queuePictures } from "./fakeImagePicker";
 import { fingerLifted } from "./fakeTapEnds";
 import { nextShortTimeout, realDelay, realNow } from "./openTimers";
 
 /** What a person does on a screen: type into a labelled field, press a labelled button. */
 export function type(label: string, text: string): void {
   fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+/** Types each text into the field of its label. */
+export function typeAll(texts: Record<string, string>): void {
+  for (const [label, text] of Object.entries(texts)) type(label, text);
+}
+
+/** The Driver's application filled in: a picture for each of its three documents, the contract ticked. */
+export async function fillDriverApplication(): Promise<void> {
+  for (const [label, name] of [
+    ["Upload Driving License", "licence"],
+    ["Upload Insurance", "insurance"],
+    ["Upload RC Book", "rc"],
+  ] as const) {
+    queuePictures(picture(name));
+    await press(label);
+  }
+  fireEvent.press(screen.getByRole("checkbox", { name: "Accept the contract" }));
 }
 
 export async function press(name: string | RegExp): Promise<void> {

@@ -1,29 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import type { RouteName } from "../core/navigation";
-import { picture, queuePictures, resetImagePicker } from "../test/fakeImagePicker";
+import { resetImagePicker } from "../test/fakeImagePicker";
 import { freshDevice, renderApp, SIGNED_IN_CUSTOMER, stackRoutes } from "../test/renderApp";
-import { press, type } from "../test/user";
+import { fillDriverApplication, press, type, typeAll } from "../test/user";
 import { SNACK_MS } from "./feedback";
 
 const DRIVER = { usertoken: "tok-2", userId: "9", fullName: "Dan Cole", is_driver: "1" };
 const APPLICANT = { usertoken: "tok-a", userId: "9", fullName: "Alex Applicant", is_driver: "1" };
-
-function fillIn(texts: Record<string, string>): void {
-  for (const [label, text] of Object.entries(texts)) type(label, text);
-}
-
-async function fillApplication(): Promise<void> {
-  for (const [label, name] of [
-    ["Upload Driving License", "licence"],
-    ["Upload Insurance", "insurance"],
-    ["Upload RC Book", "rc"],
-  ]) {
-    queuePictures(picture(name));
-    await press(label);
-  }
-  fireEvent.press(screen.getByRole("checkbox", { name: "Accept the contract" }));
-}
 
 interface RefusalCase {
   screen: RouteName;
@@ -41,14 +25,14 @@ interface RefusalCase {
 }
 
 const fillPasswords = () =>
-  fillIn({
+  typeAll({
     "Old Password": "old-pass",
     "New Password": "new-pass-1",
     "Re-type Password": "new-pass-1",
   });
 
 const fillBankAccount = () =>
-  fillIn({
+  typeAll({
     "Bank Name": "HDFC",
     "IFSC Code": "HDFC01",
     "Account Name": "Dan",
@@ -61,7 +45,7 @@ const CASES: [string, RefusalCase][] = [
     "Login, a wrong password",
     {
       screen: "login",
-      fill: () => fillIn({ Email: "ann@tarvo.test", Password: "wrong" }),
+      fill: () => typeAll({ Email: "ann@tarvo.test", Password: "wrong" }),
       send: "Sign In",
       route: "login",
       refusal: "Invalid email or password",
@@ -74,7 +58,7 @@ const CASES: [string, RefusalCase][] = [
     {
       screen: "signup",
       fill: () =>
-        fillIn({
+        typeAll({
           "First Name": "Ann",
           "Last Name": "Lee",
           Email: "ann@tarvo.test",
@@ -92,7 +76,7 @@ const CASES: [string, RefusalCase][] = [
     "Forgot Password, an unknown e-mail",
     {
       screen: "forgotpassword",
-      fill: () => fillIn({ Email: "nobody@tarvo.test" }),
+      fill: () => typeAll({ Email: "nobody@tarvo.test" }),
       send: "Get OTP",
       route: "forgetPassword",
       refusal: "No account is registered with this email",
@@ -104,7 +88,7 @@ const CASES: [string, RefusalCase][] = [
     "Forgot Password, too many codes",
     {
       screen: "forgotpassword",
-      fill: () => fillIn({ Email: "ann@tarvo.test" }),
+      fill: () => typeAll({ Email: "ann@tarvo.test" }),
       send: "Get OTP",
       route: "forgetPassword",
       refusal: "Too many codes were asked for this account today. Please try again tomorrow.",
@@ -128,7 +112,7 @@ const CASES: [string, RefusalCase][] = [
     "Reset Password, passwords that differ",
     {
       screen: "resetpassword",
-      fill: () => fillIn({ Password: "long-pass-1", "Re-type Password": "long-pass-2" }),
+      fill: () => typeAll({ Password: "long-pass-1", "Re-type Password": "long-pass-2" }),
       send: "Reset Password",
       route: "resetPassword",
       refusal: "Password and Confirm Password do not match",
@@ -167,7 +151,7 @@ const CASES: [string, RefusalCase][] = [
     {
       screen: "changeprofile",
       texts: SIGNED_IN_CUSTOMER,
-      fill: () => fillIn({ Email: "bob@tarvo.test" }),
+      fill: () => typeAll({ Email: "bob@tarvo.test" }),
       send: "Save Changes",
       route: "editProfile",
       refusal: "This email is already used by another account",
@@ -223,7 +207,7 @@ const CASES: [string, RefusalCase][] = [
     {
       screen: "becomedriver",
       texts: APPLICANT,
-      fill: fillApplication,
+      fill: fillDriverApplication,
       send: "Become Driver",
       route: "uploadDocumet",
       refusal: "Driving License must be a JPEG or PNG image",

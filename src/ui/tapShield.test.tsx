@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
 
 import type { RouteName } from "../core/navigation";
 import type { FakeBackend } from "../test/fakeBackend";
-import { picture, queuePictures, resetImagePicker } from "../test/fakeImagePicker";
+import { resetImagePicker } from "../test/fakeImagePicker";
 import { currentRoute, freshDevice, renderApp } from "../test/renderApp";
-import { press, tap, type } from "../test/user";
+import { fillDriverApplication, tap, type, typeAll } from "../test/user";
 
 interface ScreenChange {
   from: RouteName;
@@ -28,17 +28,14 @@ const CHANGES: [string, ScreenChange][] = [
         backend.reply("registration", {
           data: [{ userId: 12, token: "tok-12", fullName: "Ann Lee", email: "ann@tarvo.test" }],
         }),
-      fill: () => {
-        for (const [label, text] of Object.entries({
+      fill: () =>
+        typeAll({
           "First Name": "Ann",
           "Last Name": "Lee",
           Email: "ann@tarvo.test",
           Password: "pw",
           "Re-type Password": "pw",
-        })) {
-          type(label, text);
-        }
-      },
+        }),
       first: "Sign Up",
       next: "Sign In",
       to: "login",
@@ -67,17 +64,7 @@ const CHANGES: [string, ScreenChange][] = [
         backend.reply("uploadDocumet", { message: "Documents Uploaded Successfully" });
         backend.reply("driverStatus", { data: [{ is_requested: "1" }] });
       },
-      fill: async () => {
-        for (const [label, name] of [
-          ["Upload Driving License", "licence"],
-          ["Upload Insurance", "insurance"],
-          ["Upload RC Book", "rc"],
-        ] as const) {
-          queuePictures(picture(name));
-          await press(label);
-        }
-        fireEvent.press(screen.getByRole("checkbox", { name: "Accept the contract" }));
-      },
+      fill: fillDriverApplication,
       first: "Become Driver",
       next: "Logout",
       to: "approvalwait",
@@ -93,17 +80,14 @@ const CHANGES: [string, ScreenChange][] = [
         backend.reply("addBankDetails", { message: "" });
         backend.reply("myBankDetailsList", { data: [] });
       },
-      fill: () => {
-        for (const [label, text] of Object.entries({
+      fill: () =>
+        typeAll({
           "Bank Name": "HDFC",
           "IFSC Code": "HDFC01",
           "Account Name": "Dan",
           "Account Number": "12345",
           "Retype Account Number": "12345",
-        })) {
-          type(label, text);
-        }
-      },
+        }),
       first: "Save",
       next: "Add",
       to: "bankdetailview",
@@ -168,7 +152,7 @@ test.each([
     const backend = await freshDevice();
     backend.refuse(route, "Not now");
     await renderApp(from);
-    for (const [label, text] of Object.entries(fields)) type(label, text);
+    typeAll(fields);
     await act(async () => {});
 
     await tap(button);

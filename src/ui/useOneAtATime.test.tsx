@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import type { RouteName } from "../core/navigation";
 import { codeAddress } from "../accounts/recovery";
-import { picture, queuePictures, resetImagePicker } from "../test/fakeImagePicker";
+import { resetImagePicker } from "../test/fakeImagePicker";
 import { freshDevice, renderApp, SIGNED_IN_CUSTOMER } from "../test/renderApp";
-import { press, type } from "../test/user";
+import { fillDriverApplication, press, type, typeAll } from "../test/user";
 
 interface Form {
   screen: RouteName;
@@ -13,22 +13,6 @@ interface Form {
   fill: () => Promise<void> | void;
   button: string;
   route: string;
-}
-
-function typeAll(texts: Record<string, string>) {
-  for (const [label, text] of Object.entries(texts)) type(label, text);
-}
-
-async function pickDocuments() {
-  for (const [label, name] of [
-    ["Upload Driving License", "licence"],
-    ["Upload Insurance", "insurance"],
-    ["Upload RC Book", "rc"],
-  ] as const) {
-    queuePictures(picture(name));
-    await press(label);
-  }
-  fireEvent.press(screen.getByRole("checkbox", { name: "Accept the contract" }));
 }
 
 const FORMS: [string, Form][] = [
@@ -136,7 +120,7 @@ const FORMS: [string, Form][] = [
     {
       screen: "becomedriver",
       signedIn: { usertoken: "tok-a", userId: "9", is_driver: "1" },
-      fill: pickDocuments,
+      fill: fillDriverApplication,
       button: "Become Driver",
       route: "uploadDocumet",
     },
